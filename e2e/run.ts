@@ -1,0 +1,43 @@
+// Builds the web export once, starts the server with a fresh database, then runs the journeys against it.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { repoRoot, startServer } from './harness/stack.ts';
+
+const webDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-web-'));
+let status = 1;
+try {
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
+    {
+      cwd: join(repoRoot, 'app'),
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
+  if (build.status !== 0) throw new Error('web export failed');
+
+  const server = await startServer({}, webDir);
+  try {
+    const journeys = readdirSync(join(repoRoot, 'e2e', 'journeys'))
+      .filter((f) => f.endsWith('.test.ts'))
+      .map((f) => join('journeys', f));
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys],
+      {
+        cwd: join(repoRoot, 'e2e'),
+        stdio: 'inherit',
+        env: { ...process.env, E2E_BASE_URL: server.url },
+      },
+    );
+    status = run.status ?? 1;
+  } finally {
+    await server.stop();
+  }
+} finally {
+  rmSync(webDir, { recursive: true, force: true });
+}
+process.exit(status);

@@ -32,6 +32,8 @@ module.exports = defineConfig([
   {
     rules: {
       'no-restricted-syntax': ['error', ...noSecretLogging],
+      // Enumerations are an `as const` object and a type of the same name.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {

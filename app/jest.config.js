@@ -1,3 +1,6 @@
+// Run away from UTC so that wall-clock times and instants cannot be confused by accident.
+process.env.TZ = 'Asia/Vladivostok';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',

@@ -1,0 +1,200 @@
+import { apiBaseUrl, requestTimeoutMs } from '../config';
+import { type JsonValue, isJsonObject, parseJson } from './json';
+import type { TokenStore } from './token_store';
+
+/** A backend failure, with a message ready to show to the member. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+    // Keeps `instanceof` working wherever classes are compiled down to functions.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** What the client needs of a reply. */
+export type TransportResponse = Pick<Response, 'status' | 'arrayBuffer'>;
+
+/** Sends one HTTP request; the global fetch fits. */
+export type HttpTransport = (input: string, init: RequestInit) => Promise<TransportResponse>;
+
+export type ApiClientOptions = {
+  baseUrl: string;
+  tokenStore: TokenStore;
+  transport?: HttpTransport;
+  timeoutMs?: number;
+};
+
+type HttpMethod = 'GET' | 'POST' | 'PATCH';
+
+type _Reply = { status: number; bytes: Uint8Array };
+
+const _timeoutMessage = 'Превышено время ожидания ответа сервера';
+const _sessionExpiredMessage = 'Сессия истекла';
+
+// Called through a wrapper: Hermes' fetch must not be called unbound, and tests
+// that replace global.fetch later still reach the replacement.
+const _globalFetch: HttpTransport = (input, init) => fetch(input, init);
+
+function _decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+/**
+ * The single door to the backend: JSON in and out, the bearer token when
+ * asked, one refresh and one retry on 401, readable errors.
+ */
+export class ApiClient {
+  static get defaultBaseUrl(): string {
+    return apiBaseUrl();
+  }
+
+  readonly baseUrl: string;
+  readonly tokenStore: TokenStore;
+  readonly transport: HttpTransport;
+  readonly timeoutMs: number;
+
+  /** Runs when the backend rejects the session and a refresh cannot cure it. */
+  onUnauthorized: (() => void) | null = null;
+
+  /** The refresh in flight, shared by every request that meets a 401 meanwhile. */
+  private pendingRefresh: Promise<boolean> | null = null;
+
+  constructor({ baseUrl, tokenStore, transport = _globalFetch, timeoutMs }: ApiClientOptions) {
+    this.baseUrl = baseUrl;
+    this.tokenStore = tokenStore;
+    this.transport = transport;
+    this.timeoutMs = timeoutMs ?? requestTimeoutMs;
+  }
+
+  /** The decoded JSON reply, or undefined when the reply body is empty. */
+  get(path: string, { auth = true }: { auth?: boolean } = {}): Promise<JsonValue | undefined> {
+    return this._send('GET', path, auth);
+  }
+
+  /** `body` is encoded as JSON; when it is undefined or null no body is sent. */
+  post(
+    path: string,
+    { body, auth = true }: { body?: unknown; auth?: boolean } = {},
+  ): Promise<JsonValue | undefined> {
+    return this._send('POST', path, auth, { body });
+  }
+
+  patch(path: string, body: unknown): Promise<JsonValue | undefined> {
+    return this._send('PATCH', path, true, { body });
+  }
+
+  private async _send(
+    method: HttpMethod,
+    path: string,
+    auth: boolean,
+    { body, allowRetry = true }: { body?: unknown; allowRetry?: boolean } = {},
+  ): Promise<JsonValue | undefined> {
+    const hasBody = body !== undefined && body !== null;
+    const headers: Record<string, string> = {
+      'Content-Type': hasBody ? 'application/json; charset=utf-8' : 'application/json',
+    };
+    if (auth) {
+      const token = await this.tokenStore.accessToken();
+      // An empty token is no token: guests call the same operations without one.
+      if (token) headers.Authorization = `Bearer ${token}`;
+    }
+    const init: RequestInit = { method, headers };
+    if (hasBody) init.body = JSON.stringify(body);
+
+    const reply = await this._exchange(this.baseUrl + path, init);
+
+    if (reply.status === 401 && auth && allowRetry) {
+      if (await this._sharedRefresh()) {
+        return this._send(method, path, auth, { body, allowRetry: false });
+      }
+      throw new ApiException(_sessionExpiredMessage);
+    }
+    if (reply.status < 400) {
+      if (reply.bytes.length === 0) return undefined;
+      return parseJson(_decodeUtf8(reply.bytes));
+    }
+    throw new ApiException(this._errorMessage(reply));
+  }
+
+  /**
+   * One refresh for all the requests that meet a 401 while it runs; when it
+   * fails, the session ends once, not once per request.
+   */
+  private _sharedRefresh(): Promise<boolean> {
+    if (this.pendingRefresh === null) {
+      this.pendingRefresh = this._refresh()
+        .then((refreshed) => {
+          if (!refreshed) this.onUnauthorized?.();
+          return refreshed;
+        })
+        .finally(() => {
+          this.pendingRefresh = null;
+        });
+    }
+    return this.pendingRefresh;
+  }
+
+  /** Whether new tokens were obtained and stored; any failure on the way keeps the old ones. */
+  private async _refresh(): Promise<boolean> {
+    try {
+      const refreshToken = await this.tokenStore.refreshToken();
+      if (!refreshToken) return false;
+      // Sent past _send on purpose: a refresh is never itself refreshed or retried.
+      const reply = await this._exchange(`${this.baseUrl}/auth/refresh`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ refreshToken }),
+      });
+      if (reply.status !== 200) return false;
+      const json = parseJson(_decodeUtf8(reply.bytes));
+      if (!isJsonObject(json)) return false;
+      const newAccess = json.accessToken;
+      const newRefresh = json.refreshToken;
+      if (typeof newAccess !== 'string' || typeof newRefresh !== 'string') return false;
+      await this.tokenStore.save(newAccess, newRefresh);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _errorMessage(reply: _Reply): string {
+    const text = _decodeUtf8(reply.bytes).trim();
+    if (text === '') return `Ошибка ${reply.status}`;
+    if (!text.startsWith('{')) return text;
+    try {
+      const json = parseJson(text);
+      if (isJsonObject(json) && typeof json.message === 'string') return json.message;
+    } catch {
+      // Not JSON after all: the text itself is the best message there is.
+    }
+    return text;
+  }
+
+  /**
+   * Sends the request and reads the whole reply within the time limit. A time-out
+   * is an ordinary transport failure, never an ApiException.
+   */
+  private async _exchange(url: string, init: RequestInit): Promise<_Reply> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Also ends the wait when a transport ignores the abort signal.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new Error(_timeoutMessage));
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    const exchange = (async (): Promise<_Reply> => {
+      const response = await this.transport(url, { ...init, signal: controller.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, bytes };
+    })();
+    try {
+      return await Promise.race([exchange, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

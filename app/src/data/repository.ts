@@ -1,0 +1,127 @@
+import { AppNotification } from '../models/app_notification';
+import { AppUpdateInfo } from '../models/app_update';
+import { CalendarCell } from '../models/calendar_cell';
+import { Client } from '../models/client';
+import { Course } from '../models/course';
+import { describeJsonValue } from '../models/json_fields';
+import { Member } from '../models/member';
+import { Message } from '../models/message';
+import { Visit } from '../models/visit';
+import type { ApiClient } from './api_client';
+import { type JsonObject, isJsonObject } from './json';
+
+/** Everything the club screens ask of the backend. */
+export interface ClinicRepository {
+  getProfile(): Promise<Client>;
+  /** The profile screen passes the name trimmed, possibly empty. */
+  updateProfile(displayName: string): Promise<Client>;
+  getCourses(enrolled: boolean): Promise<Course[]>;
+  getCourseDetail(id: string): Promise<Course>;
+  /** `visitTime` is "HH:mm" on the 24-hour clock, for example "09:05". */
+  enroll(id: string, visitTime: string): Promise<void>;
+  getWeek(): Promise<Visit[]>;
+  getMonth(): Promise<CalendarCell[]>;
+  getMessages(): Promise<Message[]>;
+  /** Without a subject the message goes out with its body alone. */
+  sendMessage(body: string, subject?: string): Promise<Message>;
+  submitConsultation(name: string, phone: string, message: string): Promise<void>;
+  getCommunity(): Promise<Member[]>;
+  getNotifications(): Promise<AppNotification[]>;
+  checkAppVersion(platform: string, version: string): Promise<AppUpdateInfo>;
+}
+
+function _object(reply: unknown, what: string): JsonObject {
+  if (!isJsonObject(reply)) {
+    throw new TypeError(`${what}: expected a JSON object, got ${describeJsonValue(reply)}`);
+  }
+  return reply;
+}
+
+function _objectList<T>(reply: unknown, what: string, build: (json: JsonObject) => T): T[] {
+  if (!Array.isArray(reply)) {
+    throw new TypeError(`${what}: expected a JSON list, got ${describeJsonValue(reply)}`);
+  }
+  return reply.map((item: unknown, index) => build(_object(item, `${what}[${index}]`)));
+}
+
+/**
+ * The course id as one path segment, so that no id can point the request at
+ * another endpoint. "." and ".." would still be read as steps up the path,
+ * encoded or not, so they are refused.
+ */
+function _courseSegment(id: string): string {
+  if (id === '.' || id === '..') throw new TypeError(`Not a course id: "${id}"`);
+  return encodeURIComponent(id);
+}
+
+/** The repository over the backend: one request per call, no cache. */
+export class ApiClinicRepository implements ClinicRepository {
+  constructor(readonly api: ApiClient) {}
+
+  async getProfile(): Promise<Client> {
+    return Client.fromJson(_object(await this.api.get('/profile'), 'GET /profile'));
+  }
+
+  async updateProfile(displayName: string): Promise<Client> {
+    const reply = await this.api.patch('/profile', { displayName });
+    return Client.fromJson(_object(reply, 'PATCH /profile'));
+  }
+
+  async getCourses(enrolled: boolean): Promise<Course[]> {
+    const path = `/courses?enrolled=${enrolled ? 'true' : 'false'}`;
+    return _objectList(await this.api.get(path), `GET ${path}`, Course.fromJson);
+  }
+
+  async getCourseDetail(id: string): Promise<Course> {
+    const path = `/courses/${_courseSegment(id)}`;
+    return Course.fromJson(_object(await this.api.get(path), `GET ${path}`));
+  }
+
+  async enroll(id: string, visitTime: string): Promise<void> {
+    await this.api.post(`/courses/${_courseSegment(id)}/enroll`, { body: { visitTime } });
+  }
+
+  async getWeek(): Promise<Visit[]> {
+    return _objectList(await this.api.get('/schedule/week'), 'GET /schedule/week', Visit.fromJson);
+  }
+
+  async getMonth(): Promise<CalendarCell[]> {
+    const month = _object(await this.api.get('/schedule/month'), 'GET /schedule/month');
+    const cells = Object.prototype.hasOwnProperty.call(month, 'cells') ? month.cells : undefined;
+    return _objectList(cells, 'GET /schedule/month "cells"', CalendarCell.fromJson);
+  }
+
+  async getMessages(): Promise<Message[]> {
+    return _objectList(await this.api.get('/messages'), 'GET /messages', Message.fromJson);
+  }
+
+  async sendMessage(body: string, subject?: string): Promise<Message> {
+    const request: Record<string, string> = { body };
+    if (subject !== undefined) request.subject = subject;
+    const reply = await this.api.post('/messages', { body: request });
+    return Message.fromJson(_object(reply, 'POST /messages'));
+  }
+
+  async submitConsultation(name: string, phone: string, message: string): Promise<void> {
+    await this.api.post('/consultations', { body: { name, phone, message } });
+  }
+
+  async getCommunity(): Promise<Member[]> {
+    return _objectList(await this.api.get('/community'), 'GET /community', Member.fromJson);
+  }
+
+  async getNotifications(): Promise<AppNotification[]> {
+    // Public on purpose: members and guests see the same list.
+    const reply = await this.api.get('/notifications', { auth: false });
+    return _objectList(reply, 'GET /notifications', AppNotification.fromJson);
+  }
+
+  async checkAppVersion(platform: string, version: string): Promise<AppUpdateInfo> {
+    const query = new URLSearchParams([
+      ['platform', platform],
+      ['version', version],
+    ]);
+    const reply = await this.api.get(`/app-version?${query.toString()}`, { auth: false });
+    return AppUpdateInfo.fromJson(_object(reply, 'GET /app-version'));
+  }
+}

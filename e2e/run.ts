@@ -5,6 +5,27 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot, startServer } from './harness/stack.ts';
 
+const contractAccessTtl = '2';
+
+/** The app's data layer in Node against its own server, whose access tokens expire quickly. */
+async function runContractSuite(): Promise<number> {
+  const server = await startServer({ VELMORA_ACCESS_TTL_SECONDS: contractAccessTtl });
+  try {
+    const run = spawnSync('npx', ['jest', '--ci', '--config', 'jest.contract.config.js'], {
+      cwd: join(repoRoot, 'app'),
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CONTRACT_API_URL: `${server.url}/api/v1`,
+        CONTRACT_ACCESS_TTL_SECONDS: contractAccessTtl,
+      },
+    });
+    return run.status ?? 1;
+  } finally {
+    await server.stop();
+  }
+}
+
 const webDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-web-'));
 let status = 1;
 try {
@@ -18,6 +39,9 @@ try {
     },
   );
   if (build.status !== 0) throw new Error('web export failed');
+
+  status = await runContractSuite();
+  if (status !== 0) throw new Error('the contract suite failed');
 
   const server = await startServer({}, webDir);
   try {

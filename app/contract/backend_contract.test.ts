@@ -1,0 +1,155 @@
+/**
+ * The app's own data layer against a live reference server: every record the
+ * backend sends must be read without a TypeError, and the session rules must
+ * hold over real HTTP. e2e/run.ts starts the server (with a short access-token
+ * life) and passes its address in CONTRACT_API_URL.
+ */
+import { ApiClient, ApiException, type HttpTransport } from '../src/data/api_client';
+import { ApiClinicRepository } from '../src/data/repository';
+import { TokenStore } from '../src/data/token_store';
+import { UpcomingVisit } from '../src/models/visit';
+import { MemorySecureStorage } from '../src/platform/secure_storage';
+import { AuthController, AuthStatus } from '../src/state/auth_controller';
+
+const baseUrl = process.env.CONTRACT_API_URL ?? '';
+const accessTtlSeconds = Number(process.env.CONTRACT_ACCESS_TTL_SECONDS ?? '2');
+const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+
+const describeLive = baseUrl ? describe : describe.skip;
+
+function session() {
+  const sent: string[] = [];
+  const transport: HttpTransport = (url, init) => {
+    sent.push(`${init.method ?? 'GET'} ${url.slice(baseUrl.length)}`);
+    return nodeFetch(url, init);
+  };
+  const tokenStore = new TokenStore(new MemorySecureStorage());
+  const api = new ApiClient({ baseUrl, tokenStore, transport });
+  const notifications = {
+    activated: 0,
+    deactivated: 0,
+    cancelled: 0,
+    activateForSession: async () => void notifications.activated++,
+    deactivateForSession: async () => void notifications.deactivated++,
+    cancelVisitReminders: async () => void notifications.cancelled++,
+  };
+  const auth = new AuthController({ api, notificationService: notifications, tokenStore });
+  return { api, auth, tokenStore, sent, notifications, repo: new ApiClinicRepository(api) };
+}
+
+const login = `contract_${Date.now().toString(36)}`;
+const password = 'надёжный-пароль-42';
+
+describeLive('the app against the reference server', () => {
+  it('registers, then signs in again from a fresh install', async () => {
+    const first = session();
+    await first.auth.register(login, password, true, true, true, true);
+    expect(first.auth.status).toBe(AuthStatus.authenticated);
+    expect(await first.tokenStore.accessToken()).toBeTruthy();
+    expect(first.notifications.activated).toBe(1);
+
+    const again = session();
+    await expect(again.auth.login(login, 'wrong password')).rejects.toBeInstanceOf(ApiException);
+    await again.auth.login(login, password);
+    expect(again.auth.status).toBe(AuthStatus.authenticated);
+
+    const restored = session();
+    await restored.tokenStore.save(
+      (await again.tokenStore.accessToken())!,
+      (await again.tokenStore.refreshToken())!,
+    );
+    await restored.auth.bootstrap();
+    expect(restored.auth.status).toBe(AuthStatus.authenticated);
+  });
+
+  it('reads every record the backend sends, and enrolment books the course', async () => {
+    const { auth, repo, api } = session();
+    await auth.login(login, password);
+
+    const profile = await repo.getProfile();
+    expect(profile.fullName).not.toBe('');
+    const renamed = await repo.updateProfile('Контракт Тестов');
+    expect(renamed.displayName).toBe('Контракт Тестов');
+
+    const mine = await repo.getCourses(true);
+    const open = await repo.getCourses(false);
+    expect(open.length).toBeGreaterThan(0);
+    const target = open.find((c) => !c.full && !c.booked);
+    expect(target).toBeDefined();
+    const detail = await repo.getCourseDetail(target!.id);
+    expect(detail.id).toBe(target!.id);
+    expect(detail.procedures.length).toBeGreaterThan(0);
+
+    const upcoming = async () =>
+      ((await api.get('/schedule/upcoming?days=90')) as unknown[]).map((v) =>
+        UpcomingVisit.fromJson(v),
+      );
+    const before = await upcoming();
+    await repo.enroll(target!.id, '09:05');
+    expect((await repo.getCourseDetail(target!.id)).booked).toBe(true);
+    const mineAfter = await repo.getCourses(true);
+    expect(mineAfter.map((c) => c.id)).toContain(target!.id);
+    expect(mineAfter.length).toBe(mine.length + 1);
+    const after = await upcoming();
+    expect(after.length).toBeGreaterThan(before.length);
+    expect(after.filter((v) => v.courseId === target!.id).every((v) => v.time === '09:05')).toBe(
+      true,
+    );
+    await expect(repo.enroll(target!.id, '09:05')).rejects.toBeInstanceOf(ApiException);
+
+    await repo.getWeek();
+    expect((await repo.getMonth()).length).toBeGreaterThanOrEqual(28);
+
+    const sentMessage = await repo.sendMessage('Здравствуйте! Можно перенести визит?', 'Перенос');
+    expect(sentMessage.fromCurator).toBe(false);
+    const messages = await repo.getMessages();
+    expect(messages.map((m) => m.body)).toContain('Здравствуйте! Можно перенести визит?');
+
+    await repo.submitConsultation('Ирина', '+7 900 000-00-00', 'Хочу узнать о курсе');
+    expect((await repo.getCommunity()).length).toBeGreaterThan(0);
+    expect((await repo.getNotifications()).length).toBeGreaterThan(0);
+    const version = await repo.checkAppVersion('android', '1.0.0');
+    expect(version.hardUpdate).toBe(false);
+  });
+
+  it('lets a guest send a consultation and read notifications', async () => {
+    const { repo, sent } = session();
+    await repo.submitConsultation('Гость', '+7 900 111-22-33', 'Расскажите о клубе');
+    expect((await repo.getNotifications()).length).toBeGreaterThan(0);
+    expect(sent.some((s) => s.includes('/auth/refresh'))).toBe(false);
+  });
+
+  it('cures an expired access token with one refresh', async () => {
+    const { auth, repo, sent, tokenStore } = session();
+    await auth.login(login, password);
+    const oldRefresh = await tokenStore.refreshToken();
+    await new Promise((r) => setTimeout(r, (accessTtlSeconds + 1.5) * 1000));
+    sent.length = 0;
+    await repo.getProfile();
+    expect(sent).toEqual(['GET /profile', 'POST /auth/refresh', 'GET /profile']);
+    expect(await tokenStore.refreshToken()).not.toBe(oldRefresh);
+    expect(auth.status).toBe(AuthStatus.authenticated);
+  });
+
+  it('ends the session when a rotated refresh token is presented again', async () => {
+    const { auth, repo, tokenStore, notifications } = session();
+    await auth.login(login, password);
+    const stolen = (await tokenStore.refreshToken())!;
+    await new Promise((r) => setTimeout(r, (accessTtlSeconds + 1.5) * 1000));
+    await repo.getProfile(); // rotates the refresh token
+    const current = (await tokenStore.refreshToken())!;
+    expect(current).not.toBe(stolen);
+
+    // Someone replays the old token: the whole family is revoked.
+    const thief = session();
+    await thief.tokenStore.save('expired', stolen);
+    await expect(thief.repo.getProfile()).rejects.toThrow('Сессия истекла');
+
+    await tokenStore.save('expired', current);
+    await expect(repo.getProfile()).rejects.toThrow('Сессия истекла');
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(notifications.cancelled).toBe(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await tokenStore.refreshToken()).toBeNull();
+  });
+});

@@ -1,0 +1,134 @@
+/**
+ * Calendar dates are 'YYYY-MM-DD' texts of the clinic's own calendar; times of day are 'HH:mm'.
+ * Every "today" of the club is decided in the clinic's time zone, whatever the host's zone is.
+ */
+
+const MS_PER_DAY = 86_400_000;
+
+function dateToUtcMs(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  return Date.UTC(y, m - 1, d);
+}
+
+function utcMsToDate(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+export function addDays(date: string, days: number): string {
+  return utcMsToDate(dateToUtcMs(date) + days * MS_PER_DAY);
+}
+
+export function daysBetween(from: string, to: string): number {
+  return Math.round((dateToUtcMs(to) - dateToUtcMs(from)) / MS_PER_DAY);
+}
+
+/** Monday is 0, Sunday is 6. */
+export function weekdayIndex(date: string): number {
+  return (new Date(dateToUtcMs(date)).getUTCDay() + 6) % 7;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+export function dateParts(date: string): { year: number; month: number; day: number } {
+  const [year, month, day] = date.split('-').map(Number);
+  return { year, month, day };
+}
+
+export function makeDate(year: number, month: number, day: number): string {
+  return utcMsToDate(Date.UTC(year, month - 1, day));
+}
+
+/** Full years from one date to another, counted the way birthdays are. */
+export function fullYearsBetween(from: string, to: string): number {
+  const a = dateParts(from);
+  const b = dateParts(to);
+  let years = b.year - a.year;
+  if (b.month < a.month || (b.month === a.month && b.day < a.day)) years -= 1;
+  return Math.max(0, years);
+}
+
+export interface WallTime {
+  readonly date: string;
+  readonly time: string;
+}
+
+export class ClinicClock {
+  private readonly _parts: Intl.DateTimeFormat;
+
+  constructor(
+    readonly timeZone: string,
+    private readonly _now: () => Date = () => new Date(),
+  ) {
+    this._parts = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+  }
+
+  now(): Date {
+    return this._now();
+  }
+
+  today(): string {
+    return this.wallOf(this.now()).date;
+  }
+
+  wallOf(instant: Date): WallTime {
+    const p = this._fields(instant.getTime());
+    return {
+      date: `${p.year}-${pad(p.month)}-${pad(p.day)}`,
+      time: `${pad(p.hour)}:${pad(p.minute)}`,
+    };
+  }
+
+  /** Minutes east of UTC in the clinic at that instant. */
+  offsetMinutesAt(ms: number): number {
+    const p = this._fields(ms);
+    const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+    return Math.round((asUtc - Math.floor(ms / 1000) * 1000) / 60_000);
+  }
+
+  /** The instant at which the clinic's clock shows that date and time. */
+  instantOf(date: string, time: string): Date {
+    const [h, m] = time.split(':').map(Number);
+    const local = dateToUtcMs(date) + (h * 60 + m) * 60_000;
+    const guess = local - this.offsetMinutesAt(local) * 60_000;
+    return new Date(local - this.offsetMinutesAt(guess) * 60_000);
+  }
+
+  /** ISO-8601 with the clinic's offset, for example 2026-12-21T10:30:00+03:00. */
+  isoWithOffset(instant: Date): string {
+    const wall = this.wallOf(instant);
+    const offset = this.offsetMinutesAt(instant.getTime());
+    const sign = offset < 0 ? '-' : '+';
+    const abs = Math.abs(offset);
+    return `${wall.date}T${wall.time}:00${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+  }
+
+  private _fields(ms: number) {
+    const out: Record<string, number> = {};
+    for (const part of this._parts.formatToParts(new Date(ms))) {
+      if (part.type !== 'literal') out[part.type] = Number(part.value);
+    }
+    return out as {
+      year: number;
+      month: number;
+      day: number;
+      hour: number;
+      minute: number;
+      second: number;
+    };
+  }
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}

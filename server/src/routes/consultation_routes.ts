@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { optionalMember, type AppContext } from '../http/app_context.ts';
+import { parseInput } from '../http/http_error.ts';
+
+const consultationBody = z.object({
+  name: z
+    .string({ error: 'Укажите имя и телефон' })
+    .trim()
+    .min(1, 'Укажите имя и телефон')
+    .max(100, 'Имя слишком длинное: не больше 100 символов'),
+  phone: z
+    .string({ error: 'Укажите имя и телефон' })
+    .trim()
+    .min(1, 'Укажите имя и телефон')
+    .max(40, 'Телефон слишком длинный'),
+  message: z
+    .string({ error: 'Сообщение должно быть текстом' })
+    .trim()
+    .max(2000, 'Сообщение слишком длинное: не больше 2000 символов')
+    .nullish(),
+});
+
+export function consultationRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/consultations', async (request, reply) => {
+    const member = await optionalMember(ctx, request);
+    const input = parseInput(consultationBody, request.body);
+    const id = ctx.db
+      .prepare(
+        'INSERT INTO consultations (user_id, name, phone, message, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        member?.userId ?? null,
+        input.name,
+        input.phone,
+        input.message ?? '',
+        ctx.clock.now().toISOString(),
+      ).lastInsertRowid;
+    return reply.code(201).send({ id: Number(id), status: 'received' });
+  });
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { timeLabel } from '../domain/russian_text.ts';
+import { requireMember, type AppContext } from '../http/app_context.ts';
+import type { ClinicClock } from '../domain/clinic_clock.ts';
+import { parseInput } from '../http/http_error.ts';
+
+interface MessageRow {
+  readonly id: number;
+  readonly from_curator: number;
+  readonly subject: string | null;
+  readonly body: string;
+  readonly is_read: number;
+  readonly created_at: string;
+}
+
+const messageBody = z.object({
+  body: z
+    .string({ error: 'Напишите текст сообщения' })
+    .trim()
+    .min(1, 'Напишите текст сообщения')
+    .max(2000, 'Сообщение слишком длинное: не больше 2000 символов'),
+  subject: z
+    .string({ error: 'Тема сообщения должна быть текстом' })
+    .trim()
+    .max(120, 'Тема слишком длинная: не больше 120 символов')
+    .nullish(),
+});
+
+function messageJson(row: MessageRow, clock: ClinicClock, today: string) {
+  const wall = clock.wallOf(new Date(row.created_at));
+  return {
+    id: row.id,
+    body: row.body,
+    fromCurator: row.from_curator === 1,
+    timeLabel: timeLabel(wall.date, wall.time, today),
+    subject: row.subject,
+    read: row.is_read === 1,
+  };
+}
+
+export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, clock } = ctx;
+
+  app.get('/messages', async (request) => {
+    const { userId } = await requireMember(ctx, request);
+    const rows = db
+      .prepare('SELECT * FROM messages WHERE user_id = ? ORDER BY created_at, id')
+      .all(userId) as MessageRow[];
+    // The reply still tells which curator messages were new; from now on they count as read.
+    db.prepare('UPDATE messages SET is_read = 1 WHERE user_id = ? AND from_curator = 1').run(
+      userId,
+    );
+    const today = clock.today();
+    return rows.map((row) => messageJson(row, clock, today));
+  });
+
+  app.post('/messages', async (request, reply) => {
+    const { userId } = await requireMember(ctx, request);
+    const input = parseInput(messageBody, request.body);
+    const id = db
+      .prepare(
+        `INSERT INTO messages (user_id, from_curator, subject, body, is_read, created_at)
+         VALUES (?, 0, ?, ?, 0, ?)`,
+      )
+      .run(userId, input.subject || null, input.body, clock.now().toISOString()).lastInsertRowid;
+    const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+    return reply.code(201).send(messageJson(row, clock, clock.today()));
+  });
+}

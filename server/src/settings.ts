@@ -1,0 +1,105 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { compareVersions, parseVersion } from './domain/app_version.ts';
+
+/** The server package folder: defaults for the data and the web build are resolved from it. */
+export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly webDir: string;
+  readonly demoLogin: string;
+  readonly demoPassword: string;
+  readonly timeZone: string;
+  readonly latestVersion: string;
+  readonly minVersion: string;
+  readonly storeUrl: string;
+  readonly accessTtlSeconds: number;
+  readonly refreshTtlSeconds: number;
+  /** Unset: a secret is generated once and kept in the data folder. */
+  readonly jwtSecret: string | undefined;
+  readonly loginLimit: number;
+  readonly registerLimit: number;
+  readonly bodyLimitBytes: number;
+  /** The clinic's "now"; tests pin it to a known day. */
+  readonly now: () => Date;
+  readonly logErrors: boolean;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function positiveInt(env: Env, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER) {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > max) {
+    throw new SettingsError(`${name}: ожидается целое число от 1 до ${max}, получено «${raw}»`);
+  }
+  return Number(raw);
+}
+
+function version(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!parseVersion(value)) {
+    throw new SettingsError(`${name}: ожидается версия вида 1.2.3, получено «${value}»`);
+  }
+  return value;
+}
+
+function timeZone(env: Env): string {
+  const zone = text(env, 'VELMORA_TIMEZONE', 'Europe/Moscow');
+  try {
+    new Intl.DateTimeFormat('ru-RU', { timeZone: zone });
+  } catch {
+    throw new SettingsError(`VELMORA_TIMEZONE: неизвестный часовой пояс «${zone}»`);
+  }
+  return zone;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const latestVersion = version(env, 'VELMORA_LATEST_VERSION', '1.0.0');
+  const minVersion = version(env, 'VELMORA_MIN_VERSION', '1.0.0');
+  if (compareVersions(minVersion, latestVersion) > 0) {
+    throw new SettingsError('VELMORA_MIN_VERSION не может быть новее VELMORA_LATEST_VERSION');
+  }
+  const jwtSecret = env.VELMORA_JWT_SECRET || undefined;
+  if (jwtSecret !== undefined && jwtSecret.length < 32) {
+    throw new SettingsError('VELMORA_JWT_SECRET: нужен ключ длиной не меньше 32 символов');
+  }
+  const demoPassword = env.VELMORA_DEMO_PASSWORD || 'velmora-demo';
+  if (demoPassword.length < 8) {
+    throw new SettingsError('VELMORA_DEMO_PASSWORD: нужен пароль не короче 8 символов');
+  }
+  return {
+    host: text(env, 'HOST', '0.0.0.0'),
+    port: env.PORT?.trim() === '0' ? 0 : positiveInt(env, 'PORT', 3008, 65535),
+    dataDir: resolve(text(env, 'VELMORA_DATA_DIR', resolve(serverDir, 'data'))),
+    webDir: resolve(text(env, 'VELMORA_WEB_DIR', resolve(serverDir, '..', 'app', 'dist'))),
+    demoLogin: text(env, 'VELMORA_DEMO_LOGIN', 'demo'),
+    demoPassword,
+    timeZone: timeZone(env),
+    latestVersion,
+    minVersion,
+    storeUrl: text(
+      env,
+      'VELMORA_STORE_URL',
+      'https://play.google.com/store/apps/details?id=club.velmora.app',
+    ),
+    accessTtlSeconds: positiveInt(env, 'VELMORA_ACCESS_TTL_SECONDS', 900),
+    refreshTtlSeconds: positiveInt(env, 'VELMORA_REFRESH_TTL_SECONDS', 30 * 24 * 3600),
+    jwtSecret,
+    loginLimit: positiveInt(env, 'VELMORA_LOGIN_LIMIT', 10),
+    registerLimit: positiveInt(env, 'VELMORA_REGISTER_LIMIT', 10),
+    bodyLimitBytes: 64 * 1024,
+    now: () => new Date(),
+    logErrors: true,
+  };
+}

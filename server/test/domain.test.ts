@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { compareVersions, parseVersion } from '../src/domain/app_version.ts';
+import { ClinicClock, fullYearsBetween, weekdayIndex } from '../src/domain/clinic_clock.ts';
+import { nextSeason, seasonOf, visitDates } from '../src/domain/course_schedule.ts';
+import { shortPublicName } from '../src/domain/member_names.ts';
+import { dateRange, plural, timeLabel } from '../src/domain/russian_text.ts';
+import { tierOf, tierProgress } from '../src/domain/tiers.ts';
+import { monthCells } from '../src/routes/schedule_routes.ts';
+
+describe('the clinic clock', () => {
+  it('writes wall times with the offset of the clinic’s zone, across daylight saving', () => {
+    for (const [zone, date, iso] of [
+      ['Europe/Moscow', '2026-12-21', '2026-12-21T10:30:00+03:00'],
+      ['Europe/Berlin', '2026-01-15', '2026-01-15T10:30:00+01:00'],
+      ['Europe/Berlin', '2026-07-15', '2026-07-15T10:30:00+02:00'],
+      ['America/New_York', '2026-12-21', '2026-12-21T10:30:00-05:00'],
+      ['Asia/Kolkata', '2026-12-21', '2026-12-21T10:30:00+05:30'],
+    ]) {
+      const clock = new ClinicClock(zone);
+      const instant = clock.instantOf(date, '10:30');
+      assert.equal(clock.isoWithOffset(instant), iso);
+      assert.equal(instant.getTime(), Date.parse(iso));
+    }
+  });
+
+  it('decides today in the clinic’s zone, not the host’s', () => {
+    const lateEvening = () => new Date('2026-12-16T22:30:00Z');
+    assert.equal(new ClinicClock('Europe/Moscow', lateEvening).today(), '2026-12-17');
+    assert.equal(new ClinicClock('America/New_York', lateEvening).today(), '2026-12-16');
+  });
+
+  it('counts weekdays from Monday and full years like birthdays', () => {
+    assert.equal(weekdayIndex('2026-12-14'), 0);
+    assert.equal(weekdayIndex('2026-12-20'), 6);
+    assert.equal(fullYearsBetween('2019-12-17', '2026-12-16'), 6);
+    assert.equal(fullYearsBetween('2019-12-16', '2026-12-16'), 7);
+  });
+});
+
+describe('Russian texts', () => {
+  it('picks the form of a count word', () => {
+    const cases: [number, string][] = [
+      [0, 'мест'],
+      [1, 'место'],
+      [3, 'места'],
+      [5, 'мест'],
+      [11, 'мест'],
+      [14, 'мест'],
+      [21, 'место'],
+      [22, 'места'],
+      [101, 'место'],
+      [111, 'мест'],
+    ];
+    for (const [n, word] of cases)
+      assert.equal(plural(n, 'место', 'места', 'мест'), word, String(n));
+  });
+
+  it('writes date ranges and message times', () => {
+    assert.equal(dateRange('2027-03-01', '2027-05-31'), '1 марта — 31 мая');
+    assert.equal(dateRange('2026-12-28', '2027-01-08'), '28 декабря 2026 — 8 января 2027');
+    assert.equal(timeLabel('2026-12-16', '10:42', '2026-12-16'), '10:42');
+    assert.equal(timeLabel('2026-12-15', '18:05', '2026-12-16'), 'вчера, 18:05');
+    assert.equal(timeLabel('2026-12-01', '09:15', '2026-12-16'), '1 дек, 09:15');
+    assert.equal(timeLabel('2025-12-18', '09:15', '2026-01-02'), '18 дек 2025, 09:15');
+  });
+
+  it('shortens a display name to its public form', () => {
+    for (const [name, short] of [
+      ['Анна Морозова', 'Анна М.'],
+      ['  анна   морозова  ', 'анна М.'],
+      ['Анна Сергеевна Морозова', 'Анна С.'],
+      ['Анна', 'Анна'],
+      ['   ', ''],
+    ]) {
+      assert.equal(shortPublicName(name), short);
+    }
+  });
+});
+
+describe('tiers', () => {
+  it('ranks coal under 5 years, ember from 5 to 10, diamond over 10', () => {
+    for (const [years, tier] of [
+      [0, 'coal'],
+      [4, 'coal'],
+      [5, 'ember'],
+      [10, 'ember'],
+      [11, 'diamond'],
+    ] as const) {
+      assert.equal(tierOf(years), tier, String(years));
+    }
+  });
+
+  it('counts the years and courses to the next tier', () => {
+    assert.deepEqual(tierProgress(2, 6), {
+      tier: 'coal',
+      statusLabel: 'Новичок',
+      nextStatusLabel: 'Опытный участник',
+      yearsToNext: 3,
+      coursesToNext: 14,
+    });
+    assert.equal(tierProgress(7, 45).coursesToNext, 0);
+    assert.deepEqual(
+      [tierProgress(12, 50).nextStatusLabel, tierProgress(12, 50).yearsToNext],
+      ['', 0],
+    );
+  });
+});
+
+describe('the course calendar', () => {
+  it('lays out visits on a weekly rhythm from the start day', () => {
+    assert.deepEqual(visitDates('2027-03-01', 5, 3), [
+      '2027-03-01',
+      '2027-03-03',
+      '2027-03-05',
+      '2027-03-08',
+      '2027-03-10',
+    ]);
+    assert.deepEqual(visitDates('2027-03-01', 3, 2), ['2027-03-01', '2027-03-04', '2027-03-08']);
+    assert.deepEqual(visitDates('2027-03-01', 2, 1), ['2027-03-01', '2027-03-08']);
+  });
+
+  it('names the seasons of the club’s year, winter belonging to its December', () => {
+    assert.deepEqual(seasonOf('2027-01-10'), { season: 'winter', year: 2026 });
+    assert.deepEqual(seasonOf('2026-12-01'), { season: 'winter', year: 2026 });
+    assert.deepEqual(nextSeason({ season: 'winter', year: 2026 }), {
+      season: 'spring',
+      year: 2027,
+    });
+    assert.deepEqual(nextSeason({ season: 'autumn', year: 2027 }), {
+      season: 'winter',
+      year: 2027,
+    });
+  });
+
+  it('puts day 1 of a month in its weekday column', () => {
+    // February 2027 starts on a Monday and fills four whole weeks.
+    const february = monthCells(2027, 2, '2027-02-10', new Set(['2027-02-03']));
+    assert.equal(february.length, 28);
+    assert.equal(february[0].label, '1');
+    assert.deepEqual(february[2], { label: '3', isToday: false, hasDot: true });
+    assert.deepEqual(february[9], { label: '10', isToday: true, hasDot: false });
+    // August 2027 starts on a Sunday: six blanks first.
+    const august = monthCells(2027, 8, '2027-02-10', new Set());
+    assert.deepEqual(
+      august.slice(0, 7).map((c) => c.label),
+      ['', '', '', '', '', '', '1'],
+    );
+    assert.equal(august.length % 7, 0);
+  });
+});
+
+describe('versions', () => {
+  it('compares by numeric parts', () => {
+    assert.equal(compareVersions('1.10.0', '1.9.9'), 1);
+    assert.equal(compareVersions('1.2', '1.2.0'), 0);
+    assert.equal(compareVersions('0.9', '1.0.0'), -1);
+    for (const bad of ['', '1.', 'v1.0', '1.0.0-beta', '1..0', '1.2.3.4.5']) {
+      assert.equal(parseVersion(bad), null, bad);
+    }
+  });
+});

@@ -1,0 +1,132 @@
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../src/server.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+/** Wednesday 16 December 2026, 09:00 in Moscow: the demo member's fifth visit is today. */
+export const fixedNow = new Date('2026-12-16T06:00:00Z');
+
+export interface Reply {
+  status: number;
+  body: any;
+  text: string;
+  headers: Headers;
+}
+
+export interface RequestOptions {
+  token?: string;
+  body?: unknown;
+  /** Sent as it stands, with the JSON content type. */
+  raw?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  settings: Settings;
+  dataDir: string;
+  request(method: string, path: string, options?: RequestOptions): Promise<Reply>;
+  login(username?: string, password?: string): Promise<Reply>;
+  register(username: string, overrides?: Record<string, unknown>): Promise<Reply>;
+  /** Registers a fresh member and returns its access token. */
+  member(username: string): Promise<string>;
+  demoToken(): Promise<string>;
+  /** Reads the database directly, to see what is stored. */
+  query<T>(sql: string, ...params: unknown[]): T[];
+  close(): Promise<void>;
+}
+
+export function registration(username: string, overrides: Record<string, unknown> = {}) {
+  return {
+    username,
+    password: 'correct-horse-1',
+    termsAccepted: true,
+    privacyPolicyAccepted: true,
+    personalDataConsentAccepted: true,
+    publicationConsentAccepted: true,
+    termsVersion: 'terms-of-use-v2026-05-01',
+    privacyPolicyVersion: 'privacy-policy-v2026-05-01',
+    personalDataConsentVersion: 'pd-consent-v2026-05-01',
+    publicationConsentVersion: 'publication-consent-v2026-05-01',
+    registrationSource: 'velmora-android/auth',
+    deviceInfo: 'platform=android; web=false',
+    ...overrides,
+  };
+}
+
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  dataDir?: string,
+): Promise<TestServer> {
+  const dir = dataDir ?? (await mkdtemp(join(tmpdir(), 'velmora-test-')));
+  const settings: Settings = {
+    ...loadSettings({ VELMORA_DATA_DIR: dir, VELMORA_WEB_DIR: join(dir, 'no-web-build') }),
+    now: () => fixedNow,
+    logErrors: false,
+    loginLimit: 1000,
+    registerLimit: 1000,
+    ...overrides,
+  };
+  const app = await buildServer(settings);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const request = async (method: string, path: string, options: RequestOptions = {}) => {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      ...options.headers,
+    };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    const payload =
+      options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+    const res = await fetch(url + path, { method, headers, body: payload });
+    const text = await res.text();
+    let body: unknown;
+    try {
+      body = text ? JSON.parse(text) : undefined;
+    } catch {
+      body = undefined;
+    }
+    return { status: res.status, body, text, headers: res.headers };
+  };
+
+  const server: TestServer = {
+    url,
+    app,
+    settings,
+    dataDir: dir,
+    request,
+    login: (username = settings.demoLogin, password = settings.demoPassword) =>
+      request('POST', '/api/v1/auth/login', { body: { username, password } }),
+    register: (username, extra) =>
+      request('POST', '/api/v1/auth/register', { body: registration(username, extra) }),
+    async member(username) {
+      const reply = await server.register(username);
+      if (reply.status !== 201) throw new Error(`registration failed: ${reply.text}`);
+      return reply.body.accessToken as string;
+    },
+    async demoToken() {
+      const reply = await server.login();
+      if (reply.status !== 200) throw new Error(`demo login failed: ${reply.text}`);
+      return reply.body.accessToken as string;
+    },
+    query<T>(sql: string, ...params: unknown[]) {
+      const db = new Database(`${dir}/velmora.sqlite`, { readonly: true });
+      try {
+        return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    async close() {
+      await app.close();
+      if (!dataDir) await rm(dir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}

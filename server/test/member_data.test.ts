@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startServer, type TestServer } from './helpers.ts';
+
+describe('chat, consultations, notifications and devices', () => {
+  let s: TestServer;
+  let demo: string;
+  before(async () => {
+    s = await startServer();
+    demo = await s.demoToken();
+  });
+  after(() => s.close());
+
+  it('gives the started conversation, the member’s first message with its subject', async () => {
+    const { status, body } = await s.request('GET', '/api/v1/messages', { token: demo });
+    assert.equal(status, 200);
+    assert.ok(body.length >= 2);
+    assert.equal(body[0].fromCurator, false);
+    assert.equal(body[0].subject, 'Перенос визита');
+    assert.ok(body.some((m: { fromCurator: boolean }) => m.fromCurator));
+    for (const m of body) {
+      assert.ok(Number.isInteger(m.id));
+      assert.equal(typeof m.body, 'string');
+      assert.equal(typeof m.timeLabel, 'string');
+      assert.equal(typeof m.read, 'boolean');
+    }
+    assert.deepEqual(
+      body.map((m: { timeLabel: string }) => m.timeLabel.replace(/\d\d:\d\d/, 'HH:MM')),
+      ['13 дек, HH:MM', '13 дек, HH:MM', 'вчера, HH:MM', 'HH:MM'],
+    );
+  });
+
+  it('stores a message with SQL or markup verbatim and returns it', async () => {
+    const token = await s.member('writer');
+    const text = `<img src=x onerror=alert(1)> '); DROP TABLE messages; --`;
+    const sent = await s.request('POST', '/api/v1/messages', {
+      token,
+      body: { body: `  ${text}\n`, subject: '<b>Тема</b>' },
+    });
+    assert.equal(sent.status, 201);
+    assert.deepEqual(
+      { ...sent.body, id: 0 },
+      {
+        id: 0,
+        body: text,
+        fromCurator: false,
+        timeLabel: '09:00',
+        subject: '<b>Тема</b>',
+        read: false,
+      },
+    );
+    const plain = await s.request('POST', '/api/v1/messages', {
+      token,
+      body: { body: 'Ещё вопрос' },
+    });
+    assert.equal(plain.body.subject, null);
+    const listed = (await s.request('GET', '/api/v1/messages', { token })).body;
+    assert.deepEqual(
+      listed.map((m: { body: string }) => m.body),
+      [text, 'Ещё вопрос'],
+    );
+  });
+
+  it('refuses an empty, blank or too long message', async () => {
+    for (const body of [
+      { body: '' },
+      { body: '   \n' },
+      { body: 'я'.repeat(2001) },
+      {},
+      { body: 5 },
+    ]) {
+      const reply = await s.request('POST', '/api/v1/messages', { token: demo, body });
+      assert.equal(reply.status, 400, JSON.stringify(body).slice(0, 40));
+      assert.equal(typeof reply.body.message, 'string');
+    }
+    const longest = await s.request('POST', '/api/v1/messages', {
+      token: demo,
+      body: { body: 'я'.repeat(2000) },
+    });
+    assert.equal(longest.status, 201);
+  });
+
+  it('stores consultations of guests and members, and refuses an invalid token', async () => {
+    const body = { name: '  Ольга  ', phone: ' +7 900 000-00-00 ', message: '' };
+    const guest = await s.request('POST', '/api/v1/consultations', { body });
+    assert.equal(guest.status, 201);
+    const member = await s.request('POST', '/api/v1/consultations', { token: demo, body });
+    assert.equal(member.status, 201);
+    const stored = s.query<{ user_id: number | null; name: string; phone: string }>(
+      'SELECT user_id, name, phone FROM consultations ORDER BY id',
+    );
+    assert.equal(stored.length, 2);
+    assert.equal(stored[0].user_id, null);
+    assert.ok(stored[1].user_id !== null);
+    assert.deepEqual([stored[0].name, stored[0].phone], ['Ольга', '+7 900 000-00-00']);
+
+    const invalid = await s.request('POST', '/api/v1/consultations', { token: 'expired', body });
+    assert.equal(invalid.status, 401);
+    for (const bad of [{ ...body, name: ' ' }, { ...body, phone: '' }, { name: 'Ольга' }]) {
+      assert.equal((await s.request('POST', '/api/v1/consultations', { body: bad })).status, 400);
+    }
+  });
+
+  it('lists the club’s notifications for everyone, today’s and earlier, some unread', async () => {
+    const { status, body } = await s.request('GET', '/api/v1/notifications');
+    assert.equal(status, 200);
+    assert.ok(body.some((n: { isToday: boolean }) => n.isToday));
+    assert.ok(body.some((n: { isToday: boolean }) => !n.isToday));
+    assert.ok(body.some((n: { unread: boolean }) => n.unread));
+    for (const n of body) {
+      assert.ok(Number.isInteger(n.id));
+      assert.equal(typeof n.title, 'string');
+      assert.equal(typeof n.text, 'string');
+      assert.match(n.time, n.isToday ? /^\d\d:\d\d$/ : /^\d{1,2} [а-я]{3}$/);
+    }
+  });
+
+  it('registers a device token per member, moves it to the newest member, unregisters only one’s own', async () => {
+    const register = (token: string, push: string) =>
+      s.request('POST', '/api/v1/notifications/device-tokens', {
+        token,
+        body: { token: push, platform: 'android' },
+      });
+    const unregister = (token: string, push: string) =>
+      s.request('POST', '/api/v1/notifications/device-tokens/unregister', {
+        token,
+        body: { token: push },
+      });
+    const other = await s.member('device-owner');
+    assert.equal((await register(demo, 'push-1')).status, 200);
+    assert.equal((await register(demo, 'push-1')).status, 200);
+    assert.deepEqual((await unregister(other, 'push-1')).body, { removed: false });
+    assert.deepEqual(s.query('SELECT token FROM device_tokens'), [{ token: 'push-1' }]);
+
+    // The phone changes hands: the token follows the member who signed in last.
+    assert.equal((await register(other, 'push-1')).status, 200);
+    assert.deepEqual((await unregister(demo, 'push-1')).body, { removed: false });
+    assert.deepEqual((await unregister(other, 'push-1')).body, { removed: true });
+    assert.deepEqual(s.query('SELECT token FROM device_tokens'), []);
+
+    for (const body of [
+      { token: '', platform: 'android' },
+      { token: 'x', platform: 'symbian' },
+      {},
+    ]) {
+      const reply = await s.request('POST', '/api/v1/notifications/device-tokens', {
+        token: demo,
+        body,
+      });
+      assert.equal(reply.status, 400);
+    }
+    assert.equal((await register('', 'push-2')).status, 401);
+  });
+
+  it('keeps every member to their own messages, visits and enrolments', async () => {
+    const token = await s.member('outsider');
+    const ownMessages = (await s.request('GET', '/api/v1/messages', { token })).body;
+    assert.deepEqual(ownMessages, []);
+    assert.deepEqual((await s.request('GET', '/api/v1/schedule/week', { token })).body, []);
+    assert.deepEqual(
+      (await s.request('GET', '/api/v1/schedule/upcoming?days=90', { token })).body,
+      [],
+    );
+    assert.deepEqual((await s.request('GET', '/api/v1/courses?enrolled=true', { token })).body, []);
+    const month = (await s.request('GET', '/api/v1/schedule/month', { token })).body;
+    assert.ok(month.cells.every((c: { hasDot: boolean }) => !c.hasDot));
+    const winter = (await s.request('GET', '/api/v1/courses/winter-2026', { token })).body;
+    assert.equal(winter.booked, false);
+    assert.equal(winter.visitTime, null);
+
+    await s.request('POST', '/api/v1/messages', { token, body: { body: 'Секрет outsider' } });
+    const demoMessages = (await s.request('GET', '/api/v1/messages', { token: demo })).body;
+    assert.ok(!demoMessages.some((m: { body: string }) => m.body === 'Секрет outsider'));
+  });
+});

@@ -1,0 +1,311 @@
+import type { ApiClient } from '../data/api_client';
+import { isJsonObject, jsonTextForm, parseJson } from '../data/json';
+import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase_options';
+import { UpcomingVisit } from '../models/visit';
+import { type Clock, systemClock } from '../platform/clock';
+import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  NotificationChannelSettings,
+} from '../platform/local_notifications';
+import type { FirebaseAppHost, PushMessage, PushMessaging } from '../platform/push_messaging';
+import { AppTab, type AppState } from '../state/app_state';
+
+/** The app's one notification channel. */
+export const velmoraChannel: NotificationChannelSettings = {
+  id: 'velmora_general',
+  name: 'Уведомления',
+  description: 'Сообщения клуба и напоминания о визитах',
+  importance: 'high',
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  audioUsage: 'notification',
+};
+
+/** The drawable of the small icon, written by the app config at build time. */
+export const notificationIconName = 'ic_notification';
+
+// Reminders own this id range; shown pushes fall below it (ids of 0..899999).
+const _reminderIdFirst = 1_000_000;
+const _reminderIdLast = 1_000_999_999;
+const _reminderIdSpan = 1_000_000_000;
+const _fallbackIdPeriod = 900_000;
+
+const _reminderLead = 2 * 60 * 60 * 1000;
+const _reminderSoonest = 60 * 1000;
+const _reminderTitle = 'Скоро визит';
+const _visitReminderType = 'visit_reminder';
+
+const _upcomingPath = '/schedule/upcoming?days=30';
+const _registerTokenPath = '/notifications/device-tokens';
+const _unregisterTokenPath = '/notifications/device-tokens/unregister';
+
+export type NotificationServiceOptions = {
+  api: Pick<ApiClient, 'get' | 'post'>;
+  appState: Pick<AppState, 'goTab'>;
+  localNotifications: LocalNotifications;
+  push: PushMessaging;
+  clock?: Clock;
+  /** Receives the two push set-up lines; the debug console by default. */
+  log?: (line: string) => void;
+  firebaseOptions?: () => FirebaseOptions | null;
+};
+
+/**
+ * Everything the device shows outside the app's screens: the channel, push messages,
+ * taps on notifications and the local reminders of upcoming visits.
+ */
+export class NotificationService {
+  private readonly _api: Pick<ApiClient, 'get' | 'post'>;
+  private readonly _appState: Pick<AppState, 'goTab'>;
+  private readonly _local: LocalNotifications;
+  private readonly _push: PushMessaging;
+  private readonly _clock: Clock;
+  private readonly _log: (line: string) => void;
+  private readonly _firebaseOptions: () => FirebaseOptions | null;
+
+  private _initialized = false;
+  private _pushReady = false;
+  private _registeredToken: string | null = null;
+
+  constructor({
+    api,
+    appState,
+    localNotifications,
+    push,
+    clock = systemClock,
+    log = (line) => console.log(line),
+    firebaseOptions = () => DefaultFirebaseOptions.currentPlatform,
+  }: NotificationServiceOptions) {
+    this._api = api;
+    this._appState = appState;
+    this._local = localNotifications;
+    this._push = push;
+    this._clock = clock;
+    this._log = log;
+    this._firebaseOptions = firebaseOptions;
+  }
+
+  /** Whether Firebase started and its listeners are attached. */
+  get pushReady(): boolean {
+    return this._pushReady;
+  }
+
+  /** Prepares local notifications and push once; later calls return at once. */
+  async initialize(): Promise<void> {
+    if (this._initialized) return;
+    // Set before the work: a second call during the first must not wait for it or repeat it.
+    this._initialized = true;
+    // No time-zone database to load: a Date is an instant, and reminders are scheduled as one.
+    await this._initializeLocalNotifications();
+    await this._initializeFirebase();
+  }
+
+  /** After sign-in, registration or a restored session. Each step waits for the one before. */
+  async activateForSession(): Promise<void> {
+    await this.initialize();
+    await this._requestPermissions();
+    await this._registerCurrentToken();
+    await this.syncVisitReminders();
+  }
+
+  /** At sign-out: the backend forgets this device, and no reminder is left behind. */
+  async deactivateForSession(): Promise<void> {
+    const token = this._registeredToken;
+    if (token) {
+      try {
+        await this._api.post(_unregisterTokenPath, { body: { token } });
+      } catch {
+        // Forgotten anyway: signing out must not depend on the network.
+      }
+    }
+    this._registeredToken = null;
+    await this.cancelVisitReminders();
+  }
+
+  /**
+   * Replaces the reminders with those of the visits of the next 30 days. The old ones are
+   * cancelled only once the new list has been read, so a failed request keeps them.
+   */
+  async syncVisitReminders(): Promise<void> {
+    await this.initialize();
+    const reply = await this._api.get(_upcomingPath);
+    if (!Array.isArray(reply)) {
+      throw new TypeError(`${_upcomingPath} must answer with a JSON array`);
+    }
+    const visits = reply.map((item) => UpcomingVisit.fromJson(item)).filter((v) => v.id >= 1);
+
+    await this.cancelVisitReminders();
+
+    const now = this._clock.now().getTime();
+    for (const visit of visits) {
+      const start = visit.scheduledAt.getTime();
+      if (!(start > now)) continue;
+      let at = start - _reminderLead;
+      if (!(at > now)) at = now + _reminderSoonest;
+      const body =
+        visit.courseTitle === '' ? `Визит в ${visit.time}` : `${visit.courseTitle} в ${visit.time}`;
+      const payload = JSON.stringify({
+        type: _visitReminderType,
+        visitId: visit.id,
+        courseId: visit.courseId,
+      });
+      await this._local.schedule(
+        this._request(
+          _reminderIdFirst + (visit.id % _reminderIdSpan),
+          _reminderTitle,
+          body,
+          payload,
+        ),
+        new Date(at),
+      );
+    }
+  }
+
+  /** Removes the pending reminders; other pending notifications and shown ones stay. */
+  async cancelVisitReminders(): Promise<void> {
+    const pending = await this._local.pending();
+    for (const { id } of pending) {
+      if (id >= _reminderIdFirst && id <= _reminderIdLast) await this._local.cancel(id);
+    }
+  }
+
+  private async _initializeLocalNotifications(): Promise<void> {
+    await this._local.initialize({
+      defaultIcon: notificationIconName,
+      onTap: (payload) => this._handlePayload(payload),
+    });
+    // Channels exist only on Android; the ports of other platforms ignore them.
+    await this._local.createChannel(velmoraChannel);
+    const launch = await this._local.launchDetails();
+    // Start-up waits for this, so the shell opens on the tab chosen here.
+    if (launch.launchedByTap) this._handlePayload(launch.payload);
+  }
+
+  private async _initializeFirebase(): Promise<void> {
+    const options = this._firebaseOptions();
+    if (options === null) {
+      this._log('Firebase push is disabled: missing Firebase options.');
+      return;
+    }
+    try {
+      if (!this._push.hasApp()) await this._push.initializeApp(options);
+      this._pushReady = true;
+      await this._push.registerBackgroundHandler();
+      this._push.onMessage((message) => {
+        this._showForegroundPush(message).catch(() => {
+          // A push that cannot be shown is not worth bothering the member about.
+        });
+      });
+      this._push.onMessageOpenedApp((message) => this._handleRemoteTap(message));
+      this._push.onTokenRefresh((token) => void this._registerToken(token));
+      const initial = await this._push.getInitialMessage();
+      if (initial !== null) this._handleRemoteTap(initial);
+    } catch (error) {
+      this._log('Firebase push initialization failed: ' + String(error));
+      this._pushReady = false;
+    }
+  }
+
+  /** A refusal changes nothing: the system simply hides what is shown. */
+  private async _requestPermissions(): Promise<void> {
+    await this._local.requestPermission();
+    if (this._pushReady) await this._push.requestPermission();
+  }
+
+  private async _registerCurrentToken(): Promise<void> {
+    if (!this._pushReady) return;
+    const token = await this._push.getToken();
+    if (token) await this._registerToken(token);
+  }
+
+  /** Remembered only once the backend accepted it; a failure waits for the next refresh. */
+  private async _registerToken(token: string): Promise<void> {
+    try {
+      await this._api.post(_registerTokenPath, { body: { token, platform: 'android' } });
+      this._registeredToken = token;
+    } catch {
+      // Retried at the next token refresh or activation.
+    }
+  }
+
+  private async _showForegroundPush(message: PushMessage): Promise<void> {
+    const title = _textWithFallback(message.notification?.title, message.data.title);
+    const body = _textWithFallback(message.notification?.body, message.data.body);
+    // A data value of another type than text: the message is not ours to show.
+    if (title === _notText || body === _notText) return;
+    if (!title && !body) return;
+    await this._local.show(
+      this._request(this._notificationId(message), title, body, JSON.stringify(message.data)),
+    );
+  }
+
+  private _notificationId(message: PushMessage): number {
+    const raw = message.data.notificationId;
+    const text = raw === undefined || raw === null ? '' : jsonTextForm(raw);
+    const id = _parseWholeNumber(text);
+    if (id !== null && id > 0) return id;
+    return this._clock.now().getTime() % _fallbackIdPeriod;
+  }
+
+  private _handleRemoteTap(message: PushMessage): void {
+    this._handlePayload(JSON.stringify(message.data));
+  }
+
+  /** Where a tap leads: the schedule for a visit reminder, the notifications list otherwise. */
+  private _handlePayload(payload: string | null | undefined): void {
+    this._appState.goTab(_isVisitReminder(payload) ? AppTab.schedule : AppTab.notifications);
+  }
+
+  private _request(
+    id: number,
+    title: string | null,
+    body: string | null,
+    payload: string,
+  ): LocalNotificationRequest {
+    return { id, title, body, channelId: velmoraChannel.id, priority: 'high', payload };
+  }
+}
+
+const _notText = Symbol('not a text');
+
+/** The first value unless it is absent; a present fallback must be a text. */
+function _textWithFallback(first: string | null | undefined, fallback: unknown) {
+  if (first !== undefined && first !== null) return first;
+  if (fallback === undefined || fallback === null) return null;
+  return typeof fallback === 'string' ? fallback : _notText;
+}
+
+/** A whole number written in decimal, with an optional sign; anything else is null. */
+function _parseWholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function _isVisitReminder(payload: string | null | undefined): boolean {
+  if (!payload) return false;
+  try {
+    const json = parseJson(payload);
+    return isJsonObject(json) && json.type === _visitReminderType;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs for push messages that arrive while the app is not in the foreground, in a context
+ * of its own without the app's objects. It only makes sure Firebase exists there; the
+ * system shows notification messages itself, and their taps come back through the app.
+ */
+export async function velmoraFirebaseMessagingBackgroundHandler(
+  message: PushMessage,
+  firebase: FirebaseAppHost,
+  options: FirebaseOptions | null = DefaultFirebaseOptions.currentPlatform,
+): Promise<void> {
+  void message;
+  if (options !== null && !firebase.hasApp()) await firebase.initializeApp(options);
+}

@@ -1,0 +1,238 @@
+import { render, screen } from '@testing-library/react-native';
+import { format } from 'date-fns';
+import * as SplashScreen from 'expo-splash-screen';
+import { act, type ComponentType, createElement } from 'react';
+
+import type { HttpTransport } from './data/api_client';
+import { FakeTransport, json, type RecordedRequest } from './data/fake_transport';
+import { FakeAppInfo } from './platform/app_info';
+import { FakeAppLifecycle } from './platform/app_lifecycle';
+import { FakeClock } from './platform/clock';
+import { FakeLocalNotifications } from './platform/local_notifications';
+import { FakePushMessaging } from './platform/push_messaging';
+import { MemorySecureStorage } from './platform/secure_storage';
+import { type AppFactories, defaultFactories, type DevicePorts, main } from './main';
+import { AuthStatus } from './state/auth_controller';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The Expo adapters load expo-notifications, which refuses to load under Jest; the tests hand
+// in their own ports anyway.
+jest.mock('./platform/notification_ports', () => ({
+  createLocalNotifications: () => {
+    throw new Error('tests pass their own ports');
+  },
+  createPushMessaging: () => {
+    throw new Error('tests pass their own ports');
+  },
+}));
+
+// Records the splash calls inside the mock: the entry module calls it while it is imported.
+jest.mock('expo-splash-screen', () => {
+  const calls: string[] = [];
+  return {
+    calls,
+    preventAutoHideAsync: async () => calls.push('prevent'),
+    hideAsync: async () => calls.push('hide'),
+  };
+});
+const mockSplash: string[] = (SplashScreen as unknown as { calls: string[] }).calls;
+
+/** Replies that never came, failed as a lost connection when a test ends. */
+const unanswered: (() => void)[] = [];
+
+/** Answers by "METHOD /path"; anything else waits, like a backend that does not reply. */
+function backend(routes: Record<string, unknown>): FakeTransport {
+  return new FakeTransport((request: RecordedRequest) => {
+    const path = new URL(request.url).pathname.replace(/^\/api\/v1/, '');
+    const reply = routes[`${request.method} ${path}`];
+    if (reply !== undefined) return json(200, reply);
+    return new Promise((_, reject) =>
+      unanswered.push(() => reject(new TypeError('Network request failed'))),
+    );
+  });
+}
+
+function devicePorts(transport: HttpTransport, stored: Record<string, string> = {}): DevicePorts {
+  return {
+    secureStorage: new MemorySecureStorage(stored),
+    transport,
+    localNotifications: new FakeLocalNotifications(),
+    push: new FakePushMessaging(),
+    appInfo: new FakeAppInfo('1.0.0'),
+    lifecycle: new FakeAppLifecycle(),
+    clock: new FakeClock(),
+  };
+}
+
+/** The default factories, each noting in `journal` when it runs. */
+function recordingFactories(journal: string[]): AppFactories {
+  const note = <K extends keyof AppFactories>(name: K): AppFactories[K] =>
+    ((...args: never[]) => {
+      journal.push(name);
+      return (defaultFactories[name] as (...a: never[]) => unknown)(...args);
+    }) as AppFactories[K];
+  return {
+    tokenStore: note('tokenStore'),
+    apiClient: note('apiClient'),
+    appState: note('appState'),
+    notificationService: (api, appState, ports) => {
+      journal.push('notificationService');
+      const service = defaultFactories.notificationService(api, appState, ports);
+      const initialize = service.initialize.bind(service);
+      service.initialize = async () => {
+        journal.push('initialize started');
+        await initialize();
+        journal.push('initialize ended');
+      };
+      return service;
+    },
+    authController: (...args) => {
+      journal.push('authController');
+      const auth = defaultFactories.authController(...args);
+      const bootstrap = auth.bootstrap.bind(auth);
+      auth.bootstrap = () => {
+        journal.push('auth bootstrap');
+        return bootstrap();
+      };
+      return auth;
+    },
+    repository: note('repository'),
+    updateController: (...args) => {
+      journal.push('updateController');
+      const updates = defaultFactories.updateController(...args);
+      const bootstrap = updates.bootstrap.bind(updates);
+      updates.bootstrap = () => {
+        journal.push('updates bootstrap');
+        return bootstrap();
+      };
+      return updates;
+    },
+  };
+}
+
+// Taken before any test runs: the splash is held from the moment the entry module loads.
+const splashAtImport = [...mockSplash];
+
+const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+describe('main', () => {
+  let registered: ComponentType | null;
+  const register = (root: ComponentType) => {
+    registered = root;
+  };
+
+  beforeEach(() => {
+    registered = null;
+    mockSplash.length = 0;
+    // The push set-up reports a build without Firebase on the debug console.
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(async () => {
+    unanswered.splice(0).forEach((fail) => fail());
+    await flush();
+    jest.restoreAllMocks();
+  });
+
+  it('holds the native splash from the moment the entry module loads', () => {
+    expect(splashAtImport).toEqual(['prevent']);
+  });
+
+  it('builds the seven objects once, in order, and starts both checks without waiting', async () => {
+    const journal: string[] = [];
+    const transport = backend({});
+
+    const objects = await main({
+      ports: devicePorts(transport.transport),
+      factories: recordingFactories(journal),
+      register,
+    });
+
+    expect(journal).toEqual([
+      'tokenStore',
+      'apiClient',
+      'appState',
+      'notificationService',
+      'initialize started',
+      'initialize ended',
+      'authController',
+      'repository',
+      'updateController',
+      'auth bootstrap',
+      'updates bootstrap',
+    ]);
+    // The version check is still waiting for its reply: main did not wait for it.
+    expect(transport.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/v1/app-version']);
+    expect(objects.updateController.checking).toBe(true);
+    expect(objects.apiClient.onUnauthorized).not.toBeNull();
+  });
+
+  it('registers the root before anything is awaited and shows the app once the objects exist', async () => {
+    const ports = devicePorts(backend({}).transport);
+    const started = main({ ports, register });
+    expect(registered).not.toBeNull();
+
+    render(createElement(registered!));
+    expect(screen.toJSON()).toBeNull();
+    expect(mockSplash).toEqual([]);
+
+    const objects = await act(() => started);
+    await flush();
+
+    expect(objects.authController.status).toBe(AuthStatus.unauthenticated);
+    expect(screen.getByText('Вельмора')).toBeTruthy();
+    expect(screen.getByText('Гостевой режим')).toBeTruthy();
+    expect(mockSplash).toEqual(['hide']);
+  });
+
+  it('reaches the first screen when the notification set-up fails', async () => {
+    const factories: AppFactories = {
+      ...defaultFactories,
+      notificationService: (...args) => {
+        const service = defaultFactories.notificationService(...args);
+        service.initialize = () => Promise.reject(new Error('channel refused'));
+        return service;
+      },
+    };
+
+    const started = main({ ports: devicePorts(backend({}).transport), factories, register });
+    render(createElement(registered!));
+    await act(() => started);
+    await flush();
+
+    expect(screen.getByText('Гостевой режим')).toBeTruthy();
+  });
+
+  it('sends every request with the token the session controller stored, over one client', async () => {
+    const transport = backend({
+      'POST /auth/login': {
+        accessToken: 'member-access',
+        refreshToken: 'member-refresh',
+        user: { username: 'anna' },
+      },
+      'GET /schedule/upcoming': [],
+      'GET /courses': [],
+    });
+    const objects = await main({ ports: devicePorts(transport.transport), register });
+    await objects.authController.bootstrap();
+
+    await objects.authController.login('anna', 'pw');
+    await objects.repository.getCourses(true);
+
+    expect(objects.apiClient.tokenStore).toBe(objects.tokenStore);
+    expect(await objects.tokenStore.accessToken()).toBe('member-access');
+    const last = transport.requests[transport.requests.length - 1];
+    expect(new URL(last.url).pathname).toBe('/api/v1/courses');
+    expect(last.headers.authorization).toBe('Bearer member-access');
+  });
+
+  it('formats dates in Russian without being given a locale', async () => {
+    await main({ ports: devicePorts(backend({}).transport), register });
+
+    expect(format(new Date(2026, 4, 10), 'd MMMM yyyy, EEEE')).toBe('10 мая 2026, воскресенье');
+  });
+});

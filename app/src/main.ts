@@ -1,0 +1,205 @@
+import { setDefaultOptions } from 'date-fns';
+import { ru } from 'date-fns/locale';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { type ComponentType, createElement, useEffect } from 'react';
+
+import { VelmoraApp } from './app';
+import { ApiClient, type HttpTransport } from './data/api_client';
+import { ApiClinicRepository } from './data/repository';
+import { TokenStore } from './data/token_store';
+import { type AppInfo, expoAppInfo } from './platform/app_info';
+import { type AppLifecycle, NativeAppLifecycle } from './platform/app_lifecycle';
+import { type Clock, systemClock } from './platform/clock';
+import type { LocalNotifications } from './platform/local_notifications';
+import { createLocalNotifications, createPushMessaging } from './platform/notification_ports';
+import type { PushMessaging } from './platform/push_messaging';
+import type { SecureStorage } from './platform/secure_storage';
+import { createSecureStorage } from './platform/secure_storage_factory';
+import { NotificationService } from './services/notification_service';
+import { AppState } from './state/app_state';
+import { AuthController } from './state/auth_controller';
+import { Observable, useWatch } from './state/observable';
+import { type SharedObjects, SharedObjectsProvider } from './state/shared_objects';
+import { UpdateController } from './state/update_controller';
+
+// The native splash stays up until the first real screen has been drawn.
+_quietly(() => SplashScreen.preventAutoHideAsync());
+
+/** The device facilities the long-lived objects are built on. */
+export interface DevicePorts {
+  readonly secureStorage: SecureStorage;
+  /** The one HTTP client of the whole process. */
+  readonly transport?: HttpTransport;
+  readonly localNotifications: LocalNotifications;
+  readonly push: PushMessaging;
+  readonly appInfo: AppInfo;
+  readonly lifecycle: AppLifecycle;
+  readonly clock: Clock;
+}
+
+export function createDevicePorts(): DevicePorts {
+  return {
+    secureStorage: createSecureStorage(),
+    localNotifications: createLocalNotifications(),
+    push: createPushMessaging(),
+    appInfo: expoAppInfo,
+    lifecycle: new NativeAppLifecycle(),
+    clock: systemClock,
+  };
+}
+
+/** The seven long-lived objects, in the order they are created. */
+export interface AppObjects {
+  readonly tokenStore: TokenStore;
+  readonly apiClient: ApiClient;
+  readonly appState: AppState;
+  readonly notificationService: NotificationService;
+  readonly authController: AuthController;
+  readonly repository: ApiClinicRepository;
+  readonly updateController: UpdateController;
+}
+
+/** How each object is built from the ones before it; a seam for start-up tests. */
+export interface AppFactories {
+  tokenStore(ports: DevicePorts): TokenStore;
+  apiClient(tokenStore: TokenStore, ports: DevicePorts): ApiClient;
+  appState(): AppState;
+  notificationService(api: ApiClient, appState: AppState, ports: DevicePorts): NotificationService;
+  authController(
+    api: ApiClient,
+    notificationService: NotificationService,
+    tokenStore: TokenStore,
+  ): AuthController;
+  repository(api: ApiClient): ApiClinicRepository;
+  updateController(repository: ApiClinicRepository, ports: DevicePorts): UpdateController;
+}
+
+export const defaultFactories: AppFactories = {
+  tokenStore: (ports) => new TokenStore(ports.secureStorage),
+  apiClient: (tokenStore, ports) =>
+    new ApiClient({ baseUrl: ApiClient.defaultBaseUrl, tokenStore, transport: ports.transport }),
+  appState: () => new AppState(),
+  notificationService: (api, appState, ports) =>
+    new NotificationService({
+      api,
+      appState,
+      localNotifications: ports.localNotifications,
+      push: ports.push,
+      clock: ports.clock,
+    }),
+  authController: (api, notificationService, tokenStore) =>
+    new AuthController({ api, notificationService, tokenStore }),
+  repository: (api) => new ApiClinicRepository(api),
+  updateController: (repository, ports) =>
+    new UpdateController({
+      repository,
+      appInfo: ports.appInfo,
+      lifecycle: ports.lifecycle,
+      clock: ports.clock,
+    }),
+};
+
+/** Builds the seven objects once each, in order, wired to each other. */
+export async function createAppObjects(
+  ports: DevicePorts,
+  factories: AppFactories = defaultFactories,
+): Promise<AppObjects> {
+  const tokenStore = factories.tokenStore(ports);
+  const apiClient = factories.apiClient(tokenStore, ports);
+  const appState = factories.appState();
+  const notificationService = factories.notificationService(apiClient, appState, ports);
+  try {
+    await notificationService.initialize();
+  } catch {
+    // Without notifications the app still works; it must reach its first screen.
+  }
+  const authController = factories.authController(apiClient, notificationService, tokenStore);
+  const repository = factories.repository(apiClient);
+  const updateController = factories.updateController(repository, ports);
+  return {
+    tokenStore,
+    apiClient,
+    appState,
+    notificationService,
+    authController,
+    repository,
+    updateController,
+  };
+}
+
+export interface MainOptions {
+  ports?: DevicePorts;
+  factories?: AppFactories;
+  /** Registers the root component with the platform. */
+  register?: (root: ComponentType) => void;
+}
+
+/**
+ * The entry point. The root is registered at once, before anything is awaited,
+ * and renders nothing (the splash stays up) until the objects are ready; then
+ * it shows `VelmoraApp` under the six shared objects.
+ */
+export async function main({
+  ports,
+  factories,
+  register = registerRootComponent,
+}: MainOptions = {}): Promise<AppObjects> {
+  const ready = new _ReadyObjects();
+  register(_rootFor(ready));
+  try {
+    // Before anything is formatted: a date formatted without a locale comes out Russian.
+    setDefaultOptions({ locale: ru });
+    const objects = await createAppObjects(ports ?? createDevicePorts(), factories);
+    void objects.authController.bootstrap();
+    void objects.updateController.bootstrap();
+    ready.set({
+      apiClient: objects.apiClient,
+      notificationService: objects.notificationService,
+      repository: objects.repository,
+      authController: objects.authController,
+      updateController: objects.updateController,
+      appState: objects.appState,
+    });
+    return objects;
+  } catch (error) {
+    // A blank screen under a splash that never lifts would hide the failure.
+    _quietly(() => SplashScreen.hideAsync());
+    throw error;
+  }
+}
+
+/** Holds the shared objects once start-up has built them. */
+class _ReadyObjects extends Observable {
+  private _value: SharedObjects | null = null;
+
+  get value(): SharedObjects | null {
+    return this._value;
+  }
+
+  set(value: SharedObjects): void {
+    this._value = value;
+    this.notifyListeners();
+  }
+}
+
+function _rootFor(ready: _ReadyObjects): ComponentType {
+  function VelmoraRoot() {
+    const objects = useWatch(ready).value;
+    useEffect(() => {
+      if (objects !== null) _quietly(() => SplashScreen.hideAsync());
+    }, [objects]);
+    if (objects === null) return null;
+    return createElement(SharedObjectsProvider, { objects }, createElement(VelmoraApp));
+  }
+  return VelmoraRoot;
+}
+
+/** Runs platform work whose failure changes nothing for the member. */
+function _quietly(work: () => Promise<unknown> | unknown): void {
+  try {
+    Promise.resolve(work()).catch(() => {});
+  } catch {
+    // The facility is missing altogether (a test, the browser): nothing to do.
+  }
+}

@@ -1,0 +1,202 @@
+import type { ApiClient } from '../data/api_client';
+import type { TokenStore } from '../data/token_store';
+import { isJsonObject, type JsonObject } from '../data/json';
+import { Observable } from './observable';
+
+/** The state of the member's session. */
+export const AuthStatus = {
+  /** Only between start-up and the end of `bootstrap`. */
+  unknown: 'unknown',
+  authenticated: 'authenticated',
+  unauthenticated: 'unauthenticated',
+} as const;
+export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
+
+/** What the session switches on and off in the notification service. */
+export interface SessionNotifications {
+  activateForSession(): Promise<void>;
+  deactivateForSession(): Promise<void>;
+  cancelVisitReminders(): Promise<void>;
+}
+
+export interface AuthControllerOptions {
+  api: ApiClient;
+  notificationService: SessionNotifications;
+  tokenStore: TokenStore;
+}
+
+/** The editions of the legal documents a registration accepts. */
+const _consentVersions = {
+  termsVersion: 'terms-of-use-v2026-05-01',
+  privacyPolicyVersion: 'privacy-policy-v2026-05-01',
+  personalDataConsentVersion: 'pd-consent-v2026-05-01',
+  publicationConsentVersion: 'publication-consent-v2026-05-01',
+} as const;
+
+const _registrationSource = 'velmora-android/auth';
+
+/**
+ * Owns the member's session: confirms the stored one at start-up, signs in,
+ * registers, signs out, and drops the app into guest mode when the backend
+ * refuses the tokens for good.
+ */
+export class AuthController extends Observable {
+  private readonly api: ApiClient;
+  private readonly notificationService: SessionNotifications;
+  private readonly tokenStore: TokenStore;
+  private _status: AuthStatus = AuthStatus.unknown;
+
+  constructor({ api, notificationService, tokenStore }: AuthControllerOptions) {
+    super();
+    this.api = api;
+    this.notificationService = notificationService;
+    this.tokenStore = tokenStore;
+    api.onUnauthorized = () => this._onUnauthorized();
+  }
+
+  get status(): AuthStatus {
+    return this._status;
+  }
+
+  /** Confirms the stored session; never fails, and always leaves `unknown`. */
+  async bootstrap(): Promise<void> {
+    let accessToken: string | null;
+    try {
+      accessToken = await this.tokenStore.accessToken();
+    } catch {
+      // Unreadable storage is no session; the gate must not wait forever.
+      accessToken = null;
+    }
+    if (!accessToken) {
+      this._status = AuthStatus.unauthenticated;
+    } else {
+      try {
+        _requireUser(await this.api.get('/auth/me'));
+        this._status = AuthStatus.authenticated;
+        await this._activateNotifications();
+      } catch {
+        // Any failure, an unreachable backend included, counts as a lost session.
+        await this.tokenStore.clear().catch(() => {});
+        this._status = AuthStatus.unauthenticated;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  async login(username: string, password: string): Promise<void> {
+    const reply = await this.api.post('/auth/login', {
+      body: { username, password },
+      auth: false,
+    });
+    await this._applyTokens(_requireObject(reply, 'sign-in reply'));
+  }
+
+  /** The consent flags in the order: terms, privacy policy, personal data, publication. */
+  async register(
+    username: string,
+    password: string,
+    termsAccepted: boolean,
+    privacyPolicyAccepted: boolean,
+    personalDataConsentAccepted: boolean,
+    publicationConsentAccepted: boolean,
+  ): Promise<void> {
+    const reply = await this.api.post('/auth/register', {
+      body: {
+        username,
+        password,
+        termsAccepted,
+        privacyPolicyAccepted,
+        personalDataConsentAccepted,
+        publicationConsentAccepted,
+        termsVersion: _consentVersions.termsVersion,
+        privacyPolicyVersion: _consentVersions.privacyPolicyVersion,
+        personalDataConsentVersion: _consentVersions.personalDataConsentVersion,
+        publicationConsentVersion: _consentVersions.publicationConsentVersion,
+        registrationSource: _registrationSource,
+        deviceInfo: this._deviceInfo(),
+      },
+      auth: false,
+    });
+    await this._applyTokens(_requireObject(reply, 'registration reply'));
+  }
+
+  /** Signs out locally whatever the backend or the notification service say. */
+  async logout(): Promise<void> {
+    await this._deactivateNotifications();
+    try {
+      await this.api.post('/auth/logout');
+    } catch {
+      // Offline or refused: the member is signed out on this device all the same.
+    }
+    try {
+      await this.tokenStore.clear();
+    } finally {
+      this._status = AuthStatus.unauthenticated;
+      this.notifyListeners();
+    }
+  }
+
+  private async _applyTokens(reply: JsonObject): Promise<void> {
+    const accessToken = reply.accessToken;
+    const refreshToken = reply.refreshToken;
+    if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
+      throw new TypeError('The reply carries no tokens');
+    }
+    await this.tokenStore.save(accessToken, refreshToken);
+    _requireUser(reply.user);
+    this._status = AuthStatus.authenticated;
+    await this._activateNotifications();
+    this.notifyListeners();
+  }
+
+  private async _activateNotifications(): Promise<void> {
+    try {
+      await this.notificationService.activateForSession();
+    } catch {
+      // Notifications never decide the session.
+    }
+  }
+
+  private async _deactivateNotifications(): Promise<void> {
+    try {
+      await this.notificationService.deactivateForSession();
+    } catch {
+      // Notifications never decide the session.
+    }
+  }
+
+  /** The backend refused the session and a refresh could not cure it. */
+  private _onUnauthorized(): void {
+    _startQuietly(() => this.notificationService.cancelVisitReminders());
+    _startQuietly(() => this.tokenStore.clear());
+    this._status = AuthStatus.unauthenticated;
+    this.notifyListeners();
+  }
+
+  private _deviceInfo(): string {
+    return 'platform=android; web=false';
+  }
+}
+
+function _requireObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`The ${what} is not an object`);
+  return value;
+}
+
+/** The member in a reply: an object whose "username", when given, is a text. */
+function _requireUser(value: unknown): void {
+  const user = _requireObject(value, 'user');
+  const username = user.username;
+  if (username !== undefined && username !== null && typeof username !== 'string') {
+    throw new TypeError('The user name is not a text');
+  }
+}
+
+/** Starts work whose outcome nobody waits for; its failures are of no use to anyone. */
+function _startQuietly(work: () => Promise<unknown>): void {
+  try {
+    work().catch(() => {});
+  } catch {
+    // Failed before it started: equally of no interest.
+  }
+}

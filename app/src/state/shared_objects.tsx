@@ -1,0 +1,71 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
+import type { ApiClient } from '../data/api_client';
+import type { ClinicRepository } from '../data/repository';
+import type { NotificationService } from '../services/notification_service';
+import type { AppState } from './app_state';
+import type { AuthController } from './auth_controller';
+import { useWatch } from './observable';
+import type { UpdateController } from './update_controller';
+
+/** The six long-lived objects every screen can reach. */
+export interface SharedObjects {
+  readonly apiClient: ApiClient;
+  readonly notificationService: NotificationService;
+  /** Screens know the repository only by its interface. */
+  readonly repository: ClinicRepository;
+  readonly authController: AuthController;
+  readonly updateController: UpdateController;
+  readonly appState: AppState;
+}
+
+const _SharedObjectsContext = createContext<SharedObjects | null>(null);
+
+export function SharedObjectsProvider({
+  objects,
+  children,
+}: {
+  objects: SharedObjects;
+  children?: ReactNode;
+}) {
+  return (
+    <_SharedObjectsContext.Provider value={objects}>{children}</_SharedObjectsContext.Provider>
+  );
+}
+
+/**
+ * All six without watching any: for reading an observable once, inside a
+ * handler, without re-rendering on its changes.
+ */
+export function useSharedObjects(): SharedObjects {
+  const objects = useContext(_SharedObjectsContext);
+  if (objects === null) throw new Error('useSharedObjects() outside SharedObjectsProvider');
+  return objects;
+}
+
+export function useApiClient(): ApiClient {
+  return useSharedObjects().apiClient;
+}
+
+export function useRepository(): ClinicRepository {
+  return useSharedObjects().repository;
+}
+
+export function useNotificationService(): NotificationService {
+  return useSharedObjects().notificationService;
+}
+
+/** The session controller; the caller re-renders whenever it notifies. */
+export function useAuth(): AuthController {
+  return useWatch(useSharedObjects().authController);
+}
+
+/** The version check; the caller re-renders whenever it notifies. */
+export function useUpdates(): UpdateController {
+  return useWatch(useSharedObjects().updateController);
+}
+
+/** The navigation state; the caller re-renders whenever it notifies. */
+export function useAppState(): AppState {
+  return useWatch(useSharedObjects().appState);
+}

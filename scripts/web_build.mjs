@@ -11,6 +11,7 @@ export const webDir = join(appDir, 'dist');
 const sourceEntries = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'package.json',

@@ -1,4 +1,15 @@
+import fc from 'fast-check';
+
 import { JsonReal, isJsonObject, jsonTextForm, parseJson } from './json';
+
+function plain(value: unknown): unknown {
+  if (value instanceof JsonReal) return value.value;
+  if (Array.isArray(value)) return value.map(plain);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  }
+  return value;
+}
 
 describe('parseJson', () => {
   it('keeps reals written as whole numbers apart from integers', () => {
@@ -20,6 +31,15 @@ describe('parseJson', () => {
     expect(v).toEqual(JSON.parse(text));
     expect(isJsonObject((v as unknown[])[0])).toBe(true);
     expect(Object.keys((v as Record<string, unknown>[])[0])).toContain('__proto__');
+  });
+
+  it('reads any JSON text to the values JSON.parse gives, reals included', () => {
+    fc.assert(
+      fc.property(fc.json({ maxDepth: 4 }), fc.constantFrom('', ' ', '\n\t'), (text, pad) => {
+        expect(plain(parseJson(pad + text + pad))).toEqual(JSON.parse(text));
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it.each(['', '{', '[1,]', '{"a" 1}', '01.5', '1.', '"abc', '{"a":1.5} x', 'tru.e'])(

@@ -85,9 +85,9 @@ const _numberPattern = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
  * JSON value (surrounding white space allowed).
  */
 export function parseJson(text: string): JsonValue {
-  // Nothing in the text can be a real written as a whole number: the native
-  // parser is exact and much faster.
-  if (!/[.eE]/.test(text)) return JSON.parse(text) as JsonValue;
+  // A fraction or an exponent always follows a digit; without that pair no real
+  // can be in the text, and the native parser is exact and much faster.
+  if (!/\d[.eE]/.test(text)) return JSON.parse(text) as JsonValue;
   const parser = new _Parser(text);
   const value = parser.value();
   parser.end();

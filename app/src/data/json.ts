@@ -78,6 +78,18 @@ export function jsonTextForm(value: unknown): string {
   return String(value);
 }
 
+/**
+ * A whole number written in decimal with an optional sign ("12", " -3 "), or
+ * null: no fraction, no exponent, nothing after the digits, nothing past the
+ * range where every integer survives.
+ */
+export function parseWholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 const _numberPattern = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
 /**

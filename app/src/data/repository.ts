@@ -3,7 +3,7 @@ import { AppUpdateInfo } from '../models/app_update';
 import { CalendarCell } from '../models/calendar_cell';
 import { Client } from '../models/client';
 import { Course } from '../models/course';
-import { describeJsonValue } from '../models/json_fields';
+import { describeJsonValue, readValue } from '../models/json_fields';
 import { Member } from '../models/member';
 import { Message } from '../models/message';
 import { Visit } from '../models/visit';
@@ -37,11 +37,12 @@ function _object(reply: unknown, what: string): JsonObject {
   return reply;
 }
 
-function _objectList<T>(reply: unknown, what: string, build: (json: JsonObject) => T): T[] {
+/** Each record's `fromJson` refuses an element that is not an object. */
+function _list<T>(reply: unknown, what: string, build: (json: unknown) => T): T[] {
   if (!Array.isArray(reply)) {
     throw new TypeError(`${what}: expected a JSON list, got ${describeJsonValue(reply)}`);
   }
-  return reply.map((item: unknown, index) => build(_object(item, `${what}[${index}]`)));
+  return reply.map(build);
 }
 
 /**
@@ -59,22 +60,20 @@ export class ApiClinicRepository implements ClinicRepository {
   constructor(readonly api: ApiClient) {}
 
   async getProfile(): Promise<Client> {
-    return Client.fromJson(_object(await this.api.get('/profile'), 'GET /profile'));
+    return Client.fromJson(await this.api.get('/profile'));
   }
 
   async updateProfile(displayName: string): Promise<Client> {
-    const reply = await this.api.patch('/profile', { displayName });
-    return Client.fromJson(_object(reply, 'PATCH /profile'));
+    return Client.fromJson(await this.api.patch('/profile', { displayName }));
   }
 
   async getCourses(enrolled: boolean): Promise<Course[]> {
     const path = `/courses?enrolled=${enrolled ? 'true' : 'false'}`;
-    return _objectList(await this.api.get(path), `GET ${path}`, Course.fromJson);
+    return _list(await this.api.get(path), `GET ${path}`, Course.fromJson);
   }
 
   async getCourseDetail(id: string): Promise<Course> {
-    const path = `/courses/${_courseSegment(id)}`;
-    return Course.fromJson(_object(await this.api.get(path), `GET ${path}`));
+    return Course.fromJson(await this.api.get(`/courses/${_courseSegment(id)}`));
   }
 
   async enroll(id: string, visitTime: string): Promise<void> {
@@ -82,24 +81,22 @@ export class ApiClinicRepository implements ClinicRepository {
   }
 
   async getWeek(): Promise<Visit[]> {
-    return _objectList(await this.api.get('/schedule/week'), 'GET /schedule/week', Visit.fromJson);
+    return _list(await this.api.get('/schedule/week'), 'GET /schedule/week', Visit.fromJson);
   }
 
   async getMonth(): Promise<CalendarCell[]> {
     const month = _object(await this.api.get('/schedule/month'), 'GET /schedule/month');
-    const cells = Object.prototype.hasOwnProperty.call(month, 'cells') ? month.cells : undefined;
-    return _objectList(cells, 'GET /schedule/month "cells"', CalendarCell.fromJson);
+    return _list(readValue(month, 'cells'), 'GET /schedule/month "cells"', CalendarCell.fromJson);
   }
 
   async getMessages(): Promise<Message[]> {
-    return _objectList(await this.api.get('/messages'), 'GET /messages', Message.fromJson);
+    return _list(await this.api.get('/messages'), 'GET /messages', Message.fromJson);
   }
 
   async sendMessage(body: string, subject?: string): Promise<Message> {
     const request: Record<string, string> = { body };
     if (subject !== undefined) request.subject = subject;
-    const reply = await this.api.post('/messages', { body: request });
-    return Message.fromJson(_object(reply, 'POST /messages'));
+    return Message.fromJson(await this.api.post('/messages', { body: request }));
   }
 
   async submitConsultation(name: string, phone: string, message: string): Promise<void> {
@@ -107,13 +104,13 @@ export class ApiClinicRepository implements ClinicRepository {
   }
 
   async getCommunity(): Promise<Member[]> {
-    return _objectList(await this.api.get('/community'), 'GET /community', Member.fromJson);
+    return _list(await this.api.get('/community'), 'GET /community', Member.fromJson);
   }
 
   async getNotifications(): Promise<AppNotification[]> {
     // Public on purpose: members and guests see the same list.
     const reply = await this.api.get('/notifications', { auth: false });
-    return _objectList(reply, 'GET /notifications', AppNotification.fromJson);
+    return _list(reply, 'GET /notifications', AppNotification.fromJson);
   }
 
   async checkAppVersion(platform: string, version: string): Promise<AppUpdateInfo> {
@@ -122,6 +119,6 @@ export class ApiClinicRepository implements ClinicRepository {
       ['version', version],
     ]);
     const reply = await this.api.get(`/app-version?${query.toString()}`, { auth: false });
-    return AppUpdateInfo.fromJson(_object(reply, 'GET /app-version'));
+    return AppUpdateInfo.fromJson(reply);
   }
 }

@@ -1,4 +1,4 @@
-import { isJsonInteger, isJsonObject, jsonTextForm } from '../data/json';
+import { isJsonInteger, isJsonObject, jsonTextForm, parseWholeNumber } from '../data/json';
 import { type RecordFields, readText, readTypeOnly, readValue, requireObject } from './json_fields';
 
 /** One member of the club list. */
@@ -49,10 +49,8 @@ export class Member {
    */
   private static _intFromJson(value: unknown): number {
     if (isJsonInteger(value)) return value;
-    const text = value === undefined || value === null ? '' : jsonTextForm(value).trim();
-    if (!/^[+-]?\d+$/.test(text)) return 0;
-    const n = Number(text);
-    // Beyond the safe range the digits would not survive; "-0" is plain 0.
-    return Number.isSafeInteger(n) && n !== 0 ? n : 0;
+    const n = parseWholeNumber(value === undefined || value === null ? '' : jsonTextForm(value));
+    // "-0" is plain 0.
+    return n === null || n === 0 ? 0 : n;
   }
 }

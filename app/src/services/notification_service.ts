@@ -1,5 +1,5 @@
 import type { ApiClient } from '../data/api_client';
-import { isJsonObject, jsonTextForm, parseJson } from '../data/json';
+import { isJsonObject, jsonTextForm, parseJson, parseWholeNumber } from '../data/json';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase_options';
 import { UpcomingVisit } from '../models/visit';
 import { type Clock, systemClock } from '../platform/clock';
@@ -245,7 +245,7 @@ export class NotificationService {
   private _notificationId(message: PushMessage): number {
     const raw = message.data.notificationId;
     const text = raw === undefined || raw === null ? '' : jsonTextForm(raw);
-    const id = _parseWholeNumber(text);
+    const id = parseWholeNumber(text);
     if (id !== null && id > 0) return id;
     return this._clock.now().getTime() % _fallbackIdPeriod;
   }
@@ -276,14 +276,6 @@ function _textWithFallback(first: string | null | undefined, fallback: unknown) 
   if (first !== undefined && first !== null) return first;
   if (fallback === undefined || fallback === null) return null;
   return typeof fallback === 'string' ? fallback : _notText;
-}
-
-/** A whole number written in decimal, with an optional sign; anything else is null. */
-function _parseWholeNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const n = Number(trimmed);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 function _isVisitReminder(payload: string | null | undefined): boolean {

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildWeb } from '../scripts/web_build.mjs';
 import { repoRoot, startServer } from './harness/stack.ts';
 
 const contractAccessTtl = '2';
@@ -29,16 +30,7 @@ async function runContractSuite(): Promise<number> {
 const webDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-web-'));
 let status = 1;
 try {
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
-    {
-      cwd: join(repoRoot, 'app'),
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    },
-  );
-  if (build.status !== 0) throw new Error('web export failed');
+  buildWeb(webDir, { clear: true });
 
   status = await runContractSuite();
   if (status !== 0) throw new Error('the contract suite failed');

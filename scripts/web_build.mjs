@@ -34,9 +34,12 @@ export function webBuildIsFresh(outDir = webDir) {
   return sourceEntries.every((entry) => newestMtime(join(appDir, entry)) <= built);
 }
 
-export function buildWeb(outDir = webDir) {
+/** `clear` drops Metro's cache first, for a build that must not lean on an earlier one. */
+export function buildWeb(outDir = webDir, { clear = false } = {}) {
   console.log(`Сборка веб-версии приложения в ${outDir} …`);
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (clear) args.push('--clear');
+  const run = spawnSync('npx', args, {
     cwd: appDir,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },

@@ -1,0 +1,61 @@
+/**
+ * Every fixed colour of the app, named by the role it plays. Screens and
+ * widgets use these names, never a literal.
+ */
+export const palette = {
+  brandGreen: '#1D5A38',
+  linkGreen: '#2F6B49',
+  leafGreen: '#3A7D57',
+  softGreen: '#7AA687',
+  mistGreen: '#A9C6B3',
+  paleTextGreen: '#BCD2C2',
+  paleGreen: '#E4EFE6',
+  paleChipGreen: '#E9EFE6',
+  paleSage: '#EEF2EA',
+  accentGold: '#C2A14E',
+  darkGold: '#94782F',
+  paleGold: '#F0E8CE',
+  errorRed: '#B5524A',
+  cream: '#F4F1E8',
+  warmWhite: '#FBF9F2',
+  sand: '#EEE8D8',
+  toggleSand: '#EAE5D7',
+  white: '#FFFFFF',
+  ink: '#1F2A23',
+  bodyGrey: '#46514A',
+  mutedGrey: '#6B766D',
+  captionGrey: '#8A958B',
+  faintGrey: '#9AA69C',
+  chevronGrey: '#CDD6CD',
+  darkOlive: '#23311F',
+  /** Card borders and dividers: brand green at 7.8 %. */
+  hairline: 'rgba(29, 90, 56, 0.078)',
+  /** Border of the circular bell and back buttons: brand green at 10.2 %. */
+  circleRing: 'rgba(29, 90, 56, 0.102)',
+  /** Border of a week row that is not today: brand green at 7.1 %. */
+  faintRing: 'rgba(29, 90, 56, 0.071)',
+  transparent: 'transparent',
+} as const;
+
+export type PaletteColor = (typeof palette)[keyof typeof palette];
+
+/** Common margins and gaps, in logical pixels. */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  /** The margin that screen content keeps from the left and right edges. */
+  page: 20,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+export const radii = {
+  sm: 8,
+  md: 12,
+  card: 18,
+  tile: 12,
+  pill: 999,
+} as const;

@@ -1,46 +1,68 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthStatus } from './state/auth_controller';
-import { useAuth } from './state/shared_objects';
+import { AuthScreen } from './screens/auth/auth_screen';
+import { UpdateRequiredScreen } from './screens/update_required_screen';
+import { AuthGate } from './shell/auth_gate';
+import { ErrorBoundary } from './shell/error_boundary';
+import { useUpdatesValue } from './state/shared_objects';
+import { buildTheme } from './theme/app_theme';
+import { palette } from './theme/palette';
+import { PaperIcon } from './widgets/app_icon';
+import { authRouteName } from './widgets/auth_prompt_panel';
+import { SnackBarHost } from './widgets/snack_bar';
 
-const _brandGreen = '#1D5A38';
-const _cream = '#F4F1E8';
+const _theme = buildTheme();
+const _paperSettings = { icon: PaperIcon, rippleEffectEnabled: true };
+
+const _navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: palette.brandGreen,
+    background: palette.cream,
+    card: palette.cream,
+    text: palette.ink,
+    border: palette.hairline,
+  },
+};
+
+const _Stack = createNativeStackNavigator();
 
 /** The root component; expects the shared objects above it. */
 export function VelmoraApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider>
-        <StartView />
+      <PaperProvider theme={_theme} settings={_paperSettings}>
+        <SnackBarHost>
+          <View style={styles.root}>
+            <ErrorBoundary>
+              <RootGate />
+            </ErrorBoundary>
+          </View>
+        </SnackBarHost>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
-function StartView() {
-  const auth = useAuth();
-  if (auth.status === AuthStatus.unknown) {
-    return (
-      <View style={styles.page}>
-        <ActivityIndicator color={_brandGreen} accessibilityLabel="Загрузка" />
-      </View>
-    );
-  }
+/** A forced update wins over everything, the session check included. */
+function RootGate() {
+  const info = useUpdatesValue((u) => u.info);
+  if (info !== null && info.hardUpdate) return <UpdateRequiredScreen info={info} />;
   return (
-    <View style={styles.page}>
-      <Text variant="headlineMedium" style={styles.title}>
-        Вельмора
-      </Text>
-      <Text variant="bodyMedium">
-        {auth.status === AuthStatus.authenticated ? 'Вы вошли в клуб' : 'Гостевой режим'}
-      </Text>
-    </View>
+    <NavigationContainer theme={_navigationTheme} documentTitle={{ enabled: false }}>
+      <_Stack.Navigator
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.cream } }}
+      >
+        <_Stack.Screen name="Shell" component={AuthGate} />
+        <_Stack.Screen name={authRouteName} component={AuthScreen} />
+      </_Stack.Navigator>
+    </NavigationContainer>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: _cream },
-  title: { color: _brandGreen },
-});
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: palette.cream } });

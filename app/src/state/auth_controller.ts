@@ -1,6 +1,7 @@
 import type { ApiClient } from '../data/api_client';
 import type { TokenStore } from '../data/token_store';
 import { isJsonObject, type JsonObject } from '../data/json';
+import { legalDocumentVersions } from '../legal/legal_documents';
 import { Observable } from './observable';
 
 /** The state of the member's session. */
@@ -26,12 +27,7 @@ export interface AuthControllerOptions {
 }
 
 /** The editions of the legal documents a registration accepts. */
-const _consentVersions = {
-  termsVersion: 'terms-of-use-v2026-05-01',
-  privacyPolicyVersion: 'privacy-policy-v2026-05-01',
-  personalDataConsentVersion: 'pd-consent-v2026-05-01',
-  publicationConsentVersion: 'publication-consent-v2026-05-01',
-} as const;
+const _consentVersions = legalDocumentVersions;
 
 const _registrationSource = 'velmora-android/auth';
 

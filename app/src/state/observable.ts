@@ -59,3 +59,13 @@ export function useWatch<T extends Observable>(obj: T): T {
   );
   return obj;
 }
+
+/**
+ * Re-renders the caller only when `select(obj)` changes (by `Object.is`), so a
+ * page that needs one value is not redrawn by every notify of a busy object.
+ * The selector must return a primitive or a stable reference.
+ */
+export function useWatchValue<T extends Observable, V>(obj: T, select: (obj: T) => V): V {
+  const getSnapshot = () => select(obj);
+  return useSyncExternalStore(obj.subscribe, getSnapshot, getSnapshot);
+}

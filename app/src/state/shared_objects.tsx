@@ -5,7 +5,7 @@ import type { ClinicRepository } from '../data/repository';
 import type { NotificationService } from '../services/notification_service';
 import type { AppState } from './app_state';
 import type { AuthController } from './auth_controller';
-import { useWatch } from './observable';
+import { useWatch, useWatchValue } from './observable';
 import type { UpdateController } from './update_controller';
 
 /** The six long-lived objects every screen can reach. */
@@ -68,4 +68,19 @@ export function useUpdates(): UpdateController {
 /** The navigation state; the caller re-renders whenever it notifies. */
 export function useAppState(): AppState {
   return useWatch(useSharedObjects().appState);
+}
+
+/** One value of the session; the caller re-renders only when it changes. */
+export function useAuthValue<V>(select: (auth: AuthController) => V): V {
+  return useWatchValue(useSharedObjects().authController, select);
+}
+
+/** One value of the navigation state; the caller re-renders only when it changes. */
+export function useAppStateValue<V>(select: (state: AppState) => V): V {
+  return useWatchValue(useSharedObjects().appState, select);
+}
+
+/** One value of the version check; the caller re-renders only when it changes. */
+export function useUpdatesValue<V>(select: (updates: UpdateController) => V): V {
+  return useWatchValue(useSharedObjects().updateController, select);
 }

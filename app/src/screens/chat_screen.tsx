@@ -1,0 +1,5 @@
+import { PlaceholderOverlay } from './placeholder_screen';
+
+export function ChatScreen() {
+  return <PlaceholderOverlay title="Куратор" />;
+}

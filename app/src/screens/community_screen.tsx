@@ -1,0 +1,5 @@
+import { PlaceholderOverlay } from './placeholder_screen';
+
+export function CommunityScreen() {
+  return <PlaceholderOverlay title="Клуб долголетия" />;
+}

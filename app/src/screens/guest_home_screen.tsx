@@ -1,0 +1,87 @@
+import { format } from 'date-fns/format';
+import { StyleSheet, ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppTab } from '../state/app_state';
+import { useSharedObjects } from '../state/shared_objects';
+import { font } from '../theme/fonts';
+import { palette, space } from '../theme/palette';
+import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
+import { BrandHeader } from '../widgets/brand_header';
+import { CuratorCard } from '../widgets/curator_card';
+import { EntryCard } from '../widgets/entry_card';
+import { ScreenEnter } from '../widgets/screen_enter';
+
+/** The weekday, day and month in Russian, first letter capital ("Среда, 16 декабря"). */
+export function greetingDate(date: Date): string {
+  const text = format(date, 'EEEE, d MMMM');
+  return text.charAt(0).toLocaleUpperCase('ru-RU') + text.slice(1);
+}
+
+/** The home tab of a visitor who has not signed in. */
+export function GuestHomeScreen() {
+  const { appState } = useSharedObjects();
+  return (
+    <ScreenEnter>
+      <ScrollView style={styles.page} contentContainerStyle={styles.list}>
+        <BrandHeader />
+        <GuestGreeting />
+        <CuratorCard onPress={() => appState.goTab(AppTab.consultation)} />
+        <EntryCard
+          icon="spa"
+          iconColor={palette.brandGreen}
+          tileColor={palette.paleGreen}
+          title="Методика курса"
+          subtitle="Ритмичность Равномерность Системность"
+          onPress={() => appState.openMethod()}
+        />
+        <EntryCard
+          icon="premium"
+          iconColor={palette.darkGold}
+          tileColor={palette.paleGold}
+          title="Клуб долголетия"
+          subtitle="Участники"
+          onPress={() => appState.openCommunity()}
+        />
+        <EntryCard
+          icon="calendarCheck"
+          iconColor={palette.linkGreen}
+          tileColor={palette.paleChipGreen}
+          title="Консультация"
+          subtitle="Записаться на первичный осмотр"
+          onPress={() => appState.goTab(AppTab.consultation)}
+        />
+        <AuthPromptPanel
+          icon="person"
+          title="Личный кабинет"
+          body="Войдите, чтобы видеть свои курсы, профиль и переписку с куратором."
+        />
+      </ScrollView>
+    </ScreenEnter>
+  );
+}
+
+function GuestGreeting() {
+  return (
+    <View style={styles.greeting}>
+      <Text style={styles.hello}>Здравствуйте</Text>
+      <Text variant="bodyMedium">{greetingDate(new Date())}</Text>
+    </View>
+  );
+}
+
+export const pageStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.cream },
+  list: {
+    paddingHorizontal: space.page,
+    paddingTop: space.sm,
+    paddingBottom: space.xxl,
+    gap: space.md,
+  },
+});
+
+const styles = StyleSheet.create({
+  ...pageStyles,
+  greeting: { gap: 2, marginTop: space.sm, marginBottom: space.xs },
+  hello: { ...font(600), fontSize: 24, lineHeight: 30, color: palette.brandGreen },
+});

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder_screen';
+
+export function NotificationsScreen() {
+  return <PlaceholderPage title="Уведомления" />;
+}

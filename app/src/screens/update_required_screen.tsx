@@ -1,0 +1,92 @@
+import { useEffect } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AppUpdateInfo } from '../models/app_update';
+import { useUrlLauncher } from '../platform/device_context';
+import { palette, radii, space } from '../theme/palette';
+import { AppIcon } from '../widgets/app_icon';
+import { PrimaryButton } from '../widgets/primary_button';
+import { ScreenEnter } from '../widgets/screen_enter';
+import { useSnackBar } from '../widgets/snack_bar';
+import { useIsMounted } from '../widgets/use_is_mounted';
+import { parseStoreUrl } from '../widgets/update_banner';
+
+/** The hard stop of an outdated version; it cannot be left. */
+export function UpdateRequiredScreen({ info }: { info: AppUpdateInfo }) {
+  const launcher = useUrlLauncher();
+  const showSnackBar = useSnackBar();
+  const isMounted = useIsMounted();
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, []);
+
+  const openStore = async () => {
+    const url = parseStoreUrl(info.storeUrl);
+    if (url === null) return;
+    const opened = await launcher.openUrl(url);
+    if (!opened && isMounted()) showSnackBar('Не удалось открыть магазин приложений');
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScreenEnter>
+        <View style={styles.column}>
+          <View style={styles.space} />
+          <View style={styles.iconBlock}>
+            <AppIcon name="systemUpdate" size={56} color={palette.brandGreen} />
+          </View>
+          <Text variant="titleLarge" accessibilityRole="header">
+            {info.title || 'Требуется обновление'}
+          </Text>
+          <Text variant="bodyMedium">
+            {info.message ||
+              'Установленная версия приложения устарела. Чтобы продолжить, обновите приложение.'}
+          </Text>
+          {info.latestVersion !== '' ? (
+            <Text variant="bodySmall">
+              {'У вас ' + info.currentVersion + ' · доступна ' + info.latestVersion}
+            </Text>
+          ) : null}
+          <View style={styles.space} />
+          {info.storeUrl !== '' ? (
+            <PrimaryButton
+              label={info.buttonLabel || 'Обновить'}
+              onPress={() => void openStore()}
+              fullWidth
+            />
+          ) : (
+            <Text variant="bodySmall" style={styles.hint}>
+              Установите обновление из магазина приложений.
+            </Text>
+          )}
+        </View>
+      </ScreenEnter>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.cream },
+  column: {
+    flex: 1,
+    alignItems: 'stretch',
+    paddingHorizontal: space.page,
+    paddingBottom: space.xl,
+    gap: space.md,
+  },
+  space: { flex: 1 },
+  iconBlock: {
+    alignSelf: 'stretch',
+    height: 148,
+    borderRadius: radii.card,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: space.md,
+  },
+  hint: { textAlign: 'center' },
+});

@@ -1,0 +1,52 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthStatus } from '../state/auth_controller';
+import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared_objects';
+import { palette } from '../theme/palette';
+import { UpdateBanner } from '../widgets/update_banner';
+import { RootShell } from './root_shell';
+
+/** The loading view while the stored session is being confirmed. */
+export function LoadingView() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={palette.brandGreen} size="large" accessibilityLabel="Загрузка" />
+    </View>
+  );
+}
+
+/**
+ * The shell once the session is known, with the soft update banner above it.
+ * The hard stop of an outdated version is decided above the page stack, so
+ * that it covers the sign-in page too.
+ */
+export function AuthGate() {
+  const { updateController } = useSharedObjects();
+  const status = useAuthValue((a) => a.status);
+  const bannerInfo = useUpdatesValue((u) => (u.softUpdateAvailable ? u.info : null));
+  const insets = useSafeAreaInsets();
+  if (status === AuthStatus.unknown) return <LoadingView />;
+  return (
+    <View style={styles.fill}>
+      <RootShell />
+      {bannerInfo !== null ? (
+        <View style={[styles.banner, { top: insets.top }]} pointerEvents="box-none">
+          <UpdateBanner info={bannerInfo} onDismiss={() => updateController.dismiss()} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.cream,
+  },
+  banner: { position: 'absolute', left: 0, right: 0 },
+});

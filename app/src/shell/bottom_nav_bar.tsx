@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTab } from '../state/app_state';
+import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
+import { font } from '../theme/fonts';
+import { palette } from '../theme/palette';
+import { AppIcon, type AppIconName } from '../widgets/app_icon';
+
+const _items: readonly { tab: AppTab; icon: AppIconName; label: string }[] = [
+  { tab: AppTab.home, icon: 'home', label: 'Главная' },
+  { tab: AppTab.schedule, icon: 'calendar', label: 'Расписание' },
+  { tab: AppTab.consultation, icon: 'calendarCheck', label: 'Запись' },
+  { tab: AppTab.profile, icon: 'person', label: 'Профиль' },
+];
+
+/** Four tabs; the notifications tab has no item and marks none. */
+export function BottomNavBar() {
+  const currentTab = useAppStateValue((s) => s.tab);
+  const { appState } = useSharedObjects();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
+      accessibilityRole="tablist"
+    >
+      {_items.map((item) => (
+        <NavItem
+          key={item.tab}
+          {...item}
+          marked={item.tab === currentTab}
+          onPress={() => appState.goTab(item.tab)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const NavItem = memo(function NavItem({
+  icon,
+  label,
+  marked,
+  onPress,
+}: {
+  icon: AppIconName;
+  label: string;
+  marked: boolean;
+  onPress: () => void;
+}) {
+  const color = marked ? palette.brandGreen : palette.faintGrey;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      style={styles.item}
+      rippleColor={palette.hairline}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={marked}
+    >
+      <View style={styles.itemInner}>
+        <AppIcon name={icon} size={24} color={color} />
+        <Text style={[styles.label, marked ? styles.labelMarked : null, { color }]}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.warmWhite,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.hairline,
+    paddingTop: 6,
+  },
+  item: { flex: 1 },
+  itemInner: { alignItems: 'center', paddingVertical: 4, gap: 2 },
+  label: { ...font(500), fontSize: 11.5, lineHeight: 15 },
+  labelMarked: { ...font(700) },
+});

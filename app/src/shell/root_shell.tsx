@@ -1,0 +1,153 @@
+import { StatusBar } from 'expo-status-bar';
+import { memo, type ReactNode, useEffect, useMemo } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthRequiredOverlay, AuthRequiredScreen } from '../screens/auth_required_screen';
+import { ChatScreen } from '../screens/chat_screen';
+import { CommunityScreen } from '../screens/community_screen';
+import { ConsultationScreen } from '../screens/consultation_screen';
+import { CourseDetailScreen } from '../screens/course_detail_screen';
+import { GuestHomeScreen } from '../screens/guest_home_screen';
+import { HomeScreen } from '../screens/home_screen';
+import { MethodScreen } from '../screens/method_screen';
+import { NotificationsScreen } from '../screens/notifications_screen';
+import { ProfileScreen } from '../screens/profile_screen';
+import { ScheduleScreen } from '../screens/schedule_screen';
+import { AppOverlay, AppTab } from '../state/app_state';
+import { AuthStatus } from '../state/auth_controller';
+import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/shared_objects';
+import { palette } from '../theme/palette';
+import { BottomNavBar } from './bottom_nav_bar';
+
+const _tabOrder: readonly AppTab[] = [
+  AppTab.home,
+  AppTab.schedule,
+  AppTab.notifications,
+  AppTab.profile,
+  AppTab.consultation,
+];
+
+function _pages(signedIn: boolean): Record<AppTab, ReactNode> {
+  return {
+    // The home and profile pages are replaced on sign-in and sign-out, so each variant starts afresh.
+    home: signedIn ? <HomeScreen key="member" /> : <GuestHomeScreen key="guest" />,
+    schedule: <ScheduleScreen />,
+    notifications: <NotificationsScreen />,
+    profile: signedIn ? (
+      <ProfileScreen key="member" />
+    ) : (
+      <AuthRequiredScreen
+        key="guest"
+        title="Профиль"
+        icon="person"
+        promptTitle="Войдите в личный кабинет"
+        promptBody="После входа здесь появятся карта клиента, статус, история курсов и документы."
+      />
+    ),
+    consultation: <ConsultationScreen />,
+  };
+}
+
+/** The overlay's component; a course detail is identified by its id. */
+function _overlay(overlay: AppOverlay, signedIn: boolean, courseId: string | null): ReactNode {
+  switch (overlay) {
+    case AppOverlay.none:
+      return null;
+    case AppOverlay.courseDetail:
+      return signedIn ? (
+        <CourseDetailScreen key={`course:${courseId ?? ''}`} courseId={courseId ?? ''} />
+      ) : (
+        <AuthRequiredOverlay
+          title="Курс"
+          icon="spa"
+          promptTitle="Описание курса доступно после входа"
+          promptBody="Войдите, чтобы открыть детали курса и записаться на посещение."
+        />
+      );
+    case AppOverlay.method:
+      return <MethodScreen />;
+    case AppOverlay.community:
+      return <CommunityScreen />;
+    case AppOverlay.chat:
+      return signedIn ? (
+        <ChatScreen />
+      ) : (
+        <AuthRequiredOverlay
+          title="Куратор"
+          icon="chat"
+          promptTitle="Переписка доступна после входа"
+          promptBody="Войдите, чтобы написать куратору и видеть историю сообщений."
+        />
+      );
+  }
+}
+
+/** The five tab pages, kept alive, the overlay above them and the bottom bar below. */
+export function RootShell() {
+  const { appState } = useSharedObjects();
+  const tab = useAppStateValue((s) => s.tab);
+  const overlay = useAppStateValue((s) => s.overlay);
+  const courseId = useAppStateValue((s) => s.courseId);
+  const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
+  const insets = useSafeAreaInsets();
+
+  // The same elements across renders, so a tab switch redraws no page.
+  const pages = useMemo(() => _pages(signedIn), [signedIn]);
+  const overlayView = useMemo(
+    () => _overlay(overlay, signedIn, courseId),
+    [overlay, signedIn, courseId],
+  );
+
+  useEffect(() => {
+    if (overlay === AppOverlay.none) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      appState.closeOverlay();
+      return true;
+    });
+    return () => sub.remove();
+  }, [overlay, appState]);
+
+  return (
+    <View style={styles.shell}>
+      <StatusBar style="dark" />
+      <View style={[styles.body, { paddingTop: insets.top }]}>
+        <View style={styles.body}>
+          {_tabOrder.map((t) => (
+            <TabPage key={t} visible={t === tab}>
+              {pages[t]}
+            </TabPage>
+          ))}
+          {overlayView !== null ? <View style={styles.overlay}>{overlayView}</View> : null}
+        </View>
+      </View>
+      <BottomNavBar />
+    </View>
+  );
+}
+
+const TabPage = memo(function TabPage({
+  visible,
+  children,
+}: {
+  visible: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      style={[styles.page, visible ? null : styles.hidden]}
+      aria-hidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.cream },
+  body: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: palette.cream },
+  hidden: { display: 'none' },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: palette.cream },
+});

@@ -1,0 +1,57 @@
+import { buildTheme } from './app_theme';
+import { palette } from './palette';
+
+describe('buildTheme', () => {
+  const theme = buildTheme();
+
+  it('fixes the four overridden roles and the cream page over the generated scheme', () => {
+    expect(theme.colors).toMatchObject({
+      primary: palette.brandGreen,
+      secondary: palette.accentGold,
+      surface: palette.white,
+      error: palette.errorRed,
+      background: palette.cream,
+    });
+  });
+
+  it('generates the other roles from the brand green, not from the library defaults', () => {
+    // A tonal scheme of a green seed has green containers; the library default is purple.
+    const [r, g, b] = _channels(theme.colors.primaryContainer);
+    expect(g).toBeGreaterThan(r);
+    expect(g).toBeGreaterThan(b);
+    expect(theme.colors.onPrimary.toLowerCase()).toBe('#ffffff');
+    for (const level of ['level0', 'level1', 'level2', 'level3', 'level4', 'level5'] as const) {
+      expect(theme.colors.elevation[level]).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['bodyMedium', 14, 21.7, palette.bodyGrey, 'GolosText-Regular'],
+    ['bodySmall', 13, 18.85, palette.mutedGrey, 'GolosText-Regular'],
+    ['titleLarge', 28, 32.2, palette.brandGreen, 'GolosText-Bold'],
+    ['titleMedium', 18, 21.6, palette.brandGreen, 'GolosText-SemiBold'],
+  ] as const)('replaces %s whole', (key, size, lineHeight, color, family) => {
+    expect(theme.fonts[key]).toMatchObject({
+      fontSize: size,
+      lineHeight,
+      color,
+      fontFamily: family,
+    });
+  });
+
+  it('writes every other style in ink with the family', () => {
+    expect(theme.fonts.labelLarge).toMatchObject({
+      color: palette.ink,
+      fontFamily: 'GolosText-Medium',
+    });
+    expect(theme.fonts.displaySmall).toMatchObject({
+      color: palette.ink,
+      fontFamily: 'GolosText-Regular',
+    });
+  });
+});
+
+function _channels(color: string): number[] {
+  const hex = color.replace('#', '');
+  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+}

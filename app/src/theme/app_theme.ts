@@ -1,0 +1,97 @@
+import {
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { palette } from './palette';
+import { buildTextTheme } from './typography';
+
+const _seed = 0xff1d5a38;
+
+/** Paper's colour roles that a generated scheme fills one to one. */
+const _generatedRoles = {
+  primaryContainer: MaterialDynamicColors.primaryContainer,
+  secondaryContainer: MaterialDynamicColors.secondaryContainer,
+  tertiary: MaterialDynamicColors.tertiary,
+  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
+  surfaceVariant: MaterialDynamicColors.surfaceVariant,
+  errorContainer: MaterialDynamicColors.errorContainer,
+  onPrimary: MaterialDynamicColors.onPrimary,
+  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
+  onSecondary: MaterialDynamicColors.onSecondary,
+  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
+  onTertiary: MaterialDynamicColors.onTertiary,
+  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
+  onSurface: MaterialDynamicColors.onSurface,
+  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
+  onError: MaterialDynamicColors.onError,
+  onErrorContainer: MaterialDynamicColors.onErrorContainer,
+  onBackground: MaterialDynamicColors.onBackground,
+  outline: MaterialDynamicColors.outline,
+  outlineVariant: MaterialDynamicColors.outlineVariant,
+  inverseSurface: MaterialDynamicColors.inverseSurface,
+  inverseOnSurface: MaterialDynamicColors.inverseOnSurface,
+  inversePrimary: MaterialDynamicColors.inversePrimary,
+  shadow: MaterialDynamicColors.shadow,
+  scrim: MaterialDynamicColors.scrim,
+} satisfies Partial<Record<keyof MD3Theme['colors'], DynamicColor>>;
+
+/** The light theme of the whole app: a tonal scheme from the brand green, four roles fixed. */
+export function buildTheme(): MD3Theme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(_seed), false, 0);
+  const generated = {} as Record<keyof typeof _generatedRoles, string>;
+  for (const [role, color] of Object.entries(_generatedRoles)) {
+    generated[role as keyof typeof _generatedRoles] = hexFromArgb(color.getArgb(scheme));
+  }
+  const onSurface = scheme.neutralPalette.tone(10);
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    isV3: true,
+    version: 3,
+    roundness: 4,
+    colors: {
+      ...MD3LightTheme.colors,
+      ...generated,
+      primary: palette.brandGreen,
+      secondary: palette.accentGold,
+      surface: palette.white,
+      error: palette.errorRed,
+      background: palette.cream,
+      surfaceDisabled: _rgba(onSurface, 0.12),
+      onSurfaceDisabled: _rgba(onSurface, 0.38),
+      backdrop: _rgba(scheme.neutralVariantPalette.tone(20), 0.4),
+      elevation: {
+        // Opaque tints: a translucent background would hand the shadow to the children.
+        level0: 'transparent',
+        level1: _mix(palette.white, palette.brandGreen, 0.05),
+        level2: _mix(palette.white, palette.brandGreen, 0.08),
+        level3: _mix(palette.white, palette.brandGreen, 0.11),
+        level4: _mix(palette.white, palette.brandGreen, 0.12),
+        level5: _mix(palette.white, palette.brandGreen, 0.14),
+      },
+    },
+    fonts: buildTextTheme(MD3LightTheme.fonts),
+    animation: { scale: 1 },
+  };
+}
+
+function _rgba(argb: number, alpha: number): string {
+  const r = (argb >> 16) & 0xff;
+  const g = (argb >> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+/** `over` laid at `amount` opacity on an opaque `base`, as one opaque colour. */
+function _mix(base: string, over: string, amount: number): string {
+  const a = parseInt(base.slice(1), 16);
+  const b = parseInt(over.slice(1), 16);
+  const ch = (shift: number) =>
+    Math.round(((a >> shift) & 0xff) * (1 - amount) + ((b >> shift) & 0xff) * amount);
+  return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
+}

@@ -1,0 +1,83 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { palette } from '../theme/palette';
+
+/**
+ * Every icon the app draws, by the name the code uses. New icons are added
+ * here, so the glyph set can be kept to exactly these.
+ */
+export const appIconGlyphs = {
+  home: 'home-outline',
+  calendar: 'calendar-today-outline',
+  calendarBlank: 'calendar-blank-outline',
+  calendarCheck: 'calendar-check-outline',
+  person: 'account-outline',
+  bell: 'bell-outline',
+  chevronLeft: 'chevron-left',
+  chevronRight: 'chevron-right',
+  close: 'close',
+  spa: 'spa-outline',
+  premium: 'medal-outline',
+  chat: 'chat-outline',
+  systemUpdate: 'cellphone-arrow-down',
+  check: 'check',
+  checkCircle: 'check-circle-outline',
+  pencil: 'pencil-outline',
+  // Drawn by Paper's own controls.
+  checkboxBlank: 'checkbox-blank-outline',
+  checkboxMarked: 'checkbox-marked',
+  checkboxIndeterminate: 'minus-box',
+  menuDown: 'menu-down',
+  eye: 'eye',
+  eyeOff: 'eye-off',
+  closeCircle: 'close-circle-outline',
+  keyboard: 'keyboard-outline',
+  clock: 'clock-outline',
+} as const;
+
+export type AppIconName = keyof typeof appIconGlyphs;
+type Glyph = (typeof appIconGlyphs)[AppIconName];
+
+export interface AppIconProps {
+  name: AppIconName;
+  size?: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+}
+
+/** An icon; decorative unless the pressable around it names it. */
+export const AppIcon = memo(function AppIcon({ name, size = 24, color, style }: AppIconProps) {
+  return (
+    <MaterialCommunityIcons
+      name={appIconGlyphs[name]}
+      size={size}
+      color={color}
+      style={style}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+});
+
+const _byGlyph = new Map<string, AppIconName>(
+  (Object.entries(appIconGlyphs) as [AppIconName, Glyph][]).map(([k, v]) => [v, k]),
+);
+
+/** Paper's `settings.icon`: its controls ask by glyph name. */
+export function PaperIcon({
+  name,
+  color,
+  size,
+}: {
+  name: string;
+  color?: string;
+  size: number;
+  direction?: 'rtl' | 'ltr';
+}) {
+  const key = _byGlyph.get(name);
+  if (key === undefined) return null;
+  return <AppIcon name={key} size={size} color={color ?? palette.ink} />;
+}

@@ -1,0 +1,67 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { palette, space } from '../theme/palette';
+import { font } from '../theme/fonts';
+import { TextLink } from './text_link';
+
+type _Settled<T> =
+  | { readonly future: Promise<T>; readonly kind: 'value'; readonly value: T }
+  | { readonly future: Promise<T>; readonly kind: 'error' };
+
+export interface AsyncLoaderProps<T> {
+  future: Promise<T>;
+  builder: (value: T) => ReactNode;
+  onRetry?: () => void;
+}
+
+/**
+ * Shows a pending result: the spinner until a first value, then the value —
+ * kept on screen through a reload — or the error text with "Повторить". Only
+ * the newest promise counts.
+ */
+export function AsyncLoader<T>({ future, builder, onRetry }: AsyncLoaderProps<T>) {
+  const [settled, setSettled] = useState<_Settled<T> | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    future.then(
+      (value) => current && setSettled({ future, kind: 'value', value }),
+      () => current && setSettled({ future, kind: 'error' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [future]);
+
+  const settledNow = settled !== null && settled.future === future ? settled : null;
+  // A reload keeps the earlier value on screen; an earlier failure leaves none.
+  const value = settledNow ?? (settled?.kind === 'value' ? settled : null);
+
+  if (value === null) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Загрузка" />
+      </View>
+    );
+  }
+  if (value.kind === 'value') return <>{builder(value.value)}</>;
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.error}>Не удалось загрузить данные</Text>
+      <TextLink label="Повторить" onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: space.xxl,
+    gap: space.sm,
+  },
+  error: { ...font(500), fontSize: 15, color: palette.bodyGrey, textAlign: 'center' },
+});

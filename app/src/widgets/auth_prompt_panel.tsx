@@ -1,0 +1,76 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette, radii, space } from '../theme/palette';
+import { AppIcon, type AppIconName } from './app_icon';
+import { Card } from './card';
+import { PrimaryButton } from './primary_button';
+
+/** The name of the one pushed page. */
+export const authRouteName = 'Auth';
+
+type Navigation = { navigate(name: string): void };
+
+let _waitingForClose: (() => void)[] = [];
+
+/** Called by the sign-in page when it goes away. */
+export function authScreenClosed(): void {
+  const waiting = _waitingForClose;
+  _waitingForClose = [];
+  for (const resolve of waiting) resolve();
+}
+
+/**
+ * Pushes the sign-in page over the shell; resolves when that page is closed.
+ * It is the only way the sign-in screen is opened.
+ */
+export function openAuthScreen(navigation: Navigation): Promise<void> {
+  return new Promise((resolve) => {
+    _waitingForClose.push(resolve);
+    navigation.navigate(authRouteName);
+  });
+}
+
+export interface AuthPromptPanelProps {
+  icon: AppIconName;
+  title: string;
+  body: string;
+}
+
+/** A card inviting a visitor to sign in, in place of members-only content. */
+export function AuthPromptPanel({ icon, title, body }: AuthPromptPanelProps) {
+  const navigation = useNavigation<Navigation>();
+  return (
+    <Card contentStyle={styles.content}>
+      <View style={styles.row}>
+        <View style={styles.tile}>
+          <AppIcon name={icon} size={24} color={palette.brandGreen} />
+        </View>
+        <Text variant="titleMedium" style={styles.title}>
+          {title}
+        </Text>
+      </View>
+      <Text variant="bodyMedium">{body}</Text>
+      <PrimaryButton
+        label="Войти или зарегистрироваться"
+        onPress={() => void openAuthScreen(navigation)}
+        fullWidth
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: space.md, padding: 18 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.tile,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1 },
+});

@@ -1,0 +1,94 @@
+import { memo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { AppTab } from '../state/app_state';
+import { AuthStatus } from '../state/auth_controller';
+import { useAuthValue, useSharedObjects } from '../state/shared_objects';
+import { font } from '../theme/fonts';
+import { palette, radii, space } from '../theme/palette';
+import { text } from '../theme/typography';
+import { AppIcon } from './app_icon';
+
+const _logo = require('../../assets/images/logo_klub.png');
+
+/** Logo, club caption, product name and the notifications bell. */
+export function BrandHeader() {
+  const { appState } = useSharedObjects();
+  const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
+  return (
+    <View style={styles.row}>
+      <Image
+        source={_logo}
+        style={styles.logo}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Логотип клуба долголетия Вельмора"
+        alt="Логотип клуба долголетия Вельмора"
+      />
+      <View style={styles.texts}>
+        <Text style={text.caption}>{'Клуб долголетия'.toLocaleUpperCase('ru-RU')}</Text>
+        <Text style={styles.name}>Вельмора</Text>
+      </View>
+      <BellButton onPress={() => appState.goTab(AppTab.notifications)} dot={signedIn} />
+    </View>
+  );
+}
+
+/** A circular bell; the gold dot marks a signed-in member and carries no count. */
+export const BellButton = memo(function BellButton({
+  onPress,
+  dot,
+}: {
+  onPress: () => void;
+  dot: boolean;
+}) {
+  return (
+    <View style={styles.bellFrame}>
+      <View style={styles.bellCircle}>
+        <TouchableRipple
+          onPress={onPress}
+          borderless
+          rippleColor={palette.circleRing}
+          style={styles.bellTouch}
+          accessibilityRole="button"
+          accessibilityLabel="Уведомления"
+        >
+          <AppIcon name="bell" size={22} color={palette.brandGreen} />
+        </TouchableRipple>
+      </View>
+      {dot ? <View style={styles.dot} testID="brand_header.bell_dot" /> : null}
+    </View>
+  );
+});
+
+export const circleButtonSize = 44;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm },
+  logo: { width: 44, height: 44 },
+  texts: { flex: 1, gap: 1 },
+  name: { ...font(600), fontSize: 20, lineHeight: 24, color: palette.brandGreen },
+  bellFrame: { width: circleButtonSize, height: circleButtonSize },
+  bellCircle: {
+    width: circleButtonSize,
+    height: circleButtonSize,
+    borderRadius: radii.pill,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.circleRing,
+    overflow: 'hidden',
+  },
+  bellTouch: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dot: {
+    position: 'absolute',
+    top: 7,
+    right: 8,
+    width: 11,
+    height: 11,
+    borderRadius: radii.pill,
+    backgroundColor: palette.accentGold,
+    borderWidth: 2,
+    borderColor: palette.white,
+  },
+});

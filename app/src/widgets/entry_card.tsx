@@ -1,0 +1,52 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette, radii, space } from '../theme/palette';
+import { text } from '../theme/typography';
+import { AppIcon, type AppIconName } from './app_icon';
+import { Card } from './card';
+
+export interface EntryCardProps {
+  icon: AppIconName;
+  iconColor: string;
+  tileColor: string;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}
+
+/** A tappable white card leading to a section. */
+export const EntryCard = memo(function EntryCard({
+  icon,
+  iconColor,
+  tileColor,
+  title,
+  subtitle,
+  onPress,
+}: EntryCardProps) {
+  return (
+    <Card onPress={onPress} label={`${title}. ${subtitle}`} contentStyle={styles.row}>
+      <View style={[styles.tile, { backgroundColor: tileColor }]}>
+        <AppIcon name={icon} size={24} color={iconColor} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={text.cardTitle}>{title}</Text>
+        <Text variant="bodySmall">{subtitle}</Text>
+      </View>
+      <AppIcon name="chevronRight" size={24} color={palette.chevronGrey} />
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: 14 },
+  tile: {
+    width: 46,
+    height: 46,
+    borderRadius: radii.tile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 2 },
+});

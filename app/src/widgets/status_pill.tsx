@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { font } from '../theme/fonts';
+import { radii } from '../theme/palette';
+
+export interface StatusPillProps {
+  label: string;
+  color: string;
+  background: string;
+}
+
+/** A small upper-case state label of a course. */
+export function StatusPill({ label, color, background }: StatusPillProps) {
+  return (
+    <View
+      style={[styles.pill, { backgroundColor: background }]}
+      accessible
+      accessibilityLabel={label}
+    >
+      <Text style={[styles.label, { color }]}>{label.toLocaleUpperCase('ru-RU')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: radii.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  label: { ...font(700), fontSize: 10.5, lineHeight: 13, letterSpacing: 0.8 },
+});

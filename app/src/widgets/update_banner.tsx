@@ -1,0 +1,115 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import type { AppUpdateInfo } from '../models/app_update';
+import { useReducedMotion, useUrlLauncher } from '../platform/device_context';
+import { palette, radii, space } from '../theme/palette';
+import { text } from '../theme/typography';
+import { AppIcon } from './app_icon';
+import { PrimaryButton } from './primary_button';
+
+/** A store address read leniently: blanks trimmed, a missing scheme taken as https. */
+export function parseStoreUrl(raw: string): string | null {
+  const trimmed = raw.trim();
+  if (trimmed === '') return null;
+  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(trimmed) ? trimmed : `https://${trimmed}`;
+  try {
+    return new URL(withScheme).toString();
+  } catch {
+    return null;
+  }
+}
+
+/** The offer of a newer version, over the shell, until hidden. */
+export function UpdateBanner({ info, onDismiss }: { info: AppUpdateInfo; onDismiss: () => void }) {
+  const launcher = useUrlLauncher();
+  const reduceMotion = useReducedMotion();
+  const t = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
+
+  useEffect(() => {
+    if (reduceMotion) {
+      t.setValue(1);
+      return;
+    }
+    const animation = Animated.timing(t, {
+      toValue: 1,
+      duration: 260,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openStore = async () => {
+    const url = parseStoreUrl(info.storeUrl);
+    // Unlike the hard stop, a failed open says nothing: the banner can simply be hidden.
+    if (url !== null) await launcher.openUrl(url);
+  };
+
+  const translateY = t.interpolate({ inputRange: [0, 1], outputRange: [-16, 0] });
+  return (
+    <Animated.View
+      style={[styles.card, { opacity: t, transform: [{ translateY }] }]}
+      accessibilityRole="alert"
+    >
+      <View style={styles.row}>
+        <View style={styles.tile}>
+          <AppIcon name="systemUpdate" size={22} color={palette.brandGreen} />
+        </View>
+        <View style={styles.column}>
+          <Text style={text.cardTitle}>{info.title || 'Доступно обновление'}</Text>
+          {info.message !== '' ? <Text variant="bodySmall">{info.message}</Text> : null}
+          {info.storeUrl !== '' ? (
+            <View style={styles.button}>
+              <PrimaryButton
+                label={info.buttonLabel || 'Обновить'}
+                onPress={() => void openStore()}
+                compact
+              />
+            </View>
+          ) : null}
+        </View>
+        <IconButton
+          icon="close"
+          iconColor={palette.mutedGrey}
+          size={20}
+          onPress={onDismiss}
+          accessibilityLabel="Скрыть"
+          style={styles.close}
+        />
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: space.md,
+    marginTop: space.sm,
+    backgroundColor: palette.white,
+    borderRadius: radii.card,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    padding: space.md,
+    shadowColor: palette.ink,
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.tile,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { flex: 1, gap: space.xs },
+  button: { marginTop: space.xs },
+  close: { margin: -6 },
+});

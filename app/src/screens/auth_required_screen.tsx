@@ -1,5 +1,4 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { space } from '../theme/palette';
@@ -7,6 +6,7 @@ import type { AppIconName } from '../widgets/app_icon';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { pageStyles } from './guest_home_screen';
+import { Text } from '../widgets/text';
 
 export interface AuthRequiredProps {
   title: string;

@@ -1,6 +1,5 @@
 import { format } from 'date-fns/format';
 import { StyleSheet, ScrollView, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppTab } from '../state/app_state';
 import { useSharedObjects } from '../state/shared_objects';
@@ -11,6 +10,7 @@ import { BrandHeader } from '../widgets/brand_header';
 import { CuratorCard } from '../widgets/curator_card';
 import { EntryCard } from '../widgets/entry_card';
 import { ScreenEnter } from '../widgets/screen_enter';
+import { Text } from '../widgets/text';
 
 /** The weekday, day and month in Russian, first letter capital ("Среда, 16 декабря"). */
 export function greetingDate(date: Date): string {

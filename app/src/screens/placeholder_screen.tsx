@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { palette, space } from '../theme/palette';
 import { ScreenEnter } from '../widgets/screen_enter';
+import { Text } from '../widgets/text';
 
 /** A titled page for a part of the club still being built. */
 export function PlaceholderPage({ title }: { title: string }) {

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppUpdateInfo } from '../models/app_update';
@@ -12,6 +11,7 @@ import { ScreenEnter } from '../widgets/screen_enter';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useIsMounted } from '../widgets/use_is_mounted';
 import { parseStoreUrl } from '../widgets/update_banner';
+import { Text } from '../widgets/text';
 
 /** The hard stop of an outdated version; it cannot be left. */
 export function UpdateRequiredScreen({ info }: { info: AppUpdateInfo }) {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTab } from '../state/app_state';
@@ -8,6 +8,7 @@ import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette } from '../theme/palette';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { Text } from '../widgets/text';
 
 const _items: readonly { tab: AppTab; icon: AppIconName; label: string }[] = [
   { tab: AppTab.home, icon: 'home', label: 'Главная' },

@@ -1,9 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { palette, space } from '../theme/palette';
 import { PrimaryButton } from '../widgets/primary_button';
+import { Text } from '../widgets/text';
 
 interface State {
   failed: boolean;

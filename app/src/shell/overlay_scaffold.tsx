@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useSharedObjects } from '../state/shared_objects';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { circleButtonSize } from '../widgets/brand_header';
+import { Text } from '../widgets/text';
 
 export interface OverlayScaffoldProps {
   title: string;

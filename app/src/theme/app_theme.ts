@@ -8,7 +8,7 @@ import {
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette } from './palette';
-import { buildTextTheme } from './typography';
+import { buildTextTheme, withoutColours } from './typography';
 
 const _seed = 0xff1d5a38;
 
@@ -62,6 +62,8 @@ export function buildTheme(): MD3Theme {
       surface: palette.white,
       error: palette.errorRed,
       background: palette.cream,
+      onSurface: palette.ink,
+      onBackground: palette.ink,
       surfaceDisabled: _rgba(onSurface, 0.12),
       onSurfaceDisabled: _rgba(onSurface, 0.38),
       backdrop: _rgba(scheme.neutralVariantPalette.tone(20), 0.4),
@@ -75,7 +77,9 @@ export function buildTheme(): MD3Theme {
         level5: _mix(palette.white, palette.brandGreen, 0.14),
       },
     },
-    fonts: buildTextTheme(MD3LightTheme.fonts),
+    // Paper spreads a style's colour over the colour its controls ask for, so its
+    // copy carries none; the themed Text paints the colours.
+    fonts: withoutColours(buildTextTheme(MD3LightTheme.fonts)),
     animation: { scale: 1 },
   };
 }

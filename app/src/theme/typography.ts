@@ -1,5 +1,5 @@
 import type { TextStyle } from 'react-native';
-import type { MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { font, type FontWeight } from './fonts';
 import { palette } from './palette';
@@ -68,3 +68,22 @@ export const text = {
 
 /** Digits of equal width where numbers stand in columns (calendar, counters). */
 export const tabularNumbers: TextStyle = { fontVariant: ['tabular-nums'] };
+
+/** The same styles without their colours. */
+export function withoutColours(fonts: Typescale): Typescale {
+  const result = {} as Record<string, unknown>;
+  for (const [key, style] of Object.entries(fonts)) {
+    const { color: _dropped, ...rest } = style as TextStyle;
+    result[key] = rest;
+  }
+  return result as Typescale;
+}
+
+/** The colour of each of the theme's text styles. */
+export const textColours: Readonly<Record<string, string>> = (() => {
+  const colours: Record<string, string> = {};
+  for (const [key, style] of Object.entries(buildTextTheme(MD3LightTheme.fonts))) {
+    colours[key] = String((style as TextStyle).color ?? palette.ink);
+  }
+  return colours;
+})();

@@ -1,10 +1,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { palette, space } from '../theme/palette';
 import { font } from '../theme/fonts';
 import { TextLink } from './text_link';
+import { Text } from './text';
 
 type _Settled<T> =
   | { readonly future: Promise<T>; readonly kind: 'value'; readonly value: T }

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { palette, radii, space } from '../theme/palette';
 import { AppIcon, type AppIconName } from './app_icon';
 import { Card } from './card';
 import { PrimaryButton } from './primary_button';
+import { Text } from './text';
 
 /** The name of the one pushed page. */
 export const authRouteName = 'Auth';

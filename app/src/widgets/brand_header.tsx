@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { AppTab } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
@@ -9,6 +9,7 @@ import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon } from './app_icon';
+import { Text } from './text';
 
 const _logo = require('../../assets/images/logo_klub.png');
 

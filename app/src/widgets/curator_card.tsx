@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { AppIcon } from './app_icon';
 import { Card } from './card';
+import { Text } from './text';
 
 const _photo = require('../../assets/images/laoban.jpg');
 

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon, type AppIconName } from './app_icon';
 import { Card } from './card';
+import { Text } from './text';
 
 export interface EntryCardProps {
   icon: AppIconName;

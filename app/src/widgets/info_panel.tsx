@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
+import { Text } from './text';
 
 /** A pale panel with a short heading over a paragraph. */
 export function InfoPanel({ title, body }: { title: string; body: string }) {

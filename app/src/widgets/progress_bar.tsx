@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { useReducedMotion } from '../platform/device_context';
@@ -19,7 +19,7 @@ export function clampFraction(fraction: number): number {
 export function ProgressBar({ fraction, valueText }: ProgressBarProps) {
   const reduceMotion = useReducedMotion();
   const [trackWidth, setTrackWidth] = useState(0);
-  const width = useRef(new Animated.Value(0)).current;
+  const [width] = useState(() => new Animated.Value(0));
   const target = trackWidth * clampFraction(fraction);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { useReducedMotion } from '../platform/device_context';
@@ -6,7 +6,7 @@ import { useReducedMotion } from '../platform/device_context';
 /** Fades a screen in while it rises 10 px into place, once, when it is first built. */
 export function ScreenEnter({ children }: { children: ReactNode }) {
   const reduceMotion = useReducedMotion();
-  const t = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
+  const [t] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
 
   useEffect(() => {
     if (reduceMotion) {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { space } from '../theme/palette';
 import { TextLink } from './text_link';
+import { Text } from './text';
 
 export interface SectionHeaderProps {
   title: string;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { font } from '../theme/fonts';
 import { radii } from '../theme/palette';
+import { Text } from './text';
 
 export interface StatusPillProps {
   label: string;

@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import type { AppUpdateInfo } from '../models/app_update';
 import { useReducedMotion, useUrlLauncher } from '../platform/device_context';
@@ -8,6 +8,7 @@ import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon } from './app_icon';
 import { PrimaryButton } from './primary_button';
+import { Text } from './text';
 
 /** A store address read leniently: blanks trimmed, a missing scheme taken as https. */
 export function parseStoreUrl(raw: string): string | null {
@@ -25,7 +26,7 @@ export function parseStoreUrl(raw: string): string | null {
 export function UpdateBanner({ info, onDismiss }: { info: AppUpdateInfo; onDismiss: () => void }) {
   const launcher = useUrlLauncher();
   const reduceMotion = useReducedMotion();
-  const t = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
+  const [t] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
 
   useEffect(() => {
     if (reduceMotion) {

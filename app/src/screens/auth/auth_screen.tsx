@@ -10,7 +10,7 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Checkbox, IconButton, Text, TextInput } from 'react-native-paper';
+import { Checkbox, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../data/api_client';
@@ -26,6 +26,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { TextLink } from '../../widgets/text_link';
 import { useIsMounted } from '../../widgets/use_is_mounted';
+import { Text } from '../../widgets/text';
 
 const _logo = require('../../../assets/images/logo_klub.png');
 

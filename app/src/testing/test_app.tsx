@@ -1,0 +1,180 @@
+// Builds the shared objects over in-memory fakes and renders a component
+// under the same providers as the app, for component tests.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiClient } from '../data/api_client';
+import { FakeTransport, json, type RecordedRequest } from '../data/fake_transport';
+import type { ClinicRepository } from '../data/repository';
+import { TokenStore } from '../data/token_store';
+import { FakeAppInfo } from '../platform/app_info';
+import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { DeviceProvider } from '../platform/device_context';
+import { FakeLocalNotifications } from '../platform/local_notifications';
+import { FakePushMessaging } from '../platform/push_messaging';
+import { MemorySecureStorage } from '../platform/secure_storage';
+import { FakeUrlLauncher } from '../platform/url_launcher';
+import { NotificationService } from '../services/notification_service';
+import { AppState } from '../state/app_state';
+import { AuthController } from '../state/auth_controller';
+import { type SharedObjects, SharedObjectsProvider } from '../state/shared_objects';
+import { UpdateController } from '../state/update_controller';
+import { buildTheme } from '../theme/app_theme';
+import { PaperIcon } from '../widgets/app_icon';
+import { SnackBarHost } from '../widgets/snack_bar';
+
+/** A repository whose every call fails until a test gives it an answer. */
+export type FakeRepository = { [K in keyof ClinicRepository]: jest.Mock };
+
+export function fakeRepository(overrides: Partial<FakeRepository> = {}): FakeRepository {
+  const notStubbed = (name: string) =>
+    jest.fn(() => Promise.reject(new Error(`${name} is not stubbed in this test`)));
+  return {
+    getProfile: notStubbed('getProfile'),
+    updateProfile: notStubbed('updateProfile'),
+    getCourses: notStubbed('getCourses'),
+    getCourseDetail: notStubbed('getCourseDetail'),
+    enroll: notStubbed('enroll'),
+    getWeek: notStubbed('getWeek'),
+    getMonth: notStubbed('getMonth'),
+    getMessages: notStubbed('getMessages'),
+    sendMessage: notStubbed('sendMessage'),
+    submitConsultation: notStubbed('submitConsultation'),
+    getCommunity: notStubbed('getCommunity'),
+    getNotifications: notStubbed('getNotifications'),
+    checkAppVersion: notStubbed('checkAppVersion'),
+    ...overrides,
+  };
+}
+
+export interface TestApp {
+  readonly objects: SharedObjects;
+  readonly repository: FakeRepository;
+  /** The backend behind the session controller and the notification service. */
+  readonly transport: FakeTransport;
+  readonly launcher: FakeUrlLauncher;
+  readonly localNotifications: FakeLocalNotifications;
+  readonly appInfo: FakeAppInfo;
+  readonly lifecycle: FakeAppLifecycle;
+  readonly storage: MemorySecureStorage;
+}
+
+const _user = { id: 1, username: 'anna' };
+
+function _sessionBackend(request: RecordedRequest) {
+  const path = new URL(request.url).pathname.replace('/api/v1', '');
+  if (path === '/auth/me') return json(200, _user);
+  if (path === '/auth/login' || path === '/auth/register') {
+    return json(200, { accessToken: 'access-1', refreshToken: 'refresh-1', user: _user });
+  }
+  if (path === '/auth/logout') return json(200, {});
+  if (path.startsWith('/schedule/upcoming')) return json(200, []);
+  return json(200, {});
+}
+
+export function createTestApp(repository: FakeRepository = fakeRepository()): TestApp {
+  const storage = new MemorySecureStorage();
+  const tokenStore = new TokenStore(storage);
+  const transport = new FakeTransport(_sessionBackend);
+  const apiClient = new ApiClient({
+    baseUrl: 'https://club.test/api/v1',
+    tokenStore,
+    transport: transport.transport,
+  });
+  const appState = new AppState();
+  const localNotifications = new FakeLocalNotifications();
+  const notificationService = new NotificationService({
+    api: apiClient,
+    appState,
+    localNotifications,
+    push: new FakePushMessaging(),
+    log: () => {},
+  });
+  const appInfo = new FakeAppInfo();
+  const lifecycle = new FakeAppLifecycle();
+  const objects: SharedObjects = {
+    apiClient,
+    notificationService,
+    repository,
+    authController: new AuthController({ api: apiClient, notificationService, tokenStore }),
+    updateController: new UpdateController({
+      repository,
+      appInfo,
+      lifecycle,
+      log: () => {},
+    }),
+    appState,
+  };
+  return {
+    objects,
+    repository,
+    transport,
+    launcher: new FakeUrlLauncher(),
+    localNotifications,
+    appInfo,
+    lifecycle,
+    storage,
+  };
+}
+
+/** Ends the session check as a signed-in member. */
+export async function signIn(app: TestApp): Promise<void> {
+  await app.storage.setItem('velmora_access_token', 'access-0');
+  await app.storage.setItem('velmora_refresh_token', 'refresh-0');
+  await act(() => app.objects.authController.bootstrap());
+}
+
+/** Ends the session check as a visitor. */
+export async function asGuest(app: TestApp): Promise<void> {
+  await act(() => app.objects.authController.bootstrap());
+}
+
+const _theme = buildTheme();
+const _Stack = createNativeStackNavigator();
+
+export interface RenderOptions {
+  reduceMotion?: boolean;
+  /** Also mounts the sign-in page, so prompts can open it. */
+  withAuthPage?: ReactElement;
+}
+
+/** Renders `ui` as the first page of the app's page stack, under all the app's providers. */
+export function renderWithApp(
+  ui: ReactElement,
+  app: TestApp,
+  { reduceMotion = true, withAuthPage }: RenderOptions = {},
+): RenderResult {
+  function Page() {
+    return ui;
+  }
+  function AuthPage() {
+    return withAuthPage ?? null;
+  }
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 24, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <SharedObjectsProvider objects={app.objects}>
+        <DeviceProvider value={{ urlLauncher: app.launcher, reduceMotion }}>
+          <PaperProvider theme={_theme} settings={{ icon: PaperIcon }}>
+            <SnackBarHost>
+              <NavigationContainer>
+                <_Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <_Stack.Screen name="Shell" component={Page} />
+                  <_Stack.Screen name="Auth" component={AuthPage} />
+                </_Stack.Navigator>
+              </NavigationContainer>
+            </SnackBarHost>
+          </PaperProvider>
+        </DeviceProvider>
+      </SharedObjectsProvider>
+    </SafeAreaProvider>,
+  );
+}

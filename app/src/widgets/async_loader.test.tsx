@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { createTestApp, renderWithApp } from '../testing/test_app';
 import { AsyncLoader } from './async_loader';
@@ -15,11 +15,14 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-let setFuture: (p: Promise<string>) => void;
+const control: { set?: (p: Promise<string>) => void } = {};
+const setFuture = (p: Promise<string>) => control.set?.(p);
 
 function Harness({ first, retry }: { first: Promise<string>; retry?: () => void }) {
   const [future, set] = useState(first);
-  setFuture = set;
+  useEffect(() => {
+    control.set = set;
+  }, []);
   return <AsyncLoader future={future} builder={(v) => <Text>{v}</Text>} onRetry={retry} />;
 }
 

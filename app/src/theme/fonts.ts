@@ -20,8 +20,8 @@ const loadTimeoutMs = 6000;
 // registered as one family of four files, and `fontWeight` picks the file. Expo Go, the web
 // and anything else have no such family: there each weight is loaded at run time as a font of
 // its own, and the weight must stay normal, or the platform would fake a bolder face on top.
-// The build is not asked (Expo Go and a dev client look alike from JS); the font manager is,
-// once, before the first style is made: it lists the families the build registered.
+// Rather than guess from the kind of build, ask the native font manager, once, before the
+// first style is made: it lists exactly the families the build registered.
 // Under Jest the native module is a mock that lists none, so tests see the run-time names.
 const embedded = Platform.OS === 'android' && _nativeFamilies().includes(fontFamilyName);
 

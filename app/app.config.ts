@@ -79,6 +79,25 @@ const config: ExpoConfig = {
     // The tokens live in SecureStore; its backup rules keep them out of cloud backups.
     ['expo-secure-store', { configureAndroidBackup: true }],
     ['expo-splash-screen', { backgroundColor: '#F4F1E8' }],
+    // One "Golos Text" family in which fontWeight picks the file (see src/theme/fonts.ts).
+    [
+      'expo-font',
+      {
+        android: {
+          fonts: [
+            {
+              fontFamily: 'Golos Text',
+              fontDefinitions: [
+                { path: './assets/fonts/GolosText-Regular.ttf', weight: 400 },
+                { path: './assets/fonts/GolosText-Medium.ttf', weight: 500 },
+                { path: './assets/fonts/GolosText-SemiBold.ttf', weight: 600 },
+                { path: './assets/fonts/GolosText-Bold.ttf', weight: 700 },
+              ],
+            },
+          ],
+        },
+      },
+    ],
     ['./plugins/with_cleartext_traffic', { allow: allowCleartext }],
     // Must come last in effect: it renames what expo-notifications generated.
     './plugins/with_notification_icon',

@@ -1,7 +1,7 @@
 // Generates the Android project offline in a throw-away copy of app/ and checks what the
-// native build will be made of: permissions, the notification icon, cleartext traffic,
-// backups and the push set-up. `android/` itself is never committed, so this is the proof
-// that app.config.ts and its plugins produce the right project.
+// native build will be made of: permissions, the notification icon, the font family,
+// cleartext traffic, backups and the push set-up. `android/` itself is never committed, so
+// this is the proof that app.config.ts and its plugins produce the right project.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -208,6 +208,26 @@ function checkReleaseProject(projectDir) {
     existsSync(join(res, d, 'notification_icon.png')),
   );
   check(leftovers.length === 0, `stray notification_icon.png in ${leftovers.join(', ')}`);
+
+  // Golos Text: one native family whose fontWeight picks the file.
+  const fontXml = read(join(res, 'font', 'xml_golos_text.xml')) ?? '';
+  const faces = elements(fontXml, 'font');
+  for (const weight of ['400', '500', '600', '700']) {
+    const face = faces.find((f) => f['app:fontWeight'] === weight);
+    const file = face?.['app:font']?.replace(/^@font\//, '');
+    check(
+      file !== undefined && existsSync(join(res, 'font', `${file}.ttf`)),
+      `the Golos Text family has no ${weight} face in res/font`,
+    );
+  }
+  const mainApplication = readdirSync(join(mainDir, 'java'), { recursive: true })
+    .filter((f) => /MainApplication\.(kt|java)$/.test(f))
+    .map((f) => read(join(mainDir, 'java', f)) ?? '')
+    .join('\n');
+  check(
+    mainApplication.includes('addCustomFont(this, "Golos Text", R.font.xml_golos_text)'),
+    'MainApplication does not register the Golos Text family',
+  );
 
   // Backups: the secure store (the tokens) must never leave the device.
   if (application?.['android:allowBackup'] !== 'false') {

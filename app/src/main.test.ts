@@ -13,6 +13,7 @@ import { FakePushMessaging } from './platform/push_messaging';
 import { MemorySecureStorage } from './platform/secure_storage';
 import { type AppFactories, defaultFactories, type DevicePorts, main } from './main';
 import { AuthStatus } from './state/auth_controller';
+import { loadFonts } from './theme/fonts';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -29,6 +30,13 @@ jest.mock('./platform/notification_ports', () => ({
     throw new Error('tests pass their own ports');
   },
 }));
+
+// The styles still need the real `font`; only the loading is held in the tests' hands.
+jest.mock('./theme/fonts', () => ({
+  ...jest.requireActual('./theme/fonts'),
+  loadFonts: jest.fn(async () => {}),
+}));
+const mockLoadFonts = jest.mocked(loadFonts);
 
 // Records the splash calls inside the mock: the entry module calls it while it is imported.
 jest.mock('expo-splash-screen', () => {
@@ -185,6 +193,37 @@ describe('main', () => {
 
     expect(objects.authController.status).toBe(AuthStatus.unauthenticated);
     expect(screen.getByText('Вельмора')).toBeTruthy();
+    expect(screen.getByText('Гостевой режим')).toBeTruthy();
+    expect(mockSplash).toEqual(['hide']);
+  });
+
+  it('builds the objects while the fonts load and holds the first frame until they have', async () => {
+    const journal: string[] = [];
+    let fontsLoaded!: () => void;
+    mockLoadFonts.mockImplementationOnce(() => {
+      journal.push('fonts started');
+      return new Promise<void>((resolve) => {
+        fontsLoaded = resolve;
+      });
+    });
+
+    const started = main({
+      ports: devicePorts(backend({}).transport),
+      factories: recordingFactories(journal),
+      register,
+    });
+    render(createElement(registered!));
+    await flush();
+
+    expect(journal[0]).toBe('fonts started');
+    expect(journal).toContain('updates bootstrap');
+    expect(screen.toJSON()).toBeNull();
+    expect(mockSplash).toEqual([]);
+
+    await act(async () => fontsLoaded());
+    await act(() => started);
+    await flush();
+
     expect(screen.getByText('Гостевой режим')).toBeTruthy();
     expect(mockSplash).toEqual(['hide']);
   });

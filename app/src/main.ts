@@ -22,6 +22,7 @@ import { AuthController } from './state/auth_controller';
 import { Observable, useWatch } from './state/observable';
 import { type SharedObjects, SharedObjectsProvider } from './state/shared_objects';
 import { UpdateController } from './state/update_controller';
+import { loadFonts } from './theme/fonts';
 
 // The native splash stays up until the first real screen has been drawn.
 _quietly(() => SplashScreen.preventAutoHideAsync());
@@ -137,8 +138,8 @@ export interface MainOptions {
 
 /**
  * The entry point. The root is registered at once, before anything is awaited,
- * and renders nothing (the splash stays up) until the objects are ready; then
- * it shows `VelmoraApp` under the six shared objects.
+ * and renders nothing (the splash stays up) until the objects and the fonts are
+ * ready; then it shows `VelmoraApp` under the six shared objects.
  */
 export async function main({
   ports,
@@ -147,12 +148,15 @@ export async function main({
 }: MainOptions = {}): Promise<AppObjects> {
   const ready = new _ReadyObjects();
   register(_rootFor(ready));
+  // Beside the objects, not before them; the first frame waits for both. Never rejects.
+  const fonts = loadFonts();
   try {
     // Before anything is formatted: a date formatted without a locale comes out Russian.
     setDefaultOptions({ locale: ru });
     const objects = await createAppObjects(ports ?? createDevicePorts(), factories);
     void objects.authController.bootstrap();
     void objects.updateController.bootstrap();
+    await fonts;
     ready.set({
       apiClient: objects.apiClient,
       notificationService: objects.notificationService,

@@ -193,7 +193,7 @@ describe('main', () => {
 
     expect(objects.authController.status).toBe(AuthStatus.unauthenticated);
     expect(screen.getByText('Вельмора')).toBeTruthy();
-    expect(screen.getByText('Гостевой режим')).toBeTruthy();
+    expect(screen.getByText('Здравствуйте')).toBeTruthy();
     expect(mockSplash).toEqual(['hide']);
   });
 
@@ -224,7 +224,7 @@ describe('main', () => {
     await act(() => started);
     await flush();
 
-    expect(screen.getByText('Гостевой режим')).toBeTruthy();
+    expect(screen.getByText('Здравствуйте')).toBeTruthy();
     expect(mockSplash).toEqual(['hide']);
   });
 
@@ -243,7 +243,7 @@ describe('main', () => {
     await act(() => started);
     await flush();
 
-    expect(screen.getByText('Гостевой режим')).toBeTruthy();
+    expect(screen.getByText('Здравствуйте')).toBeTruthy();
   });
 
   it('sends every request with the token the session controller stored, over one client', async () => {

@@ -1,8 +1,12 @@
+import { MD3LightTheme } from 'react-native-paper';
+
 import { buildTheme } from './app_theme';
 import { palette } from './palette';
+import { buildTextTheme } from './typography';
 
 describe('buildTheme', () => {
   const theme = buildTheme();
+  const textTheme = buildTextTheme(MD3LightTheme.fonts);
 
   it('fixes the four overridden roles and the cream page over the generated scheme', () => {
     expect(theme.colors).toMatchObject({
@@ -31,20 +35,18 @@ describe('buildTheme', () => {
     ['titleLarge', 28, 32.2, palette.brandGreen, 'GolosText-Bold'],
     ['titleMedium', 18, 21.6, palette.brandGreen, 'GolosText-SemiBold'],
   ] as const)('replaces %s whole', (key, size, lineHeight, color, family) => {
-    expect(theme.fonts[key]).toMatchObject({
-      fontSize: size,
-      lineHeight,
-      color,
-      fontFamily: family,
-    });
+    expect(textTheme[key]).toMatchObject({ fontSize: size, lineHeight, color, fontFamily: family });
+    // Paper's copy keeps the shape but no colour, which would override its controls' own.
+    expect(theme.fonts[key]).toMatchObject({ fontSize: size, lineHeight, fontFamily: family });
+    expect(theme.fonts[key]).not.toHaveProperty('color');
   });
 
   it('writes every other style in ink with the family', () => {
-    expect(theme.fonts.labelLarge).toMatchObject({
+    expect(textTheme.labelLarge).toMatchObject({
       color: palette.ink,
       fontFamily: 'GolosText-Medium',
     });
-    expect(theme.fonts.displaySmall).toMatchObject({
+    expect(textTheme.displaySmall).toMatchObject({
       color: palette.ink,
       fontFamily: 'GolosText-Regular',
     });

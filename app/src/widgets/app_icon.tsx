@@ -35,6 +35,12 @@ export const appIconGlyphs = {
   closeCircle: 'close-circle-outline',
   keyboard: 'keyboard-outline',
   clock: 'clock-outline',
+  // The method: the seasons of the year wheel and the meridian diagram.
+  waterDrop: 'water-outline',
+  sun: 'white-balance-sunny',
+  wind: 'weather-windy',
+  snowflake: 'snowflake',
+  tap: 'gesture-tap',
 } as const;
 
 export type AppIconName = keyof typeof appIconGlyphs;

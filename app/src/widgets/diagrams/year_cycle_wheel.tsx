@@ -94,7 +94,7 @@ export interface YearCycleWheelProps {
 export function YearCycleWheel({ size }: YearCycleWheelProps) {
   const current = _currentSeason();
   return (
-    <View style={{ width: size, height: size }}>
+    <View style={{ width: size, height: size }} testID="year_cycle_wheel">
       <RingPainter size={size} />
       {_seasons.map((season, i) => (
         <Node key={season.name} season={season} isCurrent={i === current} size={size} />

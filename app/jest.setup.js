@@ -1,2 +1,9 @@
+/* global jest */
 // Tests must never reach a real backend: a forgotten fake transport fails loudly.
 global.fetch = () => Promise.reject(new Error('fetch is not available in tests'));
+
+// A fixed phone-sized window with a status bar, instead of waiting for a native measurement.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

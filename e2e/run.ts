@@ -27,18 +27,23 @@ async function runContractSuite(): Promise<number> {
   }
 }
 
+const only = process.argv.slice(2);
 const webDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-web-'));
 let status = 1;
 try {
   buildWeb(webDir, { clear: true });
 
-  status = await runContractSuite();
-  if (status !== 0) throw new Error('the contract suite failed');
+  if (only.length === 0) {
+    status = await runContractSuite();
+    if (status !== 0) throw new Error('the contract suite failed');
+  }
 
   const server = await startServer({}, webDir);
   try {
     const journeys = readdirSync(join(repoRoot, 'e2e', 'journeys'))
       .filter((f) => f.endsWith('.test.ts'))
+      // `npm run test:e2e -- auth guest` runs only the journeys whose file names contain a word given.
+      .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
       .map((f) => join('journeys', f));
     const run = spawnSync(
       process.execPath,
@@ -46,7 +51,7 @@ try {
       {
         cwd: join(repoRoot, 'e2e'),
         stdio: 'inherit',
-        env: { ...process.env, E2E_BASE_URL: server.url },
+        env: { ...process.env, E2E_BASE_URL: server.url, E2E_WEB_DIR: webDir },
       },
     );
     status = run.status ?? 1;

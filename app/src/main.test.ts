@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import * as SplashScreen from 'expo-splash-screen';
 import { act, type ComponentType, createElement } from 'react';
 

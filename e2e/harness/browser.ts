@@ -41,7 +41,7 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export async function openApp(path = '/'): Promise<AppSession> {
+export async function openApp(path = '/', baseUrl = appUrl()): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -73,7 +73,7 @@ export async function openApp(path = '/'): Promise<AppSession> {
     const u = new URL(req.url());
     requests.push(u.pathname + u.search);
   });
-  await page.goto(appUrl() + path);
+  await page.goto(baseUrl + path);
   mkdirSync(artifactsDir, { recursive: true });
   return {
     browser,
@@ -90,4 +90,22 @@ export async function openApp(path = '/'): Promise<AppSession> {
       await browser.close();
     },
   };
+}
+
+/** From the guest home: opens the sign-in page and signs in. */
+export async function signIn(page: Page, login: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).first().click();
+  await page.getByLabel('Логин', { exact: true }).fill(login);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+}
+
+export const demoLogin = 'demo';
+export const demoPassword = 'velmora-demo';
+
+/** The web export the journeys' server serves, for a journey that starts a server of its own. */
+export function webDir(): string {
+  const dir = process.env.E2E_WEB_DIR;
+  if (!dir) throw new Error('E2E_WEB_DIR is not set: run the journeys through e2e/run.ts');
+  return dir;
 }

@@ -1,4 +1,5 @@
 import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 import { StyleSheet, ScrollView, View } from 'react-native';
 
 import { AppTab } from '../state/app_state';
@@ -14,7 +15,7 @@ import { Text } from '../widgets/text';
 
 /** The weekday, day and month in Russian, first letter capital ("Среда, 16 декабря"). */
 export function greetingDate(date: Date): string {
-  const text = format(date, 'EEEE, d MMMM');
+  const text = format(date, 'EEEE, d MMMM', { locale: ru });
   return text.charAt(0).toLocaleUpperCase('ru-RU') + text.slice(1);
 }
 

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { memo, type ReactNode, useEffect, useMemo } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthRequiredOverlay, AuthRequiredScreen } from '../screens/auth_required_screen';
@@ -100,7 +100,8 @@ export function RootShell() {
   );
 
   useEffect(() => {
-    if (overlay === AppOverlay.none) return;
+    // A browser has no system back to take over.
+    if (overlay === AppOverlay.none || Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       appState.closeOverlay();
       return true;

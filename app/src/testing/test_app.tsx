@@ -13,6 +13,7 @@ import type { ClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
 import { FakeAppInfo } from '../platform/app_info';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { FakeClock } from '../platform/clock';
 import { DeviceProvider } from '../platform/device_context';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging } from '../platform/push_messaging';
@@ -61,6 +62,8 @@ export interface TestApp {
   readonly appInfo: FakeAppInfo;
   readonly lifecycle: FakeAppLifecycle;
   readonly storage: MemorySecureStorage;
+  /** Starts at the real present; tests move it. */
+  readonly clock: FakeClock;
 }
 
 const _user = { id: 1, username: 'anna' };
@@ -87,11 +90,13 @@ export function createTestApp(repository: FakeRepository = fakeRepository()): Te
   });
   const appState = new AppState();
   const localNotifications = new FakeLocalNotifications();
+  const clock = new FakeClock(Date.now());
   const notificationService = new NotificationService({
     api: apiClient,
     appState,
     localNotifications,
     push: new FakePushMessaging(),
+    clock,
     log: () => {},
   });
   const appInfo = new FakeAppInfo();
@@ -105,6 +110,7 @@ export function createTestApp(repository: FakeRepository = fakeRepository()): Te
       repository,
       appInfo,
       lifecycle,
+      clock,
       log: () => {},
     }),
     appState,
@@ -118,6 +124,7 @@ export function createTestApp(repository: FakeRepository = fakeRepository()): Te
     appInfo,
     lifecycle,
     storage,
+    clock,
   };
 }
 

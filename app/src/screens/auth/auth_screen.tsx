@@ -10,7 +10,7 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Checkbox, IconButton, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../data/api_client';
@@ -20,6 +20,7 @@ import { useSharedObjects } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
 import { text } from '../../theme/typography';
+import { AppIcon } from '../../widgets/app_icon';
 import { authScreenClosed } from '../../widgets/auth_prompt_panel';
 import { connectionFailureText } from '../../widgets/failure_text';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -278,13 +279,11 @@ function ConsentCheckbox({
         style={styles.checkbox}
         hitSlop={6}
       >
-        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-          <Checkbox.Android
-            status={checked ? 'checked' : 'unchecked'}
-            color={palette.brandGreen}
-            uncheckedColor={palette.mutedGrey}
-          />
-        </View>
+        <AppIcon
+          name={checked ? 'checkboxMarked' : 'checkboxBlank'}
+          size={24}
+          color={checked ? palette.brandGreen : palette.mutedGrey}
+        />
       </Pressable>
       <Text style={styles.consentText}>{children}</Text>
     </View>
@@ -337,7 +336,7 @@ const styles = StyleSheet.create({
   fieldOutline: { borderRadius: radii.md },
   fieldContent: { ...font(400) },
   consentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
-  checkbox: { borderRadius: radii.sm, marginTop: -6, marginLeft: -8 },
+  checkbox: { borderRadius: radii.sm, padding: 2, marginTop: -2 },
   consentText: { ...font(400), flex: 1, fontSize: 13, lineHeight: 19, color: palette.mutedGrey },
   link: {
     ...font(600),

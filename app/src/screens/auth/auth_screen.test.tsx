@@ -1,0 +1,177 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { json } from '../../data/fake_transport';
+import { AuthStatus } from '../../state/auth_controller';
+import { asGuest, createTestApp, renderWithApp, type TestApp } from '../../testing/test_app';
+import { AuthPromptPanel } from '../../widgets/auth_prompt_panel';
+import { AuthScreen } from './auth_screen';
+
+const consentMissing =
+  'Для регистрации нужно принять документы и дать согласия на обработку и распространение отображаемого имени';
+
+async function openAuth(app: TestApp = createTestApp()) {
+  renderWithApp(<AuthPromptPanel icon="person" title="Личный кабинет" body="…" />, app, {
+    withAuthPage: <AuthScreen />,
+  });
+  await asGuest(app);
+  fireEvent.press(screen.getByRole('button', { name: 'Войти или зарегистрироваться' }));
+  await screen.findByText('Вход');
+  return app;
+}
+
+const sent = (app: TestApp, path: string) =>
+  app.transport.requests.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(r.body ?? '{}'));
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function submit(label = 'Войти') {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+}
+
+describe('AuthScreen', () => {
+  it.each([
+    ['an empty login', '', 'секрет'],
+    ['a login of spaces', '   ', 'секрет'],
+    ['an empty password', 'anna', ''],
+  ])(
+    'refuses %s with "Введите логин и пароль" and sends nothing',
+    async (_what, login, password) => {
+      const app = await openAuth();
+      type('Логин', login);
+      type('Пароль', password);
+      await submit();
+      expect(screen.getByText('Введите логин и пароль')).toBeTruthy();
+      expect(sent(app, '/auth/login')).toEqual([]);
+    },
+  );
+
+  it('sends the login trimmed and the password as typed, then closes itself signed in', async () => {
+    const app = await openAuth();
+    type('Логин', '  anna ');
+    type('Пароль', '   ');
+    await submit();
+    expect(sent(app, '/auth/login')).toEqual([{ username: 'anna', password: '   ' }]);
+    expect(app.objects.authController.status).toBe(AuthStatus.authenticated);
+    await waitFor(() => expect(screen.queryByText('Вход')).toBeNull());
+  });
+
+  it.each([
+    [
+      'the backend message',
+      json(401, { message: 'Неверный логин или пароль' }),
+      'Неверный логин или пароль',
+    ],
+    [
+      'the connection text for a malformed reply',
+      json(200, ['не тот ответ']),
+      'Не удалось подключиться к серверу',
+    ],
+  ])('shows %s and keeps the typed texts', async (_what, reply, message) => {
+    const app = await openAuth();
+    app.transport.reply(() => reply);
+    type('Логин', 'anna');
+    type('Пароль', 'секрет');
+    await submit();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Логин').props.value).toBe('anna');
+    expect(screen.getByRole('button', { name: 'Войти' })).toBeTruthy();
+  });
+
+  it('shows "Подождите…" while busy, ignores presses and disables the mode link', async () => {
+    const app = await openAuth();
+    let answer!: () => void;
+    app.transport.reply(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(json(401, { message: 'Неверный логин или пароль' }));
+        }),
+    );
+    type('Логин', 'anna');
+    type('Пароль', 'секрет');
+    await submit();
+    expect(screen.getByRole('button', { name: 'Подождите…' })).toBeTruthy();
+    await submit('Подождите…');
+    expect(sent(app, '/auth/login')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' })).toBeDisabled();
+    await act(async () => answer());
+    expect(screen.getByRole('button', { name: 'Войти' })).toBeTruthy();
+  });
+
+  it('registers only with all four consents, sent with their editions', async () => {
+    const app = await openAuth();
+    fireEvent.press(screen.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }));
+    type('Логин', 'anna');
+    type('Пароль', 'секрет');
+    const boxes = screen.getAllByRole('checkbox');
+    expect(boxes).toHaveLength(4);
+    for (const box of boxes.slice(0, 3)) fireEvent.press(box);
+    await submit('Зарегистрироваться');
+    expect(screen.getByText(consentMissing)).toBeTruthy();
+    expect(sent(app, '/auth/register')).toEqual([]);
+
+    fireEvent.press(screen.getAllByRole('checkbox')[3]);
+    // Ticking never clears the message.
+    expect(screen.getByText(consentMissing)).toBeTruthy();
+    await submit('Зарегистрироваться');
+    expect(sent(app, '/auth/register')).toEqual([
+      expect.objectContaining({
+        username: 'anna',
+        termsAccepted: true,
+        privacyPolicyAccepted: true,
+        personalDataConsentAccepted: true,
+        publicationConsentAccepted: true,
+        termsVersion: 'terms-of-use-v2026-05-01',
+      }),
+    ]);
+  });
+
+  it('clears the consents and the error on a mode switch and keeps the typed texts', async () => {
+    await openAuth();
+    fireEvent.press(screen.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }));
+    type('Логин', 'anna');
+    type('Пароль', 'секрет');
+    fireEvent.press(screen.getAllByRole('checkbox')[0]);
+    await submit('Зарегистрироваться');
+    expect(screen.getByText(consentMissing)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Уже есть аккаунт? Войти' }));
+    expect(screen.queryByText(consentMissing)).toBeNull();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }));
+    expect(
+      screen
+        .getAllByRole('checkbox')
+        .map((b) => b.props['aria-checked'] ?? b.props.accessibilityState?.checked),
+    ).toEqual([false, false, false, false]);
+    expect(screen.getByLabelText('Логин').props.value).toBe('anna');
+    expect(screen.getByLabelText('Пароль').props.value).toBe('секрет');
+  });
+
+  it('opens a document by its link and says so when it cannot', async () => {
+    const app = await openAuth();
+    fireEvent.press(screen.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }));
+    fireEvent.press(screen.getByRole('link', { name: 'пользовательское соглашение' }));
+    await act(async () => {});
+    expect(app.launcher.opened).toEqual(['https://velmora.club/terms-of-use']);
+
+    app.launcher.result = false;
+    fireEvent.press(screen.getByRole('link', { name: 'согласие на показ имени в списке клуба' }));
+    expect(
+      await screen.findByText('Не удалось открыть https://velmora.club/publication-consent'),
+    ).toBeTruthy();
+  });
+
+  it('offers the close button only when there is a page to go back to', async () => {
+    await openAuth();
+    expect(screen.getByRole('button', { name: 'Закрыть' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    await waitFor(() => expect(screen.queryByText('Вход')).toBeNull());
+
+    const app = createTestApp();
+    renderWithApp(<AuthScreen />, app);
+    expect(screen.getByText('Вход')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
+  });
+});

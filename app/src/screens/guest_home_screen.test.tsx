@@ -1,0 +1,29 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { AppOverlay, AppTab } from '../state/app_state';
+import { asGuest, createTestApp, renderWithApp } from '../testing/test_app';
+import { GuestHomeScreen, greetingDate } from './guest_home_screen';
+
+describe('GuestHomeScreen', () => {
+  it.each([
+    [new Date(2026, 11, 16, 9, 0), 'Среда, 16 декабря'],
+    [new Date(2026, 0, 1, 0, 0), 'Четверг, 1 января'],
+    [new Date(2026, 4, 31, 23, 59), 'Воскресенье, 31 мая'],
+  ])('writes %p as %p', (date, text) => {
+    expect(greetingDate(date)).toBe(text);
+  });
+
+  it.each([
+    ['Лю Вэньхуа Сергеевна, Куратор. Написать', AppTab.consultation, AppOverlay.none],
+    ['Методика курса. Ритмичность Равномерность Системность', AppTab.home, AppOverlay.method],
+    ['Клуб долголетия. Участники', AppTab.home, AppOverlay.community],
+    ['Консультация. Записаться на первичный осмотр', AppTab.consultation, AppOverlay.none],
+  ])('leads "%s" to the tab %s with the overlay %s', async (label, tab, overlay) => {
+    const app = createTestApp();
+    renderWithApp(<GuestHomeScreen />, app);
+    await asGuest(app);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(app.objects.appState.tab).toBe(tab);
+    expect(app.objects.appState.overlay).toBe(overlay);
+  });
+});

@@ -1,0 +1,148 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { BackHandler } from 'react-native';
+
+import { AppOverlay, AppTab } from '../state/app_state';
+import { renderVelmoraApp } from '../testing/render_app';
+import { asGuest, createTestApp, fakeRepository, signIn } from '../testing/test_app';
+import { TextLink } from '../widgets/text_link';
+import { Text } from '../widgets/text';
+
+// Stand-ins for the pages, counting their mockRenders and keeping a counter of their own.
+const mockRenders: Record<string, number> = {};
+const mockMounts: Record<string, number> = {};
+
+function mockPage(name: string) {
+  return function Page({ courseId }: { courseId?: string }) {
+    mockRenders[name] = (mockRenders[name] ?? 0) + 1;
+    const [count, setCount] = useState(0);
+    const [mountedAt] = useState(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+      return mockMounts[name];
+    });
+    return (
+      <>
+        <Text>{`${name}${courseId ? ' ' + courseId : ''} #${mountedAt}`}</Text>
+        <TextLink label={`${name} +1 (${count})`} onPress={() => setCount((c) => c + 1)} />
+      </>
+    );
+  };
+}
+
+jest.mock('../screens/home_screen', () => ({ HomeScreen: mockPage('home') }));
+jest.mock('../screens/schedule_screen', () => ({ ScheduleScreen: mockPage('schedule') }));
+jest.mock('../screens/notifications_screen', () => ({
+  NotificationsScreen: mockPage('notifications'),
+}));
+jest.mock('../screens/profile_screen', () => ({ ProfileScreen: mockPage('profile') }));
+jest.mock('../screens/consultation_screen', () => ({
+  ConsultationScreen: mockPage('consultation'),
+}));
+jest.mock('../screens/course_detail_screen', () => ({ CourseDetailScreen: mockPage('detail') }));
+jest.mock('../screens/chat_screen', () => ({ ChatScreen: mockPage('chat') }));
+
+beforeEach(() => {
+  for (const k of Object.keys(mockRenders)) delete mockRenders[k];
+  for (const k of Object.keys(mockMounts)) delete mockMounts[k];
+});
+
+async function memberApp() {
+  const app = createTestApp(fakeRepository());
+  renderVelmoraApp(app);
+  await signIn(app);
+  return app;
+}
+
+describe('RootShell', () => {
+  it('keeps every tab alive: a page keeps its state across tab switches', async () => {
+    const app = await memberApp();
+    fireEvent.press(screen.getByText('schedule +1 (0)', { includeHiddenElements: true }));
+    expect(screen.getByText('schedule +1 (1)', { includeHiddenElements: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Расписание' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Профиль' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Главная' }));
+
+    expect(screen.getByText('schedule +1 (1)', { includeHiddenElements: true })).toBeTruthy();
+    expect(mockMounts).toEqual({
+      home: 1,
+      schedule: 1,
+      notifications: 1,
+      profile: 1,
+      consultation: 1,
+    });
+    expect(app.objects.appState.tab).toBe(AppTab.home);
+  });
+
+  it('redraws no page when only the tab or the overlay changes', async () => {
+    const app = await memberApp();
+    const before = { ...mockRenders };
+    fireEvent.press(screen.getByRole('tab', { name: 'Запись' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Профиль' }));
+    act(() => app.objects.appState.openChat());
+    act(() => app.objects.appState.setSchedView('month'));
+    act(() => app.objects.appState.closeOverlay());
+    expect(mockRenders).toEqual({ ...before, chat: 1 });
+  });
+
+  it('marks the current tab as selected, and none on the notifications tab', async () => {
+    const app = await memberApp();
+    const selected = () =>
+      screen
+        .getAllByRole('tab')
+        .filter(
+          (t) => t.props.accessibilityState?.selected === true || t.props['aria-selected'] === true,
+        )
+        .map((t) => t.props.accessibilityLabel);
+    expect(selected()).toEqual(['Главная']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Запись' }));
+    expect(selected()).toEqual(['Запись']);
+    act(() => app.objects.appState.goTab(AppTab.notifications));
+    expect(selected()).toEqual([]);
+  });
+
+  it('creates a new course detail for another id, and loads nothing of the old one', async () => {
+    const app = await memberApp();
+    act(() => app.objects.appState.openDetail('c1'));
+    expect(screen.getByText('detail c1 #1')).toBeTruthy();
+    act(() => app.objects.appState.openDetail('c2'));
+    expect(screen.getByText('detail c2 #2')).toBeTruthy();
+    expect(screen.queryByText(/detail c1/)).toBeNull();
+  });
+
+  it('shows the sign-in prompts to a visitor in place of members-only places', async () => {
+    const app = createTestApp();
+    renderVelmoraApp(app);
+    await asGuest(app);
+    expect(screen.getByText('Здравствуйте')).toBeTruthy();
+    act(() => app.objects.appState.openDetail('c1'));
+    expect(screen.getByText('Описание курса доступно после входа')).toBeTruthy();
+    act(() => app.objects.appState.openChat());
+    expect(screen.getByText('Переписка доступна после входа')).toBeTruthy();
+    expect(mockMounts.profile).toBeUndefined();
+    expect(
+      screen.getByText('Войдите в личный кабинет', { includeHiddenElements: true }),
+    ).toBeTruthy();
+  });
+
+  it('lets the system back close an open overlay, and leaves it to the platform otherwise', async () => {
+    const handlers = new Set<() => boolean | null | undefined>();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.add(handler);
+      return { remove: () => handlers.delete(handler) };
+    });
+    const pressBack = () => [...handlers].some((h) => h() === true);
+    const app = await memberApp();
+    expect(pressBack()).toBe(false);
+
+    act(() => app.objects.appState.openChat());
+    let handled = false;
+    act(() => {
+      handled = pressBack();
+    });
+    expect(handled).toBe(true);
+    expect(app.objects.appState.overlay).toBe(AppOverlay.none);
+    // With the overlay gone a second back is the platform's: it leaves the app.
+    expect(pressBack()).toBe(false);
+  });
+});

@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { expectAccessible } from '../harness/a11y.ts';
+import { demoLogin, demoPassword, openApp, signIn } from '../harness/browser.ts';
+
+const consentMissing =
+  'Для регистрации нужно принять документы и дать согласия на обработку и распространение отображаемого имени';
+
+test('a visitor registers with the four consents (three are refused) and lands signed in', async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).first().click();
+    await page.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }).click();
+    await page.getByRole('heading', { name: 'Регистрация' }).waitFor();
+
+    const login = `anna${Date.now()}`;
+    await page.getByLabel('Логин', { exact: true }).fill(login);
+    await page.getByLabel('Пароль', { exact: true }).fill('длинный пароль 1');
+    const boxes = page.getByRole('checkbox');
+    assert.equal(await boxes.count(), 4);
+    for (let i = 0; i < 3; i++) await boxes.nth(i).click();
+    assert.equal(await boxes.nth(0).getAttribute('aria-checked'), 'true');
+    await expectAccessible(page, 'registration');
+
+    const registrations = () => app.requests.filter((p) => p === '/api/v1/auth/register').length;
+    await page.getByRole('button', { name: 'Зарегистрироваться', exact: true }).click();
+    await page.getByText(consentMissing, { exact: true }).waitFor();
+    assert.equal(registrations(), 0);
+    await app.screenshot('register_refused');
+
+    await boxes.nth(3).click();
+    await page.getByRole('button', { name: 'Зарегистрироваться', exact: true }).click();
+    // The page closes itself; the shell behind it is the member's now.
+    await page.getByRole('heading', { name: 'Регистрация' }).waitFor({ state: 'detached' });
+    assert.equal(registrations(), 1);
+    await page.getByTestId('brand_header.bell_dot').waitFor();
+    await app.screenshot('registered_home');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a wrong password shows the server message; the demo account signs in', async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
+    await signIn(page, demoLogin, 'не тот пароль');
+    await page.getByText('Неверный логин или пароль', { exact: true }).waitFor();
+    await app.screenshot('sign_in_refused');
+    await expectAccessible(page, 'sign-in');
+
+    await page.getByLabel('Пароль', { exact: true }).fill(demoPassword);
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await page.getByRole('heading', { name: 'Вход' }).waitFor({ state: 'detached' });
+    await page.getByTestId('brand_header.bell_dot').waitFor();
+    assert.deepEqual(
+      app.errors.filter((e) => !e.includes('401')),
+      [],
+    );
+  } finally {
+    await app.close();
+  }
+});

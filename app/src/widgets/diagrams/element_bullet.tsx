@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2, paddingTop: 2 },
   title: { ...font(600), fontSize: 15, lineHeight: 20, color: palette.ink },
-  description: { ...font(400), fontSize: 13.5, lineHeight: 19.5, color: palette.mutedGrey },
+  description: { ...font(400), fontSize: 13.5, lineHeight: 19.5, color: palette.bodyGrey },
 });

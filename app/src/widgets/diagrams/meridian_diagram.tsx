@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
     gap: space.xxs,
   },
   hintRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  hint: { ...font(400), flex: 1, fontSize: 13.5, lineHeight: 19.5, color: palette.mutedGrey },
+  hint: { ...font(400), flex: 1, fontSize: 13.5, lineHeight: 19.5, color: palette.bodyGrey },
   name: { ...font(600), fontSize: 15.5, lineHeight: 21, color: palette.brandGreen },
   description: { ...font(400), fontSize: 14, lineHeight: 20, color: palette.bodyGrey },
 });

@@ -156,9 +156,21 @@ describe('ExpoLocalNotifications', () => {
       pending('999999'),
     ];
     await expect(adapter.pending()).resolves.toEqual([
-      { id: 1000001, title: 'T', body: 'B', payload: 'x' },
-      { id: 999999, title: 'T', body: 'B', payload: null },
+      { id: 1000001, title: 'T', body: 'B', payload: 'x', at: new Date(0) },
+      { id: 999999, title: 'T', body: 'B', payload: null, at: new Date(0) },
     ]);
+  });
+
+  it.each([
+    [{ status: 'granted', granted: true, canAskAgain: true }, 'granted'],
+    [{ status: 'undetermined', granted: false, canAskAgain: true }, 'undetermined'],
+    // Dismissed once: the system will still show its prompt.
+    [{ status: 'denied', granted: false, canAskAgain: true }, 'undetermined'],
+    [{ status: 'denied', granted: false, canAskAgain: false }, 'denied'],
+  ] as const)('reads the permission %p as %p', async (answer, expected) => {
+    const { expo, adapter } = setUp();
+    expo.permissionAnswer = { ...answer, expires: 'never' };
+    await expect(adapter.permission()).resolves.toBe(expected);
   });
 
   it('cancels by the decimal identifier and asks the system for the permission', async () => {

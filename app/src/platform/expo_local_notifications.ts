@@ -1,10 +1,12 @@
 import * as Notifications from 'expo-notifications';
+import { Linking } from 'react-native';
 
 import type {
   LaunchDetails,
   LocalNotificationRequest,
   LocalNotifications,
   NotificationChannelSettings,
+  NotificationPermission,
   NotificationTapHandler,
   PendingNotification,
 } from './local_notifications';
@@ -21,6 +23,7 @@ export type ExpoLocalNotificationsApi = Pick<
   | 'addNotificationResponseReceivedListener'
   | 'getLastNotificationResponse'
   | 'requestPermissionsAsync'
+  | 'getPermissionsAsync'
 >;
 
 /** Notifications delivered by the push service carry a "push" trigger; ours never do. */
@@ -123,12 +126,18 @@ export class ExpoLocalNotifications implements LocalNotifications {
   async pending(): Promise<PendingNotification[]> {
     const requests = await this.api.getAllScheduledNotificationsAsync();
     const out: PendingNotification[] = [];
-    for (const { identifier, content } of requests) {
+    for (const { identifier, content, trigger } of requests) {
       // Only the app's own numeric ids; anything else is not ours to manage.
       if (!_decimalId.test(identifier)) continue;
       const id = Number(identifier);
       if (!Number.isSafeInteger(id)) continue;
-      out.push({ id, title: content.title, body: content.body, payload: _payloadOf(content) });
+      out.push({
+        id,
+        title: content.title,
+        body: content.body,
+        payload: _payloadOf(content),
+        at: _dueAt(trigger),
+      });
     }
     return out;
   }
@@ -141,6 +150,37 @@ export class ExpoLocalNotifications implements LocalNotifications {
     // On Android 13 and later this is the runtime prompt; it needs a channel, created first.
     await this.api.requestPermissionsAsync();
   }
+
+  async permission(): Promise<NotificationPermission> {
+    const answer = await this.api.getPermissionsAsync();
+    if (answer.granted) return 'granted';
+    // A refusal the system will not ask about again can only be undone in its settings.
+    return answer.status === 'denied' && !answer.canAskAgain ? 'denied' : 'undetermined';
+  }
+
+  async openSettings(): Promise<boolean> {
+    try {
+      await Linking.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** The moment of a date trigger as the system reports it back, if it does. */
+function _dueAt(trigger: unknown): Date | null {
+  if (typeof trigger !== 'object' || trigger === null) return null;
+  const t = trigger as { value?: unknown; date?: unknown; timestamp?: unknown };
+  for (const candidate of [t.value, t.date, t.timestamp]) {
+    if (typeof candidate === 'number' && Number.isFinite(candidate)) return new Date(candidate);
+    if (candidate instanceof Date && !Number.isNaN(candidate.getTime())) return candidate;
+    if (typeof candidate === 'string') {
+      const parsed = new Date(candidate);
+      if (!Number.isNaN(parsed.getTime())) return parsed;
+    }
+  }
+  return null;
 }
 
 function _content(request: LocalNotificationRequest): Notifications.NotificationContentInput {

@@ -46,6 +46,19 @@ type Subscription = { remove(): void };
 export type FakeCall = [name: string, ...args: unknown[]];
 
 export class ExpoNotificationsFake {
+  /** What `getPermissionsAsync` answers. */
+  permissionAnswer: {
+    status: 'granted' | 'denied' | 'undetermined';
+    granted: boolean;
+    canAskAgain: boolean;
+    expires: 'never';
+  } = {
+    status: 'undetermined',
+    granted: false,
+    canAskAgain: true,
+    expires: 'never',
+  };
+
   readonly calls: FakeCall[] = [];
   handler: NotificationHandler | null = null;
   existingChannels = new Map<string, NotificationChannel>();
@@ -94,6 +107,10 @@ export class ExpoNotificationsFake {
     requestPermissionsAsync: async () => {
       this.calls.push(['requestPermissionsAsync']);
       return { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+    },
+    getPermissionsAsync: async () => {
+      this.calls.push(['getPermissionsAsync']);
+      return this.permissionAnswer;
     },
     getDevicePushTokenAsync: async (): Promise<DevicePushToken> => {
       this.calls.push(['getDevicePushTokenAsync']);

@@ -32,7 +32,19 @@ export interface PendingNotification {
   readonly title: string | null;
   readonly body: string | null;
   readonly payload: string | null;
+  /** When it is due to sound, where the system tells. */
+  readonly at: Date | null;
 }
+
+/** Whether the system lets the app post notifications. */
+export const NotificationPermission = {
+  granted: 'granted',
+  denied: 'denied',
+  /** Not asked yet, or asked and dismissed: asking again shows the prompt. */
+  undetermined: 'undetermined',
+} as const;
+export type NotificationPermission =
+  (typeof NotificationPermission)[keyof typeof NotificationPermission];
 
 /** Whether a tap on one of the app's local notifications started the process. */
 export interface LaunchDetails {
@@ -59,6 +71,9 @@ export interface LocalNotifications {
   cancel(id: number): Promise<void>;
   /** Asks the user for the permission to post notifications; the answer is not reported. */
   requestPermission(): Promise<void>;
+  permission(): Promise<NotificationPermission>;
+  /** Opens the app's notification settings in the system; whether that worked. */
+  openSettings(): Promise<boolean>;
 }
 
 /** Local notifications that do nothing: the browser preview has none. */
@@ -75,6 +90,12 @@ export class InertLocalNotifications implements LocalNotifications {
   }
   async cancel(): Promise<void> {}
   async requestPermission(): Promise<void> {}
+  async permission(): Promise<NotificationPermission> {
+    return NotificationPermission.undetermined;
+  }
+  async openSettings(): Promise<boolean> {
+    return false;
+  }
 }
 
 export type ScheduledNotification = {
@@ -97,6 +118,10 @@ export class FakeLocalNotifications implements LocalNotifications {
   readonly cancelled: number[] = [];
   permissionRequests = 0;
   launchReads = 0;
+  settingsOpened = 0;
+  /** What `permission` reports; a request grants it unless a test says otherwise. */
+  permissionState: NotificationPermission = NotificationPermission.undetermined;
+  grantOnRequest = true;
   /** The launch that `launchDetails` reports. */
   launch: LaunchDetails = { launchedByTap: false, payload: null };
   /** When set, `schedule` throws it for the request it returns true for. */
@@ -141,11 +166,12 @@ export class FakeLocalNotifications implements LocalNotifications {
 
   async pending(): Promise<PendingNotification[]> {
     this.note('local.pending');
-    return [...this.pendingById.values()].map(({ request }) => ({
+    return [...this.pendingById.values()].map(({ request, at }) => ({
       id: request.id,
       title: request.title,
       body: request.body,
       payload: request.payload,
+      at: new Date(at.getTime()),
     }));
   }
 
@@ -158,6 +184,16 @@ export class FakeLocalNotifications implements LocalNotifications {
   async requestPermission(): Promise<void> {
     this.note('local.requestPermission');
     this.permissionRequests++;
+    if (this.grantOnRequest) this.permissionState = NotificationPermission.granted;
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    return this.permissionState;
+  }
+
+  async openSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return true;
   }
 
   /** What is pending now, by id, with its moment. */

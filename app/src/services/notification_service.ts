@@ -7,6 +7,8 @@ import type {
   LocalNotificationRequest,
   LocalNotifications,
   NotificationChannelSettings,
+  NotificationPermission,
+  PendingNotification,
 } from '../platform/local_notifications';
 import type { FirebaseAppHost, PushMessage, PushMessaging } from '../platform/push_messaging';
 import { AppTab, type AppState } from '../state/app_state';
@@ -162,6 +164,30 @@ export class NotificationService {
         new Date(at),
       );
     }
+  }
+
+  /** Whether the system lets the app post notifications. */
+  notificationPermission(): Promise<NotificationPermission> {
+    return this._local.permission();
+  }
+
+  /** Shows the system's prompt (once the channel exists) and reads the answer back. */
+  async requestNotificationPermission(): Promise<NotificationPermission> {
+    await this.initialize();
+    await this._local.requestPermission();
+    return this._local.permission();
+  }
+
+  openNotificationSettings(): Promise<boolean> {
+    return this._local.openSettings();
+  }
+
+  /** The visit reminders set on the device, soonest first; those without a moment last. */
+  async pendingVisitReminders(): Promise<PendingNotification[]> {
+    const pending = await this._local.pending();
+    return pending
+      .filter(({ id }) => id >= _reminderIdFirst && id <= _reminderIdLast)
+      .sort((a, b) => (a.at?.getTime() ?? Infinity) - (b.at?.getTime() ?? Infinity));
   }
 
   /** Removes the pending reminders; other pending notifications and shown ones stay. */

@@ -8,11 +8,14 @@ import { ChatScreen } from '../screens/chat_screen';
 import { CommunityScreen } from '../screens/community_screen';
 import { ConsultationScreen } from '../screens/consultation_screen';
 import { CourseDetailScreen } from '../screens/course_detail_screen';
+import { DocumentsScreen } from '../screens/documents_screen';
 import { GuestHomeScreen } from '../screens/guest_home_screen';
+import { HelpScreen } from '../screens/help_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { MethodScreen } from '../screens/method_screen';
 import { NotificationsScreen } from '../screens/notifications_screen';
 import { ProfileScreen } from '../screens/profile_screen';
+import { RemindersScreen } from '../screens/reminders_screen';
 import { ScheduleScreen } from '../screens/schedule_screen';
 import { AppOverlay, AppTab } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
@@ -69,6 +72,12 @@ function _overlay(overlay: AppOverlay, signedIn: boolean, courseId: string | nul
       return <MethodScreen />;
     case AppOverlay.community:
       return <CommunityScreen />;
+    case AppOverlay.reminders:
+      return <RemindersScreen />;
+    case AppOverlay.documents:
+      return <DocumentsScreen />;
+    case AppOverlay.help:
+      return <HelpScreen />;
     case AppOverlay.chat:
       return signedIn ? (
         <ChatScreen />

@@ -25,6 +25,10 @@ export const AppOverlay = {
   method: 'method',
   community: 'community',
   chat: 'chat',
+  /** The visit reminders set on the device and whether they can sound. */
+  reminders: 'reminders',
+  documents: 'documents',
+  help: 'help',
 } as const;
 export type AppOverlay = (typeof AppOverlay)[keyof typeof AppOverlay];
 
@@ -82,6 +86,21 @@ export class AppState extends Observable {
 
   openMethod(): void {
     this._overlay = AppOverlay.method;
+    this.notifyListeners();
+  }
+
+  openReminders(): void {
+    this._overlay = AppOverlay.reminders;
+    this.notifyListeners();
+  }
+
+  openDocuments(): void {
+    this._overlay = AppOverlay.documents;
+    this.notifyListeners();
+  }
+
+  openHelp(): void {
+    this._overlay = AppOverlay.help;
     this.notifyListeners();
   }
 

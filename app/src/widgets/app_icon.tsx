@@ -35,6 +35,13 @@ export const appIconGlyphs = {
   closeCircle: 'close-circle-outline',
   keyboard: 'keyboard-outline',
   clock: 'clock-outline',
+  // Reminders, documents and help.
+  document: 'file-document-outline',
+  openExternal: 'open-in-new',
+  bellRing: 'bell-ring-outline',
+  bellOff: 'bell-off-outline',
+  bellAlert: 'bell-alert-outline',
+  alarm: 'alarm',
   // The method: the seasons of the year wheel and the meridian diagram.
   waterDrop: 'water-outline',
   sun: 'white-balance-sunny',

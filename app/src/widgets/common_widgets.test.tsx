@@ -80,14 +80,15 @@ describe('ScreenEnter', () => {
       createTestApp(),
       { reduceMotion },
     );
-    const content = screen.getByText('содержимое');
-    let node: { props: { style?: unknown }; parent: unknown } | null = content as never;
+    type Node = { props: { style?: unknown }; parent: Node | null };
+    let node: Node | null = screen.getByText('содержимое') as unknown as Node;
     let seen: number | undefined;
     while (node !== null && seen === undefined) {
-      const o = (StyleSheet.flatten(node.props.style as never) as { opacity?: number } | undefined)
-        ?.opacity;
-      if (typeof o === 'number') seen = o;
-      node = node.parent as typeof node;
+      const style = StyleSheet.flatten(node.props.style as never) as
+        | { opacity?: number }
+        | undefined;
+      if (typeof style?.opacity === 'number') seen = style.opacity;
+      node = node.parent;
     }
     expect(seen ?? 1).toBe(opacity);
   });

@@ -1,0 +1,67 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { legalDocumentList } from '../legal/legal_documents';
+import { useUrlLauncher } from '../platform/device_context';
+import { OverlayScaffold } from '../shell/overlay_scaffold';
+import { palette, radii, space } from '../theme/palette';
+import { text } from '../theme/typography';
+import { AppIcon } from '../widgets/app_icon';
+import { Card } from '../widgets/card';
+import { useSnackBar } from '../widgets/snack_bar';
+import { Text } from '../widgets/text';
+import { useIsMounted } from '../widgets/use_is_mounted';
+import { pageStyles } from './guest_home_screen';
+
+const _documents = legalDocumentList();
+
+/** The documents the member accepted at registration, each opening its text. */
+export function DocumentsScreen() {
+  const launcher = useUrlLauncher();
+  const showSnackBar = useSnackBar();
+  const isMounted = useIsMounted();
+
+  const open = async (address: string) => {
+    const opened = await launcher.openUrl(address);
+    if (!opened && isMounted()) showSnackBar('Не удалось открыть ' + address);
+  };
+
+  return (
+    <OverlayScaffold title="Документы и рекомендации">
+      <ScrollView contentContainerStyle={pageStyles.list}>
+        <Text variant="bodyMedium">
+          Документы, которые вы приняли при регистрации. Каждый открывается в браузере.
+        </Text>
+        {_documents.map((doc) => (
+          <Card
+            key={doc.address}
+            onPress={() => void open(doc.address)}
+            label={`${doc.title}, редакция от ${doc.edition}`}
+            contentStyle={styles.row}
+          >
+            <View style={styles.tile}>
+              <AppIcon name="document" size={22} color={palette.brandGreen} />
+            </View>
+            <View style={styles.texts}>
+              <Text style={text.cardTitle}>{doc.title}</Text>
+              <Text variant="bodySmall">{`Редакция от ${doc.edition}`}</Text>
+            </View>
+            <AppIcon name="openExternal" size={20} color={palette.chevronGrey} />
+          </Card>
+        ))}
+      </ScrollView>
+    </OverlayScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  tile: {
+    width: 42,
+    height: 42,
+    borderRadius: radii.tile,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 2 },
+});

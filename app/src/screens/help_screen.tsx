@@ -1,0 +1,92 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useUrlLauncher } from '../platform/device_context';
+import { OverlayScaffold } from '../shell/overlay_scaffold';
+import { AppTab } from '../state/app_state';
+import { AuthStatus } from '../state/auth_controller';
+import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared_objects';
+import { palette, space } from '../theme/palette';
+import { text } from '../theme/typography';
+import { Card } from '../widgets/card';
+import { EntryCard } from '../widgets/entry_card';
+import { PrimaryButton } from '../widgets/primary_button';
+import { Text } from '../widgets/text';
+import { parseStoreUrl } from '../widgets/update_banner';
+import { pageStyles } from './guest_home_screen';
+
+/** The version in use, and the ways to the clinic's people and to the method. */
+export function HelpScreen() {
+  const { appState } = useSharedObjects();
+  const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
+  const info = useUpdatesValue((u) => u.info);
+  const launcher = useUrlLauncher();
+
+  const newer = info !== null && info.updateAvailable && info.latestVersion !== '';
+  const storeUrl = info !== null ? parseStoreUrl(info.storeUrl) : null;
+
+  return (
+    <OverlayScaffold title="Помощь и о клинике">
+      <ScrollView contentContainerStyle={pageStyles.list}>
+        <Card contentStyle={styles.version}>
+          <Text style={text.caption}>Приложение</Text>
+          {info === null ? (
+            <Text variant="bodyMedium">
+              Сведения о версии появятся, когда приложение свяжется с клиникой.
+            </Text>
+          ) : (
+            <>
+              <Text style={text.cardTitle}>{`Вельмора ${info.currentVersion}`}</Text>
+              <Text variant="bodySmall">
+                {newer ? `Доступна версия ${info.latestVersion}` : 'Установлена последняя версия'}
+              </Text>
+              {newer && storeUrl !== null ? (
+                <View style={styles.button}>
+                  <PrimaryButton
+                    label={info.buttonLabel || 'Обновить'}
+                    onPress={() => void launcher.openUrl(storeUrl)}
+                    compact
+                  />
+                </View>
+              ) : null}
+            </>
+          )}
+        </Card>
+        <Text variant="titleMedium" style={styles.section}>
+          Связаться с клиникой
+        </Text>
+        <EntryCard
+          icon="calendarCheck"
+          iconColor={palette.linkGreen}
+          tileColor={palette.paleChipGreen}
+          title="Консультация"
+          subtitle="Записаться на первичный осмотр"
+          onPress={() => appState.goTab(AppTab.consultation)}
+        />
+        {signedIn ? (
+          <EntryCard
+            icon="chat"
+            iconColor={palette.brandGreen}
+            tileColor={palette.paleGreen}
+            title="Написать куратору"
+            subtitle="Ответим на вопросы о курсах и визитах"
+            onPress={() => appState.openChat()}
+          />
+        ) : null}
+        <EntryCard
+          icon="spa"
+          iconColor={palette.brandGreen}
+          tileColor={palette.paleGreen}
+          title="Методика курса"
+          subtitle="Ритмичность Равномерность Системность"
+          onPress={() => appState.openMethod()}
+        />
+      </ScrollView>
+    </OverlayScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  version: { gap: space.xs },
+  button: { marginTop: space.sm },
+  section: { marginTop: space.sm },
+});

@@ -77,7 +77,10 @@ test('a visitor opens the method from the guest home and taps the meridian pictu
     // Back to the knee's crease, framed for the picture of the diagram.
     await diagram.tap({ position: { x: 0.5556 * picture.width, y: 0.7404 * picture.height } });
     await page.getByText('Подколенная ямка', { exact: true }).waitFor();
-    await centre(page, diagram);
+    await page
+      .getByRole('heading', { name: 'Акупрессура по меридиану мочевого пузыря' })
+      .evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(100);
     await app.screenshot('method_diagram');
     await expectAccessible(page, 'method with a point chosen');
 

@@ -42,6 +42,12 @@ export const appIconGlyphs = {
   bellOff: 'bell-off-outline',
   bellAlert: 'bell-alert-outline',
   alarm: 'alarm',
+  // The method: the seasons of the year wheel and the meridian diagram.
+  waterDrop: 'water-outline',
+  sun: 'white-balance-sunny',
+  wind: 'weather-windy',
+  snowflake: 'snowflake',
+  tap: 'gesture-tap',
 } as const;
 
 export type AppIconName = keyof typeof appIconGlyphs;

@@ -1,0 +1,182 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { font } from '../../theme/fonts';
+import { palette, radii } from '../../theme/palette';
+import { AppIcon, type AppIconName } from '../app_icon';
+import { Text } from '../text';
+
+interface _Season {
+  readonly name: string;
+  readonly icon: AppIconName;
+  readonly tileColor: string;
+  readonly iconColor: string;
+  /** Degrees on the screen, clockwise from the right. */
+  readonly angle: number;
+}
+
+/** Spring, summer, autumn, winter: the index is the season's number everywhere. */
+const _seasons: readonly _Season[] = [
+  {
+    name: 'Весна',
+    icon: 'waterDrop',
+    tileColor: palette.paleGreen,
+    iconColor: palette.linkGreen,
+    angle: -90,
+  },
+  { name: 'Лето', icon: 'sun', tileColor: palette.paleGold, iconColor: palette.darkGold, angle: 0 },
+  { name: 'Осень', icon: 'wind', tileColor: palette.sand, iconColor: palette.darkGold, angle: 90 },
+  {
+    name: 'Зима',
+    icon: 'snowflake',
+    tileColor: palette.paleSage,
+    iconColor: palette.leafGreen,
+    angle: 180,
+  },
+];
+
+/** The season of the device's local date. */
+function _currentSeason(now: Date = new Date()): number {
+  const m = now.getMonth() + 1;
+  if (m === 12 || m <= 2) return 3;
+  if (m <= 5) return 0;
+  if (m > 8) return 2;
+  return 1;
+}
+
+const _ringFraction = 0.36;
+const _discFraction = 0.2;
+const _nodeSize = 48;
+/** Half the chevron's length along the ring, and half its spread across it. */
+const _chevronHalfLength = 6;
+const _chevronHalfSpread = 5;
+
+export interface WheelPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** One open chevron: arm, tip, arm. */
+export type Chevron = readonly [WheelPoint, WheelPoint, WheelPoint];
+
+/** Half-way between the seasons: after spring, summer, autumn and winter. */
+const _chevronAngles = [-45, 45, 135, -135] as const;
+
+/** The four chevrons of a wheel of side `size`, their tips pointing clockwise. */
+export function chevronPoints(size: number): readonly Chevron[] {
+  const c = size / 2;
+  const r = _ringFraction * size;
+  return _chevronAngles.map((degrees): Chevron => {
+    const a = (degrees * Math.PI) / 180;
+    const p = { x: c + r * Math.cos(a), y: c + r * Math.sin(a) };
+    const t = { x: Math.cos(a + Math.PI / 2), y: Math.sin(a + Math.PI / 2) };
+    const n = { x: -Math.cos(a) * _chevronHalfSpread, y: -Math.sin(a) * _chevronHalfSpread };
+    const h = _chevronHalfLength;
+    return [
+      { x: p.x - h * t.x + n.x, y: p.y - h * t.y + n.y },
+      { x: p.x + h * t.x, y: p.y + h * t.y },
+      { x: p.x - h * t.x - n.x, y: p.y - h * t.y - n.y },
+    ];
+  });
+}
+
+function _chevronPath([a, tip, b]: Chevron): string {
+  return `M${a.x} ${a.y}L${tip.x} ${tip.y}L${b.x} ${b.y}`;
+}
+
+export interface YearCycleWheelProps {
+  /** Side of the square, in logical pixels. */
+  size: number;
+}
+
+/** The four seasonal courses on a ring, the current season outlined. */
+export function YearCycleWheel({ size }: YearCycleWheelProps) {
+  const current = _currentSeason();
+  return (
+    <View style={{ width: size, height: size }} testID="year_cycle_wheel">
+      <RingPainter size={size} />
+      {_seasons.map((season, i) => (
+        <Node key={season.name} season={season} isCurrent={i === current} size={size} />
+      ))}
+      <View style={styles.middle} pointerEvents="none">
+        <Text style={styles.count}>4</Text>
+        <Text style={styles.countCaption}>курса в год</Text>
+      </View>
+    </View>
+  );
+}
+
+/** Ring, chevrons and centre disc; nothing in them changes but the size. */
+const RingPainter = memo(function RingPainter({ size }: { size: number }) {
+  const c = size / 2;
+  return (
+    <Svg width={size} height={size} style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Circle
+        cx={c}
+        cy={c}
+        r={_ringFraction * size}
+        fill="none"
+        stroke={palette.softGreen}
+        strokeOpacity={0.55}
+        strokeWidth={2}
+      />
+      {chevronPoints(size).map((chevron, i) => (
+        <Path
+          key={i}
+          d={_chevronPath(chevron)}
+          fill="none"
+          stroke={palette.softGreen}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ))}
+      <Circle cx={c} cy={c} r={_discFraction * size} fill={palette.brandGreen} />
+    </Svg>
+  );
+});
+
+const Node = memo(function Node({
+  season,
+  isCurrent,
+  size,
+}: {
+  season: _Season;
+  isCurrent: boolean;
+  size: number;
+}) {
+  const a = (season.angle * Math.PI) / 180;
+  const x = size / 2 + _ringFraction * size * Math.cos(a);
+  const y = size / 2 + _ringFraction * size * Math.sin(a);
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={isCurrent ? `${season.name} — текущий сезон` : season.name}
+      style={[
+        styles.node,
+        isCurrent ? styles.currentNode : styles.otherNode,
+        { left: x - _nodeSize / 2, top: y - _nodeSize / 2, backgroundColor: season.tileColor },
+      ]}
+    >
+      <AppIcon name={season.icon} size={24} color={season.iconColor} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  node: {
+    position: 'absolute',
+    width: _nodeSize,
+    height: _nodeSize,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  currentNode: { borderWidth: 2.5, borderColor: palette.brandGreen },
+  otherNode: { borderWidth: 1, borderColor: palette.hairline },
+  middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  count: { ...font(700), fontSize: 34, lineHeight: 38, color: palette.white },
+  countCaption: { ...font(400), fontSize: 11.5, lineHeight: 14, color: palette.paleTextGreen },
+});

@@ -21,8 +21,7 @@ rsvg-convert -w 256 -h 256 "$images/laoban.svg" -o "$work/laoban.png"
 convert "$work/laoban.png" -background '#F3EBD8' -flatten -strip \
   -sampling-factor 4:4:4 -quality 90 "$images/laoban.jpg"
 
-# 1066 x 1332 is the diagram's width-to-height ratio of 0.8003, to within 1e-6.
-rsvg-convert -w 1066 -h 1332 "$images/meridian.svg" -o "$work/meridian.png"
-cwebp -quiet -q 80 -m 6 -metadata none "$work/meridian.png" -o "$images/meridian.webp"
+# The meridian picture has finer lines and a script of its own.
+sh "$(dirname "$0")/make_meridian.sh"
 
 ls -l "$images"

@@ -56,9 +56,7 @@ export function enlargeClub(db: Db, keepLogin: string, factor: number): void {
     for (const user of originals) {
       const enrollments = enrollmentsOf.all(user.id) as number[];
       for (let copy = 2; copy <= factor; copy++) {
-        const id = Number(
-          cloneUser.run({ suffix: `-copy-${copy}`, id: user.id }).lastInsertRowid,
-        );
+        const id = Number(cloneUser.run({ suffix: `-copy-${copy}`, id: user.id }).lastInsertRowid);
         setCard.run(cardNumber(id), id);
         for (const enrollment of enrollments) {
           const cloned = cloneEnrollment.run(id, enrollment).lastInsertRowid;

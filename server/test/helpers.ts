@@ -20,7 +20,7 @@ export interface RequestOptions {
   token?: string;
   body?: unknown;
   /** Sent as it stands, with the JSON content type. */
-  raw?: string;
+  raw?: string | Uint8Array;
   headers?: Record<string, string>;
 }
 

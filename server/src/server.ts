@@ -33,7 +33,7 @@ API доступен по адресу <code>${apiPrefix}</code>.</p>
  * What the web build may do: its own scripts, styles, fonts, images and API, and inline styles,
  * which react-native-web writes at run time; nothing framed, posted or loaded from elsewhere.
  */
-export const webContentSecurityPolicy = [
+const webContentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",

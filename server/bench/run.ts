@@ -35,21 +35,29 @@ interface Figure {
   readonly p50: number;
   readonly p99: number;
   readonly failed: number;
+  /** CPU time of the server process per request, in microseconds. */
+  readonly cpuUs: number;
 }
 
 interface Running {
   readonly url: string;
+  /** User and system CPU time the process has used so far, in microseconds. */
+  cpu(): Promise<number>;
   stop(): Promise<void>;
 }
 
 const children = new Set<ChildProcess>();
 
 function startProcess(entry: string, env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    cwd: serverDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--import', './bench/cpu_probe.ts', entry],
+    {
+      cwd: serverDir,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    },
+  );
   children.add(child);
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const stop = async () => {
@@ -57,6 +65,14 @@ function startProcess(entry: string, env: Record<string, string>): Promise<Runni
     await exited;
     children.delete(child);
   };
+  const cpu = () =>
+    new Promise<number>((resolveCpu) => {
+      child.once('message', (usage) => {
+        const { user, system } = usage as NodeJS.CpuUsage;
+        resolveCpu(user + system);
+      });
+      child.send('cpu');
+    });
   return new Promise((resolvePort, reject) => {
     let seen = '';
     const timer = setTimeout(() => reject(new Error(`${entry} did not start`)), 30_000);
@@ -66,20 +82,28 @@ function startProcess(entry: string, env: Record<string, string>): Promise<Runni
       const match = /(?:listening |localhost:)(\d+)/.exec(seen);
       if (match) {
         clearTimeout(timer);
-        resolvePort({ url: `http://127.0.0.1:${match[1]}`, stop });
+        resolvePort({ url: `http://127.0.0.1:${match[1]}`, cpu, stop });
       }
     });
   });
 }
 
-async function measure(url: string, headers: Record<string, string>): Promise<Figure> {
+async function measure(
+  target: Running,
+  path: string,
+  headers: Record<string, string>,
+): Promise<Figure> {
+  const url = target.url + path;
   await autocannon({ url, connections, duration: warmupSeconds, headers });
+  const cpuBefore = await target.cpu();
   const r = await autocannon({ url, connections, duration: measuredSeconds, headers });
+  const cpuUs = ((await target.cpu()) - cpuBefore) / Math.max(1, r.requests.total);
   return {
     rps: r.requests.average,
     p50: r.latency.p50,
     p99: r.latency.p99,
     failed: r.errors + r.timeouts + r.non2xx,
+    cpuUs,
   };
 }
 
@@ -111,9 +135,13 @@ async function demoToken(url: string): Promise<string> {
 }
 
 const fmt = (n: number, width: number, digits = 0) => n.toFixed(digits).padStart(width);
-const row = (label: string, f: Figure, extra = '') =>
-  `  ${label.padEnd(30)}${fmt(f.rps, 9)} req/s  p50 ${fmt(f.p50, 5, 1)} ms  p99 ${fmt(f.p99, 6, 1)} ms` +
-  `${f.failed ? `  FAILED ${f.failed}` : ''}${extra}`;
+const row = (label: string, f: Figure, hello?: Figure) =>
+  `  ${label.padEnd(30)}${fmt(f.rps, 7)} req/s  p50 ${fmt(f.p50, 5, 1)} ms` +
+  `  p99 ${fmt(f.p99, 6, 1)} ms  ${fmt(f.cpuUs, 5)} µs CPU/req` +
+  (hello
+    ? `  ${fmt(f.rps / hello.rps, 5, 2)}× hello's req/s, ${fmt(hello.cpuUs / f.cpuUs, 5, 2)}× its CPU/req`
+    : '') +
+  (f.failed ? `  FAILED ${f.failed}` : '');
 
 interface DatasetResult {
   readonly label: string;
@@ -140,7 +168,7 @@ async function benchDataset(label: string, factor: number): Promise<DatasetResul
     const token = await demoToken(server.url);
     for (let round = 1; round <= rounds; round++) {
       console.log(` round ${round}`);
-      const h = await measure(`${hello.url}/`, {});
+      const h = await measure(hello, '/', {});
       result.hello.push(h);
       console.log(row('hello-world', h));
       for (const e of endpoints) {
@@ -149,9 +177,9 @@ async function benchDataset(label: string, factor: number): Promise<DatasetResul
         const probe = await fetch(server.url + e.path, { headers });
         if (probe.status !== 200) throw new Error(`${e.name} answered ${probe.status}`);
         await probe.arrayBuffer();
-        const f = await measure(server.url + e.path, headers);
+        const f = await measure(server, e.path, headers);
         result.endpoints.set(e.name, [...(result.endpoints.get(e.name) ?? []), f]);
-        console.log(row(e.name, f, `  ${fmt(f.rps / h.rps, 5, 2)}× hello`));
+        console.log(row(e.name, f, h));
       }
     }
   } finally {
@@ -163,22 +191,22 @@ async function benchDataset(label: string, factor: number): Promise<DatasetResul
 
 function summary(results: readonly DatasetResult[]): void {
   const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+  const combined = (figures: readonly Figure[]): Figure => ({
+    rps: mean(figures.map((x) => x.rps)),
+    p50: mean(figures.map((x) => x.p50)),
+    p99: Math.max(...figures.map((x) => x.p99)),
+    failed: figures.reduce((a, x) => a + x.failed, 0),
+    cpuUs: mean(figures.map((x) => x.cpuUs)),
+  });
   console.log(
     `\nSummary (${connections} connections, ${rounds} rounds of ${measuredSeconds} s each; ` +
-      'req/s and p50 are the mean of the rounds, p99 the worst round)',
+      'req/s, p50 and CPU/req are the mean of the rounds, p99 the worst round)',
   );
   for (const r of results) {
-    const hello = mean(r.hello.map((f) => f.rps));
-    console.log(` ${r.label}: hello-world ${fmt(hello, 0)} req/s`);
-    for (const [name, figures] of r.endpoints) {
-      const f: Figure = {
-        rps: mean(figures.map((x) => x.rps)),
-        p50: mean(figures.map((x) => x.p50)),
-        p99: Math.max(...figures.map((x) => x.p99)),
-        failed: figures.reduce((a, x) => a + x.failed, 0),
-      };
-      console.log(row(name, f, `  ${fmt(f.rps / hello, 5, 2)}× hello`));
-    }
+    const hello = combined(r.hello);
+    console.log(` ${r.label}`);
+    console.log(row('hello-world', hello));
+    for (const [name, figures] of r.endpoints) console.log(row(name, combined(figures), hello));
   }
 }
 

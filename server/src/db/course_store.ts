@@ -18,6 +18,15 @@ export interface MemberCourse {
   readonly json: ReturnType<typeof courseJson>;
 }
 
+interface SeatsAndBooking {
+  readonly course_id: string;
+  readonly booked: number;
+  /** Null when the member has not booked the course. */
+  readonly visit_time: string | null;
+  readonly visits_total: number;
+  readonly visits_done: number;
+}
+
 interface CatalogueEntry {
   readonly course: CourseRow;
   readonly facts: CourseFacts;
@@ -43,15 +52,16 @@ export class CourseStore {
       procedures: db.prepare(
         'SELECT course_id, name, description FROM procedures ORDER BY course_id, position',
       ),
-      seats: db.prepare('SELECT course_id, booked FROM course_seats').raw(),
-      seatsOf: db.prepare('SELECT booked FROM course_seats WHERE course_id = ?').pluck(),
-      bookings: db.prepare(
-        `SELECT e.course_id, e.visit_time,
+      // Every course's seats with the member's booking of it, if any, in one read.
+      seatsAndBookings: db.prepare(
+        `SELECT s.course_id, s.booked, e.visit_time,
                 (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id) AS visits_total,
                 (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id AND v.visit_date < ?)
                   AS visits_done
-         FROM enrollments e WHERE e.user_id = ?`,
+         FROM course_seats s
+         LEFT JOIN enrollments e ON e.user_id = ? AND e.course_id = s.course_id`,
       ),
+      seatsOf: db.prepare('SELECT booked FROM course_seats WHERE course_id = ?').pluck(),
       booking: db.prepare(
         `SELECT e.course_id, e.visit_time,
                 (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id) AS visits_total,
@@ -81,17 +91,19 @@ export class CourseStore {
     keep: (status: MemberCourseStatus) => boolean,
   ): MemberCourse[] {
     const { courses } = this._catalogue.get();
-    const bookings = new Map(
-      (this._q.bookings.all(today, userId) as BookingRow[]).map((b) => [b.course_id, b]),
+    const state = new Map(
+      (this._q.seatsAndBookings.all(today, userId) as SeatsAndBooking[]).map((row) => [
+        row.course_id,
+        row,
+      ]),
     );
-    let seats: Map<string, number> | undefined;
     const out: MemberCourse[] = [];
     for (const { course, facts } of courses) {
-      const booking = bookings.get(course.id);
+      const row = state.get(course.id);
+      const booking = row && row.visit_time !== null ? (row as BookingRow) : undefined;
       const status = memberStatus(course, booking !== undefined, today);
       if (!keep(status)) continue;
-      seats ??= new Map(this._q.seats.all() as [string, number][]);
-      const json = courseJson(course, facts, seats.get(course.id) ?? 0, booking, today);
+      const json = courseJson(course, facts, row?.booked ?? 0, booking, today);
       out.push({ course, status, json });
     }
     return out;

@@ -1,14 +1,13 @@
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { resolveJwtSecret, TokenService } from './auth/token_service.ts';
+import { CourseStore } from './db/course_store.ts';
 import { openDatabase } from './db/database.ts';
 import { seedDatabase } from './db/seed.ts';
 import { ClinicClock } from './domain/clinic_clock.ts';
 import type { AppContext } from './http/app_context.ts';
 import { HttpError, installErrorHandling } from './http/http_error.ts';
+import { WebBuild } from './http/web_build.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { consultationRoutes } from './routes/consultation_routes.ts';
 import { courseRoutes } from './routes/course_routes.ts';
@@ -30,44 +29,121 @@ const missingBuildPage = `<!doctype html>
 API доступен по адресу <code>${apiPrefix}</code>.</p>
 </body></html>`;
 
+/**
+ * What the web build may do: its own scripts, styles, fonts, images and API, and inline styles,
+ * which react-native-web writes at run time; nothing framed, posted or loaded from elsewhere.
+ */
+const webContentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "object-src 'none'",
+].join('; ');
+
+const commonHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+const apiHeaders = {
+  ...commonHeaders,
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  // Replies are one member's data: no cache on the way may keep them.
+  'Cache-Control': 'no-store',
+};
+const pageHeaders = { ...commonHeaders, 'Content-Security-Policy': webContentSecurityPolicy };
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+const badText = 'Текст запроса должен быть в кодировке UTF-8';
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+// A \uD800–\uDFFF escape in the text; only then can a parsed string hold a lone surrogate.
+const surrogateEscape = /\\u[dD][89a-fA-F][0-9a-fA-F]{2}/;
+const loneSurrogate = /[\uD800-\uDFFF]/u;
+
+/** Whether any key or text in the parsed JSON holds half a surrogate pair, which storage would mangle. */
+function holdsLoneSurrogate(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (loneSurrogate.test(item)) return true;
+    } else if (Array.isArray(item)) {
+      pending.push(...item);
+    } else if (item !== null && typeof item === 'object') {
+      for (const [key, inner] of Object.entries(item)) pending.push(key, inner);
+    }
+  }
+  return false;
+}
+
 /** The whole service, seeded and ready but not listening; close() also closes the database. */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir);
   const clock = new ClinicClock(settings.timeZone, settings.now);
-  const tokens = new TokenService(
-    db,
-    resolveJwtSecret(settings.jwtSecret, settings.dataDir),
-    settings.accessTtlSeconds,
-    settings.refreshTtlSeconds,
-  );
+  const tokens = new TokenService(db, resolveJwtSecret(settings.jwtSecret, settings.dataDir), {
+    accessTtlSeconds: settings.accessTtlSeconds,
+    refreshTtlSeconds: settings.refreshTtlSeconds,
+    refreshGraceSeconds: settings.refreshGraceSeconds,
+  });
   await seedDatabase(db, clock, { login: settings.demoLogin, password: settings.demoPassword });
-  const ctx: AppContext = { db, clock, tokens, settings };
+  const ctx: AppContext = { db, clock, tokens, courses: new CourseStore(db), settings };
 
+  const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
+  const headersTimeoutMs = settings.headersTimeoutSeconds * 1000;
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
     // Requests are not logged at all: nothing of a header or a body can reach a log.
     logger: settings.logErrors ? { level: 'error' } : false,
     disableRequestLogging: true,
+    // A client that trickles its request, or sits silent on a socket, does not hold it for ever.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(headersTimeoutMs, requestTimeoutMs) / 4),
+    },
   });
+  app.server.maxConnections = settings.maxConnections;
   app.addHook('onClose', async () => {
     db.close();
   });
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isApiPath(request.url) ? apiHeaders : pageHeaders);
+    done();
+  });
 
   // An empty body under the JSON content type counts as no body: the app sends that header
-  // on every request, also on POST /auth/logout.
+  // on every request, also on POST /auth/logout. Text that is not UTF-8 is refused, not mended.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: settings.bodyLimitBytes },
+    { parseAs: 'buffer', bodyLimit: settings.bodyLimitBytes },
     (request, body, done) => {
-      const text = String(body);
+      let text: string;
+      try {
+        text = utf8.decode(body as Buffer);
+      } catch {
+        return done(new HttpError(400, badText), undefined);
+      }
       if (text.trim() === '') return done(null, undefined);
-      parseJson(request, text, (error, value) =>
-        error
-          ? done(new HttpError(400, 'Некорректный JSON в запросе'), undefined)
-          : done(null, value),
-      );
+      parseJson(request, text, (error, value) => {
+        if (error) return done(new HttpError(400, 'Некорректный JSON в запросе'), undefined);
+        if (surrogateEscape.test(text) && holdsLoneSurrogate(value)) {
+          return done(new HttpError(400, badText), undefined);
+        }
+        done(null, value);
+      });
     },
   );
 
@@ -92,24 +168,39 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     { prefix: apiPrefix },
   );
 
-  const hasWebBuild = existsSync(join(settings.webDir, 'index.html'));
-  if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: settings.webDir, wildcard: true });
+  const web = await WebBuild.open(settings.webDir);
+  const notFoundReply = (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    const shown = path.length > 200 ? `${path.slice(0, 200)}…` : path;
+    return reply.code(404).send({ message: `Нет такого адреса: ${request.method} ${shown}` });
+  };
+  if (web) {
+    const servePage = async (request: FastifyRequest, reply: FastifyReply) => {
+      const path = request.url.split('?')[0];
+      if (isApiPath(path)) return reply.callNotFound();
+      const found = await web.find(path);
+      if (found.kind === 'refused') return notFoundReply(request, reply);
+      if (found.kind === 'file') return web.send(found, request, reply);
+      // Any other page address belongs to the app, which finds its own way from index.html.
+      const index = await web.index();
+      if (index.kind === 'file') return web.send(index, request, reply);
+      return notFoundReply(request, reply);
+    };
+    app.get('/', servePage);
+    app.get('/*', servePage);
   } else {
     app.get('/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(missingBuildPage),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(missingBuildPage),
     );
   }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (path === '/api' || path.startsWith('/api/') || !isPage) {
-      const shown = path.length > 200 ? `${path.slice(0, 200)}…` : path;
-      return reply.code(404).send({ message: `Нет такого адреса: ${request.method} ${shown}` });
-    }
-    // Any other page address belongs to the app, which finds its own way from index.html.
-    if (hasWebBuild) return reply.sendFile('index.html');
+    if (isApiPath(path) || !isPage || web) return notFoundReply(request, reply);
     return reply.code(404).type('text/html; charset=utf-8').send(missingBuildPage);
   });
 

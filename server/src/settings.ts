@@ -20,8 +20,22 @@ export interface Settings {
   readonly refreshTtlSeconds: number;
   /** Unset: a secret is generated once and kept in the data folder. */
   readonly jwtSecret: string | undefined;
+  /** A rotated refresh token coming back within this many seconds is a race, not a theft. */
+  readonly refreshGraceSeconds: number;
   readonly loginLimit: number;
   readonly registerLimit: number;
+  /** Per address and minute. */
+  readonly consultationLimit: number;
+  /** Per member and minute. */
+  readonly messageLimit: number;
+  /** Per member and minute. */
+  readonly deviceTokenLimit: number;
+  /** The whole request, headers and body, must arrive within it. */
+  readonly requestTimeoutSeconds: number;
+  readonly headersTimeoutSeconds: number;
+  /** An idle connection between two requests is closed after it. */
+  readonly keepAliveTimeoutSeconds: number;
+  readonly maxConnections: number;
   readonly bodyLimitBytes: number;
   /** The clinic's "now"; tests pin it to a known day. */
   readonly now: () => Date;
@@ -29,6 +43,9 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {}
+
+/** Public by design, and printed at start only while it is still the one in use. */
+export const defaultDemoPassword = 'velmora-demo';
 
 type Env = Record<string, string | undefined>;
 
@@ -42,6 +59,15 @@ function positiveInt(env: Env, name: string, fallback: number, max = Number.MAX_
   if (!raw) return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > max) {
     throw new SettingsError(`${name}: ожидается целое число от 1 до ${max}, получено «${raw}»`);
+  }
+  return Number(raw);
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, max: number) {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > max) {
+    throw new SettingsError(`${name}: ожидается целое число от 0 до ${max}, получено «${raw}»`);
   }
   return Number(raw);
 }
@@ -74,9 +100,16 @@ export function loadSettings(env: Env = process.env): Settings {
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
     throw new SettingsError('VELMORA_JWT_SECRET: нужен ключ длиной не меньше 32 символов');
   }
-  const demoPassword = env.VELMORA_DEMO_PASSWORD || 'velmora-demo';
+  const demoPassword = env.VELMORA_DEMO_PASSWORD || defaultDemoPassword;
   if (demoPassword.length < 8) {
     throw new SettingsError('VELMORA_DEMO_PASSWORD: нужен пароль не короче 8 символов');
+  }
+  const requestTimeoutSeconds = positiveInt(env, 'VELMORA_REQUEST_TIMEOUT_SECONDS', 30, 3600);
+  const headersTimeoutSeconds = positiveInt(env, 'VELMORA_HEADERS_TIMEOUT_SECONDS', 15, 3600);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new SettingsError(
+      'VELMORA_HEADERS_TIMEOUT_SECONDS не может быть больше VELMORA_REQUEST_TIMEOUT_SECONDS',
+    );
   }
   return {
     host: text(env, 'HOST', '0.0.0.0'),
@@ -96,8 +129,16 @@ export function loadSettings(env: Env = process.env): Settings {
     accessTtlSeconds: positiveInt(env, 'VELMORA_ACCESS_TTL_SECONDS', 900),
     refreshTtlSeconds: positiveInt(env, 'VELMORA_REFRESH_TTL_SECONDS', 30 * 24 * 3600),
     jwtSecret,
+    refreshGraceSeconds: wholeNumber(env, 'VELMORA_REFRESH_GRACE_SECONDS', 10, 300),
     loginLimit: positiveInt(env, 'VELMORA_LOGIN_LIMIT', 10),
     registerLimit: positiveInt(env, 'VELMORA_REGISTER_LIMIT', 10),
+    consultationLimit: positiveInt(env, 'VELMORA_CONSULTATION_LIMIT', 10),
+    messageLimit: positiveInt(env, 'VELMORA_MESSAGE_LIMIT', 30),
+    deviceTokenLimit: positiveInt(env, 'VELMORA_DEVICE_TOKEN_LIMIT', 10),
+    requestTimeoutSeconds,
+    headersTimeoutSeconds,
+    keepAliveTimeoutSeconds: positiveInt(env, 'VELMORA_KEEP_ALIVE_TIMEOUT_SECONDS', 10, 3600),
+    maxConnections: positiveInt(env, 'VELMORA_MAX_CONNECTIONS', 1000),
     bodyLimitBytes: 64 * 1024,
     now: () => new Date(),
     logErrors: true,

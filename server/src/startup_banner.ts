@@ -1,5 +1,5 @@
 import { networkInterfaces } from 'node:os';
-import type { Settings } from './settings.ts';
+import { defaultDemoPassword, type Settings } from './settings.ts';
 
 /** What the console shows at start: where to open the club and how to sign in to the demo. */
 export function startupBanner(settings: Settings, port: number): string {
@@ -14,7 +14,11 @@ export function startupBanner(settings: Settings, port: number): string {
       }
     }
   }
-  // The demo account is public by design: its login and password are meant to be seen.
-  lines.push(`Демо-вход: логин «${settings.demoLogin}», пароль «${settings.demoPassword}»`);
+  // The default demo password is public by design; one an operator chose is theirs alone.
+  lines.push(
+    settings.demoPassword === defaultDemoPassword
+      ? `Демо-вход: логин «${settings.demoLogin}», пароль «${defaultDemoPassword}»`
+      : `Демо-вход: логин «${settings.demoLogin}», пароль из VELMORA_DEMO_PASSWORD`,
+  );
   return lines.join('\n');
 }

@@ -9,6 +9,8 @@ describe('accounts and tokens', () => {
     s = await startServer();
   });
   after(() => s.close());
+  const refresh = (refreshToken: string) =>
+    s.request('POST', '/api/v1/auth/refresh', { body: { refreshToken } });
 
   it('registers a member with tokens and the login, and stores the accepted editions', async () => {
     const reply = await s.register('new.member');
@@ -106,39 +108,53 @@ describe('accounts and tokens', () => {
     assert.equal((await s.login()).status, 200);
   });
 
-  it('rotates refresh tokens and ends the whole session when a rotated one comes back', async () => {
+  it('rotates refresh tokens, and refuses one rotated moments ago without ending the session', async () => {
     const first = (await s.login()).body;
-    const second = await s.request('POST', '/api/v1/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
-    });
+    const second = await refresh(first.refreshToken);
     assert.equal(second.status, 200);
     assert.notEqual(second.body.refreshToken, first.refreshToken);
-    const third = await s.request('POST', '/api/v1/auth/refresh', {
-      body: { refreshToken: second.body.refreshToken },
-    });
+
+    // The same client asking twice at once: the late one is refused, the winner's pair lives.
+    const late = await refresh(first.refreshToken);
+    assert.equal(late.status, 401);
+    assert.equal(typeof late.body.message, 'string');
+    assert.equal(
+      (await s.request('GET', '/api/v1/profile', { token: second.body.accessToken })).status,
+      200,
+    );
+    const third = await refresh(second.body.refreshToken);
     assert.equal(third.status, 200);
     assert.equal(
       (await s.request('GET', '/api/v1/profile', { token: third.body.accessToken })).status,
       200,
     );
-
-    const replay = await s.request('POST', '/api/v1/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
-    });
-    assert.equal(replay.status, 401);
-    assert.equal(typeof replay.body.message, 'string');
-    // The newest tokens of that session are dead too.
-    const latest = await s.request('POST', '/api/v1/auth/refresh', {
-      body: { refreshToken: third.body.refreshToken },
-    });
-    assert.equal(latest.status, 401);
-    assert.equal(
-      (await s.request('GET', '/api/v1/profile', { token: third.body.accessToken })).status,
-      401,
-    );
-    // Another session of the same member lives on.
-    assert.equal((await s.login()).status, 200);
   });
+
+  for (const parallel of [2, 50]) {
+    it(`lets exactly one of ${parallel} parallel refreshes of one token win, and keeps its session`, async () => {
+      const session = (await s.login()).body;
+      const replies = await Promise.all(
+        Array.from({ length: parallel }, () => refresh(session.refreshToken)),
+      );
+      const winners = replies.filter((r) => r.status === 200);
+      assert.equal(winners.length, 1);
+      assert.deepEqual(
+        replies.filter((r) => r.status !== 200).map((r) => r.status),
+        Array(parallel - 1).fill(401),
+      );
+      const [winner] = winners;
+      assert.equal(
+        (await s.request('GET', '/api/v1/profile', { token: winner.body.accessToken })).status,
+        200,
+      );
+      const next = await refresh(winner.body.refreshToken);
+      assert.equal(next.status, 200);
+      assert.equal(
+        (await s.request('GET', '/api/v1/auth/me', { token: next.body.accessToken })).status,
+        200,
+      );
+    });
+  }
 
   it('answers 401 with a message to every malformed refresh', async () => {
     for (const body of [{}, { refreshToken: 'made-up' }, { refreshToken: 42 }, undefined]) {
@@ -184,6 +200,40 @@ describe('accounts and tokens', () => {
       });
       assert.equal(reply.status, 401, String(header));
       assert.deepEqual(reply.body, { message: 'Требуется вход' });
+    }
+  });
+});
+
+describe('a rotated refresh token coming back after the grace', () => {
+  it('ends the whole session, and only that session', async () => {
+    const s = await startServer({ refreshGraceSeconds: 1 });
+    try {
+      const refresh = (refreshToken: string) =>
+        s.request('POST', '/api/v1/auth/refresh', { body: { refreshToken } });
+      const first = (await s.login()).body;
+      const other = (await s.login()).body;
+      const second = (await refresh(first.refreshToken)).body;
+      const third = await refresh(second.refreshToken);
+      assert.equal(third.status, 200);
+      await new Promise((r) => setTimeout(r, 1100));
+
+      const replay = await refresh(first.refreshToken);
+      assert.equal(replay.status, 401);
+      assert.equal(typeof replay.body.message, 'string');
+      // The newest tokens of that session are dead too.
+      assert.equal((await refresh(third.body.refreshToken)).status, 401);
+      assert.equal(
+        (await s.request('GET', '/api/v1/profile', { token: third.body.accessToken })).status,
+        401,
+      );
+      // Another session of the same member lives on.
+      assert.equal(
+        (await s.request('GET', '/api/v1/profile', { token: other.accessToken })).status,
+        200,
+      );
+      assert.equal((await refresh(other.refreshToken)).status, 200);
+    } finally {
+      await s.close();
     }
   });
 });

@@ -1,6 +1,8 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startServer, type TestServer } from './helpers.ts';
+import { fixedNow, startServer, type TestServer } from './helpers.ts';
 
 const clientKeys = [
   'fullName',
@@ -359,5 +361,51 @@ describe('the profile of a new member', () => {
     assert.equal(cleared.body.displayName, '');
     community = (await s.request('GET', '/api/v1/community', { token })).body;
     assert.ok(!community.some((m: { displayName: string }) => m.displayName.startsWith('Пётр')));
+  });
+});
+
+describe('what the club publishes to everyone', () => {
+  it('is read again as soon as it changes, whichever connection changes it', async () => {
+    const s = await startServer();
+    try {
+      const token = await s.member('reader');
+      const course = () => s.request('GET', '/api/v1/courses/autumn-2027', { token });
+      const titles = async () =>
+        (await s.request('GET', '/api/v1/notifications')).body.map(
+          (n: { title: string }) => n.title,
+        );
+      assert.equal((await course()).body.title, 'Осенний курс');
+      const before = await titles();
+
+      const db = new Database(join(s.dataDir, 'velmora.sqlite'));
+      try {
+        db.prepare(
+          "UPDATE courses SET title = 'Осенний курс с чаем' WHERE id = 'autumn-2027'",
+        ).run();
+        db.prepare(
+          "UPDATE procedures SET name = 'Чайная церемония' WHERE course_id = 'autumn-2027' AND position = 1",
+        ).run();
+        db.prepare(
+          'INSERT INTO notifications (title, text, unread, created_at) VALUES (?, ?, 1, ?)',
+        ).run('Новость клуба', 'Текст', fixedNow.toISOString());
+      } finally {
+        db.close();
+      }
+      const changed = (await course()).body;
+      assert.equal(changed.title, 'Осенний курс с чаем');
+      assert.equal(changed.procedures[0].name, 'Чайная церемония');
+      assert.deepEqual(await titles(), ['Новость клуба', ...before]);
+
+      // Seats are counted on every booking, not kept with the catalogue.
+      assert.equal(changed.seatsLeft, 10);
+      const enrolled = await s.request('POST', '/api/v1/courses/autumn-2027/enroll', {
+        token: await s.member('booker'),
+        body: { visitTime: '10:00' },
+      });
+      assert.equal(enrolled.status, 201);
+      assert.equal((await course()).body.seatsLeft, 9);
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -24,6 +24,45 @@ describe('the clinic clock', () => {
     }
   });
 
+  it('tells the wall time of any instant as the zone database does, through every change of offset', () => {
+    // Two days around each change, and a plain stretch of a zone with an offset of 5:45.
+    const spans: [string, string, string][] = [
+      ['Europe/Berlin', '2026-03-28T12:00:00Z', '2026-03-30T12:00:00Z'],
+      ['Europe/Berlin', '2026-10-24T12:00:00Z', '2026-10-26T12:00:00Z'],
+      ['America/New_York', '2026-03-07T12:00:00Z', '2026-03-09T12:00:00Z'],
+      ['America/New_York', '2026-10-31T12:00:00Z', '2026-11-02T12:00:00Z'],
+      ['Australia/Lord_Howe', '2026-04-04T00:00:00Z', '2026-04-06T00:00:00Z'],
+      ['Australia/Lord_Howe', '2026-10-03T00:00:00Z', '2026-10-05T00:00:00Z'],
+      ['Europe/Moscow', '2014-10-25T00:00:00Z', '2014-10-27T00:00:00Z'],
+      ['Asia/Kathmandu', '2026-06-01T00:00:00Z', '2026-06-03T00:00:00Z'],
+    ];
+    for (const [zone, from, to] of spans) {
+      const clock = new ClinicClock(zone);
+      const reference = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+      });
+      for (let ms = Date.parse(from); ms < Date.parse(to); ms += 7 * 60_000 + 13_000) {
+        const p = Object.fromEntries(
+          reference.formatToParts(new Date(ms)).map((part) => [part.type, part.value]),
+        );
+        const expected = { date: `${p.year}-${p.month}-${p.day}`, time: `${p.hour}:${p.minute}` };
+        assert.deepEqual(
+          clock.wallOf(new Date(ms)),
+          expected,
+          `${zone} ${new Date(ms).toISOString()}`,
+        );
+        const iso = clock.isoWithOffset(new Date(ms));
+        assert.equal(Date.parse(iso), ms - (ms % 60_000), `${zone} ${iso}`);
+      }
+    }
+  });
+
   it('decides today in the clinic’s zone, not the host’s', () => {
     const lateEvening = () => new Date('2026-12-16T22:30:00Z');
     assert.equal(new ClinicClock('Europe/Moscow', lateEvening).today(), '2026-12-17');

@@ -20,7 +20,7 @@ export interface RequestOptions {
   token?: string;
   body?: unknown;
   /** Sent as it stands, with the JSON content type. */
-  raw?: string;
+  raw?: string | Uint8Array;
   headers?: Record<string, string>;
 }
 
@@ -84,7 +84,9 @@ export async function startServer(
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
     const payload =
       options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-    const res = await fetch(url + path, { method, headers, body: payload });
+    // A copy of raw bytes, so that fetch is handed a plain ArrayBuffer-backed view.
+    const sent = typeof payload === 'object' ? new Uint8Array(payload) : payload;
+    const res = await fetch(url + path, { method, headers, body: sent });
     const text = await res.text();
     let body: unknown;
     try {

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startServer, type TestServer } from './helpers.ts';
 
 describe('error replies', () => {
@@ -64,6 +67,54 @@ describe('error replies', () => {
     assert.equal(typeof reply.body.message, 'string');
   });
 
+  const utf8Refusal = { message: 'Текст запроса должен быть в кодировке UTF-8' };
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
+  for (const [what, raw] of [
+    ['bytes that are no UTF-8 at all', bytes('{"body": "a', [0xff, 0xfe], 'b"}')],
+    ['an overlong sequence', bytes('{"body": "a', [0xc0, 0xaf], 'b"}')],
+    ['a truncated sequence', bytes('{"body": "a', [0xe2, 0x82], '"}')],
+    ['an encoded surrogate', bytes('{"body": "a', [0xed, 0xa0, 0x80], 'b"}')],
+    ['an escaped lone high surrogate', bytes('{"body": "a\\ud800b"}')],
+    ['an escaped lone low surrogate in a key', bytes('{"body": "a", "\\udc00": 1}')],
+  ] as const) {
+    it(`refuses a body holding ${what}, and stores nothing`, async () => {
+      const before = s.query('SELECT id FROM messages').length;
+      const reply = await s.request('POST', '/api/v1/messages', { token: demo, raw });
+      assert.equal(reply.status, 400);
+      assert.deepEqual(reply.body, utf8Refusal);
+      assert.equal(s.query('SELECT id FROM messages').length, before);
+    });
+  }
+
+  it('stores characters outside the basic plane verbatim, written or escaped', async () => {
+    const reply = await s.request('POST', '/api/v1/messages', {
+      token: demo,
+      raw: '{"body": "😀 \\ud83d\\ude00 ё"}',
+    });
+    assert.equal(reply.status, 201);
+    assert.equal(reply.body.body, '😀 😀 ё');
+    const [stored] = s.query<{ body: string }>(
+      'SELECT body FROM messages WHERE id = ?',
+      reply.body.id,
+    );
+    assert.equal(stored.body, '😀 😀 ё');
+  });
+
+  it('refuses a query parameter given twice or as a list', async () => {
+    for (const path of [
+      '/api/v1/courses?enrolled=true&enrolled=false',
+      '/api/v1/courses?enrolled[]=true',
+      '/api/v1/schedule/upcoming?days=7&days=8',
+      '/api/v1/app-version?platform=android&version=1.0.0&version=1.0.1',
+      '/api/v1/app-version?platform=android&platform=ios&version=1.0.0',
+    ]) {
+      const reply = await s.request('GET', path, { token: demo });
+      assert.equal(reply.status, 400, path);
+      assert.equal(typeof reply.body.message, 'string');
+    }
+  });
+
   it('checks the version against the policy', async () => {
     const policy = await startServer({ latestVersion: '1.4.0', minVersion: '1.2.0' });
     try {
@@ -107,6 +158,110 @@ describe('error replies', () => {
   });
 });
 
+/** Opens a raw socket to the server; `closed` settles with what it received when it is closed. */
+function rawSocket(url: string) {
+  const { hostname, port } = new URL(url);
+  const socket = connect({ host: hostname, port: Number(port) });
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk.toString()));
+  socket.on('error', () => {});
+  const opened = Date.now();
+  const closed = new Promise<{ afterMs: number; received: string }>((resolve) =>
+    socket.on('close', () => resolve({ afterMs: Date.now() - opened, received })),
+  );
+  const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return { socket, connected, closed };
+}
+
+/** Writes one character of the text every interval until the socket closes. */
+function trickle(socket: Socket, text: string, intervalMs = 150) {
+  let i = 0;
+  const timer = setInterval(() => {
+    if (socket.destroyed || i >= text.length) return clearInterval(timer);
+    socket.write(text[i++]);
+  }, intervalMs);
+  socket.on('close', () => clearInterval(timer));
+}
+
+describe('slow and idle clients', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({
+      requestTimeoutSeconds: 1,
+      headersTimeoutSeconds: 1,
+      keepAliveTimeoutSeconds: 1,
+    });
+  });
+  after(() => s.close());
+
+  const slowBody = (socket: Socket) => {
+    socket.write(
+      'POST /api/v1/consultations HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 200\r\n\r\n',
+    );
+    trickle(socket, '{"name": "' + 'a'.repeat(190));
+  };
+  const slowHeaders = (socket: Socket) => {
+    socket.write('GET /api/v1/notifications HTTP/1.1\r\nHost: x\r\n');
+    trickle(socket, `X-Slow: ${'a'.repeat(100)}`);
+  };
+  const idleAfterOneRequest = (socket: Socket) => {
+    socket.write('GET /api/v1/notifications HTTP/1.1\r\nHost: x\r\n\r\n');
+  };
+  for (const [what, act] of [
+    ['sends its body a byte at a time', slowBody],
+    ['sends its headers a byte at a time', slowHeaders],
+    ['keeps its connection open and silent after a request', idleAfterOneRequest],
+  ] as const) {
+    it(`closes the connection of a client that ${what}`, async () => {
+      const { socket, connected, closed } = rawSocket(s.url);
+      await connected;
+      act(socket);
+      const limit = setTimeout(() => socket.destroy(new Error('still open')), 5000);
+      const { afterMs, received } = await closed;
+      clearTimeout(limit);
+      assert.ok(afterMs >= 900 && afterMs < 4000, `closed after ${afterMs} ms`);
+      if (act === idleAfterOneRequest) assert.match(received, /^HTTP\/1\.1 200/);
+      else assert.doesNotMatch(received, /^HTTP\/1\.1 2/);
+    });
+  }
+
+  it('keeps serving others while a slow client is held', async () => {
+    const { socket, connected, closed } = rawSocket(s.url);
+    await connected;
+    slowBody(socket);
+    assert.equal((await s.request('GET', '/api/v1/notifications')).status, 200);
+    await closed;
+  });
+});
+
+describe('the connection cap', () => {
+  it('drops connections beyond the cap and takes new ones when a place is free', async () => {
+    const s = await startServer({ maxConnections: 2 });
+    try {
+      const held = [rawSocket(s.url), rawSocket(s.url)];
+      await Promise.all(held.map((h) => h.connected));
+      // Let the server accept both before the third arrives.
+      await new Promise((r) => setTimeout(r, 100));
+      const extra = rawSocket(s.url);
+      extra.socket.write('GET /api/v1/notifications HTTP/1.1\r\nHost: x\r\n\r\n');
+      const dropped = await extra.closed;
+      assert.equal(dropped.received, '');
+
+      held[0].socket.destroy();
+      await held[0].closed;
+      const next = rawSocket(s.url);
+      next.socket.write(
+        'GET /api/v1/notifications HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      );
+      assert.match((await next.closed).received, /^HTTP\/1\.1 200/);
+      held[1].socket.destroy();
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('the web build', () => {
   it('is served at / with the app’s routes falling back to index.html', async () => {
     const webDir = await mkdtemp(join(tmpdir(), 'velmora-web-'));
@@ -139,5 +294,148 @@ describe('the web build', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+/** A GET that shows the bytes as sent, without the decompression fetch does on its own. */
+function rawGet(url: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      const req = httpRequest(url, { method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+describe('the web build, guarded', () => {
+  let s: TestServer;
+  let root: string;
+  const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const bundle = 'console.log("Вельмора");\n'.repeat(4000);
+  const index = '<!doctype html><html><body><div id="root"></div></body></html>';
+  before(async () => {
+    root = await mkdtemp(join(tmpdir(), 'velmora-web-'));
+    const web = join(root, 'web');
+    const outside = join(root, 'outside');
+    for (const dir of ['assets/.hidden', '_expo/static/js/web', '.git', 'outside'].map((d) =>
+      d === 'outside' ? outside : join(web, d),
+    )) {
+      await mkdir(dir, { recursive: true });
+    }
+    await writeFile(join(web, 'index.html'), index);
+    await writeFile(join(web, bundlePath), bundle);
+    await writeFile(join(web, 'assets', 'logo.svg'), `<svg>${' '.repeat(2000)}</svg>`);
+    await writeFile(join(web, '.env'), 'SECRET=env-secret');
+    await writeFile(join(web, '.git', 'config'), 'git-secret');
+    await writeFile(join(web, 'assets', '.hidden', 'file.js'), 'hidden-secret');
+    await writeFile(join(outside, 'secret.txt'), 'outside-secret');
+    await symlink(join(outside, 'secret.txt'), join(web, 'leak.txt'));
+    await symlink('/etc', join(web, 'etc'));
+    await symlink(join(web, 'assets', 'logo.svg'), join(web, 'assets', 'alias.svg'));
+    s = await startServer({ webDir: web });
+  });
+  after(async () => {
+    await s.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it('refuses dotfiles and every file whose real path leaves the folder', async () => {
+    for (const path of [
+      '/.env',
+      '/%2eenv',
+      '/.git/config',
+      '/assets/.hidden/file.js',
+      '/assets/%2Ehidden/file.js',
+      '/assets/../.env',
+      '/assets/..%2f.env',
+      '/leak.txt',
+      '/etc/passwd',
+      '/etc/hostname',
+    ]) {
+      const reply = await rawGet(s.url + path);
+      assert.equal(reply.status, 404, path);
+      assert.doesNotMatch(reply.body.toString(), /secret|root:/, path);
+    }
+    // A link that stays inside the folder is an ordinary file.
+    const alias = await rawGet(`${s.url}/assets/alias.svg`);
+    assert.equal(alias.status, 200);
+    assert.match(alias.body.toString(), /^<svg>/);
+  });
+
+  it('sends the security headers on pages and API replies, and no-store on the API', async () => {
+    const csp =
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+      "img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; " +
+      "frame-ancestors 'none'; base-uri 'self'; form-action 'self'; object-src 'none'";
+    const page = await rawGet(`${s.url}/`);
+    assert.equal(page.body.toString(), index);
+    assert.equal(page.headers['content-security-policy'], csp);
+    for (const path of ['/', bundlePath, '/api/v1/notifications', '/api/v1/profile', '/api/v1/x']) {
+      const reply = await rawGet(s.url + path);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff', path);
+      assert.equal(reply.headers['x-frame-options'], 'DENY', path);
+      assert.equal(reply.headers['referrer-policy'], 'no-referrer', path);
+      assert.equal(
+        reply.headers['cache-control'] === 'no-store',
+        path.startsWith('/api/'),
+        `${path}: ${reply.headers['cache-control']}`,
+      );
+    }
+  });
+
+  it('lets hashed assets be cached for good and has index.html revalidated', async () => {
+    for (const [path, rule] of [
+      [bundlePath, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/schedule', 'no-cache'],
+      ['/assets/logo.svg', 'no-cache'],
+    ]) {
+      assert.equal((await rawGet(s.url + path)).headers['cache-control'], rule, path);
+    }
+  });
+
+  it('compresses the bundle with brotli or gzip as the client accepts, and revalidates it', async () => {
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['br;q=0, gzip', 'gzip', gunzipSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (b: Buffer) => b],
+      ['', undefined, (b: Buffer) => b],
+    ] as const) {
+      const reply = await rawGet(s.url + bundlePath, accept ? { 'Accept-Encoding': accept } : {});
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['content-encoding'], encoding, accept);
+      assert.equal(reply.headers['vary'], 'Accept-Encoding');
+      assert.equal(reply.headers['content-type'], 'text/javascript; charset=utf-8');
+      assert.equal(decode(reply.body).toString(), bundle, accept);
+      if (encoding)
+        assert.ok(reply.body.length < bundle.length / 10, `${accept}: ${reply.body.length}`);
+      const again = await rawGet(s.url + bundlePath, {
+        'Accept-Encoding': accept,
+        'If-None-Match': String(reply.headers.etag),
+      });
+      assert.equal(again.status, 304, accept);
+      assert.equal(again.body.length, 0);
+    }
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const head = await rawGet(`${s.url}/`, {}, 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.body.length, 0);
+    assert.equal(head.headers['content-type'], 'text/html; charset=utf-8');
+    assert.equal(head.headers['x-frame-options'], 'DENY');
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
-import { startServer, type TestServer } from './helpers.ts';
+import { fixedNow, startServer, type TestServer } from './helpers.ts';
 
 describe('chat, consultations, notifications and devices', () => {
   let s: TestServer;
@@ -152,6 +153,26 @@ describe('chat, consultations, notifications and devices', () => {
     assert.equal((await register('', 'push-2')).status, 401);
   });
 
+  it('stamps what members store with the server’s clock', async () => {
+    const token = await s.member('stamped');
+    await s.request('POST', '/api/v1/notifications/device-tokens', {
+      token,
+      body: { token: 'stamped-push', platform: 'android' },
+    });
+    await s.request('POST', '/api/v1/courses/autumn-2027/enroll', {
+      token,
+      body: { visitTime: '10:00' },
+    });
+    const [stamps] = s.query<Record<string, string>>(
+      `SELECT u.created_at AS registered, u.consents_accepted_at AS consented,
+              d.updated_at AS device, e.created_at AS enrolled
+       FROM users u JOIN device_tokens d ON d.user_id = u.id JOIN enrollments e ON e.user_id = u.id
+       WHERE u.username = 'stamped'`,
+    );
+    const now = fixedNow.toISOString();
+    assert.deepEqual(stamps, { registered: now, consented: now, device: now, enrolled: now });
+  });
+
   it('keeps every member to their own messages, visits and enrolments', async () => {
     const token = await s.member('outsider');
     const ownMessages = (await s.request('GET', '/api/v1/messages', { token })).body;
@@ -172,4 +193,67 @@ describe('chat, consultations, notifications and devices', () => {
     const demoMessages = (await s.request('GET', '/api/v1/messages', { token: demo })).body;
     assert.ok(!demoMessages.some((m: { body: string }) => m.body === 'Секрет outsider'));
   });
+});
+
+/** A POST from a chosen loopback address, which fetch cannot choose. */
+function postFrom(localAddress: string, url: string, body: unknown): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+describe('throttled writes', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ consultationLimit: 3, messageLimit: 2, deviceTokenLimit: 2 });
+  });
+  after(() => s.close());
+
+  it('takes a few consultations a minute from one address, guests and members alike', async () => {
+    const body = { name: 'Ольга', phone: '+7 900 000-00-00', message: '' };
+    const token = await s.member('consulting');
+    const url = `${s.url}/api/v1/consultations`;
+    assert.equal(await postFrom('127.0.0.1', url, body), 201);
+    assert.equal((await s.request('POST', '/api/v1/consultations', { token, body })).status, 201);
+    assert.equal(await postFrom('127.0.0.1', url, body), 201);
+    const refused = await s.request('POST', '/api/v1/consultations', { body });
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.message, 'Слишком много попыток. Попробуйте через минуту.');
+    assert.equal((await s.request('POST', '/api/v1/consultations', { token, body })).status, 429);
+    // Another address still gets through.
+    assert.equal(await postFrom('127.0.0.2', url, body), 201);
+    assert.equal(s.query('SELECT id FROM consultations').length, 4);
+  });
+
+  for (const [what, path, body] of [
+    ['messages', '/api/v1/messages', { body: 'Вопрос' }],
+    [
+      'device tokens',
+      '/api/v1/notifications/device-tokens',
+      { token: 'push', platform: 'android' },
+    ],
+  ] as const) {
+    it(`takes a few ${what} a minute from each member`, async () => {
+      const [first, second] = await Promise.all([
+        s.member(`busy-${what.replace(' ', '-')}`),
+        s.member(`calm-${what.replace(' ', '-')}`),
+      ]);
+      for (let i = 0; i < 2; i++) {
+        assert.ok((await s.request('POST', path, { token: first, body })).status < 300);
+      }
+      const refused = await s.request('POST', path, { token: first, body });
+      assert.equal(refused.status, 429);
+      assert.equal(typeof refused.body.message, 'string');
+      assert.ok((await s.request('POST', path, { token: second, body })).status < 300);
+    });
+  }
 });

@@ -23,6 +23,15 @@ describe('settings', () => {
     assert.equal(s.jwtSecret, undefined);
     assert.equal(s.loginLimit, 10);
     assert.equal(s.registerLimit, 10);
+    assert.equal(s.consultationLimit, 10);
+    assert.equal(s.messageLimit, 30);
+    assert.equal(s.deviceTokenLimit, 10);
+    assert.equal(s.refreshGraceSeconds, 10);
+    assert.equal(s.requestTimeoutSeconds, 30);
+    assert.equal(s.headersTimeoutSeconds, 15);
+    assert.equal(s.keepAliveTimeoutSeconds, 10);
+    assert.equal(s.maxConnections, 1000);
+    assert.equal(loadSettings({ VELMORA_REFRESH_GRACE_SECONDS: '0' }).refreshGraceSeconds, 0);
   });
 
   it('refuses values that cannot work', () => {
@@ -34,6 +43,10 @@ describe('settings', () => {
       { VELMORA_JWT_SECRET: 'short' },
       { VELMORA_LOGIN_LIMIT: '0' },
       { VELMORA_ACCESS_TTL_SECONDS: '-5' },
+      { VELMORA_CONSULTATION_LIMIT: '0' },
+      { VELMORA_REFRESH_GRACE_SECONDS: '-1' },
+      { VELMORA_MAX_CONNECTIONS: 'many' },
+      { VELMORA_REQUEST_TIMEOUT_SECONDS: '10', VELMORA_HEADERS_TIMEOUT_SECONDS: '20' },
     ]) {
       assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
     }
@@ -46,6 +59,17 @@ describe('settings', () => {
     assert.match(banner, /«demo»/);
     assert.match(banner, /«velmora-demo»/);
     assert.ok(!banner.includes('k'.repeat(40)));
+  });
+
+  it('keeps a demo password the operator chose out of the banner', () => {
+    const settings = loadSettings({
+      VELMORA_DEMO_LOGIN: 'anna',
+      VELMORA_DEMO_PASSWORD: 'my-own-pass',
+    });
+    const banner = startupBanner(settings, 3008);
+    assert.match(banner, /«anna»/);
+    assert.ok(!banner.includes('my-own-pass'));
+    assert.match(banner, /VELMORA_DEMO_PASSWORD/);
   });
 });
 

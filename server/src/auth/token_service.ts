@@ -1,7 +1,8 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, webcrypto } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
+import type { Transaction } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 
 export interface IssuedTokens {
@@ -14,8 +15,33 @@ export interface AccessClaims {
   readonly sessionId: string;
 }
 
-/** Why a refresh was refused; the reply is the same 401 in every case. */
-export type RefreshFailure = 'unknown' | 'expired' | 'revoked' | 'reused';
+/**
+ * Why a refresh was refused; the reply is the same 401 in every case. `raced` is a token rotated
+ * moments ago by another request of the same client: refused, but the session lives on.
+ */
+export type RefreshFailure = 'unknown' | 'expired' | 'revoked' | 'reused' | 'raced';
+
+export interface TokenLifetimes {
+  readonly accessTtlSeconds: number;
+  readonly refreshTtlSeconds: number;
+  readonly refreshGraceSeconds: number;
+}
+
+interface RefreshRow {
+  readonly id: number;
+  readonly session_id: string;
+  readonly expires_at: string;
+  readonly used_at: string | null;
+  readonly user_id: number;
+  readonly revoked_at: string | null;
+}
+
+interface VerifiedAccess extends AccessClaims {
+  readonly expiresAtMs: number;
+}
+
+// Signatures already checked, so that a member's every request does not check the same one again.
+const verifiedLimit = 10_000;
 
 /** The secret of the setting, or one generated on first start and kept beside the database. */
 export function resolveJwtSecret(configured: string | undefined, dataDir: string): Uint8Array {
@@ -36,102 +62,159 @@ function sha256(text: string): string {
  * random, kept only as SHA-256 hashes, single-use, and chained into the session they belong to.
  */
 export class TokenService {
+  private readonly _key: Promise<webcrypto.CryptoKey>;
+  private readonly _verified = new Map<string, VerifiedAccess>();
+  private readonly _q;
+  private readonly _rotate: Transaction<
+    (tokenHash: string, nextHash: string) => AccessClaims | RefreshFailure
+  >;
+  private readonly _open: Transaction<
+    (sessionId: string, userId: number, refreshHash: string) => void
+  >;
+
   constructor(
-    private readonly db: Db,
-    private readonly secret: Uint8Array,
-    private readonly accessTtlSeconds: number,
-    private readonly refreshTtlSeconds: number,
-  ) {}
+    db: Db,
+    secret: Uint8Array,
+    private readonly _lifetimes: TokenLifetimes,
+  ) {
+    this._key = webcrypto.subtle.importKey(
+      'raw',
+      secret,
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+    this._q = {
+      openSession: db.prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)'),
+      liveSession: db.prepare(
+        `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL`,
+      ),
+      refreshRow: db.prepare(
+        `SELECT r.id, r.session_id, r.expires_at, r.used_at, s.user_id, s.revoked_at
+         FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
+         WHERE r.token_hash = ?`,
+      ),
+      retire: db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+      insertRefresh: db.prepare(
+        `INSERT INTO refresh_tokens (session_id, token_hash, created_at, expires_at)
+         VALUES (?, ?, ?, ?)`,
+      ),
+      revoke: db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+    };
+    // Retiring the old token and storing its successor happen together or not at all.
+    this._rotate = db.transaction((tokenHash: string, nextHash: string) => {
+      const row = this._q.refreshRow.get(tokenHash) as RefreshRow | undefined;
+      if (!row) return 'unknown';
+      const refused = this._refusal(row);
+      if (refused) return refused;
+      this._q.retire.run(new Date().toISOString(), row.id);
+      this._storeRefresh(row.session_id, nextHash);
+      return { userId: row.user_id, sessionId: row.session_id };
+    });
+    this._open = db.transaction((sessionId: string, userId: number, refreshHash: string) => {
+      this._q.openSession.run(sessionId, userId, new Date().toISOString());
+      this._storeRefresh(sessionId, refreshHash);
+    });
+  }
 
   async openSession(userId: number): Promise<IssuedTokens> {
     const sessionId = randomUUID();
-    const now = new Date().toISOString();
-    this.db
-      .prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)')
-      .run(sessionId, userId, now);
-    return this._issue(userId, sessionId);
+    const accessToken = await this._accessToken(userId, sessionId);
+    const refreshToken = randomBytes(32).toString('base64url');
+    this._open(sessionId, userId, sha256(refreshToken));
+    return { accessToken, refreshToken };
   }
 
   async verifyAccess(token: string): Promise<AccessClaims | null> {
+    const claims = this._verified.get(token) ?? (await this._verifySignature(token));
+    if (!claims) return null;
+    if (claims.expiresAtMs <= Date.now()) {
+      this._verified.delete(token);
+      return null;
+    }
+    // The signature may be remembered; whether the session still lives is asked every time.
+    const live = this._q.liveSession.get(claims.sessionId, claims.userId);
+    return live ? { userId: claims.userId, sessionId: claims.sessionId } : null;
+  }
+
+  /**
+   * Rotates a refresh token. A token rotated within the grace is a client's own parallel refresh
+   * and is only refused; one that comes back later was stolen, and its whole session ends.
+   */
+  async refresh(refreshToken: string): Promise<IssuedTokens | RefreshFailure> {
+    const tokenHash = sha256(refreshToken);
+    const row = this._q.refreshRow.get(tokenHash) as RefreshRow | undefined;
+    if (!row) return 'unknown';
+    const refused = this._refusal(row);
+    if (refused) return refused;
+    // Signing is asynchronous, so it comes first; the rotation then checks the token again.
+    const accessToken = await this._accessToken(row.user_id, row.session_id);
+    const next = randomBytes(32).toString('base64url');
+    const rotated = this._rotate.immediate(tokenHash, sha256(next));
+    if (typeof rotated === 'string') return rotated;
+    return { accessToken, refreshToken: next };
+  }
+
+  revokeSession(sessionId: string): void {
+    this._q.revoke.run(new Date().toISOString(), sessionId);
+  }
+
+  /** Why this refresh token cannot be rotated now, or null when it can. */
+  private _refusal(row: RefreshRow): RefreshFailure | null {
+    if (row.revoked_at) return 'revoked';
+    const now = Date.now();
+    if (row.used_at) {
+      if (now - Date.parse(row.used_at) < this._lifetimes.refreshGraceSeconds * 1000) {
+        return 'raced';
+      }
+      this.revokeSession(row.session_id);
+      return 'reused';
+    }
+    if (Date.parse(row.expires_at) <= now) return 'expired';
+    return null;
+  }
+
+  private _storeRefresh(sessionId: string, tokenHash: string): void {
+    const now = Date.now();
+    this._q.insertRefresh.run(
+      sessionId,
+      tokenHash,
+      new Date(now).toISOString(),
+      new Date(now + this._lifetimes.refreshTtlSeconds * 1000).toISOString(),
+    );
+  }
+
+  private async _verifySignature(token: string): Promise<VerifiedAccess | null> {
     try {
-      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, await this._key, { algorithms: ['HS256'] });
       const userId = Number(payload.sub);
       const sessionId = payload.sid;
-      if (!Number.isSafeInteger(userId) || typeof sessionId !== 'string') return null;
-      const live = this.db
-        .prepare(
-          `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
-           WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL`,
-        )
-        .get(sessionId, userId);
-      return live ? { userId, sessionId } : null;
+      if (
+        !Number.isSafeInteger(userId) ||
+        typeof sessionId !== 'string' ||
+        typeof payload.exp !== 'number'
+      ) {
+        return null;
+      }
+      const claims = { userId, sessionId, expiresAtMs: payload.exp * 1000 };
+      if (this._verified.size >= verifiedLimit) {
+        // The oldest entry goes first: Map keeps insertion order.
+        this._verified.delete(this._verified.keys().next().value!);
+      }
+      this._verified.set(token, claims);
+      return claims;
     } catch {
       return null;
     }
   }
 
-  /** Rotates a refresh token; a token that was already rotated ends its whole session. */
-  async refresh(refreshToken: string): Promise<IssuedTokens | RefreshFailure> {
-    const row = this.db
-      .prepare(
-        `SELECT r.id, r.session_id, r.expires_at, r.used_at, s.user_id, s.revoked_at
-         FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
-         WHERE r.token_hash = ?`,
-      )
-      .get(sha256(refreshToken)) as
-      | {
-          id: number;
-          session_id: string;
-          expires_at: string;
-          used_at: string | null;
-          user_id: number;
-          revoked_at: string | null;
-        }
-      | undefined;
-    if (!row) return 'unknown';
-    if (row.revoked_at) return 'revoked';
-    const now = new Date().toISOString();
-    if (row.used_at) {
-      this.revokeSession(row.session_id);
-      return 'reused';
-    }
-    if (row.expires_at <= now) return 'expired';
-    const claimed = this.db
-      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
-      .run(now, row.id);
-    if (claimed.changes !== 1) {
-      this.revokeSession(row.session_id);
-      return 'reused';
-    }
-    return this._issue(row.user_id, row.session_id);
-  }
-
-  revokeSession(sessionId: string): void {
-    this.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-      .run(new Date().toISOString(), sessionId);
-  }
-
-  private async _issue(userId: number, sessionId: string): Promise<IssuedTokens> {
-    const accessToken = await new SignJWT({ sid: sessionId })
+  private async _accessToken(userId: number, sessionId: string): Promise<string> {
+    return new SignJWT({ sid: sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(userId))
       .setIssuedAt()
-      .setExpirationTime(`${this.accessTtlSeconds}s`)
-      .sign(this.secret);
-    const refreshToken = randomBytes(32).toString('base64url');
-    const now = Date.now();
-    this.db
-      .prepare(
-        `INSERT INTO refresh_tokens (session_id, token_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?)`,
-      )
-      .run(
-        sessionId,
-        sha256(refreshToken),
-        new Date(now).toISOString(),
-        new Date(now + this.refreshTtlSeconds * 1000).toISOString(),
-      );
-    return { accessToken, refreshToken };
+      .setExpirationTime(`${this._lifetimes.accessTtlSeconds}s`)
+      .sign(await this._key);
   }
 }

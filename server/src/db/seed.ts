@@ -10,9 +10,10 @@ import {
   type ClubSeason,
   type Season,
 } from '../domain/course_schedule.ts';
+import type { CourseRow } from '../domain/course_view.ts';
 import { dayMonth } from '../domain/russian_text.ts';
 import { cardNumber, usernameKey } from '../routes/auth_routes.ts';
-import { enrollMember } from '../routes/course_routes.ts';
+import { CourseStore } from './course_store.ts';
 import type { Db } from './database.ts';
 
 /** The editions of the legal documents in force, as the app sends them at registration. */
@@ -236,8 +237,8 @@ function insertMember(
     phone: string;
   },
   today: string,
+  now: string,
 ): number {
-  const now = new Date().toISOString();
   const id = Number(
     db
       .prepare(
@@ -270,8 +271,9 @@ function insertMember(
   return id;
 }
 
-function seedCatalogue(db: Db, clock: ClinicClock): void {
+function seedCatalogue(db: Db, clock: ClinicClock, store: CourseStore): void {
   const today = clock.today();
+  const now = clock.now();
   const memberIds = clubMembers.map((m, i) =>
     insertMember(
       db,
@@ -283,6 +285,7 @@ function seedCatalogue(db: Db, clock: ClinicClock): void {
         phone: '',
       },
       today,
+      now.toISOString(),
     ),
   );
   const insertCourse = db.prepare(
@@ -312,8 +315,7 @@ function seedCatalogue(db: Db, clock: ClinicClock): void {
     });
     c.procedures.forEach(([name, desc], i) => insertProcedure.run(c.id, i + 1, name, desc));
     for (const member of c.bookedBy) {
-      enrollMember(
-        db,
+      store.enroll(
         memberIds[member],
         {
           id: c.id,
@@ -322,6 +324,7 @@ function seedCatalogue(db: Db, clock: ClinicClock): void {
           visits_per_week: c.visitsPerWeek,
         },
         visitTimes[member % visitTimes.length],
+        now,
       );
     }
   }
@@ -375,7 +378,13 @@ function seedNotifications(db: Db, clock: ClinicClock, nextCourse: CourseSeed): 
   }
 }
 
-function seedDemoMember(db: Db, clock: ClinicClock, username: string, passwordHash: string): void {
+function seedDemoMember(
+  db: Db,
+  clock: ClinicClock,
+  store: CourseStore,
+  username: string,
+  passwordHash: string,
+): void {
   const today = clock.today();
   const userId = insertMember(
     db,
@@ -391,6 +400,7 @@ function seedDemoMember(db: Db, clock: ClinicClock, username: string, passwordHa
       consent: true,
     },
     today,
+    clock.now().toISOString(),
   );
   // The running course and the next one that has a seat, whatever day the account is created on.
   const running = db
@@ -406,7 +416,7 @@ function seedDemoMember(db: Db, clock: ClinicClock, username: string, passwordHa
     )
     .get(today);
   for (const course of [running, upcoming]) {
-    if (course) enrollMember(db, userId, course as Parameters<typeof enrollMember>[2], '10:30');
+    if (course) store.enroll(userId, course as CourseRow, '10:30', clock.now());
   }
 
   const at = (daysAgo: number, time: string) =>
@@ -457,11 +467,12 @@ export async function seedDatabase(
     db.prepare('SELECT 1 FROM users WHERE username_key = ?').get(usernameKey(demo.login)) !==
     undefined;
   const passwordHash = hasDemo() ? null : await hashPassword(demo.password);
+  const store = new CourseStore(db);
   db.transaction(() => {
     if (!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_on'").get()) {
-      seedCatalogue(db, clock);
+      seedCatalogue(db, clock, store);
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_on', ?)").run(clock.today());
     }
-    if (passwordHash && !hasDemo()) seedDemoMember(db, clock, demo.login, passwordHash);
+    if (passwordHash && !hasDemo()) seedDemoMember(db, clock, store, demo.login, passwordHash);
   }).immediate();
 }

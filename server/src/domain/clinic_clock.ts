@@ -54,8 +54,14 @@ export interface WallTime {
   readonly time: string;
 }
 
+const MS_PER_HOUR = 3_600_000;
+// Hours whose offset is known; far more than the visits and messages of any reply touch.
+const offsetCacheLimit = 20_000;
+
 export class ClinicClock {
   private readonly _parts: Intl.DateTimeFormat;
+  // Offsets by the UTC hour they hold for: formatting through Intl is far too slow for every row.
+  private readonly _offsets = new Map<number, number>();
 
   constructor(
     readonly timeZone: string,
@@ -82,18 +88,16 @@ export class ClinicClock {
   }
 
   wallOf(instant: Date): WallTime {
-    const p = this._fields(instant.getTime());
+    const wall = new Date(instant.getTime() + this._offsetMsAt(instant.getTime()));
     return {
-      date: `${p.year}-${pad(p.month)}-${pad(p.day)}`,
-      time: `${pad(p.hour)}:${pad(p.minute)}`,
+      date: `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`,
+      time: `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`,
     };
   }
 
   /** Minutes east of UTC in the clinic at that instant. */
   offsetMinutesAt(ms: number): number {
-    const p = this._fields(ms);
-    const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-    return Math.round((asUtc - Math.floor(ms / 1000) * 1000) / 60_000);
+    return Math.round(this._offsetMsAt(ms) / 60_000);
   }
 
   /** The instant at which the clinic's clock shows that date and time. */
@@ -113,19 +117,31 @@ export class ClinicClock {
     return `${wall.date}T${wall.time}:00${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
   }
 
-  private _fields(ms: number) {
+  private _offsetMsAt(ms: number): number {
+    const hour = Math.floor(ms / MS_PER_HOUR);
+    const known = this._offsets.get(hour);
+    if (known !== undefined) return known;
+    const offset = this._measureOffsetMs(ms);
+    // An hour in which the offset changes is measured each time instead of being remembered.
+    const start = hour * MS_PER_HOUR;
+    if (
+      this._measureOffsetMs(start) === offset &&
+      this._measureOffsetMs(start + MS_PER_HOUR - 1) === offset
+    ) {
+      if (this._offsets.size >= offsetCacheLimit) this._offsets.clear();
+      this._offsets.set(hour, offset);
+    }
+    return offset;
+  }
+
+  /** How far the clinic's wall clock is ahead of UTC, to the second. */
+  private _measureOffsetMs(ms: number): number {
     const out: Record<string, number> = {};
     for (const part of this._parts.formatToParts(new Date(ms))) {
       if (part.type !== 'literal') out[part.type] = Number(part.value);
     }
-    return out as {
-      year: number;
-      month: number;
-      day: number;
-      hour: number;
-      minute: number;
-      second: number;
-    };
+    const asUtc = Date.UTC(out.year, out.month - 1, out.day, out.hour, out.minute, out.second);
+    return asUtc - Math.floor(ms / 1000) * 1000;
   }
 }
 

@@ -15,7 +15,6 @@ export interface CourseRow {
   readonly visit_minutes: number;
   readonly price_rub: number;
   readonly capacity: number;
-  readonly booked_count: number;
 }
 
 export interface ProcedureRow {
@@ -60,14 +59,44 @@ function startsIn(days: number): string {
   return `Старт через ${countText(days, 'день', 'дня', 'дней')}`;
 }
 
+/** What a course reply says whoever asks and whenever: made once per course, not per request. */
+export function courseFacts(course: CourseRow, procedures: readonly ProcedureRow[]) {
+  const price = priceLabel(course.price_rub);
+  const visits = countText(course.visits_total, 'визит', 'визита', 'визитов');
+  return {
+    id: course.id,
+    title: course.title,
+    season: course.season,
+    seasonLabel: seasonLabels[course.season],
+    dateRange: dateRange(course.starts_on, course.ends_on),
+    startsOn: course.starts_on,
+    endsOn: course.ends_on,
+    priceLabel: price,
+    price,
+    priceRub: course.price_rub,
+    courseDuration: visits,
+    workload: `${countText(course.visits_per_week, 'раз', 'раза', 'раз')} в неделю`,
+    capacity: course.capacity,
+    procedures: procedures.map((p) => ({ name: p.name, desc: p.description })),
+    description: course.description,
+    meta: `${visits} по ${course.visit_minutes} минут, все процедуры курса за один визит`,
+    category: course.category,
+    duration: `${course.visit_minutes} минут`,
+  };
+}
+
+export type CourseFacts = ReturnType<typeof courseFacts>;
+
+/** The course as one member sees it today: the facts with the seats and the member's booking. */
 export function courseJson(
   course: CourseRow,
-  procedures: readonly ProcedureRow[],
+  facts: CourseFacts,
+  bookedCount: number,
   booking: BookingRow | undefined,
   today: string,
 ) {
   const status = memberStatus(course, booking !== undefined, today);
-  const seatsLeft = Math.max(0, course.capacity - course.booked_count);
+  const seatsLeft = Math.max(0, course.capacity - bookedCount);
   const showsSeats = status === MemberCourseStatus.openForBooking;
   let counterText: string | null = null;
   let progress: number | null = null;
@@ -82,22 +111,21 @@ export function courseJson(
     counterText = 'Курс пройден';
     progress = 1;
   }
-  const price = priceLabel(course.price_rub);
   return {
-    id: course.id,
-    title: course.title,
-    season: course.season,
-    seasonLabel: seasonLabels[course.season],
-    dateRange: dateRange(course.starts_on, course.ends_on),
-    startsOn: course.starts_on,
-    endsOn: course.ends_on,
-    priceLabel: price,
-    price,
-    priceRub: course.price_rub,
-    courseDuration: countText(course.visits_total, 'визит', 'визита', 'визитов'),
-    workload: `${countText(course.visits_per_week, 'раз', 'раза', 'раз')} в неделю`,
-    capacity: course.capacity,
-    bookedCount: course.booked_count,
+    id: facts.id,
+    title: facts.title,
+    season: facts.season,
+    seasonLabel: facts.seasonLabel,
+    dateRange: facts.dateRange,
+    startsOn: facts.startsOn,
+    endsOn: facts.endsOn,
+    priceLabel: facts.priceLabel,
+    price: facts.price,
+    priceRub: facts.priceRub,
+    courseDuration: facts.courseDuration,
+    workload: facts.workload,
+    capacity: facts.capacity,
+    bookedCount,
     seatsLeft: showsSeats ? seatsLeft : null,
     full: showsSeats && seatsLeft === 0,
     status,
@@ -105,10 +133,10 @@ export function courseJson(
     progress,
     booked: booking !== undefined,
     visitTime: booking?.visit_time ?? null,
-    procedures: procedures.map((p) => ({ name: p.name, desc: p.description })),
-    description: course.description,
-    meta: `${countText(course.visits_total, 'визит', 'визита', 'визитов')} по ${course.visit_minutes} минут, все процедуры курса за один визит`,
-    category: course.category,
-    duration: `${course.visit_minutes} минут`,
+    procedures: facts.procedures,
+    description: facts.description,
+    meta: facts.meta,
+    category: facts.category,
+    duration: facts.duration,
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { TokenService, AccessClaims } from '../auth/token_service.ts';
+import type { CourseStore } from '../db/course_store.ts';
 import type { Db } from '../db/database.ts';
 import type { ClinicClock } from '../domain/clinic_clock.ts';
 import type { Settings } from '../settings.ts';
@@ -10,6 +11,7 @@ export interface AppContext {
   readonly db: Db;
   readonly clock: ClinicClock;
   readonly tokens: TokenService;
+  readonly courses: CourseStore;
   readonly settings: Settings;
 }
 
@@ -21,12 +23,24 @@ function bearerToken(request: FastifyRequest): string | null | undefined {
   return match ? match[1] : null;
 }
 
+// A request's token is checked once, whether the throttle or the handler asks first.
+const claimsByRequest = new WeakMap<FastifyRequest, Promise<AccessClaims | null>>();
+
+function claimsOf(ctx: AppContext, request: FastifyRequest): Promise<AccessClaims | null> {
+  let claims = claimsByRequest.get(request);
+  if (!claims) {
+    const token = bearerToken(request);
+    claims = token ? ctx.tokens.verifyAccess(token) : Promise.resolve(null);
+    claimsByRequest.set(request, claims);
+  }
+  return claims;
+}
+
 export async function requireMember(
   ctx: AppContext,
   request: FastifyRequest,
 ): Promise<AccessClaims> {
-  const token = bearerToken(request);
-  const claims = token ? await ctx.tokens.verifyAccess(token) : null;
+  const claims = await claimsOf(ctx, request);
   if (!claims) throw unauthenticated();
   return claims;
 }
@@ -38,6 +52,28 @@ export async function optionalMember(
 ): Promise<AccessClaims | null> {
   if (bearerToken(request) === undefined) return null;
   return requireMember(ctx, request);
+}
+
+/** Route options that allow `max` requests a minute from one address. */
+export function perAddressPerMinute(max: number) {
+  return { rateLimit: { max, timeWindow: 60_000 } };
+}
+
+/**
+ * Route options that allow `max` requests a minute to each member. Requests without a valid
+ * token count against their address, and are refused as unauthenticated when let through.
+ */
+export function perMemberPerMinute(ctx: AppContext, max: number) {
+  return {
+    rateLimit: {
+      max,
+      timeWindow: 60_000,
+      keyGenerator: async (request: FastifyRequest) => {
+        const claims = await claimsOf(ctx, request);
+        return claims ? `member:${claims.userId}` : `address:${request.ip}`;
+      },
+    },
+  };
 }
 
 export function notFound(message: string): HttpError {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { requireMember, type AppContext } from '../http/app_context.ts';
+import { perAddressPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
 import { HttpError, parseInput } from '../http/http_error.ts';
 
 const loginLength = 'Логин должен содержать от 3 до 64 символов';
@@ -61,51 +61,56 @@ export function usernameKey(username: string): string {
 }
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, tokens, settings } = ctx;
-  const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
+  const { db, tokens, settings, clock } = ctx;
+  const q = {
+    taken: db.prepare('SELECT 1 FROM users WHERE username_key = ?'),
+    insert: db.prepare(
+      `INSERT INTO users (username, username_key, password_hash, full_name, joined_on,
+         publication_consent, terms_version, privacy_policy_version,
+         personal_data_consent_version, publication_consent_version, consents_accepted_at,
+         registration_source, device_info, created_at)
+       VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    setCard: db.prepare('UPDATE users SET card_number = ? WHERE id = ?'),
+    byLogin: db.prepare('SELECT id, username, password_hash FROM users WHERE username_key = ?'),
+    username: db.prepare('SELECT username FROM users WHERE id = ?'),
+  };
+  const createUser = db.transaction(
+    (body: z.infer<typeof registerBody>, key: string, passwordHash: string) => {
+      const now = clock.now().toISOString();
+      const id = Number(
+        q.insert.run(
+          body.username,
+          key,
+          passwordHash,
+          body.username,
+          clock.today(),
+          body.termsVersion,
+          body.privacyPolicyVersion,
+          body.personalDataConsentVersion,
+          body.publicationConsentVersion,
+          now,
+          body.registrationSource ?? null,
+          body.deviceInfo ?? null,
+          now,
+        ).lastInsertRowid,
+      );
+      q.setCard.run(cardNumber(id), id);
+      return id;
+    },
+  );
 
   app.post(
     '/auth/register',
-    { config: perMinute(settings.registerLimit) },
+    { config: perAddressPerMinute(settings.registerLimit) },
     async (request, reply) => {
       const body = parseInput(registerBody, request.body);
       const key = usernameKey(body.username);
-      if (db.prepare('SELECT 1 FROM users WHERE username_key = ?').get(key)) {
-        throw new HttpError(409, 'Этот логин уже занят');
-      }
+      if (q.taken.get(key)) throw new HttpError(409, 'Этот логин уже занят');
       const passwordHash = await hashPassword(body.password);
-      const now = new Date().toISOString();
       let userId: number;
       try {
-        userId = db.transaction(() => {
-          const id = Number(
-            db
-              .prepare(
-                `INSERT INTO users (username, username_key, password_hash, full_name, joined_on,
-                 publication_consent, terms_version, privacy_policy_version,
-                 personal_data_consent_version, publication_consent_version, consents_accepted_at,
-                 registration_source, device_info, created_at)
-               VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                body.username,
-                key,
-                passwordHash,
-                body.username,
-                ctx.clock.today(),
-                body.termsVersion,
-                body.privacyPolicyVersion,
-                body.personalDataConsentVersion,
-                body.publicationConsentVersion,
-                now,
-                body.registrationSource ?? null,
-                body.deviceInfo ?? null,
-                now,
-              ).lastInsertRowid,
-          );
-          db.prepare('UPDATE users SET card_number = ? WHERE id = ?').run(cardNumber(id), id);
-          return id;
-        })();
+        userId = createUser(body, key, passwordHash);
       } catch (error) {
         // Two registrations of one login at the same moment: the second meets the unique key.
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -118,11 +123,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post('/auth/login', { config: perMinute(settings.loginLimit) }, async (request) => {
+  app.post('/auth/login', { config: perAddressPerMinute(settings.loginLimit) }, async (request) => {
     const body = parseInput(loginBody, request.body);
-    const user = db
-      .prepare('SELECT id, username, password_hash FROM users WHERE username_key = ?')
-      .get(usernameKey(body.username)) as
+    const user = q.byLogin.get(usernameKey(body.username)) as
       | { id: number; username: string; password_hash: string | null }
       | undefined;
     const ok = await verifyPassword(body.password, user?.password_hash ?? null);
@@ -147,9 +150,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/auth/me', async (request) => {
     const { userId } = await requireMember(ctx, request);
-    const user = db.prepare('SELECT username FROM users WHERE id = ?').get(userId) as {
-      username: string;
-    };
+    const user = q.username.get(userId) as { username: string };
     return { username: user.username };
   });
 }

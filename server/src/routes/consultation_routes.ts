@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { optionalMember, type AppContext } from '../http/app_context.ts';
+import { optionalMember, perAddressPerMinute, type AppContext } from '../http/app_context.ts';
 import { parseInput } from '../http/http_error.ts';
 
 const consultationBody = z.object({
@@ -22,20 +22,25 @@ const consultationBody = z.object({
 });
 
 export function consultationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/consultations', async (request, reply) => {
-    const member = await optionalMember(ctx, request);
-    const input = parseInput(consultationBody, request.body);
-    const id = ctx.db
-      .prepare(
-        'INSERT INTO consultations (user_id, name, phone, message, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(
+  const insert = ctx.db.prepare(
+    'INSERT INTO consultations (user_id, name, phone, message, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  // Guests may write without an account, so the limit is per address.
+  app.post(
+    '/consultations',
+    { config: perAddressPerMinute(ctx.settings.consultationLimit) },
+    async (request, reply) => {
+      const member = await optionalMember(ctx, request);
+      const input = parseInput(consultationBody, request.body);
+      const id = insert.run(
         member?.userId ?? null,
         input.name,
         input.phone,
         input.message ?? '',
         ctx.clock.now().toISOString(),
       ).lastInsertRowid;
-    return reply.code(201).send({ id: Number(id), status: 'received' });
-  });
+      return reply.code(201).send({ id: Number(id), status: 'received' });
+    },
+  );
 }

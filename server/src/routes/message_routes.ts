@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { timeLabel } from '../domain/russian_text.ts';
-import { requireMember, type AppContext } from '../http/app_context.ts';
+import { perMemberPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
 import type { ClinicClock } from '../domain/clinic_clock.ts';
 import { parseInput } from '../http/http_error.ts';
 
@@ -40,31 +40,42 @@ function messageJson(row: MessageRow, clock: ClinicClock, today: string) {
 }
 
 export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
+  const { db, clock, settings } = ctx;
+  const q = {
+    list: db.prepare('SELECT * FROM messages WHERE user_id = ? ORDER BY created_at, id'),
+    markRead: db.prepare(
+      'UPDATE messages SET is_read = 1 WHERE user_id = ? AND from_curator = 1 AND is_read = 0',
+    ),
+    insert: db.prepare(
+      `INSERT INTO messages (user_id, from_curator, subject, body, is_read, created_at)
+       VALUES (?, 0, ?, ?, 0, ?)`,
+    ),
+    one: db.prepare('SELECT * FROM messages WHERE id = ?'),
+  };
 
   app.get('/messages', async (request) => {
     const { userId } = await requireMember(ctx, request);
-    const rows = db
-      .prepare('SELECT * FROM messages WHERE user_id = ? ORDER BY created_at, id')
-      .all(userId) as MessageRow[];
+    const rows = q.list.all(userId) as MessageRow[];
     // The reply still tells which curator messages were new; from now on they count as read.
-    db.prepare('UPDATE messages SET is_read = 1 WHERE user_id = ? AND from_curator = 1').run(
-      userId,
-    );
+    q.markRead.run(userId);
     const today = clock.today();
     return rows.map((row) => messageJson(row, clock, today));
   });
 
-  app.post('/messages', async (request, reply) => {
-    const { userId } = await requireMember(ctx, request);
-    const input = parseInput(messageBody, request.body);
-    const id = db
-      .prepare(
-        `INSERT INTO messages (user_id, from_curator, subject, body, is_read, created_at)
-         VALUES (?, 0, ?, ?, 0, ?)`,
-      )
-      .run(userId, input.subject || null, input.body, clock.now().toISOString()).lastInsertRowid;
-    const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
-    return reply.code(201).send(messageJson(row, clock, clock.today()));
-  });
+  app.post(
+    '/messages',
+    { config: perMemberPerMinute(ctx, settings.messageLimit) },
+    async (request, reply) => {
+      const { userId } = await requireMember(ctx, request);
+      const input = parseInput(messageBody, request.body);
+      const id = q.insert.run(
+        userId,
+        input.subject || null,
+        input.body,
+        clock.now().toISOString(),
+      ).lastInsertRowid;
+      const row = q.one.get(id) as MessageRow;
+      return reply.code(201).send(messageJson(row, clock, clock.today()));
+    },
+  );
 }

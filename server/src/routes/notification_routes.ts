@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { ContentCache } from '../db/content_cache.ts';
 import { shortDate } from '../domain/russian_text.ts';
-import { requireMember, type AppContext } from '../http/app_context.ts';
+import { perMemberPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
 import { parseInput } from '../http/http_error.ts';
 
 const pushToken = z
@@ -18,46 +19,61 @@ const registerBody = z.object({
 
 const unregisterBody = z.object({ token: pushToken });
 
+interface NotificationRow {
+  readonly id: number;
+  readonly title: string;
+  readonly text: string;
+  readonly unread: number;
+  readonly created_at: string;
+}
+
 export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
-
-  // The club's general notifications, the same for guests and members.
-  app.get('/notifications', async () => {
-    const rows = db
-      .prepare('SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT 100')
-      .all() as { id: number; title: string; text: string; unread: number; created_at: string }[];
-    const today = clock.today();
-    return rows.map((row) => {
-      const wall = clock.wallOf(new Date(row.created_at));
-      return {
-        id: row.id,
-        title: row.title,
-        text: row.text,
-        time: wall.date === today ? wall.time : shortDate(wall.date, today),
-        unread: row.unread === 1,
-        isToday: wall.date === today,
-      };
-    });
-  });
-
-  app.post('/notifications/device-tokens', async (request) => {
-    const { userId } = await requireMember(ctx, request);
-    const { token, platform } = parseInput(registerBody, request.body);
+  const { db, clock, settings } = ctx;
+  const q = {
+    latest: db.prepare('SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT 100'),
     // A device belongs to whoever signed in on it last.
-    db.prepare(
+    register: db.prepare(
       `INSERT INTO device_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
          platform = excluded.platform, updated_at = excluded.updated_at`,
-    ).run(token, userId, platform, new Date().toISOString());
-    return { registered: true };
+    ),
+    unregister: db.prepare('DELETE FROM device_tokens WHERE token = ? AND user_id = ?'),
+  };
+  // The same list for everyone, so it is read again only when it changes.
+  const latest = new ContentCache(db, () =>
+    (q.latest.all() as NotificationRow[]).map((row) => ({
+      row,
+      wall: clock.wallOf(new Date(row.created_at)),
+    })),
+  );
+
+  // The club's general notifications, the same for guests and members.
+  app.get('/notifications', async () => {
+    const today = clock.today();
+    return latest.get().map(({ row, wall }) => ({
+      id: row.id,
+      title: row.title,
+      text: row.text,
+      time: wall.date === today ? wall.time : shortDate(wall.date, today),
+      unread: row.unread === 1,
+      isToday: wall.date === today,
+    }));
   });
+
+  app.post(
+    '/notifications/device-tokens',
+    { config: perMemberPerMinute(ctx, settings.deviceTokenLimit) },
+    async (request) => {
+      const { userId } = await requireMember(ctx, request);
+      const { token, platform } = parseInput(registerBody, request.body);
+      q.register.run(token, userId, platform, clock.now().toISOString());
+      return { registered: true };
+    },
+  );
 
   app.post('/notifications/device-tokens/unregister', async (request) => {
     const { userId } = await requireMember(ctx, request);
     const { token } = parseInput(unregisterBody, request.body);
-    const removed = db
-      .prepare('DELETE FROM device_tokens WHERE token = ? AND user_id = ?')
-      .run(token, userId).changes;
-    return { removed: removed > 0 };
+    return { removed: q.unregister.run(token, userId).changes > 0 };
   });
 }

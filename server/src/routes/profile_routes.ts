@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../db/database.ts';
+import type { CourseStore } from '../db/course_store.ts';
 import { fullYearsBetween } from '../domain/clinic_clock.ts';
 import { MemberCourseStatus } from '../domain/course_view.ts';
 import { firstWord, initialOf, shortPublicName } from '../domain/member_names.ts';
@@ -8,7 +8,6 @@ import { countText, dayMonthYear } from '../domain/russian_text.ts';
 import { badges, participationLabel, tierProgress, yearsText } from '../domain/tiers.ts';
 import { optionalMember, requireMember, type AppContext } from '../http/app_context.ts';
 import { parseInput } from '../http/http_error.ts';
-import { memberCourses } from './course_routes.ts';
 
 export interface MemberRow {
   readonly id: number;
@@ -39,12 +38,12 @@ export function standing(member: MemberRow, today: string) {
   return { years, ...progress };
 }
 
-function profileJson(db: Db, member: MemberRow, today: string) {
+const isCurrent = (s: MemberCourseStatus) =>
+  s === MemberCourseStatus.ongoing || s === MemberCourseStatus.soon;
+
+function profileJson(store: CourseStore, member: MemberRow, today: string) {
   const s = standing(member, today);
-  const courses = memberCourses(db, member.id, today);
-  const current = courses.filter(
-    (c) => c.status === MemberCourseStatus.ongoing || c.status === MemberCourseStatus.soon,
-  );
+  const current = store.memberCourses(member.id, today, isCurrent);
   const next =
     current.find((c) => c.status === MemberCourseStatus.ongoing) ??
     current.find((c) => c.status === MemberCourseStatus.soon);
@@ -65,7 +64,7 @@ function profileJson(db: Db, member: MemberRow, today: string) {
     participationLabel: participationLabel(s.years),
     yearsLabel: yearsText(s.years),
     coursesDone: member.courses_done,
-    coursesOngoing: courses.filter((c) => c.status === MemberCourseStatus.ongoing).length,
+    coursesOngoing: current.filter((c) => c.status === MemberCourseStatus.ongoing).length,
     nextCourse: next
       ? {
           id: next.json.id,
@@ -93,34 +92,36 @@ const profilePatch = z.object({
 });
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
-  const load = (userId: number, today: string) =>
-    db.prepare(`${memberSelect} WHERE u.id = @id`).get({ id: userId, today }) as MemberRow;
+  const { db, clock, courses } = ctx;
+  const q = {
+    member: db.prepare(`${memberSelect} WHERE u.id = @id`),
+    rename: db.prepare('UPDATE users SET display_name = ? WHERE id = ?'),
+    listed: db.prepare(
+      `${memberSelect} WHERE u.publication_consent = 1 AND trim(u.display_name) <> ''
+       ORDER BY u.joined_on, u.id`,
+    ),
+  };
+  const load = (userId: number, today: string) => q.member.get({ id: userId, today }) as MemberRow;
 
   app.get('/profile', async (request) => {
     const { userId } = await requireMember(ctx, request);
     const today = clock.today();
-    return profileJson(db, load(userId, today), today);
+    return profileJson(courses, load(userId, today), today);
   });
 
   app.patch('/profile', async (request) => {
     const { userId } = await requireMember(ctx, request);
     const { displayName } = parseInput(profilePatch, request.body);
-    db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(displayName, userId);
+    q.rename.run(displayName, userId);
     const today = clock.today();
-    return profileJson(db, load(userId, today), today);
+    return profileJson(courses, load(userId, today), today);
   });
 
   app.get('/community', async (request) => {
     // Guests see the club list too; a token that is sent must still be valid.
     await optionalMember(ctx, request);
     const today = clock.today();
-    const members = db
-      .prepare(
-        `${memberSelect} WHERE u.publication_consent = 1 AND trim(u.display_name) <> ''
-         ORDER BY u.joined_on, u.id`,
-      )
-      .all({ today }) as MemberRow[];
+    const members = q.listed.all({ today }) as MemberRow[];
     return members.map((m) => {
       const s = standing(m, today);
       const name = shortPublicName(m.display_name);

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { addDays, dateParts, daysInMonth, makeDate, weekdayIndex } from '../domain/clinic_clock.ts';
 import { monthTitle, weekdaysShort } from '../domain/russian_text.ts';
 import { requireMember, type AppContext } from '../http/app_context.ts';
-import { HttpError } from '../http/http_error.ts';
+import { parseQuery } from '../http/http_error.ts';
 
 interface VisitRow {
   readonly id: number;
@@ -18,6 +19,16 @@ const visitSelect = `
   SELECT v.id, v.course_id, c.title AS course_title, v.number, v.visit_date, v.visit_time,
          (SELECT COUNT(*) FROM visits t WHERE t.enrollment_id = v.enrollment_id) AS of_total
   FROM visits v JOIN courses c ON c.id = v.course_id`;
+
+const daysMessage = 'Параметр days должен быть целым числом от 1 до 90';
+
+const upcomingQuery = z.object({
+  days: z
+    .string({ error: daysMessage })
+    .regex(/^\d{1,3}$/, daysMessage)
+    .transform(Number)
+    .pipe(z.number().min(1, daysMessage).max(90, daysMessage)),
+});
 
 export const VisitStatus = { done: 'done', today: 'today', future: 'future' } as const;
 export type VisitStatus = (typeof VisitStatus)[keyof typeof VisitStatus];
@@ -41,17 +52,21 @@ export function monthCells(year: number, month: number, today: string, visitDays
 
 export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx;
+  const visitsBetween = db.prepare(
+    `${visitSelect} WHERE v.user_id = ? AND v.visit_date BETWEEN ? AND ?
+     ORDER BY v.visit_date, v.visit_time, v.id`,
+  );
+  const visitDays = db
+    .prepare(
+      'SELECT DISTINCT visit_date FROM visits WHERE user_id = ? AND visit_date BETWEEN ? AND ?',
+    )
+    .pluck();
 
   app.get('/schedule/week', async (request) => {
     const { userId } = await requireMember(ctx, request);
     const today = clock.today();
     const monday = addDays(today, -weekdayIndex(today));
-    const rows = db
-      .prepare(
-        `${visitSelect} WHERE v.user_id = ? AND v.visit_date BETWEEN ? AND ?
-         ORDER BY v.visit_date, v.visit_time, v.id`,
-      )
-      .all(userId, monday, addDays(monday, 6)) as VisitRow[];
+    const rows = visitsBetween.all(userId, monday, addDays(monday, 6)) as VisitRow[];
     return rows.map((v) => {
       const status = visitStatus(v.visit_date, today);
       return {
@@ -74,12 +89,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { year, month } = dateParts(today);
     const first = makeDate(year, month, 1);
     const last = makeDate(year, month, daysInMonth(year, month));
-    const days = db
-      .prepare(
-        'SELECT DISTINCT visit_date FROM visits WHERE user_id = ? AND visit_date BETWEEN ? AND ?',
-      )
-      .pluck()
-      .all(userId, first, last) as string[];
+    const days = visitDays.all(userId, first, last) as string[];
     return {
       year,
       month,
@@ -90,20 +100,15 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/schedule/upcoming', async (request) => {
     const { userId } = await requireMember(ctx, request);
-    const raw = (request.query as { days?: string }).days;
-    const days = typeof raw === 'string' && /^\d{1,3}$/.test(raw) ? Number(raw) : NaN;
-    if (!(days >= 1 && days <= 90)) {
-      throw new HttpError(400, 'Параметр days должен быть целым числом от 1 до 90');
-    }
+    const { days } = parseQuery(upcomingQuery, request.query);
     const now = clock.now();
     const until = new Date(now.getTime() + days * 86_400_000);
     // Dates bound the query loosely; the exact window is checked on the instants.
-    const rows = db
-      .prepare(
-        `${visitSelect} WHERE v.user_id = ? AND v.visit_date BETWEEN ? AND ?
-         ORDER BY v.visit_date, v.visit_time, v.id`,
-      )
-      .all(userId, addDays(clock.today(), -1), addDays(clock.wallOf(until).date, 1)) as VisitRow[];
+    const rows = visitsBetween.all(
+      userId,
+      addDays(clock.today(), -1),
+      addDays(clock.wallOf(until).date, 1),
+    ) as VisitRow[];
     return rows
       .map((v) => ({ v, at: clock.instantOf(v.visit_date, v.visit_time) }))
       .filter(({ at }) => at >= now && at <= until)

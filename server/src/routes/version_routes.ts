@@ -1,19 +1,31 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { parseVersion, versionReply } from '../domain/app_version.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { HttpError } from '../http/http_error.ts';
+import { parseQuery } from '../http/http_error.ts';
+
+const missingVersion = 'Не указана версия приложения';
+const unknownPlatform = 'Неизвестная платформа';
+
+const versionQuery = z.object({
+  platform: z
+    .string({ error: unknownPlatform })
+    .regex(/^([a-z]{1,20})?$/, unknownPlatform)
+    .optional()
+    .transform((p) => p || 'android'),
+  version: z
+    .string({ error: missingVersion })
+    .trim()
+    .min(1, missingVersion)
+    .refine(
+      (v) => parseVersion(v) !== null,
+      'Версия приложения указывается числами через точку, например 1.2.0',
+    ),
+});
 
 export function versionRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/app-version', async (request) => {
-    const query = request.query as { platform?: unknown; version?: unknown };
-    const version = typeof query.version === 'string' ? query.version.trim() : '';
-    if (!version) throw new HttpError(400, 'Не указана версия приложения');
-    if (!parseVersion(version)) {
-      throw new HttpError(400, 'Версия приложения указывается числами через точку, например 1.2.0');
-    }
-    const platform =
-      typeof query.platform === 'string' && query.platform ? query.platform : 'android';
-    if (!/^[a-z]{1,20}$/.test(platform)) throw new HttpError(400, 'Неизвестная платформа');
+    const { platform, version } = parseQuery(versionQuery, request.query);
     return versionReply(ctx.settings, platform, version);
   });
 }

@@ -1,0 +1,164 @@
+import { visitDates } from '../domain/course_schedule.ts';
+import {
+  courseFacts,
+  courseJson,
+  memberStatus,
+  type BookingRow,
+  type CourseFacts,
+  type CourseRow,
+  type MemberCourseStatus,
+  type ProcedureRow,
+} from '../domain/course_view.ts';
+import { ContentCache } from './content_cache.ts';
+import type { Db } from './database.ts';
+
+export interface MemberCourse {
+  readonly course: CourseRow;
+  readonly status: MemberCourseStatus;
+  readonly json: ReturnType<typeof courseJson>;
+}
+
+interface SeatsAndBooking {
+  readonly course_id: string;
+  readonly booked: number;
+  /** Null when the member has not booked the course. */
+  readonly visit_time: string | null;
+  readonly visits_total: number;
+  readonly visits_done: number;
+}
+
+interface CatalogueEntry {
+  readonly course: CourseRow;
+  readonly facts: CourseFacts;
+}
+
+interface Catalogue {
+  /** By start, then id. */
+  readonly courses: readonly CatalogueEntry[];
+  readonly byId: ReadonlyMap<string, CatalogueEntry>;
+}
+
+/**
+ * The courses with their seats and the member's bookings. The catalogue itself is kept in memory
+ * until it changes; seats and bookings are read on every call. Every statement is prepared once.
+ */
+export class CourseStore {
+  private readonly _q;
+  private readonly _catalogue: ContentCache<Catalogue>;
+
+  constructor(db: Db) {
+    this._q = {
+      courses: db.prepare('SELECT * FROM courses ORDER BY starts_on, id'),
+      procedures: db.prepare(
+        'SELECT course_id, name, description FROM procedures ORDER BY course_id, position',
+      ),
+      // Every course's seats with the member's booking of it, if any, in one read.
+      seatsAndBookings: db.prepare(
+        `SELECT s.course_id, s.booked, e.visit_time,
+                (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id) AS visits_total,
+                (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id AND v.visit_date < ?)
+                  AS visits_done
+         FROM course_seats s
+         LEFT JOIN enrollments e ON e.user_id = ? AND e.course_id = s.course_id`,
+      ),
+      seatsOf: db.prepare('SELECT booked FROM course_seats WHERE course_id = ?').pluck(),
+      booking: db.prepare(
+        `SELECT e.course_id, e.visit_time,
+                (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id) AS visits_total,
+                (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id AND v.visit_date < ?)
+                  AS visits_done
+         FROM enrollments e WHERE e.user_id = ? AND e.course_id = ?`,
+      ),
+      enrolled: db.prepare('SELECT 1 FROM enrollments WHERE user_id = ? AND course_id = ?'),
+      insertEnrollment: db.prepare(
+        'INSERT INTO enrollments (user_id, course_id, visit_time, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      insertVisit: db.prepare(
+        `INSERT INTO visits (enrollment_id, user_id, course_id, number, visit_date, visit_time)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+    };
+    this._catalogue = new ContentCache(db, () => this._loadCatalogue());
+  }
+
+  /**
+   * The member's view of every course whose status `keep` accepts, by start. Courses are filtered
+   * before their replies are built.
+   */
+  memberCourses(
+    userId: number,
+    today: string,
+    keep: (status: MemberCourseStatus) => boolean,
+  ): MemberCourse[] {
+    const { courses } = this._catalogue.get();
+    const state = new Map(
+      (this._q.seatsAndBookings.all(today, userId) as SeatsAndBooking[]).map((row) => [
+        row.course_id,
+        row,
+      ]),
+    );
+    const out: MemberCourse[] = [];
+    for (const { course, facts } of courses) {
+      const row = state.get(course.id);
+      const booking = row && row.visit_time !== null ? (row as BookingRow) : undefined;
+      const status = memberStatus(course, booking !== undefined, today);
+      if (!keep(status)) continue;
+      const json = courseJson(course, facts, row?.booked ?? 0, booking, today);
+      out.push({ course, status, json });
+    }
+    return out;
+  }
+
+  memberCourse(userId: number, today: string, id: string): MemberCourse | undefined {
+    const entry = this._catalogue.get().byId.get(id);
+    if (!entry) return undefined;
+    const { course, facts } = entry;
+    const booking = this._q.booking.get(today, userId, id) as BookingRow | undefined;
+    const json = courseJson(course, facts, this.seatsTaken(id), booking, today);
+    return { course, status: memberStatus(course, booking !== undefined, today), json };
+  }
+
+  course(id: string): CourseRow | undefined {
+    return this._catalogue.get().byId.get(id)?.course;
+  }
+
+  seatsTaken(courseId: string): number {
+    return (this._q.seatsOf.get(courseId) as number | undefined) ?? 0;
+  }
+
+  isEnrolled(userId: number, courseId: string): boolean {
+    return this._q.enrolled.get(userId, courseId) !== undefined;
+  }
+
+  /** Books the member and lays out the course's visits at the chosen time; the caller holds the transaction. */
+  enroll(
+    userId: number,
+    course: Pick<CourseRow, 'id' | 'starts_on' | 'visits_total' | 'visits_per_week'>,
+    visitTime: string,
+    at: Date,
+  ): void {
+    const enrollmentId = this._q.insertEnrollment.run(
+      userId,
+      course.id,
+      visitTime,
+      at.toISOString(),
+    ).lastInsertRowid;
+    visitDates(course.starts_on, course.visits_total, course.visits_per_week).forEach((date, i) =>
+      this._q.insertVisit.run(enrollmentId, userId, course.id, i + 1, date, visitTime),
+    );
+  }
+
+  private _loadCatalogue(): Catalogue {
+    const procedures = new Map<string, ProcedureRow[]>();
+    for (const row of this._q.procedures.all() as ProcedureRow[]) {
+      const list = procedures.get(row.course_id);
+      if (list) list.push(row);
+      else procedures.set(row.course_id, [row]);
+    }
+    const courses = (this._q.courses.all() as CourseRow[]).map((course) => ({
+      course,
+      facts: courseFacts(course, procedures.get(course.id) ?? []),
+    }));
+    return { courses, byId: new Map(courses.map((c) => [c.course.id, c] as const)) };
+  }
+}

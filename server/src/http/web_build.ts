@@ -1,0 +1,239 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { basename, extname, join, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+// Formats that shrink under gzip or brotli; images and woff2 are compressed already.
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.xml',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.webmanifest',
+]);
+
+// Not worth a compressed copy below this; above the other, sent from the disk as it is.
+const minCompressBytes = 1024;
+const maxCachedBytes = 32 * 1024 * 1024;
+
+// The bundler writes a content hash into the names of everything but index.html.
+const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+type Encoding = 'br' | 'gzip';
+
+interface Variant {
+  readonly body: Buffer;
+  readonly etag: string;
+}
+
+interface CachedFile {
+  readonly mtimeMs: number;
+  readonly size: number;
+  readonly identity: Variant;
+  readonly compressed: Map<Encoding, Promise<Variant | null>>;
+}
+
+export type WebFile =
+  | {
+      readonly kind: 'file';
+      readonly path: string;
+      readonly size: number;
+      readonly mtimeMs: number;
+    }
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'refused' };
+
+/** The encodings of Accept-Encoding that are not refused with q=0, in the order we prefer. */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  if (!header) return [];
+  const accepted = new Map<string, number>();
+  for (const item of header.split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name.trim(), q ? Number(q[1]) : 1);
+  }
+  const wants = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  return (['br', 'gzip'] as const).filter(wants);
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === etag || t === '*');
+}
+
+/**
+ * The app's web build: only regular files that really lie inside the folder, none under a name
+ * that begins with a dot, kept in memory with their gzip and brotli forms made once.
+ */
+export class WebBuild {
+  private readonly _cache = new Map<string, CachedFile>();
+
+  private constructor(private readonly _root: string) {}
+
+  /** The build in that folder, or null when it holds no index.html. */
+  static async open(dir: string): Promise<WebBuild | null> {
+    try {
+      const root = await realpath(dir);
+      const index = await stat(join(root, 'index.html'));
+      return index.isFile() ? new WebBuild(root) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Finds the file of a URL path (without its query), refusing what may not be served. */
+  async find(urlPath: string): Promise<WebFile> {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      return { kind: 'refused' };
+    }
+    const segments = decoded.split('/').filter((s) => s !== '');
+    if (decoded.includes('\0') || segments.some((s) => s.startsWith('.') || s.includes('\\'))) {
+      return { kind: 'refused' };
+    }
+    if (segments.length === 0) segments.push('index.html');
+    let real: string;
+    try {
+      real = await realpath(join(this._root, ...segments));
+    } catch {
+      return { kind: 'missing' };
+    }
+    // A link may point anywhere; only what it resolves to inside the folder is served.
+    if (!real.startsWith(this._root + sep)) return { kind: 'refused' };
+    const relative = real.slice(this._root.length + 1).split(sep);
+    if (relative.some((s) => s.startsWith('.'))) return { kind: 'refused' };
+    try {
+      const info = await stat(real);
+      if (!info.isFile()) return { kind: 'missing' };
+      return { kind: 'file', path: real, size: info.size, mtimeMs: info.mtimeMs };
+    } catch {
+      return { kind: 'missing' };
+    }
+  }
+
+  index(): Promise<WebFile> {
+    return this.find('/index.html');
+  }
+
+  /** Sends the file with its type, caching rule and validator, compressed when the client can take it. */
+  async send(
+    file: Extract<WebFile, { kind: 'file' }>,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply> {
+    const ext = extname(file.path).toLowerCase();
+    reply.type(types[ext] ?? 'application/octet-stream');
+    reply.header(
+      'Cache-Control',
+      hashedName.test(basename(file.path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+    if (file.size > maxCachedBytes) {
+      return reply.header('Content-Length', file.size).send(createReadStream(file.path));
+    }
+    const cached = await this._load(file);
+    let variant = cached.identity;
+    if (compressible.has(ext) && file.size >= minCompressBytes) {
+      reply.header('Vary', 'Accept-Encoding');
+      for (const encoding of acceptedEncodings(request.headers['accept-encoding'])) {
+        const compressed = await this._compressed(cached, encoding);
+        if (compressed) {
+          variant = compressed;
+          reply.header('Content-Encoding', encoding);
+          break;
+        }
+      }
+    }
+    reply.header('ETag', variant.etag);
+    if (matchesEtag(request.headers['if-none-match'], variant.etag)) {
+      reply.removeHeader('Content-Encoding');
+      return reply.code(304).send();
+    }
+    return reply.send(variant.body);
+  }
+
+  private async _load(file: Extract<WebFile, { kind: 'file' }>): Promise<CachedFile> {
+    const known = this._cache.get(file.path);
+    if (known && known.mtimeMs === file.mtimeMs && known.size === file.size) return known;
+    const body = await readFile(file.path);
+    const tag = createHash('sha256').update(body).digest('base64url').slice(0, 27);
+    const entry: CachedFile = {
+      mtimeMs: file.mtimeMs,
+      size: file.size,
+      identity: { body, etag: `"${tag}"` },
+      compressed: new Map(),
+    };
+    this._cache.set(file.path, entry);
+    return entry;
+  }
+
+  /** The compressed form, made once per file and encoding; null when it would not be smaller. */
+  private _compressed(file: CachedFile, encoding: Encoding): Promise<Variant | null> {
+    let pending = file.compressed.get(encoding);
+    if (!pending) {
+      const body = file.identity.body;
+      const made =
+        encoding === 'br'
+          ? brotli(body, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: 9,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            })
+          : gzipped(body, { level: 9 });
+      const suffix = encoding === 'br' ? 'br' : 'gz';
+      pending = made.then(
+        (out) =>
+          out.length < body.length
+            ? { body: out, etag: `${file.identity.etag.slice(0, -1)}-${suffix}"` }
+            : null,
+        () => null,
+      );
+      file.compressed.set(encoding, pending);
+    }
+    return pending;
+  }
+}

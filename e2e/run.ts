@@ -10,7 +10,12 @@ const contractAccessTtl = '2';
 
 /** The app's data layer in Node against its own server, whose access tokens expire quickly. */
 async function runContractSuite(): Promise<number> {
-  const server = await startServer({ VELMORA_ACCESS_TTL_SECONDS: contractAccessTtl });
+  // The contract replays a just-rotated refresh token at once; the grace that forgives a
+  // racing twin would hide what it checks.
+  const server = await startServer({
+    VELMORA_ACCESS_TTL_SECONDS: contractAccessTtl,
+    VELMORA_REFRESH_GRACE_SECONDS: '0',
+  });
   try {
     const run = spawnSync('npx', ['jest', '--ci', '--config', 'jest.contract.config.js'], {
       cwd: join(repoRoot, 'app'),

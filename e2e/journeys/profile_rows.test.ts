@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { expectAccessible } from '../harness/a11y.ts';
+import { demoLogin, demoPassword, openApp, signIn } from '../harness/browser.ts';
+
+test('a member opens reminders, documents and help from the profile', async () => {
+  const app = await openApp();
+  const { page, context } = app;
+  try {
+    await page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
+    await signIn(page, demoLogin, demoPassword);
+    await page.getByRole('heading', { name: 'Вход' }).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Профиль' }).click();
+
+    await page.getByRole('button', { name: 'Напоминания', exact: true }).click();
+    await page
+      .getByText('Напоминания приходят в приложении для Android', { exact: true })
+      .waitFor();
+    await app.screenshot('profile_reminders');
+    await expectAccessible(page, 'reminders');
+    await page.getByRole('button', { name: 'Назад' }).click();
+
+    await page.getByRole('button', { name: 'Документы и рекомендации', exact: true }).click();
+    await page.getByRole('heading', { name: 'Документы и рекомендации' }).waitFor();
+    assert.equal(await page.getByText('Редакция от 1 мая 2026', { exact: true }).count(), 4);
+    await app.screenshot('profile_documents');
+    await expectAccessible(page, 'documents');
+    // The documents live outside; the browser is answered here and never leaves the machine.
+    await context.route('https://velmora.club/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/plain', body: 'документ' }),
+    );
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: /^Политика обработки персональных данных/ }).click();
+    const tab = await opened;
+    await tab.waitForURL('https://velmora.club/privacy-policy');
+    await tab.close();
+    await page.getByRole('button', { name: 'Назад' }).click();
+
+    await page.getByRole('button', { name: 'Помощь и о клинике', exact: true }).click();
+    await page.getByText('Вельмора 1.0.0', { exact: true }).waitFor();
+    await page.getByText('Установлена последняя версия', { exact: true }).waitFor();
+    await app.screenshot('profile_help');
+    await expectAccessible(page, 'help');
+    await page.getByRole('button', { name: /^Написать куратору/ }).click();
+    await page.getByRole('heading', { name: 'Куратор' }).waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { ExpoSecureStorage } from './expo_secure_storage';
 import { MemorySecureStorage } from './secure_storage';
 import { createSecureStorage } from './secure_storage_factory';
+import { createSecureStorage as createWebSecureStorage } from './secure_storage_factory.web';
 
 // The native module is replaced by a map that records every call and its arguments.
 const mockNative = {
@@ -84,11 +85,6 @@ describe('createSecureStorage', () => {
   });
 
   it('keeps tokens in memory in the web preview', () => {
-    const restore = jest.replaceProperty(Platform, 'OS', 'web');
-    try {
-      expect(createSecureStorage()).toBeInstanceOf(MemorySecureStorage);
-    } finally {
-      restore.restore();
-    }
+    expect(createWebSecureStorage()).toBeInstanceOf(MemorySecureStorage);
   });
 });

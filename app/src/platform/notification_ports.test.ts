@@ -30,7 +30,7 @@ describe('notification ports', () => {
       jest.doMock('expo-notifications', () => {
         throw new Error('expo-notifications was loaded');
       });
-      expect(() => require('./notification_ports.web')).not.toThrow();
+      expect(() => jest.requireActual('./notification_ports.web')).not.toThrow();
     });
   });
 });

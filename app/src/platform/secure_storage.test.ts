@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 import { ExpoSecureStorage } from './expo_secure_storage';
 import { MemorySecureStorage } from './secure_storage';
 import { createSecureStorage } from './secure_storage_factory';
-import { createSecureStorage as createWebSecureStorage } from './secure_storage_factory.web';
 
 // The native module is replaced by a map that records every call and its arguments.
 const mockNative = {
@@ -85,6 +84,9 @@ describe('createSecureStorage', () => {
   });
 
   it('keeps tokens in memory in the web preview', () => {
-    expect(createWebSecureStorage()).toBeInstanceOf(MemorySecureStorage);
+    const web: typeof import('./secure_storage_factory.web') = jest.requireActual(
+      './secure_storage_factory.web',
+    );
+    expect(web.createSecureStorage()).toBeInstanceOf(MemorySecureStorage);
   });
 });

@@ -81,13 +81,14 @@ describe('ScreenEnter', () => {
       { reduceMotion },
     );
     const content = screen.getByText('содержимое');
-    let node: { props: { style?: unknown }; parent: unknown } | null = content as never;
+    type Node = { props: { style?: unknown }; parent: unknown } | null;
+    let node = content as unknown as Node;
     let seen: number | undefined;
     while (node !== null && seen === undefined) {
       const o = (StyleSheet.flatten(node.props.style as never) as { opacity?: number } | undefined)
         ?.opacity;
       if (typeof o === 'number') seen = o;
-      node = node.parent as typeof node;
+      node = node.parent as Node;
     }
     expect(seen ?? 1).toBe(opacity);
   });

@@ -3,6 +3,6 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     // Paper's index re-exports every component; its plugin imports only the ones used.
-    env: { production: { plugins: ['react-native-paper/babel'] } },
+    plugins: ['react-native-paper/babel'],
   };
 };

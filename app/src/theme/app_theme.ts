@@ -1,4 +1,5 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from './paper_light_theme';
 
 import { palette } from './palette';
 import { schemeColors } from './scheme_colors';

@@ -94,6 +94,11 @@ const config: ExpoConfig = {
                 { path: './assets/fonts/GolosText-Bold.ttf', weight: 700 },
               ],
             },
+            // The icon glyphs (see scripts/make_icon_font.py), registered before the first frame.
+            {
+              fontFamily: 'AppIcons',
+              fontDefinitions: [{ path: './assets/fonts/AppIcons.ttf', weight: 400 }],
+            },
           ],
         },
       },

@@ -10,4 +10,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-paper.*|react-native-svg|date-fns|fast-check|pure-rand))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // A cold transform cache on a busy machine makes the first render of a suite slow.
+  testTimeout: 20000,
 };

@@ -228,6 +228,11 @@ function checkReleaseProject(projectDir) {
     mainApplication.includes('addCustomFont(this, "Golos Text", R.font.xml_golos_text)'),
     'MainApplication does not register the Golos Text family',
   );
+  check(
+    existsSync(join(res, 'font', 'app_icons.ttf')) &&
+      mainApplication.includes('addCustomFont(this, "AppIcons", R.font.xml_app_icons)'),
+    'the AppIcons font is not embedded and registered',
+  );
 
   // Backups: the secure store (the tokens) must never leave the device.
   if (application?.['android:allowBackup'] !== 'false') {

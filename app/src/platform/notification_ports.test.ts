@@ -1,9 +1,8 @@
-import { Platform } from 'react-native';
-
 import { ExpoLocalNotifications } from './expo_local_notifications';
 import { ExpoPushMessaging } from './expo_push_messaging';
 import { InertLocalNotifications } from './local_notifications';
 import { createLocalNotifications, createPushMessaging } from './notification_ports';
+import * as webPorts from './notification_ports.web';
 import { InertPushMessaging } from './push_messaging';
 
 jest.mock('expo-notifications', () =>
@@ -17,13 +16,21 @@ describe('notification ports', () => {
   });
 
   it('do nothing in the browser, which has no local notifications', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const local = createLocalNotifications();
-    const push = createPushMessaging();
+    const local = webPorts.createLocalNotifications();
+    const push = webPorts.createPushMessaging();
     expect(local).toBeInstanceOf(InertLocalNotifications);
     expect(push).toBeInstanceOf(InertPushMessaging);
     await expect(local.pending()).resolves.toEqual([]);
     await expect(local.launchDetails()).resolves.toEqual({ launchedByTap: false, payload: null });
     await expect(push.getToken()).resolves.toBeNull();
+  });
+
+  it('in the browser never reach expo-notifications', () => {
+    jest.isolateModules(() => {
+      jest.doMock('expo-notifications', () => {
+        throw new Error('expo-notifications was loaded');
+      });
+      expect(() => jest.requireActual('./notification_ports.web')).not.toThrow();
+    });
   });
 });

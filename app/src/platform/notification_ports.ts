@@ -1,16 +1,16 @@
-import { Platform } from 'react-native';
-
 import { ExpoLocalNotifications } from './expo_local_notifications';
 import { ExpoPushMessaging } from './expo_push_messaging';
-import { InertLocalNotifications, type LocalNotifications } from './local_notifications';
-import { InertPushMessaging, type PushMessaging } from './push_messaging';
+import type { LocalNotifications } from './local_notifications';
+import type { PushMessaging } from './push_messaging';
 
-/** The device's local notifications; the browser preview has none. */
+// The browser preview takes notification_ports.web.ts, so expo-notifications stays out of it.
+
+/** The device's local notifications. */
 export function createLocalNotifications(): LocalNotifications {
-  return Platform.OS === 'web' ? new InertLocalNotifications() : new ExpoLocalNotifications();
+  return new ExpoLocalNotifications();
 }
 
-/** Firebase Cloud Messaging on the device; nothing in the browser preview. */
+/** Firebase Cloud Messaging on the device. */
 export function createPushMessaging(): PushMessaging {
-  return Platform.OS === 'web' ? new InertPushMessaging() : new ExpoPushMessaging();
+  return new ExpoPushMessaging();
 }

@@ -84,11 +84,9 @@ describe('createSecureStorage', () => {
   });
 
   it('keeps tokens in memory in the web preview', () => {
-    const restore = jest.replaceProperty(Platform, 'OS', 'web');
-    try {
-      expect(createSecureStorage()).toBeInstanceOf(MemorySecureStorage);
-    } finally {
-      restore.restore();
-    }
+    const web: typeof import('./secure_storage_factory.web') = jest.requireActual(
+      './secure_storage_factory.web',
+    );
+    expect(web.createSecureStorage()).toBeInstanceOf(MemorySecureStorage);
   });
 });

@@ -1,9 +1,9 @@
-import { Platform } from 'react-native';
-
 import { ExpoSecureStorage } from './expo_secure_storage';
-import { MemorySecureStorage, type SecureStorage } from './secure_storage';
+import type { SecureStorage } from './secure_storage';
 
-/** The device's secure storage; in the web preview, memory only. */
+// The browser preview takes secure_storage_factory.web.ts: memory only there.
+
+/** The device's secure storage. */
 export function createSecureStorage(): SecureStorage {
-  return Platform.OS === 'web' ? new MemorySecureStorage() : new ExpoSecureStorage();
+  return new ExpoSecureStorage();
 }

@@ -1,53 +1,15 @@
-import {
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from './paper_light_theme';
 
 import { palette } from './palette';
+import { schemeColors } from './scheme_colors';
 import { buildTextTheme, withoutColours } from './typography';
-
-const _seed = 0xff1d5a38;
-
-/** Paper's colour roles that a generated scheme fills one to one. */
-const _generatedRoles = {
-  primaryContainer: MaterialDynamicColors.primaryContainer,
-  secondaryContainer: MaterialDynamicColors.secondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
-  surfaceVariant: MaterialDynamicColors.surfaceVariant,
-  errorContainer: MaterialDynamicColors.errorContainer,
-  onPrimary: MaterialDynamicColors.onPrimary,
-  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
-  onSecondary: MaterialDynamicColors.onSecondary,
-  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
-  onTertiary: MaterialDynamicColors.onTertiary,
-  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
-  onSurface: MaterialDynamicColors.onSurface,
-  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
-  onError: MaterialDynamicColors.onError,
-  onErrorContainer: MaterialDynamicColors.onErrorContainer,
-  onBackground: MaterialDynamicColors.onBackground,
-  outline: MaterialDynamicColors.outline,
-  outlineVariant: MaterialDynamicColors.outlineVariant,
-  inverseSurface: MaterialDynamicColors.inverseSurface,
-  inverseOnSurface: MaterialDynamicColors.inverseOnSurface,
-  inversePrimary: MaterialDynamicColors.inversePrimary,
-  shadow: MaterialDynamicColors.shadow,
-  scrim: MaterialDynamicColors.scrim,
-} satisfies Partial<Record<keyof MD3Theme['colors'], DynamicColor>>;
 
 /** The light theme of the whole app: a tonal scheme from the brand green, four roles fixed. */
 export function buildTheme(): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(_seed), false, 0);
-  const generated = {} as Record<keyof typeof _generatedRoles, string>;
-  for (const [role, color] of Object.entries(_generatedRoles)) {
-    generated[role as keyof typeof _generatedRoles] = hexFromArgb(color.getArgb(scheme));
-  }
-  const onSurface = scheme.neutralPalette.tone(10);
+  // The scheme is computed ahead (scripts/make_scheme_colors.ts): the colour library stays out
+  // of the bundle and out of start-up.
+  const onSurface = schemeColors.neutral10;
   return {
     ...MD3LightTheme,
     dark: false,
@@ -56,7 +18,7 @@ export function buildTheme(): MD3Theme {
     roundness: 4,
     colors: {
       ...MD3LightTheme.colors,
-      ...generated,
+      ...schemeColors.roles,
       primary: palette.brandGreen,
       secondary: palette.accentGold,
       surface: palette.white,
@@ -66,7 +28,7 @@ export function buildTheme(): MD3Theme {
       onBackground: palette.ink,
       surfaceDisabled: _rgba(onSurface, 0.12),
       onSurfaceDisabled: _rgba(onSurface, 0.38),
-      backdrop: _rgba(scheme.neutralVariantPalette.tone(20), 0.4),
+      backdrop: _rgba(schemeColors.neutralVariant20, 0.4),
       elevation: {
         // Opaque tints: a translucent background would hand the shadow to the children.
         level0: 'transparent',
@@ -84,7 +46,8 @@ export function buildTheme(): MD3Theme {
   };
 }
 
-function _rgba(argb: number, alpha: number): string {
+function _rgba(hex: string, alpha: number): string {
+  const argb = parseInt(hex.slice(1), 16);
   const r = (argb >> 16) & 0xff;
   const g = (argb >> 8) & 0xff;
   const b = argb & 0xff;

@@ -15,6 +15,7 @@ const files = {
   'GolosText-SemiBold': require('../../assets/fonts/GolosText-SemiBold.ttf'),
   'GolosText-Bold': require('../../assets/fonts/GolosText-Bold.ttf'),
 };
+const icons = { AppIcons: require('../../assets/fonts/AppIcons.ttf') };
 
 /** The module as it starts on `os`, with the native font manager listing `families`. */
 function startOn(
@@ -64,17 +65,31 @@ describe('font', () => {
 });
 
 describe('loadFonts', () => {
-  it('loads the four weights under their run-time names where the build has no family', async () => {
+  it.each([
+    [
+      'the four weights and the icons where the build embeds neither',
+      'web',
+      [],
+      { ...files, ...icons },
+    ],
+    [
+      'only the icons where the build embeds only the text family',
+      'android',
+      ['Golos Text'],
+      icons,
+    ],
+    ['only the four weights where the build embeds only the icons', 'android', ['AppIcons'], files],
+  ] as const)('loads %s, in one call', async (_, os, families, expected) => {
     const loadAsync = jest.fn(async () => {});
-    await startOn('web', [], loadAsync).loadFonts();
+    await startOn(os, [...families], loadAsync).loadFonts();
 
     expect(loadAsync).toHaveBeenCalledTimes(1);
-    expect(loadAsync).toHaveBeenCalledWith(files);
+    expect(loadAsync).toHaveBeenCalledWith(expected);
   });
 
-  it('loads nothing when the Android build embeds the family', async () => {
+  it('loads nothing when the Android build embeds both families', async () => {
     const loadAsync = jest.fn(async () => {});
-    await startOn('android', ['Golos Text'], loadAsync).loadFonts();
+    await startOn('android', ['Golos Text', 'AppIcons'], loadAsync).loadFonts();
 
     expect(loadAsync).not.toHaveBeenCalled();
   });

@@ -13,6 +13,12 @@ const faces: Record<FontWeight, { name: string; file: number }> = {
   700: { name: 'GolosText-Bold', file: require('../../assets/fonts/GolosText-Bold.ttf') },
 };
 
+/** The app's icons: only the glyphs it draws, cut from MaterialCommunityIcons. */
+export const iconFont = {
+  name: 'AppIcons',
+  file: require('../../assets/fonts/AppIcons.ttf') as number,
+} as const;
+
 /** Longer than any healthy load; a stuck one must not hold the splash for ever. */
 const loadTimeoutMs = 6000;
 
@@ -36,12 +42,16 @@ export function font(weight: FontWeight): {
 }
 
 /**
- * Makes the four weights available where the build did not embed them. Never fails: text
- * whose font did not load is set in the system font, which beats an app that does not start.
+ * Makes the four weights and the icons available where the build did not embed them, in one
+ * go, so that the first frame already draws both. Never fails: text whose font did not load is
+ * set in the system font, which beats an app that does not start.
  */
 export async function loadFonts(): Promise<void> {
-  if (embedded) return;
-  const map = Object.fromEntries(Object.values(faces).map((face) => [face.name, face.file]));
+  const map: Record<string, number> = embedded
+    ? {}
+    : Object.fromEntries(Object.values(faces).map((face) => [face.name, face.file]));
+  if (!_nativeFamilies().includes(iconFont.name)) map[iconFont.name] = iconFont.file;
+  if (Object.keys(map).length === 0) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await Promise.race([

@@ -1,12 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { memo } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { iconFont } from '../theme/fonts';
 import { palette } from '../theme/palette';
+import subsetGlyphs from './app_icon_glyphs.json';
 
 /**
- * Every icon the app draws, by the name the code uses. New icons are added
- * here, so the glyph set can be kept to exactly these.
+ * Every icon the app draws, by the name the code uses: MaterialCommunityIcons glyph names.
+ * The font ships only these glyphs; after a change here run
+ * `/usr/bin/python3 scripts/make_icon_font.py` in app/ to cut it again.
  */
 export const appIconGlyphs = {
   home: 'home-outline',
@@ -53,6 +56,12 @@ export const appIconGlyphs = {
 export type AppIconName = keyof typeof appIconGlyphs;
 type Glyph = (typeof appIconGlyphs)[AppIconName];
 
+const SubsetIcon = createIconSet(
+  subsetGlyphs as Record<Glyph, number>,
+  iconFont.name,
+  iconFont.file,
+);
+
 export interface AppIconProps {
   name: AppIconName;
   size?: number;
@@ -63,7 +72,7 @@ export interface AppIconProps {
 /** An icon; decorative unless the pressable around it names it. */
 export const AppIcon = memo(function AppIcon({ name, size = 24, color, style }: AppIconProps) {
   return (
-    <MaterialCommunityIcons
+    <SubsetIcon
       name={appIconGlyphs[name]}
       size={size}
       color={color}

@@ -1,0 +1,265 @@
+// Start-up and bundle weight of the app beside a blank Expo app (one Text), built and loaded the
+// same way in the same run. Both are exported for web and android; both web exports are served by
+// the reference server (one instance each, fresh temp data dir) on loopback and loaded cold,
+// alternately, in the system Chromium with the cache disabled.
+// Usage: node bench/bench_startup.mjs [--loads N]
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = join(appDir, '..');
+const blankDir = join(appDir, 'bench', 'blank_app');
+const firstText = 'Здравствуйте';
+const loadsArg = process.argv.indexOf('--loads');
+const loads = loadsArg > 0 ? Number(process.argv[loadsArg + 1]) : 5;
+const targets = { webGzip: 3, hbc: 2, fcp: 1.5 };
+
+function exportBundle(projectDir, platform, outDir) {
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
+  );
+  if (run.status !== 0) {
+    throw new Error(`expo export ${platform} in ${projectDir} failed:\n${run.stdout}${run.stderr}`);
+  }
+}
+
+function filesUnder(dir, suffix) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && e.name.endsWith(suffix))
+    .map((e) => join(e.parentPath ?? e.path, e.name));
+}
+
+function sizes(files) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+function assetBytes(webOut) {
+  const dir = join(webOut, 'assets');
+  try {
+    return filesUnder(dir, '').reduce((sum, f) => sum + statSync(f).size, 0);
+  } catch {
+    return 0;
+  }
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(webDir) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-db-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
+    cwd: join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELMORA_DATA_DIR: dataDir,
+      VELMORA_WEB_DIR: webDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout.on('data', (d) => (log += d));
+  child.stderr.on('data', (d) => (log += d));
+  const url = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) break;
+    try {
+      if ((await fetch(`${url}/`)).ok) return { url, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  await stop();
+  throw new Error(`server for ${webDir} did not come up:\n${log}`);
+}
+
+// Runs in the page before its scripts: notes when the first screen's text is in the document.
+function watchForText(text) {
+  const check = () => {
+    if (window.__textAt === undefined && document.body?.innerText.includes(text)) {
+      window.__textAt = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+}
+
+async function coldLoad(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.addInitScript(watchForText, firstText);
+    await page.goto(url, { waitUntil: 'load' });
+    await page.getByText(firstText).first().waitFor({ timeout: 30_000 });
+    return await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      return { fcp: fcp ? fcp.startTime : NaN, text: window.__textAt ?? NaN };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    try {
+      statSync(candidate);
+      return candidate;
+    } catch {
+      // keep looking
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+const verdict = (value, limit) => (value <= limit ? `≤ ${limit}× ok` : `> ${limit}× OVER`);
+
+const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+const servers = [];
+let browser;
+try {
+  const out = {
+    blankWeb: join(work, 'blank-web'),
+    blankAndroid: join(work, 'blank-android'),
+    appWeb: join(work, 'app-web'),
+    appAndroid: join(work, 'app-android'),
+  };
+  console.log('bench: exporting the blank app and the app for web and android …');
+  exportBundle(blankDir, 'web', out.blankWeb);
+  exportBundle(blankDir, 'android', out.blankAndroid);
+  exportBundle(appDir, 'web', out.appWeb);
+  exportBundle(appDir, 'android', out.appAndroid);
+
+  const web = {
+    blank: sizes(filesUnder(join(out.blankWeb, '_expo'), '.js')),
+    app: sizes(filesUnder(join(out.appWeb, '_expo'), '.js')),
+  };
+  const hbc = {
+    blank: sizes(filesUnder(join(out.blankAndroid, '_expo'), '.hbc')),
+    app: sizes(filesUnder(join(out.appAndroid, '_expo'), '.hbc')),
+  };
+  const assets = { blank: assetBytes(out.blankWeb), app: assetBytes(out.appWeb) };
+
+  servers.push(await startServer(out.blankWeb), await startServer(out.appWeb));
+  const [blankServer, appServer] = servers;
+  const { chromium } = await import('playwright-core');
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  // One load of each first, not counted: the first start of the browser and the servers.
+  await coldLoad(browser, blankServer.url);
+  await coldLoad(browser, appServer.url);
+  const runs = { blank: [], app: [] };
+  for (let i = 0; i < loads; i++) {
+    runs.blank.push(await coldLoad(browser, blankServer.url));
+    runs.app.push(await coldLoad(browser, appServer.url));
+  }
+  const fcp = {
+    blank: median(runs.blank.map((r) => r.fcp)),
+    app: median(runs.app.map((r) => r.fcp)),
+  };
+  const text = {
+    blank: median(runs.blank.map((r) => r.text)),
+    app: median(runs.app.map((r) => r.text)),
+  };
+
+  const rows = [
+    ['', 'blank', 'app', 'app / blank'],
+    ['web JS (raw)', kb(web.blank.raw), kb(web.app.raw), ratio(web.app.raw, web.blank.raw)],
+    [
+      'web JS (gzip)',
+      kb(web.blank.gzip),
+      kb(web.app.gzip),
+      `${ratio(web.app.gzip, web.blank.gzip)}  ${verdict(web.app.gzip / web.blank.gzip, targets.webGzip)}`,
+    ],
+    [
+      'Hermes .hbc (raw)',
+      kb(hbc.blank.raw),
+      kb(hbc.app.raw),
+      `${ratio(hbc.app.raw, hbc.blank.raw)}  ${verdict(hbc.app.raw / hbc.blank.raw, targets.hbc)}`,
+    ],
+    [
+      'Hermes .hbc (gzip)',
+      kb(hbc.blank.gzip),
+      kb(hbc.app.gzip),
+      ratio(hbc.app.gzip, hbc.blank.gzip),
+    ],
+    ['web assets (fonts, images)', kb(assets.blank), kb(assets.app), ''],
+    [
+      `web FCP (median of ${loads})`,
+      ms(fcp.blank),
+      ms(fcp.app),
+      `${ratio(fcp.app, fcp.blank)}  ${verdict(fcp.app / fcp.blank, targets.fcp)}`,
+    ],
+    [`web "${firstText}" (median)`, ms(text.blank), ms(text.app), ratio(text.app, text.blank)],
+  ];
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  console.log('');
+  for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
+  console.log('');
+  console.log(`FCP blank: ${runs.blank.map((r) => ms(r.fcp)).join(', ')}`);
+  console.log(`FCP app:   ${runs.app.map((r) => ms(r.fcp)).join(', ')}`);
+} finally {
+  await browser?.close();
+  for (const server of servers) await server.stop();
+  rmSync(work, { recursive: true, force: true });
+}

@@ -35,6 +35,9 @@ export const appIconGlyphs = {
   closeCircle: 'close-circle-outline',
   keyboard: 'keyboard-outline',
   clock: 'clock-outline',
+  // Club: home, schedule and course detail.
+  calendarBusy: 'calendar-remove-outline',
+  calendarMonth: 'calendar-month-outline',
 } as const;
 
 export type AppIconName = keyof typeof appIconGlyphs;

@@ -151,13 +151,7 @@ function ProcedureRow({ name, description }: { name: string; description: string
   );
 }
 
-function BottomCta({
-  course,
-  onEnroll,
-}: {
-  course: Course;
-  onEnroll: (courseId: string) => void;
-}) {
+function BottomCta({ course, onEnroll }: { course: Course; onEnroll: (courseId: string) => void }) {
   const { appState } = useSharedObjects();
   let content;
   if (course.booked) {

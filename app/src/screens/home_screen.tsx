@@ -66,7 +66,12 @@ type Item =
   | { readonly key: string; readonly kind: 'greeting'; readonly firstName: string }
   | { readonly key: string; readonly kind: 'today'; readonly visit: Visit }
   | { readonly key: string; readonly kind: 'mine' | 'open' }
-  | { readonly key: string; readonly kind: 'course'; readonly course: Course; readonly open: boolean };
+  | {
+      readonly key: string;
+      readonly kind: 'course';
+      readonly course: Course;
+      readonly open: boolean;
+    };
 
 function _items(data: HomeData): Item[] {
   const items: Item[] = [

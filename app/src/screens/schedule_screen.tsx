@@ -3,6 +3,7 @@ import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { ClinicRepository } from '../data/repository';
+import { useReducedMotion } from '../platform/device_context';
 import type { CalendarMonth } from '../models/calendar_cell';
 import type { Course } from '../models/course';
 import type { Visit } from '../models/visit';
@@ -198,8 +199,13 @@ function ToggleSegment({
   view: SchedView;
   onSelect: (view: SchedView) => void;
 }) {
+  const reduceMotion = useReducedMotion();
   const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
+    if (reduceMotion) {
+      fill.setValue(selected ? 1 : 0);
+      return;
+    }
     const animation = Animated.timing(fill, {
       toValue: selected ? 1 : 0,
       duration: 160,
@@ -208,7 +214,7 @@ function ToggleSegment({
     });
     animation.start();
     return () => animation.stop();
-  }, [selected, fill]);
+  }, [selected, fill, reduceMotion]);
   const backgroundColor = fill.interpolate({
     inputRange: [0, 1],
     outputRange: [palette.transparent, palette.brandGreen],
@@ -224,7 +230,9 @@ function ToggleSegment({
         accessibilityLabel={label}
         aria-selected={selected}
       >
-        <Text style={[styles.segmentLabel, { color: selected ? palette.white : palette.mutedGrey }]}>
+        <Text
+          style={[styles.segmentLabel, { color: selected ? palette.white : palette.mutedGrey }]}
+        >
           {label}
         </Text>
       </TouchableRipple>
@@ -304,7 +312,11 @@ const WeekList = memo(function WeekList({ visits }: { visits: readonly Visit[] }
         {header}
       </Text>
       {visits.map((visit, i) => (
-        <WeekVisitRow key={`${i}:${visit.courseId}:${visit.date}`} visit={visit} onPress={openDetail} />
+        <WeekVisitRow
+          key={`${i}:${visit.courseId}:${visit.date}`}
+          visit={visit}
+          onPress={openDetail}
+        />
       ))}
     </View>
   );

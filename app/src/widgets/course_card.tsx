@@ -83,11 +83,7 @@ export const CourseCard = memo(function CourseCard({ course, onPress, onEnroll }
           >
             <View style={styles.fill} />
           </TouchableRipple>
-          <BookableContent
-            course={course}
-            meta={meta}
-            onEnroll={() => onEnroll?.(course.id)}
-          />
+          <BookableContent course={course} meta={meta} onEnroll={() => onEnroll?.(course.id)} />
         </View>
       );
   }

@@ -77,7 +77,7 @@ export const MonthCalendar = memo(function MonthCalendar({ month }: { month: Cal
           ))}
         </View>
         {weeks.map((week, w) => (
-          <View key={w} role="row" style={styles.row}>
+          <View key={w} role="row" style={styles.row} testID="month_calendar.week">
             {week.map((cell, d) => (
               <DayCell key={d} cell={cell} genitive={names.genitive} />
             ))}

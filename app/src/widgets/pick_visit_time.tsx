@@ -58,7 +58,10 @@ export interface TimePickerPlace {
  * of day, and completes with the chosen "HH:mm", or with null when the member
  * closes the dialog without choosing.
  */
-export function pickVisitTime(place: TimePickerPlace, now: Date = new Date()): Promise<string | null> {
+export function pickVisitTime(
+  place: TimePickerPlace,
+  now: Date = new Date(),
+): Promise<string | null> {
   return new Promise((resolve) => {
     if (!place.show(now.getHours(), now.getMinutes(), resolve)) resolve(null);
   });

@@ -94,7 +94,7 @@ export const WeekVisitRow = memo(function WeekVisitRow({
 function DateTile({ visit }: { visit: Visit }) {
   const look = weekVisitLooks[visit.status];
   return (
-    <View style={[styles.tile, { backgroundColor: look.tile }]}>
+    <View style={[styles.tile, { backgroundColor: look.tile }]} testID="week_visit_row.date_tile">
       <Text style={[styles.date, { color: look.tileText }]}>{visit.date}</Text>
       <Text style={[styles.weekday, { color: look.tileText }]}>{visit.weekday}</Text>
     </View>

@@ -72,7 +72,7 @@ export const WeekVisitRow = memo(function WeekVisitRow({
         accessibilityRole="button"
         accessibilityLabel={weekVisitLabel(visit)}
       >
-        <View style={styles.row}>
+        <View style={[styles.row, visit.status === VisitStatus.today && styles.rowInThickBorder]}>
           <DateTile visit={visit} />
           <View style={styles.texts}>
             <Text style={text.rowTitle} numberOfLines={1}>
@@ -110,6 +110,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: space.md,
   },
+  // The thicker border takes its extra pixel from the padding, so the contents stay in line.
+  rowInThickBorder: { paddingHorizontal: 13, paddingVertical: space.md - 1 },
   tile: {
     width: 48,
     height: 48,

@@ -7,7 +7,7 @@ module.exports = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-paper.*|react-native-svg|date-fns|fast-check|pure-rand))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-paper.*|react-native-svg|date-fns|fast-check|pure-rand|color(-string|-convert|-name)?))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   // A cold transform cache on a busy machine makes the first render of a suite slow.

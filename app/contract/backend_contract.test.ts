@@ -98,7 +98,9 @@ describeLive('the app against the reference server', () => {
     await expect(repo.enroll(target!.id, '09:05')).rejects.toBeInstanceOf(ApiException);
 
     await repo.getWeek();
-    expect((await repo.getMonth()).length).toBeGreaterThanOrEqual(28);
+    const month = await repo.getMonth();
+    expect(month.cells.length).toBeGreaterThanOrEqual(28);
+    expect(month.title).toMatch(/^[А-ЯЁ][а-яё]+ \d{4}$/);
 
     const sentMessage = await repo.sendMessage('Здравствуйте! Можно перенести визит?', 'Перенос');
     expect(sentMessage.fromCurator).toBe(false);

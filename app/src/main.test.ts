@@ -6,7 +6,7 @@ import { act, type ComponentType, createElement } from 'react';
 import type { HttpTransport } from './data/api_client';
 import { FakeTransport, json, type RecordedRequest } from './data/fake_transport';
 import { FakeAppInfo } from './platform/app_info';
-import { FakeAppLifecycle } from './platform/app_lifecycle';
+import { AppLifecycleState, FakeAppLifecycle } from './platform/app_lifecycle';
 import { FakeClock } from './platform/clock';
 import { FakeLocalNotifications } from './platform/local_notifications';
 import { FakePushMessaging } from './platform/push_messaging';
@@ -244,6 +244,36 @@ describe('main', () => {
     await flush();
 
     expect(screen.getByText('Здравствуйте')).toBeTruthy();
+  });
+
+  it('re-synchronises the reminders on a return to the foreground a quarter hour after the session opened', async () => {
+    const transport = backend({
+      'GET /auth/me': { username: 'anna' },
+      'GET /schedule/upcoming': [],
+    });
+    const ports = devicePorts(transport.transport, {
+      velmora_access_token: 'access-1',
+      velmora_refresh_token: 'refresh-1',
+    });
+    const lifecycle = ports.lifecycle as FakeAppLifecycle;
+    const clock = ports.clock as FakeClock;
+    const objects = await main({ ports, register });
+    await flush();
+    expect(objects.authController.status).toBe(AuthStatus.authenticated);
+    const syncs = () =>
+      transport.requests.filter((r) => new URL(r.url).pathname === '/api/v1/schedule/upcoming')
+        .length;
+    expect(syncs()).toBe(1);
+
+    clock.advance(5 * 60_000);
+    lifecycle.emit(AppLifecycleState.resumed);
+    await flush();
+    expect(syncs()).toBe(1);
+
+    clock.advance(10 * 60_000);
+    lifecycle.emit(AppLifecycleState.resumed);
+    await flush();
+    expect(syncs()).toBe(2);
   });
 
   it('sends every request with the token the session controller stored, over one client', async () => {

@@ -17,6 +17,7 @@ import type { PushMessaging } from './platform/push_messaging';
 import type { SecureStorage } from './platform/secure_storage';
 import { createSecureStorage } from './platform/secure_storage_factory';
 import { NotificationService } from './services/notification_service';
+import { watchForegroundReminders } from './services/reminder_refresh';
 import { AppState } from './state/app_state';
 import { AuthController } from './state/auth_controller';
 import { Observable, useWatch } from './state/observable';
@@ -153,7 +154,15 @@ export async function main({
   try {
     // Before anything is formatted: a date formatted without a locale comes out Russian.
     setDefaultOptions({ locale: ru });
-    const objects = await createAppObjects(ports ?? createDevicePorts(), factories);
+    const devicePorts = ports ?? createDevicePorts();
+    const objects = await createAppObjects(devicePorts, factories);
+    // Before the session check, so that it sees the session open.
+    watchForegroundReminders({
+      notificationService: objects.notificationService,
+      authController: objects.authController,
+      lifecycle: devicePorts.lifecycle,
+      clock: devicePorts.clock,
+    });
     void objects.authController.bootstrap();
     void objects.updateController.bootstrap();
     await fonts;

@@ -36,7 +36,11 @@ test('a visitor walks from the guest home to the method, the community and the c
 
     // The profile tab asks a visitor to sign in.
     await page.getByRole('tab', { name: 'Профиль' }).click();
-    await page.getByText('Войдите в личный кабинет', { exact: true }).waitFor();
+    // The schedule tab, hidden behind, carries a prompt of the same title.
+    await page
+      .getByText('Войдите в личный кабинет', { exact: true })
+      .filter({ visible: true })
+      .waitFor();
     await app.screenshot('guest_profile');
     await expectAccessible(page, 'guest profile');
 

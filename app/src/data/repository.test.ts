@@ -1,6 +1,6 @@
 import { AppNotification } from '../models/app_notification';
 import { AppUpdateInfo } from '../models/app_update';
-import { CalendarCell } from '../models/calendar_cell';
+import { CalendarMonth } from '../models/calendar_cell';
 import { Client } from '../models/client';
 import { Course } from '../models/course';
 import { Member } from '../models/member';
@@ -120,8 +120,8 @@ const table: Record<string, Row> = {
     method: 'GET',
     path: '/schedule/month',
     token: true,
-    reply: { title: 'Май 2026', cells },
-    result: cells.map(CalendarCell.fromJson),
+    reply: { year: 2026, month: 5, title: 'Май 2026', cells },
+    result: CalendarMonth.fromJson({ year: 2026, month: 5, title: 'Май 2026', cells }),
   },
   getMessages: {
     call: (r) => r.getMessages(),
@@ -234,7 +234,7 @@ describe('ApiClinicRepository', () => {
 
   it('reads an empty month as an empty grid', async () => {
     const { repo } = setup(json(200, { cells: [] }));
-    await expect(repo.getMonth()).resolves.toEqual([]);
+    await expect(repo.getMonth()).resolves.toMatchObject({ cells: [] });
   });
 
   it.each([

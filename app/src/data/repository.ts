@@ -1,9 +1,9 @@
 import { AppNotification } from '../models/app_notification';
 import { AppUpdateInfo } from '../models/app_update';
-import { CalendarCell } from '../models/calendar_cell';
+import { CalendarMonth } from '../models/calendar_cell';
 import { Client } from '../models/client';
 import { Course } from '../models/course';
-import { describeJsonValue, readValue } from '../models/json_fields';
+import { describeJsonValue } from '../models/json_fields';
 import { Member } from '../models/member';
 import { Message } from '../models/message';
 import { Visit } from '../models/visit';
@@ -20,7 +20,8 @@ export interface ClinicRepository {
   /** `visitTime` is "HH:mm" on the 24-hour clock, for example "09:05". */
   enroll(id: string, visitTime: string): Promise<void>;
   getWeek(): Promise<Visit[]>;
-  getMonth(): Promise<CalendarCell[]>;
+  /** The grid's cells, and the month they belong to when the backend names it. */
+  getMonth(): Promise<CalendarMonth>;
   getMessages(): Promise<Message[]>;
   /** Without a subject the message goes out with its body alone. */
   sendMessage(body: string, subject?: string): Promise<Message>;
@@ -84,9 +85,10 @@ export class ApiClinicRepository implements ClinicRepository {
     return _list(await this.api.get('/schedule/week'), 'GET /schedule/week', Visit.fromJson);
   }
 
-  async getMonth(): Promise<CalendarCell[]> {
-    const month = _object(await this.api.get('/schedule/month'), 'GET /schedule/month');
-    return _list(readValue(month, 'cells'), 'GET /schedule/month "cells"', CalendarCell.fromJson);
+  async getMonth(): Promise<CalendarMonth> {
+    return CalendarMonth.fromJson(
+      _object(await this.api.get('/schedule/month'), 'GET /schedule/month'),
+    );
   }
 
   async getMessages(): Promise<Message[]> {

@@ -1,4 +1,5 @@
-import { readBool, readText, requireObject } from './json_fields';
+import { isJsonInteger } from '../data/json';
+import { describeJsonValue, readBool, readText, readValue, requireObject } from './json_fields';
 
 /** One cell of the month grid; a blank cell has an empty label. */
 export class CalendarCell {
@@ -15,6 +16,40 @@ export class CalendarCell {
       readText(o, 'label', ''),
       readBool(o, 'isToday', false),
       readBool(o, 'hasDot', false),
+    );
+  }
+}
+
+/**
+ * The month the backend lays out: its cells, and the month itself when the
+ * reply names one. The naming keys are optional extras, so a value that cannot
+ * be read is left out rather than failing the whole grid.
+ */
+export class CalendarMonth {
+  private constructor(
+    readonly cells: readonly CalendarCell[],
+    readonly year: number | null,
+    /** 1 for January … 12 for December. */
+    readonly month: number | null,
+    readonly title: string | null,
+  ) {}
+
+  static fromJson(json: unknown): CalendarMonth {
+    const o = requireObject(json, 'CalendarMonth');
+    const cells = readValue(o, 'cells');
+    if (!Array.isArray(cells)) {
+      throw new TypeError(`JSON key "cells" must be a list, got ${describeJsonValue(cells)}`);
+    }
+    const year = readValue(o, 'year');
+    const month = readValue(o, 'month');
+    const named =
+      isJsonInteger(year) && year >= 1 && isJsonInteger(month) && month >= 1 && month <= 12;
+    const title = readValue(o, 'title');
+    return new CalendarMonth(
+      cells.map((cell: unknown) => CalendarCell.fromJson(cell)),
+      named ? year : null,
+      named ? month : null,
+      typeof title === 'string' && title.trim() !== '' ? title.trim() : null,
     );
   }
 }

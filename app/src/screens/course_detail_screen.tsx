@@ -1,5 +1,255 @@
-import { PlaceholderOverlay } from './placeholder_screen';
+import { memo, useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function CourseDetailScreen({ courseId }: { courseId: string }) {
-  return <PlaceholderOverlay title={`Курс ${courseId}`} />;
+import type { Course } from '../models/course';
+import { BackButton } from '../shell/overlay_scaffold';
+import { AppTab } from '../state/app_state';
+import { useRepository, useSharedObjects } from '../state/shared_objects';
+import { font } from '../theme/fonts';
+import { palette, radii, space } from '../theme/palette';
+import { text } from '../theme/typography';
+import { AppIcon } from '../widgets/app_icon';
+import { AsyncLoader } from '../widgets/async_loader';
+import { bookedText } from '../widgets/booked_pill';
+import { useEnrolment } from '../widgets/enrolment_flow';
+import { InfoPanel } from '../widgets/info_panel';
+import { PrimaryButton } from '../widgets/primary_button';
+import { Text } from '../widgets/text';
+import { TextLink } from '../widgets/text_link';
+import { useIsMounted } from '../widgets/use_is_mounted';
+
+/** The hero's fact pills, in their order; absent and empty ones are left out. */
+export function courseFactTexts(course: Course): string[] {
+  return [
+    course.category,
+    course.displaySeasonLabel,
+    course.priceLabel,
+    course.courseDuration,
+    course.workload,
+    course.seatsLabel,
+    course.duration,
+  ].filter((t): t is string => t !== null && t !== '');
 }
+
+/** One course above the tabs: its facts, procedures and enrolment. */
+export function CourseDetailScreen({ courseId }: { courseId: string }) {
+  const repository = useRepository();
+  const isMounted = useIsMounted();
+  const [title, setTitle] = useState('Курс');
+
+  const load = useCallback(() => {
+    const pending = repository.getCourseDetail(courseId);
+    pending.then(
+      (course) => {
+        if (isMounted()) setTitle(course.title);
+      },
+      // The loader shows the failure; the title stays as it was.
+      () => {},
+    );
+    return pending;
+  }, [repository, courseId, isMounted]);
+
+  const [future, setFuture] = useState(load);
+  const reload = useCallback(() => setFuture(load()), [load]);
+  const { enroll, picker } = useEnrolment(reload);
+  const builder = useCallback(
+    (course: Course) => <Loaded course={course} onEnroll={enroll} />,
+    [enroll],
+  );
+
+  return (
+    <View style={styles.page}>
+      <TopBar title={title} />
+      <View style={styles.body}>
+        <AsyncLoader future={future} builder={builder} onRetry={reload} />
+      </View>
+      {picker}
+    </View>
+  );
+}
+
+function TopBar({ title }: { title: string }) {
+  const { appState } = useSharedObjects();
+  return (
+    <View style={styles.bar}>
+      <BackButton onPress={() => appState.closeOverlay()} />
+      <Text style={[text.cardTitle, styles.barTitle]} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const Loaded = memo(function Loaded({
+  course,
+  onEnroll,
+}: {
+  course: Course;
+  onEnroll: (courseId: string) => void;
+}) {
+  const description = course.description ?? '';
+  return (
+    <View style={styles.body}>
+      <ScrollView style={styles.body} contentContainerStyle={styles.scroll}>
+        <Hero course={course} />
+        {description !== '' ? <Text variant="bodyMedium">{description}</Text> : null}
+        <View style={styles.procedures}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Процедуры курса
+          </Text>
+          {course.procedures.map((p, i) => (
+            <ProcedureRow key={`${i}:${p.name}`} name={p.name} description={p.desc} />
+          ))}
+        </View>
+        <InfoPanel
+          title="Как проходит"
+          body="Один визит — около 60 минут, по записи. Все процедуры выполняются за один приём."
+        />
+      </ScrollView>
+      <BottomCta course={course} onEnroll={onEnroll} />
+    </View>
+  );
+});
+
+function Hero({ course }: { course: Course }) {
+  const facts = courseFactTexts(course);
+  const meta = course.meta ?? '';
+  return (
+    <View style={styles.hero}>
+      <Text style={styles.heroTitle}>{course.title}</Text>
+      {meta !== '' ? <Text style={styles.heroMeta}>{meta}</Text> : null}
+      {facts.length > 0 ? (
+        <View style={styles.pills}>
+          {facts.map((fact, i) => (
+            <InfoPill key={`${i}:${fact}`} text={fact} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function InfoPill({ text: label }: { text: string }) {
+  return (
+    <View style={styles.infoPill}>
+      {/* White at 14 %, under the text so that the text keeps its full white. */}
+      <View style={styles.infoPillTint} />
+      <Text style={styles.infoPillText}>{label}</Text>
+    </View>
+  );
+}
+
+function ProcedureRow({ name, description }: { name: string; description: string }) {
+  return (
+    <View style={styles.procedure}>
+      <View style={styles.procedureDot} />
+      <View style={styles.procedureTexts}>
+        <Text style={text.rowTitle}>{name}</Text>
+        {description !== '' ? <Text variant="bodySmall">{description}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+function BottomCta({ course, onEnroll }: { course: Course; onEnroll: (courseId: string) => void }) {
+  const { appState } = useSharedObjects();
+  let content;
+  if (course.booked) {
+    content = (
+      <View style={styles.ctaRow}>
+        <AppIcon name="checkCircle" size={22} color={palette.brandGreen} />
+        <Text style={[styles.ctaText, styles.booked]}>{bookedText}</Text>
+        <TextLink label="В расписание ›" onPress={() => appState.goTab(AppTab.schedule)} />
+      </View>
+    );
+  } else if (course.full) {
+    content = <BottomState />;
+  } else {
+    content = (
+      <PrimaryButton label="Записаться на курс" fullWidth onPress={() => onEnroll(course.id)} />
+    );
+  }
+  return <View style={styles.cta}>{content}</View>;
+}
+
+function BottomState() {
+  return (
+    <View style={[styles.ctaRow, styles.stateRow]}>
+      <AppIcon name="calendarBusy" size={22} color={palette.mutedGrey} />
+      <Text style={[styles.ctaText, styles.noSeats]}>На курсе нет свободных мест</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.cream },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.page,
+    paddingTop: space.sm,
+    paddingBottom: space.sm,
+  },
+  barTitle: { flex: 1, fontSize: 18, lineHeight: 23 },
+  scroll: {
+    paddingHorizontal: space.page,
+    paddingTop: space.sm,
+    paddingBottom: space.xl,
+    gap: 18,
+  },
+  hero: {
+    backgroundColor: palette.brandGreen,
+    borderRadius: radii.card,
+    padding: 20,
+    gap: 8,
+  },
+  heroTitle: { ...font(700), fontSize: 24, lineHeight: 29, color: palette.white },
+  heroMeta: { ...font(400), fontSize: 13.5, lineHeight: 19, color: palette.paleTextGreen },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  infoPill: {
+    borderRadius: radii.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    overflow: 'hidden',
+  },
+  infoPillTint: { ...StyleSheet.absoluteFill, backgroundColor: palette.white, opacity: 0.14 },
+  infoPillText: { ...font(600), fontSize: 12, lineHeight: 16, color: palette.white },
+  procedures: { gap: 0 },
+  heading: {
+    ...font(600),
+    fontSize: 17,
+    lineHeight: 22,
+    color: palette.brandGreen,
+    marginBottom: 4,
+  },
+  procedure: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.md,
+    paddingVertical: space.md,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.hairline,
+  },
+  procedureDot: {
+    width: 8,
+    height: 8,
+    borderRadius: radii.pill,
+    backgroundColor: palette.softGreen,
+    marginTop: 6,
+  },
+  procedureTexts: { flex: 1, gap: 2 },
+  cta: {
+    backgroundColor: palette.warmWhite,
+    borderTopWidth: 1,
+    borderTopColor: palette.hairline,
+    paddingHorizontal: space.page,
+    paddingVertical: 14,
+  },
+  ctaRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  stateRow: { justifyContent: 'center' },
+  ctaText: { ...font(600), fontSize: 15, lineHeight: 20 },
+  booked: { flex: 1, color: palette.brandGreen },
+  noSeats: { color: palette.mutedGrey },
+});

@@ -1,5 +1,208 @@
-import { PlaceholderPage } from './placeholder_screen';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-export function HomeScreen() {
-  return <PlaceholderPage title="Главная" />;
+import type { ClinicRepository } from '../data/repository';
+import type { Client } from '../models/client';
+import type { Course } from '../models/course';
+import { type Visit, VisitStatus } from '../models/visit';
+import { AppTab } from '../state/app_state';
+import { useRepository, useSharedObjects } from '../state/shared_objects';
+import { palette, space } from '../theme/palette';
+import { text } from '../theme/typography';
+import { AsyncLoader } from '../widgets/async_loader';
+import { BrandHeader } from '../widgets/brand_header';
+import { CourseCard } from '../widgets/course_card';
+import { CuratorCard } from '../widgets/curator_card';
+import { useEnrolment } from '../widgets/enrolment_flow';
+import { EntryCard } from '../widgets/entry_card';
+import { GreetingBlock } from '../widgets/greeting_block';
+import { ScreenEnter } from '../widgets/screen_enter';
+import { SectionHeader } from '../widgets/section_header';
+import { Text } from '../widgets/text';
+import { TodayHeroCard } from '../widgets/today_hero_card';
+import { pageStyles } from './guest_home_screen';
+
+interface HomeData {
+  readonly client: Client;
+  readonly myCourses: readonly Course[];
+  readonly openCourses: readonly Course[];
+  readonly todayVisit: Visit | null;
 }
+
+/** The four requests go out together; the first failure fails the load. */
+async function _load(repository: ClinicRepository): Promise<HomeData> {
+  const [client, myCourses, openCourses, week] = await Promise.all([
+    repository.getProfile(),
+    repository.getCourses(true),
+    repository.getCourses(false),
+    repository.getWeek(),
+  ]);
+  const todayVisit = week.find((v) => v.status === VisitStatus.today) ?? null;
+  return { client, myCourses, openCourses, todayVisit };
+}
+
+/** The signed-in member's home tab. */
+export function HomeScreen() {
+  const repository = useRepository();
+  const [future, setFuture] = useState(() => _load(repository));
+  const reload = useCallback(() => setFuture(_load(repository)), [repository]);
+  const { enroll, picker } = useEnrolment(reload);
+  const builder = useCallback(
+    (data: HomeData) => <HomeContent data={data} onEnroll={enroll} />,
+    [enroll],
+  );
+  return (
+    <ScreenEnter>
+      <View style={pageStyles.page}>
+        <AsyncLoader future={future} builder={builder} onRetry={reload} />
+      </View>
+      {picker}
+    </ScreenEnter>
+  );
+}
+
+type Item =
+  | { readonly key: string; readonly kind: 'header' | 'curator' | 'method' | 'community' }
+  | { readonly key: string; readonly kind: 'greeting'; readonly firstName: string }
+  | { readonly key: string; readonly kind: 'today'; readonly visit: Visit }
+  | { readonly key: string; readonly kind: 'mine' | 'open' }
+  | {
+      readonly key: string;
+      readonly kind: 'course';
+      readonly course: Course;
+      readonly open: boolean;
+    };
+
+function _items(data: HomeData): Item[] {
+  const items: Item[] = [
+    { key: 'header', kind: 'header' },
+    { key: 'greeting', kind: 'greeting', firstName: data.client.firstName },
+    { key: 'curator', kind: 'curator' },
+    { key: 'method', kind: 'method' },
+    { key: 'community', kind: 'community' },
+  ];
+  if (data.todayVisit !== null) items.push({ key: 'today', kind: 'today', visit: data.todayVisit });
+  if (data.myCourses.length > 0) {
+    items.push({ key: 'mine', kind: 'mine' });
+    data.myCourses.forEach((course, i) =>
+      items.push({ key: `mine:${i}:${course.id}`, kind: 'course', course, open: false }),
+    );
+  }
+  if (data.openCourses.length > 0) {
+    items.push({ key: 'open', kind: 'open' });
+    data.openCourses.forEach((course, i) =>
+      items.push({ key: `open:${i}:${course.id}`, kind: 'course', course, open: true }),
+    );
+  }
+  return items;
+}
+
+const HomeContent = memo(function HomeContent({
+  data,
+  onEnroll,
+}: {
+  data: HomeData;
+  onEnroll: (courseId: string) => void;
+}) {
+  const { appState } = useSharedObjects();
+  const items = useMemo(() => _items(data), [data]);
+
+  const openChat = useCallback(() => appState.openChat(), [appState]);
+  const openMethod = useCallback(() => appState.openMethod(), [appState]);
+  const openCommunity = useCallback(() => appState.openCommunity(), [appState]);
+  const openDetail = useCallback((courseId: string) => appState.openDetail(courseId), [appState]);
+  const toSchedule = useCallback(() => appState.goTab(AppTab.schedule), [appState]);
+
+  const renderItem = useCallback<ListRenderItem<Item>>(
+    ({ item }) => {
+      switch (item.kind) {
+        case 'header':
+          return <BrandHeader />;
+        case 'greeting':
+          return <GreetingBlock firstName={item.firstName} />;
+        case 'curator':
+          return <CuratorCard onPress={openChat} />;
+        case 'method':
+          return (
+            <EntryCard
+              icon="spa"
+              iconColor={palette.brandGreen}
+              tileColor={palette.paleGreen}
+              title="Методика курса"
+              subtitle="Ритмичность Равномерность Системность"
+              onPress={openMethod}
+            />
+          );
+        case 'community':
+          return (
+            <EntryCard
+              icon="premium"
+              iconColor={palette.darkGold}
+              tileColor={palette.paleGold}
+              title="Клуб долголетия"
+              subtitle="Участники"
+              onPress={openCommunity}
+            />
+          );
+        case 'today':
+          return <TodaySection visit={item.visit} onOpen={openDetail} />;
+        case 'mine':
+          return (
+            <View style={styles.section}>
+              <SectionHeader title="Мои курсы" actionLabel="Все курсы" onAction={toSchedule} />
+            </View>
+          );
+        case 'open':
+          return (
+            <View style={styles.section}>
+              <SectionHeader title="Запись открыта" />
+            </View>
+          );
+        case 'course':
+          return (
+            <CourseCard
+              course={item.course}
+              onPress={openDetail}
+              onEnroll={item.open ? onEnroll : undefined}
+            />
+          );
+      }
+    },
+    [openChat, openMethod, openCommunity, openDetail, toSchedule, onEnroll],
+  );
+
+  return (
+    <FlatList
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={_key}
+      style={pageStyles.page}
+      contentContainerStyle={[pageStyles.list, styles.list]}
+      ItemSeparatorComponent={Gap}
+    />
+  );
+});
+
+const _key = (item: Item) => item.key;
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function TodaySection({ visit, onOpen }: { visit: Visit; onOpen: (courseId: string) => void }) {
+  const open = useCallback(() => onOpen(visit.courseId), [onOpen, visit]);
+  return (
+    <View style={[styles.section, styles.today]}>
+      <Text style={text.caption}>СЕГОДНЯ</Text>
+      <TodayHeroCard visit={visit} onPress={open} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The gaps come from the separators.
+  list: { gap: 0 },
+  gap: { height: space.md },
+  section: { marginTop: space.sm },
+  today: { gap: space.sm },
+});

@@ -51,6 +51,9 @@ export const appIconGlyphs = {
   wind: 'weather-windy',
   snowflake: 'snowflake',
   tap: 'gesture-tap',
+  // Club: home, schedule and course detail.
+  calendarBusy: 'calendar-remove-outline',
+  calendarMonth: 'calendar-month-outline',
 } as const;
 
 export type AppIconName = keyof typeof appIconGlyphs;

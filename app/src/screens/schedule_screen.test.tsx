@@ -1,0 +1,224 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Course } from '../models/course';
+import { AppOverlay, SchedView } from '../state/app_state';
+import { course, month, visit } from '../testing/club_fixtures';
+import {
+  asGuest,
+  createTestApp,
+  fakeRepository,
+  type FakeRepository,
+  renderWithApp,
+  signIn,
+} from '../testing/test_app';
+import { ScheduleScreen } from './schedule_screen';
+
+const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+const running = course({ id: 'winter-2026', title: 'Зимний курс', status: 'ongoing' });
+const open = course({ id: 'spring-2027', title: 'Весенний интенсив', seatsLeft: 5 });
+const week = [
+  visit({ date: '14', weekday: 'Пн', status: 'done', note: 'Пройден', courseTitle: 'Зимний курс' }),
+  visit({ date: '16', weekday: 'Ср', status: 'today', courseTitle: 'Зимний курс' }),
+  visit({ date: '18', weekday: 'Пт', status: 'future', courseTitle: 'Зимний курс' }),
+];
+const december = month({
+  year: 2026,
+  month: 12,
+  title: 'Декабрь 2026',
+  cells: [{ label: '1' }, { label: '2', hasDot: true }, { label: '3', isToday: true }],
+});
+
+function repository(
+  lists: { mine?: Course[]; open?: Course[]; week?: ReturnType<typeof visit>[] } = {},
+): FakeRepository {
+  return fakeRepository({
+    getCourses: jest.fn((enrolled: boolean) =>
+      Promise.resolve(enrolled ? (lists.mine ?? [running]) : (lists.open ?? [open])),
+    ),
+    getWeek: jest.fn(() => Promise.resolve(lists.week ?? week)),
+    getMonth: jest.fn(() => Promise.resolve(december)),
+    enroll: jest.fn(() => Promise.resolve()),
+  });
+}
+
+async function renderSchedule(repo: FakeRepository = repository(), signedIn = true) {
+  const app = createTestApp(repo);
+  if (signedIn) await signIn(app);
+  else await asGuest(app);
+  renderWithApp(<ScheduleScreen />, app);
+  await flush();
+  return app;
+}
+
+function choose(label: 'Курсы' | 'Неделя' | 'Месяц') {
+  fireEvent.press(screen.getByRole('tab', { name: label }));
+  return flush();
+}
+
+const calls = (repo: FakeRepository) => ({
+  courses: repo.getCourses.mock.calls.length,
+  week: repo.getWeek.mock.calls.length,
+  month: repo.getMonth.mock.calls.length,
+});
+
+describe('ScheduleScreen', () => {
+  beforeAll(() => MaterialCommunityIcons.loadFont());
+
+  it('shows a visitor the title and the sign-in prompt, no toggle, and asks nothing', async () => {
+    const repo = repository();
+    await renderSchedule(repo, false);
+    expect(screen.getByRole('header', { name: 'Расписание' })).toBeTruthy();
+    expect(screen.getByText('Войдите в личный кабинет')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'После входа здесь появятся доступные курсы, запись и расписание Ваших визитов.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Войти или зарегистрироваться' })).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(calls(repo)).toEqual({ courses: 0, week: 0, month: 0 });
+  });
+
+  it('announces the selected view and switches it through the navigation state', async () => {
+    const app = await renderSchedule();
+    expect(screen.getByRole('tab', { name: 'Курсы', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Неделя', selected: false })).toBeTruthy();
+    await choose('Месяц');
+    expect(app.objects.appState.schedView).toBe(SchedView.month);
+    expect(screen.getByRole('tab', { name: 'Месяц', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Курсы', selected: false })).toBeTruthy();
+  });
+
+  it('loads each view the first time it is shown and keeps it across switches', async () => {
+    const repo = repository();
+    await renderSchedule(repo);
+    expect(calls(repo)).toEqual({ courses: 2, week: 0, month: 0 });
+    expect(screen.getByRole('header', { name: 'Мои курсы' })).toBeTruthy();
+
+    await choose('Неделя');
+    expect(calls(repo)).toEqual({ courses: 2, week: 1, month: 0 });
+    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+
+    await choose('Курсы');
+    await choose('Неделя');
+    await choose('Месяц');
+    await choose('Курсы');
+    expect(calls(repo)).toEqual({ courses: 2, week: 1, month: 1 });
+    expect(screen.getByRole('header', { name: 'Мои курсы' })).toBeTruthy();
+    expect(screen.queryByText('14 — 18 · Зимний курс')).toBeNull();
+  });
+
+  it('starts the request of the view that is current when the screen first shows', async () => {
+    const repo = repository();
+    const app = createTestApp(repo);
+    app.objects.appState.setSchedView(SchedView.month);
+    await signIn(app);
+    renderWithApp(<ScheduleScreen />, app);
+    await flush();
+    expect(calls(repo)).toEqual({ courses: 0, week: 0, month: 1 });
+    expect(screen.getByRole('cell', { name: '3 декабря, сегодня' })).toBeTruthy();
+  });
+
+  it('drops every view while signed out and loads anew after the next sign-in', async () => {
+    const repo = repository();
+    const app = await renderSchedule(repo);
+    await choose('Неделя');
+    expect(calls(repo)).toEqual({ courses: 2, week: 1, month: 0 });
+
+    await act(() => app.objects.authController.logout());
+    await flush();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    await act(() => app.objects.authController.login('anna', 'secret-1'));
+    await flush();
+    expect(calls(repo)).toEqual({ courses: 2, week: 2, month: 0 });
+    await choose('Курсы');
+    expect(calls(repo)).toEqual({ courses: 4, week: 2, month: 0 });
+  });
+
+  it('retries a failed view alone', async () => {
+    const repo = repository();
+    repo.getWeek.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    await renderSchedule(repo);
+    await choose('Неделя');
+    expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await flush();
+    expect(calls(repo)).toEqual({ courses: 2, week: 2, month: 0 });
+    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+  });
+
+  it('reloads all three views after an enrolment, also those never shown', async () => {
+    const repo = repository();
+    await renderSchedule(repo);
+    fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
+    await flush();
+    expect(repo.enroll.mock.calls[0][0]).toBe('spring-2027');
+    expect(calls(repo)).toEqual({ courses: 4, week: 1, month: 1 });
+  });
+
+  it('reloads nothing when the picker is cancelled', async () => {
+    const repo = repository();
+    await renderSchedule(repo);
+    fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    await flush();
+    expect(repo.enroll).not.toHaveBeenCalled();
+    expect(calls(repo)).toEqual({ courses: 2, week: 0, month: 0 });
+  });
+
+  it.each<[string, Parameters<typeof repository>[0], 'Курсы' | 'Неделя', string]>([
+    ['both course lists are empty', { mine: [], open: [] }, 'Курсы', 'Пока нет доступных курсов'],
+    ['the week has no visit', { week: [] }, 'Неделя', 'Нет визитов на этой неделе'],
+  ])('says so when %s', async (_, lists, view, message) => {
+    await renderSchedule(repository(lists));
+    await choose(view);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Мои курсы' })).toBeNull();
+    expect(screen.queryByText(/ — .* · /)).toBeNull();
+  });
+
+  it('shows only the other section when one course list is empty', async () => {
+    await renderSchedule(repository({ mine: [] }));
+    expect(screen.queryByRole('header', { name: 'Мои курсы' })).toBeNull();
+    expect(screen.getByRole('header', { name: 'Запись открыта' })).toBeTruthy();
+  });
+
+  it('heads a week of one visit with that visit\u2019s date on both sides', async () => {
+    await renderSchedule(repository({ week: [week[1]] }));
+    await choose('Неделя');
+    expect(screen.getByText('16 — 16 · Зимний курс')).toBeTruthy();
+  });
+
+  it('opens the course of a card and of a visit row', async () => {
+    const app = await renderSchedule(
+      repository({ week: [visit({ courseId: 'winter-2026', courseTitle: 'Зимний курс' })] }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: /^Весенний интенсив/ }));
+    expect(app.objects.appState.courseId).toBe('spring-2027');
+    await choose('Неделя');
+    fireEvent.press(screen.getByRole('button', { name: /Зимний курс, 10:30/ }));
+    expect([app.objects.appState.overlay, app.objects.appState.courseId]).toEqual([
+      AppOverlay.courseDetail,
+      'winter-2026',
+    ]);
+  });
+
+  it('does not redraw the course cards when the view changes', async () => {
+    const seats = jest.spyOn(Course.prototype, 'seatsLabel', 'get');
+    try {
+      await renderSchedule();
+      const drawn = seats.mock.calls.length;
+      expect(drawn).toBeGreaterThan(0);
+      await choose('Неделя');
+      await choose('Курсы');
+      expect(seats.mock.calls.length).toBe(drawn);
+    } finally {
+      seats.mockRestore();
+    }
+  });
+});

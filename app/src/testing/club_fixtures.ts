@@ -1,0 +1,35 @@
+// Small records for the club screens' tests, built through the records' own readers.
+import { CalendarMonth } from '../models/calendar_cell';
+import { Client } from '../models/client';
+import { Course } from '../models/course';
+import { Visit } from '../models/visit';
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export const course = (json: Record<string, unknown>): Course =>
+  Course.fromJson({ id: 'c-1', title: 'Весенний курс', ...json });
+
+export const visit = (json: Record<string, unknown>): Visit =>
+  Visit.fromJson({
+    date: '16',
+    weekday: 'Ср',
+    status: 'future',
+    note: 'Визит 2 из 10',
+    courseId: 'c-1',
+    courseTitle: 'Весенний курс',
+    time: '10:30',
+    ...json,
+  });
+
+export const client = (firstName = 'Анна'): Client => Client.fromJson({ firstName });
+
+export const month = (json: Record<string, unknown>): CalendarMonth =>
+  CalendarMonth.fromJson({ cells: [], ...json });

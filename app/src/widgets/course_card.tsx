@@ -1,0 +1,244 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { type Course, CourseStatus } from '../models/course';
+import { font } from '../theme/fonts';
+import { palette, radii, space } from '../theme/palette';
+import { text } from '../theme/typography';
+import { BookedPill, bookedText } from './booked_pill';
+import { Card, cardStyles } from './card';
+import { PrimaryButton } from './primary_button';
+import { ProcedureChip } from './procedure_chip';
+import { ProgressBar } from './progress_bar';
+import { StatusPill } from './status_pill';
+import { Text } from './text';
+
+export interface CourseCardProps {
+  course: Course;
+  /** Called with the course's id; a stable function keeps the card from redrawing. */
+  onPress: (courseId: string) => void;
+  /** Without it the "Записаться" button stays enabled and does nothing. */
+  onEnroll?: (courseId: string) => void;
+}
+
+/** The texts of the meta pills, in their order; empty ones are left out. */
+export function courseMetaTexts(course: Course): string[] {
+  return [
+    course.displaySeasonLabel,
+    course.priceLabel,
+    course.courseDuration,
+    course.workload,
+    course.seatsLabel,
+  ].filter((t) => t !== '');
+}
+
+const _statusWords: Readonly<Record<CourseStatus, string>> = {
+  ongoing: 'Идёт сейчас',
+  soon: 'Скоро',
+  openForBooking: '',
+};
+
+/** The card's spoken label: everything it shows, in reading order. */
+export function courseCardLabel(course: Course, meta: readonly string[]): string {
+  const parts = [_statusWords[course.status], course.title, course.dateRange];
+  if (course.status !== CourseStatus.openForBooking) parts.push(course.counterText ?? '');
+  parts.push(...meta);
+  if (course.status === CourseStatus.ongoing && course.procedures.length > 0) {
+    parts.push(`В курс входит: ${course.procedures.map((p) => p.name).join(', ')}`);
+  }
+  if (course.status === CourseStatus.soon || course.booked) parts.push(bookedText);
+  return parts.filter((p) => p !== '').join(', ');
+}
+
+/** A course with its state, its facts and, where enrolment is open, its enrolment. */
+export const CourseCard = memo(function CourseCard({ course, onPress, onEnroll }: CourseCardProps) {
+  const meta = useMemo(() => courseMetaTexts(course), [course]);
+  const label = useMemo(() => courseCardLabel(course, meta), [course, meta]);
+  const open = () => onPress(course.id);
+  switch (course.status) {
+    case CourseStatus.ongoing:
+      return (
+        <Card onPress={open} label={label} contentStyle={styles.column}>
+          <OngoingContent course={course} meta={meta} />
+        </Card>
+      );
+    case CourseStatus.soon:
+      return (
+        <Card onPress={open} label={label} contentStyle={styles.column}>
+          <SoonContent course={course} meta={meta} />
+        </Card>
+      );
+    case CourseStatus.openForBooking:
+      // The enrolment button must not sit inside the card's own button, so the
+      // card's touch area lies under the content as a sibling.
+      return (
+        <View style={cardStyles.surface}>
+          <TouchableRipple
+            onPress={open}
+            rippleColor={palette.hairline}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            style={StyleSheet.absoluteFill}
+          >
+            <View style={styles.fill} />
+          </TouchableRipple>
+          <BookableContent course={course} meta={meta} onEnroll={() => onEnroll?.(course.id)} />
+        </View>
+      );
+  }
+});
+
+function StatusRow({
+  label,
+  color,
+  background,
+  counter,
+}: {
+  label: string;
+  color: string;
+  background: string;
+  counter: string | null;
+}) {
+  return (
+    <View style={styles.statusRow}>
+      <StatusPill label={label} color={color} background={background} />
+      <Text variant="bodySmall" style={styles.counter} numberOfLines={1}>
+        {counter ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+function TitleBlock({ course }: { course: Course }) {
+  return (
+    <View style={styles.titleBlock}>
+      <Text style={text.cardTitle}>{course.title}</Text>
+      {course.dateRange !== '' ? <Text variant="bodySmall">{course.dateRange}</Text> : null}
+    </View>
+  );
+}
+
+function OngoingContent({ course, meta }: { course: Course; meta: readonly string[] }) {
+  return (
+    <>
+      <StatusRow
+        label="ИДЁТ СЕЙЧАС"
+        color={palette.brandGreen}
+        background={palette.paleGreen}
+        counter={course.counterText}
+      />
+      <TitleBlock course={course} />
+      <CourseMeta texts={meta} />
+      <ProgressBar fraction={course.progress ?? 0} valueText={course.counterText ?? ''} />
+      <Text style={[text.caption, styles.caption]}>В курс входит</Text>
+      {course.procedures.length > 0 ? (
+        <View style={styles.wrap}>
+          {course.procedures.map((p, i) => (
+            <ProcedureChip key={`${i}:${p.name}`} name={p.name} />
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function SoonContent({ course, meta }: { course: Course; meta: readonly string[] }) {
+  return (
+    <>
+      <StatusRow
+        label="СКОРО"
+        color={palette.darkGold}
+        background={palette.paleGold}
+        counter={course.counterText}
+      />
+      <TitleBlock course={course} />
+      <CourseMeta texts={meta} />
+      <BookedPill />
+    </>
+  );
+}
+
+function BookableContent({
+  course,
+  meta,
+  onEnroll,
+}: {
+  course: Course;
+  meta: readonly string[];
+  onEnroll: () => void;
+}) {
+  let end;
+  if (course.booked) end = <BookedPill />;
+  else if (course.full) {
+    end = <StatusPill label="МЕСТ НЕТ" color={palette.mutedGrey} background={palette.paleSage} />;
+  } else end = <PrimaryButton label="Записаться" compact onPress={onEnroll} />;
+  return (
+    <View style={styles.bookable} pointerEvents="box-none">
+      {/* Read out through the card's label; taps fall through to the card. */}
+      <View
+        style={styles.bookableTexts}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        <TitleBlock course={course} />
+        <CourseMeta texts={meta} />
+      </View>
+      <View
+        pointerEvents={course.booked || course.full ? 'none' : 'box-none'}
+        accessibilityElementsHidden={course.booked || course.full}
+        importantForAccessibility={course.booked || course.full ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={course.booked || course.full}
+      >
+        {end}
+      </View>
+    </View>
+  );
+}
+
+function CourseMeta({ texts }: { texts: readonly string[] }) {
+  if (texts.length === 0) return null;
+  return (
+    <View style={styles.wrap} testID="course_card.meta">
+      {texts.map((t, i) => (
+        <MetaPill key={`${i}:${t}`} text={t} />
+      ))}
+    </View>
+  );
+}
+
+function MetaPill({ text: label }: { text: string }) {
+  return (
+    <View style={styles.metaPill}>
+      <Text style={styles.metaText}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 10 },
+  fill: { flex: 1 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  counter: { flex: 1, textAlign: 'right' },
+  titleBlock: { gap: 2 },
+  caption: { marginTop: 2 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  bookable: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.lg,
+  },
+  bookableTexts: { flex: 1, gap: 10 },
+  metaPill: {
+    backgroundColor: palette.warmWhite,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    borderRadius: radii.pill,
+    paddingHorizontal: 9,
+    paddingVertical: 3,
+  },
+  metaText: { ...font(600), fontSize: 11.5, lineHeight: 15, color: palette.mutedGrey },
+});

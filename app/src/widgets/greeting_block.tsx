@@ -1,0 +1,25 @@
+import { StyleSheet, View } from 'react-native';
+
+import { greetingDate } from '../screens/guest_home_screen';
+import { font } from '../theme/fonts';
+import { palette, space } from '../theme/palette';
+import { Text } from './text';
+
+/** The member greeted by first name, over today's date. */
+export function GreetingBlock({ firstName }: { firstName: string }) {
+  const hello = `Здравствуйте, ${firstName}`;
+  return (
+    <View style={styles.block}>
+      <Text style={styles.hello} accessibilityRole="header">
+        {hello}
+      </Text>
+      <Text style={styles.date}>{greetingDate(new Date())}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 2, marginTop: space.sm, marginBottom: space.xs },
+  hello: { ...font(600), fontSize: 24, lineHeight: 30, color: palette.brandGreen },
+  date: { ...font(400), fontSize: 14, lineHeight: 20, color: palette.mutedGrey },
+});

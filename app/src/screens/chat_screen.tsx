@@ -1,5 +1,280 @@
-import { PlaceholderOverlay } from './placeholder_screen';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  type TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
+import type { Message } from '../models/message';
+import { OverlayScaffold } from '../shell/overlay_scaffold';
+import { useRepository } from '../state/shared_objects';
+import { font } from '../theme/fonts';
+import { palette, radii, space } from '../theme/palette';
+import { text } from '../theme/typography';
+import { AppIcon } from '../widgets/app_icon';
+import { AsyncLoader } from '../widgets/async_loader';
+import { HintField } from '../widgets/hint_field';
+import { useSnackBar } from '../widgets/snack_bar';
+import { Text } from '../widgets/text';
+import { useIsMounted } from '../widgets/use_is_mounted';
+import { useKeyboardInset } from '../widgets/use_keyboard_inset';
+
+/** The member's conversation with the curator, newest message at the bottom. */
 export function ChatScreen() {
-  return <PlaceholderOverlay title="Куратор" />;
+  const repository = useRepository();
+  const showSnackBar = useSnackBar();
+  const isMounted = useIsMounted();
+  const [future, setFuture] = useState(() => repository.getMessages());
+  const [message, setMessage] = useState('');
+  const [subject, setSubject] = useState('');
+  const [sending, setSending] = useState(false);
+  const [hasMessages, setHasMessages] = useState(false);
+  // The state lags a render behind a second tap; the ref does not.
+  const sendingNow = useRef(false);
+  const frame = useRef<View>(null);
+  const keyboardInset = useKeyboardInset(frame);
+
+  const reload = useCallback(() => setFuture(repository.getMessages()), [repository]);
+
+  // Runs after the list has been drawn, so the subject field follows one frame late.
+  const onDrawn = useCallback(
+    (nonEmpty: boolean) => {
+      if (isMounted()) setHasMessages(nonEmpty);
+    },
+    [isMounted],
+  );
+
+  const send = async () => {
+    const body = message.trim();
+    const topic = subject.trim();
+    if (body === '' || sendingNow.current) return;
+    if (!hasMessages && topic === '') {
+      showSnackBar('Укажите тему первого сообщения');
+      return;
+    }
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      await repository.sendMessage(body, hasMessages ? undefined : topic);
+      if (isMounted()) {
+        setMessage('');
+        setSubject('');
+        reload();
+      }
+    } catch {
+      if (isMounted()) showSnackBar('Не удалось отправить сообщение');
+    } finally {
+      sendingNow.current = false;
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  return (
+    <View ref={frame} style={styles.frame} collapsable={false}>
+      <OverlayScaffold
+        title="Куратор"
+        bottom={
+          <InputBar
+            message={message}
+            onMessage={setMessage}
+            subject={subject}
+            onSubject={setSubject}
+            showSubject={!hasMessages}
+            sending={sending}
+            onSend={() => void send()}
+            keyboardInset={keyboardInset}
+          />
+        }
+      >
+        <AsyncLoader
+          future={future}
+          onRetry={reload}
+          builder={(messages) => <Conversation messages={messages} onDrawn={onDrawn} />}
+        />
+      </OverlayScaffold>
+    </View>
+  );
 }
+
+const Conversation = memo(function Conversation({
+  messages,
+  onDrawn,
+}: {
+  messages: readonly Message[];
+  onDrawn: (nonEmpty: boolean) => void;
+}) {
+  const nonEmpty = messages.length > 0;
+  useEffect(() => onDrawn(nonEmpty), [nonEmpty, onDrawn]);
+  // Drawn upside down so that it opens at the bottom: newest first. A message is
+  // keyed by its place counted from the oldest, which a reload does not move.
+  const newestFirst = useMemo(
+    () => messages.map((message, i) => ({ message, key: `m${i}` })).reverse(),
+    [messages],
+  );
+  const { width } = useWindowDimensions();
+  const maxWidth = Math.round(width * 0.76);
+  const renderItem = useCallback<ListRenderItem<_Item>>(
+    ({ item }) => <Bubble message={item.message} maxWidth={maxWidth} />,
+    [maxWidth],
+  );
+
+  if (!nonEmpty) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>Напишите первое сообщение куратору</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={newestFirst}
+      inverted
+      renderItem={renderItem}
+      keyExtractor={_itemKey}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={14}
+    />
+  );
+});
+
+interface _Item {
+  readonly message: Message;
+  readonly key: string;
+}
+
+function _itemKey(item: _Item): string {
+  return item.key;
+}
+
+const Bubble = memo(function Bubble({ message, maxWidth }: { message: Message; maxWidth: number }) {
+  const mine = !message.fromCurator;
+  return (
+    <View style={[styles.bubble, { maxWidth }, mine ? styles.bubbleMine : styles.bubbleCurator]}>
+      <Text style={[styles.body, mine ? styles.bodyMine : styles.bodyCurator]}>{message.body}</Text>
+      {message.timeLabel !== '' ? (
+        <Text style={[styles.time, mine ? styles.timeMine : styles.timeCurator]}>
+          {message.timeLabel}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+interface InputBarProps {
+  message: string;
+  onMessage: (text: string) => void;
+  subject: string;
+  onSubject: (text: string) => void;
+  showSubject: boolean;
+  sending: boolean;
+  onSend: () => void;
+  keyboardInset: number;
+}
+
+function InputBar({
+  message,
+  onMessage,
+  subject,
+  onSubject,
+  showSubject,
+  sending,
+  onSend,
+  keyboardInset,
+}: InputBarProps) {
+  const messageField = useRef<TextInput>(null);
+  return (
+    <View style={[styles.bar, { paddingBottom: space.md + keyboardInset }]}>
+      {showSubject ? (
+        <HintField
+          label="Тема сообщения"
+          hint="Тема сообщения"
+          value={subject}
+          onChangeText={onSubject}
+          returnKeyType="next"
+          keepKeyboard
+          onSubmitEditing={() => messageField.current?.focus()}
+        />
+      ) : null}
+      <View style={styles.row}>
+        <View style={styles.messageField}>
+          <HintField
+            ref={messageField}
+            label="Сообщение"
+            hint="Сообщение…"
+            value={message}
+            onChangeText={onMessage}
+            maxLines={4}
+          />
+        </View>
+        <Pressable
+          onPress={sending ? undefined : onSend}
+          disabled={sending}
+          accessibilityRole="button"
+          accessibilityLabel="Отправить"
+          aria-busy={sending}
+          android_ripple={{ color: palette.leafGreen, borderless: false }}
+          style={styles.send}
+        >
+          {sending ? (
+            <ActivityIndicator size={18} color={palette.white} accessibilityLabel="Отправляем…" />
+          ) : (
+            <AppIcon name="arrowUp" size={22} color={palette.white} />
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const sendSize = 44;
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.page },
+  emptyText: { ...text.small, color: palette.mutedGrey, textAlign: 'center' },
+  list: { paddingHorizontal: space.page, paddingVertical: space.md, gap: space.sm },
+  bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radii.card, gap: 4 },
+  bubbleMine: {
+    alignSelf: 'flex-end',
+    backgroundColor: palette.brandGreen,
+    borderBottomRightRadius: 6,
+  },
+  bubbleCurator: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    borderBottomLeftRadius: 6,
+  },
+  body: { ...font(400), fontSize: 14.5, lineHeight: 21 },
+  bodyMine: { color: palette.white },
+  bodyCurator: { color: palette.bodyGrey },
+  time: { ...font(400), fontSize: 11.5, lineHeight: 15 },
+  timeMine: { color: palette.mistGreen },
+  timeCurator: { color: palette.captionGrey },
+  bar: {
+    backgroundColor: palette.warmWhite,
+    borderTopWidth: 1,
+    borderTopColor: palette.hairline,
+    paddingHorizontal: space.page,
+    paddingTop: space.md,
+    gap: space.sm,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
+  messageField: { flex: 1 },
+  send: {
+    width: sendSize,
+    height: sendSize,
+    borderRadius: radii.pill,
+    backgroundColor: palette.brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});

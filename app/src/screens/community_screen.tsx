@@ -1,5 +1,137 @@
-import { PlaceholderOverlay } from './placeholder_screen';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-export function CommunityScreen() {
-  return <PlaceholderOverlay title="Клуб долголетия" />;
+import type { Member } from '../models/member';
+import { OverlayScaffold } from '../shell/overlay_scaffold';
+import { useRepository } from '../state/shared_objects';
+import { palette, space } from '../theme/palette';
+import { text } from '../theme/typography';
+import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
+import { MemberRow } from '../widgets/member_row';
+import { SectionHeader } from '../widgets/section_header';
+import { Text } from '../widgets/text';
+import { TierLadder } from '../widgets/tier_ladder';
+
+export interface MemberGroup {
+  /** The tier key shared by the group. */
+  readonly tier: string;
+  /** "Мастер · 3": the first member's status (or "Участники") and the count. */
+  readonly heading: string;
+  /** Most years in the club first; equal years keep the backend's order. */
+  readonly members: readonly Member[];
 }
+
+const _knownTiers = ['diamond', 'ember', 'coal'] as const;
+
+/**
+ * The club list by tier: diamond, ember and coal first, then any other key in
+ * the order it was first met; each group sorted by years, largest first.
+ */
+export function groupMembers(members: readonly Member[]): MemberGroup[] {
+  const byTier = new Map<string, Member[]>();
+  for (const member of members) {
+    const group = byTier.get(member.tier);
+    if (group === undefined) byTier.set(member.tier, [member]);
+    else group.push(member);
+  }
+  const known = _knownTiers.filter((tier) => byTier.has(tier));
+  const others = [...byTier.keys()].filter(
+    (tier) => !(_knownTiers as readonly string[]).includes(tier),
+  );
+  return [...known, ...others].map((tier) => {
+    // The sort is stable: equal years keep the backend's order.
+    const sorted = byTier.get(tier)!.sort((a, b) => b.participationYears - a.participationYears);
+    const label = sorted[0].statusLabel;
+    return {
+      tier,
+      heading: `${label === '' ? 'Участники' : label} · ${sorted.length}`,
+      members: sorted,
+    };
+  });
+}
+
+type _Row =
+  | { readonly kind: 'header'; readonly key: string; readonly heading: string }
+  | { readonly kind: 'member'; readonly key: string; readonly member: Member };
+
+/** One flat list of headers and members, so that only the rows on screen are mounted. */
+function _rows(groups: readonly MemberGroup[]): _Row[] {
+  const rows: _Row[] = [];
+  for (const group of groups) {
+    rows.push({ kind: 'header', key: `tier:${group.tier}`, heading: group.heading });
+    group.members.forEach((member, i) =>
+      rows.push({ kind: 'member', key: `tier:${group.tier}:${i}`, member }),
+    );
+  }
+  return rows;
+}
+
+/** The overlay "Клуб долголетия": the tier ladder over the members by tier. */
+export function CommunityScreen() {
+  const repository = useRepository();
+  const [future, setFuture] = useState(() => repository.getCommunity());
+  const reload = useCallback(() => setFuture(repository.getCommunity()), [repository]);
+  const settled = useSettledFuture(future);
+  const rows = useMemo(
+    () => (settled?.kind === 'value' ? _rows(groupMembers(settled.value)) : []),
+    [settled],
+  );
+
+  return (
+    <OverlayScaffold title="Клуб долголетия">
+      <FlatList
+        contentContainerStyle={styles.list}
+        data={rows}
+        renderItem={_renderRow}
+        keyExtractor={_rowKey}
+        ListHeaderComponent={_ladder}
+        ListEmptyComponent={<AsyncLoader future={future} onRetry={reload} builder={_emptyClub} />}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={9}
+      />
+    </OverlayScaffold>
+  );
+}
+
+const _ladder = <TierLadder />;
+
+// Shown only when the loaded list has nobody in it.
+function _emptyClub() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>Пока в клубе никого нет</Text>
+    </View>
+  );
+}
+
+const GroupHeader = memo(function GroupHeader({ heading }: { heading: string }) {
+  return (
+    <View style={styles.header}>
+      <SectionHeader title={heading} />
+    </View>
+  );
+});
+
+const _renderRow: ListRenderItem<_Row> = ({ item }) =>
+  item.kind === 'header' ? (
+    <GroupHeader heading={item.heading} />
+  ) : (
+    <MemberRow member={item.member} />
+  );
+
+function _rowKey(row: _Row): string {
+  return row.key;
+}
+
+const styles = StyleSheet.create({
+  list: {
+    paddingHorizontal: space.page,
+    paddingTop: space.xs,
+    paddingBottom: space.xxl,
+    gap: space.sm,
+  },
+  header: { paddingTop: space.md },
+  empty: { paddingVertical: space.xxl, alignItems: 'center' },
+  emptyText: { ...text.small, color: palette.mutedGrey, textAlign: 'center' },
+});

@@ -1,5 +1,167 @@
-import { PlaceholderPage } from './placeholder_screen';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
+import { useRepository } from '../state/shared_objects';
+import { font } from '../theme/fonts';
+import { palette, radii, space } from '../theme/palette';
+import { text } from '../theme/typography';
+import { AppIcon } from '../widgets/app_icon';
+import { HintField, type HintFieldProps } from '../widgets/hint_field';
+import { PrimaryButton } from '../widgets/primary_button';
+import { ScreenEnter } from '../widgets/screen_enter';
+import { useSnackBar } from '../widgets/snack_bar';
+import { Text } from '../widgets/text';
+import { useIsMounted } from '../widgets/use_is_mounted';
+import { useKeyboardInset } from '../widgets/use_keyboard_inset';
+import { pageStyles } from './guest_home_screen';
+
+/** The request for a first consultation, the same for guests and members. */
 export function ConsultationScreen() {
-  return <PlaceholderPage title="Консультация" />;
+  const repository = useRepository();
+  const showSnackBar = useSnackBar();
+  const isMounted = useIsMounted();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const sendingNow = useRef(false);
+  const frame = useRef<View>(null);
+  const phoneField = useRef<TextInput>(null);
+  const messageField = useRef<TextInput>(null);
+  const keyboardInset = useKeyboardInset(frame);
+
+  const submit = async () => {
+    if (sendingNow.current) return;
+    const trimmedName = name.trim();
+    const trimmedPhone = phone.trim();
+    if (trimmedName === '' || trimmedPhone === '') {
+      showSnackBar('Укажите имя и телефон');
+      return;
+    }
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      await repository.submitConsultation(trimmedName, trimmedPhone, message.trim());
+      setName('');
+      setPhone('');
+      setMessage('');
+      if (isMounted()) setSent(true);
+    } catch {
+      if (isMounted()) showSnackBar('Не удалось отправить заявку');
+    } finally {
+      sendingNow.current = false;
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  return (
+    <ScreenEnter>
+      <View ref={frame} style={styles.frame} collapsable={false}>
+        <ScrollView
+          style={pageStyles.page}
+          contentContainerStyle={[
+            pageStyles.list,
+            styles.list,
+            { paddingBottom: space.xxl + keyboardInset },
+          ]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text variant="titleLarge" accessibilityRole="header">
+            Консультация
+          </Text>
+          <Text variant="bodyMedium">
+            Оставьте заявку — куратор свяжется с вами, расскажет о методе и подберёт первый курс.
+          </Text>
+          {sent ? (
+            <Success onAgain={() => setSent(false)} />
+          ) : (
+            <View style={styles.form}>
+              <Field
+                label="Имя"
+                hint="Как к вам обращаться"
+                value={name}
+                onChangeText={setName}
+                autoComplete="name"
+                autoCapitalize="words"
+                returnKeyType="next"
+                keepKeyboard
+                onSubmitEditing={() => phoneField.current?.focus()}
+              />
+              <Field
+                label="Телефон"
+                hint="+7 …"
+                value={phone}
+                onChangeText={setPhone}
+                keyboardType="phone-pad"
+                autoComplete="tel"
+                returnKeyType="next"
+                keepKeyboard
+                onSubmitEditing={() => messageField.current?.focus()}
+                ref={phoneField}
+              />
+              <Field
+                label="Сообщение"
+                hint="С чем хотите разобраться (необязательно)"
+                value={message}
+                onChangeText={setMessage}
+                maxLines={4}
+                ref={messageField}
+              />
+              <PrimaryButton
+                label={sending ? 'Отправляем…' : 'Отправить заявку'}
+                onPress={sending ? _nothing : () => void submit()}
+                busy={sending}
+                fullWidth
+              />
+            </View>
+          )}
+        </ScrollView>
+      </View>
+    </ScreenEnter>
+  );
 }
+
+// While a request runs the button keeps its look and does nothing.
+function _nothing() {}
+
+/** A field under its caption in small capitals. */
+function Field({ label, maxLines = 1, ...rest }: HintFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={text.caption}>{label.toLocaleUpperCase('ru-RU')}</Text>
+      <HintField label={label} maxLines={maxLines} {...rest} />
+    </View>
+  );
+}
+
+function Success({ onAgain }: { onAgain: () => void }) {
+  return (
+    <View style={styles.success}>
+      <View style={styles.successHead}>
+        <AppIcon name="checkCircleFilled" size={24} color={palette.brandGreen} />
+        <Text style={styles.successTitle} accessibilityRole="header">
+          Заявка отправлена
+        </Text>
+      </View>
+      <Text variant="bodyMedium">Мы свяжемся с вами в ближайшее время.</Text>
+      <PrimaryButton label="Отправить ещё" onPress={onAgain} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  list: { paddingTop: space.lg },
+  form: { gap: space.lg, marginTop: space.sm },
+  field: { gap: 6 },
+  success: {
+    backgroundColor: palette.paleSage,
+    borderRadius: radii.card,
+    padding: space.lg,
+    gap: space.md,
+    marginTop: space.sm,
+  },
+  successHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  successTitle: { ...font(600), fontSize: 17, lineHeight: 22, color: palette.brandGreen },
+});

@@ -35,6 +35,13 @@ export const palette = {
   /** Border of a week row that is not today: brand green at 7.1 %. */
   faintRing: 'rgba(29, 90, 56, 0.071)',
   transparent: 'transparent',
+  // The painted tier badges and the achievements card.
+  /** The lump of a coal badge. */
+  coalLump: '#273029',
+  /** The warmer lump of an ember badge. */
+  emberLump: '#2C2620',
+  /** The circle of an achievement not yet earned. */
+  lockedBadge: '#E8E4D9',
 } as const;
 
 export type PaletteColor = (typeof palette)[keyof typeof palette];

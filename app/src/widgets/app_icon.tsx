@@ -54,6 +54,17 @@ export const appIconGlyphs = {
   // Club: home, schedule and course detail.
   calendarBusy: 'calendar-remove-outline',
   calendarMonth: 'calendar-month-outline',
+  // Chat, consultation, notifications, community, profile and the tiers.
+  arrowUp: 'arrow-up',
+  checkCircleFilled: 'check-circle',
+  rosette: 'seal-variant',
+  history: 'history',
+  helpCircle: 'help-circle-outline',
+  logout: 'logout',
+  flag: 'flag-outline',
+  leaf: 'leaf',
+  flame: 'fire',
+  diamond: 'diamond-stone',
 } as const;
 
 export type AppIconName = keyof typeof appIconGlyphs;

@@ -7,23 +7,18 @@ import { font } from '../theme/fonts';
 import { TextLink } from './text_link';
 import { Text } from './text';
 
-type _Settled<T> =
+export type Settled<T> =
   | { readonly future: Promise<T>; readonly kind: 'value'; readonly value: T }
   | { readonly future: Promise<T>; readonly kind: 'error' };
 
-export interface AsyncLoaderProps<T> {
-  future: Promise<T>;
-  builder: (value: T) => ReactNode;
-  onRetry?: () => void;
-}
-
 /**
- * Shows a pending result: the spinner until a first value, then the value —
- * kept on screen through a reload — or the error text with "Повторить". Only
- * the newest promise counts.
+ * What `AsyncLoader` shows for `future`: null while no value is at hand, else the
+ * value (an earlier one during a reload) or the failure. The same object until it
+ * changes, so it can key a memo; for a list that draws the loaded value itself
+ * and keeps the loader for its other states.
  */
-export function AsyncLoader<T>({ future, builder, onRetry }: AsyncLoaderProps<T>) {
-  const [settled, setSettled] = useState<_Settled<T> | null>(null);
+export function useSettledFuture<T>(future: Promise<T>): Settled<T> | null {
+  const [settled, setSettled] = useState<Settled<T> | null>(null);
 
   useEffect(() => {
     let current = true;
@@ -38,7 +33,22 @@ export function AsyncLoader<T>({ future, builder, onRetry }: AsyncLoaderProps<T>
 
   const settledNow = settled !== null && settled.future === future ? settled : null;
   // A reload keeps the earlier value on screen; an earlier failure leaves none.
-  const value = settledNow ?? (settled?.kind === 'value' ? settled : null);
+  return settledNow ?? (settled?.kind === 'value' ? settled : null);
+}
+
+export interface AsyncLoaderProps<T> {
+  future: Promise<T>;
+  builder: (value: T) => ReactNode;
+  onRetry?: () => void;
+}
+
+/**
+ * Shows a pending result: the spinner until a first value, then the value —
+ * kept on screen through a reload — or the error text with "Повторить". Only
+ * the newest promise counts.
+ */
+export function AsyncLoader<T>({ future, builder, onRetry }: AsyncLoaderProps<T>) {
+  const value = useSettledFuture(future);
 
   if (value === null) {
     return (

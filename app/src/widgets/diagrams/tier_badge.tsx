@@ -1,0 +1,297 @@
+import { memo, useId } from 'react';
+import { View } from 'react-native';
+import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
+
+import { palette } from '../../theme/palette';
+
+type Point = readonly [number, number];
+
+/** A colour with its opacity, or the diamond's corner-to-corner gradient. */
+export type TierPaint =
+  | { readonly color: string; readonly opacity: number }
+  | { readonly linear: { readonly from: string; readonly to: string } };
+
+export interface TierStroke {
+  readonly paint: TierPaint;
+  readonly width: number;
+  readonly roundJoins: boolean;
+}
+
+/** One element of a badge, in canvas pixels, in painting order. */
+export type TierShape =
+  | {
+      readonly kind: 'glow';
+      readonly cx: number;
+      readonly cy: number;
+      readonly r: number;
+      /** Where the gradient reaches full transparency, from the centre. */
+      readonly gradientRadius: number;
+      readonly color: string;
+      readonly centreOpacity: number;
+    }
+  | {
+      readonly kind: 'path';
+      readonly points: readonly Point[];
+      readonly closed: boolean;
+      readonly fill: TierPaint | null;
+      readonly stroke: TierStroke | null;
+    }
+  | {
+      readonly kind: 'segments';
+      readonly segments: readonly (readonly [Point, Point])[];
+      readonly stroke: TierStroke;
+    };
+
+/** Opacity of an 0xAA alpha byte. */
+const _alpha = (byte: number) => byte / 255;
+
+const _lump: readonly Point[] = [
+  [0.14, 0.5],
+  [0.3, 0.22],
+  [0.64, 0.16],
+  [0.9, 0.42],
+  [0.8, 0.8],
+  [0.38, 0.86],
+];
+const _vein: readonly Point[] = [
+  [0.34, 0.3],
+  [0.56, 0.5],
+  [0.46, 0.78],
+];
+const _gem: readonly Point[] = [
+  [0.08, 0.34],
+  [0.28, 0.12],
+  [0.72, 0.12],
+  [0.92, 0.34],
+  [0.5, 0.92],
+];
+const _facets: readonly (readonly [Point, Point])[] = [
+  [
+    [0.08, 0.34],
+    [0.92, 0.34],
+  ],
+  [
+    [0.28, 0.12],
+    [0.3, 0.34],
+  ],
+  [
+    [0.72, 0.12],
+    [0.7, 0.34],
+  ],
+  [
+    [0.3, 0.34],
+    [0.5, 0.92],
+  ],
+  [
+    [0.7, 0.34],
+    [0.5, 0.92],
+  ],
+  [
+    [0.5, 0.12],
+    [0.5, 0.34],
+  ],
+];
+
+/**
+ * The shapes of a tier's badge on a square canvas of side `size`: the diamond
+ * for "diamond", the glowing coal for "ember", plain coal for any other key.
+ */
+export function tierDrawing(tier: string, size: number): TierShape[] {
+  const at = ([x, y]: Point): Point => [x * size, y * size];
+  const all = (points: readonly Point[]) => points.map(at);
+
+  if (tier === 'diamond') {
+    return [
+      {
+        kind: 'path',
+        points: all(_gem),
+        closed: true,
+        fill: { linear: { from: palette.softGreen, to: palette.linkGreen } },
+        stroke: null,
+      },
+      {
+        kind: 'segments',
+        segments: _facets.map(([a, b]) => [at(a), at(b)] as const),
+        stroke: {
+          paint: { color: palette.white, opacity: _alpha(0x66) },
+          width: 0.035 * size,
+          roundJoins: false,
+        },
+      },
+      {
+        kind: 'path',
+        points: all(_gem),
+        closed: true,
+        fill: null,
+        stroke: {
+          paint: { color: palette.accentGold, opacity: 1 },
+          width: 0.05 * size,
+          roundJoins: true,
+        },
+      },
+    ];
+  }
+
+  const ember = tier === 'ember';
+  const shapes: TierShape[] = [];
+  if (ember) {
+    shapes.push({
+      kind: 'glow',
+      cx: 0.5 * size,
+      cy: 0.55 * size,
+      r: 0.58 * size,
+      gradientRadius: 0.6 * size,
+      color: palette.accentGold,
+      centreOpacity: _alpha(0x66),
+    });
+  }
+  shapes.push(
+    {
+      kind: 'path',
+      points: all(_lump),
+      closed: true,
+      fill: { color: ember ? palette.emberLump : palette.coalLump, opacity: 1 },
+      stroke: null,
+    },
+    {
+      kind: 'path',
+      points: all(_vein),
+      closed: false,
+      fill: null,
+      stroke: {
+        paint: ember
+          ? { color: palette.accentGold, opacity: _alpha(0x88) }
+          : { color: palette.white, opacity: _alpha(0x2e) },
+        width: 0.045 * size,
+        roundJoins: true,
+      },
+    },
+  );
+  return shapes;
+}
+
+function _pathData(points: readonly Point[], closed: boolean): string {
+  const [first, ...rest] = points;
+  const moves = [`M${first[0]} ${first[1]}`, ...rest.map(([x, y]) => `L${x} ${y}`)];
+  return moves.join(' ') + (closed ? ' Z' : '');
+}
+
+function _segmentsData(segments: readonly (readonly [Point, Point])[]): string {
+  return segments.map(([[x1, y1], [x2, y2]]) => `M${x1} ${y1} L${x2} ${y2}`).join(' ');
+}
+
+function _fillProps(paint: TierPaint | null, gradientId: string) {
+  if (paint === null) return { fill: 'none' };
+  if ('linear' in paint) return { fill: `url(#${gradientId})` };
+  return { fill: paint.color, fillOpacity: paint.opacity };
+}
+
+function _strokeProps(stroke: TierStroke | null, gradientId: string) {
+  if (stroke === null) return {};
+  const paint = stroke.paint;
+  const colour =
+    'linear' in paint
+      ? { stroke: `url(#${gradientId})` }
+      : { stroke: paint.color, strokeOpacity: paint.opacity };
+  return {
+    ...colour,
+    strokeWidth: stroke.width,
+    strokeLinejoin: stroke.roundJoins ? ('round' as const) : ('miter' as const),
+  };
+}
+
+/** Paints the shapes; they are rebuilt at every drawing, never cached. */
+function TierPainter({ tier, size }: { tier: string; size: number }) {
+  // Gradient ids are global on the web: each badge needs its own.
+  const id = `tier${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const shapes = tierDrawing(tier, size);
+  const glowId = `${id}glow`;
+  const gemId = `${id}gem`;
+  return (
+    <Svg width={size} height={size}>
+      <Defs>
+        {shapes.map((shape) =>
+          shape.kind === 'glow' ? (
+            <RadialGradient
+              key="glow"
+              id={glowId}
+              cx={shape.cx}
+              cy={shape.cy}
+              fx={shape.cx}
+              fy={shape.cy}
+              r={shape.gradientRadius}
+              gradientUnits="userSpaceOnUse"
+            >
+              <Stop offset="0" stopColor={shape.color} stopOpacity={shape.centreOpacity} />
+              <Stop offset="1" stopColor={shape.color} stopOpacity={0} />
+            </RadialGradient>
+          ) : shape.kind === 'path' && shape.fill !== null && 'linear' in shape.fill ? (
+            <LinearGradient
+              key="gem"
+              id={gemId}
+              x1={0}
+              y1={0}
+              x2={size}
+              y2={size}
+              gradientUnits="userSpaceOnUse"
+            >
+              <Stop offset="0" stopColor={shape.fill.linear.from} stopOpacity={1} />
+              <Stop offset="1" stopColor={shape.fill.linear.to} stopOpacity={1} />
+            </LinearGradient>
+          ) : null,
+        )}
+      </Defs>
+      {shapes.map((shape, i) => {
+        switch (shape.kind) {
+          case 'glow':
+            return (
+              <Circle key={i} cx={shape.cx} cy={shape.cy} r={shape.r} fill={`url(#${glowId})`} />
+            );
+          case 'path':
+            return (
+              <Path
+                key={i}
+                d={_pathData(shape.points, shape.closed)}
+                {..._fillProps(shape.fill, gemId)}
+                {..._strokeProps(shape.stroke, gemId)}
+              />
+            );
+          case 'segments':
+            return (
+              <Path
+                key={i}
+                d={_segmentsData(shape.segments)}
+                fill="none"
+                {..._strokeProps(shape.stroke, gemId)}
+              />
+            );
+        }
+      })}
+    </Svg>
+  );
+}
+
+export interface TierBadgeProps {
+  /** A tier key; an unknown one is drawn as coal. */
+  tier: string;
+  size: number;
+}
+
+/** A badge is repainted only when its tier key (or its size) changes. */
+export function sameTierBadge(previous: TierBadgeProps, next: TierBadgeProps): boolean {
+  return previous.tier === next.tier && previous.size === next.size;
+}
+
+/** The painted badge of one tier, a square of side `size`; decorative beside its label. */
+export const TierBadge = memo(function TierBadge({ tier, size }: TierBadgeProps) {
+  return (
+    <View
+      style={{ width: size, height: size }}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <TierPainter tier={tier} size={size} />
+    </View>
+  );
+}, sameTierBadge);

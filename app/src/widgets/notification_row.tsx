@@ -1,0 +1,70 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppNotification } from '../models/app_notification';
+import { palette, radii, space } from '../theme/palette';
+import { text } from '../theme/typography';
+import { AppIcon } from './app_icon';
+import { Text } from './text';
+
+/** One notification; an unread one lies on warm white with a gold dot under its time. */
+export const NotificationRow = memo(function NotificationRow({
+  notification,
+}: {
+  notification: AppNotification;
+}) {
+  const { unread } = notification;
+  return (
+    <View style={[styles.card, unread ? styles.unread : styles.read]}>
+      <View style={styles.tile}>
+        <AppIcon name="clock" size={20} color={palette.brandGreen} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={text.rowTitle}>{notification.title}</Text>
+        {notification.text !== '' ? <Text style={text.small}>{notification.text}</Text> : null}
+      </View>
+      <View style={styles.side}>
+        <Text style={styles.time}>{notification.time}</Text>
+        {unread ? (
+          <View
+            style={styles.dot}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Не прочитано"
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.md,
+    padding: 14,
+    borderRadius: radii.card,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+  },
+  read: { backgroundColor: palette.white },
+  unread: { backgroundColor: palette.warmWhite },
+  tile: {
+    width: 38,
+    height: 38,
+    borderRadius: radii.tile,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 3 },
+  side: { alignItems: 'flex-end', gap: 6, paddingTop: 1 },
+  time: { ...text.small, fontSize: 12, lineHeight: 16, color: palette.faintGrey },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: radii.pill,
+    backgroundColor: palette.accentGold,
+  },
+});

@@ -1,0 +1,221 @@
+// Journeys through the chat, the consultation, the notifications, the profile and the club list.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { test } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { appUrl, openApp, type AppSession } from '../harness/browser.ts';
+
+const firstScreen = { timeout: 30_000 };
+
+/** A fresh member with an empty conversation and no display name, registered at the backend. */
+async function registerMember(): Promise<{ login: string; password: string }> {
+  const login = `rest-${randomUUID().slice(0, 8)}`;
+  const password = 'rest-journey-1';
+  const res = await fetch(`${appUrl()}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: login,
+      password,
+      termsAccepted: true,
+      privacyPolicyAccepted: true,
+      personalDataConsentAccepted: true,
+      publicationConsentAccepted: true,
+      termsVersion: 'terms-of-use-v2026-05-01',
+      privacyPolicyVersion: 'privacy-policy-v2026-05-01',
+      personalDataConsentVersion: 'pd-consent-v2026-05-01',
+      publicationConsentVersion: 'publication-consent-v2026-05-01',
+      registrationSource: 'velmora-e2e/auth',
+      deviceInfo: 'platform=android; web=false',
+    }),
+  });
+  assert.ok(res.ok, await res.text());
+  return { login, password };
+}
+
+/** Signs in from the guest home, as a visitor would. */
+async function signIn(page: Page, login: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).click(firstScreen);
+  await page.getByLabel('Логин').fill(login);
+  await page.getByLabel('Пароль').fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByLabel('Логин').waitFor({ state: 'detached' });
+}
+
+async function openAsNewMember(): Promise<AppSession> {
+  const { login, password } = await registerMember();
+  const app = await openApp();
+  await signIn(app.page, login, password);
+  return app;
+}
+
+function tab(page: Page, name: string) {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+/** The requests to one API path, with their headers, from now on. */
+function watchRequests(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === `/api/v1${path}`) seen.push(req);
+  });
+  return seen;
+}
+
+test('a member writes the first message with a subject, after being refused without one', async (t) => {
+  const app = await openAsNewMember();
+  try {
+    const { page } = app;
+    const curator = page.getByRole('button', { name: /Куратор\. Написать/ });
+    await page.waitForLoadState('networkidle');
+    if ((await curator.count()) === 0) {
+      t.skip('the member home has no curator card to open the chat from');
+      return;
+    }
+    await curator.click();
+    await page.getByText('Напишите первое сообщение куратору').waitFor();
+    const posts = watchRequests(page, '/messages');
+
+    await page.getByLabel('Сообщение', { exact: true }).fill('  Хочу перенести визит  ');
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Укажите тему первого сообщения').waitFor();
+    assert.equal(posts.filter((r) => r.method() === 'POST').length, 0);
+
+    await page.getByLabel('Тема сообщения').fill(' Перенос визита ');
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Хочу перенести визит', { exact: true }).waitFor();
+    const post = posts.find((r) => r.method() === 'POST');
+    assert.deepEqual(post?.postDataJSON(), { body: 'Хочу перенести визит', subject: 'Перенос визита' });
+
+    // The conversation is no longer empty: the subject field goes, the message field is empty.
+    await page.getByLabel('Тема сообщения').waitFor({ state: 'detached' });
+    assert.equal(await page.getByLabel('Сообщение', { exact: true }).inputValue(), '');
+    await app.screenshot('rest-chat');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a visitor sends a consultation request without a token and sees it confirmed', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await tab(page, 'Запись').click(firstScreen);
+    const requests = watchRequests(page, '/consultations');
+
+    await page.getByLabel('Телефон').fill('+7 900 123-45-67');
+    await page.getByRole('button', { name: 'Отправить заявку' }).click();
+    await page.getByText('Укажите имя и телефон').waitFor();
+    assert.equal(requests.length, 0);
+    await app.screenshot('rest-consultation-form');
+
+    await page.getByLabel('Имя').fill('  Мария  ');
+    await page.getByLabel('Сообщение').fill('Болит спина');
+    await page.getByRole('button', { name: 'Отправить заявку' }).click();
+    await page.getByText('Заявка отправлена').waitFor();
+    assert.equal(requests.length, 1);
+    assert.deepEqual(requests[0].postDataJSON(), {
+      name: 'Мария',
+      phone: '+7 900 123-45-67',
+      message: 'Болит спина',
+    });
+    assert.equal(requests[0].headers().authorization, undefined);
+    await app.screenshot('rest-consultation-sent');
+
+    await page.getByRole('button', { name: 'Отправить ещё' }).click();
+    assert.equal(await page.getByLabel('Имя').inputValue(), '');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the notifications tab shows today’s and earlier notifications, fetched once without a token', async () => {
+  const { login, password } = await registerMember();
+  const app = await openApp();
+  try {
+    const { page } = app;
+    const headers = watchRequests(page, '/notifications');
+    await page.getByRole('button', { name: 'Уведомления' }).click(firstScreen);
+
+    const today = page.getByText('СЕГОДНЯ', { exact: true });
+    const earlier = page.getByText('РАНЕЕ', { exact: true });
+    await today.waitFor();
+    await earlier.waitFor();
+    const [todayBox, earlierBox] = [await today.boundingBox(), await earlier.boundingBox()];
+    assert.ok(todayBox && earlierBox && todayBox.y < earlierBox.y, 'СЕГОДНЯ stands above РАНЕЕ');
+    await page.getByText('Открыта запись: весенний курс').waitFor();
+    await page.getByText('Добро пожаловать в «Вельмору»').waitFor();
+    await app.screenshot('rest-notifications');
+
+    // Loaded once with the shell: signing in does not ask again, and no request carries a token.
+    await tab(page, 'Главная').click();
+    await signIn(page, login, password);
+    await page.waitForLoadState('networkidle');
+    assert.equal(app.requests.filter((p) => p === '/api/v1/notifications').length, 1);
+    assert.ok(headers.every((r) => r.headers().authorization === undefined));
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a member sets the display name in the profile and finds it in the club list under the tier', async () => {
+  const app = await openAsNewMember();
+  try {
+    const { page } = app;
+    await tab(page, 'Профиль').click();
+    const field = page.getByLabel('Отображаемое имя');
+    await field.waitFor();
+    await page.getByText('Не показывать в списке участников').waitFor();
+
+    await field.fill('Анна');
+    await page.getByText('Введите имя и фамилию').waitFor();
+    await field.fill('Анна Петрова');
+    await page.getByText('В списке: Анна П.').waitFor();
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByRole('button', { name: 'Сохранить' }).waitFor();
+    assert.equal(await field.inputValue(), 'Анна Петрова');
+    await app.screenshot('rest-profile');
+    await page.getByText('ДОСТИЖЕНИЯ').scrollIntoViewIfNeeded();
+    await app.screenshot('rest-profile-status');
+    await page.getByRole('button', { name: 'Выйти' }).scrollIntoViewIfNeeded();
+    await app.screenshot('rest-profile-menu');
+
+    await page.getByRole('button', { name: 'Клуб долголетия' }).click();
+    await page.getByText('Ступени клуба').waitFor();
+    await app.screenshot('rest-community');
+
+    // A new member is a newcomer, the last group; the list mounts rows as it scrolls.
+    const row = page.getByText('Анна П.', { exact: true }).first();
+    for (let i = 0; i < 20 && (await row.count()) === 0; i++) await page.mouse.wheel(0, 600);
+    await row.scrollIntoViewIfNeeded();
+    const header = page.getByText(/^Новичок · \d+$/);
+    const [headerBox, rowBox] = [await header.boundingBox(), await row.boundingBox()];
+    assert.ok(headerBox && rowBox && headerBox.y < rowBox.y, 'the row stands under «Новичок»');
+    await app.screenshot('rest-community-newcomers');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('"Выйти" signs the member out on the profile tab, and the home tab turns to the guest home', async () => {
+  const app = await openAsNewMember();
+  try {
+    const { page } = app;
+    await tab(page, 'Профиль').click();
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await page.getByText('Войдите в личный кабинет').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Выйти' }).count(), 0);
+    await app.screenshot('rest-signed-out');
+
+    await tab(page, 'Главная').click();
+    await page.getByText('Здравствуйте', { exact: true }).waitFor();
+    await page.getByText('Личный кабинет', { exact: true }).waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { appUrl, openApp, type AppSession } from '../harness/browser.ts';
+import { expectAccessible } from '../harness/a11y.ts';
+import { appUrl, openApp, signIn, type AppSession } from '../harness/browser.ts';
 
 const firstScreen = { timeout: 30_000 };
 
@@ -33,19 +34,20 @@ async function registerMember(): Promise<{ login: string; password: string }> {
   return { login, password };
 }
 
-/** Signs in from the guest home, as a visitor would. */
-async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).click(firstScreen);
-  await page.getByLabel('Логин').fill(login);
-  await page.getByLabel('Пароль').fill(password);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.getByLabel('Логин').waitFor({ state: 'detached' });
+/** Signs in from the guest home and waits for the sign-in page to close. */
+async function signInAs(page: Page, login: string, password: string): Promise<void> {
+  await page
+    .getByRole('button', { name: 'Войти или зарегистрироваться' })
+    .first()
+    .waitFor(firstScreen);
+  await signIn(page, login, password);
+  await page.getByLabel('Логин', { exact: true }).waitFor({ state: 'detached' });
 }
 
 async function openAsNewMember(): Promise<AppSession> {
   const { login, password } = await registerMember();
   const app = await openApp();
-  await signIn(app.page, login, password);
+  await signInAs(app.page, login, password);
   return app;
 }
 
@@ -76,21 +78,34 @@ test('a member writes the first message with a subject, after being refused with
     await page.getByText('Напишите первое сообщение куратору').waitFor();
     const posts = watchRequests(page, '/messages');
 
-    await page.getByLabel('Сообщение', { exact: true }).fill('  Хочу перенести визит  ');
+    await page
+      .getByRole('textbox', { name: 'Сообщение', exact: true })
+      .fill('  Хочу перенести визит  ');
     await page.getByRole('button', { name: 'Отправить' }).click();
     await page.getByText('Укажите тему первого сообщения').waitFor();
     assert.equal(posts.filter((r) => r.method() === 'POST').length, 0);
 
-    await page.getByLabel('Тема сообщения').fill(' Перенос визита ');
+    await page
+      .getByRole('textbox', { name: 'Тема сообщения', exact: true })
+      .fill(' Перенос визита ');
     await page.getByRole('button', { name: 'Отправить' }).click();
     await page.getByText('Хочу перенести визит', { exact: true }).waitFor();
     const post = posts.find((r) => r.method() === 'POST');
-    assert.deepEqual(post?.postDataJSON(), { body: 'Хочу перенести визит', subject: 'Перенос визита' });
+    assert.deepEqual(post?.postDataJSON(), {
+      body: 'Хочу перенести визит',
+      subject: 'Перенос визита',
+    });
 
     // The conversation is no longer empty: the subject field goes, the message field is empty.
-    await page.getByLabel('Тема сообщения').waitFor({ state: 'detached' });
-    assert.equal(await page.getByLabel('Сообщение', { exact: true }).inputValue(), '');
+    await page
+      .getByRole('textbox', { name: 'Тема сообщения', exact: true })
+      .waitFor({ state: 'detached' });
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Сообщение', exact: true }).inputValue(),
+      '',
+    );
     await app.screenshot('rest-chat');
+    await expectAccessible(page, 'the chat');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -104,14 +119,15 @@ test('a visitor sends a consultation request without a token and sees it confirm
     await tab(page, 'Запись').click(firstScreen);
     const requests = watchRequests(page, '/consultations');
 
-    await page.getByLabel('Телефон').fill('+7 900 123-45-67');
+    await page.getByRole('textbox', { name: 'Телефон', exact: true }).fill('+7 900 123-45-67');
     await page.getByRole('button', { name: 'Отправить заявку' }).click();
     await page.getByText('Укажите имя и телефон').waitFor();
     assert.equal(requests.length, 0);
     await app.screenshot('rest-consultation-form');
+    await expectAccessible(page, 'the consultation form');
 
-    await page.getByLabel('Имя').fill('  Мария  ');
-    await page.getByLabel('Сообщение').fill('Болит спина');
+    await page.getByRole('textbox', { name: 'Имя', exact: true }).fill('  Мария  ');
+    await page.getByRole('textbox', { name: 'Сообщение', exact: true }).fill('Болит спина');
     await page.getByRole('button', { name: 'Отправить заявку' }).click();
     await page.getByText('Заявка отправлена').waitFor();
     assert.equal(requests.length, 1);
@@ -122,9 +138,10 @@ test('a visitor sends a consultation request without a token and sees it confirm
     });
     assert.equal(requests[0].headers().authorization, undefined);
     await app.screenshot('rest-consultation-sent');
+    await expectAccessible(page, 'the consultation confirmation');
 
     await page.getByRole('button', { name: 'Отправить ещё' }).click();
-    assert.equal(await page.getByLabel('Имя').inputValue(), '');
+    assert.equal(await page.getByRole('textbox', { name: 'Имя', exact: true }).inputValue(), '');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -148,10 +165,11 @@ test('the notifications tab shows today’s and earlier notifications, fetched o
     await page.getByText('Открыта запись: весенний курс').waitFor();
     await page.getByText('Добро пожаловать в «Вельмору»').waitFor();
     await app.screenshot('rest-notifications');
+    await expectAccessible(page, 'the notifications');
 
     // Loaded once with the shell: signing in does not ask again, and no request carries a token.
     await tab(page, 'Главная').click();
-    await signIn(page, login, password);
+    await signInAs(page, login, password);
     await page.waitForLoadState('networkidle');
     assert.equal(app.requests.filter((p) => p === '/api/v1/notifications').length, 1);
     assert.ok(headers.every((r) => r.headers().authorization === undefined));
@@ -166,7 +184,7 @@ test('a member sets the display name in the profile and finds it in the club lis
   try {
     const { page } = app;
     await tab(page, 'Профиль').click();
-    const field = page.getByLabel('Отображаемое имя');
+    const field = page.getByRole('textbox', { name: 'Отображаемое имя', exact: true });
     await field.waitFor();
     await page.getByText('Не показывать в списке участников').waitFor();
 
@@ -178,6 +196,7 @@ test('a member sets the display name in the profile and finds it in the club lis
     await page.getByRole('button', { name: 'Сохранить' }).waitFor();
     assert.equal(await field.inputValue(), 'Анна Петрова');
     await app.screenshot('rest-profile');
+    await expectAccessible(page, 'the profile');
     await page.getByText('ДОСТИЖЕНИЯ').scrollIntoViewIfNeeded();
     await app.screenshot('rest-profile-status');
     await page.getByRole('button', { name: 'Выйти' }).scrollIntoViewIfNeeded();
@@ -186,6 +205,7 @@ test('a member sets the display name in the profile and finds it in the club lis
     await page.getByRole('button', { name: 'Клуб долголетия' }).click();
     await page.getByText('Ступени клуба').waitFor();
     await app.screenshot('rest-community');
+    await expectAccessible(page, 'the club list');
 
     // A new member is a newcomer, the last group; the list mounts rows as it scrolls.
     const row = page.getByText('Анна П.', { exact: true }).first();

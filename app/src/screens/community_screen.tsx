@@ -55,6 +55,9 @@ type _Row =
   | { readonly kind: 'member'; readonly key: string; readonly member: Member };
 
 /** One flat list of headers and members, so that only the rows on screen are mounted. */
+// One empty list while nothing is loaded, so the list is not told of a change.
+const _noRows: readonly _Row[] = [];
+
 function _rows(groups: readonly MemberGroup[]): _Row[] {
   const rows: _Row[] = [];
   for (const group of groups) {
@@ -73,7 +76,7 @@ export function CommunityScreen() {
   const reload = useCallback(() => setFuture(repository.getCommunity()), [repository]);
   const settled = useSettledFuture(future);
   const rows = useMemo(
-    () => (settled?.kind === 'value' ? _rows(groupMembers(settled.value)) : []),
+    () => (settled?.kind === 'value' ? _rows(groupMembers(settled.value)) : _noRows),
     [settled],
   );
 

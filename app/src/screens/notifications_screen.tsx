@@ -19,6 +19,9 @@ type _Row =
  * Today's notifications under "СЕГОДНЯ", the others under "РАНЕЕ", each group in
  * the backend's order; a group without notifications is left out.
  */
+// One empty list while nothing is loaded, so the list is not told of a change.
+const _noRows: readonly _Row[] = [];
+
 function _rows(notifications: readonly AppNotification[]): _Row[] {
   const today = notifications.filter((n) => n.isToday);
   const earlier = notifications.filter((n) => !n.isToday);
@@ -41,7 +44,10 @@ export function NotificationsScreen() {
   const [future, setFuture] = useState(() => repository.getNotifications());
   const reload = useCallback(() => setFuture(repository.getNotifications()), [repository]);
   const settled = useSettledFuture(future);
-  const rows = useMemo(() => (settled?.kind === 'value' ? _rows(settled.value) : []), [settled]);
+  const rows = useMemo(
+    () => (settled?.kind === 'value' ? _rows(settled.value) : _noRows),
+    [settled],
+  );
 
   return (
     <ScreenEnter>

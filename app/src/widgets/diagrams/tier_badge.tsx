@@ -170,14 +170,14 @@ export function tierDrawing(tier: string, size: number): TierShape[] {
   return shapes;
 }
 
-function _pathData(points: readonly Point[], closed: boolean): string {
-  const [first, ...rest] = points;
-  const moves = [`M${first[0]} ${first[1]}`, ...rest.map(([x, y]) => `L${x} ${y}`)];
+/** Path data with every point moved by `shift` on both axes. */
+function _pathData(points: readonly Point[], closed: boolean, shift: number): string {
+  const moves = points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x + shift} ${y + shift}`);
   return moves.join(' ') + (closed ? ' Z' : '');
 }
 
-function _segmentsData(segments: readonly (readonly [Point, Point])[]): string {
-  return segments.map(([[x1, y1], [x2, y2]]) => `M${x1} ${y1} L${x2} ${y2}`).join(' ');
+function _segmentsData(segments: readonly (readonly [Point, Point])[], shift: number): string {
+  return segments.map(([a, b]) => _pathData([a, b], false, shift)).join(' ');
 }
 
 function _fillProps(paint: TierPaint | null, gradientId: string) {
@@ -200,6 +200,9 @@ function _strokeProps(stroke: TierStroke | null, gradientId: string) {
   };
 }
 
+/** The glow's reach beyond the square, as a fraction of its side. */
+const _bleed = 0.1;
+
 /** Paints the shapes; they are rebuilt at every drawing, never cached. */
 function TierPainter({ tier, size }: { tier: string; size: number }) {
   // Gradient ids are global on the web: each badge needs its own.
@@ -207,18 +210,21 @@ function TierPainter({ tier, size }: { tier: string; size: number }) {
   const shapes = tierDrawing(tier, size);
   const glowId = `${id}glow`;
   const gemId = `${id}gem`;
+  // The ember's glow reaches past the square; the canvas is not clipped to it.
+  const bleed = _bleed * size;
+  const side = size + 2 * bleed;
   return (
-    <Svg width={size} height={size}>
+    <Svg width={side} height={side} style={{ position: 'absolute', left: -bleed, top: -bleed }}>
       <Defs>
         {shapes.map((shape) =>
           shape.kind === 'glow' ? (
             <RadialGradient
               key="glow"
               id={glowId}
-              cx={shape.cx}
-              cy={shape.cy}
-              fx={shape.cx}
-              fy={shape.cy}
+              cx={shape.cx + bleed}
+              cy={shape.cy + bleed}
+              fx={shape.cx + bleed}
+              fy={shape.cy + bleed}
               r={shape.gradientRadius}
               gradientUnits="userSpaceOnUse"
             >
@@ -229,10 +235,10 @@ function TierPainter({ tier, size }: { tier: string; size: number }) {
             <LinearGradient
               key="gem"
               id={gemId}
-              x1={0}
-              y1={0}
-              x2={size}
-              y2={size}
+              x1={bleed}
+              y1={bleed}
+              x2={size + bleed}
+              y2={size + bleed}
               gradientUnits="userSpaceOnUse"
             >
               <Stop offset="0" stopColor={shape.fill.linear.from} stopOpacity={1} />
@@ -245,13 +251,19 @@ function TierPainter({ tier, size }: { tier: string; size: number }) {
         switch (shape.kind) {
           case 'glow':
             return (
-              <Circle key={i} cx={shape.cx} cy={shape.cy} r={shape.r} fill={`url(#${glowId})`} />
+              <Circle
+                key={i}
+                cx={shape.cx + bleed}
+                cy={shape.cy + bleed}
+                r={shape.r}
+                fill={`url(#${glowId})`}
+              />
             );
           case 'path':
             return (
               <Path
                 key={i}
-                d={_pathData(shape.points, shape.closed)}
+                d={_pathData(shape.points, shape.closed, bleed)}
                 {..._fillProps(shape.fill, gemId)}
                 {..._strokeProps(shape.stroke, gemId)}
               />
@@ -260,7 +272,7 @@ function TierPainter({ tier, size }: { tier: string; size: number }) {
             return (
               <Path
                 key={i}
-                d={_segmentsData(shape.segments)}
+                d={_segmentsData(shape.segments, bleed)}
                 fill="none"
                 {..._strokeProps(shape.stroke, gemId)}
               />

@@ -1,0 +1,193 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { json, type RecordedRequest } from '../data/fake_transport';
+import { ApiClinicRepository } from '../data/repository';
+import { createTestApp, renderWithApp, type TestApp } from '../testing/test_app';
+import { ChatScreen } from './chat_screen';
+
+// The list redraws in batches on timers; fake ones run only inside act, when told.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function settle() {
+  await act(() => jest.advanceTimersByTimeAsync(500));
+}
+
+const fromMember = (body: string, timeLabel = '09:10') => ({ body, fromCurator: false, timeLabel });
+const fromCurator = (body: string, timeLabel = '09:30') => ({ body, fromCurator: true, timeLabel });
+
+interface Backend {
+  messages: object[];
+  /** Makes the next POST /messages fail with this status. */
+  failNextPost?: number;
+}
+
+/** The chat over the real repository and a backend that keeps the conversation. */
+function chatApp(backend: Backend): TestApp {
+  const app = createTestApp();
+  const real = new ApiClinicRepository(app.objects.apiClient);
+  app.repository.getMessages.mockImplementation(() => real.getMessages());
+  app.repository.sendMessage.mockImplementation((body: string, subject?: string) =>
+    real.sendMessage(body, subject),
+  );
+  app.transport.reply((request: RecordedRequest) => {
+    const path = new URL(request.url).pathname.replace('/api/v1', '');
+    if (path !== '/messages') return json(200, {});
+    if (request.method === 'GET') return json(200, backend.messages);
+    if (backend.failNextPost !== undefined) {
+      const status = backend.failNextPost;
+      backend.failNextPost = undefined;
+      return json(status, { message: 'Сервер недоступен' });
+    }
+    const sent = { ...fromMember(JSON.parse(request.body ?? '{}').body), id: 9 };
+    backend.messages = [...backend.messages, sent];
+    return json(201, sent);
+  });
+  return app;
+}
+
+const posts = (app: TestApp) =>
+  app.transport.requests
+    .filter((r) => r.method === 'POST' && r.url.endsWith('/messages'))
+    .map((r) => JSON.parse(r.body ?? 'null'));
+
+async function openChat(backend: Backend): Promise<TestApp> {
+  const app = chatApp(backend);
+  renderWithApp(<ChatScreen />, app);
+  await settle();
+  return app;
+}
+
+function type(message: string, subject?: string) {
+  fireEvent.changeText(screen.getByLabelText('Сообщение'), message);
+  if (subject !== undefined) fireEvent.changeText(screen.getByLabelText('Тема сообщения'), subject);
+}
+
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+
+describe('ChatScreen', () => {
+  it('shows the subject field until a conversation with messages has been drawn', async () => {
+    const app = chatApp({ messages: [fromCurator('Здравствуйте!')] });
+    renderWithApp(<ChatScreen />, app);
+    expect(screen.getByText('Куратор')).toBeTruthy();
+    expect(screen.getByLabelText('Тема сообщения')).toHaveProp('placeholder', 'Тема сообщения');
+    expect(screen.getByLabelText('Сообщение')).toHaveProp('placeholder', 'Сообщение…');
+    await settle();
+    expect(screen.getByText('Здравствуйте!')).toBeTruthy();
+    expect(screen.queryByLabelText('Тема сообщения')).toBeNull();
+  });
+
+  it('keeps the subject field and invites the first message in an empty conversation', async () => {
+    await openChat({ messages: [] });
+    expect(screen.getByText('Напишите первое сообщение куратору')).toBeTruthy();
+    expect(screen.getByLabelText('Тема сообщения')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'an empty conversation',
+      [],
+      '  Можно перенести визит?  ',
+      '  Перенос  ',
+      {
+        body: 'Можно перенести визит?',
+        subject: 'Перенос',
+      },
+    ],
+    [
+      'a conversation with messages',
+      [fromCurator('Здравствуйте!')],
+      ' Спасибо! ',
+      undefined,
+      {
+        body: 'Спасибо!',
+      },
+    ],
+  ])(
+    'in %s sends the message trimmed, with a subject only when it is the first',
+    async (_case, messages, message, subject, request) => {
+      const app = await openChat({ messages });
+      type(message, subject);
+      send();
+      await settle();
+      expect(posts(app)).toEqual([request]);
+    },
+  );
+
+  it.each([
+    ['a blank message', [], '   ', 'Тема', null],
+    ['a first message without a subject', [], 'Привет', '   ', 'Укажите тему первого сообщения'],
+    ['a blank reply', [fromCurator('Здравствуйте!')], ' \n ', undefined, null],
+  ])('refuses %s', async (_case, messages, message, subject, snack) => {
+    const app = await openChat({ messages });
+    type(message, subject);
+    send();
+    await settle();
+    expect(posts(app)).toEqual([]);
+    if (snack === null) expect(screen.queryByText('Укажите тему первого сообщения')).toBeNull();
+    else expect(screen.getByText(snack)).toBeTruthy();
+    expect(screen.getByLabelText('Сообщение')).toHaveProp('value', message);
+  });
+
+  it('empties both fields after a send, reloads, and then hides the subject', async () => {
+    const app = await openChat({ messages: [] });
+    type('Первое', 'Тема');
+    send();
+    await settle();
+    const loads = app.transport.requests.filter((r) => r.method === 'GET');
+    expect(loads).toHaveLength(2);
+    expect(screen.getByText('Первое')).toBeTruthy();
+    expect(screen.getByLabelText('Сообщение')).toHaveProp('value', '');
+    expect(screen.queryByLabelText('Тема сообщения')).toBeNull();
+  });
+
+  it('spins while sending and ignores a second tap', async () => {
+    const app = await openChat({ messages: [fromCurator('Здравствуйте!')] });
+    type('Ещё вопрос');
+    send();
+    expect(screen.getByRole('button', { name: 'Отправить' })).toBeDisabled();
+    expect(screen.getByLabelText('Отправляем…')).toBeTruthy();
+    send();
+    await settle();
+    expect(posts(app)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Отправить' })).toBeEnabled();
+  });
+
+  it('keeps the typed texts when the send fails', async () => {
+    const app = await openChat({ messages: [], failNextPost: 500 });
+    type('Важный вопрос', 'Тема');
+    send();
+    await settle();
+    expect(screen.getByText('Не удалось отправить сообщение')).toBeTruthy();
+    expect(screen.getByLabelText('Сообщение')).toHaveProp('value', 'Важный вопрос');
+    expect(screen.getByLabelText('Тема сообщения')).toHaveProp('value', 'Тема');
+    expect(screen.getByRole('button', { name: 'Отправить' })).toBeEnabled();
+    expect(app.transport.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+  });
+
+  it('draws the newest message at the bottom of a list that opens there', async () => {
+    await openChat({
+      messages: [fromMember('Первое'), fromCurator('Второе'), fromMember('Третье')],
+    });
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.inverted).toBe(true);
+    // Upside down: the first drawn is the lowest on screen.
+    expect(screen.getAllByText(/^(Первое|Второе|Третье)$/).map((t) => t.props.children)).toEqual([
+      'Третье',
+      'Второе',
+      'Первое',
+    ]);
+  });
+
+  it('retries a failed load', async () => {
+    const app = chatApp({ messages: [fromCurator('Здравствуйте!')] });
+    app.repository.getMessages.mockRejectedValueOnce(new Error('нет сети'));
+    renderWithApp(<ChatScreen />, app);
+    await settle();
+    expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await settle();
+    expect(screen.getByText('Здравствуйте!')).toBeTruthy();
+  });
+});

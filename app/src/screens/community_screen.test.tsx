@@ -1,0 +1,156 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Member } from '../models/member';
+import { createTestApp, fakeRepository, renderWithApp } from '../testing/test_app';
+import { CommunityScreen, groupMembers } from './community_screen';
+
+const labels: Record<string, string> = {
+  diamond: 'Мастер',
+  ember: 'Опытный участник',
+  coal: 'Новичок',
+};
+
+function member(name: string, tier: string, years: unknown = 0, statusLabel?: string): Member {
+  return Member.fromJson({
+    displayName: name,
+    initial: name.charAt(0),
+    tier,
+    statusLabel: statusLabel ?? labels[tier] ?? '',
+    participationYears: years,
+  });
+}
+
+const names = (members: readonly Member[]) => members.map((m) => m.displayName);
+
+describe('groupMembers', () => {
+  it('orders diamond, ember, coal whatever order the backend sends', () => {
+    const groups = groupMembers([
+      member('А', 'coal'),
+      member('Б', 'diamond'),
+      member('В', 'coal'),
+      member('Г', 'ember'),
+    ]);
+    expect(groups.map((g) => g.heading)).toEqual([
+      'Мастер · 1',
+      'Опытный участник · 1',
+      'Новичок · 2',
+    ]);
+    expect(names(groups[2].members)).toEqual(['А', 'В']);
+  });
+
+  it.each([
+    [
+      ['gold', 'coal', 'silver', 'gold', 'diamond'],
+      ['diamond', 'coal', 'gold', 'silver'],
+    ],
+    [
+      ['silver', 'gold'],
+      ['silver', 'gold'],
+    ],
+    [
+      ['', 'coal', 'ember'],
+      ['ember', 'coal', ''],
+    ],
+  ])('puts other keys after coal in the order first met: %p → %p', (tiers, order) => {
+    const groups = groupMembers(tiers.map((tier, i) => member(`М${i}`, tier)));
+    expect(groups.map((g) => g.tier)).toEqual(order);
+  });
+
+  it('sorts each group by years, most first, keeping the backend order for equal years', () => {
+    const [group] = groupMembers([
+      member('Два', 'ember', 2),
+      member('Двенадцать текстом', 'ember', '12'),
+      member('Семь', 'ember', 7),
+      member('Тоже два', 'ember', 2),
+      member('Ноль', 'ember', 'много'),
+    ]);
+    expect(names(group.members)).toEqual(['Двенадцать текстом', 'Семь', 'Два', 'Тоже два', 'Ноль']);
+  });
+
+  it.each([
+    [[member('Старший', 'gold', 9, ''), member('Младший', 'gold', 1, 'Золото')], 'Участники · 2'],
+    [[member('Старший', 'gold', 9, 'Золото'), member('Младший', 'gold', 1, '')], 'Золото · 2'],
+    [[member('Один', 'coal', 3, '')], 'Участники · 1'],
+  ])('titles the group by its first member after sorting: %#', (members, heading) => {
+    expect(groupMembers(members)[0].heading).toBe(heading);
+  });
+
+  it('leaves the list it was given as it was', () => {
+    const list = [member('А', 'coal', 1), member('Б', 'coal', 5)];
+    groupMembers(list);
+    expect(names(list)).toEqual(['А', 'Б']);
+  });
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// The list redraws in batches on timers; fake ones run only inside act, when told.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Settles the pending loads and the list's batched redraws. */
+async function settleList() {
+  await act(() => jest.advanceTimersByTimeAsync(500));
+}
+describe('CommunityScreen', () => {
+  it('keeps the ladder above the spinner, the error and the members', async () => {
+    const first = deferred<Member[]>();
+    const second = deferred<Member[]>();
+    const getCommunity = jest
+      .fn()
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
+    renderWithApp(<CommunityScreen />, createTestApp(fakeRepository({ getCommunity })));
+
+    expect(screen.getByText('Клуб долголетия')).toBeTruthy();
+    expect(screen.getByText('Ступени клуба')).toBeTruthy();
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+
+    await act(async () => first.reject(new Error('нет сети')));
+    expect(screen.getByText('Ступени клуба')).toBeTruthy();
+    expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(getCommunity).toHaveBeenCalledTimes(2);
+    await act(async () =>
+      second.resolve([member('Ирина С.', 'diamond', 14), member('Мария П.', 'coal', 4)]),
+    );
+    expect(screen.getByText('Ступени клуба')).toBeTruthy();
+    expect(screen.getByText('Мастер · 1')).toBeTruthy();
+    expect(screen.getByText('Новичок · 1')).toBeTruthy();
+    expect(screen.getByText('Ирина С.')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
+    await settleList();
+  });
+
+  it('says so when nobody is in the club yet', async () => {
+    const getCommunity = jest.fn(() => Promise.resolve([]));
+    renderWithApp(<CommunityScreen />, createTestApp(fakeRepository({ getCommunity })));
+    await settleList();
+    expect(screen.getByText('Пока в клубе никого нет')).toBeTruthy();
+    expect(screen.getByText('Ступени клуба')).toBeTruthy();
+  });
+
+  it('mounts only the first rows of ten thousand members', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) =>
+      member(`Участник ${i}`, ['coal', 'ember', 'diamond'][i % 3], i % 15),
+    );
+    const getCommunity = jest.fn(() => Promise.resolve(many));
+    renderWithApp(<CommunityScreen />, createTestApp(fakeRepository({ getCommunity })));
+    await settleList();
+    expect(screen.getByText('Мастер · 3333')).toBeTruthy();
+
+    const mounted = screen.getAllByText(/^Участник \d+$/);
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThanOrEqual(12);
+    expect(screen.queryByText('Новичок · 3334')).toBeNull();
+  });
+});

@@ -1,0 +1,132 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiException } from '../data/api_client';
+import { AppTab } from '../state/app_state';
+import { renderVelmoraApp } from '../testing/render_app';
+import { asGuest, createTestApp, fakeRepository, renderWithApp } from '../testing/test_app';
+import { ConsultationScreen } from './consultation_screen';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function fill(name: string, phone: string, message: string) {
+  fireEvent.changeText(screen.getByLabelText('Имя'), name);
+  fireEvent.changeText(screen.getByLabelText('Телефон'), phone);
+  fireEvent.changeText(screen.getByLabelText('Сообщение'), message);
+}
+
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' }));
+
+async function showForm(submitConsultation = jest.fn(() => Promise.resolve())) {
+  renderWithApp(<ConsultationScreen />, createTestApp(fakeRepository({ submitConsultation })));
+  await act(async () => {});
+  return submitConsultation;
+}
+
+describe('ConsultationScreen', () => {
+  it('captions each field and gives the phone its keyboard', async () => {
+    await showForm();
+    expect(screen.getByText('Консультация')).toBeTruthy();
+    expect(screen.getByText('ИМЯ')).toBeTruthy();
+    expect(screen.getByText('ТЕЛЕФОН')).toBeTruthy();
+    expect(screen.getByText('СООБЩЕНИЕ')).toBeTruthy();
+    expect(screen.getByLabelText('Имя')).toHaveProp('placeholder', 'Как к вам обращаться');
+    expect(screen.getByLabelText('Телефон')).toHaveProp('placeholder', '+7 …');
+    expect(screen.getByLabelText('Телефон')).toHaveProp('keyboardType', 'phone-pad');
+    expect(screen.getByLabelText('Сообщение')).toHaveProp(
+      'placeholder',
+      'С чем хотите разобраться (необязательно)',
+    );
+    expect(screen.getByLabelText('Сообщение')).toHaveProp('multiline', true);
+  });
+
+  it.each([
+    ['', '+7 900', ''],
+    ['   ', '+7 900', 'Болит спина'],
+    ['Анна', '', ''],
+    ['Анна', ' \t ', ''],
+  ])('refuses the name %p with the phone %p', async (name, phone, message) => {
+    const submitConsultation = await showForm();
+    fill(name, phone, message);
+    submit();
+    await act(async () => {});
+    expect(screen.getByText('Укажите имя и телефон')).toBeTruthy();
+    expect(submitConsultation).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Имя')).toHaveProp('value', name);
+  });
+
+  it.each([
+    [
+      '  Анна  ',
+      ' +7 900 123-45-67 ',
+      '  Болит спина  ',
+      ['Анна', '+7 900 123-45-67', 'Болит спина'],
+    ],
+    ['Анна', '89001234567', '   ', ['Анна', '89001234567', '']],
+  ])('sends %p, %p, %p trimmed', async (name, phone, message, sent) => {
+    const submitConsultation = await showForm();
+    fill(name, phone, message);
+    submit();
+    await act(async () => {});
+    expect(submitConsultation).toHaveBeenCalledWith(...sent);
+    expect(screen.getByText('Заявка отправлена')).toBeTruthy();
+    expect(screen.getByText('Мы свяжемся с вами в ближайшее время.')).toBeTruthy();
+  });
+
+  it('reads "Отправляем…" while sending and ignores taps; "Отправить ещё" shows the empty form', async () => {
+    const pending = deferred<void>();
+    const submitConsultation = await showForm(jest.fn(() => pending.promise));
+    fill('Анна', '+7 900', 'Вопрос');
+    submit();
+    const busy = screen.getByRole('button', { name: 'Отправляем…' });
+    expect(busy).toBeEnabled();
+    fireEvent.press(busy);
+    expect(submitConsultation).toHaveBeenCalledTimes(1);
+
+    await act(async () => pending.resolve());
+    fireEvent.press(screen.getByRole('button', { name: 'Отправить ещё' }));
+    expect(screen.getByLabelText('Имя')).toHaveProp('value', '');
+    expect(screen.getByLabelText('Телефон')).toHaveProp('value', '');
+    expect(screen.getByLabelText('Сообщение')).toHaveProp('value', '');
+    expect(screen.getByRole('button', { name: 'Отправить заявку' })).toBeTruthy();
+  });
+
+  it.each([new ApiException('Телефон слишком длинный'), new TypeError('fetch failed')])(
+    'keeps the texts after a failure (%p)',
+    async (error) => {
+      await showForm(jest.fn(() => Promise.reject(error)));
+      fill('Анна', '+7 900', 'Вопрос');
+      submit();
+      await act(async () => {});
+      expect(screen.getByText('Не удалось отправить заявку')).toBeTruthy();
+      expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Анна');
+      expect(screen.getByLabelText('Сообщение')).toHaveProp('value', 'Вопрос');
+      expect(screen.getByRole('button', { name: 'Отправить заявку' })).toBeTruthy();
+    },
+  );
+
+  it('keeps the typed texts when the member switches tabs and comes back', async () => {
+    const app = createTestApp(
+      fakeRepository({
+        getNotifications: jest.fn(() => Promise.resolve([])),
+        checkAppVersion: jest.fn(() => new Promise(() => {})),
+      }),
+    );
+    renderVelmoraApp(app);
+    await asGuest(app);
+    act(() => app.objects.appState.goTab(AppTab.consultation));
+    fireEvent.changeText(screen.getByLabelText('Имя'), 'Анна');
+    act(() => app.objects.appState.goTab(AppTab.home));
+    act(() => app.objects.appState.goTab(AppTab.consultation));
+    expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Анна');
+    // The notifications page among them redraws its list on a timer; let it, inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  });
+});

@@ -1,0 +1,260 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiException } from '../data/api_client';
+import { Client } from '../models/client';
+import { AppOverlay } from '../state/app_state';
+import { AuthStatus } from '../state/auth_controller';
+import { createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
+import { ProfileScreen } from './profile_screen';
+
+const anna = {
+  fullName: 'Анна Сергеевна Морозова',
+  displayName: 'Анна Морозова',
+  initial: 'А',
+  phone: '+7 916 245-18-73',
+  roleLabel: 'Участник клуба',
+  cardNumber: 'VLM-000012',
+  joinedAt: '12 марта 2019',
+  participationLabel: '7 лет в клубе',
+  coursesDone: 26,
+  coursesOngoing: 1,
+  yearsLabel: '7 лет',
+  nextCourse: { title: 'Весенний курс', dateRange: '1 марта — 30 апреля' },
+  nextStatusLabel: 'Мастер',
+  coursesToNext: 14,
+  yearsToNext: 4,
+};
+
+const client = (fields: Record<string, unknown> = {}) => Client.fromJson({ ...anna, ...fields });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function showProfile(
+  fields: Record<string, unknown> = {},
+  updateProfile = jest.fn((name: string) => Promise.resolve(client({ displayName: name }))),
+) {
+  const getProfile = jest.fn(() => Promise.resolve(client(fields)));
+  const app = createTestApp(fakeRepository({ getProfile, updateProfile }));
+  renderWithApp(<ProfileScreen />, app);
+  await act(async () => {});
+  return { app, getProfile, updateProfile };
+}
+
+const nameField = () => screen.getByLabelText('Отображаемое имя');
+const typeName = (text: string) => fireEvent.changeText(nameField(), text);
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+
+describe('ProfileScreen', () => {
+  it('shows the card, the counters, the next course, the years and the status', async () => {
+    await showProfile();
+    expect(screen.getByText('Профиль')).toBeTruthy();
+    expect(screen.getByText('Анна Сергеевна Морозова')).toBeTruthy();
+    expect(screen.getByText('Карта клиента № VLM-000012')).toBeTruthy();
+    expect(screen.getByText('+7 916 245-18-73')).toBeTruthy();
+    expect(screen.getByText('Участник клуба')).toBeTruthy();
+    expect(screen.getByText('26')).toBeTruthy();
+    expect(screen.getByText('курса пройдено')).toBeTruthy();
+    expect(screen.getByText('идёт сейчас')).toBeTruthy();
+    expect(screen.getByText('Весенний курс')).toBeTruthy();
+    expect(screen.getByText('1 марта — 30 апреля')).toBeTruthy();
+    expect(screen.getByText('7 лет')).toBeTruthy();
+    expect(screen.getByText('До статуса «Мастер»')).toBeTruthy();
+    expect(screen.getByText('ещё 4 года')).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Опытный участник: получено' })).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Мастер: не получено' })).toBeTruthy();
+  });
+
+  it.each([
+    ['12 марта 2019', '7 лет в клубе', 'с 12 марта 2019 · 7 лет в клубе'],
+    ['', '7 лет в клубе', '7 лет в клубе'],
+    ['12 марта 2019', '', 'с 12 марта 2019'],
+    ['', '', null],
+  ])('joins %p and %p into the line %p', async (joinedAt, participationLabel, line) => {
+    await showProfile({ joinedAt, participationLabel });
+    if (line === null) {
+      expect(screen.queryByText(/ · |^с |лет в клубе/)).toBeNull();
+    } else {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    [{ phone: '', roleLabel: '' }, ['+7 916 245-18-73', 'Участник клуба']],
+    [{ coursesDone: 1 }, []],
+  ])('leaves out what is empty: %p', async (fields, absent) => {
+    await showProfile(fields);
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText('курса пройдено')).toBeTruthy();
+  });
+
+  it('shows "1" over the same caption for one course done', async () => {
+    await showProfile({ coursesDone: 1, coursesOngoing: 0 });
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getByText('курса пройдено')).toBeTruthy();
+  });
+
+  it.each([
+    [{ nextCourse: null, yearsLabel: '' }, ['Нет запланированного курса', 'Пока нет данных']],
+    [{ nextCourse: [], yearsLabel: '' }, ['Нет запланированного курса', 'Пока нет данных']],
+    [{ nextCourse: { title: 'Летний курс', dateRange: '  ' } }, ['Летний курс']],
+  ])('fills the gaps of %p', async (fields, shown) => {
+    await showProfile(fields);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('1 марта — 30 апреля')).toBeNull();
+  });
+
+  it.each([
+    ['  Abc   Def  ', 'В списке: Abc D.'],
+    ['abc def', 'В списке: abc D.'],
+    ['Abc Def Ghi', 'В списке: Abc D.'],
+    ['Анна петрова', 'В списке: Анна П.'],
+    ['анна ёжикова', 'В списке: анна Ё.'],
+    ['Анна 𝒜bc', 'В списке: Анна 𝒜.'],
+    ['Abc', 'Введите имя и фамилию'],
+    ['  Abc  ', 'Введите имя и фамилию'],
+    ['', 'Не показывать в списке участников'],
+    ['   ', 'Не показывать в списке участников'],
+  ])('reads %p as «%s» under the field', async (typed, line) => {
+    await showProfile();
+    typeName(typed);
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('fills the field from the loaded client and gives it its hint', async () => {
+    await showProfile();
+    expect(nameField()).toHaveProp('value', 'Анна Морозова');
+    expect(nameField()).toHaveProp('placeholder', 'Имя Фамилия');
+    expect(nameField()).toHaveProp('autoCapitalize', 'none');
+    expect(screen.getByText('В списке: Анна М.')).toBeTruthy();
+  });
+
+  it.each([
+    ['  Abc   Def  ', 'Abc   Def'],
+    ['', ''],
+    ['   ', ''],
+  ])('saves %p as %p', async (typed, sent) => {
+    const { updateProfile } = await showProfile();
+    typeName(typed);
+    save();
+    await act(async () => {});
+    expect(updateProfile).toHaveBeenCalledWith(sent);
+  });
+
+  it('refuses a single word without sending it', async () => {
+    const { updateProfile } = await showProfile();
+    typeName('Abc');
+    save();
+    await act(async () => {});
+    expect(updateProfile).not.toHaveBeenCalled();
+    expect(screen.getAllByText('Введите имя и фамилию')).toHaveLength(2);
+  });
+
+  it('shows the name the backend returned, without a new load', async () => {
+    const { getProfile } = await showProfile(
+      {},
+      jest.fn(() => Promise.resolve(client({ displayName: 'Анна Петрова-Морозова' }))),
+    );
+    typeName('анна петрова');
+    save();
+    await act(async () => {});
+    expect(nameField()).toHaveProp('value', 'Анна Петрова-Морозова');
+    expect(getProfile).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+  });
+
+  it.each([
+    [
+      new ApiException('Отображаемое имя — не длиннее 60 символов'),
+      'Отображаемое имя — не длиннее 60 символов',
+    ],
+    [new TypeError('Network request failed'), 'Не удалось сохранить имя'],
+  ])('shows the failure %p under the field and keeps the text', async (error, message) => {
+    await showProfile(
+      {},
+      jest.fn(() => Promise.reject(error)),
+    );
+    typeName('Анна Петрова');
+    save();
+    await act(async () => {});
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(nameField()).toHaveProp('value', 'Анна Петрова');
+    expect(screen.getByText('Анна Сергеевна Морозова')).toBeTruthy();
+
+    typeName('Анна Петрова!');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('reads "Сохраняю…" while saving, ignores taps and disables "Очистить"', async () => {
+    const pending = deferred<Client>();
+    const { updateProfile } = await showProfile(
+      {},
+      jest.fn(() => pending.promise),
+    );
+    typeName('Анна Петрова');
+    save();
+    const busy = screen.getByRole('button', { name: 'Сохраняю…' });
+    fireEvent.press(busy);
+    expect(updateProfile).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Очистить' })).toBeDisabled();
+
+    await act(async () => pending.resolve(client({ displayName: 'Анна Петрова' })));
+    expect(screen.getByRole('button', { name: 'Сохранить' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Очистить' })).toBeEnabled();
+  });
+
+  it('"Очистить" empties the field and its error', async () => {
+    await showProfile();
+    typeName('Abc');
+    save();
+    fireEvent.press(screen.getByRole('button', { name: 'Очистить' }));
+    expect(nameField()).toHaveProp('value', '');
+    expect(screen.getByText('Не показывать в списке участников')).toBeTruthy();
+    expect(screen.queryByText('Введите имя и фамилию')).toBeNull();
+  });
+
+  it('fills the field again from a reload after a failed load', async () => {
+    const getProfile = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('нет сети'))
+      .mockResolvedValueOnce(client({ displayName: 'Анна Морозова' }));
+    renderWithApp(<ProfileScreen />, createTestApp(fakeRepository({ getProfile })));
+    await act(async () => {});
+    expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await act(async () => {});
+    expect(nameField()).toHaveProp('value', 'Анна Морозова');
+  });
+
+  it('opens the club list from "Клуб долголетия" and leaves the rows still to come inert', async () => {
+    const { app } = await showProfile();
+    for (const label of [
+      'История курсов',
+      'Документы и рекомендации',
+      'Напоминания',
+      'Помощь и о клинике',
+    ]) {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(app.objects.appState.overlay).toBe(AppOverlay.none);
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Клуб долголетия' }));
+    expect(app.objects.appState.overlay).toBe(AppOverlay.community);
+  });
+
+  it('"Выйти" signs out at once', async () => {
+    const { app } = await showProfile();
+    await signIn(app);
+    expect(app.objects.authController.status).toBe(AuthStatus.authenticated);
+    fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
+    await act(async () => {});
+    expect(app.objects.authController.status).toBe(AuthStatus.unauthenticated);
+  });
+});

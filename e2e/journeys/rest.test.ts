@@ -84,6 +84,7 @@ test('a member writes the first message with a subject, after being refused with
     await page.getByRole('button', { name: 'Отправить' }).click();
     await page.getByText('Укажите тему первого сообщения').waitFor();
     assert.equal(posts.filter((r) => r.method() === 'POST').length, 0);
+    await app.screenshot('rest-chat-first');
 
     await page
       .getByRole('textbox', { name: 'Тема сообщения', exact: true })

@@ -39,7 +39,9 @@ function deferred<T>() {
 
 async function showProfile(
   fields: Record<string, unknown> = {},
-  updateProfile = jest.fn((name: string) => Promise.resolve(client({ displayName: name }))),
+  updateProfile: jest.Mock = jest.fn((name: string) =>
+    Promise.resolve(client({ displayName: name })),
+  ),
 ) {
   const getProfile = jest.fn(() => Promise.resolve(client(fields)));
   const app = createTestApp(fakeRepository({ getProfile, updateProfile }));

@@ -115,6 +115,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     paddingHorizontal: 14,
     paddingVertical: _paddingVertical,
+    // The border turning green marks the focus; no browser ring over it.
+    outlineWidth: 0,
   },
   single: { height: _height(1) },
   focused: { borderColor: palette.softGreen },

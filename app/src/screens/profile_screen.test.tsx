@@ -236,19 +236,16 @@ describe('ProfileScreen', () => {
     expect(nameField()).toHaveProp('value', 'Анна Морозова');
   });
 
-  it('opens the club list from "Клуб долголетия" and leaves the rows still to come inert', async () => {
+  it.each([
+    ['Клуб долголетия', AppOverlay.community],
+    ['Документы и рекомендации', AppOverlay.documents],
+    ['Напоминания', AppOverlay.reminders],
+    ['Помощь и о клинике', AppOverlay.help],
+    ['История курсов', AppOverlay.none],
+  ])('the menu row %p opens the overlay %p', async (label, overlay) => {
     const { app } = await showProfile();
-    for (const label of [
-      'История курсов',
-      'Документы и рекомендации',
-      'Напоминания',
-      'Помощь и о клинике',
-    ]) {
-      fireEvent.press(screen.getByRole('button', { name: label }));
-      expect(app.objects.appState.overlay).toBe(AppOverlay.none);
-    }
-    fireEvent.press(screen.getByRole('button', { name: 'Клуб долголетия' }));
-    expect(app.objects.appState.overlay).toBe(AppOverlay.community);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(app.objects.appState.overlay).toBe(overlay);
   });
 
   it('"Выйти" signs out at once', async () => {

@@ -1,4 +1,12 @@
-import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -100,8 +108,17 @@ export function ProfileScreen() {
     }
   };
 
-  const openCommunity = useCallback(() => appState.openCommunity(), [appState]);
-  const logout = useCallback(() => void authController.logout(), [authController]);
+  const menu = useMemo<_MenuActions>(
+    () => ({
+      community: () => appState.openCommunity(),
+      documents: () => appState.openDocuments(),
+      reminders: () => appState.openReminders(),
+      help: () => appState.openHelp(),
+      // At once, without asking; the shell then shows the guest profile here.
+      logout: () => void authController.logout(),
+    }),
+    [appState, authController],
+  );
 
   const nameCard = (
     <DisplayNameSettings
@@ -137,8 +154,7 @@ export function ProfileScreen() {
                 client={client}
                 onShown={syncDisplayName}
                 nameCard={nameCard}
-                onCommunity={openCommunity}
-                onLogout={logout}
+                menu={menu}
               />
             )}
           />
@@ -152,14 +168,12 @@ function ProfileContent({
   client,
   onShown,
   nameCard,
-  onCommunity,
-  onLogout,
+  menu,
 }: {
   client: Client;
   onShown: (client: Client) => void;
   nameCard: ReactNode;
-  onCommunity: () => void;
-  onLogout: () => void;
+  menu: _MenuActions;
 }) {
   // Before the first paint, so the field never shows empty over a loaded name.
   useLayoutEffect(() => onShown(client), [client, onShown]);
@@ -187,7 +201,7 @@ function ProfileContent({
         yearsToNext={client.yearsToNext}
       />
       <Achievements coursesDone={client.coursesDone} />
-      <Menus onCommunity={onCommunity} onLogout={onLogout} />
+      <Menus actions={menu} />
     </View>
   );
 }
@@ -313,13 +327,15 @@ interface _MenuRowSpec {
   readonly showChevron?: boolean;
 }
 
-const Menus = memo(function Menus({
-  onCommunity,
-  onLogout,
-}: {
-  onCommunity: () => void;
-  onLogout: () => void;
-}) {
+interface _MenuActions {
+  readonly community: () => void;
+  readonly documents: () => void;
+  readonly reminders: () => void;
+  readonly help: () => void;
+  readonly logout: () => void;
+}
+
+const Menus = memo(function Menus({ actions }: { actions: _MenuActions }) {
   return (
     <>
       <MenuGroup
@@ -328,22 +344,37 @@ const Menus = memo(function Menus({
             label: 'Клуб долголетия',
             icon: 'rosette',
             tint: palette.accentGold,
-            onTap: onCommunity,
+            onTap: actions.community,
           },
-          // Their destinations are still to come: a tap only shows the ripple.
+          // No destination yet: a tap only shows the ripple.
           { label: 'История курсов', icon: 'history', tint: palette.leafGreen },
-          { label: 'Документы и рекомендации', icon: 'document', tint: palette.accentGold },
-          { label: 'Напоминания', icon: 'bell', tint: palette.softGreen },
+          {
+            label: 'Документы и рекомендации',
+            icon: 'document',
+            tint: palette.accentGold,
+            onTap: actions.documents,
+          },
+          {
+            label: 'Напоминания',
+            icon: 'bell',
+            tint: palette.softGreen,
+            onTap: actions.reminders,
+          },
         ]}
       />
       <MenuGroup
         rows={[
-          { label: 'Помощь и о клинике', icon: 'helpCircle', tint: palette.faintGrey },
+          {
+            label: 'Помощь и о клинике',
+            icon: 'helpCircle',
+            tint: palette.faintGrey,
+            onTap: actions.help,
+          },
           {
             label: 'Выйти',
             icon: 'logout',
             tint: palette.transparent,
-            onTap: onLogout,
+            onTap: actions.logout,
             danger: true,
             showIcon: false,
             showChevron: false,

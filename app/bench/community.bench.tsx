@@ -70,6 +70,14 @@ test(`the first render of the club list with ${memberCount} members`, async () =
   const getCommunity = jest.fn(() => Promise.resolve(members));
   // The list's batched redraws wait on timers; these stay still until the count is taken.
   jest.useFakeTimers({ doNotFake: ['hrtime'] });
+  // A first small render compiles the modules, so the timing below is the render's own.
+  renderWithApp(
+    <CommunityScreen />,
+    createTestApp(fakeRepository({ getCommunity: jest.fn(() => Promise.resolve([])) })),
+  );
+  await act(async () => {});
+  screen.unmount();
+
   const start = now();
   renderWithApp(<CommunityScreen />, createTestApp(fakeRepository({ getCommunity })));
   await act(async () => {});

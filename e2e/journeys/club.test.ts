@@ -96,7 +96,8 @@ test(
     try {
       const label = `Сегодня визит в ${today.time}, ${today.courseTitle}, ${today.note}`;
       await page.getByRole('button', { name: label, exact: true }).waitFor();
-      await page.getByText('СЕГОДНЯ', { exact: true }).waitFor();
+      // The notifications tab, hidden behind, groups its list under a caption of the same text.
+      await page.getByText('СЕГОДНЯ', { exact: true }).filter({ visible: true }).waitFor();
       for (const course of mine) {
         const card = page.getByRole('button', {
           name: new RegExp(`^(Идёт сейчас|Скоро), ${course.title}, `),
@@ -108,8 +109,9 @@ test(
       await app.screenshot('club_home');
       await expectAccessible(page, 'member home');
 
-      // The home tab and the schedule (built with it) each ask once for what they show.
-      assert.equal(count(app, '/profile'), 1);
+      // The home tab and the schedule (built with it) each ask once for what they show;
+      // the profile tab, built with them too, asks for the profile once more.
+      assert.equal(count(app, '/profile'), 2);
       assert.equal(count(app, '/schedule/week'), 1);
       assert.equal(count(app, '/courses?enrolled=true'), 2);
       assert.equal(count(app, '/courses?enrolled=false'), 2);

@@ -64,17 +64,12 @@ function watchRequests(page: Page, path: string): Request[] {
   return seen;
 }
 
-test('a member writes the first message with a subject, after being refused without one', async (t) => {
+test('a member writes the first message with a subject, after being refused without one', async () => {
   const app = await openAsNewMember();
   try {
     const { page } = app;
-    const curator = page.getByRole('button', { name: /Куратор\. Написать/ });
-    await page.waitForLoadState('networkidle');
-    if ((await curator.count()) === 0) {
-      t.skip('the member home has no curator card to open the chat from');
-      return;
-    }
-    await curator.click();
+    // The member home's curator card opens the chat.
+    await page.getByRole('button', { name: /Куратор\. Написать$/ }).click(firstScreen);
     await page.getByText('Напишите первое сообщение куратору').waitFor();
     const posts = watchRequests(page, '/messages');
 
@@ -157,8 +152,9 @@ test('the notifications tab shows today’s and earlier notifications, fetched o
     const headers = watchRequests(page, '/notifications');
     await page.getByRole('button', { name: 'Уведомления' }).click(firstScreen);
 
-    const today = page.getByText('СЕГОДНЯ', { exact: true });
-    const earlier = page.getByText('РАНЕЕ', { exact: true });
+    // A member's home, kept behind, may carry a "СЕГОДНЯ" of its own.
+    const today = page.getByText('СЕГОДНЯ', { exact: true }).filter({ visible: true });
+    const earlier = page.getByText('РАНЕЕ', { exact: true }).filter({ visible: true });
     await today.waitFor();
     await earlier.waitFor();
     const [todayBox, earlierBox] = [await today.boundingBox(), await earlier.boundingBox()];
@@ -228,7 +224,11 @@ test('"Выйти" signs the member out on the profile tab, and the home tab tur
     const { page } = app;
     await tab(page, 'Профиль').click();
     await page.getByRole('button', { name: 'Выйти' }).click();
-    await page.getByText('Войдите в личный кабинет').waitFor();
+    // The schedule tab, hidden behind, carries a prompt of the same title.
+    await page
+      .getByText('Войдите в личный кабинет', { exact: true })
+      .filter({ visible: true })
+      .waitFor();
     assert.equal(await page.getByRole('button', { name: 'Выйти' }).count(), 0);
     await app.screenshot('rest-signed-out');
 

@@ -47,6 +47,12 @@ function sizes(files) {
   return { raw, gzip };
 }
 
+/** The scripts index.html loads itself; split-off page bundles follow after the first paint. */
+function entryScripts(webOut) {
+  const html = readFileSync(join(webOut, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => join(webOut, m[1]));
+}
+
 function assetBytes(webOut) {
   const dir = join(webOut, 'assets');
   try {
@@ -191,6 +197,10 @@ try {
     blank: sizes(filesUnder(join(out.blankWeb, '_expo'), '.js')),
     app: sizes(filesUnder(join(out.appWeb, '_expo'), '.js')),
   };
+  const entry = {
+    blank: sizes(entryScripts(out.blankWeb)),
+    app: sizes(entryScripts(out.appWeb)),
+  };
   const hbc = {
     blank: sizes(filesUnder(join(out.blankAndroid, '_expo'), '.hbc')),
     app: sizes(filesUnder(join(out.appAndroid, '_expo'), '.hbc')),
@@ -224,12 +234,24 @@ try {
 
   const rows = [
     ['', 'blank', 'app', 'app / blank'],
-    ['web JS (raw)', kb(web.blank.raw), kb(web.app.raw), ratio(web.app.raw, web.blank.raw)],
+    ['web JS, all (raw)', kb(web.blank.raw), kb(web.app.raw), ratio(web.app.raw, web.blank.raw)],
     [
-      'web JS (gzip)',
+      'web JS, all (gzip)',
       kb(web.blank.gzip),
       kb(web.app.gzip),
-      `${ratio(web.app.gzip, web.blank.gzip)}  ${verdict(web.app.gzip / web.blank.gzip, targets.webGzip)}`,
+      ratio(web.app.gzip, web.blank.gzip),
+    ],
+    [
+      'web JS, entry (raw)',
+      kb(entry.blank.raw),
+      kb(entry.app.raw),
+      ratio(entry.app.raw, entry.blank.raw),
+    ],
+    [
+      'web JS, entry (gzip)',
+      kb(entry.blank.gzip),
+      kb(entry.app.gzip),
+      `${ratio(entry.app.gzip, entry.blank.gzip)}  ${verdict(entry.app.gzip / entry.blank.gzip, targets.webGzip)}`,
     ],
     [
       'Hermes .hbc (raw)',

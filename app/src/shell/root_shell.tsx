@@ -4,24 +4,26 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthRequiredOverlay, AuthRequiredScreen } from '../screens/auth_required_screen';
-import { ChatScreen } from '../screens/chat_screen';
-import { CommunityScreen } from '../screens/community_screen';
-import { ConsultationScreen } from '../screens/consultation_screen';
-import { CourseDetailScreen } from '../screens/course_detail_screen';
-import { DocumentsScreen } from '../screens/documents_screen';
 import { GuestHomeScreen } from '../screens/guest_home_screen';
-import { HelpScreen } from '../screens/help_screen';
-import { HomeScreen } from '../screens/home_screen';
-import { MethodScreen } from '../screens/method_screen';
-import { NotificationsScreen } from '../screens/notifications_screen';
-import { ProfileScreen } from '../screens/profile_screen';
-import { RemindersScreen } from '../screens/reminders_screen';
-import { ScheduleScreen } from '../screens/schedule_screen';
 import { AppOverlay, AppTab } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
 import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/shared_objects';
 import { palette } from '../theme/palette';
 import { BottomNavBar } from './bottom_nav_bar';
+import {
+  ChatScreen,
+  CommunityScreen,
+  ConsultationScreen,
+  CourseDetailScreen,
+  DocumentsScreen,
+  HelpScreen,
+  HomeScreen,
+  MethodScreen,
+  NotificationsScreen,
+  ProfileScreen,
+  RemindersScreen,
+  ScheduleScreen,
+} from './pages';
 
 const _tabOrder: readonly AppTab[] = [
   AppTab.home,

@@ -1,18 +1,42 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
 
-// Each page's code arrives in a bundle of its own once the first screen is up.
+/**
+ * Each page's code arrives in a bundle of its own once the first screen is up. Not
+ * React.lazy: a suspended render is thrown away and run again, and the pages start
+ * their requests when first built, so each retry would ask the backend once more.
+ */
 function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  function OnDemand(props: P) {
-    return (
-      <Suspense fallback={<Arriving />}>
-        <Lazy {...props} />
-      </Suspense>
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchPage = () => {
+    loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        // A bundle that failed to arrive is asked for again by the next mount.
+        loading = null;
+        throw error;
+      },
     );
+    return loading;
+  };
+  function OnDemand(props: P) {
+    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Page !== null) return;
+      let alive = true;
+      fetchPage().then(
+        (page) => alive && setPage(() => page),
+        () => {},
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Page]);
+    return Page === null ? <Arriving /> : <Page {...props} />;
   }
   return OnDemand;
 }

@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { demoLogin, demoPassword, openApp, signIn } from '../harness/browser.ts';
+
+function apiCounts(requests: string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const path of requests.filter((p) => p.startsWith('/api/'))) {
+    counts.set(path, (counts.get(path) ?? 0) + 1);
+  }
+  return counts;
+}
+
+test('a cold start sends each request once, for a visitor and then for a signed-in member', async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    const visitor = apiCounts(app.requests);
+    const repeated = [...visitor].filter(([, n]) => n > 1);
+    assert.deepEqual(repeated, [], 'a visitor start asks nothing twice');
+    assert.equal(visitor.get('/api/v1/app-version?platform=android&version=1.0.0'), 1);
+
+    const before = app.requests.length;
+    await signIn(page, demoLogin, demoPassword);
+    await page.getByText('Здравствуйте, Анна', { exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const member = apiCounts(app.requests.slice(before));
+    // Two pages show the same records: the home and the profile the profile, the home and
+    // the schedule the course lists. Nothing else may be asked for twice.
+    const shared = new Map([
+      ['/api/v1/profile', 2],
+      ['/api/v1/courses?enrolled=true', 2],
+      ['/api/v1/courses?enrolled=false', 2],
+    ]);
+    for (const [path, n] of member) assert.equal(n, shared.get(path) ?? 1, path);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

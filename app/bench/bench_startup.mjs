@@ -153,8 +153,9 @@ async function coldLoad(browser, url) {
   }
 }
 
+/** Of the loads that reported a figure: a paint the browser did not time is left out. */
 function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }

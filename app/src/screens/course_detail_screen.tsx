@@ -2,7 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Course } from '../models/course';
-import { BackButton } from '../shell/overlay_scaffold';
+import { TopBar } from '../shell/overlay_scaffold';
 import { AppTab } from '../state/app_state';
 import { useRepository, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
@@ -64,18 +64,6 @@ export function CourseDetailScreen({ courseId }: { courseId: string }) {
         <AsyncLoader future={future} builder={builder} onRetry={reload} />
       </View>
       {picker}
-    </View>
-  );
-}
-
-function TopBar({ title }: { title: string }) {
-  const { appState } = useSharedObjects();
-  return (
-    <View style={styles.bar}>
-      <BackButton onPress={() => appState.closeOverlay()} />
-      <Text style={[text.cardTitle, styles.barTitle]} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
     </View>
   );
 }
@@ -184,15 +172,6 @@ function BottomState() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
   body: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.page,
-    paddingTop: space.sm,
-    paddingBottom: space.sm,
-  },
-  barTitle: { flex: 1, fontSize: 18, lineHeight: 23 },
   scroll: {
     paddingHorizontal: space.page,
     paddingTop: space.sm,

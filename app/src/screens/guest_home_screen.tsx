@@ -9,7 +9,7 @@ import { palette, space } from '../theme/palette';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
 import { BrandHeader } from '../widgets/brand_header';
 import { CuratorCard } from '../widgets/curator_card';
-import { EntryCard } from '../widgets/entry_card';
+import { CommunityEntryCard, ConsultationEntryCard, MethodEntryCard } from '../widgets/entry_card';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { Text } from '../widgets/text';
 
@@ -28,30 +28,9 @@ export function GuestHomeScreen() {
         <BrandHeader />
         <GuestGreeting />
         <CuratorCard onPress={() => appState.goTab(AppTab.consultation)} />
-        <EntryCard
-          icon="spa"
-          iconColor={palette.brandGreen}
-          tileColor={palette.paleGreen}
-          title="Методика курса"
-          subtitle="Ритмичность Равномерность Системность"
-          onPress={() => appState.openMethod()}
-        />
-        <EntryCard
-          icon="premium"
-          iconColor={palette.darkGold}
-          tileColor={palette.paleGold}
-          title="Клуб долголетия"
-          subtitle="Участники"
-          onPress={() => appState.openCommunity()}
-        />
-        <EntryCard
-          icon="calendarCheck"
-          iconColor={palette.linkGreen}
-          tileColor={palette.paleChipGreen}
-          title="Консультация"
-          subtitle="Записаться на первичный осмотр"
-          onPress={() => appState.goTab(AppTab.consultation)}
-        />
+        <MethodEntryCard onPress={() => appState.openMethod()} />
+        <CommunityEntryCard onPress={() => appState.openCommunity()} />
+        <ConsultationEntryCard onPress={() => appState.goTab(AppTab.consultation)} />
         <AuthPromptPanel
           icon="person"
           title="Личный кабинет"

@@ -8,7 +8,7 @@ import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { Card } from '../widgets/card';
-import { EntryCard } from '../widgets/entry_card';
+import { ConsultationEntryCard, EntryCard, MethodEntryCard } from '../widgets/entry_card';
 import { PrimaryButton } from '../widgets/primary_button';
 import { Text } from '../widgets/text';
 import { parseStoreUrl } from '../widgets/update_banner';
@@ -54,14 +54,7 @@ export function HelpScreen() {
         <Text variant="titleMedium" style={styles.section}>
           Связаться с клиникой
         </Text>
-        <EntryCard
-          icon="calendarCheck"
-          iconColor={palette.linkGreen}
-          tileColor={palette.paleChipGreen}
-          title="Консультация"
-          subtitle="Записаться на первичный осмотр"
-          onPress={() => appState.goTab(AppTab.consultation)}
-        />
+        <ConsultationEntryCard onPress={() => appState.goTab(AppTab.consultation)} />
         {signedIn ? (
           <EntryCard
             icon="chat"
@@ -72,14 +65,7 @@ export function HelpScreen() {
             onPress={() => appState.openChat()}
           />
         ) : null}
-        <EntryCard
-          icon="spa"
-          iconColor={palette.brandGreen}
-          tileColor={palette.paleGreen}
-          title="Методика курса"
-          subtitle="Ритмичность Равномерность Системность"
-          onPress={() => appState.openMethod()}
-        />
+        <MethodEntryCard onPress={() => appState.openMethod()} />
       </ScrollView>
     </OverlayScaffold>
   );

@@ -7,14 +7,14 @@ import type { Course } from '../models/course';
 import { type Visit, VisitStatus } from '../models/visit';
 import { AppTab } from '../state/app_state';
 import { useRepository, useSharedObjects } from '../state/shared_objects';
-import { palette, space } from '../theme/palette';
+import { space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AsyncLoader } from '../widgets/async_loader';
 import { BrandHeader } from '../widgets/brand_header';
 import { CourseCard } from '../widgets/course_card';
 import { CuratorCard } from '../widgets/curator_card';
 import { useEnrolment } from '../widgets/enrolment_flow';
-import { EntryCard } from '../widgets/entry_card';
+import { CommunityEntryCard, MethodEntryCard } from '../widgets/entry_card';
 import { GreetingBlock } from '../widgets/greeting_block';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { SectionHeader } from '../widgets/section_header';
@@ -123,27 +123,9 @@ const HomeContent = memo(function HomeContent({
         case 'curator':
           return <CuratorCard onPress={openChat} />;
         case 'method':
-          return (
-            <EntryCard
-              icon="spa"
-              iconColor={palette.brandGreen}
-              tileColor={palette.paleGreen}
-              title="Методика курса"
-              subtitle="Ритмичность Равномерность Системность"
-              onPress={openMethod}
-            />
-          );
+          return <MethodEntryCard onPress={openMethod} />;
         case 'community':
-          return (
-            <EntryCard
-              icon="premium"
-              iconColor={palette.darkGold}
-              tileColor={palette.paleGold}
-              title="Клуб долголетия"
-              subtitle="Участники"
-              onPress={openCommunity}
-            />
-          );
+          return <CommunityEntryCard onPress={openCommunity} />;
         case 'today':
           return <TodaySection visit={item.visit} onOpen={openDetail} />;
         case 'mine':

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { useSharedObjects } from '../state/shared_objects';
-import { palette, radii, space } from '../theme/palette';
+import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
-import { circleButtonSize } from '../widgets/brand_header';
+import { CircleButton } from '../widgets/circle_button';
 import { Text } from '../widgets/text';
 
 export interface OverlayScaffoldProps {
@@ -42,18 +41,9 @@ export function TopBar({ title }: { title: string }) {
 
 export function BackButton({ onPress }: { onPress: () => void }) {
   return (
-    <View style={styles.circle}>
-      <TouchableRipple
-        onPress={onPress}
-        borderless
-        rippleColor={palette.circleRing}
-        style={styles.touch}
-        accessibilityRole="button"
-        accessibilityLabel="Назад"
-      >
-        <AppIcon name="chevronLeft" size={26} color={palette.brandGreen} />
-      </TouchableRipple>
-    </View>
+    <CircleButton label="Назад" onPress={onPress}>
+      <AppIcon name="chevronLeft" size={26} color={palette.brandGreen} />
+    </CircleButton>
   );
 }
 
@@ -69,14 +59,4 @@ const styles = StyleSheet.create({
     paddingBottom: space.sm,
   },
   title: { flex: 1, fontSize: 18, lineHeight: 23 },
-  circle: {
-    width: circleButtonSize,
-    height: circleButtonSize,
-    borderRadius: radii.pill,
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.circleRing,
-    overflow: 'hidden',
-  },
-  touch: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { AppTab } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
@@ -9,6 +8,7 @@ import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon } from './app_icon';
+import { CircleButton, circleButtonSize } from './circle_button';
 import { Text } from './text';
 
 const _logo = require('../../assets/images/logo_klub.png');
@@ -46,24 +46,13 @@ export const BellButton = memo(function BellButton({
 }) {
   return (
     <View style={styles.bellFrame}>
-      <View style={styles.bellCircle}>
-        <TouchableRipple
-          onPress={onPress}
-          borderless
-          rippleColor={palette.circleRing}
-          style={styles.bellTouch}
-          accessibilityRole="button"
-          accessibilityLabel="Уведомления"
-        >
-          <AppIcon name="bell" size={22} color={palette.brandGreen} />
-        </TouchableRipple>
-      </View>
+      <CircleButton label="Уведомления" onPress={onPress}>
+        <AppIcon name="bell" size={22} color={palette.brandGreen} />
+      </CircleButton>
       {dot ? <View style={styles.dot} testID="brand_header.bell_dot" /> : null}
     </View>
   );
 });
-
-export const circleButtonSize = 44;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm },
@@ -71,16 +60,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 1 },
   name: { ...font(600), fontSize: 20, lineHeight: 24, color: palette.brandGreen },
   bellFrame: { width: circleButtonSize, height: circleButtonSize },
-  bellCircle: {
-    width: circleButtonSize,
-    height: circleButtonSize,
-    borderRadius: radii.pill,
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.circleRing,
-    overflow: 'hidden',
-  },
-  bellTouch: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dot: {
     position: 'absolute',
     top: 7,

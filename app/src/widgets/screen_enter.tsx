@@ -3,8 +3,11 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { useReducedMotion } from '../platform/device_context';
 
-/** Fades a screen in while it rises 10 px into place, once, when it is first built. */
-export function ScreenEnter({ children }: { children: ReactNode }) {
+/**
+ * A progress from 0 to 1 over `duration` ms, ease-out cubic, played once when the
+ * component is first built; at once at 1 when motion is to be reduced.
+ */
+export function useEntrance(duration: number): { t: Animated.Value; reduceMotion: boolean } {
   const reduceMotion = useReducedMotion();
   const [t] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
 
@@ -15,7 +18,7 @@ export function ScreenEnter({ children }: { children: ReactNode }) {
     }
     const animation = Animated.timing(t, {
       toValue: 1,
-      duration: 280,
+      duration,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     });
@@ -24,6 +27,12 @@ export function ScreenEnter({ children }: { children: ReactNode }) {
     // Once per component: a later change of the setting does not replay it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  return { t, reduceMotion };
+}
+
+/** Fades a screen in while it rises 10 px into place, once, when it is first built. */
+export function ScreenEnter({ children }: { children: ReactNode }) {
+  const { t, reduceMotion } = useEntrance(280);
 
   if (reduceMotion) return <>{children}</>;
   const translateY = t.interpolate({ inputRange: [0, 1], outputRange: [10, 0] });

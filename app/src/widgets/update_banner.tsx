@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { AppUpdateInfo } from '../models/app_update';
-import { useReducedMotion, useUrlLauncher } from '../platform/device_context';
+import { useUrlLauncher } from '../platform/device_context';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon } from './app_icon';
 import { PrimaryButton } from './primary_button';
+import { useEntrance } from './screen_enter';
 import { Text } from './text';
 
 /** A store address read leniently: blanks trimmed, a missing scheme taken as https. */
@@ -25,24 +25,7 @@ export function parseStoreUrl(raw: string): string | null {
 /** The offer of a newer version, over the shell, until hidden. */
 export function UpdateBanner({ info, onDismiss }: { info: AppUpdateInfo; onDismiss: () => void }) {
   const launcher = useUrlLauncher();
-  const reduceMotion = useReducedMotion();
-  const [t] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
-
-  useEffect(() => {
-    if (reduceMotion) {
-      t.setValue(1);
-      return;
-    }
-    const animation = Animated.timing(t, {
-      toValue: 1,
-      duration: 260,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { t } = useEntrance(260);
 
   const openStore = async () => {
     const url = parseStoreUrl(info.storeUrl);

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { linkingUrlLauncher, type UrlLauncher } from './url_launcher';
@@ -27,52 +27,61 @@ export function useUrlLauncher(): UrlLauncher {
 }
 
 /**
+ * The platform's two answers, asked once for the whole app and kept up to date: every
+ * animated view reads them, and there are many.
+ */
+const _motion = {
+  reducedMotion: false,
+  screenReader: false,
+  listeners: new Set<() => void>(),
+  watching: false,
+};
+
+function _setMotion(key: 'reducedMotion' | 'screenReader', value: boolean): void {
+  if (_motion[key] === value) return;
+  _motion[key] = value;
+  for (const listener of [..._motion.listeners]) listener();
+}
+
+function _watchMotion(): void {
+  if (_motion.watching) return;
+  _motion.watching = true;
+  const ask = (
+    query: () => Promise<boolean> | undefined,
+    key: 'reducedMotion' | 'screenReader',
+  ) => {
+    try {
+      Promise.resolve(query())
+        .then((v) => _setMotion(key, v === true))
+        .catch(() => {});
+    } catch {
+      // No such setting on this platform.
+    }
+  };
+  ask(() => AccessibilityInfo.isReduceMotionEnabled(), 'reducedMotion');
+  ask(() => AccessibilityInfo.isScreenReaderEnabled(), 'screenReader');
+  AccessibilityInfo.addEventListener?.('reduceMotionChanged', (v: boolean) =>
+    _setMotion('reducedMotion', v),
+  );
+  AccessibilityInfo.addEventListener?.('screenReaderChanged', (v: boolean) =>
+    _setMotion('screenReader', v),
+  );
+}
+
+function _subscribeMotion(listener: () => void): () => void {
+  _watchMotion();
+  _motion.listeners.add(listener);
+  return () => _motion.listeners.delete(listener);
+}
+
+const _motionReduced = () => _motion.reducedMotion || _motion.screenReader;
+
+/**
  * Whether entrance and progress animations are to be skipped: the platform's
  * reduce-motion setting, or a screen reader (its focus jumps ahead of a moving view).
  */
 export function useReducedMotion(): boolean {
   const fixed = useContext(_DeviceContext).reduceMotion;
-  const [reduced, setReduced] = useState(fixed ?? false);
-  useEffect(() => {
-    if (fixed !== undefined) return;
-    let alive = true;
-    let motion = false;
-    let reader = false;
-    const apply = () => alive && setReduced(motion || reader);
-    const ask = (query: () => Promise<boolean> | undefined, set: (v: boolean) => void) => {
-      try {
-        Promise.resolve(query())
-          .then((v) => {
-            set(v === true);
-            apply();
-          })
-          .catch(() => {});
-      } catch {
-        // No such setting on this platform.
-      }
-    };
-    ask(
-      () => AccessibilityInfo.isReduceMotionEnabled(),
-      (v) => (motion = v),
-    );
-    ask(
-      () => AccessibilityInfo.isScreenReaderEnabled(),
-      (v) => (reader = v),
-    );
-    const subs = [
-      AccessibilityInfo.addEventListener?.('reduceMotionChanged', (v: boolean) => {
-        motion = v;
-        apply();
-      }),
-      AccessibilityInfo.addEventListener?.('screenReaderChanged', (v: boolean) => {
-        reader = v;
-        apply();
-      }),
-    ];
-    return () => {
-      alive = false;
-      for (const s of subs) s?.remove();
-    };
-  }, [fixed]);
+  const reduced = useSyncExternalStore(_subscribeMotion, _motionReduced, _motionReduced);
   return fixed ?? reduced;
 }

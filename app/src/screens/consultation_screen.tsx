@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
+import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { useRepository } from '../state/shared_objects';
 import { font } from '../theme/fonts';
@@ -8,12 +8,10 @@ import { text } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { HintField, type HintFieldProps } from '../widgets/hint_field';
 import { PrimaryButton } from '../widgets/primary_button';
-import { ScreenEnter } from '../widgets/screen_enter';
 import { useSnackBar } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';
-import { useKeyboardInset } from '../widgets/use_keyboard_inset';
-import { pageStyles } from './guest_home_screen';
+import { FormPage } from '../widgets/form_page';
 
 /** The request for a first consultation, the same for guests and members. */
 export function ConsultationScreen() {
@@ -26,10 +24,8 @@ export function ConsultationScreen() {
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const sendingNow = useRef(false);
-  const frame = useRef<View>(null);
   const phoneField = useRef<TextInput>(null);
   const messageField = useRef<TextInput>(null);
-  const keyboardInset = useKeyboardInset(frame);
 
   const submit = async () => {
     if (sendingNow.current) return;
@@ -56,69 +52,54 @@ export function ConsultationScreen() {
   };
 
   return (
-    <ScreenEnter>
-      <View ref={frame} style={styles.frame} collapsable={false}>
-        <ScrollView
-          style={pageStyles.page}
-          contentContainerStyle={[
-            pageStyles.list,
-            styles.list,
-            { paddingBottom: space.xxl + keyboardInset },
-          ]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <Text variant="titleLarge" accessibilityRole="header">
-            Консультация
-          </Text>
-          <Text variant="bodyMedium">
-            Оставьте заявку — куратор свяжется с вами, расскажет о методе и подберёт первый курс.
-          </Text>
-          {sent ? (
-            <Success onAgain={() => setSent(false)} />
-          ) : (
-            <View style={styles.form}>
-              <Field
-                label="Имя"
-                hint="Как к вам обращаться"
-                value={name}
-                onChangeText={setName}
-                autoComplete="name"
-                autoCapitalize="words"
-                returnKeyType="next"
-                keepKeyboard
-                onSubmitEditing={() => phoneField.current?.focus()}
-              />
-              <Field
-                label="Телефон"
-                hint="+7 …"
-                value={phone}
-                onChangeText={setPhone}
-                keyboardType="phone-pad"
-                autoComplete="tel"
-                returnKeyType="next"
-                keepKeyboard
-                onSubmitEditing={() => messageField.current?.focus()}
-                ref={phoneField}
-              />
-              <Field
-                label="Сообщение"
-                hint="С чем хотите разобраться (необязательно)"
-                value={message}
-                onChangeText={setMessage}
-                maxLines={4}
-                ref={messageField}
-              />
-              <PrimaryButton
-                label={sending ? 'Отправляем…' : 'Отправить заявку'}
-                onPress={sending ? _nothing : () => void submit()}
-                busy={sending}
-                fullWidth
-              />
-            </View>
-          )}
-        </ScrollView>
-      </View>
-    </ScreenEnter>
+    <FormPage title="Консультация">
+      <Text variant="bodyMedium">
+        Оставьте заявку — куратор свяжется с вами, расскажет о методе и подберёт первый курс.
+      </Text>
+      {sent ? (
+        <Success onAgain={() => setSent(false)} />
+      ) : (
+        <View style={styles.form}>
+          <Field
+            label="Имя"
+            hint="Как к вам обращаться"
+            value={name}
+            onChangeText={setName}
+            autoComplete="name"
+            autoCapitalize="words"
+            returnKeyType="next"
+            keepKeyboard
+            onSubmitEditing={() => phoneField.current?.focus()}
+          />
+          <Field
+            label="Телефон"
+            hint="+7 …"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            returnKeyType="next"
+            keepKeyboard
+            onSubmitEditing={() => messageField.current?.focus()}
+            ref={phoneField}
+          />
+          <Field
+            label="Сообщение"
+            hint="С чем хотите разобраться (необязательно)"
+            value={message}
+            onChangeText={setMessage}
+            maxLines={4}
+            ref={messageField}
+          />
+          <PrimaryButton
+            label={sending ? 'Отправляем…' : 'Отправить заявку'}
+            onPress={sending ? _nothing : () => void submit()}
+            busy={sending}
+            fullWidth
+          />
+        </View>
+      )}
+    </FormPage>
   );
 }
 
@@ -151,8 +132,6 @@ function Success({ onAgain }: { onAgain: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  list: { paddingTop: space.lg },
   form: { gap: space.lg, marginTop: space.sm },
   field: { gap: 6 },
   success: {

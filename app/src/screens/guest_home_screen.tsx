@@ -9,7 +9,7 @@ import { palette, space } from '../theme/palette';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
 import { BrandHeader } from '../widgets/brand_header';
 import { CuratorCard } from '../widgets/curator_card';
-import { CommunityEntryCard, ConsultationEntryCard, MethodEntryCard } from '../widgets/entry_card';
+import { PlaceEntryCard } from '../widgets/entry_card';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { Text } from '../widgets/text';
 
@@ -28,9 +28,9 @@ export function GuestHomeScreen() {
         <BrandHeader />
         <GuestGreeting />
         <CuratorCard onPress={() => appState.goTab(AppTab.consultation)} />
-        <MethodEntryCard onPress={() => appState.openMethod()} />
-        <CommunityEntryCard onPress={() => appState.openCommunity()} />
-        <ConsultationEntryCard onPress={() => appState.goTab(AppTab.consultation)} />
+        <PlaceEntryCard place="method" onPress={() => appState.openMethod()} />
+        <PlaceEntryCard place="community" onPress={() => appState.openCommunity()} />
+        <PlaceEntryCard place="consultation" onPress={() => appState.goTab(AppTab.consultation)} />
         <AuthPromptPanel
           icon="person"
           title="Личный кабинет"

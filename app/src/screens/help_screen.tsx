@@ -8,7 +8,7 @@ import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { Card } from '../widgets/card';
-import { ConsultationEntryCard, EntryCard, MethodEntryCard } from '../widgets/entry_card';
+import { EntryCard, PlaceEntryCard } from '../widgets/entry_card';
 import { PrimaryButton } from '../widgets/primary_button';
 import { Text } from '../widgets/text';
 import { parseStoreUrl } from '../widgets/update_banner';
@@ -54,7 +54,7 @@ export function HelpScreen() {
         <Text variant="titleMedium" style={styles.section}>
           Связаться с клиникой
         </Text>
-        <ConsultationEntryCard onPress={() => appState.goTab(AppTab.consultation)} />
+        <PlaceEntryCard place="consultation" onPress={() => appState.goTab(AppTab.consultation)} />
         {signedIn ? (
           <EntryCard
             icon="chat"
@@ -65,7 +65,7 @@ export function HelpScreen() {
             onPress={() => appState.openChat()}
           />
         ) : null}
-        <MethodEntryCard onPress={() => appState.openMethod()} />
+        <PlaceEntryCard place="method" onPress={() => appState.openMethod()} />
       </ScrollView>
     </OverlayScaffold>
   );

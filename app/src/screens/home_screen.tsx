@@ -14,7 +14,7 @@ import { BrandHeader } from '../widgets/brand_header';
 import { CourseCard } from '../widgets/course_card';
 import { CuratorCard } from '../widgets/curator_card';
 import { useEnrolment } from '../widgets/enrolment_flow';
-import { CommunityEntryCard, MethodEntryCard } from '../widgets/entry_card';
+import { PlaceEntryCard } from '../widgets/entry_card';
 import { GreetingBlock } from '../widgets/greeting_block';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { SectionHeader } from '../widgets/section_header';
@@ -123,9 +123,9 @@ const HomeContent = memo(function HomeContent({
         case 'curator':
           return <CuratorCard onPress={openChat} />;
         case 'method':
-          return <MethodEntryCard onPress={openMethod} />;
+          return <PlaceEntryCard place="method" onPress={openMethod} />;
         case 'community':
-          return <CommunityEntryCard onPress={openCommunity} />;
+          return <PlaceEntryCard place="community" onPress={openCommunity} />;
         case 'today':
           return <TodaySection visit={item.visit} onOpen={openDetail} />;
         case 'mine':

@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { Client } from '../models/client';
@@ -22,13 +22,11 @@ import { Card } from '../widgets/card';
 import { failureText } from '../widgets/failure_text';
 import { HintField } from '../widgets/hint_field';
 import { PrimaryButton } from '../widgets/primary_button';
-import { ScreenEnter } from '../widgets/screen_enter';
 import { Text } from '../widgets/text';
 import { TextLink } from '../widgets/text_link';
 import { TierProgress } from '../widgets/tier_progress';
 import { useIsMounted } from '../widgets/use_is_mounted';
-import { useKeyboardInset } from '../widgets/use_keyboard_inset';
-import { pageStyles } from './guest_home_screen';
+import { FormPage } from '../widgets/form_page';
 
 /**
  * The short public name: the first word as typed and the upper-cased first
@@ -59,8 +57,6 @@ export function ProfileScreen() {
   // Filled from the client once per load, so a rebuild never overwrites typing.
   const nameSynced = useRef(false);
   const savingNow = useRef(false);
-  const frame = useRef<View>(null);
-  const keyboardInset = useKeyboardInset(frame);
 
   const reload = useCallback(() => {
     nameSynced.current = false;
@@ -132,35 +128,20 @@ export function ProfileScreen() {
   );
 
   return (
-    <ScreenEnter>
-      <View ref={frame} style={styles.frame} collapsable={false}>
-        <ScrollView
-          style={pageStyles.page}
-          contentContainerStyle={[
-            pageStyles.list,
-            styles.list,
-            { paddingBottom: space.xxl + keyboardInset },
-          ]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <Text variant="titleLarge" accessibilityRole="header">
-            Профиль
-          </Text>
-          <AsyncLoader
-            future={future}
-            onRetry={reload}
-            builder={(client) => (
-              <ProfileContent
-                client={client}
-                onShown={syncDisplayName}
-                nameCard={nameCard}
-                menu={menu}
-              />
-            )}
+    <FormPage title="Профиль">
+      <AsyncLoader
+        future={future}
+        onRetry={reload}
+        builder={(client) => (
+          <ProfileContent
+            client={client}
+            onShown={syncDisplayName}
+            nameCard={nameCard}
+            menu={menu}
           />
-        </ScrollView>
-      </View>
-    </ScreenEnter>
+        )}
+      />
+    </FormPage>
   );
 }
 
@@ -431,8 +412,6 @@ const menuPadding = space.lg;
 const menuTileSize = 30;
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  list: { paddingTop: space.lg },
   content: { gap: space.md },
   identity: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   avatar: {

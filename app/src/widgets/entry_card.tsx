@@ -51,44 +51,37 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
 });
 
-type EntryAction = { onPress: () => void };
+/** The places several screens lead to with the same card. */
+const _places = {
+  method: {
+    icon: 'spa',
+    iconColor: palette.brandGreen,
+    tileColor: palette.paleGreen,
+    title: 'Методика курса',
+    subtitle: 'Ритмичность Равномерность Системность',
+  },
+  community: {
+    icon: 'premium',
+    iconColor: palette.darkGold,
+    tileColor: palette.paleGold,
+    title: 'Клуб долголетия',
+    subtitle: 'Участники',
+  },
+  consultation: {
+    icon: 'calendarCheck',
+    iconColor: palette.linkGreen,
+    tileColor: palette.paleChipGreen,
+    title: 'Консультация',
+    subtitle: 'Записаться на первичный осмотр',
+  },
+} as const satisfies Record<string, Omit<EntryCardProps, 'onPress'>>;
 
-/** The entry cards that lead to the same places from several screens. */
-export function MethodEntryCard({ onPress }: EntryAction) {
-  return (
-    <EntryCard
-      icon="spa"
-      iconColor={palette.brandGreen}
-      tileColor={palette.paleGreen}
-      title="Методика курса"
-      subtitle="Ритмичность Равномерность Системность"
-      onPress={onPress}
-    />
-  );
-}
-
-export function CommunityEntryCard({ onPress }: EntryAction) {
-  return (
-    <EntryCard
-      icon="premium"
-      iconColor={palette.darkGold}
-      tileColor={palette.paleGold}
-      title="Клуб долголетия"
-      subtitle="Участники"
-      onPress={onPress}
-    />
-  );
-}
-
-export function ConsultationEntryCard({ onPress }: EntryAction) {
-  return (
-    <EntryCard
-      icon="calendarCheck"
-      iconColor={palette.linkGreen}
-      tileColor={palette.paleChipGreen}
-      title="Консультация"
-      subtitle="Записаться на первичный осмотр"
-      onPress={onPress}
-    />
-  );
+export function PlaceEntryCard({
+  place,
+  onPress,
+}: {
+  place: keyof typeof _places;
+  onPress: () => void;
+}) {
+  return <EntryCard {..._places[place]} onPress={onPress} />;
 }

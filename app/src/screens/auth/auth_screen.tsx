@@ -13,7 +13,6 @@ import {
 import { IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../data/api_client';
 import { LegalDocuments } from '../../legal/legal_documents';
 import { useUrlLauncher } from '../../platform/device_context';
 import { useSharedObjects } from '../../state/shared_objects';
@@ -22,7 +21,7 @@ import { palette, radii, space } from '../../theme/palette';
 import { text } from '../../theme/typography';
 import { AppIcon } from '../../widgets/app_icon';
 import { authScreenClosed } from '../../widgets/auth_prompt_panel';
-import { connectionFailureText } from '../../widgets/failure_text';
+import { failureText } from '../../widgets/failure_text';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { TextLink } from '../../widgets/text_link';
@@ -99,7 +98,7 @@ export function AuthScreen() {
       if (isMounted() && navigation.canGoBack()) navigation.goBack();
     } catch (e) {
       if (isMounted()) {
-        setError(e instanceof ApiException ? e.message : connectionFailureText);
+        setError(failureText(e));
       }
     } finally {
       if (isMounted()) setBusy(false);

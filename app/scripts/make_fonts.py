@@ -8,7 +8,8 @@ rouble sign lives in the latin-ext subset). Run by hand after changing the font 
     apt-get install python3-fonttools python3-brotli
     /usr/bin/python3 app/scripts/make_fonts.py
 
-Writes app/assets/fonts/GolosText-{Regular,Medium,SemiBold,Bold}.ttf and OFL.txt.
+Writes app/assets/fonts/GolosText-{Regular,Medium,SemiBold,Bold}.ttf and OFL.txt, and the
+same faces as woff2 under app/public/fonts/ for the web build, whose index.html declares them.
 """
 
 import os
@@ -21,6 +22,7 @@ from fontTools.ttLib import TTFont
 
 APP_DIR = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
 OUT_DIR = os.path.join(APP_DIR, "assets", "fonts")
+WEB_DIR = os.path.join(APP_DIR, "public", "fonts")
 FAMILY = "Golos Text"
 
 # Order matters: where subsets overlap, the first one's glyph wins the code point.
@@ -122,18 +124,24 @@ def build(package, weight, work):
     check_coverage(merged, out)
     merged.recalcTimestamp = False
     merged.save(out)
+    web = TTFont(out)
+    web.flavor = "woff2"
+    web.recalcTimestamp = False
+    web.save(os.path.join(WEB_DIR, f"GolosText-{WEIGHTS[weight]}.woff2"))
     return out
 
 
 def main():
     package = find_package()
     os.makedirs(OUT_DIR, exist_ok=True)
+    os.makedirs(WEB_DIR, exist_ok=True)
     with tempfile.TemporaryDirectory() as work:
         for weight in WEIGHTS:
             out = build(package, weight, work)
             glyphs = len(TTFont(out).getGlyphOrder())
             print(f"wrote {os.path.relpath(out, APP_DIR)} ({os.path.getsize(out)} bytes, {glyphs} glyphs)")
-    shutil.copyfile(os.path.join(package, "LICENSE"), os.path.join(OUT_DIR, "OFL.txt"))
+    for folder in (OUT_DIR, WEB_DIR):
+        shutil.copyfile(os.path.join(package, "LICENSE"), os.path.join(folder, "OFL.txt"))
     print(f"wrote {os.path.relpath(os.path.join(OUT_DIR, 'OFL.txt'), APP_DIR)}")
 
 

@@ -1,7 +1,8 @@
 #!/usr/bin/python3
 """Cuts the MaterialCommunityIcons font down to the glyphs named in appIconGlyphs.
 
-Reads the glyph names from src/widgets/app_icon.tsx, writes assets/fonts/AppIcons.ttf and
+Reads the glyph names from src/widgets/app_icon.tsx, writes assets/fonts/AppIcons.ttf, the
+same font as public/fonts/AppIcons.woff2 for the web build, and
 src/widgets/app_icon_glyphs.json (glyph name -> code point). Files are rewritten only when
 their bytes change, so a second run is a no-op.
 
@@ -21,6 +22,7 @@ APP = Path(__file__).resolve().parent.parent
 VENDOR = "@expo/vector-icons/build/vendor/react-native-vector-icons"
 SOURCE_TSX = APP / "src" / "widgets" / "app_icon.tsx"
 OUT_FONT = APP / "assets" / "fonts" / "AppIcons.ttf"
+OUT_WEB_FONT = APP / "public" / "fonts" / "AppIcons.woff2"
 OUT_MAP = APP / "src" / "widgets" / "app_icon_glyphs.json"
 FAMILY = "AppIcons"
 
@@ -78,11 +80,15 @@ def main():
     font.recalcTimestamp = False
     buffer = io.BytesIO()
     font.save(buffer)
+    font.flavor = "woff2"
+    web_buffer = io.BytesIO()
+    font.save(web_buffer)
 
     changed = [
         path.relative_to(APP)
         for path, data in [
             (OUT_FONT, buffer.getvalue()),
+            (OUT_WEB_FONT, web_buffer.getvalue()),
             (OUT_MAP, (json.dumps(glyphs, indent=2, sort_keys=True) + "\n").encode()),
         ]
         if write_if_changed(path, data)

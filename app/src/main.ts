@@ -1,7 +1,6 @@
 import { ru } from 'date-fns/locale/ru';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 import { type ComponentType, createElement, useEffect } from 'react';
 
 import { VelmoraApp } from './app';
@@ -16,6 +15,7 @@ import { createLocalNotifications, createPushMessaging } from './platform/notifi
 import type { PushMessaging } from './platform/push_messaging';
 import type { SecureStorage } from './platform/secure_storage';
 import { createSecureStorage } from './platform/secure_storage_factory';
+import { hideSplashScreen, holdSplashScreen } from './platform/splash_screen';
 import { NotificationService } from './services/notification_service';
 import { watchForegroundReminders } from './services/reminder_refresh';
 import { AppState } from './state/app_state';
@@ -26,7 +26,7 @@ import { UpdateController } from './state/update_controller';
 import { loadFonts } from './theme/fonts';
 
 // The native splash stays up until the first real screen has been drawn.
-_quietly(() => SplashScreen.preventAutoHideAsync());
+_quietly(() => holdSplashScreen());
 
 /** The device facilities the long-lived objects are built on. */
 export interface DevicePorts {
@@ -177,7 +177,7 @@ export async function main({
     return objects;
   } catch (error) {
     // A blank screen under a splash that never lifts would hide the failure.
-    _quietly(() => SplashScreen.hideAsync());
+    _quietly(() => hideSplashScreen());
     throw error;
   }
 }
@@ -200,7 +200,7 @@ function _rootFor(ready: _ReadyObjects): ComponentType {
   function VelmoraRoot() {
     const objects = useWatch(ready).value;
     useEffect(() => {
-      if (objects !== null) _quietly(() => SplashScreen.hideAsync());
+      if (objects !== null) _quietly(() => hideSplashScreen());
     }, [objects]);
     if (objects === null) return null;
     return createElement(SharedObjectsProvider, { objects }, createElement(VelmoraApp));

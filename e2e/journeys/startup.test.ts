@@ -39,3 +39,28 @@ test('a cold start sends each request once, for a visitor and then for a signed-
     await app.close();
   }
 });
+
+test("the page's splash is up before the scripts run and gives way to the first screen", async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    // Nothing is left over the first screen to swallow a tap.
+    await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).first().click();
+    await page.getByLabel('Логин', { exact: true }).waitFor();
+    assert.deepEqual(app.errors, []);
+
+    // With the app's code held back, the visitor looks at the splash, not at an empty page.
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.reload();
+    const splash = page.getByRole('status', { name: 'Вельмора загружается' });
+    await splash.waitFor();
+    assert.ok(await splash.getByText('Вельмора', { exact: true }).isVisible());
+    const family = await splash.evaluate((el) => getComputedStyle(el).fontFamily);
+    assert.match(family, /Golos Text/);
+    await app.screenshot('splash');
+  } finally {
+    await app.close();
+  }
+});

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Course } from '../models/course';
@@ -52,8 +51,6 @@ async function renderDetail(answer: Course | Promise<Course>, repo?: FakeReposit
 const texts = () => screen.getAllByText(/./).map((t) => String([t.props.children].flat().join('')));
 
 describe('CourseDetailScreen', () => {
-  beforeAll(() => MaterialCommunityIcons.loadFont());
-
   it('reads "Курс" with a spinner until the course arrives, then its title', async () => {
     const pending = deferred<Course>();
     const { repository } = await renderDetail(pending.promise);

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setDefaultOptions } from 'date-fns';
 import { ru } from 'date-fns/locale/ru';
@@ -49,10 +48,7 @@ async function renderHome(repo: FakeRepository = repository()) {
 const headers = () => screen.queryAllByRole('header').map((h) => h.props.children);
 
 describe('HomeScreen', () => {
-  beforeAll(async () => {
-    setDefaultOptions({ locale: ru });
-    await MaterialCommunityIcons.loadFont();
-  });
+  beforeAll(() => setDefaultOptions({ locale: ru }));
 
   it('has all four requests in flight before any of them answers', async () => {
     const profile = deferred<ReturnType<typeof client>>();

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Course } from '../models/course';
@@ -64,8 +63,6 @@ const calls = (repo: FakeRepository) => ({
 });
 
 describe('ScheduleScreen', () => {
-  beforeAll(() => MaterialCommunityIcons.loadFont());
-
   it('shows a visitor the title and the sign-in prompt, no toggle, and asks nothing', async () => {
     const repo = repository();
     await renderSchedule(repo, false);

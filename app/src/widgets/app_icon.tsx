@@ -1,6 +1,8 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import { memo } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+// The glyph is set in the icon font, not in a text style of the theme.
+// eslint-disable-next-line no-restricted-syntax
+import { StyleSheet, Text as GlyphText } from 'react-native';
 
 import { iconFont } from '../theme/fonts';
 import { palette } from '../theme/palette';
@@ -70,11 +72,7 @@ export const appIconGlyphs = {
 export type AppIconName = keyof typeof appIconGlyphs;
 type Glyph = (typeof appIconGlyphs)[AppIconName];
 
-const SubsetIcon = createIconSet(
-  subsetGlyphs as Record<Glyph, number>,
-  iconFont.name,
-  iconFont.file,
-);
+const _codePoints = subsetGlyphs as Record<Glyph, number>;
 
 export interface AppIconProps {
   name: AppIconName;
@@ -85,17 +83,22 @@ export interface AppIconProps {
 
 /** An icon; decorative unless the pressable around it names it. */
 export const AppIcon = memo(function AppIcon({ name, size = 24, color, style }: AppIconProps) {
+  // The font is ready before the first frame (loadFonts), so the glyph is drawn at once.
   return (
-    <SubsetIcon
-      name={appIconGlyphs[name]}
-      size={size}
-      color={color}
-      style={style}
+    <GlyphText
+      selectable={false}
+      style={[{ fontSize: size, color }, style, styles.glyph]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-    />
+    >
+      {String.fromCodePoint(_codePoints[appIconGlyphs[name]])}
+    </GlyphText>
   );
+});
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: iconFont.name, fontWeight: 'normal', fontStyle: 'normal' },
 });
 
 const _byGlyph = new Map<string, AppIconName>(

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { course } from '../testing/club_fixtures';
@@ -31,9 +30,6 @@ function renderCard(props: Partial<Parameters<typeof CourseCard>[0]> & { json: o
 }
 
 describe('CourseCard', () => {
-  // Loaded before the first frame, so that no icon redraws after a test has ended.
-  beforeAll(() => MaterialCommunityIcons.loadFont());
-
   it('shows a running course with its counter, progress and procedures', () => {
     renderCard({
       json: {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../data/api_client';
@@ -34,8 +33,6 @@ async function setUp(enroll: jest.Mock = jest.fn(() => Promise.resolve())) {
 }
 
 describe('useEnrolment', () => {
-  beforeAll(() => MaterialCommunityIcons.loadFont());
-
   it('sends nothing and reloads nothing when the picker is cancelled', async () => {
     const t = await setUp();
     fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));

@@ -6,6 +6,8 @@ module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // As in metro.config.js: the app's stand-in for the `color` package.
+  moduleNameMapper: { '^color$': '<rootDir>/src/theme/color_math.ts' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-paper.*|react-native-svg|date-fns|fast-check|pure-rand|color(-string|-convert|-name)?))',
   ],

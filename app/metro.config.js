@@ -1,4 +1,5 @@
-// Expo's defaults, less the whole MaterialCommunityIcons font.
+// Expo's defaults, less the whole MaterialCommunityIcons font and the two copies of `color`.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,9 +12,14 @@ const dropped = new Set([
   // Expo aliases this name to the one above.
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// Paper and its date pickers each bring their own copy of `color` with a dozen colour models;
+// the one module standing in for both has the few calls they make.
+const replaced = new Map([['color', path.join(__dirname, 'src', 'theme', 'color_math.ts')]]);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (dropped.has(moduleName)) return { type: 'empty' };
+  const file = replaced.get(moduleName);
+  if (file !== undefined) return { type: 'sourceFile', filePath: file };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -16,7 +16,10 @@ type Reference = (input: string) => {
   darken(ratio: number): any;
   mix(other: unknown, weight?: number): any;
 };
+// Nested copies without types of their own: required by path.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const paperColor: Reference = require('react-native-paper/node_modules/color');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const datesColor: Reference = require('react-native-paper-dates/node_modules/color').default;
 
 const byte = fc.integer({ min: 0, max: 255 });

@@ -1,5 +1,3 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,30 +5,16 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { UpdateRequiredScreen } from './screens/update_required_screen';
 import { AuthGate } from './shell/auth_gate';
 import { ErrorBoundary } from './shell/error_boundary';
+import { PageStack } from './shell/page_stack';
 import { AuthScreen } from './shell/pages';
 import { useUpdatesValue } from './state/shared_objects';
 import { buildTheme } from './theme/app_theme';
 import { palette } from './theme/palette';
 import { PaperIcon } from './widgets/app_icon';
-import { authRouteName } from './widgets/auth_prompt_panel';
 import { SnackBarHost } from './widgets/snack_bar';
 
 const _theme = buildTheme();
 const _paperSettings = { icon: PaperIcon, rippleEffectEnabled: true };
-
-const _navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: palette.brandGreen,
-    background: palette.cream,
-    card: palette.cream,
-    text: palette.ink,
-    border: palette.hairline,
-  },
-};
-
-const _Stack = createNativeStackNavigator();
 
 /** The root component; expects the shared objects above it. */
 export function VelmoraApp() {
@@ -53,16 +37,7 @@ export function VelmoraApp() {
 function RootGate() {
   const info = useUpdatesValue((u) => u.info);
   if (info !== null && info.hardUpdate) return <UpdateRequiredScreen info={info} />;
-  return (
-    <NavigationContainer theme={_navigationTheme} documentTitle={{ enabled: false }}>
-      <_Stack.Navigator
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.cream } }}
-      >
-        <_Stack.Screen name="Shell" component={AuthGate} />
-        <_Stack.Screen name={authRouteName} component={AuthScreen} />
-      </_Stack.Navigator>
-    </NavigationContainer>
-  );
+  return <PageStack shell={AuthGate} auth={AuthScreen} />;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: palette.cream } });

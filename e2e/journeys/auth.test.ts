@@ -48,6 +48,17 @@ test('a wrong password shows the server message; the demo account signs in', asy
   const { page } = app;
   try {
     await page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
+    // The browser's back button closes the sign-in page, and so does its own close button.
+    const heading = page.getByRole('heading', { name: 'Вход' });
+    await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).first().click();
+    await heading.waitFor();
+    await page.goBack();
+    await heading.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).first().click();
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await heading.waitFor({ state: 'detached' });
+    await page.getByText('Здравствуйте', { exact: true }).waitFor();
+
     await signIn(page, demoLogin, 'не тот пароль');
     await page.getByText('Неверный логин или пароль', { exact: true }).waitFor();
     await app.screenshot('sign_in_refused');

@@ -1,7 +1,5 @@
 // Builds the shared objects over in-memory fakes and renders a component
 // under the same providers as the app, for component tests.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -20,6 +18,7 @@ import { FakePushMessaging } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { FakeUrlLauncher } from '../platform/url_launcher';
 import { NotificationService } from '../services/notification_service';
+import { PageStack } from '../shell/page_stack';
 import { AppState } from '../state/app_state';
 import { AuthController } from '../state/auth_controller';
 import { type SharedObjects, SharedObjectsProvider } from '../state/shared_objects';
@@ -141,7 +140,6 @@ export async function asGuest(app: TestApp): Promise<void> {
 }
 
 const _theme = buildTheme();
-const _Stack = createNativeStackNavigator();
 
 export interface RenderOptions {
   reduceMotion?: boolean;
@@ -172,12 +170,7 @@ export function renderWithApp(
         <DeviceProvider value={{ urlLauncher: app.launcher, reduceMotion }}>
           <PaperProvider theme={_theme} settings={{ icon: PaperIcon }}>
             <SnackBarHost>
-              <NavigationContainer>
-                <_Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <_Stack.Screen name="Shell" component={Page} />
-                  <_Stack.Screen name="Auth" component={AuthPage} />
-                </_Stack.Navigator>
-              </NavigationContainer>
+              <PageStack shell={Page} auth={AuthPage} />
             </SnackBarHost>
           </PaperProvider>
         </DeviceProvider>

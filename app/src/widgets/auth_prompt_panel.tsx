@@ -1,16 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
+import { type PageStackHandle, usePageStack } from '../shell/page_stack';
 import { palette, radii, space } from '../theme/palette';
 import { AppIcon, type AppIconName } from './app_icon';
 import { Card } from './card';
 import { PrimaryButton } from './primary_button';
 import { Text } from './text';
-
-/** The name of the one pushed page. */
-export const authRouteName = 'Auth';
-
-type Navigation = { navigate(name: string): void };
 
 let _waitingForClose: (() => void)[] = [];
 
@@ -25,10 +20,10 @@ export function authScreenClosed(): void {
  * Pushes the sign-in page over the shell; resolves when that page is closed.
  * It is the only way the sign-in screen is opened.
  */
-export function openAuthScreen(navigation: Navigation): Promise<void> {
+export function openAuthScreen(stack: Pick<PageStackHandle, 'openAuth'>): Promise<void> {
   return new Promise((resolve) => {
     _waitingForClose.push(resolve);
-    navigation.navigate(authRouteName);
+    stack.openAuth();
   });
 }
 
@@ -40,7 +35,7 @@ export interface AuthPromptPanelProps {
 
 /** A card inviting a visitor to sign in, in place of members-only content. */
 export function AuthPromptPanel({ icon, title, body }: AuthPromptPanelProps) {
-  const navigation = useNavigation<Navigation>();
+  const stack = usePageStack();
   return (
     <Card contentStyle={styles.content}>
       <View style={styles.row}>
@@ -54,7 +49,7 @@ export function AuthPromptPanel({ icon, title, body }: AuthPromptPanelProps) {
       <Text variant="bodyMedium">{body}</Text>
       <PrimaryButton
         label="Войти или зарегистрироваться"
-        onPress={() => void openAuthScreen(navigation)}
+        onPress={() => void openAuthScreen(stack)}
         fullWidth
       />
     </Card>

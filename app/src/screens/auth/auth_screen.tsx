@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -15,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LegalDocuments } from '../../legal/legal_documents';
 import { useUrlLauncher } from '../../platform/device_context';
+import { usePageStack } from '../../shell/page_stack';
 import { useSharedObjects } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
@@ -61,7 +61,7 @@ const _consentRows: readonly { plain: string; link: string; address: () => strin
 
 /** Sign-in and registration; pushed over the shell, closes itself on success. */
 export function AuthScreen() {
-  const navigation = useNavigation();
+  const stack = usePageStack();
   const { authController } = useSharedObjects();
   const launcher = useUrlLauncher();
   const showSnackBar = useSnackBar();
@@ -95,7 +95,7 @@ export function AuthScreen() {
       } else {
         await authController.login(trimmedLogin, password);
       }
-      if (isMounted() && navigation.canGoBack()) navigation.goBack();
+      if (isMounted() && stack.canGoBack()) stack.goBack();
     } catch (e) {
       if (isMounted()) {
         setError(failureText(e));
@@ -127,11 +127,11 @@ export function AuthScreen() {
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
-            {navigation.canGoBack() ? (
+            {stack.canGoBack() ? (
               <IconButton
                 icon="close"
                 iconColor={palette.brandGreen}
-                onPress={() => navigation.goBack()}
+                onPress={() => stack.goBack()}
                 accessibilityLabel="Закрыть"
                 style={styles.close}
               />

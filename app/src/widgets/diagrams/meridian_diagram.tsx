@@ -8,13 +8,13 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
 import { AppIcon } from '../app_icon';
 import { Text } from '../text';
 import { type TapPosition, tapPosition } from './tap_position';
+import { Circle, Svg } from './svg';
 
 const _picture = require('../../../assets/images/meridian.webp');
 

@@ -1,8 +1,8 @@
 import { memo, useId } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { palette } from '../../theme/palette';
+import { Circle, Defs, LinearGradient, Path, RadialGradient, Stop, Svg } from './svg';
 
 type Point = readonly [number, number];
 

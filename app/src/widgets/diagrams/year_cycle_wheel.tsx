@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { font } from '../../theme/fonts';
 import { palette, radii } from '../../theme/palette';
 import { AppIcon, type AppIconName } from '../app_icon';
 import { Text } from '../text';
+import { Circle, Path, Svg } from './svg';
 
 interface _Season {
   readonly name: string;

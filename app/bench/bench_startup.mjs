@@ -53,13 +53,11 @@ function entryScripts(webOut) {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => join(webOut, m[1]));
 }
 
+/** Everything the export serves besides its scripts and the page: fonts, pictures. */
 function assetBytes(webOut) {
-  const dir = join(webOut, 'assets');
-  try {
-    return filesUnder(dir, '').reduce((sum, f) => sum + statSync(f).size, 0);
-  } catch {
-    return 0;
-  }
+  return filesUnder(webOut, '')
+    .filter((f) => !f.endsWith('.js') && !f.endsWith('.html') && !f.endsWith('.json'))
+    .reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
 function freePort() {
@@ -240,7 +238,7 @@ try {
       'web JS, all (gzip)',
       kb(web.blank.gzip),
       kb(web.app.gzip),
-      ratio(web.app.gzip, web.blank.gzip),
+      `${ratio(web.app.gzip, web.blank.gzip)}  ${verdict(web.app.gzip / web.blank.gzip, targets.webGzip)}`,
     ],
     [
       'web JS, entry (raw)',
@@ -281,6 +279,8 @@ try {
   console.log('');
   console.log(`FCP blank: ${runs.blank.map((r) => ms(r.fcp)).join(', ')}`);
   console.log(`FCP app:   ${runs.app.map((r) => ms(r.fcp)).join(', ')}`);
+  console.log(`text blank: ${runs.blank.map((r) => ms(r.text)).join(', ')}`);
+  console.log(`text app:   ${runs.app.map((r) => ms(r.text)).join(', ')}`);
 } finally {
   await browser?.close();
   for (const server of servers) await server.stop();

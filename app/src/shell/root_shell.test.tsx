@@ -46,14 +46,40 @@ beforeEach(() => {
   for (const k of Object.keys(mockMounts)) delete mockMounts[k];
 });
 
+/** A signed-in shell with all five pages built (the hidden ones come a frame after the first). */
 async function memberApp() {
   const app = createTestApp(fakeRepository());
   renderVelmoraApp(app);
   await signIn(app);
+  await screen.findByText('consultation +1 (0)', { includeHiddenElements: true });
   return app;
 }
 
 describe('RootShell', () => {
+  it('draws the visible page first and builds the four hidden ones right after it', async () => {
+    const app = createTestApp(fakeRepository());
+    renderVelmoraApp(app);
+    await signIn(app);
+    const firstFrame = { ...mockMounts };
+    await screen.findByText('consultation +1 (0)', { includeHiddenElements: true });
+    expect({ firstFrame, after: mockMounts }).toEqual({
+      firstFrame: { home: 1 },
+      after: { home: 1, schedule: 1, notifications: 1, profile: 1, consultation: 1 },
+    });
+  });
+
+  it('keeps a page opened before the others were built', async () => {
+    const app = createTestApp(fakeRepository());
+    renderVelmoraApp(app);
+    await signIn(app);
+    act(() => app.objects.appState.goTab(AppTab.schedule));
+    fireEvent.press(screen.getByText('schedule +1 (0)'));
+    act(() => app.objects.appState.goTab(AppTab.home));
+    await screen.findByText('consultation +1 (0)', { includeHiddenElements: true });
+    expect(screen.getByText('schedule +1 (1)', { includeHiddenElements: true })).toBeTruthy();
+    expect(mockMounts.schedule).toBe(1);
+  });
+
   it('keeps every tab alive: a page keeps its state across tab switches', async () => {
     const app = await memberApp();
     fireEvent.press(screen.getByText('schedule +1 (0)', { includeHiddenElements: true }));
@@ -119,10 +145,10 @@ describe('RootShell', () => {
     expect(screen.getByText('Описание курса доступно после входа')).toBeTruthy();
     act(() => app.objects.appState.openChat());
     expect(screen.getByText('Переписка доступна после входа')).toBeTruthy();
-    expect(mockMounts.profile).toBeUndefined();
     expect(
-      screen.getByText('Войдите в личный кабинет', { includeHiddenElements: true }),
+      await screen.findByText('Войдите в личный кабинет', { includeHiddenElements: true }),
     ).toBeTruthy();
+    expect(mockMounts.profile).toBeUndefined();
   });
 
   it('lets the system back close an open overlay, and leaves it to the platform otherwise', async () => {

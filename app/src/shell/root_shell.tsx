@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, type ReactNode, useEffect, useMemo } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -105,6 +105,7 @@ export function RootShell() {
 
   // The same elements across renders, so a tab switch redraws no page.
   const pages = useMemo(() => _pages(signedIn), [signedIn]);
+  const allBuilt = useAfterFirstPaint();
   const overlayView = useMemo(
     () => _overlay(overlay, signedIn, courseId),
     [overlay, signedIn, courseId],
@@ -126,7 +127,7 @@ export function RootShell() {
       <View style={[styles.body, { paddingTop: insets.top }]}>
         <View style={styles.body}>
           {_tabOrder.map((t) => (
-            <TabPage key={t} visible={t === tab}>
+            <TabPage key={t} visible={t === tab} build={allBuilt}>
               {pages[t]}
             </TabPage>
           ))}
@@ -138,20 +139,45 @@ export function RootShell() {
   );
 }
 
+/**
+ * False for the shell's first frame, true from the frame after it: the hidden pages are built
+ * (and start their loading) just after the visible one has been drawn, not before it.
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 const TabPage = memo(function TabPage({
   visible,
+  build,
   children,
 }: {
   visible: boolean;
+  /** Whether a page not yet shown is to be built now. */
+  build: boolean;
   children: ReactNode;
 }) {
+  // Once built, a page stays, also when it was shown before the others were built.
+  const built = useRef(false);
+  if (visible || build) built.current = true;
   return (
     <View
       style={[styles.page, visible ? null : styles.hidden]}
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      {built.current ? children : null}
     </View>
   );
 });

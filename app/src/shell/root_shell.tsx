@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -169,15 +169,15 @@ const TabPage = memo(function TabPage({
   children: ReactNode;
 }) {
   // Once built, a page stays, also when it was shown before the others were built.
-  const built = useRef(false);
-  if (visible || build) built.current = true;
+  const [built, setBuilt] = useState(visible || build);
+  if ((visible || build) && !built) setBuilt(true);
   return (
     <View
       style={[styles.page, visible ? null : styles.hidden]}
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      {built.current ? children : null}
+      {built ? children : null}
     </View>
   );
 });

@@ -1,10 +1,12 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UpdateRequiredScreen } from './screens/update_required_screen';
 import { AuthGate } from './shell/auth_gate';
 import { ErrorBoundary } from './shell/error_boundary';
+import { initialMetrics } from './platform/window_metrics';
 import { PageStack } from './shell/page_stack';
 import { AuthScreen } from './shell/pages';
 import { useUpdatesValue } from './state/shared_objects';
@@ -18,8 +20,9 @@ const _paperSettings = { icon: PaperIcon, rippleEffectEnabled: true };
 
 /** The root component; expects the shared objects above it. */
 export function VelmoraApp() {
+  const [metrics] = useState(initialMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={_theme} settings={_paperSettings}>
         <SnackBarHost>
           <View style={styles.root}>

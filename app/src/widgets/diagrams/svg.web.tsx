@@ -21,7 +21,7 @@ export function Svg({ width, height, style, pointerEvents, children }: SvgProps)
         viewBox={`0 0 ${width} ${height}`}
         style={{ display: 'block', overflow: 'visible' }}
         aria-hidden
-        focusable={false}
+        focusable="false"
       >
         {children}
       </svg>

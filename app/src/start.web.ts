@@ -4,11 +4,15 @@
  * Required here, not imported, so that nothing of the app runs before that paint.
  */
 export function start(): void {
-  requestAnimationFrame(() => {
-    setTimeout(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { main } = require('./main') as typeof import('./main');
-      void main();
-    }, 0);
-  });
+  let started = false;
+  const run = () => {
+    if (started) return;
+    started = true;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { main } = require('./main') as typeof import('./main');
+    void main();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  // A tab opened in the background draws no frames; it starts anyway.
+  setTimeout(run, 250);
 }

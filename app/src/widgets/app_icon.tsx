@@ -83,7 +83,8 @@ export interface AppIconProps {
 
 /** An icon; decorative unless the pressable around it names it. */
 export const AppIcon = memo(function AppIcon({ name, size = 24, color, style }: AppIconProps) {
-  // The font is ready before the first frame (loadFonts), so the glyph is drawn at once.
+  // A phone has the font before the first frame (loadFonts); the web page declares it with
+  // font-display: block, so a glyph is never drawn as a box.
   return (
     <GlyphText
       selectable={false}

@@ -14,6 +14,7 @@ import { MemorySecureStorage } from './platform/secure_storage';
 import { type AppFactories, defaultFactories, type DevicePorts, main } from './main';
 import { AuthStatus } from './state/auth_controller';
 import { loadFonts } from './theme/fonts';
+import { flushInAct } from './testing/async';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -125,8 +126,6 @@ function recordingFactories(journal: string[]): AppFactories {
 // Taken before any test runs: the splash is held from the moment the entry module loads.
 const splashAtImport = [...mockSplash];
 
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
 describe('main', () => {
   let registered: ComponentType | null;
   const register = (root: ComponentType) => {
@@ -142,7 +141,7 @@ describe('main', () => {
 
   afterEach(async () => {
     unanswered.splice(0).forEach((fail) => fail());
-    await flush();
+    await flushInAct();
     jest.restoreAllMocks();
   });
 
@@ -189,7 +188,7 @@ describe('main', () => {
     expect(mockSplash).toEqual([]);
 
     const objects = await act(() => started);
-    await flush();
+    await flushInAct();
 
     expect(objects.authController.status).toBe(AuthStatus.unauthenticated);
     expect(screen.getByText('Вельмора')).toBeTruthy();
@@ -213,7 +212,7 @@ describe('main', () => {
       register,
     });
     render(createElement(registered!));
-    await flush();
+    await flushInAct();
 
     expect(journal[0]).toBe('fonts started');
     expect(journal).toContain('updates bootstrap');
@@ -222,7 +221,7 @@ describe('main', () => {
 
     await act(async () => fontsLoaded());
     await act(() => started);
-    await flush();
+    await flushInAct();
 
     expect(screen.getByText('Здравствуйте')).toBeTruthy();
     expect(mockSplash).toEqual(['hide']);
@@ -241,7 +240,7 @@ describe('main', () => {
     const started = main({ ports: devicePorts(backend({}).transport), factories, register });
     render(createElement(registered!));
     await act(() => started);
-    await flush();
+    await flushInAct();
 
     expect(screen.getByText('Здравствуйте')).toBeTruthy();
   });
@@ -258,7 +257,7 @@ describe('main', () => {
     const lifecycle = ports.lifecycle as FakeAppLifecycle;
     const clock = ports.clock as FakeClock;
     const objects = await main({ ports, register });
-    await flush();
+    await flushInAct();
     expect(objects.authController.status).toBe(AuthStatus.authenticated);
     const syncs = () =>
       transport.requests.filter((r) => new URL(r.url).pathname === '/api/v1/schedule/upcoming')
@@ -267,12 +266,12 @@ describe('main', () => {
 
     clock.advance(5 * 60_000);
     lifecycle.emit(AppLifecycleState.resumed);
-    await flush();
+    await flushInAct();
     expect(syncs()).toBe(1);
 
     clock.advance(10 * 60_000);
     lifecycle.emit(AppLifecycleState.resumed);
-    await flush();
+    await flushInAct();
     expect(syncs()).toBe(2);
   });
 

@@ -4,6 +4,7 @@ import { ApiClient, ApiException } from './api_client';
 import { type FakeHandler, type FakeReply, FakeTransport, json, text } from './fake_transport';
 import { JsonReal } from './json';
 import { TokenStore } from './token_store';
+import { deferred } from '../testing/async';
 
 const base = 'https://clinic.test/api/v1';
 const accessKey = 'velmora_access_token';
@@ -353,14 +354,6 @@ describe('ApiClient refresh on 401', () => {
 });
 
 /** A promise with its resolver, for holding a reply back. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
 describe('ApiClient concurrent 401s', () => {
   it('share one refresh, and each request is repeated once with the new token', async () => {
     const refreshReply = deferred<FakeReply>();

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Member } from '../models/member';
 import { createTestApp, fakeRepository, renderWithApp } from '../testing/test_app';
 import { CommunityScreen, groupMembers } from './community_screen';
+import { deferred } from '../testing/async';
 
 const labels: Record<string, string> = {
   diamond: 'Мастер',
@@ -81,16 +82,6 @@ describe('groupMembers', () => {
     expect(names(list)).toEqual(['А', 'Б']);
   });
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // The list redraws in batches on timers; fake ones run only inside act, when told.
 beforeEach(() => jest.useFakeTimers());

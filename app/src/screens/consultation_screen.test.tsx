@@ -5,16 +5,7 @@ import { AppTab } from '../state/app_state';
 import { renderVelmoraApp } from '../testing/render_app';
 import { asGuest, createTestApp, fakeRepository, renderWithApp } from '../testing/test_app';
 import { ConsultationScreen } from './consultation_screen';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/async';
 
 function fill(name: string, phone: string, message: string) {
   fireEvent.changeText(screen.getByLabelText('Имя'), name);

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Course } from '../models/course';
 import { AppOverlay, AppTab } from '../state/app_state';
-import { course, deferred } from '../testing/club_fixtures';
+import { course } from '../testing/club_fixtures';
+import { deferred, flushInAct } from '../testing/async';
 import {
   createTestApp,
   fakeRepository,
@@ -11,8 +12,6 @@ import {
   signIn,
 } from '../testing/test_app';
 import { CourseDetailScreen, courseFactTexts } from './course_detail_screen';
-
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 const full = {
   id: 'spring-2027-intensive',
@@ -43,7 +42,7 @@ async function renderDetail(answer: Course | Promise<Course>, repo?: FakeReposit
   await signIn(app);
   app.objects.appState.openDetail('spring-2027-intensive');
   renderWithApp(<CourseDetailScreen courseId="spring-2027-intensive" />, app);
-  await flush();
+  await flushInAct();
   return { app, repository };
 }
 
@@ -73,7 +72,7 @@ describe('CourseDetailScreen', () => {
     expect(screen.getByRole('header', { name: 'Курс' })).toBeTruthy();
     expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
-    await flush();
+    await flushInAct();
     expect(repo.getCourseDetail).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('header', { name: 'Весенний интенсив' })).toBeTruthy();
   });
@@ -156,10 +155,10 @@ describe('CourseDetailScreen', () => {
     });
     await renderDetail(course(full), repo);
     fireEvent.press(screen.getByRole('button', { name: 'Записаться на курс' }));
-    await flush();
+    await flushInAct();
     expect(screen.getByText('Время визита')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
-    await flush();
+    await flushInAct();
     expect(repo.enroll.mock.calls[0][0]).toBe('spring-2027-intensive');
     expect(repo.getCourseDetail).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Вы записаны')).toBeTruthy();
@@ -168,9 +167,9 @@ describe('CourseDetailScreen', () => {
   it('sends nothing and leaves the screen as it was when the picker is cancelled', async () => {
     const { repository } = await renderDetail(course(full));
     fireEvent.press(screen.getByRole('button', { name: 'Записаться на курс' }));
-    await flush();
+    await flushInAct();
     fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
-    await flush();
+    await flushInAct();
     expect(repository.enroll).not.toHaveBeenCalled();
     expect(repository.getCourseDetail).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Записаться на курс' })).toBeTruthy();

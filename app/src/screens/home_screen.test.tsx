@@ -4,7 +4,8 @@ import { ru } from 'date-fns/locale/ru';
 
 import { Course } from '../models/course';
 import { AppOverlay, AppTab, SchedView } from '../state/app_state';
-import { client, course, deferred, visit } from '../testing/club_fixtures';
+import { client, course, visit } from '../testing/club_fixtures';
+import { deferred, flushInAct } from '../testing/async';
 import {
   createTestApp,
   fakeRepository,
@@ -13,8 +14,6 @@ import {
   signIn,
 } from '../testing/test_app';
 import { HomeScreen } from './home_screen';
-
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 const running = course({ id: 'winter-2026', title: 'Зимний курс', status: 'ongoing' });
 const open = course({ id: 'spring-2027', title: 'Весенний интенсив', seatsLeft: 5 });
@@ -41,7 +40,7 @@ async function renderHome(repo: FakeRepository = repository()) {
   const app = createTestApp(repo);
   await signIn(app);
   renderWithApp(<HomeScreen />, app);
-  await flush();
+  await flushInAct();
   return app;
 }
 
@@ -166,7 +165,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
     expect(screen.queryByText(/Здравствуйте/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
-    await flush();
+    await flushInAct();
     expect(repo.getProfile).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Здравствуйте, Анна')).toBeTruthy();
   });
@@ -175,9 +174,9 @@ describe('HomeScreen', () => {
     const repo = repository();
     await renderHome(repo);
     fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
-    await flush();
+    await flushInAct();
     fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
-    await flush();
+    await flushInAct();
     expect(repo.enroll).not.toHaveBeenCalled();
     expect(repo.getProfile).toHaveBeenCalledTimes(1);
   });
@@ -190,9 +189,9 @@ describe('HomeScreen', () => {
       Promise.resolve(enrolled ? [running] : [booked]),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
-    await flush();
+    await flushInAct();
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
-    await flush();
+    await flushInAct();
     expect(repo.enroll.mock.calls[0][0]).toBe('spring-2027');
     expect(repo.getProfile).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('button', { name: 'Записаться' })).toBeNull();
@@ -207,9 +206,9 @@ describe('HomeScreen', () => {
       expect(drawn).toBeGreaterThan(0);
       // Opening and closing the picker re-renders the screen around the list.
       fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
-      await flush();
+      await flushInAct();
       fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
-      await flush();
+      await flushInAct();
       expect(seats.mock.calls.length).toBe(drawn);
     } finally {
       seats.mockRestore();

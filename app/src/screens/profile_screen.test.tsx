@@ -6,6 +6,7 @@ import { AppOverlay } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
 import { createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
 import { ProfileScreen } from './profile_screen';
+import { deferred } from '../testing/async';
 
 const anna = {
   fullName: 'Анна Сергеевна Морозова',
@@ -26,16 +27,6 @@ const anna = {
 };
 
 const client = (fields: Record<string, unknown> = {}) => Client.fromJson({ ...anna, ...fields });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function showProfile(
   fields: Record<string, unknown> = {},

@@ -12,8 +12,7 @@ import {
   signIn,
 } from '../testing/test_app';
 import { ScheduleScreen } from './schedule_screen';
-
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+import { flushInAct } from '../testing/async';
 
 const running = course({ id: 'winter-2026', title: 'Зимний курс', status: 'ongoing' });
 const open = course({ id: 'spring-2027', title: 'Весенний интенсив', seatsLeft: 5 });
@@ -47,13 +46,13 @@ async function renderSchedule(repo: FakeRepository = repository(), signedIn = tr
   if (signedIn) await signIn(app);
   else await asGuest(app);
   renderWithApp(<ScheduleScreen />, app);
-  await flush();
+  await flushInAct();
   return app;
 }
 
 function choose(label: 'Курсы' | 'Неделя' | 'Месяц') {
   fireEvent.press(screen.getByRole('tab', { name: label }));
-  return flush();
+  return flushInAct();
 }
 
 const calls = (repo: FakeRepository) => ({
@@ -113,7 +112,7 @@ describe('ScheduleScreen', () => {
     app.objects.appState.setSchedView(SchedView.month);
     await signIn(app);
     renderWithApp(<ScheduleScreen />, app);
-    await flush();
+    await flushInAct();
     expect(calls(repo)).toEqual({ courses: 0, week: 0, month: 1 });
     expect(screen.getByRole('cell', { name: '3 декабря, сегодня' })).toBeTruthy();
   });
@@ -125,10 +124,10 @@ describe('ScheduleScreen', () => {
     expect(calls(repo)).toEqual({ courses: 2, week: 1, month: 0 });
 
     await act(() => app.objects.authController.logout());
-    await flush();
+    await flushInAct();
     expect(screen.queryByRole('tablist')).toBeNull();
     await act(() => app.objects.authController.login('anna', 'secret-1'));
-    await flush();
+    await flushInAct();
     expect(calls(repo)).toEqual({ courses: 2, week: 2, month: 0 });
     await choose('Курсы');
     expect(calls(repo)).toEqual({ courses: 4, week: 2, month: 0 });
@@ -141,7 +140,7 @@ describe('ScheduleScreen', () => {
     await choose('Неделя');
     expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
-    await flush();
+    await flushInAct();
     expect(calls(repo)).toEqual({ courses: 2, week: 2, month: 0 });
     expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
   });
@@ -150,9 +149,9 @@ describe('ScheduleScreen', () => {
     const repo = repository();
     await renderSchedule(repo);
     fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
-    await flush();
+    await flushInAct();
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
-    await flush();
+    await flushInAct();
     expect(repo.enroll.mock.calls[0][0]).toBe('spring-2027');
     expect(calls(repo)).toEqual({ courses: 4, week: 1, month: 1 });
   });
@@ -161,9 +160,9 @@ describe('ScheduleScreen', () => {
     const repo = repository();
     await renderSchedule(repo);
     fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
-    await flush();
+    await flushInAct();
     fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
-    await flush();
+    await flushInAct();
     expect(repo.enroll).not.toHaveBeenCalled();
     expect(calls(repo)).toEqual({ courses: 2, week: 0, month: 0 });
   });

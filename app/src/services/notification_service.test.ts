@@ -11,14 +11,13 @@ import {
   NotificationService,
   velmoraFirebaseMessagingBackgroundHandler,
 } from './notification_service';
+import { flush } from '../testing/async';
 
 const base = 'https://api.test/api/v1';
 const options = new FirebaseOptions('velmora-test', '1:1:android:1', '1');
 const now = Date.UTC(2026, 4, 10, 7, 0, 0) + 123_000;
 const minute = 60_000;
 const hour = 60 * minute;
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The backend's way of writing a moment: the device's wall-clock digits. */
 function wallText(ms: number): string {

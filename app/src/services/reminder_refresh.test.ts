@@ -15,11 +15,11 @@ import {
   resyncVisitReminders,
   watchForegroundReminders,
 } from './reminder_refresh';
+import { flush } from '../testing/async';
 
 const base = 'https://api.test/api/v1';
 const upcomingPath = '/schedule/upcoming?days=30';
 const minute = 60_000;
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 class FakeSession extends Observable {
   status: AuthStatus;

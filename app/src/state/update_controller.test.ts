@@ -3,6 +3,7 @@ import { FakeAppInfo } from '../platform/app_info';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/app_lifecycle';
 import { FakeClock } from '../platform/clock';
 import { type AppVersionSource, UpdateController } from './update_controller';
+import { flush } from '../testing/async';
 
 type Answer = AppUpdateInfo | Error;
 
@@ -55,8 +56,6 @@ function setUp(appInfo = new FakeAppInfo('1.0.0')) {
   controller.subscribe(() => notified++);
   return { controller, repository, lifecycle, clock, logged, notifications: () => notified };
 }
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('UpdateController', () => {
   it('asks for the installed android version at bootstrap and holds the answer', async () => {

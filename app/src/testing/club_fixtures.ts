@@ -4,16 +4,6 @@ import { Client } from '../models/client';
 import { Course } from '../models/course';
 import { Visit } from '../models/visit';
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export const course = (json: Record<string, unknown>): Course =>
   Course.fromJson({ id: 'c-1', title: 'Весенний курс', ...json });
 

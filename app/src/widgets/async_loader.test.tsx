@@ -4,16 +4,7 @@ import { useEffect, useState } from 'react';
 import { createTestApp, renderWithApp } from '../testing/test_app';
 import { AsyncLoader } from './async_loader';
 import { Text } from './text';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/async';
 
 const control: { set?: (p: Promise<string>) => void } = {};
 const setFuture = (p: Promise<string>) => control.set?.(p);

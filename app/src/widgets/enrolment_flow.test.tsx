@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../data/api_client';
-import { deferred } from '../testing/club_fixtures';
+import { deferred, flushInAct } from '../testing/async';
 import { createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
 import { useEnrolment } from './enrolment_flow';
 import { PrimaryButton } from './primary_button';
-
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 function Harness({ reload }: { reload: () => void }) {
   const { enroll, picker } = useEnrolment(reload);
@@ -36,7 +34,7 @@ describe('useEnrolment', () => {
   it('sends nothing and reloads nothing when the picker is cancelled', async () => {
     const t = await setUp();
     fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
-    await flush();
+    await flushInAct();
     expect(t.enroll).not.toHaveBeenCalled();
     expect(t.reload).not.toHaveBeenCalled();
     expect(t.syncs()).toBe(0);
@@ -45,7 +43,7 @@ describe('useEnrolment', () => {
   it('enrols at the chosen time, reloads once and brings the reminders up to date', async () => {
     const t = await setUp();
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
-    await flush();
+    await flushInAct();
     expect(t.enroll).toHaveBeenCalledTimes(1);
     expect(t.enroll.mock.calls[0][0]).toBe('spring-2027');
     expect(t.enroll.mock.calls[0][1]).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
@@ -59,7 +57,7 @@ describe('useEnrolment', () => {
   ])('reloads without a word when %s, and leaves the reminders alone', async (_, error) => {
     const t = await setUp(jest.fn(() => Promise.reject(error)));
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
-    await flush();
+    await flushInAct();
     expect(t.reload).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('На этом курсе не осталось свободных мест')).toBeNull();
     expect(screen.queryByText('Не удалось подключиться к серверу')).toBeNull();
@@ -70,10 +68,10 @@ describe('useEnrolment', () => {
     const pending = deferred<void>();
     const t = await setUp(jest.fn(() => pending.promise));
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
-    await flush();
+    await flushInAct();
     screen.unmount();
     pending.resolve();
-    await flush();
+    await flushInAct();
     expect(t.enroll).toHaveBeenCalledTimes(1);
     expect(t.reload).not.toHaveBeenCalled();
     // The reminders belong to the app, not to the screen.
@@ -83,7 +81,7 @@ describe('useEnrolment', () => {
   it('sends nothing when the screen goes away with the picker open', async () => {
     const t = await setUp();
     screen.unmount();
-    await flush();
+    await flushInAct();
     expect(t.enroll).not.toHaveBeenCalled();
     expect(t.reload).not.toHaveBeenCalled();
   });

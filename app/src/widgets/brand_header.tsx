@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppTab } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
@@ -10,8 +10,7 @@ import { text } from '../theme/typography';
 import { AppIcon } from './app_icon';
 import { CircleButton, circleButtonSize } from './circle_button';
 import { Text } from './text';
-
-const _logo = require('../../assets/images/logo_klub.png');
+import { ClubLogo } from './club_logo';
 
 /** Logo, club caption, product name and the notifications bell. */
 export function BrandHeader() {
@@ -19,14 +18,7 @@ export function BrandHeader() {
   const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
   return (
     <View style={styles.row}>
-      <Image
-        source={_logo}
-        style={styles.logo}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="Логотип клуба долголетия Вельмора"
-        alt="Логотип клуба долголетия Вельмора"
-      />
+      <ClubLogo size={44} />
       <View style={styles.texts}>
         <Text style={text.caption}>{'Клуб долголетия'.toLocaleUpperCase('ru-RU')}</Text>
         <Text style={styles.name}>Вельмора</Text>
@@ -56,7 +48,6 @@ export const BellButton = memo(function BellButton({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm },
-  logo: { width: 44, height: 44 },
   texts: { flex: 1, gap: 1 },
   name: { ...font(600), fontSize: 20, lineHeight: 24, color: palette.brandGreen },
   bellFrame: { width: circleButtonSize, height: circleButtonSize },

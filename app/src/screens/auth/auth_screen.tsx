@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -27,8 +26,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { TextLink } from '../../widgets/text_link';
 import { useIsMounted } from '../../widgets/use_is_mounted';
 import { Text } from '../../widgets/text';
-
-const _logo = require('../../../assets/images/logo_klub.png');
+import { ClubLogo } from '../../widgets/club_logo';
 
 const _consentMissingText =
   'Для регистрации нужно принять документы и дать согласия на обработку и распространение отображаемого имени';
@@ -136,14 +134,7 @@ export function AuthScreen() {
                 style={styles.close}
               />
             ) : null}
-            <Image
-              source={_logo}
-              style={styles.logo}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel="Логотип клуба долголетия Вельмора"
-              alt="Логотип клуба долголетия Вельмора"
-            />
+            <ClubLogo size={88} style={styles.logo} />
             <Text style={[text.caption, styles.centred]}>КЛУБ ДОЛГОЛЕТИЯ</Text>
             <Text style={styles.clubName}>Вельмора</Text>
             <Text style={styles.modeTitle} accessibilityRole="header">
@@ -314,7 +305,7 @@ const styles = StyleSheet.create({
     gap: space.md,
   },
   close: { alignSelf: 'flex-start', marginLeft: -8 },
-  logo: { width: 88, height: 88, alignSelf: 'center', marginBottom: space.xs },
+  logo: { alignSelf: 'center', marginBottom: space.xs },
   centred: { textAlign: 'center' },
   centredRow: { alignItems: 'center' },
   clubName: {

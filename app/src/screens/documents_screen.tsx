@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { legalDocumentList } from '../legal/legal_documents';
 import { useUrlLauncher } from '../platform/device_context';
 import { OverlayScaffold } from '../shell/overlay_scaffold';
-import { palette, radii, space } from '../theme/palette';
+import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { Card } from '../widgets/card';
@@ -11,6 +11,7 @@ import { useSnackBar } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';
 import { pageStyles } from './guest_home_screen';
+import { IconTile } from '../widgets/icon_tile';
 
 const _documents = legalDocumentList();
 
@@ -38,9 +39,7 @@ export function DocumentsScreen() {
             label={`${doc.title}, редакция от ${doc.edition}`}
             contentStyle={styles.row}
           >
-            <View style={styles.tile}>
-              <AppIcon name="document" size={22} color={palette.brandGreen} />
-            </View>
+            <IconTile icon="document" side={42} iconSize={22} />
             <View style={styles.texts}>
               <Text style={text.cardTitle}>{doc.title}</Text>
               <Text variant="bodySmall">{`Редакция от ${doc.edition}`}</Text>
@@ -55,13 +54,5 @@ export function DocumentsScreen() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  tile: {
-    width: 42,
-    height: 42,
-    borderRadius: radii.tile,
-    backgroundColor: palette.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   texts: { flex: 1, gap: 2 },
 });

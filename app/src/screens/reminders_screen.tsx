@@ -6,9 +6,9 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { NotificationPermission, type PendingNotification } from '../platform/local_notifications';
 import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { useSharedObjects } from '../state/shared_objects';
-import { palette, radii, space } from '../theme/palette';
+import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
-import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import type { AppIconName } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
 import { Card } from '../widgets/card';
 import { InfoPanel } from '../widgets/info_panel';
@@ -18,6 +18,7 @@ import { useSnackBar } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';
 import { pageStyles } from './guest_home_screen';
+import { IconTile } from '../widgets/icon_tile';
 
 export interface RemindersState {
   readonly permission: NotificationPermission;
@@ -147,13 +148,14 @@ export function RemindersView({
     <ScrollView contentContainerStyle={pageStyles.list}>
       <Card contentStyle={styles.permission}>
         <View style={styles.row}>
-          <View style={[styles.tile, state.permission === 'denied' && styles.tileWarning]}>
-            <AppIcon
-              name={view.icon}
-              size={22}
-              color={state.permission === 'denied' ? palette.errorRed : palette.brandGreen}
-            />
-          </View>
+          <IconTile
+            icon={view.icon}
+            side={42}
+            iconSize={22}
+            {...(state.permission === 'denied'
+              ? { color: palette.errorRed, background: palette.paleGold }
+              : null)}
+          />
           <Text style={[text.cardTitle, styles.flex]}>{view.title}</Text>
         </View>
         <Text variant="bodyMedium">{view.body}</Text>
@@ -174,9 +176,7 @@ export function RemindersView({
       ) : (
         state.reminders.map((r) => (
           <Card key={r.id} contentStyle={styles.row}>
-            <View style={styles.tile}>
-              <AppIcon name="alarm" size={22} color={palette.brandGreen} />
-            </View>
+            <IconTile icon="alarm" side={42} iconSize={22} />
             <View style={styles.flex}>
               <Text style={text.rowTitle}>{r.body ?? r.title ?? 'Визит'}</Text>
               <Text variant="bodySmall">{`Прозвучит ${soundsAt(r.at)}`}</Text>
@@ -192,13 +192,4 @@ const styles = StyleSheet.create({
   permission: { gap: space.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   flex: { flex: 1 },
-  tile: {
-    width: 42,
-    height: 42,
-    borderRadius: radii.tile,
-    backgroundColor: palette.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileWarning: { backgroundColor: palette.paleGold },
 });

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { type PageStackHandle, usePageStack } from '../shell/page_stack';
-import { palette, radii, space } from '../theme/palette';
-import { AppIcon, type AppIconName } from './app_icon';
+import { space } from '../theme/palette';
+import type { AppIconName } from './app_icon';
 import { Card } from './card';
 import { PrimaryButton } from './primary_button';
 import { Text } from './text';
+import { IconTile } from './icon_tile';
 
 let _waitingForClose: (() => void)[] = [];
 
@@ -39,9 +40,7 @@ export function AuthPromptPanel({ icon, title, body }: AuthPromptPanelProps) {
   return (
     <Card contentStyle={styles.content}>
       <View style={styles.row}>
-        <View style={styles.tile}>
-          <AppIcon name={icon} size={24} color={palette.brandGreen} />
-        </View>
+        <IconTile icon={icon} side={44} iconSize={24} />
         <Text variant="titleMedium" style={styles.title}>
           {title}
         </Text>
@@ -59,13 +58,5 @@ export function AuthPromptPanel({ icon, title, body }: AuthPromptPanelProps) {
 const styles = StyleSheet.create({
   content: { gap: space.md, padding: 18 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  tile: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.tile,
-    backgroundColor: palette.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { flex: 1 },
 });

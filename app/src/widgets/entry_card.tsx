@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, radii, space } from '../theme/palette';
+import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon, type AppIconName } from './app_icon';
 import { Card } from './card';
 import { Text } from './text';
+import { IconTile } from './icon_tile';
 
 export interface EntryCardProps {
   icon: AppIconName;
@@ -27,9 +28,7 @@ export const EntryCard = memo(function EntryCard({
 }: EntryCardProps) {
   return (
     <Card onPress={onPress} label={`${title}. ${subtitle}`} contentStyle={styles.row}>
-      <View style={[styles.tile, { backgroundColor: tileColor }]}>
-        <AppIcon name={icon} size={24} color={iconColor} />
-      </View>
+      <IconTile icon={icon} side={46} iconSize={24} color={iconColor} background={tileColor} />
       <View style={styles.texts}>
         <Text style={text.cardTitle}>{title}</Text>
         <Text variant="bodySmall">{subtitle}</Text>
@@ -41,13 +40,6 @@ export const EntryCard = memo(function EntryCard({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: 14 },
-  tile: {
-    width: 46,
-    height: 46,
-    borderRadius: radii.tile,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   texts: { flex: 1, gap: 2 },
 });
 

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import type { AppNotification } from '../models/app_notification';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
-import { AppIcon } from './app_icon';
 import { Text } from './text';
+import { IconTile } from './icon_tile';
 
 /** One notification; an unread one lies on warm white with a gold dot under its time. */
 export const NotificationRow = memo(function NotificationRow({
@@ -16,9 +16,7 @@ export const NotificationRow = memo(function NotificationRow({
   const { unread } = notification;
   return (
     <View style={[styles.card, unread ? styles.unread : styles.read]}>
-      <View style={styles.tile}>
-        <AppIcon name="clock" size={20} color={palette.brandGreen} />
-      </View>
+      <IconTile icon="clock" side={38} iconSize={20} />
       <View style={styles.texts}>
         <Text style={text.rowTitle}>{notification.title}</Text>
         {notification.text !== '' ? <Text style={text.small}>{notification.text}</Text> : null}
@@ -50,14 +48,6 @@ const styles = StyleSheet.create({
   },
   read: { backgroundColor: palette.white },
   unread: { backgroundColor: palette.warmWhite },
-  tile: {
-    width: 38,
-    height: 38,
-    borderRadius: radii.tile,
-    backgroundColor: palette.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   texts: { flex: 1, gap: 3 },
   side: { alignItems: 'flex-end', gap: 6, paddingTop: 1 },
   time: { ...text.small, fontSize: 12, lineHeight: 16, color: palette.faintGrey },

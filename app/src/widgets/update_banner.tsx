@@ -5,10 +5,10 @@ import type { AppUpdateInfo } from '../models/app_update';
 import { useUrlLauncher } from '../platform/device_context';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
-import { AppIcon } from './app_icon';
 import { PrimaryButton } from './primary_button';
 import { useEntrance } from './screen_enter';
 import { Text } from './text';
+import { IconTile } from './icon_tile';
 
 /** A store address read leniently: blanks trimmed, a missing scheme taken as https. */
 export function parseStoreUrl(raw: string): string | null {
@@ -40,9 +40,7 @@ export function UpdateBanner({ info, onDismiss }: { info: AppUpdateInfo; onDismi
       accessibilityRole="alert"
     >
       <View style={styles.row}>
-        <View style={styles.tile}>
-          <AppIcon name="systemUpdate" size={22} color={palette.brandGreen} />
-        </View>
+        <IconTile icon="systemUpdate" side={40} iconSize={22} />
         <View style={styles.column}>
           <Text style={text.cardTitle}>{info.title || 'Доступно обновление'}</Text>
           {info.message !== '' ? <Text variant="bodySmall">{info.message}</Text> : null}
@@ -85,14 +83,6 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
-  tile: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.tile,
-    backgroundColor: palette.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   column: { flex: 1, gap: space.xs },
   button: { marginTop: space.xs },
   close: { margin: -6 },

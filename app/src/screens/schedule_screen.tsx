@@ -58,7 +58,12 @@ function _request(repository: ClinicRepository, view: SchedView): Futures {
   }
 }
 
-const _views: readonly SchedView[] = [SchedView.courses, SchedView.week, SchedView.month];
+const _toggleItems: readonly { view: SchedView; label: string }[] = [
+  { view: SchedView.courses, label: 'Курсы' },
+  { view: SchedView.week, label: 'Неделя' },
+  { view: SchedView.month, label: 'Месяц' },
+];
+const _views: readonly SchedView[] = _toggleItems.map((item) => item.view);
 
 /**
  * The schedule tab: the course list, the week and the month. Each view loads
@@ -96,12 +101,7 @@ export function ScheduleScreen() {
   const reloadWeek = useCallback(() => reloadView(SchedView.week), [reloadView]);
   const reloadMonth = useCallback(() => reloadView(SchedView.month), [reloadView]);
   const reloadAll = useCallback(
-    () =>
-      update({
-        courses: _loadCourses(repository),
-        week: repository.getWeek(),
-        month: repository.getMonth(),
-      }),
+    () => update(Object.assign({}, ..._views.map((v) => _request(repository, v)))),
     [repository, update],
   );
   const { enroll, picker } = useEnrolment(reloadAll);
@@ -163,12 +163,6 @@ export function ScheduleScreen() {
     </ScreenEnter>
   );
 }
-
-const _toggleItems: readonly { view: SchedView; label: string }[] = [
-  { view: SchedView.courses, label: 'Курсы' },
-  { view: SchedView.week, label: 'Неделя' },
-  { view: SchedView.month, label: 'Месяц' },
-];
 
 const ScheduleToggle = memo(function ScheduleToggle({ view }: { view: SchedView }) {
   const { appState } = useSharedObjects();

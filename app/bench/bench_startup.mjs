@@ -222,56 +222,33 @@ try {
     runs.blank.push(await coldLoad(browser, blankServer.url));
     runs.app.push(await coldLoad(browser, appServer.url));
   }
-  const fcp = {
-    blank: median(runs.blank.map((r) => r.fcp)),
-    app: median(runs.app.map((r) => r.fcp)),
+  const medians = (key) => ({
+    blank: median(runs.blank.map((r) => r[key])),
+    app: median(runs.app.map((r) => r[key])),
+  });
+  const fcp = medians('fcp');
+  const text = medians('text');
+
+  /** One line of the table: both figures, their ratio, and the verdict where there is a target. */
+  const row = (label, pair, format, limit) => {
+    const cell = ratio(pair.app, pair.blank);
+    const verdictCell = limit === undefined ? '' : `  ${verdict(pair.app / pair.blank, limit)}`;
+    return [label, format(pair.blank), format(pair.app), cell + verdictCell];
   };
-  const text = {
-    blank: median(runs.blank.map((r) => r.text)),
-    app: median(runs.app.map((r) => r.text)),
-  };
+  const raw = (pair) => ({ blank: pair.blank.raw, app: pair.app.raw });
+  const gzip = (pair) => ({ blank: pair.blank.gzip, app: pair.app.gzip });
 
   const rows = [
     ['', 'blank', 'app', 'app / blank'],
-    ['web JS, all (raw)', kb(web.blank.raw), kb(web.app.raw), ratio(web.app.raw, web.blank.raw)],
-    [
-      'web JS, all (gzip)',
-      kb(web.blank.gzip),
-      kb(web.app.gzip),
-      `${ratio(web.app.gzip, web.blank.gzip)}  ${verdict(web.app.gzip / web.blank.gzip, targets.webGzip)}`,
-    ],
-    [
-      'web JS, entry (raw)',
-      kb(entry.blank.raw),
-      kb(entry.app.raw),
-      ratio(entry.app.raw, entry.blank.raw),
-    ],
-    [
-      'web JS, entry (gzip)',
-      kb(entry.blank.gzip),
-      kb(entry.app.gzip),
-      `${ratio(entry.app.gzip, entry.blank.gzip)}  ${verdict(entry.app.gzip / entry.blank.gzip, targets.webGzip)}`,
-    ],
-    [
-      'Hermes .hbc (raw)',
-      kb(hbc.blank.raw),
-      kb(hbc.app.raw),
-      `${ratio(hbc.app.raw, hbc.blank.raw)}  ${verdict(hbc.app.raw / hbc.blank.raw, targets.hbc)}`,
-    ],
-    [
-      'Hermes .hbc (gzip)',
-      kb(hbc.blank.gzip),
-      kb(hbc.app.gzip),
-      ratio(hbc.app.gzip, hbc.blank.gzip),
-    ],
+    row('web JS, all (raw)', raw(web), kb),
+    row('web JS, all (gzip)', gzip(web), kb, targets.webGzip),
+    row('web JS, entry (raw)', raw(entry), kb),
+    row('web JS, entry (gzip)', gzip(entry), kb, targets.webGzip),
+    row('Hermes .hbc (raw)', raw(hbc), kb, targets.hbc),
+    row('Hermes .hbc (gzip)', gzip(hbc), kb),
     ['web assets (fonts, images)', kb(assets.blank), kb(assets.app), ''],
-    [
-      `web FCP (median of ${loads})`,
-      ms(fcp.blank),
-      ms(fcp.app),
-      `${ratio(fcp.app, fcp.blank)}  ${verdict(fcp.app / fcp.blank, targets.fcp)}`,
-    ],
-    [`web "${firstText}" (median)`, ms(text.blank), ms(text.app), ratio(text.app, text.blank)],
+    row(`web FCP (median of ${loads})`, fcp, ms, targets.fcp),
+    row(`web "${firstText}" (median)`, text, ms),
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   console.log('');

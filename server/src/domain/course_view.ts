@@ -42,6 +42,11 @@ export const MemberCourseStatus = {
 } as const;
 export type MemberCourseStatus = (typeof MemberCourseStatus)[keyof typeof MemberCourseStatus];
 
+/** The member's own courses: the one running and the booked ones still to start. */
+export function isOwnCourse(status: MemberCourseStatus): boolean {
+  return status === MemberCourseStatus.ongoing || status === MemberCourseStatus.soon;
+}
+
 export function memberStatus(
   course: CourseRow,
   booked: boolean,

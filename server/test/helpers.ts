@@ -32,6 +32,7 @@ export interface TestServer {
   request(method: string, path: string, options?: RequestOptions): Promise<Reply>;
   login(username?: string, password?: string): Promise<Reply>;
   register(username: string, overrides?: Record<string, unknown>): Promise<Reply>;
+  refresh(refreshToken: string): Promise<Reply>;
   /** Registers a fresh member and returns its access token. */
   member(username: string): Promise<string>;
   demoToken(): Promise<string>;
@@ -107,6 +108,7 @@ export async function startServer(
       request('POST', '/api/v1/auth/login', { body: { username, password } }),
     register: (username, extra) =>
       request('POST', '/api/v1/auth/register', { body: registration(username, extra) }),
+    refresh: (refreshToken) => request('POST', '/api/v1/auth/refresh', { body: { refreshToken } }),
     async member(username) {
       const reply = await server.register(username);
       if (reply.status !== 201) throw new Error(`registration failed: ${reply.text}`);

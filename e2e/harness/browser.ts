@@ -92,9 +92,26 @@ export async function openApp(path = '/', baseUrl = appUrl()): Promise<AppSessio
   };
 }
 
+/** Opens the app at its guest home, the first screen; the browser is closed if it never comes. */
+export async function openGuestHome(baseUrl = appUrl()): Promise<AppSession> {
+  const app = await openApp('/', baseUrl);
+  try {
+    await app.page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
 /** From the guest home: opens the sign-in page and signs in. */
 export async function signIn(page: Page, login: string, password: string): Promise<void> {
   await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).first().click();
+  await submitSignIn(page, login, password);
+}
+
+/** On the open sign-in page: fills in the login and password and sends them. */
+export async function submitSignIn(page: Page, login: string, password: string): Promise<void> {
   await page.getByLabel('Логин', { exact: true }).fill(login);
   await page.getByLabel('Пароль', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();

@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { expectAccessible } from '../harness/a11y.ts';
-import { demoLogin, demoPassword, openApp, signIn } from '../harness/browser.ts';
+import { demoLogin, demoPassword, openGuestHome, signIn } from '../harness/browser.ts';
 
 const consentMissing =
   'Для регистрации нужно принять документы и дать согласия на обработку и распространение отображаемого имени';
 
 test('a visitor registers with the four consents (three are refused) and lands signed in', async () => {
-  const app = await openApp();
+  const app = await openGuestHome();
   const { page } = app;
   try {
-    await page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).first().click();
     await page.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }).click();
     await page.getByRole('heading', { name: 'Регистрация' }).waitFor();
@@ -44,10 +43,9 @@ test('a visitor registers with the four consents (three are refused) and lands s
 });
 
 test('a wrong password shows the server message; the demo account signs in', async () => {
-  const app = await openApp();
+  const app = await openGuestHome();
   const { page } = app;
   try {
-    await page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
     // The browser's back button closes the sign-in page, and so does its own close button.
     const heading = page.getByRole('heading', { name: 'Вход' });
     await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).first().click();

@@ -8,8 +8,9 @@ import {
   type AppSession,
   demoLogin,
   demoPassword,
-  openApp,
+  openGuestHome,
   signIn,
+  submitSignIn,
   webDir,
 } from '../harness/browser.ts';
 import { type RunningServer, startServer } from '../harness/stack.ts';
@@ -49,12 +50,12 @@ const lastAuthorization = new WeakMap<AppSession, string>();
 
 /** Opens the app, signs the demo member in and waits for the home screen's data. */
 async function openAsMember(): Promise<AppSession> {
-  const app = await openApp('/', server.url);
+  const app = await openGuestHome(server.url);
+  // A guest's requests carry no token: listening from the guest home on misses none.
   app.page.on('request', (r) => {
     const header = r.headers().authorization;
     if (header) lastAuthorization.set(app, header);
   });
-  await app.page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
   await signIn(app.page, demoLogin, demoPassword);
   await app.page.getByRole('heading', { name: 'Мои курсы' }).waitFor();
   return app;
@@ -341,9 +342,7 @@ test(
 
       // The prompt of the overlay, above the guest home's own.
       await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).last().click();
-      await page.getByLabel('Логин', { exact: true }).fill(demoLogin);
-      await page.getByLabel('Пароль', { exact: true }).fill(demoPassword);
-      await page.getByRole('button', { name: 'Войти', exact: true }).click();
+      await submitSignIn(page, demoLogin, demoPassword);
       await page.getByRole('heading', { name: 'Вход' }).waitFor({ state: 'detached' });
       await page.getByRole('heading', { name: title, exact: true }).waitFor();
       await page.getByText('Процедуры курса', { exact: true }).waitFor();

@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { expectAccessible } from '../harness/a11y.ts';
-import { openApp } from '../harness/browser.ts';
+import { openGuestHome } from '../harness/browser.ts';
 
 test('a visitor walks from the guest home to the method, the community and the consultation tab', async () => {
-  const app = await openApp();
+  const app = await openGuestHome();
   const { page } = app;
   try {
-    await page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
-
     await page.getByRole('button', { name: /^Методика курса/ }).click();
     await page.getByRole('button', { name: 'Назад' }).waitFor();
     await page.getByRole('heading', { name: 'Методика курса' }).waitFor();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from '../harness/a11y.ts';
-import { openApp } from '../harness/browser.ts';
+import { openApp, openGuestHome } from '../harness/browser.ts';
 
 const pictureRatio = 0.8003;
 const diagramName = 'Схема меридиана мочевого пузыря';
@@ -30,10 +30,9 @@ async function centre(page: Page, locator: Locator) {
 }
 
 test('a visitor opens the method from the guest home and taps the meridian picture', async () => {
-  const app = await openApp();
+  const app = await openGuestHome();
   const { page } = app;
   try {
-    await page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: /^Методика курса\./ }).click();
 
     await page.getByRole('heading', { name: 'ГОДОВОЙ ЦИКЛ', exact: true }).waitFor();

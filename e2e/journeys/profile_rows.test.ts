@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { expectAccessible } from '../harness/a11y.ts';
-import { demoLogin, demoPassword, openApp, signIn } from '../harness/browser.ts';
+import { demoLogin, demoPassword, openGuestHome, signIn } from '../harness/browser.ts';
 
 test('a member opens reminders, documents and help from the profile', async () => {
-  const app = await openApp();
+  const app = await openGuestHome();
   const { page, context } = app;
   try {
-    await page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
     await signIn(page, demoLogin, demoPassword);
     await page.getByRole('heading', { name: 'Вход' }).waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Профиль' }).click();

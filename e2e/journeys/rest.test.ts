@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { expectAccessible } from '../harness/a11y.ts';
+import { registration } from '../../server/test/registration.ts';
 import { appUrl, openApp, signIn, type AppSession } from '../harness/browser.ts';
 
 const firstScreen = { timeout: 30_000 };
@@ -15,20 +16,7 @@ async function registerMember(): Promise<{ login: string; password: string }> {
   const res = await fetch(`${appUrl()}/api/v1/auth/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: login,
-      password,
-      termsAccepted: true,
-      privacyPolicyAccepted: true,
-      personalDataConsentAccepted: true,
-      publicationConsentAccepted: true,
-      termsVersion: 'terms-of-use-v2026-05-01',
-      privacyPolicyVersion: 'privacy-policy-v2026-05-01',
-      personalDataConsentVersion: 'pd-consent-v2026-05-01',
-      publicationConsentVersion: 'publication-consent-v2026-05-01',
-      registrationSource: 'velmora-e2e/auth',
-      deviceInfo: 'platform=android; web=false',
-    }),
+    body: JSON.stringify(registration(login, { password, registrationSource: 'velmora-e2e/auth' })),
   });
   assert.ok(res.ok, await res.text());
   return { login, password };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { demoLogin, demoPassword, openApp, signIn } from '../harness/browser.ts';
+import { demoLogin, demoPassword, openGuestHome, signIn } from '../harness/browser.ts';
 
 function apiCounts(requests: string[]): Map<string, number> {
   const counts = new Map<string, number>();
@@ -11,10 +11,9 @@ function apiCounts(requests: string[]): Map<string, number> {
 }
 
 test('a cold start sends each request once, for a visitor and then for a signed-in member', async () => {
-  const app = await openApp();
+  const app = await openGuestHome();
   const { page } = app;
   try {
-    await page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     const visitor = apiCounts(app.requests);
     const repeated = [...visitor].filter(([, n]) => n > 1);
@@ -41,10 +40,9 @@ test('a cold start sends each request once, for a visitor and then for a signed-
 });
 
 test("the page's splash is up before the scripts run and gives way to the first screen", async () => {
-  const app = await openApp();
+  const app = await openGuestHome();
   const { page } = app;
   try {
-    await page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
     await page.locator('#splash').waitFor({ state: 'detached' });
     // Nothing is left over the first screen to swallow a tap.
     await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).first().click();

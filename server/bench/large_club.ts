@@ -1,5 +1,5 @@
 import type { Db } from '../src/db/database.ts';
-import { cardNumber } from '../src/routes/auth_routes.ts';
+import { cardNumber, usernameKey } from '../src/routes/auth_routes.ts';
 
 export interface ClubSize {
   readonly users: number;
@@ -26,7 +26,7 @@ export function clubSize(db: Db): ClubSize {
 export function enlargeClub(db: Db, keepLogin: string, factor: number): void {
   const originals = db
     .prepare('SELECT id, username FROM users WHERE username_key <> ? ORDER BY id')
-    .all(keepLogin.toLowerCase()) as { id: number; username: string }[];
+    .all(usernameKey(keepLogin)) as { id: number; username: string }[];
   const cloneUser = db.prepare(
     `INSERT INTO users (username, username_key, password_hash, full_name, first_name, display_name,
        phone, card_number, joined_on, prior_courses, publication_consent, terms_version,

@@ -94,8 +94,14 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     refreshTtlSeconds: settings.refreshTtlSeconds,
     refreshGraceSeconds: settings.refreshGraceSeconds,
   });
-  await seedDatabase(db, clock, { login: settings.demoLogin, password: settings.demoPassword });
-  const ctx: AppContext = { db, clock, tokens, courses: new CourseStore(db), settings };
+  const courses = new CourseStore(db);
+  await seedDatabase(
+    db,
+    clock,
+    { login: settings.demoLogin, password: settings.demoPassword },
+    courses,
+  );
+  const ctx: AppContext = { db, clock, tokens, courses, settings };
 
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const headersTimeoutMs = settings.headersTimeoutSeconds * 1000;

@@ -54,22 +54,19 @@ function text(env: Env, name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
-function positiveInt(env: Env, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER) {
+function integer(env: Env, name: string, fallback: number, min: number, max: number) {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > max) {
-    throw new SettingsError(`${name}: ожидается целое число от 1 до ${max}, получено «${raw}»`);
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(
+      `${name}: ожидается целое число от ${min} до ${max}, получено «${raw}»`,
+    );
   }
   return Number(raw);
 }
 
-function wholeNumber(env: Env, name: string, fallback: number, max: number) {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) > max) {
-    throw new SettingsError(`${name}: ожидается целое число от 0 до ${max}, получено «${raw}»`);
-  }
-  return Number(raw);
+function positiveInt(env: Env, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER) {
+  return integer(env, name, fallback, 1, max);
 }
 
 function version(env: Env, name: string, fallback: string): string {
@@ -129,7 +126,7 @@ export function loadSettings(env: Env = process.env): Settings {
     accessTtlSeconds: positiveInt(env, 'VELMORA_ACCESS_TTL_SECONDS', 900),
     refreshTtlSeconds: positiveInt(env, 'VELMORA_REFRESH_TTL_SECONDS', 30 * 24 * 3600),
     jwtSecret,
-    refreshGraceSeconds: wholeNumber(env, 'VELMORA_REFRESH_GRACE_SECONDS', 10, 300),
+    refreshGraceSeconds: integer(env, 'VELMORA_REFRESH_GRACE_SECONDS', 10, 0, 300),
     loginLimit: positiveInt(env, 'VELMORA_LOGIN_LIMIT', 10),
     registerLimit: positiveInt(env, 'VELMORA_REGISTER_LIMIT', 10),
     consultationLimit: positiveInt(env, 'VELMORA_CONSULTATION_LIMIT', 10),

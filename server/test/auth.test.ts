@@ -9,8 +9,6 @@ describe('accounts and tokens', () => {
     s = await startServer();
   });
   after(() => s.close());
-  const refresh = (refreshToken: string) =>
-    s.request('POST', '/api/v1/auth/refresh', { body: { refreshToken } });
 
   it('registers a member with tokens and the login, and stores the accepted editions', async () => {
     const reply = await s.register('new.member');
@@ -110,19 +108,19 @@ describe('accounts and tokens', () => {
 
   it('rotates refresh tokens, and refuses one rotated moments ago without ending the session', async () => {
     const first = (await s.login()).body;
-    const second = await refresh(first.refreshToken);
+    const second = await s.refresh(first.refreshToken);
     assert.equal(second.status, 200);
     assert.notEqual(second.body.refreshToken, first.refreshToken);
 
     // The same client asking twice at once: the late one is refused, the winner's pair lives.
-    const late = await refresh(first.refreshToken);
+    const late = await s.refresh(first.refreshToken);
     assert.equal(late.status, 401);
     assert.equal(typeof late.body.message, 'string');
     assert.equal(
       (await s.request('GET', '/api/v1/profile', { token: second.body.accessToken })).status,
       200,
     );
-    const third = await refresh(second.body.refreshToken);
+    const third = await s.refresh(second.body.refreshToken);
     assert.equal(third.status, 200);
     assert.equal(
       (await s.request('GET', '/api/v1/profile', { token: third.body.accessToken })).status,
@@ -134,7 +132,7 @@ describe('accounts and tokens', () => {
     it(`lets exactly one of ${parallel} parallel refreshes of one token win, and keeps its session`, async () => {
       const session = (await s.login()).body;
       const replies = await Promise.all(
-        Array.from({ length: parallel }, () => refresh(session.refreshToken)),
+        Array.from({ length: parallel }, () => s.refresh(session.refreshToken)),
       );
       const winners = replies.filter((r) => r.status === 200);
       assert.equal(winners.length, 1);
@@ -147,7 +145,7 @@ describe('accounts and tokens', () => {
         (await s.request('GET', '/api/v1/profile', { token: winner.body.accessToken })).status,
         200,
       );
-      const next = await refresh(winner.body.refreshToken);
+      const next = await s.refresh(winner.body.refreshToken);
       assert.equal(next.status, 200);
       assert.equal(
         (await s.request('GET', '/api/v1/auth/me', { token: next.body.accessToken })).status,
@@ -172,10 +170,7 @@ describe('accounts and tokens', () => {
       (await s.request('GET', '/api/v1/auth/me', { token: session.accessToken })).status,
       401,
     );
-    const refresh = await s.request('POST', '/api/v1/auth/refresh', {
-      body: { refreshToken: session.refreshToken },
-    });
-    assert.equal(refresh.status, 401);
+    assert.equal((await s.refresh(session.refreshToken)).status, 401);
   });
 
   it('refuses forged, foreign and malformed access tokens', async () => {
@@ -208,20 +203,18 @@ describe('a rotated refresh token coming back after the grace', () => {
   it('ends the whole session, and only that session', async () => {
     const s = await startServer({ refreshGraceSeconds: 1 });
     try {
-      const refresh = (refreshToken: string) =>
-        s.request('POST', '/api/v1/auth/refresh', { body: { refreshToken } });
       const first = (await s.login()).body;
       const other = (await s.login()).body;
-      const second = (await refresh(first.refreshToken)).body;
-      const third = await refresh(second.refreshToken);
+      const second = (await s.refresh(first.refreshToken)).body;
+      const third = await s.refresh(second.refreshToken);
       assert.equal(third.status, 200);
       await new Promise((r) => setTimeout(r, 1100));
 
-      const replay = await refresh(first.refreshToken);
+      const replay = await s.refresh(first.refreshToken);
       assert.equal(replay.status, 401);
       assert.equal(typeof replay.body.message, 'string');
       // The newest tokens of that session are dead too.
-      assert.equal((await refresh(third.body.refreshToken)).status, 401);
+      assert.equal((await s.refresh(third.body.refreshToken)).status, 401);
       assert.equal(
         (await s.request('GET', '/api/v1/profile', { token: third.body.accessToken })).status,
         401,
@@ -231,7 +224,7 @@ describe('a rotated refresh token coming back after the grace', () => {
         (await s.request('GET', '/api/v1/profile', { token: other.accessToken })).status,
         200,
       );
-      assert.equal((await refresh(other.refreshToken)).status, 200);
+      assert.equal((await s.refresh(other.refreshToken)).status, 200);
     } finally {
       await s.close();
     }
@@ -248,9 +241,7 @@ describe('short-lived access tokens', () => {
         (await s.request('GET', '/api/v1/profile', { token: session.accessToken })).status,
         401,
       );
-      const fresh = await s.request('POST', '/api/v1/auth/refresh', {
-        body: { refreshToken: session.refreshToken },
-      });
+      const fresh = await s.refresh(session.refreshToken);
       assert.equal(fresh.status, 200);
       assert.equal(
         (await s.request('GET', '/api/v1/profile', { token: fresh.body.accessToken })).status,

@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/server.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { registration } from './registration.ts';
+
+export { registration };
 
 /** Wednesday 16 December 2026, 09:00 in Moscow: the demo member's fifth visit is today. */
 export const fixedNow = new Date('2026-12-16T06:00:00Z');
@@ -32,30 +35,13 @@ export interface TestServer {
   request(method: string, path: string, options?: RequestOptions): Promise<Reply>;
   login(username?: string, password?: string): Promise<Reply>;
   register(username: string, overrides?: Record<string, unknown>): Promise<Reply>;
+  refresh(refreshToken: string): Promise<Reply>;
   /** Registers a fresh member and returns its access token. */
   member(username: string): Promise<string>;
   demoToken(): Promise<string>;
   /** Reads the database directly, to see what is stored. */
   query<T>(sql: string, ...params: unknown[]): T[];
   close(): Promise<void>;
-}
-
-export function registration(username: string, overrides: Record<string, unknown> = {}) {
-  return {
-    username,
-    password: 'correct-horse-1',
-    termsAccepted: true,
-    privacyPolicyAccepted: true,
-    personalDataConsentAccepted: true,
-    publicationConsentAccepted: true,
-    termsVersion: 'terms-of-use-v2026-05-01',
-    privacyPolicyVersion: 'privacy-policy-v2026-05-01',
-    personalDataConsentVersion: 'pd-consent-v2026-05-01',
-    publicationConsentVersion: 'publication-consent-v2026-05-01',
-    registrationSource: 'velmora-android/auth',
-    deviceInfo: 'platform=android; web=false',
-    ...overrides,
-  };
 }
 
 export async function startServer(
@@ -107,6 +93,7 @@ export async function startServer(
       request('POST', '/api/v1/auth/login', { body: { username, password } }),
     register: (username, extra) =>
       request('POST', '/api/v1/auth/register', { body: registration(username, extra) }),
+    refresh: (refreshToken) => request('POST', '/api/v1/auth/refresh', { body: { refreshToken } }),
     async member(username) {
       const reply = await server.register(username);
       if (reply.status !== 201) throw new Error(`registration failed: ${reply.text}`);

@@ -38,6 +38,15 @@ interface Catalogue {
   readonly byId: ReadonlyMap<string, CatalogueEntry>;
 }
 
+// Each course's seats with the member's booking of it, if any, in one read.
+const seatsAndBookings = `
+  SELECT s.course_id, s.booked, e.visit_time,
+         (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id) AS visits_total,
+         (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id AND v.visit_date < ?)
+           AS visits_done
+  FROM course_seats s
+  LEFT JOIN enrollments e ON e.user_id = ? AND e.course_id = s.course_id`;
+
 /**
  * The courses with their seats and the member's bookings. The catalogue itself is kept in memory
  * until it changes; seats and bookings are read on every call. Every statement is prepared once.
@@ -52,23 +61,9 @@ export class CourseStore {
       procedures: db.prepare(
         'SELECT course_id, name, description FROM procedures ORDER BY course_id, position',
       ),
-      // Every course's seats with the member's booking of it, if any, in one read.
-      seatsAndBookings: db.prepare(
-        `SELECT s.course_id, s.booked, e.visit_time,
-                (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id) AS visits_total,
-                (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id AND v.visit_date < ?)
-                  AS visits_done
-         FROM course_seats s
-         LEFT JOIN enrollments e ON e.user_id = ? AND e.course_id = s.course_id`,
-      ),
+      seatsAndBookings: db.prepare(seatsAndBookings),
+      seatsAndBookingOf: db.prepare(`${seatsAndBookings} WHERE s.course_id = ?`),
       seatsOf: db.prepare('SELECT booked FROM course_seats WHERE course_id = ?').pluck(),
-      booking: db.prepare(
-        `SELECT e.course_id, e.visit_time,
-                (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id) AS visits_total,
-                (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id AND v.visit_date < ?)
-                  AS visits_done
-         FROM enrollments e WHERE e.user_id = ? AND e.course_id = ?`,
-      ),
       enrolled: db.prepare('SELECT 1 FROM enrollments WHERE user_id = ? AND course_id = ?'),
       insertEnrollment: db.prepare(
         'INSERT INTO enrollments (user_id, course_id, visit_time, created_at) VALUES (?, ?, ?, ?)',
@@ -98,13 +93,9 @@ export class CourseStore {
       ]),
     );
     const out: MemberCourse[] = [];
-    for (const { course, facts } of courses) {
-      const row = state.get(course.id);
-      const booking = row && row.visit_time !== null ? (row as BookingRow) : undefined;
-      const status = memberStatus(course, booking !== undefined, today);
-      if (!keep(status)) continue;
-      const json = courseJson(course, facts, row?.booked ?? 0, booking, today);
-      out.push({ course, status, json });
+    for (const entry of courses) {
+      const view = this._view(entry, state.get(entry.course.id), today, keep);
+      if (view) out.push(view);
     }
     return out;
   }
@@ -112,10 +103,8 @@ export class CourseStore {
   memberCourse(userId: number, today: string, id: string): MemberCourse | undefined {
     const entry = this._catalogue.get().byId.get(id);
     if (!entry) return undefined;
-    const { course, facts } = entry;
-    const booking = this._q.booking.get(today, userId, id) as BookingRow | undefined;
-    const json = courseJson(course, facts, this.seatsTaken(id), booking, today);
-    return { course, status: memberStatus(course, booking !== undefined, today), json };
+    const row = this._q.seatsAndBookingOf.get(today, userId, id) as SeatsAndBooking | undefined;
+    return this._view(entry, row, today);
   }
 
   course(id: string): CourseRow | undefined {
@@ -146,6 +135,19 @@ export class CourseStore {
     visitDates(course.starts_on, course.visits_total, course.visits_per_week).forEach((date, i) =>
       this._q.insertVisit.run(enrollmentId, userId, course.id, i + 1, date, visitTime),
     );
+  }
+
+  /** The member's view of one course, or undefined when `keep` turns its status away. */
+  private _view(
+    { course, facts }: CatalogueEntry,
+    row: SeatsAndBooking | undefined,
+    today: string,
+    keep: (status: MemberCourseStatus) => boolean = () => true,
+  ): MemberCourse | undefined {
+    const booking = row && row.visit_time !== null ? (row as BookingRow) : undefined;
+    const status = memberStatus(course, booking !== undefined, today);
+    if (!keep(status)) return undefined;
+    return { course, status, json: courseJson(course, facts, row?.booked ?? 0, booking, today) };
   }
 
   private _loadCatalogue(): Catalogue {

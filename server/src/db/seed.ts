@@ -462,12 +462,12 @@ export async function seedDatabase(
   db: Db,
   clock: ClinicClock,
   demo: { login: string; password: string },
+  store = new CourseStore(db),
 ): Promise<void> {
   const hasDemo = () =>
     db.prepare('SELECT 1 FROM users WHERE username_key = ?').get(usernameKey(demo.login)) !==
     undefined;
   const passwordHash = hasDemo() ? null : await hashPassword(demo.password);
-  const store = new CourseStore(db);
   db.transaction(() => {
     if (!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_on'").get()) {
       seedCatalogue(db, clock, store);

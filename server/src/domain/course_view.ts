@@ -42,6 +42,11 @@ export const MemberCourseStatus = {
 } as const;
 export type MemberCourseStatus = (typeof MemberCourseStatus)[keyof typeof MemberCourseStatus];
 
+/** The member's own courses: the one running and the booked ones still to start. */
+export function isOwnCourse(status: MemberCourseStatus): boolean {
+  return status === MemberCourseStatus.ongoing || status === MemberCourseStatus.soon;
+}
+
 export function memberStatus(
   course: CourseRow,
   booked: boolean,
@@ -59,29 +64,36 @@ function startsIn(days: number): string {
   return `Старт через ${countText(days, 'день', 'дня', 'дней')}`;
 }
 
-/** What a course reply says whoever asks and whenever: made once per course, not per request. */
+/**
+ * What a course reply says whoever asks and whenever: made once per course, not per request.
+ * Two parts, because the member's own fields stand between them in the reply.
+ */
 export function courseFacts(course: CourseRow, procedures: readonly ProcedureRow[]) {
   const price = priceLabel(course.price_rub);
   const visits = countText(course.visits_total, 'визит', 'визита', 'визитов');
   return {
-    id: course.id,
-    title: course.title,
-    season: course.season,
-    seasonLabel: seasonLabels[course.season],
-    dateRange: dateRange(course.starts_on, course.ends_on),
-    startsOn: course.starts_on,
-    endsOn: course.ends_on,
-    priceLabel: price,
-    price,
-    priceRub: course.price_rub,
-    courseDuration: visits,
-    workload: `${countText(course.visits_per_week, 'раз', 'раза', 'раз')} в неделю`,
-    capacity: course.capacity,
-    procedures: procedures.map((p) => ({ name: p.name, desc: p.description })),
-    description: course.description,
-    meta: `${visits} по ${course.visit_minutes} минут, все процедуры курса за один визит`,
-    category: course.category,
-    duration: `${course.visit_minutes} минут`,
+    summary: {
+      id: course.id,
+      title: course.title,
+      season: course.season,
+      seasonLabel: seasonLabels[course.season],
+      dateRange: dateRange(course.starts_on, course.ends_on),
+      startsOn: course.starts_on,
+      endsOn: course.ends_on,
+      priceLabel: price,
+      price,
+      priceRub: course.price_rub,
+      courseDuration: visits,
+      workload: `${countText(course.visits_per_week, 'раз', 'раза', 'раз')} в неделю`,
+      capacity: course.capacity,
+    },
+    details: {
+      procedures: procedures.map((p) => ({ name: p.name, desc: p.description })),
+      description: course.description,
+      meta: `${visits} по ${course.visit_minutes} минут, все процедуры курса за один визит`,
+      category: course.category,
+      duration: `${course.visit_minutes} минут`,
+    },
   };
 }
 
@@ -112,19 +124,7 @@ export function courseJson(
     progress = 1;
   }
   return {
-    id: facts.id,
-    title: facts.title,
-    season: facts.season,
-    seasonLabel: facts.seasonLabel,
-    dateRange: facts.dateRange,
-    startsOn: facts.startsOn,
-    endsOn: facts.endsOn,
-    priceLabel: facts.priceLabel,
-    price: facts.price,
-    priceRub: facts.priceRub,
-    courseDuration: facts.courseDuration,
-    workload: facts.workload,
-    capacity: facts.capacity,
+    ...facts.summary,
     bookedCount,
     seatsLeft: showsSeats ? seatsLeft : null,
     full: showsSeats && seatsLeft === 0,
@@ -133,10 +133,6 @@ export function courseJson(
     progress,
     booked: booking !== undefined,
     visitTime: booking?.visit_time ?? null,
-    procedures: facts.procedures,
-    description: facts.description,
-    meta: facts.meta,
-    category: facts.category,
-    duration: facts.duration,
+    ...facts.details,
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { MemberCourseStatus } from '../domain/course_view.ts';
+import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
 import { notFound, requireMember, type AppContext } from '../http/app_context.ts';
 import { HttpError, parseInput, parseParams, parseQuery } from '../http/http_error.ts';
 
@@ -23,8 +23,6 @@ const enrollBody = z.object({
 
 const courseNotFound = () => notFound('Курс не найден');
 
-const isOwn = (s: MemberCourseStatus) =>
-  s === MemberCourseStatus.ongoing || s === MemberCourseStatus.soon;
 const isOpen = (s: MemberCourseStatus) => s === MemberCourseStatus.openForBooking;
 // The running course first, then the booked ones by their start.
 const ownRank = (s: MemberCourseStatus) => (s === MemberCourseStatus.ongoing ? 0 : 1);
@@ -57,7 +55,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     const today = clock.today();
     if (enrolled === 'true') {
       return courses
-        .memberCourses(userId, today, isOwn)
+        .memberCourses(userId, today, isOwnCourse)
         .sort((a, b) => ownRank(a.status) - ownRank(b.status))
         .map((c) => c.json);
     }

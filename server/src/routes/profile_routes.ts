@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { CourseStore } from '../db/course_store.ts';
 import { fullYearsBetween } from '../domain/clinic_clock.ts';
-import { MemberCourseStatus } from '../domain/course_view.ts';
+import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
 import { firstWord, initialOf, shortPublicName } from '../domain/member_names.ts';
 import { countText, dayMonthYear } from '../domain/russian_text.ts';
 import { badges, participationLabel, tierProgress, yearsText } from '../domain/tiers.ts';
@@ -38,12 +38,9 @@ export function standing(member: MemberRow, today: string) {
   return { years, ...progress };
 }
 
-const isCurrent = (s: MemberCourseStatus) =>
-  s === MemberCourseStatus.ongoing || s === MemberCourseStatus.soon;
-
 function profileJson(store: CourseStore, member: MemberRow, today: string) {
   const s = standing(member, today);
-  const current = store.memberCourses(member.id, today, isCurrent);
+  const current = store.memberCourses(member.id, today, isOwnCourse);
   const next =
     current.find((c) => c.status === MemberCourseStatus.ongoing) ??
     current.find((c) => c.status === MemberCourseStatus.soon);

@@ -7,6 +7,7 @@ import { seedDatabase } from './db/seed.ts';
 import { ClinicClock } from './domain/clinic_clock.ts';
 import type { AppContext } from './http/app_context.ts';
 import { HttpError, installErrorHandling } from './http/http_error.ts';
+import { compressJsonReplies } from './http/json_compression.ts';
 import { WebBuild } from './http/web_build.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { consultationRoutes } from './routes/consultation_routes.ts';
@@ -61,6 +62,11 @@ const pageHeaders = { ...commonHeaders, 'Content-Security-Policy': webContentSec
 
 function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+/** Whether the path's last segment has an extension, as files do and the app's pages do not. */
+function namesFile(path: string): boolean {
+  return /\.[^/.]+$/.test(path.slice(path.lastIndexOf('/') + 1));
 }
 
 const badText = 'Текст запроса должен быть в кодировке UTF-8';
@@ -158,6 +164,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      compressJsonReplies(api);
       for (const routes of [
         authRoutes,
         profileRoutes,
@@ -187,6 +194,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       const found = await web.find(path);
       if (found.kind === 'refused') return notFoundReply(request, reply);
       if (found.kind === 'file') return web.send(found, request, reply);
+      // A missing file (/robots.txt, /favicon.ico, an old bundle) is not a page of the app.
+      if (namesFile(path)) return notFoundReply(request, reply);
       // Any other page address belongs to the app, which finds its own way from index.html.
       const index = await web.index();
       if (index.kind === 'file') return web.send(index, request, reply);

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
 import { notFound, requireMember, type AppContext } from '../http/app_context.ts';
 import { HttpError, parseInput, parseParams, parseQuery } from '../http/http_error.ts';
+import { courseListReply, courseReply, replies } from '../http/reply_schemas.ts';
 
 const enrolledMessage = 'Параметр enrolled должен быть true или false';
 
@@ -49,7 +50,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get('/courses', async (request) => {
+  app.get('/courses', replies(courseListReply), async (request) => {
     const { userId } = await requireMember(ctx, request);
     const { enrolled } = parseQuery(coursesQuery, request.query);
     const today = clock.today();
@@ -62,7 +63,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     return courses.memberCourses(userId, today, isOpen).map((c) => c.json);
   });
 
-  app.get('/courses/:id', async (request) => {
+  app.get('/courses/:id', replies(courseReply), async (request) => {
     const { userId } = await requireMember(ctx, request);
     const { id } = parseParams(courseParams, request.params, courseNotFound);
     const found = courses.memberCourse(userId, clock.today(), id);
@@ -70,7 +71,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     return found.json;
   });
 
-  app.post('/courses/:id/enroll', async (request, reply) => {
+  app.post('/courses/:id/enroll', replies(courseReply), async (request, reply) => {
     const { userId } = await requireMember(ctx, request);
     const { id } = parseParams(courseParams, request.params, courseNotFound);
     const { visitTime } = parseInput(enrollBody, request.body);

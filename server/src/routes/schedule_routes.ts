@@ -4,6 +4,7 @@ import { addDays, dateParts, daysInMonth, makeDate, weekdayIndex } from '../doma
 import { monthTitle, weekdaysShort } from '../domain/russian_text.ts';
 import { requireMember, type AppContext } from '../http/app_context.ts';
 import { parseQuery } from '../http/http_error.ts';
+import { replies, weekVisitListReply } from '../http/reply_schemas.ts';
 
 interface VisitRow {
   readonly id: number;
@@ -62,7 +63,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
     )
     .pluck();
 
-  app.get('/schedule/week', async (request) => {
+  app.get('/schedule/week', replies(weekVisitListReply), async (request) => {
     const { userId } = await requireMember(ctx, request);
     const today = clock.today();
     const monday = addDays(today, -weekdayIndex(today));

@@ -18,6 +18,7 @@ import {
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { AsyncLoader } from '../widgets/async_loader';
+import { PageShownProvider, usePageShown } from '../widgets/page_shown';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
 import { CourseCard } from '../widgets/course_card';
 import { useEnrolment } from '../widgets/enrolment_flow';
@@ -105,6 +106,7 @@ export function ScheduleScreen() {
     [repository, update],
   );
   const { enroll, picker } = useEnrolment(reloadAll);
+  const pageShown = usePageShown();
 
   const coursesBuilder = useCallback(
     (data: CoursesData) => <CourseList data={data} onEnroll={enroll} />,
@@ -146,7 +148,7 @@ export function ScheduleScreen() {
                   aria-hidden={!shown}
                   importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
                 >
-                  {body}
+                  <PageShownProvider value={shown && pageShown}>{body}</PageShownProvider>
                 </View>
               );
             })}

@@ -1,8 +1,8 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
+import { Spinner } from '../widgets/spinner';
 
 /**
  * Each page's code arrives in a bundle of its own once the first screen is up. Not
@@ -44,7 +44,7 @@ function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 function Arriving() {
   return (
     <View style={styles.arriving}>
-      <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Загрузка" />
+      <Spinner color={palette.brandGreen} accessibilityLabel="Загрузка" />
     </View>
   );
 }

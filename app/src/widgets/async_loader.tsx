@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { palette, space } from '../theme/palette';
 import { font } from '../theme/fonts';
+import { Spinner } from './spinner';
 import { TextLink } from './text_link';
 import { Text } from './text';
 
@@ -53,7 +53,7 @@ export function AsyncLoader<T>({ future, builder, onRetry }: AsyncLoaderProps<T>
   if (value === null) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Загрузка" />
+        <Spinner color={palette.brandGreen} accessibilityLabel="Загрузка" />
       </View>
     );
   }

@@ -7,7 +7,8 @@ import { AppIcon } from './app_icon';
 import { Card } from './card';
 import { Text } from './text';
 
-const _photo = require('../../assets/images/laoban.jpg');
+// Drawn at 56 px; the picture is three times that, for the phone's density.
+const _photo = require('../../assets/images/laoban_56.webp');
 
 /** The clinic's curator of the club. */
 export const curatorFullName = 'Лю Вэньхуа Сергеевна';

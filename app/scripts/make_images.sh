@@ -18,6 +18,9 @@ cwebp -quiet -q 90 -alpha_q 100 -sharp_yuv -metadata none "$work/logo_large.png"
 rsvg-convert -w 168 -h 168 -b '#F3EBD8' "$images/laoban.svg" -o "$work/laoban.png"
 cwebp -quiet -q 88 -sharp_yuv -metadata none "$work/laoban.png" -o "$images/laoban_56.webp"
 
+# The page's icon is the logo's SVG itself.
+cp "$images/logo_klub.svg" "$(dirname "$0")/../public/favicon.svg"
+
 # The meridian picture has finer lines and a script of its own.
 sh "$(dirname "$0")/make_meridian.sh"
 

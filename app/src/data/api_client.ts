@@ -40,6 +40,16 @@ function _decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
+// Long enough for the pages a start or a sign-in opens together; short enough that a reload
+// asked for by the member gets a new reply.
+const _sharedReadMs = 2000;
+
+interface _SharedRead {
+  readonly reply: Promise<JsonValue | undefined>;
+  /** When the reply came; null while it is on its way. */
+  settledAt: number | null;
+}
+
 /**
  * The single door to the backend: JSON in and out, the bearer token when
  * asked, one refresh and one retry on 401, readable errors.
@@ -60,6 +70,9 @@ export class ApiClient {
   /** The refresh in flight, shared by every request that meets a 401 meanwhile. */
   private pendingRefresh: Promise<boolean> | null = null;
 
+  /** Reads on their way or just answered, by token and path; any write forgets them all. */
+  private readonly recentReads = new Map<string, _SharedRead>();
+
   constructor({ baseUrl, tokenStore, transport = _globalFetch, timeoutMs }: ApiClientOptions) {
     this.baseUrl = baseUrl;
     this.tokenStore = tokenStore;
@@ -67,9 +80,32 @@ export class ApiClient {
     this.timeoutMs = timeoutMs ?? requestTimeoutMs;
   }
 
-  /** The decoded JSON reply, or undefined when the reply body is empty. */
-  get(path: string, { auth = true }: { auth?: boolean } = {}): Promise<JsonValue | undefined> {
-    return this._send('GET', path, auth);
+  /**
+   * The decoded JSON reply, or undefined when the reply body is empty. Pages that open
+   * together ask for the same things (the profile, both course lists): a read asked again
+   * while it is on its way, or just after it came, gets that one reply.
+   */
+  async get(
+    path: string,
+    { auth = true }: { auth?: boolean } = {},
+  ): Promise<JsonValue | undefined> {
+    // Keyed by the token too: a reply for one session is never handed to the next.
+    const token = auth ? await this.tokenStore.accessToken().catch(() => null) : '';
+    const key = `${token ?? ''} ${path}`;
+    const known = this.recentReads.get(key);
+    if (known && (known.settledAt === null || Date.now() - known.settledAt < _sharedReadMs)) {
+      return known.reply;
+    }
+    const read: _SharedRead = { reply: this._send('GET', path, auth), settledAt: null };
+    this.recentReads.set(key, read);
+    read.reply.then(
+      () => {
+        read.settledAt = Date.now();
+      },
+      // A failure is not kept: the next ask tries again.
+      () => this.recentReads.get(key) === read && this.recentReads.delete(key),
+    );
+    return read.reply;
   }
 
   /** `body` is encoded as JSON; when it is undefined or null no body is sent. */
@@ -77,10 +113,12 @@ export class ApiClient {
     path: string,
     { body, auth = true }: { body?: unknown; auth?: boolean } = {},
   ): Promise<JsonValue | undefined> {
+    this.recentReads.clear();
     return this._send('POST', path, auth, { body });
   }
 
   patch(path: string, body: unknown): Promise<JsonValue | undefined> {
+    this.recentReads.clear();
     return this._send('PATCH', path, true, { body });
   }
 

@@ -1,9 +1,9 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { resolveJwtSecret, TokenService } from './auth/token_service.ts';
-import { CourseStore } from './db/course_store.ts';
 import { openDatabase } from './db/database.ts';
 import { seedDatabase } from './db/seed.ts';
+import { openStores } from './db/stores.ts';
 import { ClinicClock } from './domain/clinic_clock.ts';
 import type { AppContext } from './http/app_context.ts';
 import { HttpError, installErrorHandling } from './http/http_error.ts';
@@ -94,14 +94,14 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     refreshTtlSeconds: settings.refreshTtlSeconds,
     refreshGraceSeconds: settings.refreshGraceSeconds,
   });
-  const courses = new CourseStore(db);
+  const stores = openStores(db);
   await seedDatabase(
     db,
     clock,
     { login: settings.demoLogin, password: settings.demoPassword },
-    courses,
+    stores,
   );
-  const ctx: AppContext = { db, clock, tokens, courses, settings };
+  const ctx: AppContext = { ...stores, db, clock, tokens, settings };
 
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const headersTimeoutMs = settings.headersTimeoutSeconds * 1000;

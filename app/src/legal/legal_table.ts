@@ -1,18 +1,37 @@
-/**
- * The legal documents a registration accepts, in the order the sign-in page lists them: each
- * one's key, title, address on the documents host, edition in force, the registration field that
- * carries the edition, and the consent's label (the linked part names the document). The server
- * keeps a copy (server/src/domain/legal_documents.ts); a server test fails when the two part.
- * Pure data: the server's tests read this file as it stands.
- */
-export const legalDocumentTable = [
+// The four legal documents a registration accepts, once for the whole app. Nothing is imported
+// here, so that the reference server's test can read this file beside its own copy of the table.
+
+export type LegalDocumentKey =
+  | 'terms'
+  | 'privacyPolicy'
+  | 'personalDataConsent'
+  | 'publicationConsent';
+
+export interface LegalDocumentRow {
+  readonly key: LegalDocumentKey;
+  readonly title: string;
+  /** The document's path on the documents host. */
+  readonly path: string;
+  /** The edition a registration accepts, as sent to the backend; ends in its date. */
+  readonly edition: string;
+  /** The registration body's key of the edition; the flag's key is `${key}Accepted`. */
+  readonly versionField: `${LegalDocumentKey}Version`;
+  /** The text of the document's checkbox on the registration page. */
+  readonly consentLabel: string;
+  /** The end of `consentLabel` that opens the document. */
+  readonly consentLink: string;
+}
+
+/** In the order the registration lists them and sends their keys. */
+export const legalDocumentTable: readonly LegalDocumentRow[] = [
   {
     key: 'terms',
     title: 'Пользовательское соглашение',
     path: '/terms-of-use',
     edition: 'terms-of-use-v2026-05-01',
     versionField: 'termsVersion',
-    consentLabel: { plain: 'Я принимаю ', link: 'пользовательское соглашение' },
+    consentLabel: 'Я принимаю пользовательское соглашение',
+    consentLink: 'пользовательское соглашение',
   },
   {
     key: 'privacyPolicy',
@@ -20,7 +39,8 @@ export const legalDocumentTable = [
     path: '/privacy-policy',
     edition: 'privacy-policy-v2026-05-01',
     versionField: 'privacyPolicyVersion',
-    consentLabel: { plain: 'Я ознакомлен(а) с ', link: 'политикой обработки персональных данных' },
+    consentLabel: 'Я ознакомлен(а) с политикой обработки персональных данных',
+    consentLink: 'политикой обработки персональных данных',
   },
   {
     key: 'personalDataConsent',
@@ -28,7 +48,8 @@ export const legalDocumentTable = [
     path: '/personal-data-consent',
     edition: 'pd-consent-v2026-05-01',
     versionField: 'personalDataConsentVersion',
-    consentLabel: { plain: 'Я даю ', link: 'согласие на обработку персональных данных' },
+    consentLabel: 'Я даю согласие на обработку персональных данных',
+    consentLink: 'согласие на обработку персональных данных',
   },
   {
     key: 'publicationConsent',
@@ -36,8 +57,7 @@ export const legalDocumentTable = [
     path: '/publication-consent',
     edition: 'publication-consent-v2026-05-01',
     versionField: 'publicationConsentVersion',
-    consentLabel: { plain: 'Я даю отдельное ', link: 'согласие на показ имени в списке клуба' },
+    consentLabel: 'Я даю отдельное согласие на показ имени в списке клуба',
+    consentLink: 'согласие на показ имени в списке клуба',
   },
-] as const;
-
-export type LegalDocumentKey = (typeof legalDocumentTable)[number]['key'];
+];

@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { CourseStore } from '../src/db/course_store.ts';
@@ -42,6 +44,26 @@ describe('JSON replies', () => {
     } finally {
       db.close();
     }
+  });
+
+  it('show at once what another connection changed, after being read unchanged', async () => {
+    const read = async (path: string) => JSON.parse((await get(path)).body.toString());
+    const [open] = await read('/courses?enrolled=false');
+    const [visit] = await read('/schedule/week');
+    assert.deepEqual(await read('/courses?enrolled=false'), await read('/courses?enrolled=false'));
+    const other = new Database(join(s.dataDir, 'velmora.sqlite'));
+    try {
+      other
+        .prepare('UPDATE courses SET title = ? WHERE id = ?')
+        .run('Курс с новым именем', open.id);
+      other.prepare('UPDATE visits SET visit_time = ? WHERE id = ?').run('11:45', visit.id);
+    } finally {
+      other.close();
+    }
+    const [renamed] = await read('/courses?enrolled=false');
+    assert.equal(renamed.title, 'Курс с новым именем');
+    const moved = (await read('/schedule/week')).find((v: { id: number }) => v.id === visit.id);
+    assert.equal(moved.time, '11:45');
   });
 
   describe('compressed', () => {

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 /**
  * Response schemas of the busiest replies: with them Fastify writes JSON through its compiled
  * serialiser instead of JSON.stringify. Every key is required, so a field the handler stops
@@ -66,4 +68,16 @@ export const weekVisitListReply = list(
 /** Route options that serialise a 200 (and a 201, for a reply that creates) with `schema`. */
 export function replies(schema: object) {
   return { schema: { response: { 200: schema, 201: schema } } };
+}
+
+/** `value` as JSON text, written by the route's compiled serialiser. */
+export function serialized(reply: FastifyReply, value: unknown): string {
+  const text = reply.serialize(value);
+  if (typeof text !== 'string') throw new TypeError('a JSON serialiser gave no text');
+  return text;
+}
+
+/** Sends JSON already written as text. */
+export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
 }

@@ -288,9 +288,10 @@ try {
   const modules = medians('modules');
 
   /** One line of the table: both figures, their ratio, and the verdict where there is a target. */
-  const row = (label, pair, format, limit) => {
+  const row = (label, pair, format, limit, floor = 0) => {
     const cell = ratio(pair.app, pair.blank);
-    const verdictCell = limit === undefined ? '' : `  ${verdict(pair.app / pair.blank, limit)}`;
+    const judged = pair.app / Math.max(pair.blank, floor);
+    const verdictCell = limit === undefined ? '' : `  ${verdict(judged, limit)}`;
     return [label, format(pair.blank), format(pair.app), cell + verdictCell];
   };
   const raw = (pair) => ({ blank: pair.blank.raw, app: pair.app.raw });
@@ -307,7 +308,8 @@ try {
     ['web assets (fonts, images)', kb(assets.blank), kb(assets.app), ''],
     row(`web FCP (median of ${loads})`, fcp, ms),
     row(`web "${firstText}" (median)`, text, ms, targets.text),
-    row(`web total blocking time (CPU ÷${phoneCpuSlowdown})`, tbt, ms, targets.tbt),
+    // A blank app may block for no time at all; against nothing, it is judged against one long task.
+    row(`web total blocking time (CPU ÷${phoneCpuSlowdown})`, tbt, ms, targets.tbt, longTaskMs),
     row('web modules evaluated by the text', modules, count),
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));

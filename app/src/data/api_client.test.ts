@@ -462,8 +462,6 @@ describe('ApiClient time-out', () => {
 });
 
 describe('ApiClient shared reads', () => {
-  afterEach(() => jest.useRealTimers());
-
   /** A backend that counts its replies to each path and holds them until released. */
   function heldBackend() {
     const served: Record<string, number> = {};
@@ -494,29 +492,18 @@ describe('ApiClient shared reads', () => {
   });
 
   it.each([
-    ['two seconds after the reply', async () => jest.advanceTimersByTime(2000)],
-    ['after a write', (api: ApiClient) => api.post('/courses/a/enroll', { body: {} })],
-    ['after a change of the profile', (api: ApiClient) => api.patch('/profile', {})],
+    ['once the first has come', async () => {}],
     [
       'for another session',
       (_api: ApiClient, storage: MemorySecureStorage) => storage.setItem(accessKey, 'second'),
     ],
-  ])(
-    'answers the read again from its reply within two seconds, and asks anew %s',
-    async (_, between) => {
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-      const { api, backend, storage } = setup({ handler: () => json(200, { name: 'Анна' }) });
-      const profileReads = () =>
-        backend.requests.filter((r) => r.method === 'GET' && r.url === `${base}/profile`).length;
-      await api.get('/profile');
-      jest.advanceTimersByTime(1999);
-      await expect(api.get('/profile')).resolves.toEqual({ name: 'Анна' });
-      expect(profileReads()).toBe(1);
-      await between(api, storage);
-      await api.get('/profile');
-      expect(profileReads()).toBe(2);
-    },
-  );
+  ])('sends the read again %s', async (_, between) => {
+    const { api, backend, storage } = setup({ handler: () => json(200, { name: 'Анна' }) });
+    await api.get('/profile');
+    await between(api, storage);
+    await expect(api.get('/profile')).resolves.toEqual({ name: 'Анна' });
+    expect(backend.requests).toHaveLength(2);
+  });
 
   it('keeps no failure: the next ask sends the read again', async () => {
     let calls = 0;

@@ -40,16 +40,6 @@ function _decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
-// Long enough for the pages a start or a sign-in opens together; short enough that a reload
-// asked for by the member gets a new reply.
-const _sharedReadMs = 2000;
-
-interface _SharedRead {
-  readonly reply: Promise<JsonValue | undefined>;
-  /** When the reply came; null while it is on its way. */
-  settledAt: number | null;
-}
-
 /**
  * The single door to the backend: JSON in and out, the bearer token when
  * asked, one refresh and one retry on 401, readable errors.
@@ -70,8 +60,8 @@ export class ApiClient {
   /** The refresh in flight, shared by every request that meets a 401 meanwhile. */
   private pendingRefresh: Promise<boolean> | null = null;
 
-  /** Reads on their way or just answered, by token and path; any write forgets them all. */
-  private readonly recentReads = new Map<string, _SharedRead>();
+  /** Reads on their way, by token and path. */
+  private readonly readsInFlight = new Map<string, Promise<JsonValue | undefined>>();
 
   constructor({ baseUrl, tokenStore, transport = _globalFetch, timeoutMs }: ApiClientOptions) {
     this.baseUrl = baseUrl;
@@ -83,7 +73,7 @@ export class ApiClient {
   /**
    * The decoded JSON reply, or undefined when the reply body is empty. Pages that open
    * together ask for the same things (the profile, both course lists): a read asked again
-   * while it is on its way, or just after it came, gets that one reply.
+   * while it is on its way gets that one reply.
    */
   async get(
     path: string,
@@ -92,20 +82,13 @@ export class ApiClient {
     // Keyed by the token too: a reply for one session is never handed to the next.
     const token = auth ? await this.tokenStore.accessToken().catch(() => null) : '';
     const key = `${token ?? ''} ${path}`;
-    const known = this.recentReads.get(key);
-    if (known && (known.settledAt === null || Date.now() - known.settledAt < _sharedReadMs)) {
-      return known.reply;
-    }
-    const read: _SharedRead = { reply: this._send('GET', path, auth), settledAt: null };
-    this.recentReads.set(key, read);
-    read.reply.then(
-      () => {
-        read.settledAt = Date.now();
-      },
-      // A failure is not kept: the next ask tries again.
-      () => this.recentReads.get(key) === read && this.recentReads.delete(key),
-    );
-    return read.reply;
+    const pending = this.readsInFlight.get(key);
+    if (pending) return pending;
+    const read = this._send('GET', path, auth).finally(() => {
+      if (this.readsInFlight.get(key) === read) this.readsInFlight.delete(key);
+    });
+    this.readsInFlight.set(key, read);
+    return read;
   }
 
   /** `body` is encoded as JSON; when it is undefined or null no body is sent. */
@@ -113,12 +96,10 @@ export class ApiClient {
     path: string,
     { body, auth = true }: { body?: unknown; auth?: boolean } = {},
   ): Promise<JsonValue | undefined> {
-    this.recentReads.clear();
     return this._send('POST', path, auth, { body });
   }
 
   patch(path: string, body: unknown): Promise<JsonValue | undefined> {
-    this.recentReads.clear();
     return this._send('PATCH', path, true, { body });
   }
 

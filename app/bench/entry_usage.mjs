@@ -54,6 +54,8 @@ export async function unusedEntryCode(browser, url, scripts, ready) {
     let unused = 0;
     let total = 0;
     for (const entry of result) {
+      // Inline and evaluated scripts have no address.
+      if (!entry.url.startsWith('http')) continue;
       const file = scripts.get(new URL(entry.url).pathname);
       if (!file) continue;
       const text = readFileSync(file, 'utf8');

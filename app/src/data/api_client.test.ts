@@ -505,6 +505,35 @@ describe('ApiClient shared reads', () => {
     expect(backend.requests).toHaveLength(2);
   });
 
+  it.each([
+    ['two seconds after the reply', async () => jest.advanceTimersByTime(2000)],
+    ['after a write', (api: ApiClient) => api.post('/courses/a/enroll', { body: {} })],
+    ['after a change of the profile', (api: ApiClient) => api.patch('/profile', {})],
+    [
+      'for another session',
+      (_api: ApiClient, storage: MemorySecureStorage) => storage.setItem(accessKey, 'second'),
+    ],
+  ])(
+    'answers a recent read from its reply within two seconds, and asks anew %s',
+    async (_, between) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const { api, backend, storage } = setup({ handler: () => json(200, { name: 'Анна' }) });
+        const reads = () =>
+          backend.requests.filter((r) => r.method === 'GET' && r.url === `${base}/profile`).length;
+        await api.get('/profile', { recent: true });
+        jest.advanceTimersByTime(1999);
+        await expect(api.get('/profile', { recent: true })).resolves.toEqual({ name: 'Анна' });
+        expect(reads()).toBe(1);
+        await between(api, storage);
+        await api.get('/profile', { recent: true });
+        expect(reads()).toBe(2);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
   it('keeps no failure: the next ask sends the read again', async () => {
     let calls = 0;
     const { api } = setup({

@@ -95,6 +95,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     // Requests are not logged at all: nothing of a header or a body can reach a log.
     logger: settings.logErrors ? { level: 'error' } : false,
     disableRequestLogging: true,
+    // No logger of its own for each request: nothing is logged per request, and the rare error
+    // names its route itself.
+    childLoggerFactory: (logger) => logger,
     // A client that trickles its request, or sits silent on a socket, does not hold it for ever.
     requestTimeout: requestTimeoutMs,
     connectionTimeout: requestTimeoutMs,

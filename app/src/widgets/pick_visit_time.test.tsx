@@ -4,12 +4,12 @@ import { getTranslation } from 'react-native-paper-dates/src/translations/utils'
 
 import { createTestApp, renderWithApp } from '../testing/test_app';
 import {
-  dateTranslationsRu,
   formatVisitTime,
   pickVisitTime,
   type TimePickerPlace,
   useTimePickerPlace,
 } from './pick_visit_time';
+import { dateTranslationsRu } from './visit_time_dialog';
 
 const seen: { place?: TimePickerPlace } = {};
 

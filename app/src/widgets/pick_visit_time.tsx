@@ -1,36 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-// Deep imports: the package's index would bring its date pickers and every translation along.
-import TimePickerModal from 'react-native-paper-dates/src/Time/TimePickerModal';
-import {
-  registerTranslation,
-  type TranslationsType,
-} from 'react-native-paper-dates/src/translations/utils';
 
-import { nameTimePickerFields } from './time_picker_names';
+import { loadVisitTimeDialog } from './load_visit_time_dialog';
 
-const _locale = 'ru';
-
-/** The dialog's own texts; the captions under the hour and minute fields are among them. */
-export const dateTranslationsRu: TranslationsType = {
-  save: 'Сохранить',
-  selectSingle: 'Выберите дату',
-  selectMultiple: 'Выберите даты',
-  selectRange: 'Выберите период',
-  notAccordingToDateFormat: (inputFormat) => `Формат даты: ${inputFormat}`,
-  mustBeHigherThan: (date) => `Дата должна быть позже ${date}`,
-  mustBeLowerThan: (date) => `Дата должна быть раньше ${date}`,
-  mustBeBetween: (startDate, endDate) => `Дата должна быть между ${startDate} и ${endDate}`,
-  dateIsDisabled: 'Этот день недоступен',
-  previous: 'Назад',
-  next: 'Вперёд',
-  typeInDate: 'Ввести дату',
-  pickDateFromCalendar: 'Выбрать дату в календаре',
-  close: 'Закрыть',
-  hour: 'Час',
-  minute: 'Минута',
-};
-
-registerTranslation(_locale, dateTranslationsRu);
+type _DialogModule = typeof import('./visit_time_dialog');
 
 export const visitTimeHelpText = 'Время визита';
 
@@ -102,7 +74,7 @@ export function useTimePickerPlace(): { place: TimePickerPlace; picker: ReactNod
 
   const picker =
     request === null ? null : (
-      <VisitTimeDialog
+      <OnDemandDialog
         key={request.id}
         hours={request.hours}
         minutes={request.minutes}
@@ -112,35 +84,40 @@ export function useTimePickerPlace(): { place: TimePickerPlace; picker: ReactNod
   return { place, picker };
 }
 
-function VisitTimeDialog({
-  hours,
-  minutes,
-  onDone,
-}: {
+// The dialog and its library arrive when first asked for.
+let _dialog: _DialogModule | null = null;
+let _loading: Promise<_DialogModule> | null = null;
+
+function _loadDialog(): Promise<_DialogModule> {
+  _loading ??= loadVisitTimeDialog().then(
+    (m) => (_dialog = m),
+    (error: unknown) => {
+      // Asked for again by the next choice.
+      _loading = null;
+      throw error;
+    },
+  );
+  return _loading;
+}
+
+function OnDemandDialog(props: {
   hours: number;
   minutes: number;
   onDone: (time: string | null) => void;
 }) {
-  useEffect(() => nameTimePickerFields(visitTimeHelpText), []);
-  const onDismiss = useCallback(() => onDone(null), [onDone]);
-  const onConfirm = useCallback(
-    (chosen: { hours: number; minutes: number }) =>
-      onDone(formatVisitTime(chosen.hours, chosen.minutes)),
-    [onDone],
-  );
-  return (
-    <TimePickerModal
-      visible
-      locale={_locale}
-      use24HourClock
-      hours={hours}
-      minutes={minutes}
-      label={visitTimeHelpText}
-      cancelLabel="Отмена"
-      confirmLabel="Выбрать"
-      animationType="fade"
-      onDismiss={onDismiss}
-      onConfirm={onConfirm}
-    />
-  );
+  const [dialog, setDialog] = useState(() => _dialog);
+  const { onDone } = props;
+  useEffect(() => {
+    if (dialog !== null) return;
+    let alive = true;
+    _loadDialog().then(
+      (m) => alive && setDialog(m),
+      // Without its code there is no choice to make: as if the member had closed it.
+      () => alive && onDone(null),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [dialog, onDone]);
+  return dialog === null ? null : <dialog.VisitTimeDialog {...props} />;
 }

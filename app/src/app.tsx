@@ -7,7 +7,7 @@ import { UpdateRequiredScreen } from './screens/update_required_screen';
 import { AuthGate } from './shell/auth_gate';
 import { ErrorBoundary } from './shell/error_boundary';
 import { initialMetrics } from './platform/window_metrics';
-import { PageStack } from './shell/page_stack';
+import { PageStack } from './widgets/page_stack';
 import { AuthScreen } from './shell/pages';
 import { useUpdatesValue } from './state/shared_objects';
 import { buildTheme } from './theme/app_theme';

@@ -2,7 +2,7 @@ import { apiBaseUrl } from '../config';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { ApiClient, ApiException } from './api_client';
 import { type FakeHandler, type FakeReply, FakeTransport, json, text } from './fake_transport';
-import { JsonReal } from './json';
+import { JsonReal } from '../models/json';
 import { TokenStore } from './token_store';
 import { deferred } from '../testing/async';
 

@@ -8,7 +8,7 @@ import { Member } from '../models/member';
 import { Message } from '../models/message';
 import { Visit } from '../models/visit';
 import type { ApiClient } from './api_client';
-import { type JsonObject, isJsonObject } from './json';
+import { type JsonObject, isJsonObject } from '../models/json';
 
 /** Everything the club screens ask of the backend. */
 export interface ClinicRepository {

@@ -1,4 +1,4 @@
-import { parseJson } from '../data/json';
+import { parseJson } from './json';
 import { AppUpdateInfo } from './app_update';
 import { describeRecordFields } from './record_test_kit';
 

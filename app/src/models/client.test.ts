@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { parseJson } from '../data/json';
+import { parseJson } from './json';
 import { Client, ClientCourseSummary } from './client';
 import { type FieldTable, describeRecordFields, recordOf } from './record_test_kit';
 

@@ -1,4 +1,4 @@
-import { parseJson } from '../data/json';
+import { parseJson } from './json';
 import { Course, CourseSeason, CourseStatus } from './course';
 import { Procedure } from './procedure';
 import {

@@ -11,7 +11,7 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { Message } from '../models/message';
-import { OverlayScaffold } from '../shell/overlay_scaffold';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { useRepository } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';

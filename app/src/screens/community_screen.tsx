@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { Member } from '../models/member';
-import { OverlayScaffold } from '../shell/overlay_scaffold';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { useRepository } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';

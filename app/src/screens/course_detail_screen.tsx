@@ -2,7 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Course } from '../models/course';
-import { TopBar } from '../shell/overlay_scaffold';
+import { TopBar } from '../widgets/overlay_scaffold';
 import { AppTab } from '../state/app_state';
 import { useRepository, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { OverlayScaffold } from '../shell/overlay_scaffold';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../data/api_client';
-import { isJsonObject, jsonTextForm, parseJson, parseWholeNumber } from '../data/json';
+import { isJsonObject, jsonTextForm, parseJson, parseWholeNumber } from '../models/json';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase_options';
 import { UpcomingVisit } from '../models/visit';
 import { type Clock, systemClock } from '../platform/clock';

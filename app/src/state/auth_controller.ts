@@ -1,6 +1,6 @@
 import type { ApiClient } from '../data/api_client';
 import type { TokenStore } from '../data/token_store';
-import { isJsonObject, type JsonObject } from '../data/json';
+import { isJsonObject, type JsonObject } from '../models/json';
 import { legalDocumentVersions } from '../legal/legal_documents';
 import { Observable } from './observable';
 

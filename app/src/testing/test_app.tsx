@@ -18,7 +18,7 @@ import { FakePushMessaging } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { FakeUrlLauncher } from '../platform/url_launcher';
 import { NotificationService } from '../services/notification_service';
-import { PageStack } from '../shell/page_stack';
+import { PageStack } from '../widgets/page_stack';
 import { AppState } from '../state/app_state';
 import { AuthController } from '../state/auth_controller';
 import { type SharedObjects, SharedObjectsProvider } from '../state/shared_objects';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { type PageStackHandle, usePageStack } from '../shell/page_stack';
+import { type PageStackHandle, usePageStack } from './page_stack';
 import { space } from '../theme/palette';
 import type { AppIconName } from './app_icon';
 import { Card } from './card';

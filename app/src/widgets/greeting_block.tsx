@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { greetingDate } from '../screens/guest_home_screen';
+import { greetingDate } from '../models/date_text';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
 import { Text } from './text';

@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LegalDocuments } from '../../legal/legal_documents';
 import { useUrlLauncher } from '../../platform/device_context';
-import { usePageStack } from '../../shell/page_stack';
+import { usePageStack } from '../../widgets/page_stack';
 import { useSharedObjects } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';

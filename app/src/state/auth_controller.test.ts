@@ -212,7 +212,12 @@ describe('AuthController.login and register', () => {
   it('sends the twelve registration keys in order, with the flags as given', async () => {
     const { auth, transport } = setUp({ routes: { 'POST /auth/register': signInReply } });
 
-    await auth.register('boris', 'pw', true, true, false, true);
+    await auth.register('boris', 'pw', {
+      terms: true,
+      privacyPolicy: true,
+      personalDataConsent: false,
+      publicationConsent: true,
+    });
 
     expect(transport.requests[0].headers.authorization).toBeUndefined();
     expect(transport.requests[0].body).toBe(

@@ -43,26 +43,8 @@ export function useSharedObjects(): SharedObjects {
   return objects;
 }
 
-export function useApiClient(): ApiClient {
-  return useSharedObjects().apiClient;
-}
-
 export function useRepository(): ClinicRepository {
   return useSharedObjects().repository;
-}
-
-export function useNotificationService(): NotificationService {
-  return useSharedObjects().notificationService;
-}
-
-/** The session controller; the caller re-renders whenever it notifies. */
-export function useAuth(): AuthController {
-  return useWatch(useSharedObjects().authController);
-}
-
-/** The version check; the caller re-renders whenever it notifies. */
-export function useUpdates(): UpdateController {
-  return useWatch(useSharedObjects().updateController);
 }
 
 /** The navigation state; the caller re-renders whenever it notifies. */

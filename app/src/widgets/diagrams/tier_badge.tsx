@@ -290,10 +290,6 @@ export interface TierBadgeProps {
 }
 
 /** A badge is repainted only when its tier key (or its size) changes. */
-export function sameTierBadge(previous: TierBadgeProps, next: TierBadgeProps): boolean {
-  return previous.tier === next.tier && previous.size === next.size;
-}
-
 /** The painted badge of one tier, a square of side `size`; decorative beside its label. */
 export const TierBadge = memo(function TierBadge({ tier, size }: TierBadgeProps) {
   return (
@@ -306,4 +302,4 @@ export const TierBadge = memo(function TierBadge({ tier, size }: TierBadgeProps)
       <TierPainter tier={tier} size={size} />
     </View>
   );
-}, sameTierBadge);
+});

@@ -129,6 +129,14 @@ module.exports = defineConfig([
   },
   {
     rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       'no-restricted-syntax': ['error', ...noSecretLogging],
       // Enumerations are an `as const` object and a type of the same name.
       '@typescript-eslint/no-redeclare': 'off',
@@ -138,6 +146,36 @@ module.exports = defineConfig([
     files: ['app/src/screens/**/*.tsx', 'app/src/widgets/**/*.tsx', 'app/src/shell/**/*.tsx'],
     ignores: ['app/src/widgets/text.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...noSecretLogging, ...themeOnly] },
+  },
+  {
+    // A promise is awaited, returned, or marked `void` where nobody waits for it on purpose.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's suites and cases return promises that its runner itself awaits.
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: [
+                'describe',
+                'it',
+                'test',
+                'suite',
+                'before',
+                'after',
+                'beforeEach',
+                'afterEach',
+              ],
+            },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     files: [`${src}/**/*.ts`, `${src}/**/*.tsx`],
@@ -169,6 +207,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'app/scripts/**/*.mjs'],

@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
 import { resolveJwtSecret, TokenService } from './auth/token_service.ts';
 import { CourseStore } from './db/course_store.ts';
 import { openDatabase } from './db/database.ts';
@@ -143,7 +144,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
         return done(new HttpError(400, badText), undefined);
       }
       if (text.trim() === '') return done(null, undefined);
-      parseJson(request, text, (error, value) => {
+      void parseJson(request, text, (error, value) => {
         if (error) return done(new HttpError(400, 'Некорректный JSON в запросе'), undefined);
         if (surrogateEscape.test(text) && holdsLoneSurrogate(value)) {
           return done(new HttpError(400, badText), undefined);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { compareVersions, parseVersion } from '../src/domain/app_version.ts';
 import { ClinicClock, fullYearsBetween, weekdayIndex } from '../src/domain/clinic_clock.ts';
 import { nextSeason, seasonOf, visitDates } from '../src/domain/course_schedule.ts';

@@ -1,4 +1,5 @@
 import { legalDocumentsHost } from '../config';
+
 import { type LegalDocumentKey, legalDocumentTable } from './legal_table';
 
 export type { LegalDocumentKey };

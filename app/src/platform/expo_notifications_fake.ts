@@ -9,10 +9,6 @@
  * The constants are the library's own; the functions record their calls and answer from
  * the fields of an `ExpoNotificationsFake`.
  */
-import {
-  AndroidAudioUsage,
-  AndroidImportance,
-} from 'expo-notifications/build/NotificationChannelManager.types';
 import type {
   DevicePushToken,
   Notification,
@@ -24,6 +20,10 @@ import type {
   NotificationResponse,
   NotificationTrigger,
 } from 'expo-notifications';
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+} from 'expo-notifications/build/NotificationChannelManager.types';
 import {
   AndroidNotificationPriority,
   SchedulableTriggerInputTypes,

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { space } from '../theme/palette';
 import type { AppIconName } from '../widgets/app_icon';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { PageFrame } from '../widgets/page_frame';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { Text } from '../widgets/text';

@@ -2,16 +2,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { legalDocumentList } from '../legal/legal_documents';
 import { useUrlLauncher } from '../platform/device_context';
-import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { Card } from '../widgets/card';
+import { IconTile } from '../widgets/icon_tile';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { PageFrame } from '../widgets/page_frame';
 import { useSnackBar } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';
-import { IconTile } from '../widgets/icon_tile';
 
 const _documents = legalDocumentList();
 

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { greetingDate } from '../models/date_text';
 import { AppOverlay, AppTab } from '../state/app_state';
 import { asGuest, createTestApp, renderWithApp } from '../testing/test_app';
-import { greetingDate } from '../models/date_text';
+
 import { GuestHomeScreen } from './guest_home_screen';
 
 describe('GuestHomeScreen', () => {

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useUrlLauncher } from '../platform/device_context';
-import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { AppTab } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
 import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared_objects';
@@ -9,6 +8,7 @@ import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { Card } from '../widgets/card';
 import { EntryCard, PlaceEntryCard } from '../widgets/entry_card';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { PageFrame } from '../widgets/page_frame';
 import { PrimaryButton } from '../widgets/primary_button';
 import { Text } from '../widgets/text';

@@ -4,21 +4,21 @@ import { useCallback, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { NotificationPermission, type PendingNotification } from '../platform/local_notifications';
-import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { useSharedObjects } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import type { AppIconName } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
 import { Card } from '../widgets/card';
+import { IconTile } from '../widgets/icon_tile';
 import { InfoPanel } from '../widgets/info_panel';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { PageFrame, pageStyles } from '../widgets/page_frame';
 import { PrimaryButton } from '../widgets/primary_button';
 import { SectionHeader } from '../widgets/section_header';
 import { useSnackBar } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';
-import { IconTile } from '../widgets/icon_tile';
 
 export interface RemindersState {
   readonly permission: NotificationPermission;

@@ -22,8 +22,8 @@ import { useEnrolment } from '../widgets/enrolment_flow';
 import { MonthCalendar } from '../widgets/month_calendar';
 import { PageFrame } from '../widgets/page_frame';
 import { ScreenEnter } from '../widgets/screen_enter';
-import { SegmentedToggle, type SegmentItem } from '../widgets/segmented_toggle';
 import { SectionHeader } from '../widgets/section_header';
+import { SegmentedToggle, type SegmentItem } from '../widgets/segmented_toggle';
 import { Text } from '../widgets/text';
 import { WeekVisitRow } from '../widgets/week_visit_row';
 

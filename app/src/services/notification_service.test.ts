@@ -7,8 +7,9 @@ import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging, type PushMessage } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppOverlay, AppState, AppTab } from '../state/app_state';
-import { NotificationService } from './notification_service';
 import { flush } from '../testing/async';
+
+import { NotificationService } from './notification_service';
 
 const base = 'https://api.test/api/v1';
 const options = new FirebaseOptions('velmora-test', '1:1:android:1', '1');

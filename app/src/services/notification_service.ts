@@ -1,6 +1,6 @@
 import type { ApiClient } from '../data/api_client';
-import { isJsonObject, jsonTextForm, parseJson, parseWholeNumber } from '../models/json';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase_options';
+import { isJsonObject, jsonTextForm, parseJson, parseWholeNumber } from '../models/json';
 import { UpcomingVisit } from '../models/visit';
 import { type Clock, systemClock } from '../platform/clock';
 import type {

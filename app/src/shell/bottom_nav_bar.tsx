@@ -8,6 +8,7 @@ import { font } from '../theme/fonts';
 import { palette } from '../theme/palette';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { Text } from '../widgets/text';
+
 import type { TabRow } from './page_table';
 
 /** An item for each tab with an icon, in the table's order; a tab without one marks none. */

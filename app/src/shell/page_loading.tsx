@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
+
 import type { PageComponent, PageLoad } from './page_table';
 
 /**

@@ -5,8 +5,9 @@ import { BackHandler } from 'react-native';
 import { AppOverlay, AppTab, type PageOverlay } from '../state/app_state';
 import { renderVelmoraApp } from '../testing/render_app';
 import { asGuest, createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
-import { TextLink } from '../widgets/text_link';
 import { Text } from '../widgets/text';
+import { TextLink } from '../widgets/text_link';
+
 import { type PageRow, pageTable } from './page_table';
 import { RootShell } from './root_shell';
 

@@ -9,6 +9,7 @@ import { AppOverlay } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
 import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/shared_objects';
 import { palette } from '../theme/palette';
+
 import { BottomNavBar } from './bottom_nav_bar';
 import { type OverlayRow, type PageRow, pageTable, type TabRow } from './page_table';
 import { pageComponent } from './pages';

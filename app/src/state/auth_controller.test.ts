@@ -2,6 +2,7 @@ import { ApiClient, ApiException } from '../data/api_client';
 import { type FakeReply, FakeTransport, json, type RecordedRequest } from '../data/fake_transport';
 import { TokenStore } from '../data/token_store';
 import { MemorySecureStorage, type SecureStorage } from '../platform/secure_storage';
+
 import { AuthController, AuthStatus, type SessionNotifications } from './auth_controller';
 
 const base = 'https://club.test/api/v1';

@@ -1,8 +1,9 @@
 import type { ApiClient } from '../data/api_client';
 import type { TokenStore } from '../data/token_store';
-import { isJsonObject, type JsonObject } from '../models/json';
 import type { Consents } from '../legal/legal_documents';
 import { legalDocumentTable } from '../legal/legal_table';
+import { isJsonObject, type JsonObject } from '../models/json';
+
 import { Observable } from './observable';
 
 /** The state of the member's session. */

@@ -1,9 +1,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { ApiClient } from '../data/api_client';
-import type { BackendFeature } from '../models/backend_features';
 import type { ClinicRepository } from '../data/repository';
+import type { BackendFeature } from '../models/backend_features';
 import type { NotificationService } from '../services/notification_service';
+
 import type { AppState } from './app_state';
 import type { AuthController } from './auth_controller';
 import { useWatch, useWatchValue } from './observable';

@@ -2,6 +2,7 @@ import { type ReactNode, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { space } from '../theme/palette';
+
 import { PageFrame } from './page_frame';
 import { ScreenEnter } from './screen_enter';
 import { Text } from './text';

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSharedObjects } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
+
 import { AppIcon } from './app_icon';
 import { CircleButton } from './circle_button';
 import { Text } from './text';

@@ -5,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useReducedMotion } from '../platform/device_context';
 import { font } from '../theme/fonts';
 import { palette, radii } from '../theme/palette';
+
 import { Text } from './text';
 
 export interface SegmentItem<V extends string> {

@@ -13,6 +13,7 @@ import {
 import type { CourseRow } from '../domain/course_view.ts';
 import { dayMonth } from '../domain/russian_text.ts';
 import { cardNumber, usernameKey } from '../routes/auth_routes.ts';
+
 import { CourseStore } from './course_store.ts';
 import type { Db } from './database.ts';
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
+import type { ClinicClock } from '../domain/clinic_clock.ts';
 import { timeLabel } from '../domain/russian_text.ts';
 import { perMemberPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
-import type { ClinicClock } from '../domain/clinic_clock.ts';
 import { parseInput } from '../http/http_error.ts';
 
 interface MessageRow {

@@ -14,20 +14,20 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type Consents, legalDocumentUri, noConsents } from '../../legal/legal_documents';
 import { type LegalDocumentKey, legalDocumentTable } from '../../legal/legal_table';
 import { useUrlLauncher } from '../../platform/device_context';
-import { usePageStack } from '../../widgets/page_stack';
 import { useSharedObjects } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
 import { text } from '../../theme/typography';
 import { AppIcon } from '../../widgets/app_icon';
 import { authScreenClosed } from '../../widgets/auth_prompt_panel';
+import { ClubLogo } from '../../widgets/club_logo';
 import { failureText } from '../../widgets/failure_text';
+import { usePageStack } from '../../widgets/page_stack';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useSnackBar } from '../../widgets/snack_bar';
+import { Text } from '../../widgets/text';
 import { TextLink } from '../../widgets/text_link';
 import { useIsMounted } from '../../widgets/use_is_mounted';
-import { Text } from '../../widgets/text';
-import { ClubLogo } from '../../widgets/club_logo';
 
 const _consentMissingText =
   'Для регистрации нужно принять документы и дать согласия на обработку и распространение отображаемого имени';

@@ -7,6 +7,7 @@ import { HintField } from '../../widgets/hint_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { Text } from '../../widgets/text';
 import { TextLink } from '../../widgets/text_link';
+
 import { nameLine } from './display_name';
 
 /** The name shown in the club's list: the field, the line it makes, and save and clear. */

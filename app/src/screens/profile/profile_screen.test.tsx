@@ -4,9 +4,10 @@ import { ApiException } from '../../data/api_client';
 import { Client } from '../../models/client';
 import { AppOverlay } from '../../state/app_state';
 import { AuthStatus } from '../../state/auth_controller';
-import { createTestApp, fakeRepository, renderWithApp, signIn } from '../../testing/test_app';
-import { ProfileScreen } from './profile_screen';
 import { deferred } from '../../testing/async';
+import { createTestApp, fakeRepository, renderWithApp, signIn } from '../../testing/test_app';
+
+import { ProfileScreen } from './profile_screen';
 
 const anna = {
   fullName: 'Анна Сергеевна Морозова',

@@ -12,6 +12,7 @@ import { Card } from '../../widgets/card';
 import { FormPage } from '../../widgets/form_page';
 import { Text } from '../../widgets/text';
 import { TierProgress } from '../../widgets/tier_progress';
+
 import { NameCard } from './name_card';
 import { ProfileMenu, type ProfileMenuActions } from './profile_menu';
 import { useDisplayName } from './use_display_name';

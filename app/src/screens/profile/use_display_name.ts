@@ -4,6 +4,7 @@ import type { ClinicRepository } from '../../data/repository';
 import type { Client } from '../../models/client';
 import { failureText } from '../../widgets/failure_text';
 import { useIsMounted } from '../../widgets/use_is_mounted';
+
 import { nameProblem } from './display_name';
 
 /** The name being edited on the profile, and its save. */

@@ -2,6 +2,7 @@ import { memo, useId } from 'react';
 import { View } from 'react-native';
 
 import { palette } from '../../theme/palette';
+
 import { Circle, Defs, LinearGradient, Path, RadialGradient, Stop, Svg } from './svg';
 
 type Point = readonly [number, number];

@@ -1,5 +1,6 @@
-import Fastify from 'fastify';
 import { readFileSync } from 'node:fs';
+
+import Fastify from 'fastify';
 
 /**
  * The yardstick of the benchmark: a bare Fastify route sending, from memory, the very bytes the
@@ -28,5 +29,5 @@ await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 console.log(`listening ${typeof address === 'object' && address ? address.port : 0}`);
 process.once('SIGTERM', () => {
-  app.close().then(() => process.exit(0));
+  void app.close().then(() => process.exit(0));
 });

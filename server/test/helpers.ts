@@ -1,11 +1,14 @@
-import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from '../src/server.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+
 import { registration } from './registration.ts';
 
 export { registration };

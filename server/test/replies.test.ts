@@ -1,11 +1,14 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
+
+import Database from 'better-sqlite3';
+
 import { CourseStore } from '../src/db/course_store.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { ClinicClock } from '../src/domain/clinic_clock.ts';
+
 import { fixedNow, rawGet, startServer, type TestServer } from './helpers.ts';
 
 describe('JSON replies', () => {

@@ -1,11 +1,12 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, space } from '../theme/palette';
 import { font } from '../theme/fonts';
+import { palette, space } from '../theme/palette';
+
 import { Spinner } from './spinner';
-import { TextLink } from './text_link';
 import { Text } from './text';
+import { TextLink } from './text_link';
 
 export type Settled<T> =
   | { readonly future: Promise<T>; readonly kind: 'value'; readonly value: T }

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { createTestApp, renderWithApp } from '../testing/test_app';
+
 import { pickVisitTime, type TimePickerPlace, useTimePickerPlace } from './pick_visit_time';
 
 // The dialog's code arrives on demand; here its first arrival fails, as a lost connection would.
@@ -27,7 +28,7 @@ it('takes a dialog that could not be loaded as closed, and loads it again for th
   act(() => {
     first = pickVisitTime(seen.place!, new Date(2026, 11, 20, 7, 5));
   });
-  await expect(first).resolves.toBeNull();
+  await act(() => expect(first).resolves.toBeNull());
   act(() => {
     void pickVisitTime(seen.place!, new Date(2026, 11, 20, 7, 5));
   });

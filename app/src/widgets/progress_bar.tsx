@@ -3,6 +3,7 @@ import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'reac
 
 import { useReducedMotion } from '../platform/device_context';
 import { palette, radii } from '../theme/palette';
+
 import { usePageShown } from './page_shown';
 
 export interface ProgressBarProps {

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { useReducedMotion } from '../platform/device_context';
+
 import { usePageShown } from './page_shown';
 
 /**

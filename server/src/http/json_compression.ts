@@ -1,5 +1,7 @@
 import { constants, gzipSync } from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
+
 import { acceptedEncodings } from './web_build.ts';
 
 // Below this a reply fits in a packet or two and compressing it costs more than it saves.

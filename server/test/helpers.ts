@@ -55,6 +55,10 @@ export async function startServer(
     logErrors: false,
     loginLimit: 1000,
     registerLimit: 1000,
+    loginFailureLimit: 1000,
+    signupLimit: 1000,
+    // Tests race dozens of requests at once from one address.
+    maxConnectionsPerAddress: 1000,
     ...overrides,
   };
   const app = await buildServer(settings);

@@ -28,7 +28,7 @@ describe('settings', () => {
     assert.equal(s.deviceTokenLimit, 10);
     assert.equal(s.refreshGraceSeconds, 10);
     assert.equal(s.requestTimeoutSeconds, 30);
-    assert.equal(s.headersTimeoutSeconds, 15);
+    assert.equal(s.headersTimeoutSeconds, 10);
     assert.equal(s.keepAliveTimeoutSeconds, 10);
     assert.equal(s.maxConnections, 1000);
     assert.equal(loadSettings({ VELMORA_REFRESH_GRACE_SECONDS: '0' }).refreshGraceSeconds, 0);

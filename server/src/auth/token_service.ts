@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID, webcrypto } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Transaction } from 'better-sqlite3';
@@ -25,6 +25,8 @@ export interface TokenLifetimes {
   readonly accessTtlSeconds: number;
   readonly refreshTtlSeconds: number;
   readonly refreshGraceSeconds: number;
+  /** From the sign-in on; no refresh carries a session past it. */
+  readonly sessionMaxAgeSeconds: number;
 }
 
 interface RefreshRow {
@@ -34,6 +36,7 @@ interface RefreshRow {
   readonly used_at: string | null;
   readonly user_id: number;
   readonly revoked_at: string | null;
+  readonly session_created_at: string;
 }
 
 interface VerifiedAccess extends AccessClaims {
@@ -50,6 +53,7 @@ export function resolveJwtSecret(configured: string | undefined, dataDir: string
   if (!existsSync(file)) {
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   }
+  chmodSync(file, 0o600);
   return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
 }
 
@@ -71,6 +75,8 @@ export class TokenService {
   private readonly _open: Transaction<
     (sessionId: string, userId: number, refreshHash: string) => void
   >;
+  private readonly _bornAfter = () =>
+    new Date(Date.now() - this._lifetimes.sessionMaxAgeSeconds * 1000).toISOString();
 
   constructor(
     db: Db,
@@ -88,10 +94,18 @@ export class TokenService {
       openSession: db.prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)'),
       liveSession: db.prepare(
         `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL`,
+         WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL AND s.created_at > ?`,
+      ),
+      // Alive: not ended, not past its life, and holding a refresh token that can still be used.
+      sessionAlive: db.prepare(
+        `SELECT 1 FROM sessions s
+         WHERE s.id = @id AND s.revoked_at IS NULL AND s.created_at > @bornAfter
+           AND EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.session_id = s.id
+             AND r.used_at IS NULL AND r.expires_at > @now)`,
       ),
       refreshRow: db.prepare(
-        `SELECT r.id, r.session_id, r.expires_at, r.used_at, s.user_id, s.revoked_at
+        `SELECT r.id, r.session_id, r.expires_at, r.used_at, s.user_id, s.revoked_at,
+           s.created_at AS session_created_at
          FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
          WHERE r.token_hash = ?`,
       ),
@@ -109,12 +123,13 @@ export class TokenService {
       const refused = this._refusal(row);
       if (refused) return refused;
       this._q.retire.run(new Date().toISOString(), row.id);
-      this._storeRefresh(row.session_id, nextHash);
+      this._storeRefresh(row.session_id, nextHash, Date.parse(row.session_created_at));
       return { userId: row.user_id, sessionId: row.session_id };
     });
     this._open = db.transaction((sessionId: string, userId: number, refreshHash: string) => {
-      this._q.openSession.run(sessionId, userId, new Date().toISOString());
-      this._storeRefresh(sessionId, refreshHash);
+      const now = Date.now();
+      this._q.openSession.run(sessionId, userId, new Date(now).toISOString());
+      this._storeRefresh(sessionId, refreshHash, now);
     });
   }
 
@@ -134,7 +149,7 @@ export class TokenService {
       return null;
     }
     // The signature may be remembered; whether the session still lives is asked every time.
-    const live = this._q.liveSession.get(claims.sessionId, claims.userId);
+    const live = this._q.liveSession.get(claims.sessionId, claims.userId, this._bornAfter());
     return live ? { userId: claims.userId, sessionId: claims.sessionId } : null;
   }
 
@@ -156,6 +171,14 @@ export class TokenService {
     return { accessToken, refreshToken: next };
   }
 
+  /** Whether the session can still be used or refreshed: not signed out, expired or ended. */
+  isSessionAlive(sessionId: string): boolean {
+    const now = new Date().toISOString();
+    return (
+      this._q.sessionAlive.get({ id: sessionId, bornAfter: this._bornAfter(), now }) !== undefined
+    );
+  }
+
   revokeSession(sessionId: string): void {
     this._q.revoke.run(new Date().toISOString(), sessionId);
   }
@@ -172,16 +195,25 @@ export class TokenService {
       return 'reused';
     }
     if (Date.parse(row.expires_at) <= now) return 'expired';
+    if (Date.parse(row.session_created_at) + this._lifetimes.sessionMaxAgeSeconds * 1000 <= now) {
+      this.revokeSession(row.session_id);
+      return 'expired';
+    }
     return null;
   }
 
-  private _storeRefresh(sessionId: string, tokenHash: string): void {
+  private _storeRefresh(sessionId: string, tokenHash: string, sessionStartMs: number): void {
     const now = Date.now();
+    const { refreshTtlSeconds, sessionMaxAgeSeconds } = this._lifetimes;
+    const expires = Math.min(
+      now + refreshTtlSeconds * 1000,
+      sessionStartMs + sessionMaxAgeSeconds * 1000,
+    );
     this._q.insertRefresh.run(
       sessionId,
       tokenHash,
       new Date(now).toISOString(),
-      new Date(now + this._lifetimes.refreshTtlSeconds * 1000).toISOString(),
+      new Date(expires).toISOString(),
     );
   }
 

@@ -11,18 +11,11 @@ import {
   type Season,
 } from '../domain/course_schedule.ts';
 import type { CourseRow } from '../domain/course_view.ts';
+import { currentEditions } from '../domain/legal_documents.ts';
 import { dayMonth } from '../domain/russian_text.ts';
 import { cardNumber, usernameKey } from '../routes/auth_routes.ts';
 import { CourseStore } from './course_store.ts';
 import type { Db } from './database.ts';
-
-/** The editions of the legal documents in force, as the app sends them at registration. */
-export const currentEditions = {
-  terms: 'terms-of-use-v2026-05-01',
-  privacyPolicy: 'privacy-policy-v2026-05-01',
-  personalDataConsent: 'pd-consent-v2026-05-01',
-  publicationConsent: 'publication-consent-v2026-05-01',
-} as const;
 
 interface CourseSeed {
   readonly id: string;
@@ -245,8 +238,8 @@ function insertMember(
         `INSERT INTO users (username, username_key, password_hash, full_name, first_name,
            display_name, phone, joined_on, prior_courses, publication_consent, terms_version,
            privacy_policy_version, personal_data_consent_version, publication_consent_version,
-           consents_accepted_at, registration_source, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'seed', ?)`,
+           consents_accepted_at, registration_source, created_at, clinic_card)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'seed', ?, 1)`,
       )
       .run(
         m.username,

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { AttemptWindow } from '../auth/attempt_window.ts';
+import { passwordProblem } from '../auth/password_rules.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { currentEditions } from '../domain/legal_documents.ts';
+import { holdsHiddenCharacter } from '../domain/member_names.ts';
 import { perAddressPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
-import { HttpError, parseInput } from '../http/http_error.ts';
+import { HttpError, parseInput, tooManyAttempts } from '../http/http_error.ts';
 
 const loginLength = 'Логин должен содержать от 3 до 64 символов';
 
@@ -12,8 +16,8 @@ const loginText = z
   .min(3, loginLength)
   .max(64, loginLength)
   .refine(
-    (s) => !/[\u0000-\u001f\u007f]/.test(s),
-    'Логин не должен содержать управляющих символов',
+    (s) => !holdsHiddenCharacter(s),
+    'Логин не должен содержать управляющих или невидимых символов',
   );
 
 const passwordText = z
@@ -23,11 +27,16 @@ const passwordText = z
 
 const consent = (message: string) => z.literal(true, { error: message });
 
-const edition = z
-  .string({ error: 'Не указана редакция документа' })
-  .trim()
-  .min(1, 'Не указана редакция документа')
-  .max(100, 'Слишком длинное название редакции документа');
+/** Only the edition in force: the record must prove which text the member accepted. */
+const edition = (current: string, title: string) =>
+  z
+    .string({ error: 'Не указана редакция документа' })
+    .trim()
+    .min(1, 'Не указана редакция документа')
+    .refine(
+      (given) => given === current,
+      `Редакция документа «${title}» устарела. Обновите приложение и примите действующую редакцию.`,
+    );
 
 const clientNote = z.string({ error: 'Ожидается текст' }).max(200).nullish();
 
@@ -38,10 +47,16 @@ const registerBody = z.object({
   privacyPolicyAccepted: consent('Примите политику конфиденциальности'),
   personalDataConsentAccepted: consent('Дайте согласие на обработку персональных данных'),
   publicationConsentAccepted: consent('Дайте согласие на показ имени в списке участников клуба'),
-  termsVersion: edition,
-  privacyPolicyVersion: edition,
-  personalDataConsentVersion: edition,
-  publicationConsentVersion: edition,
+  termsVersion: edition(currentEditions.terms, 'Пользовательское соглашение'),
+  privacyPolicyVersion: edition(currentEditions.privacyPolicy, 'Политика конфиденциальности'),
+  personalDataConsentVersion: edition(
+    currentEditions.personalDataConsent,
+    'Согласие на обработку персональных данных',
+  ),
+  publicationConsentVersion: edition(
+    currentEditions.publicationConsent,
+    'Согласие на показ имени в списке участников клуба',
+  ),
   registrationSource: clientNote,
   deviceInfo: clientNote,
 });
@@ -53,6 +68,9 @@ const loginBody = z.object({
 
 const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
 
+const signupsPaused = () =>
+  new HttpError(429, 'Сейчас слишком много регистраций. Попробуйте через минуту.');
+
 const sessionEnded = () => new HttpError(401, 'Сессия истекла. Войдите снова.');
 
 /** Logins are unique regardless of letter case. */
@@ -62,6 +80,13 @@ export function usernameKey(username: string): string {
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, settings, clock } = ctx;
+  // Guesses at one login from many addresses, or behind one proxy, meet this limit together.
+  const loginFailures = new AttemptWindow(
+    settings.loginFailureLimit,
+    settings.loginFailureWindowSeconds * 1000,
+  );
+  // However many addresses a burst of sign-ups comes from, the club takes this many a minute.
+  const signups = new AttemptWindow(settings.signupLimit, 60_000);
   const q = {
     taken: db.prepare('SELECT 1 FROM users WHERE username_key = ?'),
     insert: db.prepare(
@@ -74,7 +99,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     setCard: db.prepare('UPDATE users SET card_number = ? WHERE id = ?'),
     byLogin: db.prepare('SELECT id, username, password_hash FROM users WHERE username_key = ?'),
     username: db.prepare('SELECT username FROM users WHERE id = ?'),
+    unbindDevices: db.prepare('DELETE FROM device_tokens WHERE session_id = ?'),
   };
+  // A device signed out on no longer receives the member's notifications.
+  const signOut = db.transaction((sessionId: string) => {
+    tokens.revokeSession(sessionId);
+    q.unbindDevices.run(sessionId);
+  });
   const createUser = db.transaction(
     (body: z.infer<typeof registerBody>, key: string, passwordHash: string) => {
       const now = clock.now().toISOString();
@@ -105,8 +136,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     { config: perAddressPerMinute(settings.registerLimit) },
     async (request, reply) => {
       const body = parseInput(registerBody, request.body);
+      const weak = passwordProblem(body.password, body.username);
+      if (weak) throw new HttpError(400, weak);
       const key = usernameKey(body.username);
       if (q.taken.get(key)) throw new HttpError(409, 'Этот логин уже занят');
+      if (!signups.take('')) throw signupsPaused();
       const passwordHash = await hashPassword(body.password);
       let userId: number;
       try {
@@ -125,11 +159,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/login', { config: perAddressPerMinute(settings.loginLimit) }, async (request) => {
     const body = parseInput(loginBody, request.body);
-    const user = q.byLogin.get(usernameKey(body.username)) as
+    const key = usernameKey(body.username);
+    // Counted before the check, so that parallel guesses cannot all slip in; a success forgets them.
+    if (!loginFailures.take(key)) throw tooManyAttempts();
+    const user = q.byLogin.get(key) as
       | { id: number; username: string; password_hash: string | null }
       | undefined;
     const ok = await verifyPassword(body.password, user?.password_hash ?? null);
     if (!user || !ok) throw new HttpError(401, 'Неверный логин или пароль');
+    loginFailures.reset(key);
     const issued = await tokens.openSession(user.id);
     return { ...issued, user: { username: user.username } };
   });
@@ -144,7 +182,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/logout', async (request, reply) => {
     const claims = await requireMember(ctx, request);
-    tokens.revokeSession(claims.sessionId);
+    signOut(claims.sessionId);
     return reply.code(204).send();
   });
 

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { ContentCache } from '../db/content_cache.ts';
 import { shortDate } from '../domain/russian_text.ts';
 import { perMemberPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
-import { parseInput } from '../http/http_error.ts';
+import { HttpError, parseInput } from '../http/http_error.ts';
 
 const pushToken = z
   .string({ error: 'Не указан токен устройства' })
@@ -31,14 +31,36 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   const { db, clock, settings } = ctx;
   const q = {
     latest: db.prepare('SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT 100'),
-    // A device belongs to whoever signed in on it last.
+    boundTo: db.prepare('SELECT user_id, session_id FROM device_tokens WHERE token = ?'),
     register: db.prepare(
-      `INSERT INTO device_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
+      `INSERT INTO device_tokens (token, user_id, platform, updated_at, session_id)
+       VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
-         platform = excluded.platform, updated_at = excluded.updated_at`,
+         platform = excluded.platform, updated_at = excluded.updated_at,
+         session_id = excluded.session_id`,
     ),
     unregister: db.prepare('DELETE FROM device_tokens WHERE token = ? AND user_id = ?'),
   };
+  // A device moves to another member only once whoever bound it has signed out on it (or their
+  // session has ended): knowing someone's token is not enough to take their notifications.
+  const bind = db.transaction(
+    (token: string, userId: number, sessionId: string, platform: string, at: string) => {
+      const bound = q.boundTo.get(token) as
+        | { user_id: number; session_id: string | null }
+        | undefined;
+      if (
+        bound &&
+        bound.user_id !== userId &&
+        bound.session_id !== null &&
+        ctx.tokens.isSessionAlive(bound.session_id)
+      ) {
+        return false;
+      }
+      q.register.run(token, userId, platform, at, sessionId);
+      return true;
+    },
+  );
+
   // The same list for everyone, so it is read again only when it changes.
   const latest = new ContentCache(db, () =>
     (q.latest.all() as NotificationRow[]).map((row) => ({
@@ -64,9 +86,11 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/notifications/device-tokens',
     { config: perMemberPerMinute(ctx, settings.deviceTokenLimit) },
     async (request) => {
-      const { userId } = await requireMember(ctx, request);
+      const { userId, sessionId } = await requireMember(ctx, request);
       const { token, platform } = parseInput(registerBody, request.body);
-      q.register.run(token, userId, platform, clock.now().toISOString());
+      if (!bind.immediate(token, userId, sessionId, platform, clock.now().toISOString())) {
+        throw new HttpError(409, 'Это устройство привязано к другому участнику клуба');
+      }
       return { registered: true };
     },
   );

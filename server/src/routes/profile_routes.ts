@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { CourseStore } from '../db/course_store.ts';
 import { fullYearsBetween } from '../domain/clinic_clock.ts';
 import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
-import { firstWord, initialOf, shortPublicName } from '../domain/member_names.ts';
+import { firstWord, initialOf, nameProblem, shortPublicName } from '../domain/member_names.ts';
 import { countText, dayMonthYear } from '../domain/russian_text.ts';
 import { badges, participationLabel, tierProgress, yearsText } from '../domain/tiers.ts';
 import { optionalMember, requireMember, type AppContext } from '../http/app_context.ts';
@@ -85,7 +85,11 @@ const profilePatch = z.object({
   displayName: z
     .string({ error: 'Укажите отображаемое имя текстом' })
     .trim()
-    .max(60, 'Отображаемое имя — не длиннее 60 символов'),
+    .max(60, 'Отображаемое имя — не длиннее 60 символов')
+    .superRefine((name, check) => {
+      const problem = nameProblem(name);
+      if (problem) check.addIssue({ code: 'custom', message: problem });
+    }),
 });
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -95,6 +99,12 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     rename: db.prepare('UPDATE users SET display_name = ? WHERE id = ?'),
     listed: db.prepare(
       `${memberSelect} WHERE u.publication_consent = 1 AND trim(u.display_name) <> ''
+       ORDER BY u.joined_on, u.id`,
+    ),
+    // Guests see only members the clinic knows: a card from its desk, or a course booked.
+    listedForGuests: db.prepare(
+      `${memberSelect} WHERE u.publication_consent = 1 AND trim(u.display_name) <> ''
+         AND (u.clinic_card = 1 OR EXISTS (SELECT 1 FROM enrollments k WHERE k.user_id = u.id))
        ORDER BY u.joined_on, u.id`,
     ),
   };
@@ -116,9 +126,9 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/community', async (request) => {
     // Guests see the club list too; a token that is sent must still be valid.
-    await optionalMember(ctx, request);
+    const viewer = await optionalMember(ctx, request);
     const today = clock.today();
-    const members = q.listed.all({ today }) as MemberRow[];
+    const members = (viewer ? q.listed : q.listedForGuests).all({ today }) as MemberRow[];
     return members.map((m) => {
       const s = standing(m, today);
       const name = shortPublicName(m.display_name);

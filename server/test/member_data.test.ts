@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
-import { fixedNow, startServer, type TestServer } from './helpers.ts';
+import { fixedNow, requestFrom, startServer, type TestServer } from './helpers.ts';
 
 describe('chat, consultations, notifications and devices', () => {
   let s: TestServer;
@@ -207,20 +206,8 @@ describe('chat, consultations, notifications and devices', () => {
 });
 
 /** A POST from a chosen loopback address, which fetch cannot choose. */
-function postFrom(localAddress: string, url: string, body: unknown): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
+const postFrom = async (localAddress: string, url: string, body: unknown) =>
+  (await requestFrom(localAddress, url, { body })).status;
 
 describe('throttled writes', () => {
   let s: TestServer;

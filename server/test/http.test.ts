@@ -294,6 +294,23 @@ describe('one host holding many sockets', () => {
     }
   });
 
+  it('does not hold a trusted proxy, which carries every member’s requests, to that share', async () => {
+    const s = await startServer({ maxConnectionsPerAddress: 2, trustProxy: ['127.0.0.3'] });
+    const sockets = Array.from({ length: 6 }, () => rawSocket(s.url, '127.0.0.3'));
+    try {
+      await Promise.all(sockets.map(({ connected }) => connected));
+      await delay(300);
+      assert.ok(sockets.every(({ socket }) => !socket.destroyed));
+      const answer = await requestFrom('127.0.0.3', `${s.url}/api/v1/notifications`, {
+        method: 'GET',
+      });
+      assert.equal(answer.status, 200);
+    } finally {
+      for (const { socket } of sockets) socket.destroy();
+      await s.close();
+    }
+  });
+
   it('defaults to 32 connections an address and headers within 10 seconds', () => {
     const defaults = loadSettings({});
     assert.equal(defaults.maxConnectionsPerAddress, 32);

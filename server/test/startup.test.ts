@@ -36,6 +36,16 @@ describe('settings', () => {
     assert.equal(loadSettings({ VELMORA_REFRESH_GRACE_SECONDS: '0' }).refreshGraceSeconds, 0);
   });
 
+  it('advertises every added feature unless told which', () => {
+    assert.ok(loadSettings({}).features.includes('accountDeletion'));
+    assert.equal(loadSettings({}).features.length, 7);
+    assert.deepEqual(loadSettings({ VELMORA_FEATURES: '' }).features, []);
+    assert.deepEqual(
+      loadSettings({ VELMORA_FEATURES: ' clinicContacts , courseHistory' }).features,
+      ['courseHistory', 'clinicContacts'],
+    );
+  });
+
   it('refuses values that cannot work', () => {
     for (const env of [
       { PORT: 'eighty' },
@@ -57,6 +67,7 @@ describe('settings', () => {
       { VELMORA_TRUST_PROXY: 'proxy.local' },
       { VELMORA_TRUST_PROXY: '10.0.0.0/33' },
       { VELMORA_TRUST_PROXY: '10.0.0.1, ' },
+      { VELMORA_FEATURES: 'courseHistory,teleport' },
     ]) {
       assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
     }

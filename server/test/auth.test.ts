@@ -317,6 +317,20 @@ describe('guesses at one login', () => {
     }
   });
 
+  it('of a login longer than any account’s are refused without being counted', async () => {
+    const s = await startServer({ loginFailureLimit: 1 });
+    try {
+      const long = 'я'.repeat(300);
+      for (let i = 0; i < 3; i++) {
+        const reply = await login(s, '127.0.0.2', long, 'wrong');
+        assert.equal(reply.status, 401);
+        assert.equal(reply.body.message, 'Неверный логин или пароль');
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
   it('are let through again once the window has passed', async () => {
     const s = await startServer({ loginFailureLimit: 2, loginFailureWindowSeconds: 1 });
     try {

@@ -68,6 +68,10 @@ const loginBody = z.object({
 
 const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
 
+const wrongLogin = () => new HttpError(401, 'Неверный логин или пароль');
+// Registration allows 64 characters; letter case folding may lengthen them a little.
+const maxLoginKeyLength = 256;
+
 const signupsPaused = () =>
   new HttpError(429, 'Сейчас слишком много регистраций. Попробуйте через минуту.');
 
@@ -160,13 +164,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/auth/login', { config: perAddressPerMinute(settings.loginLimit) }, async (request) => {
     const body = parseInput(loginBody, request.body);
     const key = usernameKey(body.username);
+    // No login is this long, and counting such keys would only fill the memory.
+    if (key.length > maxLoginKeyLength) throw wrongLogin();
     // Counted before the check, so that parallel guesses cannot all slip in; a success forgets them.
     if (!loginFailures.take(key)) throw tooManyAttempts();
     const user = q.byLogin.get(key) as
       | { id: number; username: string; password_hash: string | null }
       | undefined;
     const ok = await verifyPassword(body.password, user?.password_hash ?? null);
-    if (!user || !ok) throw new HttpError(401, 'Неверный логин или пароль');
+    if (!user || !ok) throw wrongLogin();
     loginFailures.reset(key);
     const issued = await tokens.openSession(user.id);
     return { ...issued, user: { username: user.username } };

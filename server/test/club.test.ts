@@ -509,6 +509,18 @@ describe('the members list a guest sees', () => {
       // Signed-in members still see every member who agreed to be listed.
       const member = await names(spammer);
       assert.ok(member.includes('Купить Д.') && member.includes('Вера Н.'));
+
+      // A name stored before the rules, as by an older version, is shown to nobody.
+      const db = new Database(join(s.dataDir, 'velmora.sqlite'));
+      try {
+        db.prepare("UPDATE users SET display_name = ? WHERE username = 'booking-member'").run(
+          'Вера \u202EавоН',
+        );
+      } finally {
+        db.close();
+      }
+      assert.ok(!(await names()).some((name) => name.startsWith('Вера')));
+      assert.ok(!(await names(spammer)).some((name) => name.startsWith('Вера')));
     } finally {
       await s.close();
     }

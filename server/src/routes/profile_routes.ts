@@ -129,7 +129,9 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const viewer = await optionalMember(ctx, request);
     const today = clock.today();
     const members = (viewer ? q.listed : q.listedForGuests).all({ today }) as MemberRow[];
-    return members.map((m) => {
+    // A name stored before names were checked stays in the profile, but is not shown to others.
+    const shown = members.filter((m) => nameProblem(m.display_name.trim()) === null);
+    return shown.map((m) => {
       const s = standing(m, today);
       const name = shortPublicName(m.display_name);
       return {

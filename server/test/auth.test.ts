@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 import { setTimeout as delay } from 'node:timers/promises';
+import { legalDocumentTable } from '../src/domain/legal_documents.ts';
 import { loadSettings } from '../src/settings.ts';
 import { registration, requestFrom, startServer, type TestServer } from './helpers.ts';
 
@@ -419,13 +420,7 @@ describe('what registration accepts', () => {
     });
   }
 
-  const documents = [
-    ['termsVersion', 'Пользовательское соглашение'],
-    ['privacyPolicyVersion', 'Политика конфиденциальности'],
-    ['personalDataConsentVersion', 'Согласие на обработку персональных данных'],
-    ['publicationConsentVersion', 'Согласие на показ имени в списке участников клуба'],
-  ] as const;
-  for (const [key, title] of documents) {
+  for (const { versionField: key, title } of legalDocumentTable) {
     it(`refuses any ${key} but the one in force`, async () => {
       for (const edition of ['made-up-edition', '<b>x</b>', '1999', 'terms-of-use-v2025-01-01']) {
         const reply = await s.register(`edition-${key}`, { [key]: edition });

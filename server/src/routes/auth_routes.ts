@@ -3,10 +3,12 @@ import { z } from 'zod';
 import { AttemptWindow } from '../auth/attempt_window.ts';
 import { passwordProblem } from '../auth/password_rules.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { currentEditions } from '../domain/legal_documents.ts';
-import { holdsHiddenCharacter } from '../domain/member_names.ts';
+import { usernameKey } from '../domain/accounts.ts';
+import { legalDocumentTable, type ConsentEditions } from '../domain/legal_documents.ts';
 import { perAddressPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
-import { HttpError, parseInput, tooManyAttempts } from '../http/http_error.ts';
+import { holdsHiddenCharacter } from '../domain/member_names.ts';
+import { HttpError, tooManyAttempts } from '../http/http_error.ts';
+import { parseInput } from '../http/input.ts';
 
 const loginLength = 'Логин должен содержать от 3 до 64 символов';
 
@@ -27,39 +29,44 @@ const passwordText = z
 
 const consent = (message: string) => z.literal(true, { error: message });
 
+type LegalDocument = (typeof legalDocumentTable)[number];
+
 /** Only the edition in force: the record must prove which text the member accepted. */
-const edition = (current: string, title: string) =>
+const edition = (document: LegalDocument) =>
   z
     .string({ error: 'Не указана редакция документа' })
     .trim()
     .min(1, 'Не указана редакция документа')
     .refine(
-      (given) => given === current,
-      `Редакция документа «${title}» устарела. Обновите приложение и примите действующую редакцию.`,
+      (given) => given === document.edition,
+      `Редакция документа «${document.title}» устарела. Обновите приложение и примите действующую редакцию.`,
     );
 
 const clientNote = z.string({ error: 'Ожидается текст' }).max(200).nullish();
 
+// Every document's consent, then every edition, as the table lists them: the first refusal names
+// the first consent missing.
 const registerBody = z.object({
   username: loginText,
   password: passwordText,
-  termsAccepted: consent('Примите пользовательское соглашение'),
-  privacyPolicyAccepted: consent('Примите политику конфиденциальности'),
-  personalDataConsentAccepted: consent('Дайте согласие на обработку персональных данных'),
-  publicationConsentAccepted: consent('Дайте согласие на показ имени в списке участников клуба'),
-  termsVersion: edition(currentEditions.terms, 'Пользовательское соглашение'),
-  privacyPolicyVersion: edition(currentEditions.privacyPolicy, 'Политика конфиденциальности'),
-  personalDataConsentVersion: edition(
-    currentEditions.personalDataConsent,
-    'Согласие на обработку персональных данных',
-  ),
-  publicationConsentVersion: edition(
-    currentEditions.publicationConsent,
-    'Согласие на показ имени в списке участников клуба',
-  ),
+  ...(Object.fromEntries(
+    legalDocumentTable.map((d) => [d.acceptedField, consent(d.missingConsent)]),
+  ) as Record<LegalDocument['acceptedField'], ReturnType<typeof consent>>),
+  ...(Object.fromEntries(legalDocumentTable.map((d) => [d.versionField, edition(d)])) as Record<
+    LegalDocument['versionField'],
+    ReturnType<typeof edition>
+  >),
   registrationSource: clientNote,
   deviceInfo: clientNote,
 });
+
+type RegisterBody = z.infer<typeof registerBody>;
+
+function acceptedEditions(body: RegisterBody): ConsentEditions {
+  return Object.fromEntries(
+    legalDocumentTable.map((d) => [d.key, body[d.versionField]]),
+  ) as ConsentEditions;
+}
 
 const loginBody = z.object({
   username: z.string({ error: 'Укажите логин и пароль' }).trim().min(1, 'Укажите логин и пароль'),
@@ -77,13 +84,8 @@ const signupsPaused = () =>
 
 const sessionEnded = () => new HttpError(401, 'Сессия истекла. Войдите снова.');
 
-/** Logins are unique regardless of letter case. */
-export function usernameKey(username: string): string {
-  return username.normalize('NFC').toLowerCase();
-}
-
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, tokens, settings, clock } = ctx;
+  const { db, tokens, settings, clock, users, deviceTokens } = ctx;
   // Guesses at one login from many addresses, or behind one proxy, meet this limit together.
   const loginFailures = new AttemptWindow(
     settings.loginFailureLimit,
@@ -91,49 +93,26 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
   // However many addresses a burst of sign-ups comes from, the club takes this many a minute.
   const signups = new AttemptWindow(settings.signupLimit, 60_000);
-  const q = {
-    taken: db.prepare('SELECT 1 FROM users WHERE username_key = ?'),
-    insert: db.prepare(
-      `INSERT INTO users (username, username_key, password_hash, full_name, joined_on,
-         publication_consent, terms_version, privacy_policy_version,
-         personal_data_consent_version, publication_consent_version, consents_accepted_at,
-         registration_source, device_info, created_at)
-       VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    setCard: db.prepare('UPDATE users SET card_number = ? WHERE id = ?'),
-    byLogin: db.prepare('SELECT id, username, password_hash FROM users WHERE username_key = ?'),
-    username: db.prepare('SELECT username FROM users WHERE id = ?'),
-    unbindDevices: db.prepare('DELETE FROM device_tokens WHERE session_id = ?'),
-  };
   // A device signed out on no longer receives the member's notifications.
   const signOut = db.transaction((sessionId: string) => {
     tokens.revokeSession(sessionId);
-    q.unbindDevices.run(sessionId);
+    deviceTokens.unbindSession(sessionId);
   });
-  const createUser = db.transaction(
-    (body: z.infer<typeof registerBody>, key: string, passwordHash: string) => {
-      const now = clock.now().toISOString();
-      const id = Number(
-        q.insert.run(
-          body.username,
-          key,
-          passwordHash,
-          body.username,
-          clock.today(),
-          body.termsVersion,
-          body.privacyPolicyVersion,
-          body.personalDataConsentVersion,
-          body.publicationConsentVersion,
-          now,
-          body.registrationSource ?? null,
-          body.deviceInfo ?? null,
-          now,
-        ).lastInsertRowid,
-      );
-      q.setCard.run(cardNumber(id), id);
-      return id;
-    },
-  );
+  const createUser = db.transaction((body: RegisterBody, passwordHash: string) => {
+    const now = clock.now().toISOString();
+    return users.create({
+      username: body.username,
+      passwordHash,
+      fullName: body.username,
+      joinedOn: clock.today(),
+      publicationConsent: true,
+      editions: acceptedEditions(body),
+      consentsAcceptedAt: now,
+      registrationSource: body.registrationSource ?? null,
+      deviceInfo: body.deviceInfo ?? null,
+      createdAt: now,
+    });
+  });
 
   app.post(
     '/auth/register',
@@ -142,13 +121,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       const body = parseInput(registerBody, request.body);
       const weak = passwordProblem(body.password, body.username);
       if (weak) throw new HttpError(400, weak);
-      const key = usernameKey(body.username);
-      if (q.taken.get(key)) throw new HttpError(409, 'Этот логин уже занят');
+      if (users.isTaken(body.username)) throw new HttpError(409, 'Этот логин уже занят');
       if (!signups.take('')) throw signupsPaused();
       const passwordHash = await hashPassword(body.password);
       let userId: number;
       try {
-        userId = createUser(body, key, passwordHash);
+        userId = createUser(body, passwordHash);
       } catch (error) {
         // Two registrations of one login at the same moment: the second meets the unique key.
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -168,9 +146,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (key.length > maxLoginKeyLength) throw wrongLogin();
     // Counted before the check, so that parallel guesses cannot all slip in; a success forgets them.
     if (!loginFailures.take(key)) throw tooManyAttempts();
-    const user = q.byLogin.get(key) as
-      | { id: number; username: string; password_hash: string | null }
-      | undefined;
+    const user = users.byLogin(body.username);
     const ok = await verifyPassword(body.password, user?.password_hash ?? null);
     if (!user || !ok) throw wrongLogin();
     loginFailures.reset(key);
@@ -194,11 +170,6 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/auth/me', async (request) => {
     const { userId } = await requireMember(ctx, request);
-    const user = q.username.get(userId) as { username: string };
-    return { username: user.username };
+    return { username: users.username(userId) };
   });
-}
-
-export function cardNumber(userId: number): string {
-  return `VLM-${String(userId).padStart(6, '0')}`;
 }

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { ContentCache } from '../db/content_cache.ts';
 import { shortDate } from '../domain/russian_text.ts';
 import { perMemberPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
-import { HttpError, parseInput } from '../http/http_error.ts';
+import { HttpError } from '../http/http_error.ts';
+import { parseInput } from '../http/input.ts';
 
 const pushToken = z
   .string({ error: 'Не указан токен устройства' })
@@ -19,51 +20,32 @@ const registerBody = z.object({
 
 const unregisterBody = z.object({ token: pushToken });
 
-interface NotificationRow {
-  readonly id: number;
-  readonly title: string;
-  readonly text: string;
-  readonly unread: number;
-  readonly created_at: string;
-}
-
 export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock, settings } = ctx;
-  const q = {
-    latest: db.prepare('SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT 100'),
-    boundTo: db.prepare('SELECT user_id, session_id FROM device_tokens WHERE token = ?'),
-    register: db.prepare(
-      `INSERT INTO device_tokens (token, user_id, platform, updated_at, session_id)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
-         platform = excluded.platform, updated_at = excluded.updated_at,
-         session_id = excluded.session_id`,
-    ),
-    unregister: db.prepare('DELETE FROM device_tokens WHERE token = ? AND user_id = ?'),
-  };
+  const { db, clock, settings, notifications, deviceTokens, tokens } = ctx;
   // A device moves to another member only once whoever bound it has signed out on it (or their
   // session has ended): knowing someone's token is not enough to take their notifications.
   const bind = db.transaction(
-    (token: string, userId: number, sessionId: string, platform: string, at: string) => {
-      const bound = q.boundTo.get(token) as
-        | { user_id: number; session_id: string | null }
-        | undefined;
-      if (
-        bound &&
-        bound.user_id !== userId &&
+    (device: {
+      token: string;
+      userId: number;
+      sessionId: string;
+      platform: string;
+      updatedAt: string;
+    }) => {
+      const bound = deviceTokens.boundTo(device.token);
+      const heldByOther =
+        bound !== undefined &&
+        bound.user_id !== device.userId &&
         bound.session_id !== null &&
-        ctx.tokens.isSessionAlive(bound.session_id)
-      ) {
-        return false;
-      }
-      q.register.run(token, userId, platform, at, sessionId);
+        tokens.isSessionAlive(bound.session_id);
+      if (heldByOther) return false;
+      deviceTokens.register(device);
       return true;
     },
   );
-
   // The same list for everyone, so it is read again only when it changes.
   const latest = new ContentCache(db, () =>
-    (q.latest.all() as NotificationRow[]).map((row) => ({
+    notifications.latest(100).map((row) => ({
       row,
       wall: clock.wallOf(new Date(row.created_at)),
     })),
@@ -88,7 +70,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const { userId, sessionId } = await requireMember(ctx, request);
       const { token, platform } = parseInput(registerBody, request.body);
-      if (!bind.immediate(token, userId, sessionId, platform, clock.now().toISOString())) {
+      const updatedAt = clock.now().toISOString();
+      if (!bind.immediate({ token, userId, sessionId, platform, updatedAt })) {
         throw new HttpError(409, 'Это устройство привязано к другому участнику клуба');
       }
       return { registered: true };
@@ -98,6 +81,6 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/notifications/device-tokens/unregister', async (request) => {
     const { userId } = await requireMember(ctx, request);
     const { token } = parseInput(unregisterBody, request.body);
-    return { removed: q.unregister.run(token, userId).changes > 0 };
+    return { removed: deviceTokens.unregister(token, userId) };
   });
 }

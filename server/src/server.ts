@@ -1,5 +1,8 @@
+import type { Socket } from 'node:net';
+
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
 import { resolveJwtSecret, TokenService } from './auth/token_service.ts';
 import { openDatabase } from './db/database.ts';
 import { seedDatabase } from './db/seed.ts';
@@ -18,7 +21,6 @@ import { profileRoutes } from './routes/profile_routes.ts';
 import { scheduleRoutes } from './routes/schedule_routes.ts';
 import { versionRoutes } from './routes/version_routes.ts';
 import { addressMatcher, type Settings } from './settings.ts';
-import type { Socket } from 'node:net';
 
 export const apiPrefix = '/api/v1';
 

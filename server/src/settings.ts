@@ -1,6 +1,7 @@
 import { BlockList, isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { compareVersions, parseVersion } from './domain/app_version.ts';
 import { type BackendFeature, parseFeatureList } from './domain/backend_features.ts';
 

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { SignJWT } from 'jose';
 import { setTimeout as delay } from 'node:timers/promises';
+
+import { SignJWT } from 'jose';
+
 import { legalDocumentTable } from '../src/domain/legal_documents.ts';
 import { loadSettings } from '../src/settings.ts';
+
 import { registration, requestFrom, startServer, type TestServer } from './helpers.ts';
 
 describe('accounts and tokens', () => {

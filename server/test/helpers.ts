@@ -1,12 +1,15 @@
-import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from '../src/server.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+
 import { registration } from './registration.ts';
 
 export { registration };

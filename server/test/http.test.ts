@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { loadSettings } from '../src/settings.ts';
+
 import { rawSocket, requestFrom, startServer, type TestServer } from './helpers.ts';
 
 describe('error replies', () => {

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { spawnSync } from 'node:child_process';
+
+import Database from 'better-sqlite3';
+
 import { loadSettings, serverDir, SettingsError } from '../src/settings.ts';
 import { startupBanner } from '../src/startup_banner.ts';
+
 import { startServer } from './helpers.ts';
 
 describe('settings', () => {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+
 import { isBusyError } from '../db/database.ts';
 
 /** A refusal with its status and the Russian text the app shows as it stands. */

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { AttemptWindow } from '../auth/attempt_window.ts';
 import { passwordProblem } from '../auth/password_rules.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { usernameKey } from '../domain/accounts.ts';
 import { legalDocumentTable, type ConsentEditions } from '../domain/legal_documents.ts';
-import { perAddressPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
 import { holdsHiddenCharacter } from '../domain/member_names.ts';
+import { perAddressPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
 import { HttpError, tooManyAttempts } from '../http/http_error.ts';
 import { parseInput } from '../http/input.ts';
 

@@ -205,6 +205,8 @@ async function benchDataset(label: string, factor: number): Promise<DatasetResul
     VELMORA_DATA_DIR: dir,
     VELMORA_WEB_DIR: join(dir, 'no-web-build'),
     VELMORA_ACCESS_TTL_SECONDS: '3600',
+    // Every connection of the load comes from the one loopback address.
+    VELMORA_MAX_CONNECTIONS_PER_ADDRESS: String(connections * 4),
   });
   let bare: Running | undefined;
   const result: DatasetResult = { label, factor, pairs: [] };

@@ -37,8 +37,8 @@ export function webBuildIsFresh(outDir = webDir) {
 /** `clear` drops Metro's cache first, for a build that must not lean on an earlier one. */
 export function buildWeb(outDir = webDir, { clear = false } = {}) {
   console.log(`Сборка веб-версии приложения в ${outDir} …`);
-  // Maps beside the scripts for tools that attribute bytes; no script names them, so the
-  // page never loads one and a browser fetches one only when its developer tools ask.
+  // Maps beside the scripts for tools that attribute bytes; loading the page fetches none, a
+  // browser asks for one only while its developer tools are open.
   const args = [
     'expo',
     'export',

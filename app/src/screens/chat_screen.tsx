@@ -15,7 +15,7 @@ import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { useRepository } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
 import { HintField } from '../widgets/hint_field';
@@ -252,10 +252,10 @@ const styles = StyleSheet.create({
     borderColor: palette.hairline,
     borderBottomLeftRadius: 6,
   },
-  body: { ...font(400), fontSize: 14.5, lineHeight: 21 },
+  body: { ...font(400), ...typeScale.lead, lineHeight: 21 },
   bodyMine: { color: palette.white },
   bodyCurator: { color: palette.bodyGrey },
-  time: { ...font(400), fontSize: 11.5, lineHeight: 15 },
+  time: { ...font(400), ...typeScale.caption, lineHeight: 15 },
   timeMine: { color: palette.mistGreen },
   timeCurator: { color: palette.captionGrey },
   bar: {

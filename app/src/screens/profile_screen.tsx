@@ -14,7 +14,7 @@ import type { Client } from '../models/client';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { tabularNumbers, text } from '../theme/typography';
+import { tabularNumbers, text, typeScale } from '../theme/typography';
 import { Achievements } from '../widgets/achievements';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
@@ -422,9 +422,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { ...font(600), fontSize: 22, lineHeight: 28, color: palette.paleGreen },
+  initial: { ...font(600), ...typeScale.heroTitle, color: palette.paleGreen },
   identityTexts: { flex: 1, gap: 2 },
-  fullName: { ...font(600), fontSize: 17, lineHeight: 22, color: palette.ink },
+  fullName: { ...font(600), ...typeScale.subtitle, color: palette.ink },
   identityLine: { ...text.small, color: palette.mutedGrey },
   tiles: { flexDirection: 'row', gap: space.md },
   tile: { flex: 1 },
@@ -432,13 +432,12 @@ const styles = StyleSheet.create({
   tileValue: {
     ...font(700),
     ...tabularNumbers,
-    fontSize: 28,
-    lineHeight: 34,
+    ...typeScale.title,
     color: palette.brandGreen,
   },
   tileCaption: { ...text.small, textAlign: 'center' },
   info: { gap: 4 },
-  infoCaption: { ...text.small, fontSize: 12.5, lineHeight: 17, color: palette.captionGrey },
+  infoCaption: { ...text.small, ...typeScale.label, color: palette.captionGrey },
   nameField: { marginTop: 6, marginBottom: 2 },
   error: { ...text.small, color: palette.errorRed },
   nameActions: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: 6 },
@@ -458,7 +457,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menuLabel: { ...font(500), flex: 1, fontSize: 15, lineHeight: 20, color: palette.ink },
+  menuLabel: { ...font(500), flex: 1, ...typeScale.lead, color: palette.ink },
   danger: { color: palette.errorRed },
   divider: {
     height: 1,

@@ -17,6 +17,7 @@ import {
 } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 import { AsyncLoader } from '../widgets/async_loader';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
 import { CourseCard } from '../widgets/course_card';
@@ -330,11 +331,10 @@ const styles = StyleSheet.create({
   },
   segment: { flex: 1, borderRadius: radii.pill, overflow: 'hidden' },
   segmentTouch: { alignItems: 'center', justifyContent: 'center', paddingVertical: 9 },
-  segmentLabel: { ...font(600), fontSize: 14, lineHeight: 18 },
+  segmentLabel: { ...font(600), ...typeScale.body, lineHeight: 18 },
   weekHeader: {
     ...font(600),
-    fontSize: 12.5,
-    lineHeight: 17,
+    ...typeScale.label,
     color: palette.captionGrey,
   },
 });

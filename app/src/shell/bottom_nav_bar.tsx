@@ -7,6 +7,7 @@ import { AppTab } from '../state/app_state';
 import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { Text } from '../widgets/text';
 
@@ -78,6 +79,6 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1 },
   itemInner: { alignItems: 'center', paddingVertical: 4, gap: 2 },
-  label: { ...font(500), fontSize: 11.5, lineHeight: 15 },
+  label: { ...font(500), ...typeScale.navLabel, lineHeight: 15 },
   labelMarked: { ...font(700) },
 });

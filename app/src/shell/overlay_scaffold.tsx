@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSharedObjects } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { CircleButton } from '../widgets/circle_button';
 import { Text } from '../widgets/text';
@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
     paddingTop: space.sm,
     paddingBottom: space.sm,
   },
-  title: { flex: 1, fontSize: 18, lineHeight: 23 },
+  title: { flex: 1, ...typeScale.section },
 });

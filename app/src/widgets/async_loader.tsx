@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { palette, space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 import { font } from '../theme/fonts';
 import { TextLink } from './text_link';
 import { Text } from './text';
@@ -74,5 +75,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.xxl,
     gap: space.sm,
   },
-  error: { ...font(500), fontSize: 15, color: palette.bodyGrey, textAlign: 'center' },
+  error: { ...font(500), ...typeScale.lead, color: palette.bodyGrey, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { type Course, CourseStatus } from '../models/course';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 import { BookedPill, bookedText } from './booked_pill';
 import { Card, cardStyles } from './card';
 import { PrimaryButton } from './primary_button';
@@ -240,5 +240,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 9,
     paddingVertical: 3,
   },
-  metaText: { ...font(600), fontSize: 11.5, lineHeight: 15, color: palette.mutedGrey },
+  metaText: { ...font(600), ...typeScale.label, color: palette.mutedGrey },
 });

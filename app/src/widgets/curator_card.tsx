@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 import { AppIcon } from './app_icon';
 import { Card } from './card';
 import { Text } from './text';
@@ -43,8 +44,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   photo: { width: 56, height: 56, borderRadius: radii.pill },
   texts: { flex: 1, gap: 2 },
-  name: { ...font(700), fontSize: 15.5, lineHeight: 20, color: palette.ink },
-  role: { ...font(600), fontSize: 13, lineHeight: 17, color: palette.brandGreen },
+  name: { ...font(700), ...typeScale.cardTitle, color: palette.ink },
+  role: { ...font(600), ...typeScale.label, color: palette.brandGreen },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  chipText: { ...font(600), fontSize: 13, lineHeight: 16, color: palette.white },
+  chipText: { ...font(600), ...typeScale.label, color: palette.white },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Member } from '../models/member';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 import { TierBadge } from './diagrams/tier_badge';
 import { Text } from './text';
 
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { ...font(600), fontSize: 17, lineHeight: 22, color: palette.paleGreen },
+  initial: { ...font(600), ...typeScale.subtitle, color: palette.paleGreen },
   texts: { flex: 1, gap: 1 },
 });

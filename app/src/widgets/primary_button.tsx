@@ -3,6 +3,7 @@ import { Button, useTheme } from 'react-native-paper';
 
 import { font } from '../theme/fonts';
 import { radii } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -47,6 +48,6 @@ const styles = StyleSheet.create({
   hug: { alignSelf: 'flex-start' },
   content: { height: 52, paddingHorizontal: 12 },
   compactContent: { height: 36, paddingHorizontal: 4 },
-  label: { ...font(600), fontSize: 16, lineHeight: 20, letterSpacing: 0.1, marginVertical: 0 },
-  compactLabel: { fontSize: 13.5, lineHeight: 17, marginHorizontal: 12 },
+  label: { ...font(600), ...typeScale.cardTitle, letterSpacing: 0.1, marginVertical: 0 },
+  compactLabel: { ...typeScale.small, marginHorizontal: 12 },
 });

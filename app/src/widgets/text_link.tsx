@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { font } from '../theme/fonts';
 import { palette } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 
 export interface TextLinkProps {
   label: string;
@@ -33,5 +34,5 @@ export function TextLink({ label, onPress, disabled, labelStyle, compact = true 
 }
 
 const styles = StyleSheet.create({
-  label: { ...font(600), fontSize: 14, letterSpacing: 0, marginHorizontal: 8 },
+  label: { ...font(600), ...typeScale.body, letterSpacing: 0, marginHorizontal: 8 },
 });

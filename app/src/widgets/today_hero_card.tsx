@@ -5,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import type { Visit } from '../models/visit';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 import { Text } from './text';
 
 /** What a screen reader says for today's visit. */
@@ -56,14 +57,14 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
   },
   texts: { flex: 1, gap: 4 },
-  when: { ...font(500), fontSize: 13.5, lineHeight: 18, color: palette.mistGreen },
-  title: { ...font(600), fontSize: 21, lineHeight: 26, color: palette.white },
-  sub: { ...font(400), fontSize: 13, lineHeight: 18, color: palette.paleTextGreen },
+  when: { ...font(500), ...typeScale.small, color: palette.mistGreen },
+  title: { ...font(600), ...typeScale.heroTitle, color: palette.white },
+  sub: { ...font(400), ...typeScale.small, color: palette.paleTextGreen },
   note: {
     backgroundColor: palette.accentGold,
     borderRadius: radii.pill,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  noteText: { ...font(700), fontSize: 12, lineHeight: 15, color: palette.darkOlive },
+  noteText: { ...font(700), ...typeScale.caption, color: palette.darkOlive },
 });

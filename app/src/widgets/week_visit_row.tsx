@@ -5,7 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { type Visit, VisitStatus } from '../models/visit';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { tabularNumbers, text } from '../theme/typography';
+import { tabularNumbers, text, typeScale } from '../theme/typography';
 import { Text } from './text';
 
 /** How each status draws its row. */
@@ -25,8 +25,10 @@ export const weekVisitLooks: Readonly<
     border: { borderWidth: 1, borderColor: palette.faintRing },
     tile: palette.paleGreen,
     tileText: palette.brandGreen,
-    note: palette.softGreen,
-    opacity: 0.6,
+    // A faded row would fade its text below a readable contrast; the pale tile and the
+    // green note mark the visit as past.
+    note: palette.leafGreen,
+    opacity: 1,
   },
   today: {
     border: { borderWidth: 2, borderColor: palette.brandGreen },
@@ -119,9 +121,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  date: { ...font(700), ...tabularNumbers, fontSize: 17, lineHeight: 20 },
-  weekday: { ...font(600), fontSize: 11, lineHeight: 13, opacity: 0.85 },
+  date: { ...font(700), ...tabularNumbers, ...typeScale.dateTile, lineHeight: 20 },
+  weekday: { ...font(600), ...typeScale.dateTileWeekday, opacity: 0.85 },
   texts: { flex: 1, gap: 2 },
-  when: { ...font(400), fontSize: 12.5, lineHeight: 17, color: palette.mutedGrey },
-  note: { ...font(600), fontSize: 12, lineHeight: 16, maxWidth: 120 },
+  when: { ...font(400), ...typeScale.label, color: palette.mutedGrey },
+  note: { ...font(600), ...typeScale.label, maxWidth: 120 },
 });

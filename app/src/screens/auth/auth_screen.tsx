@@ -17,7 +17,7 @@ import { usePageStack } from '../../shell/page_stack';
 import { useSharedObjects } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
-import { text } from '../../theme/typography';
+import { text, typeScale } from '../../theme/typography';
 import { AppIcon } from '../../widgets/app_icon';
 import { authScreenClosed } from '../../widgets/auth_prompt_panel';
 import { failureText } from '../../widgets/failure_text';
@@ -310,15 +310,13 @@ const styles = StyleSheet.create({
   centredRow: { alignItems: 'center' },
   clubName: {
     ...font(700),
-    fontSize: 32,
-    lineHeight: 38,
+    ...typeScale.brand,
     color: palette.brandGreen,
     textAlign: 'center',
   },
   modeTitle: {
     ...font(700),
-    fontSize: 22,
-    lineHeight: 28,
+    ...typeScale.heroTitle,
     color: palette.brandGreen,
     marginTop: space.sm,
   },
@@ -327,12 +325,12 @@ const styles = StyleSheet.create({
   fieldContent: { ...font(400) },
   consentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
   checkbox: { borderRadius: radii.sm, padding: 2, marginTop: -2 },
-  consentText: { ...font(400), flex: 1, fontSize: 13, lineHeight: 19, color: palette.mutedGrey },
+  consentText: { ...font(400), flex: 1, ...typeScale.body, color: palette.mutedGrey },
   link: {
     ...font(600),
     color: palette.linkGreen,
     textDecorationLine: 'underline',
     borderRadius: radii.sm,
   },
-  error: { ...font(400), fontSize: 13, lineHeight: 18, color: palette.errorRed },
+  error: { ...font(400), ...typeScale.small, color: palette.errorRed },
 });

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -8,7 +9,7 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LegalDocuments } from '../../legal/legal_documents';
@@ -17,10 +18,12 @@ import { usePageStack } from '../../shell/page_stack';
 import { useSharedObjects } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
+import { minTouchTarget } from '../../theme/touch';
 import { text, typeScale } from '../../theme/typography';
 import { AppIcon } from '../../widgets/app_icon';
 import { authScreenClosed } from '../../widgets/auth_prompt_panel';
 import { failureText } from '../../widgets/failure_text';
+import { IconAction } from '../../widgets/icon_action';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { TextLink } from '../../widgets/text_link';
@@ -65,6 +68,10 @@ export function AuthScreen() {
   const showSnackBar = useSnackBar();
   const isMounted = useIsMounted();
   const passwordRef = useRef<NativeTextInput>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  const columnTop = useRef(0);
+  const consentTops = useRef<number[]>([]);
+  const consentBoxes = useRef<(View | null)[]>([]);
 
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -72,6 +79,9 @@ export function AuthScreen() {
   const [busy, setBusy] = useState(false);
   const [consents, setConsents] = useState<Consents>(_noConsents);
   const [error, setError] = useState<string | null>(null);
+  /** The first box left unticked when registration was asked for. */
+  const [missingConsent, setMissingConsent] = useState<number | null>(null);
+  const [passwordShown, setPasswordShown] = useState(false);
 
   useEffect(() => authScreenClosed, []);
 
@@ -82,11 +92,15 @@ export function AuthScreen() {
       return;
     }
     if (registration && consents.some((c) => !c)) {
-      setError(_consentMissingText);
+      const first = consents.findIndex((c) => !c);
+      setError(null);
+      setMissingConsent(first);
+      pointAtConsent(first);
       return;
     }
     setBusy(true);
     setError(null);
+    setMissingConsent(null);
     try {
       if (registration) {
         await authController.register(trimmedLogin, password, ...consents);
@@ -108,12 +122,22 @@ export function AuthScreen() {
     if (!opened && isMounted()) showSnackBar('Не удалось открыть ' + address);
   };
 
+  // The member is taken to the box that is missing, and a reader announces it there.
+  const pointAtConsent = (index: number) => {
+    const y = columnTop.current + (consentTops.current[index] ?? 0);
+    scrollRef.current?.scrollTo({ y: Math.max(0, y - space.xl), animated: true });
+    const box = consentBoxes.current[index];
+    if (box) moveFocusTo(box);
+  };
+
   const switchMode = () => {
     setRegistration((r) => !r);
     setError(null);
+    setMissingConsent(null);
     setConsents(_noConsents);
   };
 
+  // Ticking leaves the message until the next attempt.
   const setConsent = (index: number, value: boolean) =>
     setConsents((c) => c.map((v, i) => (i === index ? value : v)) as unknown as Consents);
 
@@ -123,17 +147,23 @@ export function AuthScreen() {
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            {stack.canGoBack() ? (
-              <IconButton
-                icon="close"
-                iconColor={palette.brandGreen}
-                onPress={() => stack.goBack()}
-                accessibilityLabel="Закрыть"
-                style={styles.close}
-              />
-            ) : null}
+        {/* Outside the scrolling column: it keeps its corner whatever the form does. */}
+        {stack.canGoBack() ? (
+          <View style={styles.topBar}>
+            <IconAction icon="close" label="Закрыть" onPress={() => stack.goBack()} />
+          </View>
+        ) : null}
+        <ScrollView
+          ref={scrollRef}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View
+            style={styles.column}
+            onLayout={(e) => {
+              columnTop.current = e.nativeEvent.layout.y;
+            }}
+          >
             <ClubLogo size={88} style={styles.logo} />
             <Text style={[text.caption, styles.centred]}>КЛУБ ДОЛГОЛЕТИЯ</Text>
             <Text style={styles.clubName}>Вельмора</Text>
@@ -148,37 +178,71 @@ export function AuthScreen() {
               autoComplete="username"
               onSubmitEditing={() => passwordRef.current?.focus()}
             />
-            <Field
-              ref={passwordRef}
-              label="Пароль"
-              value={password}
-              onChangeText={setPassword}
-              hidden
-              returnKeyType="done"
-              autoComplete={registration ? 'new-password' : 'password'}
-              onSubmitEditing={() => void submit()}
-            />
+            <View style={styles.passwordRow}>
+              <View style={styles.passwordField}>
+                <Field
+                  ref={passwordRef}
+                  label="Пароль"
+                  value={password}
+                  onChangeText={setPassword}
+                  hidden={!passwordShown}
+                  password
+                  returnKeyType="done"
+                  autoComplete={registration ? 'new-password' : 'password'}
+                  onSubmitEditing={() => void submit()}
+                />
+              </View>
+              <IconAction
+                icon={passwordShown ? 'eyeOff' : 'eye'}
+                label={passwordShown ? 'Скрыть пароль' : 'Показать пароль'}
+                onPress={() => setPasswordShown((shown) => !shown)}
+                color={palette.mutedGrey}
+              />
+            </View>
             {registration
               ? _consentRows.map((row, i) => (
-                  <ConsentCheckbox
+                  <View
                     key={row.link}
-                    checked={consents[i]}
-                    onChange={(v) => setConsent(i, v)}
-                    label={row.plain + row.link}
+                    testID={`auth_screen.consent.${i}`}
+                    onLayout={(e) => {
+                      consentTops.current[i] = e.nativeEvent.layout.y;
+                    }}
                   >
-                    {row.plain}
-                    <InlineLink
-                      label={row.link}
-                      onPress={() => void openLegalDocument(row.address())}
-                    />
-                  </ConsentCheckbox>
+                    <ConsentCheckbox
+                      checked={consents[i]}
+                      onChange={(v) => setConsent(i, v)}
+                      label={row.plain + row.link}
+                      invalid={missingConsent === i}
+                      boxRef={(box) => {
+                        consentBoxes.current[i] = box;
+                      }}
+                    >
+                      {row.plain}
+                      <InlineLink
+                        label={row.link}
+                        onPress={() => void openLegalDocument(row.address())}
+                      />
+                    </ConsentCheckbox>
+                    {missingConsent === i ? (
+                      <Text
+                        style={[styles.error, styles.consentError]}
+                        accessibilityLiveRegion="polite"
+                        role="alert"
+                      >
+                        {_consentMissingText}
+                      </Text>
+                    ) : null}
+                  </View>
                 ))
               : null}
-            {error !== null ? (
-              <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
-                {error}
-              </Text>
-            ) : null}
+            {/* One line is kept for the error, so that its coming moves nothing. */}
+            <View style={styles.errorSlot}>
+              {error !== null ? (
+                <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
+                  {error}
+                </Text>
+              ) : null}
+            </View>
             <PrimaryButton
               label={busy ? 'Подождите…' : registration ? 'Зарегистрироваться' : 'Войти'}
               onPress={busy ? () => {} : () => void submit()}
@@ -206,6 +270,8 @@ interface FieldProps {
   value: string;
   onChangeText: (text: string) => void;
   hidden?: boolean;
+  /** A password field, shown or not. */
+  password?: boolean;
   returnKeyType: 'next' | 'done';
   autoComplete: 'username' | 'password' | 'new-password';
   onSubmitEditing?: () => void;
@@ -217,6 +283,7 @@ function Field({
   value,
   onChangeText,
   hidden = false,
+  password = false,
   returnKeyType,
   autoComplete,
   onSubmitEditing,
@@ -234,7 +301,7 @@ function Field({
       returnKeyType={returnKeyType}
       submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
       autoComplete={autoComplete}
-      textContentType={hidden ? 'password' : 'username'}
+      textContentType={password ? 'password' : 'username'}
       autoCapitalize="none"
       autoCorrect={false}
       onSubmitEditing={onSubmitEditing}
@@ -248,36 +315,62 @@ function Field({
   );
 }
 
+/**
+ * A consent: the whole row ticks the box, except its document link, which opens the document.
+ * The box's touch area lies under the row as a sibling (a checkbox may not hold a link), and
+ * the sentence passes its own taps on to it.
+ */
 function ConsentCheckbox({
   checked,
   onChange,
   label,
+  invalid,
+  boxRef,
   children,
 }: {
   checked: boolean;
   onChange: (value: boolean) => void;
   label: string;
+  invalid: boolean;
+  boxRef: (box: View | null) => void;
   children: ReactNode;
 }) {
+  const toggle = () => onChange(!checked);
   return (
     <View style={styles.consentRow}>
       <Pressable
-        onPress={() => onChange(!checked)}
+        ref={boxRef}
+        onPress={toggle}
         accessibilityRole="checkbox"
         accessibilityLabel={label}
+        accessibilityHint={invalid ? _consentMissingText : undefined}
         aria-checked={checked}
-        style={styles.checkbox}
-        hitSlop={6}
-      >
-        <AppIcon
-          name={checked ? 'checkboxMarked' : 'checkboxBlank'}
-          size={24}
-          color={checked ? palette.brandGreen : palette.mutedGrey}
-        />
-      </Pressable>
-      <Text style={styles.consentText}>{children}</Text>
+        aria-invalid={invalid}
+        style={styles.consentTouch}
+      />
+      <View style={styles.consentContent} pointerEvents="box-none">
+        <View pointerEvents="none">
+          <AppIcon
+            name={checked ? 'checkboxMarked' : 'checkboxBlank'}
+            size={24}
+            color={invalid ? palette.errorRed : checked ? palette.brandGreen : palette.mutedGrey}
+          />
+        </View>
+        <Text style={styles.consentText} onPress={toggle} suppressHighlighting>
+          {children}
+        </Text>
+      </View>
     </View>
   );
+}
+
+/** Moves the keyboard's focus (web) or the screen reader's (Android) to `target`. */
+function moveFocusTo(target: View) {
+  if (Platform.OS === 'web') {
+    (target as unknown as { focus?: () => void }).focus?.();
+    return;
+  }
+  AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 
 function InlineLink({ label, onPress }: { label: string; onPress: () => void }) {
@@ -296,7 +389,8 @@ function InlineLink({ label, onPress }: { label: string; onPress: () => void }) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: space.xl },
+  topBar: { paddingHorizontal: space.sm, paddingTop: space.xs },
+  scroll: { flexGrow: 1, paddingTop: space.sm, paddingBottom: space.xl },
   column: {
     width: '100%',
     maxWidth: 440,
@@ -304,7 +398,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     gap: space.md,
   },
-  close: { alignSelf: 'flex-start', marginLeft: -8 },
   logo: { alignSelf: 'center', marginBottom: space.xs },
   centred: { textAlign: 'center' },
   centredRow: { alignItems: 'center' },
@@ -323,8 +416,16 @@ const styles = StyleSheet.create({
   field: { backgroundColor: palette.white },
   fieldOutline: { borderRadius: radii.md },
   fieldContent: { ...font(400) },
-  consentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
-  checkbox: { borderRadius: radii.sm, padding: 2, marginTop: -2 },
+  passwordRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  passwordField: { flex: 1 },
+  consentRow: { minHeight: minTouchTarget, justifyContent: 'center' },
+  consentTouch: { ...StyleSheet.absoluteFill, borderRadius: radii.sm },
+  consentContent: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.sm,
+    paddingVertical: space.sm,
+  },
   consentText: { ...font(400), flex: 1, ...typeScale.body, color: palette.mutedGrey },
   link: {
     ...font(600),
@@ -333,4 +434,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
   },
   error: { ...font(400), ...typeScale.small, color: palette.errorRed },
+  consentError: { paddingLeft: 24 + space.sm },
+  errorSlot: { minHeight: typeScale.small.lineHeight },
 });

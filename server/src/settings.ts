@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compareVersions, parseVersion } from './domain/app_version.ts';
+import { type BackendFeature, parseFeatureList } from './domain/backend_features.ts';
 
 /** The server package folder: defaults for the data and the web build are resolved from it. */
 export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,6 +17,8 @@ export interface Settings {
   readonly latestVersion: string;
   readonly minVersion: string;
   readonly storeUrl: string;
+  /** Advertised in the version reply; the routes exist regardless. */
+  readonly features: readonly BackendFeature[];
   readonly accessTtlSeconds: number;
   readonly refreshTtlSeconds: number;
   /** Unset: a secret is generated once and kept in the data folder. */
@@ -101,6 +104,12 @@ export function loadSettings(env: Env = process.env): Settings {
   if (demoPassword.length < 8) {
     throw new SettingsError('VELMORA_DEMO_PASSWORD: нужен пароль не короче 8 символов');
   }
+  let features: readonly BackendFeature[];
+  try {
+    features = parseFeatureList(env.VELMORA_FEATURES);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
   const requestTimeoutSeconds = positiveInt(env, 'VELMORA_REQUEST_TIMEOUT_SECONDS', 30, 3600);
   const headersTimeoutSeconds = positiveInt(env, 'VELMORA_HEADERS_TIMEOUT_SECONDS', 15, 3600);
   if (headersTimeoutSeconds > requestTimeoutSeconds) {
@@ -123,6 +132,7 @@ export function loadSettings(env: Env = process.env): Settings {
       'VELMORA_STORE_URL',
       'https://play.google.com/store/apps/details?id=club.velmora.app',
     ),
+    features,
     accessTtlSeconds: positiveInt(env, 'VELMORA_ACCESS_TTL_SECONDS', 900),
     refreshTtlSeconds: positiveInt(env, 'VELMORA_REFRESH_TTL_SECONDS', 30 * 24 * 3600),
     jwtSecret,

@@ -141,6 +141,7 @@ describe('error replies', () => {
         assert.equal(reply.body.storeUrl, s.settings.storeUrl);
         assert.equal(reply.body.buttonLabel, 'Обновить');
         assert.equal(reply.body.title === '', !updateAvailable);
+        assert.deepEqual(reply.body.features, s.settings.features);
       }
       for (const q of [
         'platform=android',
@@ -154,6 +155,13 @@ describe('error replies', () => {
       }
     } finally {
       await policy.close();
+    }
+    const bare = await startServer({ features: [] });
+    try {
+      const reply = await bare.request('GET', '/api/v1/app-version?platform=android&version=1.0.0');
+      assert.deepEqual(reply.body.features, []);
+    } finally {
+      await bare.close();
     }
   });
 });

@@ -34,6 +34,16 @@ describe('settings', () => {
     assert.equal(loadSettings({ VELMORA_REFRESH_GRACE_SECONDS: '0' }).refreshGraceSeconds, 0);
   });
 
+  it('advertises every added feature unless told which', () => {
+    assert.ok(loadSettings({}).features.includes('accountDeletion'));
+    assert.equal(loadSettings({}).features.length, 7);
+    assert.deepEqual(loadSettings({ VELMORA_FEATURES: '' }).features, []);
+    assert.deepEqual(
+      loadSettings({ VELMORA_FEATURES: ' clinicContacts , courseHistory' }).features,
+      ['courseHistory', 'clinicContacts'],
+    );
+  });
+
   it('refuses values that cannot work', () => {
     for (const env of [
       { PORT: 'eighty' },
@@ -47,6 +57,7 @@ describe('settings', () => {
       { VELMORA_REFRESH_GRACE_SECONDS: '-1' },
       { VELMORA_MAX_CONNECTIONS: 'many' },
       { VELMORA_REQUEST_TIMEOUT_SECONDS: '10', VELMORA_HEADERS_TIMEOUT_SECONDS: '20' },
+      { VELMORA_FEATURES: 'courseHistory,teleport' },
     ]) {
       assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
     }

@@ -24,6 +24,7 @@ describeRecordFields(
     title: '',
     message: '',
     buttonLabel: 'Обновить',
+    features: new Set(),
   },
 );
 
@@ -39,5 +40,21 @@ describe('AppUpdateInfo', () => {
   it('keeps an empty button label, unlike a missing one', () => {
     expect(AppUpdateInfo.fromJson({ buttonLabel: '' }).buttonLabel).toBe('');
     expect(AppUpdateInfo.fromJson({ buttonLabel: 'Скачать' }).buttonLabel).toBe('Скачать');
+  });
+});
+
+describe('AppUpdateInfo.features', () => {
+  it.each([
+    ['missing', undefined, []],
+    ['not a list', 'courseHistory', []],
+    ['a list of objects', [{ name: 'courseHistory' }], []],
+    [
+      'known and unknown',
+      ['courseHistory', 'teleport', 7, 'accountDeletion'],
+      ['courseHistory', 'accountDeletion'],
+    ],
+  ])('reads %s as the set of known features', (_case, features, expected) => {
+    const info = AppUpdateInfo.fromJson(features === undefined ? {} : { features });
+    expect([...info.features]).toEqual(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { type BackendFeature, readBackendFeatures } from './backend_features';
 import { type RecordFields, readBool, readText, readTypeOnly, requireObject } from './json_fields';
 
 /**
@@ -15,6 +16,8 @@ export class AppUpdateInfo {
   readonly title: string;
   readonly message: string;
   readonly buttonLabel: string;
+  /** What the backend offers beyond the base contract. */
+  readonly features: ReadonlySet<BackendFeature>;
 
   private constructor(f: RecordFields<AppUpdateInfo>) {
     this.currentVersion = f.currentVersion;
@@ -25,6 +28,7 @@ export class AppUpdateInfo {
     this.title = f.title;
     this.message = f.message;
     this.buttonLabel = f.buttonLabel;
+    this.features = f.features;
   }
 
   static fromJson(json: unknown): AppUpdateInfo {
@@ -39,6 +43,7 @@ export class AppUpdateInfo {
       title: readText(o, 'title', ''),
       message: readText(o, 'message', ''),
       buttonLabel: readText(o, 'buttonLabel', 'Обновить'),
+      features: readBackendFeatures(o.features),
     });
   }
 }

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { ApiClient } from '../data/api_client';
+import type { BackendFeature } from '../models/backend_features';
 import type { ClinicRepository } from '../data/repository';
 import type { NotificationService } from '../services/notification_service';
 import type { AppState } from './app_state';
@@ -83,4 +84,9 @@ export function useAppStateValue<V>(select: (state: AppState) => V): V {
 /** One value of the version check; the caller re-renders only when it changes. */
 export function useUpdatesValue<V>(select: (updates: UpdateController) => V): V {
   return useWatchValue(useSharedObjects().updateController, select);
+}
+
+/** Whether the backend offers `feature`; false until its version reply has come. */
+export function useBackendFeature(feature: BackendFeature): boolean {
+  return useUpdatesValue((updates) => updates.info?.features.has(feature) ?? false);
 }

@@ -19,6 +19,7 @@ export interface VersionPolicy {
   readonly latestVersion: string;
   readonly minVersion: string;
   readonly storeUrl: string;
+  readonly features: readonly string[];
 }
 
 export function versionReply(policy: VersionPolicy, platform: string, currentVersion: string) {
@@ -43,5 +44,6 @@ export function versionReply(policy: VersionPolicy, platform: string, currentVer
     title,
     message,
     buttonLabel: 'Обновить',
+    features: policy.features,
   };
 }

@@ -42,7 +42,6 @@ const enforced = [
   'aria-valid-attr-value',
   'nested-interactive',
   'color-contrast',
-  'label-content-name-mismatch',
 ];
 
 interface AxeResult {
@@ -89,6 +88,12 @@ export interface Findings {
   smallTexts: string[];
   /** Visible texts reaching past the screen's left or right edge, and a page wider than it. */
   overflow: string[];
+  /**
+   * Named controls whose name does not hold their visible words in the order shown. axe's own
+   * rule runs the texts of sibling blocks together ("СергеевнаКуратор"), and every text of the
+   * web build is such a block, so the words are gathered here text by text.
+   */
+  labelMismatches: string[];
 }
 
 // tsx keeps the names of functions declared inside a page function through a helper of its
@@ -156,7 +161,27 @@ export async function measure(page: Page): Promise<Findings> {
           overflow.push(describe(e, r));
         }
       }
-      return { smallTargets, smallTexts, overflow };
+      const words = (t: string) => t.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+      const labelMismatches: string[] = [];
+      for (const e of document.querySelectorAll('[aria-label]')) {
+        if (!e.matches('[role=button], [role=link], [role=tab], [role=checkbox], button, a'))
+          continue;
+        if (!shown(e)) continue;
+        const seenWords: string[] = [];
+        const texts = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+        for (let t = texts.nextNode(); t !== null; t = texts.nextNode()) {
+          if (t.parentElement !== null && shown(t.parentElement)) {
+            seenWords.push(...words(t.textContent ?? ''));
+          }
+        }
+        if (seenWords.length === 0) continue;
+        const name = words(e.getAttribute('aria-label') ?? '');
+        const holds = name.some((_, start) => seenWords.every((w, i) => name[start + i] === w));
+        if (!holds) {
+          labelMismatches.push(`"${e.getAttribute('aria-label')}" shows "${seenWords.join(' ')}"`);
+        }
+      }
+      return { smallTargets, smallTexts, overflow, labelMismatches };
     },
     { minTarget, minText },
   );
@@ -169,6 +194,7 @@ export async function expectReadable(page: Page, where: string): Promise<void> {
     ...found.smallTargets.map((t) => `target under ${minTarget}×${minTarget}: ${t}`),
     ...found.smallTexts.map((t) => `text under ${minText}px: ${t}`),
     ...found.overflow.map((t) => `wider than the screen: ${t}`),
+    ...found.labelMismatches.map((t) => `name without its visible words: ${t}`),
   ];
   if (problems.length > 0) {
     throw new Error(`readability on ${where}:\n    ${problems.join('\n    ')}`);

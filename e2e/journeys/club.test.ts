@@ -95,7 +95,7 @@ test(
     const app = await openAsMember();
     const { page } = app;
     try {
-      const label = `Сегодня визит в ${today.time}, ${today.courseTitle}, ${today.note}`;
+      const label = `Сегодня, ${today.time}, ${today.courseTitle}, Все процедуры курса за один визит, ${today.note}`;
       await page.getByRole('button', { name: label, exact: true }).waitFor();
       // The notifications tab, hidden behind, groups its list under a caption of the same text.
       await page.getByText('СЕГОДНЯ', { exact: true }).filter({ visible: true }).waitFor();

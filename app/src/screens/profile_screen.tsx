@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { Client } from '../models/client';
+import { pluralRu } from '../models/plural';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
@@ -162,8 +163,14 @@ function ProfileContent({
     <View style={styles.content}>
       <ProfileIdentityCard client={client} />
       <View style={styles.tiles}>
-        <StatTile value={String(client.coursesDone)} caption="курса пройдено" />
-        <StatTile value={String(client.coursesOngoing)} caption="идёт сейчас" />
+        <StatTile
+          value={String(client.coursesDone)}
+          caption={_coursesDoneCaption(client.coursesDone)}
+        />
+        <StatTile
+          value={String(client.coursesOngoing)}
+          caption={_coursesOngoingCaption(client.coursesOngoing)}
+        />
       </View>
       <ProfileInfoCard
         caption="Ближайший курс"
@@ -187,6 +194,16 @@ function ProfileContent({
   );
 }
 
+/** The caption under the count of courses done, agreeing with it. */
+function _coursesDoneCaption(count: number): string {
+  return pluralRu(count, 'курс пройден', 'курса пройдено', 'курсов пройдено');
+}
+
+/** The caption under the count of courses under way, agreeing with it. */
+function _coursesOngoingCaption(count: number): string {
+  return pluralRu(count, 'идёт сейчас', 'идут сейчас', 'идут сейчас');
+}
+
 /** Avatar, name, card number, phone, role and the line of joining. */
 export const ProfileIdentityCard = memo(function ProfileIdentityCard({
   client,
@@ -204,7 +221,13 @@ export const ProfileIdentityCard = memo(function ProfileIdentityCard({
       </View>
       <View style={styles.identityTexts}>
         <Text style={styles.fullName}>{client.fullName}</Text>
-        <Text style={styles.identityLine}>{`Карта клиента № ${client.cardNumber}`}</Text>
+        {/* The number wraps to a line of its own rather than break after its dash. */}
+        <View style={styles.cardLine}>
+          <Text style={styles.identityLine}>Карта клиента №</Text>
+          <Text style={styles.identityLine} numberOfLines={1}>
+            {client.cardNumber}
+          </Text>
+        </View>
         {client.phone !== '' ? <Text style={styles.identityLine}>{client.phone}</Text> : null}
         {client.roleLabel !== '' ? (
           <Text style={styles.identityLine}>{client.roleLabel}</Text>
@@ -426,6 +449,7 @@ const styles = StyleSheet.create({
   identityTexts: { flex: 1, gap: 2 },
   fullName: { ...font(600), ...typeScale.subtitle, color: palette.ink },
   identityLine: { ...text.small, color: palette.mutedGrey },
+  cardLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.xs },
   tiles: { flexDirection: 'row', gap: space.md },
   tile: { flex: 1 },
   tileContent: { alignItems: 'center', gap: 2, paddingVertical: 14 },

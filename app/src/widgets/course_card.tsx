@@ -41,9 +41,10 @@ const _statusWords: Readonly<Record<CourseStatus, string>> = {
 
 /** The card's spoken label: everything it shows, in reading order. */
 export function courseCardLabel(course: Course, meta: readonly string[]): string {
-  const parts = [_statusWords[course.status], course.title, course.dateRange];
+  // In the order the card shows them: the counter stands beside the status.
+  const parts = [_statusWords[course.status]];
   if (course.status !== CourseStatus.openForBooking) parts.push(course.counterText ?? '');
-  parts.push(...meta);
+  parts.push(course.title, course.dateRange, ...meta);
   if (course.status === CourseStatus.ongoing && course.procedures.length > 0) {
     parts.push(`В курс входит: ${course.procedures.map((p) => p.name).join(', ')}`);
   }

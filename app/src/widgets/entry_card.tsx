@@ -50,7 +50,7 @@ const _places = {
     iconColor: palette.brandGreen,
     tileColor: palette.paleGreen,
     title: 'Методика курса',
-    subtitle: 'Ритмичность Равномерность Системность',
+    subtitle: 'Ритмичность · Равномерность · Системность',
   },
   community: {
     icon: 'premium',

@@ -8,9 +8,13 @@ import { palette, radii, space } from '../theme/palette';
 import { typeScale } from '../theme/typography';
 import { Text } from './text';
 
-/** What a screen reader says for today's visit. */
+const _sub = 'Все процедуры курса за один визит';
+
+/** What a screen reader says for today's visit: what the card shows, in the order shown. */
 export function todayVisitLabel(visit: Visit): string {
-  return `Сегодня визит в ${visit.time}, ${visit.courseTitle}, ${visit.note}`;
+  return [`Сегодня, ${visit.time}`, visit.courseTitle, _sub, visit.note]
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 /** Today's visit on a brand-green card. */
@@ -34,7 +38,7 @@ export const TodayHeroCard = memo(function TodayHeroCard({
           <View style={styles.texts}>
             <Text style={styles.when}>{when}</Text>
             <Text style={styles.title}>{visit.courseTitle}</Text>
-            <Text style={styles.sub}>Все процедуры курса за один визит</Text>
+            <Text style={styles.sub}>{_sub}</Text>
           </View>
           {visit.note !== '' ? (
             <View style={styles.note}>

@@ -252,10 +252,10 @@ const styles = StyleSheet.create({
     borderColor: palette.hairline,
     borderBottomLeftRadius: 6,
   },
-  body: { ...font(400), ...typeScale.lead, lineHeight: 21 },
+  body: { ...font(400), ...typeScale.lead },
   bodyMine: { color: palette.white },
   bodyCurator: { color: palette.bodyGrey },
-  time: { ...font(400), ...typeScale.caption, lineHeight: 15 },
+  time: { ...font(400), ...typeScale.caption },
   timeMine: { color: palette.mistGreen },
   timeCurator: { color: palette.captionGrey },
   bar: {

@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   },
   ctaRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
   stateRow: { justifyContent: 'center' },
-  ctaText: { ...font(600), ...typeScale.lead, lineHeight: 20 },
+  ctaText: { ...font(600), ...typeScale.lead },
   booked: { flex: 1, color: palette.brandGreen },
   noSeats: { color: palette.mutedGrey },
 });

@@ -17,6 +17,7 @@ import {
 } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
+import { minTouchTarget } from '../theme/touch';
 import { typeScale } from '../theme/typography';
 import { AsyncLoader } from '../widgets/async_loader';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
@@ -303,9 +304,7 @@ const WeekList = memo(function WeekList({ visits }: { visits: readonly Visit[] }
   const header = `${first.date} — ${last.date} · ${first.courseTitle}`;
   return (
     <View style={styles.column}>
-      <Text style={styles.weekHeader} numberOfLines={1}>
-        {header}
-      </Text>
+      <Text style={styles.weekHeader}>{header}</Text>
       {visits.map((visit, i) => (
         <WeekVisitRow
           key={`${i}:${visit.courseId}:${visit.date}`}
@@ -330,8 +329,13 @@ const styles = StyleSheet.create({
     padding: 4,
   },
   segment: { flex: 1, borderRadius: radii.pill, overflow: 'hidden' },
-  segmentTouch: { alignItems: 'center', justifyContent: 'center', paddingVertical: 9 },
-  segmentLabel: { ...font(600), ...typeScale.body, lineHeight: 18 },
+  segmentTouch: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: minTouchTarget,
+    paddingHorizontal: space.xs,
+  },
+  segmentLabel: { ...font(600), ...typeScale.body, textAlign: 'center' },
   weekHeader: {
     ...font(600),
     ...typeScale.label,

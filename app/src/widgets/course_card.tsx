@@ -13,6 +13,7 @@ import { ProcedureChip } from './procedure_chip';
 import { ProgressBar } from './progress_bar';
 import { StatusPill } from './status_pill';
 import { Text } from './text';
+import { useFontScale } from './use_font_scale';
 
 export interface CourseCardProps {
   course: Course;
@@ -104,7 +105,7 @@ function StatusRow({
   return (
     <View style={styles.statusRow}>
       <StatusPill label={label} color={color} background={background} />
-      <Text variant="bodySmall" style={styles.counter} numberOfLines={1}>
+      <Text variant="bodySmall" style={styles.counter}>
         {counter ?? ''}
       </Text>
     </View>
@@ -169,6 +170,8 @@ function BookableContent({
   meta: readonly string[];
   onEnroll: () => void;
 }) {
+  // Beside the button while the title has room, under it once it has not.
+  const fontScale = useFontScale();
   let end;
   if (course.booked) end = <BookedPill />;
   else if (course.full) {
@@ -178,7 +181,7 @@ function BookableContent({
     <View style={styles.bookable} pointerEvents="box-none">
       {/* Read out through the card's label; taps fall through to the card. */}
       <View
-        style={styles.bookableTexts}
+        style={[styles.bookableTexts, { flexBasis: _textRoom * fontScale }]}
         pointerEvents="none"
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
@@ -218,21 +221,31 @@ function MetaPill({ text: label }: { text: string }) {
   );
 }
 
+/** Room the title keeps beside the enrolment button, at the designed text size. */
+const _textRoom = 170;
+
 const styles = StyleSheet.create({
   column: { gap: 10 },
   fill: { flex: 1 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  counter: { flex: 1, textAlign: 'right' },
+  statusRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.sm,
+  },
+  counter: { flexShrink: 1, textAlign: 'right' },
   titleBlock: { gap: 2 },
   caption: { marginTop: 2 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   bookable: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: space.md,
     padding: space.lg,
   },
-  bookableTexts: { flex: 1, gap: 10 },
+  bookableTexts: { flexGrow: 1, flexShrink: 1, gap: 10 },
   metaPill: {
     backgroundColor: palette.warmWhite,
     borderWidth: 1,

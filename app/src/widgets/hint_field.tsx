@@ -13,6 +13,7 @@ import {
 
 import { font } from '../theme/fonts';
 import { palette, radii } from '../theme/palette';
+import { minTouchTarget } from '../theme/touch';
 import { typeScale } from '../theme/typography';
 
 const _lineHeight = typeScale.lead.lineHeight;
@@ -40,7 +41,7 @@ export interface HintFieldProps {
 
 /** Android grows the line by the member's font scale; the field grows with it. */
 function _height(lines: number, fontScale: number): number {
-  return lines * _lineHeight * fontScale + 2 * _paddingVertical;
+  return Math.max(minTouchTarget, lines * _lineHeight * fontScale + 2 * _paddingVertical);
 }
 
 /**

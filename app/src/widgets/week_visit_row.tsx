@@ -5,8 +5,9 @@ import { TouchableRipple } from 'react-native-paper';
 import { type Visit, VisitStatus } from '../models/visit';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { tabularNumbers, text, typeScale } from '../theme/typography';
+import { fontScaleCaps, tabularNumbers, text, typeScale } from '../theme/typography';
 import { Text } from './text';
+import { useFontScale } from './use_font_scale';
 
 /** How each status draws its row. */
 export const weekVisitLooks: Readonly<
@@ -62,6 +63,7 @@ export const WeekVisitRow = memo(function WeekVisitRow({
   onPress: (courseId: string) => void;
 }) {
   const look = weekVisitLooks[visit.status];
+  const fontScale = useFontScale();
   const when = `${visit.time} · все процедуры`;
   return (
     <View
@@ -76,17 +78,14 @@ export const WeekVisitRow = memo(function WeekVisitRow({
       >
         <View style={[styles.row, visit.status === VisitStatus.today && styles.rowInThickBorder]}>
           <DateTile visit={visit} />
-          <View style={styles.texts}>
-            <Text style={text.rowTitle} numberOfLines={1}>
-              {visit.courseTitle}
-            </Text>
-            <Text style={styles.when} numberOfLines={1}>
-              {when}
-            </Text>
+          {/* The note stands at the right while the texts have room, under them once not. */}
+          <View style={styles.body}>
+            <View style={[styles.texts, { flexBasis: _textRoom * fontScale }]}>
+              <Text style={text.rowTitle}>{visit.courseTitle}</Text>
+              <Text style={styles.when}>{when}</Text>
+            </View>
+            <Text style={[styles.note, { color: look.note }]}>{visit.note}</Text>
           </View>
-          <Text style={[styles.note, { color: look.note }]} numberOfLines={1}>
-            {visit.note}
-          </Text>
         </View>
       </TouchableRipple>
     </View>
@@ -97,11 +96,24 @@ function DateTile({ visit }: { visit: Visit }) {
   const look = weekVisitLooks[visit.status];
   return (
     <View style={[styles.tile, { backgroundColor: look.tile }]} testID="week_visit_row.date_tile">
-      <Text style={[styles.date, { color: look.tileText }]}>{visit.date}</Text>
-      <Text style={[styles.weekday, { color: look.tileText }]}>{visit.weekday}</Text>
+      <Text
+        style={[styles.date, { color: look.tileText }]}
+        maxFontSizeMultiplier={fontScaleCaps.dateTile}
+      >
+        {visit.date}
+      </Text>
+      <Text
+        style={[styles.weekday, { color: look.tileText }]}
+        maxFontSizeMultiplier={fontScaleCaps.dateTile}
+      >
+        {visit.weekday}
+      </Text>
     </View>
   );
 }
+
+/** Room the course and the time keep beside the note, at the designed text size. */
+const _textRoom = 150;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: radii.card, overflow: 'hidden' },
@@ -115,15 +127,24 @@ const styles = StyleSheet.create({
   // The thicker border takes its extra pixel from the padding, so the contents stay in line.
   rowInThickBorder: { paddingHorizontal: 13, paddingVertical: space.md - 1 },
   tile: {
-    width: 48,
-    height: 48,
+    minWidth: 48,
+    minHeight: 48,
+    padding: space.xxs,
     borderRadius: radii.tile,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  date: { ...font(700), ...tabularNumbers, ...typeScale.dateTile, lineHeight: 20 },
+  date: { ...font(700), ...tabularNumbers, ...typeScale.dateTile },
   weekday: { ...font(600), ...typeScale.dateTileWeekday, opacity: 0.85 },
-  texts: { flex: 1, gap: 2 },
+  body: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.md,
+    rowGap: space.xs,
+  },
+  texts: { flexGrow: 1, flexShrink: 1, gap: 2 },
   when: { ...font(400), ...typeScale.label, color: palette.mutedGrey },
-  note: { ...font(600), ...typeScale.label, maxWidth: 120 },
+  note: { ...font(600), ...typeScale.label },
 });

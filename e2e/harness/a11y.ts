@@ -88,6 +88,8 @@ export interface Findings {
   smallTexts: string[];
   /** Visible texts reaching past the screen's left or right edge, and a page wider than it. */
   overflow: string[];
+  /** Words split over two lines. */
+  brokenWords: string[];
   /**
    * Named controls whose name does not hold their visible words in the order shown. axe's own
    * rule runs the texts of sibling blocks together ("СергеевнаКуратор"), and every text of the
@@ -143,6 +145,7 @@ export async function measure(page: Page): Promise<Findings> {
       }
       const smallTexts: string[] = [];
       const overflow: string[] = [];
+      const brokenWords: string[] = [];
       if (document.documentElement.scrollWidth > width + 1) {
         overflow.push(`the page is ${document.documentElement.scrollWidth}px wide in ${width}px`);
       }
@@ -157,8 +160,22 @@ export async function measure(page: Page): Promise<Findings> {
         if (parseFloat(getComputedStyle(e).fontSize) < minText - 0.01) {
           smallTexts.push(`${describe(e, r)} at ${getComputedStyle(e).fontSize}`);
         }
-        if ((r.left < -1 || r.right > width + 1) && !scrollsSideways(e)) {
+        // The glyphs themselves, which may spill out of their box.
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const drawn = range.getBoundingClientRect();
+        const left = Math.min(r.left, drawn.left);
+        const right = Math.max(r.right, drawn.right);
+        if ((left < -1 || right > width + 1) && !scrollsSideways(e)) {
           overflow.push(describe(e, r));
+        }
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S+/g)) {
+          const word = document.createRange();
+          word.setStart(node, match.index);
+          word.setEnd(node, match.index + match[0].length);
+          const tops = new Set([...word.getClientRects()].map((q) => Math.round(q.top)));
+          if (tops.size > 1) brokenWords.push(`"${match[0]}" in ${describe(e, r)}`);
         }
       }
       const words = (t: string) => t.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
@@ -181,7 +198,7 @@ export async function measure(page: Page): Promise<Findings> {
           labelMismatches.push(`"${e.getAttribute('aria-label')}" shows "${seenWords.join(' ')}"`);
         }
       }
-      return { smallTargets, smallTexts, overflow, labelMismatches };
+      return { smallTargets, smallTexts, overflow, brokenWords, labelMismatches };
     },
     { minTarget, minText },
   );
@@ -194,6 +211,7 @@ export async function expectReadable(page: Page, where: string): Promise<void> {
     ...found.smallTargets.map((t) => `target under ${minTarget}×${minTarget}: ${t}`),
     ...found.smallTexts.map((t) => `text under ${minText}px: ${t}`),
     ...found.overflow.map((t) => `wider than the screen: ${t}`),
+    ...found.brokenWords.map((t) => `word broken over two lines: ${t}`),
     ...found.labelMismatches.map((t) => `name without its visible words: ${t}`),
   ];
   if (problems.length > 0) {

@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
   },
   heroTitle: { ...font(700), ...typeScale.headline, color: palette.white },
   heroBody: { ...font(400), ...typeScale.body, color: palette.paleTextGreen },
-  eyebrow: { ...text.caption, ...typeScale.caption, letterSpacing: 1.6, marginTop: space.md },
+  eyebrow: { ...text.caption, letterSpacing: 1.6, marginTop: space.md },
   wheel: { alignSelf: 'center', marginVertical: space.xs },
   para: text.body,
   bullets: { gap: space.lg, marginVertical: space.xs },

@@ -50,9 +50,11 @@ describe('ProfileScreen', () => {
     await showProfile();
     expect(screen.getByText('Профиль')).toBeTruthy();
     expect(screen.getByText('Анна Сергеевна Морозова')).toBeTruthy();
-    expect(screen.getByText('Карта клиента №')).toBeTruthy();
+    // Numbers stay whole: each word is drawn as one piece, read as one line.
+    expect(screen.getByLabelText('Карта клиента № VLM-000012')).toBeTruthy();
     expect(screen.getByText('VLM-000012')).toBeTruthy();
-    expect(screen.getByText('+7 916 245-18-73')).toBeTruthy();
+    expect(screen.getByLabelText('+7 916 245-18-73')).toBeTruthy();
+    expect(screen.getByText('245-18-73')).toBeTruthy();
     expect(screen.getByText('Участник клуба')).toBeTruthy();
     expect(screen.getByText('26')).toBeTruthy();
     expect(screen.getByText('курсов пройдено')).toBeTruthy();
@@ -81,7 +83,7 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    [{ phone: '', roleLabel: '' }, ['+7 916 245-18-73', 'Участник клуба']],
+    [{ phone: '', roleLabel: '' }, ['245-18-73', 'Участник клуба']],
     [{ coursesDone: 1 }, []],
   ])('leaves out what is empty: %p', async (fields, absent) => {
     await showProfile(fields);

@@ -26,6 +26,8 @@ import { PrimaryButton } from '../widgets/primary_button';
 import { Text } from '../widgets/text';
 import { TextLink } from '../widgets/text_link';
 import { TierProgress } from '../widgets/tier_progress';
+import { UnbrokenWords } from '../widgets/unbroken_words';
+import { useFontScale } from '../widgets/use_font_scale';
 import { useIsMounted } from '../widgets/use_is_mounted';
 import { FormPage } from '../widgets/form_page';
 
@@ -214,21 +216,22 @@ export const ProfileIdentityCard = memo(function ProfileIdentityCard({
     client.joinedAt !== '' ? `с ${client.joinedAt}` : '',
     client.participationLabel,
   ].filter((part) => part !== '');
+  const fontScale = useFontScale();
   return (
     <Card contentStyle={styles.identity}>
       <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
         <Text style={styles.initial}>{client.initial}</Text>
       </View>
-      <View style={styles.identityTexts}>
+      <View style={[styles.identityTexts, { flexBasis: _identityRoom * fontScale }]}>
         <Text style={styles.fullName}>{client.fullName}</Text>
-        {/* The number wraps to a line of its own rather than break after its dash. */}
-        <View style={styles.cardLine}>
-          <Text style={styles.identityLine}>Карта клиента №</Text>
-          <Text style={styles.identityLine} numberOfLines={1}>
-            {client.cardNumber}
-          </Text>
-        </View>
-        {client.phone !== '' ? <Text style={styles.identityLine}>{client.phone}</Text> : null}
+        <UnbrokenWords
+          text={`Карта клиента № ${client.cardNumber}`}
+          style={styles.identityLine}
+          testID="profile.card_number"
+        />
+        {client.phone !== '' ? (
+          <UnbrokenWords text={client.phone} style={styles.identityLine} testID="profile.phone" />
+        ) : null}
         {client.roleLabel !== '' ? (
           <Text style={styles.identityLine}>{client.roleLabel}</Text>
         ) : null}
@@ -431,12 +434,16 @@ function MenuRow({
   );
 }
 
+/** Room the name and numbers keep beside the avatar, at the designed text size. */
+const _identityRoom = 170;
+
 const menuPadding = space.lg;
 const menuTileSize = 30;
 
 const styles = StyleSheet.create({
   content: { gap: space.md },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  // The texts go under the avatar once they have no room beside it.
+  identity: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.lg },
   avatar: {
     width: 56,
     height: 56,
@@ -446,10 +453,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initial: { ...font(600), ...typeScale.heroTitle, color: palette.paleGreen },
-  identityTexts: { flex: 1, gap: 2 },
+  identityTexts: { flexGrow: 1, flexShrink: 1, gap: 2 },
   fullName: { ...font(600), ...typeScale.subtitle, color: palette.ink },
   identityLine: { ...text.small, color: palette.mutedGrey },
-  cardLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.xs },
   tiles: { flexDirection: 'row', gap: space.md },
   tile: { flex: 1 },
   tileContent: { alignItems: 'center', gap: 2, paddingVertical: 14 },

@@ -17,11 +17,31 @@ export const minFontSize = 12;
  * (a tab of the bottom bar, a day of the month grid, the date tile of a visit). Give the same
  * number to the text's `maxFontSizeMultiplier`, so that Android stops there too.
  */
-export const fontScaleCaps = { navLabel: 1.3, calendarDay: 1.5, dateTile: 1.5 } as const;
+export const fontScaleCaps = {
+  navLabel: 1.3,
+  calendarDay: 1.5,
+  dateTile: 1.5,
+  /** Spaced capitals are wide: a word of them must still fit beside a logo. */
+  capitals: 1.6,
+  /** A button's label does not wrap inside a word ("зарегистрироваться"). */
+  button: 1.4,
+} as const;
+
+/** Text grown by the font scale stops at this size, or at 1.3 times its own if larger. */
+export const largestGrownSize = 32;
+
+/**
+ * How far text of `size` may grow with the font scale. Small text grows all the way; large
+ * text grows less, as Android's own scaling of large text does, so that a single long word of
+ * a heading ("Здравствуйте,") still fits a narrow phone at double size.
+ */
+export function maxFontScaleFor(size: number): number {
+  return Math.max(largestGrownSize, size * 1.3) / size;
+}
 
 /** A size and its line height, in logical pixels, grown by the preview's font scale. */
 function _size(size: number, lineHeight: number, cap: number = Infinity) {
-  const scale = Math.min(themeFontScale, cap);
+  const scale = Math.min(themeFontScale, cap, maxFontScaleFor(size));
   return { fontSize: _round(size * scale), lineHeight: _round(lineHeight * scale) };
 }
 
@@ -57,8 +77,14 @@ export const typeScale = {
   small: _size(14, 20),
   /** Short labels: chips, pills, notes, legends. */
   label: _size(13, 17),
-  /** Spaced capitals, time stamps: the smallest text there is. */
+  /** Time stamps and small notes: the smallest text there is. */
   caption: _size(minFontSize, 16),
+  /** Captions in spaced capitals. */
+  capitals: _size(minFontSize, 16, fontScaleCaps.capitals),
+  /** The label of a filled button. */
+  button: _size(16, 21, fontScaleCaps.button),
+  /** The label of a compact filled button. */
+  compactButton: _size(14, 20, fontScaleCaps.button),
   /** The bottom bar's tab names. */
   navLabel: _size(minFontSize, 16, fontScaleCaps.navLabel),
   /** A day number of the month grid. */
@@ -126,7 +152,7 @@ export const text = {
   rowTitle: { ...font(600), ...typeScale.lead, color: palette.ink },
   caption: {
     ...font(600),
-    ...typeScale.caption,
+    ...typeScale.capitals,
     letterSpacing: 1.2,
     color: palette.captionGrey,
     textTransform: 'uppercase',

@@ -6,6 +6,7 @@ import { text } from '../theme/typography';
 import { AppIcon, type AppIconName } from './app_icon';
 import { Card } from './card';
 import { Text } from './text';
+import { useFontScale } from './use_font_scale';
 import { IconTile } from './icon_tile';
 
 export interface EntryCardProps {
@@ -26,12 +27,16 @@ export const EntryCard = memo(function EntryCard({
   subtitle,
   onPress,
 }: EntryCardProps) {
+  const fontScale = useFontScale();
   return (
     <Card onPress={onPress} label={`${title}. ${subtitle}`} contentStyle={styles.row}>
-      <IconTile icon={icon} side={46} iconSize={24} color={iconColor} background={tileColor} />
-      <View style={styles.texts}>
-        <Text style={text.cardTitle}>{title}</Text>
-        <Text variant="bodySmall">{subtitle}</Text>
+      {/* The texts go under the tile once they have no room beside it. */}
+      <View style={styles.content}>
+        <IconTile icon={icon} side={46} iconSize={24} color={iconColor} background={tileColor} />
+        <View style={[styles.texts, { flexBasis: _textRoom * fontScale }]}>
+          <Text style={text.cardTitle}>{title}</Text>
+          <Text variant="bodySmall">{subtitle}</Text>
+        </View>
       </View>
       <AppIcon name="chevronRight" size={24} color={palette.chevronGrey} />
     </Card>
@@ -40,8 +45,17 @@ export const EntryCard = memo(function EntryCard({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: 14 },
-  texts: { flex: 1, gap: 2 },
+  content: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space.md,
+  },
+  texts: { flexGrow: 1, flexShrink: 1, gap: 2 },
 });
+
+const _textRoom = 150;
 
 /** The places several screens lead to with the same card. */
 const _places = {

@@ -4,7 +4,7 @@ import { TouchableRipple, useTheme } from 'react-native-paper';
 import { font } from '../theme/fonts';
 import { radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
-import { typeScale } from '../theme/typography';
+import { fontScaleCaps, typeScale } from '../theme/typography';
 import { Text } from './text';
 
 export interface PrimaryButtonProps {
@@ -47,6 +47,7 @@ export function PrimaryButton({
       aria-busy={busy}
     >
       <Text
+        maxFontSizeMultiplier={fontScaleCaps.button}
         style={[
           styles.label,
           compact && styles.compactLabel,
@@ -68,13 +69,13 @@ const styles = StyleSheet.create({
   },
   full: { alignSelf: 'stretch' },
   hug: { alignSelf: 'flex-start' },
-  regular: { minHeight: 52, paddingHorizontal: space.xl, paddingVertical: space.sm },
+  regular: { minHeight: 52, paddingHorizontal: space.lg, paddingVertical: space.sm },
   compact: {
     minHeight: minTouchTarget,
     minWidth: minTouchTarget,
     paddingHorizontal: space.lg,
     paddingVertical: space.xs,
   },
-  label: { ...font(600), ...typeScale.cardTitle, letterSpacing: 0.1, textAlign: 'center' },
-  compactLabel: { ...typeScale.small },
+  label: { ...font(600), ...typeScale.button, letterSpacing: 0.1, textAlign: 'center' },
+  compactLabel: { ...typeScale.compactButton },
 });

@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  label: { ...font(700), ...typeScale.caption, letterSpacing: 0.8 },
+  label: { ...font(700), ...typeScale.capitals, letterSpacing: 0.8 },
 });

@@ -7,6 +7,7 @@ import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { typeScale } from '../theme/typography';
 import { Text } from './text';
+import { useFontScale } from './use_font_scale';
 
 const _sub = 'Все процедуры курса за один визит';
 
@@ -26,6 +27,8 @@ export const TodayHeroCard = memo(function TodayHeroCard({
   onPress: () => void;
 }) {
   const when = `Сегодня · ${visit.time}`;
+  // The note pill stands beside the texts while they have room, under them once not.
+  const textRoom = _textRoom * useFontScale();
   return (
     <View style={styles.card}>
       <TouchableRipple
@@ -35,7 +38,7 @@ export const TodayHeroCard = memo(function TodayHeroCard({
         accessibilityLabel={todayVisitLabel(visit)}
       >
         <View style={styles.row}>
-          <View style={styles.texts}>
+          <View style={[styles.texts, { flexBasis: textRoom }]}>
             <Text style={styles.when}>{when}</Text>
             <Text style={styles.title}>{visit.courseTitle}</Text>
             <Text style={styles.sub}>{_sub}</Text>
@@ -51,16 +54,19 @@ export const TodayHeroCard = memo(function TodayHeroCard({
   );
 });
 
+const _textRoom = 170;
+
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.brandGreen, borderRadius: radii.card, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: space.md,
     paddingHorizontal: 18,
     paddingVertical: 18,
   },
-  texts: { flex: 1, gap: 4 },
+  texts: { flexGrow: 1, flexShrink: 1, gap: 4 },
   when: { ...font(500), ...typeScale.small, color: palette.mistGreen },
   title: { ...font(600), ...typeScale.heroTitle, color: palette.white },
   sub: { ...font(400), ...typeScale.small, color: palette.paleTextGreen },

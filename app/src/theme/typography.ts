@@ -18,7 +18,7 @@ export const minFontSize = 12;
  * number to the text's `maxFontSizeMultiplier`, so that Android stops there too.
  */
 export const fontScaleCaps = {
-  navLabel: 1.3,
+  navLabel: 1.2,
   calendarDay: 1.5,
   dateTile: 1.5,
   /** Spaced capitals are wide: a word of them must still fit beside a logo. */
@@ -81,6 +81,8 @@ export const typeScale = {
   caption: _size(minFontSize, 16),
   /** Captions in spaced capitals. */
   capitals: _size(minFontSize, 16, fontScaleCaps.capitals),
+  /** What is typed into a field, and the field's label. */
+  field: _size(16, 24),
   /** The label of a filled button. */
   button: _size(16, 21, fontScaleCaps.button),
   /** The label of a compact filled button. */

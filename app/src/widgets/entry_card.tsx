@@ -38,7 +38,10 @@ export const EntryCard = memo(function EntryCard({
           <Text variant="bodySmall">{subtitle}</Text>
         </View>
       </View>
-      <AppIcon name="chevronRight" size={24} color={palette.chevronGrey} />
+      {/* Only a hint that the card leads on: at a very large text its room goes to the words. */}
+      {fontScale < _chevronDropScale ? (
+        <AppIcon name="chevronRight" size={24} color={palette.chevronGrey} />
+      ) : null}
     </Card>
   );
 });
@@ -56,6 +59,7 @@ const styles = StyleSheet.create({
 });
 
 const _textRoom = 150;
+const _chevronDropScale = 1.6;
 
 /** The places several screens lead to with the same card. */
 const _places = {

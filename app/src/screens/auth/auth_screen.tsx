@@ -413,7 +413,8 @@ const styles = StyleSheet.create({
     color: palette.brandGreen,
     marginTop: space.sm,
   },
-  field: { backgroundColor: palette.white },
+  // Paper sizes a field's text and label by the field's own font size, not by the theme.
+  field: { backgroundColor: palette.white, fontSize: typeScale.field.fontSize },
   fieldOutline: { borderRadius: radii.md },
   fieldContent: { ...font(400) },
   passwordRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },

@@ -39,7 +39,7 @@ describe('typeScale under the preview’s font scale', () => {
     ['title', 36.4, 41.86],
     ['headline', 32, 40],
     // The places that cannot grow stop at their caps.
-    ['navLabel', 14.4, 19.2],
+    ['navLabel', 13.2, 17.6],
     ['calendarDay', 22.5, 27],
   ] as const)('grows %s to %d px on %d px lines at 2.0', (step, size, line) => {
     expect(scaleAt(2)[step]).toEqual({ fontSize: size, lineHeight: line });

@@ -18,7 +18,7 @@ export const minFontSize = 12;
  * number to the text's `maxFontSizeMultiplier`, so that Android stops there too.
  */
 export const fontScaleCaps = {
-  navLabel: 1.2,
+  navLabel: 1.1,
   calendarDay: 1.5,
   dateTile: 1.5,
   /** Spaced capitals are wide: a word of them must still fit beside a logo. */

@@ -8,7 +8,7 @@ describe('Text', () => {
   it.each([
     ['running text', typeScale.body, undefined, 32 / 14],
     ['a screen title', typeScale.title, undefined, 1.3],
-    ['a tab name, capped lower by its place', typeScale.navLabel, 1.2, 1.2],
+    ['a tab name, capped lower by its place', typeScale.navLabel, 1.1, 1.1],
     ['a caption asking for more than its size allows', typeScale.title, 3, 1.3],
   ])('lets %s grow with the font scale only so far', (_what, step, asked, cap) => {
     render(

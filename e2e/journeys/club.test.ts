@@ -101,7 +101,8 @@ test(
       await page.getByText('СЕГОДНЯ', { exact: true }).filter({ visible: true }).waitFor();
       for (const course of mine) {
         const card = page.getByRole('button', {
-          name: new RegExp(`^(Идёт сейчас|Скоро), ${course.title}, `),
+          // The status, then the counter beside it, then the title, as the card shows them.
+          name: new RegExp(`^(Идёт сейчас|Скоро), ([^,]+, )?${course.title}, `),
         });
         assert.equal(await card.count(), 1, String(course.title));
       }
@@ -334,7 +335,8 @@ test(
       assert.equal(ended.status, 204);
 
       const card = page.getByRole('button', { name: /^Идёт сейчас, / });
-      const title = String(await card.getAttribute('aria-label')).split(', ')[1];
+      // Status, counter ("Визит 5 из 10"), title.
+      const title = String(await card.getAttribute('aria-label')).split(', ')[2];
       await card.click();
       await page.getByText('Описание курса доступно после входа', { exact: true }).waitFor();
       await page.getByRole('heading', { name: 'Курс', exact: true }).waitFor();

@@ -15,6 +15,7 @@ import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { useRepository } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
+import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
@@ -232,7 +233,7 @@ function InputBar({
   );
 }
 
-const sendSize = 44;
+const sendSize = minTouchTarget;
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

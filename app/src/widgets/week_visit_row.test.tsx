@@ -41,7 +41,9 @@ describe('WeekVisitRow', () => {
       />,
       createTestApp(),
     );
-    const row = screen.getByRole('button', { name: 'Ср 16, Зимний курс, 18:30, Пройден' });
+    const row = screen.getByRole('button', {
+      name: '16 Ср, Зимний курс, 18:30 · все процедуры, Пройден',
+    });
     expect(screen.getByText('18:30 · все процедуры')).toBeTruthy();
     fireEvent.press(row);
     expect(onPress).toHaveBeenCalledWith('42');

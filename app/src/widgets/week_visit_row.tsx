@@ -47,10 +47,14 @@ export const weekVisitLooks: Readonly<
   },
 };
 
-/** The row's spoken label: the day, the course, the time and the note. */
+/** The row's spoken label: what the row shows, in its order (the tile's day over its weekday). */
 export function weekVisitLabel(visit: Visit): string {
-  const day = [visit.weekday, visit.date].filter((t) => t !== '').join(' ');
-  return [day, visit.courseTitle, visit.time, visit.note].filter((t) => t !== '').join(', ');
+  const day = [visit.date, visit.weekday].filter((t) => t !== '').join(' ');
+  return [day, visit.courseTitle, _when(visit), visit.note].filter((t) => t !== '').join(', ');
+}
+
+function _when(visit: Visit): string {
+  return `${visit.time} · все процедуры`;
 }
 
 /** One visit of the week; a tap opens its course. */
@@ -64,7 +68,7 @@ export const WeekVisitRow = memo(function WeekVisitRow({
 }) {
   const look = weekVisitLooks[visit.status];
   const fontScale = useFontScale();
-  const when = `${visit.time} · все процедуры`;
+  const when = _when(visit);
   return (
     <View
       style={[styles.card, look.border, { opacity: look.opacity }]}

@@ -3,7 +3,7 @@
 // too small to tap, text too small to read, and anything wider than the screen.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -220,12 +220,12 @@ export async function expectReadable(page: Page, where: string): Promise<void> {
 }
 
 /**
- * Every word of the element's text sits on one line: a long name may wrap between its words,
- * never inside one.
+ * The words of the located texts that are split over two lines: a long name may wrap between
+ * its words, never inside one.
  */
-export async function wordsBrokenInside(page: Page, selector: string): Promise<string[]> {
-  await definePageHelper(page);
-  return page.locator(selector).evaluateAll((elements) => {
+export async function wordsBrokenInside(texts: Locator): Promise<string[]> {
+  await definePageHelper(texts.page());
+  return texts.evaluateAll((elements) => {
     const broken: string[] = [];
     for (const element of elements) {
       const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);

@@ -87,7 +87,8 @@ test('a wrong password shows the server message; the demo account signs in', asy
     const password = page.getByLabel('Пароль', { exact: true });
     assert.equal(await password.getAttribute('type'), 'password');
     await page.getByRole('button', { name: 'Показать пароль' }).click();
-    assert.equal(await password.getAttribute('type'), 'text');
+    // A plain field has no type of its own: it is a text field.
+    assert.equal((await password.getAttribute('type')) ?? 'text', 'text');
     assert.equal(await password.inputValue(), 'не тот пароль');
     await page.getByRole('button', { name: 'Скрыть пароль' }).click();
     assert.equal(await password.getAttribute('type'), 'password');

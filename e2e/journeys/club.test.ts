@@ -230,7 +230,7 @@ test(
       await headerLine.waitFor();
       await assertOneLine(headerLine);
       for (const v of week) {
-        const name = `${v.weekday} ${v.date}, ${v.courseTitle}, ${v.time}, ${v.note}`;
+        const name = `${v.date} ${v.weekday}, ${v.courseTitle}, ${v.time} · все процедуры, ${v.note}`;
         const row = page.getByRole('button', { name, exact: true });
         await row.waitFor();
         await assertOneLine(row.locator('div[dir="auto"]'));

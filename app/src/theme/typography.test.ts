@@ -24,7 +24,7 @@ describe('typeScale under the preview’s font scale', () => {
     let scale: typeof import('./typography').typeScale | undefined;
     jest.isolateModules(() => {
       jest.doMock('./font_scale', () => ({ themeFontScale: fontScale }));
-      scale = (require('./typography') as typeof import('./typography')).typeScale;
+      scale = jest.requireActual<typeof import('./typography')>('./typography').typeScale;
     });
     jest.dontMock('./font_scale');
     return scale!;

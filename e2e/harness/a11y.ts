@@ -3,6 +3,7 @@
 // too small to tap, text too small to read, and anything wider than the screen.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+
 import type { Locator, Page } from 'playwright-core';
 
 const axeSource = readFileSync(

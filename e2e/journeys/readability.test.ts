@@ -2,7 +2,9 @@
 // reachable and inside the screen.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Page } from 'playwright-core';
+
 import { expectAccessible, wordsBrokenInside } from '../harness/a11y.ts';
 import { type AppSession, demoLogin, demoPassword, openGuestHome } from '../harness/browser.ts';
 

@@ -18,13 +18,13 @@ import { FakePushMessaging } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { FakeUrlLauncher } from '../platform/url_launcher';
 import { NotificationService } from '../services/notification_service';
-import { PageStack } from '../shell/page_stack';
 import { AppState } from '../state/app_state';
 import { AuthController } from '../state/auth_controller';
 import { type SharedObjects, SharedObjectsProvider } from '../state/shared_objects';
 import { UpdateController } from '../state/update_controller';
 import { buildTheme } from '../theme/app_theme';
 import { PaperIcon } from '../widgets/app_icon';
+import { PageStack } from '../widgets/page_stack';
 import { SnackBarHost } from '../widgets/snack_bar';
 
 /** A repository whose every call fails until a test gives it an answer. */

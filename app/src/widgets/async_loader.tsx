@@ -2,11 +2,12 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
 import { typeScale } from '../theme/typography';
-import { font } from '../theme/fonts';
-import { TextLink } from './text_link';
+
 import { Text } from './text';
+import { TextLink } from './text_link';
 
 export type Settled<T> =
   | { readonly future: Promise<T>; readonly kind: 'value'; readonly value: T }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { font } from '../theme/fonts';
 import { palette, radii } from '../theme/palette';
 import { typeScale } from '../theme/typography';
+
 import { AppIcon } from './app_icon';
 import { Text } from './text';
 

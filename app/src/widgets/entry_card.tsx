@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
+
 import { AppIcon, type AppIconName } from './app_icon';
 import { Card } from './card';
+import { IconTile } from './icon_tile';
 import { Text } from './text';
 import { useFontScale } from './use_font_scale';
-import { IconTile } from './icon_tile';
 
 export interface EntryCardProps {
   icon: AppIconName;

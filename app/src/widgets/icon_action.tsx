@@ -3,6 +3,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { palette, radii } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
+
 import { AppIcon, type AppIconName } from './app_icon';
 
 /** A bare icon that acts: the icon stays its size, the round touch area a finger's. */

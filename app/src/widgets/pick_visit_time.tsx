@@ -23,6 +23,7 @@ import {
 import { font } from '../theme/fonts';
 import { space } from '../theme/palette';
 import { typeScale } from '../theme/typography';
+
 import { IconAction } from './icon_action';
 import { Text } from './text';
 import { TextLink } from './text_link';

@@ -5,6 +5,7 @@ import { font } from '../theme/fonts';
 import { radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
 import { fontScaleCaps, typeScale } from '../theme/typography';
+
 import { Text } from './text';
 
 export interface PrimaryButtonProps {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { font } from '../theme/fonts';
 import { radii } from '../theme/palette';
 import { typeScale } from '../theme/typography';
+
 import { Text } from './text';
 
 export interface StatusPillProps {

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { createTestApp, renderWithApp } from '../testing/test_app';
 import { typeScale } from '../theme/typography';
+
 import { Text } from './text';
 
 describe('Text', () => {

@@ -5,6 +5,7 @@ import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
 import { typeScale } from '../theme/typography';
+
 import { Text } from './text';
 
 export interface TextLinkProps {

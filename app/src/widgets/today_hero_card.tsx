@@ -6,6 +6,7 @@ import type { Visit } from '../models/visit';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { typeScale } from '../theme/typography';
+
 import { Text } from './text';
 import { useFontScale } from './use_font_scale';
 

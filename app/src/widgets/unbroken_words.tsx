@@ -1,6 +1,7 @@
 import { Platform, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { space } from '../theme/palette';
+
 import { Text } from './text';
 
 /**

@@ -12,9 +12,9 @@ import {
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LegalDocuments } from '../../legal/legal_documents';
+import { type Consents, legalDocumentUri, noConsents } from '../../legal/legal_documents';
+import { type LegalDocumentKey, legalDocumentTable } from '../../legal/legal_table';
 import { useUrlLauncher } from '../../platform/device_context';
-import { usePageStack } from '../../shell/page_stack';
 import { useSharedObjects } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
@@ -22,43 +22,18 @@ import { minTouchTarget } from '../../theme/touch';
 import { text, typeScale } from '../../theme/typography';
 import { AppIcon } from '../../widgets/app_icon';
 import { authScreenClosed } from '../../widgets/auth_prompt_panel';
+import { ClubLogo } from '../../widgets/club_logo';
 import { failureText } from '../../widgets/failure_text';
 import { IconAction } from '../../widgets/icon_action';
+import { usePageStack } from '../../widgets/page_stack';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useSnackBar } from '../../widgets/snack_bar';
+import { Text } from '../../widgets/text';
 import { TextLink } from '../../widgets/text_link';
 import { useIsMounted } from '../../widgets/use_is_mounted';
-import { Text } from '../../widgets/text';
-import { ClubLogo } from '../../widgets/club_logo';
 
 const _consentMissingText =
   'Для регистрации нужно принять документы и дать согласия на обработку и распространение отображаемого имени';
-
-type Consents = readonly [boolean, boolean, boolean, boolean];
-const _noConsents: Consents = [false, false, false, false];
-
-const _consentRows: readonly { plain: string; link: string; address: () => string }[] = [
-  {
-    plain: 'Я принимаю ',
-    link: 'пользовательское соглашение',
-    address: () => LegalDocuments.termsUri,
-  },
-  {
-    plain: 'Я ознакомлен(а) с ',
-    link: 'политикой обработки персональных данных',
-    address: () => LegalDocuments.privacyPolicyUri,
-  },
-  {
-    plain: 'Я даю ',
-    link: 'согласие на обработку персональных данных',
-    address: () => LegalDocuments.personalDataConsentUri,
-  },
-  {
-    plain: 'Я даю отдельное ',
-    link: 'согласие на показ имени в списке клуба',
-    address: () => LegalDocuments.publicationConsentUri,
-  },
-];
 
 /** Sign-in and registration; pushed over the shell, closes itself on success. */
 export function AuthScreen() {
@@ -77,7 +52,7 @@ export function AuthScreen() {
   const [password, setPassword] = useState('');
   const [registration, setRegistration] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [consents, setConsents] = useState<Consents>(_noConsents);
+  const [consents, setConsents] = useState<Consents>(noConsents);
   const [error, setError] = useState<string | null>(null);
   /** The first box left unticked when registration was asked for. */
   const [missingConsent, setMissingConsent] = useState<number | null>(null);
@@ -91,8 +66,8 @@ export function AuthScreen() {
       setError('Введите логин и пароль');
       return;
     }
-    if (registration && consents.some((c) => !c)) {
-      const first = consents.findIndex((c) => !c);
+    if (registration && Object.values(consents).some((c) => !c)) {
+      const first = legalDocumentTable.findIndex((row) => !consents[row.key]);
       setError(null);
       setMissingConsent(first);
       pointAtConsent(first);
@@ -103,7 +78,7 @@ export function AuthScreen() {
     setMissingConsent(null);
     try {
       if (registration) {
-        await authController.register(trimmedLogin, password, ...consents);
+        await authController.register(trimmedLogin, password, consents);
       } else {
         await authController.login(trimmedLogin, password);
       }
@@ -134,12 +109,12 @@ export function AuthScreen() {
     setRegistration((r) => !r);
     setError(null);
     setMissingConsent(null);
-    setConsents(_noConsents);
+    setConsents(noConsents);
   };
 
   // Ticking leaves the message until the next attempt.
-  const setConsent = (index: number, value: boolean) =>
-    setConsents((c) => c.map((v, i) => (i === index ? value : v)) as unknown as Consents);
+  const setConsent = (key: LegalDocumentKey, value: boolean) =>
+    setConsents((c) => ({ ...c, [key]: value }));
 
   return (
     <SafeAreaView style={styles.page}>
@@ -200,27 +175,27 @@ export function AuthScreen() {
               />
             </View>
             {registration
-              ? _consentRows.map((row, i) => (
+              ? legalDocumentTable.map((row, i) => (
                   <View
-                    key={row.link}
+                    key={row.key}
                     testID={`auth_screen.consent.${i}`}
                     onLayout={(e) => {
                       consentTops.current[i] = e.nativeEvent.layout.y;
                     }}
                   >
                     <ConsentCheckbox
-                      checked={consents[i]}
-                      onChange={(v) => setConsent(i, v)}
-                      label={row.plain + row.link}
+                      checked={consents[row.key]}
+                      onChange={(v) => setConsent(row.key, v)}
+                      label={row.consentLabel}
                       invalid={missingConsent === i}
                       boxRef={(box) => {
                         consentBoxes.current[i] = box;
                       }}
                     >
-                      {row.plain}
+                      {row.consentLabel.slice(0, row.consentLabel.length - row.consentLink.length)}
                       <InlineLink
-                        label={row.link}
-                        onPress={() => void openLegalDocument(row.address())}
+                        label={row.consentLink}
+                        onPress={() => void openLegalDocument(legalDocumentUri(row.key))}
                       />
                     </ConsentCheckbox>
                     {missingConsent === i ? (

@@ -6,6 +6,7 @@ import { palette, radii } from '../../theme/palette';
 import { typeScale } from '../../theme/typography';
 import { AppIcon, type AppIconName } from '../app_icon';
 import { Text } from '../text';
+
 import { Circle, Path, Svg } from './svg';
 
 interface _Season {

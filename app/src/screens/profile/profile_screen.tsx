@@ -1,0 +1,222 @@
+import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Client } from '../../models/client';
+import { pluralRu } from '../../models/plural';
+import { useSharedObjects } from '../../state/shared_objects';
+import { font } from '../../theme/fonts';
+import { palette, radii, space } from '../../theme/palette';
+import { tabularNumbers, text, typeScale } from '../../theme/typography';
+import { Achievements } from '../../widgets/achievements';
+import { AsyncLoader } from '../../widgets/async_loader';
+import { Card } from '../../widgets/card';
+import { FormPage } from '../../widgets/form_page';
+import { Text } from '../../widgets/text';
+import { TierProgress } from '../../widgets/tier_progress';
+import { UnbrokenWords } from '../../widgets/unbroken_words';
+import { useFontScale } from '../../widgets/use_font_scale';
+
+import { NameCard } from './name_card';
+import { ProfileMenu, type ProfileMenuActions } from './profile_menu';
+import { useDisplayName } from './use_display_name';
+
+/** The signed-in member's card, counters, status and menu. */
+export function ProfileScreen() {
+  const { repository, appState, authController } = useSharedObjects();
+  const [future, setFuture] = useState(() => repository.getProfile());
+  const editor = useDisplayName(repository, (client) => setFuture(Promise.resolve(client)));
+  const { resync } = editor;
+
+  const reload = useCallback(() => {
+    resync();
+    setFuture(repository.getProfile());
+  }, [repository, resync]);
+
+  const menu = useMemo<ProfileMenuActions>(
+    () => ({
+      community: () => appState.openCommunity(),
+      documents: () => appState.openDocuments(),
+      reminders: () => appState.openReminders(),
+      help: () => appState.openHelp(),
+      // At once, without asking; the shell then shows the guest profile here.
+      logout: () => void authController.logout(),
+    }),
+    [appState, authController],
+  );
+
+  const nameCard = (
+    <NameCard
+      name={editor.name}
+      onChange={editor.onChange}
+      error={editor.error}
+      saving={editor.saving}
+      onSave={() => void editor.save()}
+      onClear={editor.clear}
+    />
+  );
+
+  return (
+    <FormPage title="Профиль">
+      <AsyncLoader
+        future={future}
+        onRetry={reload}
+        builder={(client) => (
+          <ProfileContent client={client} onShown={editor.sync} nameCard={nameCard} menu={menu} />
+        )}
+      />
+    </FormPage>
+  );
+}
+
+function ProfileContent({
+  client,
+  onShown,
+  nameCard,
+  menu,
+}: {
+  client: Client;
+  onShown: (client: Client) => void;
+  nameCard: ReactNode;
+  menu: ProfileMenuActions;
+}) {
+  // Before the first paint, so the field never shows empty over a loaded name.
+  useLayoutEffect(() => onShown(client), [client, onShown]);
+  return (
+    <View style={styles.content}>
+      <ProfileIdentityCard client={client} />
+      <View style={styles.tiles}>
+        <StatTile
+          value={String(client.coursesDone)}
+          caption={_coursesDoneCaption(client.coursesDone)}
+        />
+        <StatTile
+          value={String(client.coursesOngoing)}
+          caption={_coursesOngoingCaption(client.coursesOngoing)}
+        />
+      </View>
+      <ProfileInfoCard
+        caption="Ближайший курс"
+        value={client.nextCourse?.title ?? 'Нет запланированного курса'}
+        detail={client.nextCourse?.dateRange ?? null}
+      />
+      <ProfileInfoCard
+        caption="Годы участия"
+        value={client.yearsLabel === '' ? 'Пока нет данных' : client.yearsLabel}
+        detail={null}
+      />
+      {nameCard}
+      <TierProgress
+        nextStatusLabel={client.nextStatusLabel}
+        coursesToNext={client.coursesToNext}
+        yearsToNext={client.yearsToNext}
+      />
+      <Achievements coursesDone={client.coursesDone} />
+      <ProfileMenu actions={menu} />
+    </View>
+  );
+}
+
+/** The caption under the count of courses done, agreeing with it. */
+function _coursesDoneCaption(count: number): string {
+  return pluralRu(count, 'курс пройден', 'курса пройдено', 'курсов пройдено');
+}
+
+/** The caption under the count of courses under way, agreeing with it. */
+function _coursesOngoingCaption(count: number): string {
+  return pluralRu(count, 'идёт сейчас', 'идут сейчас', 'идут сейчас');
+}
+
+/** Avatar, name, card number, phone, role and the line of joining. */
+export const ProfileIdentityCard = memo(function ProfileIdentityCard({
+  client,
+}: {
+  client: Client;
+}) {
+  const since = [
+    client.joinedAt !== '' ? `с ${client.joinedAt}` : '',
+    client.participationLabel,
+  ].filter((part) => part !== '');
+  const fontScale = useFontScale();
+  return (
+    <Card contentStyle={styles.identity}>
+      <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Text style={styles.initial}>{client.initial}</Text>
+      </View>
+      <View style={[styles.identityTexts, { flexBasis: _identityRoom * fontScale }]}>
+        <Text style={styles.fullName}>{client.fullName}</Text>
+        <UnbrokenWords
+          text={`Карта клиента № ${client.cardNumber}`}
+          style={styles.identityLine}
+          testID="profile.card_number"
+        />
+        {client.phone !== '' ? (
+          <UnbrokenWords text={client.phone} style={styles.identityLine} testID="profile.phone" />
+        ) : null}
+        {client.roleLabel !== '' ? (
+          <Text style={styles.identityLine}>{client.roleLabel}</Text>
+        ) : null}
+        {since.length > 0 ? <Text style={styles.identityLine}>{since.join(' · ')}</Text> : null}
+      </View>
+    </Card>
+  );
+});
+
+const StatTile = memo(function StatTile({ value, caption }: { value: string; caption: string }) {
+  return (
+    <Card style={styles.tile} contentStyle={styles.tileContent}>
+      <Text style={styles.tileValue}>{value}</Text>
+      <Text style={styles.tileCaption}>{caption}</Text>
+    </Card>
+  );
+});
+
+const ProfileInfoCard = memo(function ProfileInfoCard({
+  caption,
+  value,
+  detail,
+}: {
+  caption: string;
+  value: string;
+  detail: string | null;
+}) {
+  return (
+    <Card contentStyle={styles.info}>
+      <Text style={styles.infoCaption}>{caption}</Text>
+      <Text style={text.cardTitle}>{value}</Text>
+      {detail !== null && detail.trim() !== '' ? <Text variant="bodySmall">{detail}</Text> : null}
+    </Card>
+  );
+});
+
+/** Room the name and numbers keep beside the avatar, at the designed text size. */
+const _identityRoom = 170;
+
+const styles = StyleSheet.create({
+  content: { gap: space.md },
+  // The texts go under the avatar once they have no room beside it.
+  identity: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.lg },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: radii.pill,
+    backgroundColor: palette.brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { ...font(600), ...typeScale.heroTitle, color: palette.paleGreen },
+  identityTexts: { flexGrow: 1, flexShrink: 1, gap: 2 },
+  fullName: { ...font(600), ...typeScale.subtitle, color: palette.ink },
+  identityLine: { ...text.small, color: palette.mutedGrey },
+  tiles: { flexDirection: 'row', gap: space.md },
+  tile: { flex: 1 },
+  tileContent: { alignItems: 'center', gap: 2, paddingVertical: 14 },
+  tileValue: {
+    ...font(700),
+    ...tabularNumbers,
+    ...typeScale.title,
+    color: palette.brandGreen,
+  },
+  tileCaption: { ...text.small, textAlign: 'center' },
+  info: { gap: 4 },
+  infoCaption: { ...text.small, ...typeScale.label, color: palette.captionGrey },
+});

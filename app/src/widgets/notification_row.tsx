@@ -56,6 +56,7 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: radii.pill,
-    backgroundColor: palette.accentGold,
+    // The dot is the only mark of an unread message: dark gold reaches 3:1 on the card.
+    backgroundColor: palette.darkGold,
   },
 });

@@ -89,7 +89,7 @@ export interface Findings {
   smallTexts: string[];
   /** Visible texts reaching past the screen's left or right edge, and a page wider than it. */
   overflow: string[];
-  /** Words split over two lines. */
+  /** Words split over two lines that would have fit a line of their own. */
   brokenWords: string[];
   /**
    * Named controls whose name does not hold their visible words in the order shown. axe's own
@@ -147,6 +147,7 @@ export async function measure(page: Page): Promise<Findings> {
       const smallTexts: string[] = [];
       const overflow: string[] = [];
       const brokenWords: string[] = [];
+      const measurer = document.createElement('canvas').getContext('2d')!;
       if (document.documentElement.scrollWidth > width + 1) {
         overflow.push(`the page is ${document.documentElement.scrollWidth}px wide in ${width}px`);
       }
@@ -171,12 +172,21 @@ export async function measure(page: Page): Promise<Findings> {
           overflow.push(describe(e, r));
         }
         const text = node.textContent ?? '';
+        const style = getComputedStyle(e);
         for (const match of text.matchAll(/\S+/g)) {
           const word = document.createRange();
           word.setStart(node, match.index);
           word.setEnd(node, match.index + match[0].length);
           const tops = new Set([...word.getClientRects()].map((q) => Math.round(q.top)));
-          if (tops.size > 1) brokenWords.push(`"${match[0]}" in ${describe(e, r)}`);
+          if (tops.size < 2) continue;
+          // A word longer than its whole column ("восстанавливается" at double size on a
+          // narrow phone) has no choice; one that would have fit a line of its own has.
+          measurer.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const spacing = parseFloat(style.letterSpacing) || 0;
+          const wide = measurer.measureText(match[0]).width + spacing * match[0].length;
+          if (wide <= e.getBoundingClientRect().width) {
+            brokenWords.push(`"${match[0]}" in ${describe(e, r)}`);
+          }
         }
       }
       const words = (t: string) => t.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];

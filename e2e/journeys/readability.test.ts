@@ -77,16 +77,40 @@ for (const phone of phones) {
       await page.getByRole('tab', { name: 'Расписание' }).click();
       await page.getByRole('heading', { name: 'Расписание' }).waitFor();
       await look(app, `schedule (${phone.name})`, `readable_${phone.name}_schedule`);
-      for (const view of ['Неделя', 'Месяц']) {
+      for (const [view, slug] of [
+        ['Неделя', 'week'],
+        ['Месяц', 'month'],
+      ] as const) {
         await page.getByRole('tab', { name: view }).click();
         await page.getByRole('tab', { name: view, selected: true }).waitFor();
-        await look(app, `schedule ${view} (${phone.name})`, `readable_${phone.name}_${view}`);
+        await look(app, `schedule ${view} (${phone.name})`, `readable_${phone.name}_${slug}`);
       }
 
       await page.getByRole('tab', { name: 'Профиль' }).click();
       await page.getByRole('heading', { name: 'Профиль' }).waitFor();
       await page.getByText('Отображаемое имя').first().waitFor();
       await look(app, `profile (${phone.name})`, `readable_${phone.name}_profile`);
+
+      // The rest of what a member reaches.
+      await page.getByRole('tab', { name: 'Главная' }).click();
+      for (const [opener, heading, shot] of [
+        [/^Методика курса/, 'Методика курса', 'method'],
+        [/^Клуб долголетия/, 'Клуб долголетия', 'community'],
+        [/Куратор\. Написать$/, curatorName, 'chat'],
+        [/^Идёт сейчас, /, 'Процедуры курса', 'course'],
+      ] as const) {
+        await page.getByRole('button', { name: opener }).first().click();
+        await page.getByText(heading, { exact: true }).filter({ visible: true }).first().waitFor();
+        await look(app, `${heading} (${phone.name})`, `readable_${phone.name}_${shot}`);
+        await page.getByRole('button', { name: 'Назад' }).click();
+      }
+      await page.getByRole('tab', { name: 'Запись' }).click();
+      await page.locator('[role=tab][aria-selected=true][aria-label="Запись"]').waitFor();
+      await look(app, `consultation (${phone.name})`, `readable_${phone.name}_consultation`);
+      await page.getByRole('tab', { name: 'Главная' }).click();
+      await page.getByRole('button', { name: 'Уведомления' }).click();
+      await page.getByText('РАНЕЕ', { exact: true }).filter({ visible: true }).waitFor();
+      await look(app, `notifications (${phone.name})`, `readable_${phone.name}_notifications`);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

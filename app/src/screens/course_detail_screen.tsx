@@ -6,6 +6,7 @@ import { AppTab } from '../state/app_state';
 import { useRepository, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
+import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
@@ -225,9 +226,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.page,
     paddingVertical: 14,
   },
-  ctaRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  ctaRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: minTouchTarget,
+  },
   stateRow: { justifyContent: 'center' },
   ctaText: { ...font(600), ...typeScale.lead },
-  booked: { flex: 1, color: palette.brandGreen },
+  // The link moves under the text once both do not fit one line.
+  booked: { flexGrow: 1, flexShrink: 1, flexBasis: 120, color: palette.brandGreen },
   noSeats: { color: palette.mutedGrey },
 });

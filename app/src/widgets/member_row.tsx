@@ -19,13 +19,9 @@ export const MemberRow = memo(function MemberRow({ member }: { member: Member })
         <Text style={styles.initial}>{member.initial === '' ? '•' : member.initial}</Text>
       </View>
       <View style={styles.texts}>
-        <Text style={text.rowTitle} numberOfLines={1}>
-          {member.displayName}
-        </Text>
+        <Text style={text.rowTitle}>{member.displayName}</Text>
         {member.participationLabel !== '' ? (
-          <Text variant="bodySmall" numberOfLines={1}>
-            {member.participationLabel}
-          </Text>
+          <Text variant="bodySmall">{member.participationLabel}</Text>
         ) : null}
       </View>
       <TierBadge tier={member.tier} size={26} />

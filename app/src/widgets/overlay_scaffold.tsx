@@ -32,7 +32,7 @@ export function TopBar({ title }: { title: string }) {
   return (
     <View style={styles.bar}>
       <BackButton onPress={() => appState.closeOverlay()} />
-      <Text style={[text.cardTitle, styles.title]} numberOfLines={1} accessibilityRole="header">
+      <Text style={[text.cardTitle, styles.title]} accessibilityRole="header">
         {title}
       </Text>
     </View>

@@ -37,6 +37,8 @@ async function scrollThrough(page: Page): Promise<void> {
 
 async function look(app: AppSession, where: string, shot: string): Promise<void> {
   await scrollThrough(app.page);
+  // A toggle's segments fade over 160 ms: measured halfway, a label stands on a passing colour.
+  await app.page.waitForTimeout(300);
   await app.page.waitForLoadState('networkidle');
   await expectAccessible(app.page, where);
   await app.screenshot(shot);

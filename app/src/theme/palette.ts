@@ -26,7 +26,7 @@ export const palette = {
   white: '#FFFFFF',
   ink: '#1F2A23',
   bodyGrey: '#46514A',
-  mutedGrey: '#606961',
+  mutedGrey: '#5D665F',
   captionGrey: '#616B62',
   faintGrey: '#68766B',
   /** Only for chevrons that repeat what their row already says (drawn, not read). */

@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   texts: { flexGrow: 1, flexShrink: 1, gap: 2 },
 });
 
-const _textRoom = 150;
+const _textRoom = 130;
 const _chevronDropScale = 1.6;
 
 /** The places several screens lead to with the same card. */

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 
 import { Spinner } from './spinner';
 import { Text } from './text';
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.xxl,
     gap: space.sm,
   },
-  error: { ...font(500), fontSize: 15, color: palette.bodyGrey, textAlign: 'center' },
+  error: { ...font(500), ...typeScale.lead, color: palette.bodyGrey, textAlign: 'center' },
 });

@@ -1,8 +1,57 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Modal,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+// Deep imports: the package's index would bring its date pickers and every translation along.
+import TimePicker from 'react-native-paper-dates/src/Time/TimePicker';
+import {
+  circleSize,
+  type PossibleClockTypes,
+  type PossibleInputTypes,
+} from 'react-native-paper-dates/src/Time/timeUtils';
+import {
+  registerTranslation,
+  type TranslationsType,
+} from 'react-native-paper-dates/src/translations/utils';
 
-import { loadVisitTimeDialog } from './load_visit_time_dialog';
+import { font } from '../theme/fonts';
+import { space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 
-type _DialogModule = typeof import('./visit_time_dialog');
+import { IconAction } from './icon_action';
+import { Text } from './text';
+import { TextLink } from './text_link';
+import { nameTimePickerFields } from './time_picker_names';
+
+const _locale = 'ru';
+
+/** The dialog's own texts; the captions under the hour and minute fields are among them. */
+export const dateTranslationsRu: TranslationsType = {
+  save: 'Сохранить',
+  selectSingle: 'Выберите дату',
+  selectMultiple: 'Выберите даты',
+  selectRange: 'Выберите период',
+  notAccordingToDateFormat: (inputFormat) => `Формат даты: ${inputFormat}`,
+  mustBeHigherThan: (date) => `Дата должна быть позже ${date}`,
+  mustBeLowerThan: (date) => `Дата должна быть раньше ${date}`,
+  mustBeBetween: (startDate, endDate) => `Дата должна быть между ${startDate} и ${endDate}`,
+  dateIsDisabled: 'Этот день недоступен',
+  previous: 'Назад',
+  next: 'Вперёд',
+  typeInDate: 'Ввести дату',
+  pickDateFromCalendar: 'Выбрать дату в календаре',
+  close: 'Закрыть',
+  hour: 'Час',
+  minute: 'Минута',
+};
+
+registerTranslation(_locale, dateTranslationsRu);
 
 export const visitTimeHelpText = 'Время визита';
 
@@ -74,7 +123,7 @@ export function useTimePickerPlace(): { place: TimePickerPlace; picker: ReactNod
 
   const picker =
     request === null ? null : (
-      <OnDemandDialog
+      <VisitTimeDialog
         key={request.id}
         hours={request.hours}
         minutes={request.minutes}
@@ -84,40 +133,113 @@ export function useTimePickerPlace(): { place: TimePickerPlace; picker: ReactNod
   return { place, picker };
 }
 
-// The dialog and its library arrive when first asked for.
-let _dialog: _DialogModule | null = null;
-let _loading: Promise<_DialogModule> | null = null;
+/** Switches the dialog between the clock face and the two fields. */
+export const timeModeSwitchLabels = {
+  toKeyboard: 'Ввести время с клавиатуры',
+  toClock: 'Выбрать время на циферблате',
+} as const;
 
-function _loadDialog(): Promise<_DialogModule> {
-  _loading ??= loadVisitTimeDialog().then(
-    (m) => (_dialog = m),
-    (error: unknown) => {
-      // Asked for again by the next choice.
-      _loading = null;
-      throw error;
-    },
-  );
-  return _loading;
-}
-
-function OnDemandDialog(props: {
+/**
+ * The library's clock and fields in a dialog of our own: the library's dialog is wider than a
+ * narrow phone (328 px) and its buttons are shorter than a finger needs.
+ */
+function VisitTimeDialog({
+  hours,
+  minutes,
+  onDone,
+}: {
   hours: number;
   minutes: number;
   onDone: (time: string | null) => void;
 }) {
-  const [dialog, setDialog] = useState(() => _dialog);
-  const { onDone } = props;
-  useEffect(() => {
-    if (dialog !== null) return;
-    let alive = true;
-    _loadDialog().then(
-      (m) => alive && setDialog(m),
-      // Without its code there is no choice to make: as if the member had closed it.
-      () => alive && onDone(null),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [dialog, onDone]);
-  return dialog === null ? null : <dialog.VisitTimeDialog {...props} />;
+  const theme = useTheme();
+  const screenWidth = useWindowDimensions().width;
+  const [inputType, setInputType] = useState<PossibleInputTypes>('picker');
+  const [focused, setFocused] = useState<PossibleClockTypes>('hours');
+  const [time, setTime] = useState({ hours, minutes });
+  useEffect(() => nameTimePickerFields(visitTimeHelpText), []);
+  const onDismiss = useCallback(() => onDone(null), [onDone]);
+  const onChange = useCallback(
+    (next: { hours: number; minutes: number; focused?: PossibleClockTypes }) => {
+      if (next.focused) setFocused(next.focused);
+      setTime({ hours: next.hours, minutes: next.minutes });
+    },
+    [],
+  );
+  const keyboard = inputType === 'keyboard';
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      presentationStyle="overFullScreen"
+      statusBarTranslucent
+    >
+      <TouchableWithoutFeedback onPress={onDismiss}>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
+      </TouchableWithoutFeedback>
+      <View style={styles.centre} pointerEvents="box-none">
+        <View
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: theme.colors.elevation.level3,
+              width: Math.min(_sheetWidth, screenWidth - 2 * space.sm),
+            },
+          ]}
+        >
+          <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+            {visitTimeHelpText}
+          </Text>
+          <View style={styles.picker}>
+            <TimePicker
+              locale={_locale}
+              use24HourClock
+              inputType={inputType}
+              focused={focused}
+              hours={time.hours}
+              minutes={time.minutes}
+              onChange={onChange}
+              onFocusInput={setFocused}
+            />
+          </View>
+          <View style={styles.actions}>
+            <IconAction
+              icon={keyboard ? 'clock' : 'keyboard'}
+              label={keyboard ? timeModeSwitchLabels.toClock : timeModeSwitchLabels.toKeyboard}
+              color={theme.colors.onSurface}
+              onPress={() => {
+                Keyboard.dismiss();
+                setInputType(keyboard ? 'picker' : 'keyboard');
+              }}
+            />
+            <View style={styles.gap} />
+            <TextLink label="Отмена" onPress={onDismiss} />
+            <TextLink
+              label="Выбрать"
+              onPress={() => onDone(formatVisitTime(time.hours, time.minutes))}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
 }
+
+/** The clock face and the sheet's margins around it. */
+const _sheetWidth = circleSize + 2 * space.xl;
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  sheet: { borderRadius: 28, paddingVertical: space.sm, maxWidth: '100%' },
+  label: { ...font(500), ...typeScale.label, letterSpacing: 0.5, paddingHorizontal: space.xl },
+  picker: { alignItems: 'center', paddingTop: space.lg, paddingHorizontal: space.sm },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+  },
+  gap: { flex: 1 },
+});

@@ -197,6 +197,10 @@ const migrations: readonly string[] = [
     UPDATE content_version SET version = version + 1;
   END;
   `,
+  // Visits a member did not come to; the course history counts the others as attended.
+  `
+  ALTER TABLE visits ADD COLUMN missed INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

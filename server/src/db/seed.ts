@@ -1,7 +1,14 @@
 import { hashPassword } from '../auth/passwords.ts';
-import { addDays, dateParts, makeDate, type ClinicClock } from '../domain/clinic_clock.ts';
+import {
+  addDays,
+  dateParts,
+  makeDate,
+  weekdayIndex,
+  type ClinicClock,
+} from '../domain/clinic_clock.ts';
 import {
   nextSeason,
+  previousSeason,
   seasonAdjectives,
   seasonId,
   seasonOf,
@@ -85,6 +92,51 @@ function mainCourse(s: ClubSeason, startsOn: string, capacity: number, bookedBy:
   } satisfies CourseSeed;
 }
 
+// The clinic is closed on Sunday and keeps short hours on Saturday: every seeded course starts on
+// a Monday, so its rhythm (Monday, Wednesday, Friday) stays on full working days.
+const mondayOnOrAfter = (date: string) => addDays(date, (7 - weekdayIndex(date)) % 7);
+
+function intensive(s: ClubSeason, startsOn: string, capacity: number, bookedBy: number[]) {
+  return {
+    id: `${seasonId(s)}-intensive`,
+    season: s.season,
+    title: `${seasonAdjectives[s.season]} интенсив`,
+    category: 'Интенсив',
+    description:
+      'Шесть удлинённых визитов за две недели для тех, кто уже прошёл основной курс и хочет закрепить результат.',
+    startsOn,
+    visitsTotal: 6,
+    visitsPerWeek: 3,
+    visitMinutes: 90,
+    priceRub: 36_000,
+    capacity,
+    procedures: [
+      [
+        'Расширенная проработка точек',
+        'Полный проход по меридиану с задержкой на ключевых точках.',
+      ],
+      seasonalProcedure[s.season],
+      ['Консультация куратора', 'Разбор самочувствия и рекомендации на время между курсами.'],
+    ],
+    bookedBy,
+  } satisfies CourseSeed;
+}
+
+/** The demo member's finished courses: one a season, for this many seasons before today's. */
+const historySeasons = 26;
+
+/** Past seasons' courses, the latest first; every fourth an intensive. */
+function pastCourses(today: string): CourseSeed[] {
+  const out: CourseSeed[] = [];
+  let s = seasonOf(today);
+  for (let k = 1; k <= historySeasons; k++) {
+    s = previousSeason(s);
+    const startsOn = addDays(mondayOnOrAfter(seasonStart(s)), 14);
+    out.push(k % 4 === 2 ? intensive(s, startsOn, 8, []) : mainCourse(s, startsOn, 12, []));
+  }
+  return out;
+}
+
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
 /** The club's year around today: the running season's course, then the next three seasons. */
@@ -94,34 +146,12 @@ function courseCatalogue(today: string): CourseSeed[] {
   const s2 = nextSeason(s1);
   const s3 = nextSeason(s2);
   return [
-    // Started nine days ago, so that today is its fifth visit.
-    mainCourse(s0, addDays(today, -9), 12, range(0, 7)),
-    mainCourse(s1, seasonStart(s1), 12, range(1, 9)),
-    {
-      id: `${seasonId(s1)}-intensive`,
-      season: s1.season,
-      title: `${seasonAdjectives[s1.season]} интенсив`,
-      category: 'Интенсив',
-      description:
-        'Шесть удлинённых визитов за две недели для тех, кто уже прошёл основной курс и хочет закрепить результат.',
-      startsOn: addDays(seasonStart(s1), 14),
-      visitsTotal: 6,
-      visitsPerWeek: 3,
-      visitMinutes: 90,
-      priceRub: 36_000,
-      capacity: 8,
-      procedures: [
-        [
-          'Расширенная проработка точек',
-          'Полный проход по меридиану с задержкой на ключевых точках.',
-        ],
-        seasonalProcedure[s1.season],
-        ['Консультация куратора', 'Разбор самочувствия и рекомендации на время между курсами.'],
-      ],
-      bookedBy: [3, 5, 9],
-    },
-    mainCourse(s2, seasonStart(s2), 8, range(2, 10)),
-    mainCourse(s3, seasonStart(s3), 12, [6, 10]),
+    // Started on last week's Monday: on a Wednesday today is its fifth visit.
+    mainCourse(s0, addDays(today, -weekdayIndex(today) - 7), 12, range(0, 7)),
+    mainCourse(s1, mondayOnOrAfter(seasonStart(s1)), 12, range(1, 9)),
+    intensive(s1, addDays(mondayOnOrAfter(seasonStart(s1)), 14), 8, [3, 5, 9]),
+    mainCourse(s2, mondayOnOrAfter(seasonStart(s2)), 8, range(2, 10)),
+    mainCourse(s3, mondayOnOrAfter(seasonStart(s3)), 12, [6, 10]),
   ];
 }
 
@@ -220,7 +250,8 @@ const clubMembers: readonly MemberSeed[] = [
   },
 ];
 
-const visitTimes = ['09:00', '10:30', '12:00', '15:00', '17:30', '19:00'];
+// Within the clinic's default hours also for the intensive's ninety minutes.
+const visitTimes = ['09:00', '10:30', '12:00', '15:00', '17:30', '18:00'];
 
 /** A joining day some weeks past the anniversary, so that the member has exactly that many full years. */
 function joinedOn(today: string, years: number): string {
@@ -297,7 +328,7 @@ function seedCatalogue(db: Db, clock: ClinicClock, store: CourseStore): void {
   const insertProcedure = db.prepare(
     'INSERT INTO procedures (course_id, position, name, description) VALUES (?, ?, ?, ?)',
   );
-  for (const c of courseCatalogue(today)) {
+  for (const c of [...pastCourses(today), ...courseCatalogue(today)]) {
     const dates = visitDates(c.startsOn, c.visitsTotal, c.visitsPerWeek);
     insertCourse.run({
       id: c.id,
@@ -396,7 +427,8 @@ function seedDemoMember(
       firstName: 'Анна',
       phone: '+7 916 245-18-73',
       years: 7,
-      priorCourses: 26,
+      // Her 26 finished courses are seeded as bookings, so that they make her history.
+      priorCourses: 0,
       consent: true,
     },
     today,
@@ -418,6 +450,7 @@ function seedDemoMember(
   for (const course of [running, upcoming]) {
     if (course) store.enroll(userId, course as CourseRow, '10:30', clock.now());
   }
+  seedDemoHistory(db, store, userId, today, clock.now());
 
   const at = (daysAgo: number, time: string) =>
     clock.instantOf(addDays(today, -daysAgo), time).toISOString();
@@ -452,6 +485,24 @@ function seedDemoMember(
   chat.forEach(([fromCurator, subject, body, createdAt], i) =>
     insert.run(userId, fromCurator ? 1 : 0, subject, body, i < chat.length - 1 ? 1 : 0, createdAt),
   );
+}
+
+const historyTimes = ['10:30', '09:00', '10:30', '18:00', '12:00'];
+// Which visits of each finished course the member missed, by the course's place in her history.
+const missedVisits: readonly (readonly number[])[] = [[], [4], [], [2, 7], [], [], [9], []];
+
+/** Books the demo member on the past courses she finished, with a few visits missed. */
+function seedDemoHistory(db: Db, store: CourseStore, userId: number, today: string, now: Date) {
+  const past = db
+    .prepare('SELECT * FROM courses WHERE ends_on < ? ORDER BY starts_on DESC LIMIT ?')
+    .all(today, historySeasons) as CourseRow[];
+  const markMissed = db.prepare(
+    'UPDATE visits SET missed = 1 WHERE enrollment_id = ? AND number = ?',
+  );
+  past.forEach((course, i) => {
+    const enrollmentId = store.enroll(userId, course, historyTimes[i % historyTimes.length], now);
+    for (const n of missedVisits[i % missedVisits.length]) markMissed.run(enrollmentId, n);
+  });
 }
 
 /**

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { addDays, dateParts, daysInMonth, makeDate, weekdayIndex } from '../domain/clinic_clock.ts';
-import { monthTitle, weekdaysShort } from '../domain/russian_text.ts';
+import { dayMonthYear, monthGenitive, monthTitle, weekdaysShort } from '../domain/russian_text.ts';
 import { requireMember, type AppContext } from '../http/app_context.ts';
-import { parseQuery } from '../http/http_error.ts';
+import { HttpError, parseQuery } from '../http/http_error.ts';
 
 interface VisitRow {
   readonly id: number;
@@ -30,6 +30,75 @@ const upcomingQuery = z.object({
     .pipe(z.number().min(1, daysMessage).max(90, daysMessage)),
 });
 
+const weekMessage = 'Неделя указывается датой её понедельника: ГГГГ-ММ-ДД, например 2026-12-14';
+const monthMessage = 'Месяц указывается как ГГГГ-ММ, например 2026-12';
+
+function isCalendarDate(text: string): boolean {
+  const { year, month, day } = dateParts(text);
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+}
+
+const weekQuery = z.object({
+  week: z
+    .string({ error: weekMessage })
+    .regex(/^\d{4}-\d{2}-\d{2}$/, weekMessage)
+    .refine((d) => isCalendarDate(d) && weekdayIndex(d) === 0, weekMessage)
+    .optional(),
+});
+
+const monthQuery = z.object({
+  month: z
+    .string({ error: monthMessage })
+    .regex(/^\d{4}-(0[1-9]|1[0-2])$/, monthMessage)
+    .optional(),
+});
+
+/** The stretch of the calendar a member may look through: from the first course to a year ahead. */
+export function schedulePeriods(today: string, firstCourseStart: string | undefined) {
+  const { year, month, day } = dateParts(today);
+  const firstDay = firstCourseStart && firstCourseStart < today ? firstCourseStart : today;
+  const lastDay = makeDate(year + 1, month, Math.min(day, daysInMonth(year + 1, month)));
+  const mondayOf = (d: string) => addDays(d, -weekdayIndex(d));
+  const monthOf = (d: string) => d.slice(0, 7);
+  return {
+    today,
+    currentWeek: mondayOf(today),
+    currentMonth: monthOf(today),
+    firstWeek: mondayOf(firstDay),
+    lastWeek: mondayOf(lastDay),
+    firstMonth: monthOf(firstDay),
+    lastMonth: monthOf(lastDay),
+  };
+}
+
+type Periods = ReturnType<typeof schedulePeriods>;
+
+function monthWords(yearMonth: string, genitive: boolean): string {
+  const [year, month] = yearMonth.split('-').map(Number);
+  const name = genitive
+    ? monthGenitive(month)
+    : monthTitle(year, month).split(' ')[0].toLowerCase();
+  return `${name} ${year} года`;
+}
+
+function checkWeek(week: string, p: Periods): void {
+  if (week < p.firstWeek || week > p.lastWeek) {
+    throw new HttpError(
+      400,
+      `Расписание доступно по неделям с ${dayMonthYear(p.firstWeek)} года по ${dayMonthYear(p.lastWeek)} года`,
+    );
+  }
+}
+
+function checkMonth(month: string, p: Periods): void {
+  if (month < p.firstMonth || month > p.lastMonth) {
+    throw new HttpError(
+      400,
+      `Расписание доступно с ${monthWords(p.firstMonth, true)} по ${monthWords(p.lastMonth, false)}`,
+    );
+  }
+}
+
 export const VisitStatus = { done: 'done', today: 'today', future: 'future' } as const;
 export type VisitStatus = (typeof VisitStatus)[keyof typeof VisitStatus];
 
@@ -51,7 +120,9 @@ export function monthCells(year: number, month: number, today: string, visitDays
 }
 
 export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
+  const { db, clock, courses } = ctx;
+  const periodsOf = (userId: number) =>
+    schedulePeriods(clock.today(), courses.firstCourseStart(userId));
   const visitsBetween = db.prepare(
     `${visitSelect} WHERE v.user_id = ? AND v.visit_date BETWEEN ? AND ?
      ORDER BY v.visit_date, v.visit_time, v.id`,
@@ -64,8 +135,13 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/schedule/week', async (request) => {
     const { userId } = await requireMember(ctx, request);
+    const { week } = parseQuery(weekQuery, request.query);
     const today = clock.today();
-    const monday = addDays(today, -weekdayIndex(today));
+    let monday = addDays(today, -weekdayIndex(today));
+    if (week !== undefined) {
+      checkWeek(week, periodsOf(userId));
+      monday = week;
+    }
     const rows = visitsBetween.all(userId, monday, addDays(monday, 6)) as VisitRow[];
     return rows.map((v) => {
       const status = visitStatus(v.visit_date, today);
@@ -85,8 +161,13 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/schedule/month', async (request) => {
     const { userId } = await requireMember(ctx, request);
+    const query = parseQuery(monthQuery, request.query);
     const today = clock.today();
-    const { year, month } = dateParts(today);
+    let { year, month } = dateParts(today);
+    if (query.month !== undefined) {
+      checkMonth(query.month, periodsOf(userId));
+      [year, month] = query.month.split('-').map(Number);
+    }
     const first = makeDate(year, month, 1);
     const last = makeDate(year, month, daysInMonth(year, month));
     const days = visitDays.all(userId, first, last) as string[];
@@ -96,6 +177,11 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
       title: monthTitle(year, month),
       cells: monthCells(year, month, today, new Set(days)),
     };
+  });
+
+  app.get('/schedule/periods', async (request) => {
+    const { userId } = await requireMember(ctx, request);
+    return periodsOf(userId);
   });
 
   app.get('/schedule/upcoming', async (request) => {

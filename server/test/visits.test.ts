@@ -216,6 +216,18 @@ describe('changing and cancelling an enrolment', () => {
     assert.deepEqual([reply.body.booked, reply.body.visitTime], [true, '16:45']);
     const times = visitsOf('mover', 'autumn-2027').map((v) => v.visit_time);
     assert.deepEqual([times.length, new Set(times).size, times[0]], [10, 1, '16:45']);
+    // The course's own reply lists the booked visits, for the phone's calendar.
+    const detail = (await s.request('GET', '/api/v1/courses/autumn-2027', { token })).body;
+    assert.equal(detail.visits.length, 10);
+    assert.deepEqual(detail.visits[0], {
+      number: 1,
+      date: '2027-09-06',
+      time: '16:45',
+      scheduledAt: '2027-09-06T16:45:00+03:00',
+      minutes: 60,
+    });
+    const unbooked = (await s.request('GET', '/api/v1/courses/summer-2027', { token })).body;
+    assert.equal(unbooked.visits, undefined);
     const month = await s.request('GET', '/api/v1/schedule/month?month=2027-09', { token });
     assert.ok(month.body.cells.some((c: { hasDot: boolean }) => c.hasDot));
     // Malformed times are refused as at enrolment, and change nothing.

@@ -36,6 +36,12 @@ export interface HistoryRow {
   readonly visits_attended: number;
 }
 
+export interface VisitOfCourse {
+  readonly number: number;
+  readonly visit_date: string;
+  readonly visit_time: string;
+}
+
 interface CatalogueEntry {
   readonly course: CourseRow;
   readonly facts: CourseFacts;
@@ -100,6 +106,10 @@ export class CourseStore {
          FROM visits v JOIN courses c ON c.id = v.course_id
          WHERE v.user_id = ? AND v.course_id <> ?
            AND v.visit_date IN (SELECT value FROM json_each(?))`,
+      ),
+      visitsOf: db.prepare(
+        `SELECT number, visit_date, visit_time FROM visits
+         WHERE user_id = ? AND course_id = ? ORDER BY visit_date, number`,
       ),
       changeTime: db.prepare('UPDATE enrollments SET visit_time = ? WHERE id = ?'),
       changeVisitsTime: db.prepare('UPDATE visits SET visit_time = ? WHERE enrollment_id = ?'),
@@ -172,6 +182,11 @@ export class CourseStore {
       const entry = byId.get(row.course_id);
       return entry ? [{ course: entry.course, row }] : [];
     });
+  }
+
+  /** The member's visits of one course, by date. */
+  visitsOf(userId: number, courseId: string): VisitOfCourse[] {
+    return this._q.visitsOf.all(userId, courseId) as VisitOfCourse[];
   }
 
   /** The member's visits of other courses than `courseId` on any of `dates`. */

@@ -114,6 +114,21 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     return courses.memberCourses(userId, today, isOpen).map((c) => c.json);
   });
 
+  /** A course's own reply: the member's view, with the booked visits for the phone's calendar. */
+  const courseReply = (userId: number, id: string) => {
+    const found = courses.memberCourse(userId, clock.today(), id);
+    if (!found) throw courseNotFound();
+    if (!found.json.booked) return found.json;
+    const visits = courses.visitsOf(userId, id).map((v) => ({
+      number: v.number,
+      date: v.visit_date,
+      time: v.visit_time,
+      scheduledAt: clock.isoWithOffset(clock.instantOf(v.visit_date, v.visit_time)),
+      minutes: found.course.visit_minutes,
+    }));
+    return { ...found.json, visits };
+  };
+
   app.get('/courses/history', async (request) => {
     const { userId } = await requireMember(ctx, request);
     return courses.history(userId, clock.today()).map(({ course, row }) => ({
@@ -133,9 +148,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/courses/:id', async (request) => {
     const { userId } = await requireMember(ctx, request);
     const { id } = parseParams(courseParams, request.params, courseNotFound);
-    const found = courses.memberCourse(userId, clock.today(), id);
-    if (!found) throw courseNotFound();
-    return found.json;
+    return courseReply(userId, id);
   });
 
   app.post('/courses/:id/enroll', async (request, reply) => {
@@ -144,7 +157,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { visitTime } = parseInput(enrollBody, request.body);
     const today = clock.today();
     enrollOnce.immediate(userId, id, visitTime, today);
-    return reply.code(201).send(courses.memberCourse(userId, today, id)!.json);
+    return reply.code(201).send(courseReply(userId, id));
   });
 
   app.patch('/courses/:id/enrollment', async (request) => {
@@ -153,7 +166,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { visitTime } = parseInput(enrollBody, request.body);
     const today = clock.today();
     changeTimeOnce.immediate(userId, id, visitTime, today);
-    return courses.memberCourse(userId, today, id)!.json;
+    return courseReply(userId, id);
   });
 
   app.delete('/courses/:id/enrollment', async (request) => {
@@ -161,6 +174,6 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { id } = parseParams(courseParams, request.params, courseNotFound);
     const today = clock.today();
     cancelOnce.immediate(userId, id, today);
-    return courses.memberCourse(userId, today, id)!.json;
+    return courseReply(userId, id);
   });
 }

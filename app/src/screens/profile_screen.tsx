@@ -11,7 +11,8 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { Client } from '../models/client';
-import { useSharedObjects } from '../state/shared_objects';
+import { BackendFeature } from '../models/backend_features';
+import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { tabularNumbers, text } from '../theme/typography';
@@ -49,6 +50,7 @@ function _nameLine(name: string): string {
 /** The signed-in member's card, counters, status and menu. */
 export function ProfileScreen() {
   const { repository, appState, authController } = useSharedObjects();
+  const hasHistory = useBackendFeature(BackendFeature.courseHistory);
   const isMounted = useIsMounted();
   const [future, setFuture] = useState(() => repository.getProfile());
   const [name, setName] = useState('');
@@ -107,13 +109,14 @@ export function ProfileScreen() {
   const menu = useMemo<_MenuActions>(
     () => ({
       community: () => appState.openCommunity(),
+      history: hasHistory ? () => appState.openCourseHistory() : undefined,
       documents: () => appState.openDocuments(),
       reminders: () => appState.openReminders(),
       help: () => appState.openHelp(),
       // At once, without asking; the shell then shows the guest profile here.
       logout: () => void authController.logout(),
     }),
-    [appState, authController],
+    [appState, authController, hasHistory],
   );
 
   const nameCard = (
@@ -310,6 +313,8 @@ interface _MenuRowSpec {
 
 interface _MenuActions {
   readonly community: () => void;
+  /** Only where the backend keeps a history. */
+  readonly history?: () => void;
   readonly documents: () => void;
   readonly reminders: () => void;
   readonly help: () => void;
@@ -327,8 +332,13 @@ const Menus = memo(function Menus({ actions }: { actions: _MenuActions }) {
             tint: palette.accentGold,
             onTap: actions.community,
           },
-          // No destination yet: a tap only shows the ripple.
-          { label: 'История курсов', icon: 'history', tint: palette.leafGreen },
+          // Without a history from the backend a tap only shows the ripple.
+          {
+            label: 'История курсов',
+            icon: 'history',
+            tint: palette.leafGreen,
+            onTap: actions.history,
+          },
           {
             label: 'Документы и рекомендации',
             icon: 'document',

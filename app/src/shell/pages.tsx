@@ -6,6 +6,7 @@ export { ChatScreen } from '../screens/chat_screen';
 export { CommunityScreen } from '../screens/community_screen';
 export { ConsultationScreen } from '../screens/consultation_screen';
 export { CourseDetailScreen } from '../screens/course_detail_screen';
+export { CourseHistoryScreen } from '../screens/course_history_screen';
 export { DocumentsScreen } from '../screens/documents_screen';
 export { HelpScreen } from '../screens/help_screen';
 export { HomeScreen } from '../screens/home_screen';

@@ -73,6 +73,9 @@ export const ConsultationScreen = onDemand(() =>
 export const CourseDetailScreen = onDemand(() =>
   import('../screens/course_detail_screen').then((m) => m.CourseDetailScreen),
 );
+export const CourseHistoryScreen = onDemand(() =>
+  import('../screens/course_history_screen').then((m) => m.CourseHistoryScreen),
+);
 export const DocumentsScreen = onDemand(() =>
   import('../screens/documents_screen').then((m) => m.DocumentsScreen),
 );

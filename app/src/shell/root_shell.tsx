@@ -16,6 +16,7 @@ import {
   CommunityScreen,
   ConsultationScreen,
   CourseDetailScreen,
+  CourseHistoryScreen,
   DocumentsScreen,
   HelpScreen,
   HomeScreen,
@@ -81,6 +82,8 @@ function _overlay(overlay: AppOverlay, signedIn: boolean, courseId: string | nul
       return <DocumentsScreen />;
     case AppOverlay.help:
       return <HelpScreen />;
+    case AppOverlay.courseHistory:
+      return signedIn ? <CourseHistoryScreen /> : null;
     case AppOverlay.chat:
       return signedIn ? (
         <ChatScreen />

@@ -19,7 +19,7 @@ export interface CourseCardProps {
   /** Called with the course's id; a stable function keeps the card from redrawing. */
   onPress: (courseId: string) => void;
   /** Without it the "Записаться" button stays enabled and does nothing. */
-  onEnroll?: (courseId: string) => void;
+  onEnroll?: (courseId: string, title: string) => void;
 }
 
 /** The texts of the meta pills, in their order; empty ones are left out. */
@@ -48,6 +48,7 @@ export function courseCardLabel(course: Course, meta: readonly string[]): string
     parts.push(`В курс входит: ${course.procedures.map((p) => p.name).join(', ')}`);
   }
   if (course.status === CourseStatus.soon || course.booked) parts.push(bookedText);
+  parts.push(course.visitTimeLabel);
   return parts.filter((p) => p !== '').join(', ');
 }
 
@@ -83,7 +84,11 @@ export const CourseCard = memo(function CourseCard({ course, onPress, onEnroll }
           >
             <View style={styles.fill} />
           </TouchableRipple>
-          <BookableContent course={course} meta={meta} onEnroll={() => onEnroll?.(course.id)} />
+          <BookableContent
+            course={course}
+            meta={meta}
+            onEnroll={() => onEnroll?.(course.id, course.title)}
+          />
         </View>
       );
   }
@@ -111,10 +116,12 @@ function StatusRow({
 }
 
 function TitleBlock({ course }: { course: Course }) {
+  const time = course.visitTimeLabel;
   return (
     <View style={styles.titleBlock}>
       <Text style={text.cardTitle}>{course.title}</Text>
       {course.dateRange !== '' ? <Text variant="bodySmall">{course.dateRange}</Text> : null}
+      {time !== '' ? <Text style={styles.visitTime}>{time}</Text> : null}
     </View>
   );
 }
@@ -218,6 +225,7 @@ function MetaPill({ text: label }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  visitTime: { ...font(600), fontSize: 14, lineHeight: 19, color: palette.brandGreen },
   column: { gap: 10 },
   fill: { flex: 1 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },

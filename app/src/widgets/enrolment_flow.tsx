@@ -1,46 +1,156 @@
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
+import type { Course } from '../models/course';
 import { resyncVisitReminders } from '../services/reminder_refresh';
 import { useSharedObjects } from '../state/shared_objects';
+import { font } from '../theme/fonts';
+import { palette } from '../theme/palette';
+import { failureText } from './failure_text';
 import { pickVisitTime, useTimePickerPlace } from './pick_visit_time';
+import { useSnackBar } from './snack_bar';
+import { Text } from './text';
 import { useIsMounted } from './use_is_mounted';
 
-export interface Enrolment {
+/** Where the picker opens for a new booking: a morning hour every clinic keeps. */
+export const defaultVisitTime = '10:00';
+
+const _quoted = (title: string) => (title !== '' ? `«${title}»` : 'курс');
+
+export const bookingTexts = {
+  enrolled: (title: string, time: string) => `Вы записаны на ${_quoted(title)}, визиты в ${time}`,
+  moved: (title: string, time: string) => `Визиты на ${_quoted(title)} теперь в ${time}`,
+  cancelled: (title: string) => `Запись на ${_quoted(title)} отменена`,
+};
+
+/** The course a booking action is about: what the messages and the dialog name. */
+export type BookedCourse = Pick<Course, 'id' | 'title' | 'dateRange' | 'visitTime'>;
+
+export interface BookingActions {
   /** Stable across renders, so course cards keep their memo. */
-  enroll: (courseId: string) => Promise<void>;
-  /** The screen renders it anywhere in its tree. */
-  picker: ReactNode;
+  enroll: (courseId: string, title: string) => Promise<void>;
+  /** The picker opens at the booked time. */
+  changeTime: (course: BookedCourse) => Promise<void>;
+  /** Asks once, naming the course and its dates, before anything is sent. */
+  cancel: (course: BookedCourse) => Promise<void>;
+  /** The time picker and the confirmation; the screen renders it anywhere in its tree. */
+  dialogs: ReactNode;
 }
 
 /**
- * Enrolment in a course at a chosen visit time, the same on every screen that
- * offers it: the picker, then the request, then the screen's own reload. The
- * outcome is shown by the reloaded data, never by a message.
+ * Enrolment, a new visit time and cancellation, the same on every screen that
+ * offers them: the choice, the request, a word on the outcome (the backend's
+ * reason when it refuses), the reminders brought up to date, and every screen
+ * showing courses or visits refreshed — without losing what they show.
  */
-export function useEnrolment(reload: () => void): Enrolment {
-  const { repository, notificationService, authController } = useSharedObjects();
+export function useBookingActions(): BookingActions {
+  const { repository, notificationService, authController, appState } = useSharedObjects();
+  const showSnackBar = useSnackBar();
   const { place, picker } = useTimePickerPlace();
   const isMounted = useIsMounted();
-  const latestReload = useRef(reload);
-  useEffect(() => {
-    latestReload.current = reload;
-  }, [reload]);
+  const [confirming, setConfirming] = useState<{
+    course: BookedCourse;
+    done: (yes: boolean) => void;
+  } | null>(null);
+  const confirmingRef = useRef(confirming);
+  confirmingRef.current = confirming;
 
-  const enroll = useCallback(
-    async (courseId: string) => {
-      const time = await pickVisitTime(place);
-      if (time === null || !isMounted()) return;
+  /** Runs one request and says how it went; the screens refresh either way. */
+  const run = useCallback(
+    async (request: () => Promise<unknown>, success: string) => {
       try {
-        await repository.enroll(courseId, time);
-        // The new course's visits need their reminders now, not at the next start.
+        await request();
+        showSnackBar(success);
+        // The visits changed: their reminders must follow now, not at the next start.
         void resyncVisitReminders({ notificationService, authController });
-      } catch {
-        // The reload shows the course as the backend has it.
+      } catch (error) {
+        showSnackBar(failureText(error));
       }
-      if (isMounted()) latestReload.current();
+      // A refusal may mean the course changed meanwhile (its last seat went).
+      appState.bookingsChanged();
     },
-    [place, isMounted, repository, notificationService, authController],
+    [showSnackBar, notificationService, authController, appState],
   );
 
-  return { enroll, picker };
+  const enroll = useCallback(
+    async (courseId: string, title: string) => {
+      const time = await pickVisitTime(place, defaultVisitTime);
+      if (time === null || !isMounted()) return;
+      await run(() => repository.enroll(courseId, time), bookingTexts.enrolled(title, time));
+    },
+    [place, isMounted, run, repository],
+  );
+
+  const changeTime = useCallback(
+    async (course: BookedCourse) => {
+      const time = await pickVisitTime(place, course.visitTime ?? defaultVisitTime);
+      if (time === null || !isMounted()) return;
+      await run(
+        () => repository.changeVisitTime(course.id, time),
+        bookingTexts.moved(course.title, time),
+      );
+    },
+    [place, isMounted, run, repository],
+  );
+
+  const cancel = useCallback(
+    async (course: BookedCourse) => {
+      if (confirmingRef.current !== null) return;
+      const yes = await new Promise<boolean>((done) => setConfirming({ course, done }));
+      if (isMounted()) setConfirming(null);
+      if (!yes || !isMounted()) return;
+      await run(() => repository.cancelEnrollment(course.id), bookingTexts.cancelled(course.title));
+    },
+    [isMounted, run, repository],
+  );
+
+  const dialogs = useMemo(
+    () => (
+      <>
+        {picker}
+        {confirming !== null ? (
+          <CancelDialog course={confirming.course} onDone={confirming.done} />
+        ) : null}
+      </>
+    ),
+    [picker, confirming],
+  );
+
+  return { enroll, changeTime, cancel, dialogs };
 }
+
+function CancelDialog({
+  course,
+  onDone,
+}: {
+  course: BookedCourse;
+  onDone: (yes: boolean) => void;
+}) {
+  const dates = course.dateRange !== '' ? `, ${course.dateRange}` : '';
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onDone(false)} style={styles.dialog}>
+        <Dialog.Title style={styles.title}>Отменить запись?</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            {`${_quoted(course.title)}${dates}. Визиты курса будут удалены из расписания, а место освободится для других участников клуба.`}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onDone(false)} textColor={palette.brandGreen}>
+            Оставить
+          </Button>
+          <Button onPress={() => onDone(true)} textColor={palette.errorRed}>
+            Отменить запись
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.warmWhite },
+  title: { ...font(600), fontSize: 20, lineHeight: 26, color: palette.ink },
+});

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../data/api_client';
+import { AppUpdateInfo } from '../models/app_update';
 import { FakeTransport, json, type RecordedRequest } from '../data/fake_transport';
 import type { ClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
@@ -129,6 +130,17 @@ export function createTestApp(repository: FakeRepository = fakeRepository()): Te
     storage,
     clock,
   };
+}
+
+/**
+ * Has the version check come back listing `features` beyond the base contract;
+ * an empty list is a backend that speaks the base contract alone.
+ */
+export async function advertise(app: TestApp, features: readonly string[]): Promise<void> {
+  app.repository.checkAppVersion.mockResolvedValue(
+    AppUpdateInfo.fromJson({ latestVersion: '1.0.0', features }),
+  );
+  await act(() => app.objects.updateController.bootstrap());
 }
 
 /** Ends the session check as a signed-in member. */

@@ -19,8 +19,10 @@ type Json = Record<string, unknown>;
 
 let server: RunningServer;
 
+// A backend of the base contract alone: these journeys show the screens as they are without
+// anything advertised (visits.test.ts walks what the reference server adds).
 before(async () => {
-  server = await startServer({}, webDir());
+  server = await startServer({ VELMORA_FEATURES: '' }, webDir());
 });
 
 after(async () => {

@@ -151,7 +151,9 @@ describe('courseMetaTexts', () => {
   ])('shows the booked time on %s, and says it', (_, json) => {
     renderCard({ json: { title: 'Весенний интенсив', ...json } });
     expect(screen.getByText('Визиты в 09:05', hidden)).toBeTruthy();
-    expect(screen.getByRole('button', { name: /Весенний интенсив.*Визиты в 09:05/ })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: /Весенний интенсив, Визиты в 09:05, .*Вы записаны$/ }),
+    ).toBeTruthy();
   });
 
   it('shows no time when the backend tells none', () => {

@@ -41,14 +41,18 @@ const _statusWords: Readonly<Record<CourseStatus, string>> = {
 
 /** The card's spoken label: everything it shows, in reading order. */
 export function courseCardLabel(course: Course, meta: readonly string[]): string {
-  const parts = [_statusWords[course.status], course.title, course.dateRange];
+  const parts = [
+    _statusWords[course.status],
+    course.title,
+    course.dateRange,
+    course.visitTimeLabel,
+  ];
   if (course.status !== CourseStatus.openForBooking) parts.push(course.counterText ?? '');
   parts.push(...meta);
   if (course.status === CourseStatus.ongoing && course.procedures.length > 0) {
     parts.push(`В курс входит: ${course.procedures.map((p) => p.name).join(', ')}`);
   }
   if (course.status === CourseStatus.soon || course.booked) parts.push(bookedText);
-  parts.push(course.visitTimeLabel);
   return parts.filter((p) => p !== '').join(', ');
 }
 

@@ -75,20 +75,16 @@ function _request(repository: ClinicRepository, view: SchedView, at: Periods): F
   }
 }
 
-/** Steps to the neighbours of `current` that lie within [first, last]. */
-function _steps(
+/** The neighbours of `current` that lie within [first, last]; null past a bound. */
+function _neighbours(
   current: string,
   first: string,
   last: string,
   shift: (from: string, by: number) => string,
-  go: (to: string) => void,
-): PeriodSteps {
+): { previous: string | null; next: string | null } {
   const previous = shift(current, -1);
   const next = shift(current, 1);
-  return {
-    onPrevious: previous >= first ? () => go(previous) : undefined,
-    onNext: next <= last ? () => go(next) : undefined,
-  };
+  return { previous: previous >= first ? previous : null, next: next <= last ? next : null };
 }
 
 const _toggleItems: readonly { view: SchedView; label: string }[] = [
@@ -139,21 +135,25 @@ export function ScheduleScreen() {
     );
   }, [repository, isMounted]);
 
+  const forget = useCallback(() => {
+    update({});
+    atRef.current = _today;
+    setAt(_today);
+    boundsAsked.current = false;
+    setBounds(null);
+  }, [update]);
+
   useEffect(() => {
     if (!signedIn) {
       // After the next sign-in every view loads anew, at today's week and month.
-      if (Object.keys(current.current).length > 0) update({});
-      atRef.current = _today;
-      setAt(_today);
-      boundsAsked.current = false;
-      setBounds(null);
+      if (Object.keys(current.current).length > 0 || boundsAsked.current) forget();
       return;
     }
     if (current.current[view] === undefined) {
       update({ ...current.current, ...requestView(view) });
     }
     if (navigable && view !== SchedView.courses && !boundsAsked.current) loadBounds();
-  }, [signedIn, view, update, requestView, navigable, loadBounds]);
+  }, [signedIn, view, update, requestView, navigable, loadBounds, forget]);
 
   const reloadView = useCallback(
     (v: SchedView) => update({ ...current.current, ...requestView(v) }),
@@ -204,31 +204,31 @@ export function ScheduleScreen() {
       }),
     [goTo, bounds],
   );
+  const week =
+    bounds &&
+    _neighbours(at.week ?? bounds.currentWeek, bounds.firstWeek, bounds.lastWeek, shiftWeek);
+  const month =
+    bounds &&
+    _neighbours(at.month ?? bounds.currentMonth, bounds.firstMonth, bounds.lastMonth, shiftMonth);
+  const [weekBefore, weekAfter, monthBefore, monthAfter] = [
+    week?.previous,
+    week?.next,
+    month?.previous,
+    month?.next,
+  ];
   const weekSteps = useMemo<PeriodSteps>(
-    () =>
-      bounds === null
-        ? {}
-        : _steps(
-            at.week ?? bounds.currentWeek,
-            bounds.firstWeek,
-            bounds.lastWeek,
-            shiftWeek,
-            goWeek,
-          ),
-    [bounds, at.week, goWeek],
+    () => ({
+      onPrevious: weekBefore ? () => goWeek(weekBefore) : undefined,
+      onNext: weekAfter ? () => goWeek(weekAfter) : undefined,
+    }),
+    [weekBefore, weekAfter, goWeek],
   );
   const monthSteps = useMemo<PeriodSteps>(
-    () =>
-      bounds === null
-        ? {}
-        : _steps(
-            at.month ?? bounds.currentMonth,
-            bounds.firstMonth,
-            bounds.lastMonth,
-            shiftMonth,
-            goMonth,
-          ),
-    [bounds, at.month, goMonth],
+    () => ({
+      onPrevious: monthBefore ? () => goMonth(monthBefore) : undefined,
+      onNext: monthAfter ? () => goMonth(monthAfter) : undefined,
+    }),
+    [monthBefore, monthAfter, goMonth],
   );
   const monthBuilder = useCallback(
     (month: CalendarMonth) => (

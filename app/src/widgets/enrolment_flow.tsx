@@ -53,8 +53,8 @@ export function useBookingActions(): BookingActions {
     course: BookedCourse;
     done: (yes: boolean) => void;
   } | null>(null);
-  const confirmingRef = useRef(confirming);
-  confirmingRef.current = confirming;
+  // One question at a time, however fast the taps come.
+  const asking = useRef(false);
 
   /** Runs one request and says how it went; the screens refresh either way. */
   const run = useCallback(
@@ -96,8 +96,10 @@ export function useBookingActions(): BookingActions {
 
   const cancel = useCallback(
     async (course: BookedCourse) => {
-      if (confirmingRef.current !== null) return;
+      if (asking.current) return;
+      asking.current = true;
       const yes = await new Promise<boolean>((done) => setConfirming({ course, done }));
+      asking.current = false;
       if (isMounted()) setConfirming(null);
       if (!yes || !isMounted()) return;
       await run(() => repository.cancelEnrollment(course.id), bookingTexts.cancelled(course.title));

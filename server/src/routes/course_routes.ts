@@ -5,7 +5,8 @@ import { seasonLabels, visitDates } from '../domain/course_schedule.ts';
 import { isOwnCourse, MemberCourseStatus, type CourseRow } from '../domain/course_view.ts';
 import { dateRangeWithYear } from '../domain/russian_text.ts';
 import { notFound, requireMember, type AppContext } from '../http/app_context.ts';
-import { HttpError, parseInput, parseParams, parseQuery } from '../http/http_error.ts';
+import { HttpError } from '../http/http_error.ts';
+import { parseInput, parseParams, parseQuery } from '../http/input.ts';
 
 const enrolledMessage = 'Параметр enrolled должен быть true или false';
 

@@ -449,9 +449,14 @@ const WeekHeader = memo(function WeekHeader({
   return (
     <View style={styles.column}>
       <View style={styles.periodRow}>
-        <Text style={[text.cardTitle, styles.periodTitle]} accessibilityRole="header">
-          {week !== null ? weekTitle(week) : ''}
-        </Text>
+        {/* Until the bounds arrive there is no date to name; the arrows wait disabled. */}
+        <View style={styles.periodTitleBox}>
+          {week !== null ? (
+            <Text style={[text.cardTitle, styles.periodTitle]} accessibilityRole="header">
+              {weekTitle(week)}
+            </Text>
+          ) : null}
+        </View>
         <PeriodArrows
           steps={steps}
           previousLabel="Предыдущая неделя"
@@ -501,7 +506,8 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   view: { gap: space.md },
   periodRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  periodTitle: { flex: 1, fontSize: 17, lineHeight: 22 },
+  periodTitleBox: { flex: 1 },
+  periodTitle: { fontSize: 17, lineHeight: 22 },
   todayLink: { alignItems: 'flex-start' },
   column: { gap: space.md },
   sectionGap: { marginTop: space.sm },

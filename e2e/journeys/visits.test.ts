@@ -209,7 +209,7 @@ test(
     try {
       await page.getByRole('button', { name: new RegExp(`^Скоро, ${soon.title}, `) }).click();
       // The detail lies above the tabs, which show the same course: it comes last.
-    await page.getByText(`Визиты в ${soon.visitTime}`, { exact: true }).last().waitFor();
+      await page.getByText(`Визиты в ${soon.visitTime}`, { exact: true }).last().waitFor();
       await page.getByRole('button', { name: 'Изменить время' }).click();
       await pickTime(page, '11', '45');
       await page.getByText(`Визиты на «${soon.title}» теперь в 11:45`, { exact: true }).waitFor();

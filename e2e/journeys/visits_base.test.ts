@@ -32,7 +32,10 @@ test(
       // The detail lies above the tabs, which show the same course: it comes last.
       await page.getByText('Вы записаны', { exact: true }).last().waitFor();
       // The booked time is part of the course the reference server sends; the actions are not offered.
-      await page.getByText(/^Визиты в \d\d:\d\d$/).last().waitFor();
+      await page
+        .getByText(/^Визиты в \d\d:\d\d$/)
+        .last()
+        .waitFor();
       for (const name of ['Изменить время', 'Отменить запись']) {
         assert.equal(await page.getByRole('button', { name }).count(), 0, name);
       }

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { runningCourseStart } from '../src/db/demo_club.ts';
+import { visitDates } from '../src/domain/course_schedule.ts';
+import { weekdayIndex } from '../src/domain/clinic_clock.ts';
 import { parseClinicHours } from '../src/domain/clinic_hours.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { startServer, type TestServer } from './helpers.ts';
@@ -137,6 +140,26 @@ describe('the schedule of other weeks and months', () => {
     );
     assert.equal(sundays[0].n, 0);
   });
+});
+
+describe('the running demo course', () => {
+  // 14 to 20 December 2026, Monday to Sunday.
+  for (const [today, visitToday] of [
+    ['2026-12-14', true],
+    ['2026-12-15', true],
+    ['2026-12-16', true],
+    ['2026-12-17', true],
+    ['2026-12-18', true],
+    ['2026-12-19', true],
+    ['2026-12-20', false],
+  ] as const) {
+    it(`has a visit on ${today}: ${visitToday}, and none on a Sunday`, () => {
+      const dates = visitDates(runningCourseStart(today), 10, 3);
+      assert.equal(dates.includes(today), visitToday);
+      assert.ok(dates.every((d) => weekdayIndex(d) !== 6));
+      assert.ok(dates[0] < today && dates[dates.length - 1] > today);
+    });
+  }
 });
 
 describe('the course history', () => {

@@ -103,6 +103,17 @@ function intensive(s: ClubSeason, startsOn: string, capacity: number, bookedBy: 
   } satisfies CourseSeed;
 }
 
+/**
+ * The running course started last week, on the Monday or the Tuesday whose rhythm (Monday,
+ * Wednesday, Friday or Tuesday, Thursday, Saturday) holds today, so that the demo has a visit
+ * today; on a Sunday, when the clinic is closed, it has none.
+ */
+export function runningCourseStart(today: string): string {
+  const weekday = weekdayIndex(today);
+  const rhythm = weekday === 6 ? 0 : weekday % 2;
+  return addDays(today, rhythm - weekday - 7);
+}
+
 /** The demo member's finished courses: one a season, for this many seasons before today's. */
 export const historySeasons = 26;
 
@@ -127,8 +138,7 @@ export function courseCatalogue(today: string): CourseSeed[] {
   const s2 = nextSeason(s1);
   const s3 = nextSeason(s2);
   return [
-    // Started on last week's Monday: on a Wednesday today is its fifth visit.
-    mainCourse(s0, addDays(today, -weekdayIndex(today) - 7), 12, range(0, 7)),
+    mainCourse(s0, runningCourseStart(today), 12, range(0, 7)),
     mainCourse(s1, mondayOnOrAfter(seasonStart(s1)), 12, range(1, 9)),
     intensive(s1, addDays(mondayOnOrAfter(seasonStart(s1)), 14), 8, [3, 5, 9]),
     mainCourse(s2, mondayOnOrAfter(seasonStart(s2)), 8, range(2, 10)),

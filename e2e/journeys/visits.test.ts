@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
+
 import type { Page } from 'playwright-core';
+
 import { registration } from '../../server/test/registration.ts';
 import { expectAccessible } from '../harness/a11y.ts';
 import {

@@ -2,6 +2,7 @@
 // the added actions: no period arrows, no history, no change or cancellation of a booking.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import { expectAccessible } from '../harness/a11y.ts';
 import { demoLogin, demoPassword, openGuestHome, signIn, webDir } from '../harness/browser.ts';
 import { type RunningServer, startServer } from '../harness/stack.ts';

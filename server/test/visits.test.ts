@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { runningCourseStart } from '../src/db/demo_club.ts';
-import { visitDates } from '../src/domain/course_schedule.ts';
 import { weekdayIndex } from '../src/domain/clinic_clock.ts';
 import { parseClinicHours } from '../src/domain/clinic_hours.ts';
+import { visitDates } from '../src/domain/course_schedule.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
+
 import { startServer, type TestServer } from './helpers.ts';
 
 // Today is Wednesday 16 December 2026; the demo member's first course started on 15 June 2020.

@@ -4,11 +4,12 @@ import { CalendarMonth } from '../models/calendar_cell';
 import { Client } from '../models/client';
 import { Course } from '../models/course';
 import { PastCourse } from '../models/course_history';
-import { SchedulePeriods } from '../models/schedule_periods';
 import { Member } from '../models/member';
 import { Message } from '../models/message';
+import { SchedulePeriods } from '../models/schedule_periods';
 import { Visit } from '../models/visit';
 import { MemorySecureStorage } from '../platform/secure_storage';
+
 import { ApiClient } from './api_client';
 import { type FakeReply, FakeTransport, json } from './fake_transport';
 import { ApiClinicRepository, type ClinicRepository } from './repository';

@@ -4,13 +4,14 @@ import { CalendarMonth } from '../models/calendar_cell';
 import { Client } from '../models/client';
 import { Course } from '../models/course';
 import { PastCourse } from '../models/course_history';
-import { SchedulePeriods } from '../models/schedule_periods';
+import { type JsonObject, isJsonObject } from '../models/json';
 import { describeJsonValue } from '../models/json_fields';
 import { Member } from '../models/member';
 import { Message } from '../models/message';
+import { SchedulePeriods } from '../models/schedule_periods';
 import { Visit } from '../models/visit';
+
 import type { ApiClient } from './api_client';
-import { type JsonObject, isJsonObject } from './json';
 
 /** Everything the club screens ask of the backend. */
 export interface ClinicRepository {

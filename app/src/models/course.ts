@@ -1,3 +1,4 @@
+import { isJsonInteger, isJsonObject, type JsonObject } from './json';
 import {
   type RecordFields,
   readBool,
@@ -11,7 +12,6 @@ import {
   readValue,
   requireObject,
 } from './json_fields';
-import { isJsonInteger, isJsonObject, type JsonObject } from '../data/json';
 import { pluralRu } from './plural';
 import { Procedure } from './procedure';
 import { parseBackendWallTime } from './visit';

@@ -1,6 +1,6 @@
+import { CourseSeason } from './course';
 import { PastCourse } from './course_history';
 import { describeRecordFields, mappedTextSpec } from './record_test_kit';
-import { CourseSeason } from './course';
 
 describeRecordFields(
   PastCourse,

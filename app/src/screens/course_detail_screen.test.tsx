@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ApiException } from '../data/api_client';
 import { Course } from '../models/course';
 import { AppOverlay, AppTab } from '../state/app_state';
-import { course } from '../testing/club_fixtures';
 import { deferred, flushInAct } from '../testing/async';
-import { ApiException } from '../data/api_client';
+import { course } from '../testing/club_fixtures';
 import {
   advertise,
   createTestApp,
@@ -13,6 +13,7 @@ import {
   renderWithApp,
   signIn,
 } from '../testing/test_app';
+
 import { CourseDetailScreen, courseFactTexts } from './course_detail_screen';
 
 const full = {

@@ -5,7 +5,6 @@ import { BackendFeature } from '../models/backend_features';
 import type { Course } from '../models/course';
 import { type CalendarEvent, CalendarOutcome } from '../platform/calendar_events';
 import { addToDeviceCalendar } from '../platform/device_calendar';
-import { TopBar } from '../shell/overlay_scaffold';
 import { AppTab } from '../state/app_state';
 import { useBackendFeature, useRepository, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
@@ -17,6 +16,7 @@ import { bookedText } from '../widgets/booked_pill';
 import { useBookingsRefresh, whenArrived } from '../widgets/bookings_refresh';
 import { useBookingActions } from '../widgets/enrolment_flow';
 import { InfoPanel } from '../widgets/info_panel';
+import { TopBar } from '../widgets/overlay_scaffold';
 import { PrimaryButton } from '../widgets/primary_button';
 import { useSnackBar } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
@@ -261,7 +261,7 @@ function CalendarLink({ course }: { course: Course }) {
     }
     if (isMounted()) setBusy(false);
   };
-  return <TextLink label={calendarTexts.button} onPress={busy ? undefined : add} />;
+  return <TextLink label={calendarTexts.button} onPress={busy ? undefined : () => void add()} />;
 }
 
 function BottomState() {

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { PastCourse } from '../models/course_history';
 import { flushInAct } from '../testing/async';
 import { createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
+
 import { CourseHistoryScreen, attendanceText, emptyHistoryText } from './course_history_screen';
 
 const past = (json: Record<string, unknown>) =>

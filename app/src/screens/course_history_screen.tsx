@@ -3,16 +3,16 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { PastCourse } from '../models/course_history';
 import { pluralRu } from '../models/plural';
-import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { useRepository } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AsyncLoader } from '../widgets/async_loader';
 import { Card } from '../widgets/card';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
+import { pageStyles } from '../widgets/page_frame';
 import { StatusPill } from '../widgets/status_pill';
 import { Text } from '../widgets/text';
-import { pageStyles } from './guest_home_screen';
 
 /** "Посещено 9 из 10 визитов". */
 export function attendanceText(course: PastCourse): string {

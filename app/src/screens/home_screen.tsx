@@ -10,19 +10,19 @@ import { useRepository, useSharedObjects } from '../state/shared_objects';
 import { space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AsyncLoader } from '../widgets/async_loader';
+import { useBookingsRefresh, whenArrived } from '../widgets/bookings_refresh';
 import { BrandHeader } from '../widgets/brand_header';
 import { CourseCard } from '../widgets/course_card';
 import { CuratorCard } from '../widgets/curator_card';
-import { useBookingsRefresh, whenArrived } from '../widgets/bookings_refresh';
 import { useBookingActions } from '../widgets/enrolment_flow';
 import { PlaceEntryCard } from '../widgets/entry_card';
 import { GreetingBlock } from '../widgets/greeting_block';
+import { pageStyles } from '../widgets/page_frame';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { SectionHeader } from '../widgets/section_header';
 import { Text } from '../widgets/text';
 import { TodayHeroCard } from '../widgets/today_hero_card';
 import { useIsMounted } from '../widgets/use_is_mounted';
-import { pageStyles } from './guest_home_screen';
 
 interface HomeData {
   readonly client: Client;

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Course } from '../models/course';
 import { SchedulePeriods } from '../models/schedule_periods';
 import { AppOverlay, SchedView } from '../state/app_state';
+import { flushInAct } from '../testing/async';
 import { course, month, visit } from '../testing/club_fixtures';
 import {
   advertise,
@@ -13,8 +14,8 @@ import {
   renderWithApp,
   signIn,
 } from '../testing/test_app';
+
 import { ScheduleScreen } from './schedule_screen';
-import { flushInAct } from '../testing/async';
 
 const running = course({ id: 'winter-2026', title: 'Зимний курс', status: 'ongoing' });
 const open = course({ id: 'spring-2027', title: 'Весенний интенсив', seatsLeft: 5 });

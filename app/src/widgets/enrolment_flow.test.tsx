@@ -9,6 +9,7 @@ import {
   renderWithApp,
   signIn,
 } from '../testing/test_app';
+
 import { type BookedCourse, useBookingActions } from './enrolment_flow';
 import { PrimaryButton } from './primary_button';
 
@@ -23,9 +24,9 @@ function Harness() {
   const { enroll, changeTime, cancel, dialogs } = useBookingActions();
   return (
     <>
-      <PrimaryButton label="Записаться" onPress={() => void enroll(booked.id, booked.title)} />
-      <PrimaryButton label="Другое время" onPress={() => void changeTime(booked)} />
-      <PrimaryButton label="Отказаться" onPress={() => void cancel(booked)} />
+      <PrimaryButton label="Записаться" onPress={() => enroll(booked.id, booked.title)} />
+      <PrimaryButton label="Другое время" onPress={() => changeTime(booked)} />
+      <PrimaryButton label="Отказаться" onPress={() => cancel(booked)} />
       {dialogs}
     </>
   );

@@ -7,6 +7,7 @@ import { resyncVisitReminders } from '../services/reminder_refresh';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette } from '../theme/palette';
+
 import { failureText } from './failure_text';
 import { pickVisitTime, useTimePickerPlace } from './pick_visit_time';
 import { useSnackBar } from './snack_bar';
@@ -27,13 +28,16 @@ export const bookingTexts = {
 /** The course a booking action is about: what the messages and the dialog name. */
 export type BookedCourse = Pick<Course, 'id' | 'title' | 'dateRange' | 'visitTime'>;
 
+/**
+ * Each action runs on its own and nobody waits for it; each is stable across renders, so course
+ * cards keep their memo.
+ */
 export interface BookingActions {
-  /** Stable across renders, so course cards keep their memo. */
-  enroll: (courseId: string, title: string) => Promise<void>;
+  enroll: (courseId: string, title: string) => void;
   /** The picker opens at the booked time. */
-  changeTime: (course: BookedCourse) => Promise<void>;
+  changeTime: (course: BookedCourse) => void;
   /** Asks once, naming the course and its dates, before anything is sent. */
-  cancel: (course: BookedCourse) => Promise<void>;
+  cancel: (course: BookedCourse) => void;
   /** The time picker and the confirmation; the screen renders it anywhere in its tree. */
   dialogs: ReactNode;
 }
@@ -73,7 +77,7 @@ export function useBookingActions(): BookingActions {
     [showSnackBar, notificationService, authController, appState],
   );
 
-  const enroll = useCallback(
+  const book = useCallback(
     async (courseId: string, title: string) => {
       const time = await pickVisitTime(place, defaultVisitTime);
       if (time === null || !isMounted()) return;
@@ -82,7 +86,7 @@ export function useBookingActions(): BookingActions {
     [place, isMounted, run, repository],
   );
 
-  const changeTime = useCallback(
+  const move = useCallback(
     async (course: BookedCourse) => {
       const time = await pickVisitTime(place, course.visitTime ?? defaultVisitTime);
       if (time === null || !isMounted()) return;
@@ -94,7 +98,7 @@ export function useBookingActions(): BookingActions {
     [place, isMounted, run, repository],
   );
 
-  const cancel = useCallback(
+  const unbook = useCallback(
     async (course: BookedCourse) => {
       if (asking.current) return;
       asking.current = true;
@@ -106,6 +110,10 @@ export function useBookingActions(): BookingActions {
     },
     [isMounted, run, repository],
   );
+
+  const enroll = useCallback((id: string, title: string) => void book(id, title), [book]);
+  const changeTime = useCallback((course: BookedCourse) => void move(course), [move]);
+  const cancel = useCallback((course: BookedCourse) => void unbook(course), [unbook]);
 
   const dialogs = useMemo(
     () => (

@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { font } from '../theme/fonts';
 import { palette, radii } from '../theme/palette';
+
 import { Text } from './text';
 
 /** Stepping back or forth through weeks or months; an absent step is shown disabled. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { collisionReason, outsideHoursReason } from '../domain/clinic_hours.ts';
 import { seasonLabels, visitDates } from '../domain/course_schedule.ts';
 import { isOwnCourse, MemberCourseStatus, type CourseRow } from '../domain/course_view.ts';

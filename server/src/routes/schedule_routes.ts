@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { addDays, dateParts, daysInMonth, makeDate, weekdayIndex } from '../domain/clinic_clock.ts';
 import { dayMonthYear, monthGenitive, monthTitle, weekdaysShort } from '../domain/russian_text.ts';
 import {

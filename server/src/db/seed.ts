@@ -59,6 +59,7 @@ function insertMember(
     consentsAcceptedAt: now,
     registrationSource: 'seed',
     createdAt: now,
+    clinicCard: true,
   });
 }
 

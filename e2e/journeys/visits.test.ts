@@ -209,7 +209,9 @@ test(
     const app = await openAs(api);
     const { page } = app;
     try {
-      await page.getByRole('button', { name: new RegExp(`^Скоро, ${soon.title}, `) }).click();
+      await page
+        .getByRole('button', { name: new RegExp(`^Скоро, ([^,]+, )?${soon.title}, `) })
+        .click();
       // The detail lies above the tabs, which show the same course: it comes last.
       await page.getByText(`Визиты в ${soon.visitTime}`, { exact: true }).last().waitFor();
       await page.getByRole('button', { name: 'Изменить время' }).click();
@@ -221,7 +223,9 @@ test(
 
       await page.getByRole('button', { name: 'Назад' }).click();
       await page
-        .getByRole('button', { name: new RegExp(`^Скоро, ${soon.title}, .*Визиты в 11:45`) })
+        .getByRole('button', {
+          name: new RegExp(`^Скоро, ([^,]+, )?${soon.title}, .*Визиты в 11:45`),
+        })
         .waitFor();
 
       // The week the course starts in shows its visits at the new time.
@@ -275,7 +279,9 @@ test(
     const app = await openAs(holder);
     const { page } = app;
     try {
-      await page.getByRole('button', { name: new RegExp(`^Скоро, ${target.title}, `) }).click();
+      await page
+        .getByRole('button', { name: new RegExp(`^Скоро, ([^,]+, )?${target.title}, `) })
+        .click();
       await page.getByRole('button', { name: 'Отменить запись' }).click();
       await page.getByText('Отменить запись?', { exact: true }).waitFor();
       await page.getByText(new RegExp(`^«${target.title}», ${target.dateRange}\\.`)).waitFor();

@@ -6,7 +6,7 @@ import { pluralRu } from '../models/plural';
 import { useRepository } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 import { AsyncLoader } from '../widgets/async_loader';
 import { Card } from '../widgets/card';
 import { OverlayScaffold } from '../widgets/overlay_scaffold';
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   row: { gap: 6 },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   title: { flex: 1 },
-  attendance: { ...font(600), fontSize: 14, lineHeight: 19, color: palette.leafGreen },
+  attendance: { ...font(600), ...typeScale.small, color: palette.leafGreen },
   empty: {
     alignItems: 'center',
     paddingHorizontal: space.page,

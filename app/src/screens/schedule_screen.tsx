@@ -19,7 +19,7 @@ import {
 } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 import { AsyncLoader } from '../widgets/async_loader';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
 import { useBookingsRefresh, whenArrived } from '../widgets/bookings_refresh';
@@ -422,9 +422,7 @@ const WeekList = memo(function WeekList({ visits }: { visits: readonly Visit[] }
   const header = `${first.date} — ${last.date} · ${first.courseTitle}`;
   return (
     <View style={styles.column}>
-      <Text style={styles.weekHeader} numberOfLines={1}>
-        {header}
-      </Text>
+      <Text style={styles.weekHeader}>{header}</Text>
       {visits.map((visit, i) => (
         <WeekVisitRow
           key={`${i}:${visit.courseId}:${visit.date}`}
@@ -442,15 +440,14 @@ const styles = StyleSheet.create({
   view: { gap: space.md },
   periodRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   periodTitleBox: { flex: 1 },
-  periodTitle: { fontSize: 17, lineHeight: 22 },
+  periodTitle: { ...typeScale.subtitle },
   todayLink: { alignItems: 'flex-start' },
   column: { gap: space.md },
   sectionGap: { marginTop: space.sm },
   empty: { textAlign: 'center', paddingVertical: space.xl },
   weekHeader: {
     ...font(600),
-    fontSize: 12.5,
-    lineHeight: 17,
+    ...typeScale.label,
     color: palette.captionGrey,
   },
 });

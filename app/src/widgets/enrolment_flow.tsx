@@ -7,6 +7,7 @@ import { resyncVisitReminders } from '../services/reminder_refresh';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 
 import { failureText } from './failure_text';
 import { pickVisitTime, useTimePickerPlace } from './pick_visit_time';
@@ -162,5 +163,5 @@ function CancelDialog({
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.warmWhite },
-  title: { ...font(600), fontSize: 20, lineHeight: 26, color: palette.ink },
+  title: { ...font(600), ...typeScale.section, color: palette.ink },
 });

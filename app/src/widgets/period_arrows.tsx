@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { font } from '../theme/fonts';
 import { palette, radii } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 
 import { Text } from './text';
 
@@ -64,6 +65,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mark: { ...font(500), fontSize: 30, lineHeight: 34, color: palette.brandGreen },
+  mark: { ...font(500), ...typeScale.title, color: palette.brandGreen },
   disabled: { color: palette.chevronGrey },
 });

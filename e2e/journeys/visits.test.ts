@@ -153,7 +153,7 @@ test(
       for (const v of nextWeek) {
         await page
           .getByRole('button', {
-            name: `${v.weekday} ${v.date}, ${v.courseTitle}, ${v.time}, ${v.note}`,
+            name: `${v.date} ${v.weekday}, ${v.courseTitle}, ${v.time} · все процедуры, ${v.note}`,
             exact: true,
           })
           .waitFor();
@@ -231,7 +231,7 @@ test(
       // The week the course starts in shows its visits at the new time.
       await openScheduleView(page, 'Неделя');
       const firstVisit = page
-        .getByRole('button', { name: new RegExp(`^Пн \\d+, ${soon.title}, 11:45, `) })
+        .getByRole('button', { name: new RegExp(`^\\d+ Пн, ${soon.title}, 11:45 · `) })
         .first();
       const forward = page.getByRole('button', { name: 'Следующая неделя' });
       for (let i = 0; i < 60 && (await firstVisit.count()) === 0; i++) {

@@ -49,7 +49,7 @@ test(
         .filter({ has: page.getByRole('tab', { name: 'Курсы' }) });
       await toggle.getByRole('tab', { name: 'Неделя' }).click();
       await page
-        .getByRole('button', { name: /^(Пн|Вт|Ср|Чт|Пт|Сб|Вс) \d+, / })
+        .getByRole('button', { name: /^\d+ (Пн|Вт|Ср|Чт|Пт|Сб|Вс), / })
         .first()
         .waitFor();
       assert.equal(await page.getByRole('button', { name: 'Следующая неделя' }).count(), 0);

@@ -7,6 +7,7 @@ import { resyncVisitReminders } from '../services/reminder_refresh';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette } from '../theme/palette';
+import { minTouchTarget } from '../theme/touch';
 import { typeScale } from '../theme/typography';
 
 import { failureText } from './failure_text';
@@ -149,10 +150,18 @@ function CancelDialog({
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onDone(false)} textColor={palette.brandGreen}>
+          <Button
+            onPress={() => onDone(false)}
+            textColor={palette.brandGreen}
+            contentStyle={styles.button}
+          >
             Оставить
           </Button>
-          <Button onPress={() => onDone(true)} textColor={palette.errorRed}>
+          <Button
+            onPress={() => onDone(true)}
+            textColor={palette.errorRed}
+            contentStyle={styles.button}
+          >
             Отменить запись
           </Button>
         </Dialog.Actions>
@@ -163,5 +172,6 @@ function CancelDialog({
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.warmWhite },
+  button: { minHeight: minTouchTarget },
   title: { ...font(600), ...typeScale.section, color: palette.ink },
 });

@@ -79,6 +79,8 @@ const config: ExpoConfig = {
     // The tokens live in SecureStore; its backup rules keep them out of cloud backups.
     ['expo-secure-store', { configureAndroidBackup: true }],
     ['expo-splash-screen', { backgroundColor: '#F4F1E8' }],
+    // Adds a booked course's visits to the phone's calendar; asked for only on that tap.
+    'expo-calendar',
     // One "Golos Text" family in which fontWeight picks the file (see src/theme/fonts.ts).
     [
       'expo-font',

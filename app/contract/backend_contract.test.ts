@@ -8,6 +8,8 @@
 import { ApiClient, ApiException, type HttpTransport } from '../src/data/api_client';
 import { ApiClinicRepository } from '../src/data/repository';
 import { TokenStore } from '../src/data/token_store';
+import { BackendFeature } from '../src/models/backend_features';
+import { shiftMonth, shiftWeek } from '../src/models/schedule_period_math';
 import { UpcomingVisit } from '../src/models/visit';
 import { MemorySecureStorage } from '../src/platform/secure_storage';
 import { AuthController, AuthStatus } from '../src/state/auth_controller';
@@ -117,6 +119,40 @@ describe('the app against the reference server', () => {
     expect((await repo.getNotifications()).length).toBeGreaterThan(0);
     const version = await repo.checkAppVersion('android', '1.0.0');
     expect(version.hardUpdate).toBe(false);
+  });
+
+  it('offers what it advertises for managing visits, beyond the base contract', async () => {
+    const { auth, repo } = session();
+    const version = await repo.checkAppVersion('android', '1.0.0');
+    for (const f of [
+      BackendFeature.schedulePeriods,
+      BackendFeature.courseHistory,
+      BackendFeature.enrolmentChange,
+    ]) {
+      expect(version.features.has(f)).toBe(true);
+    }
+    await auth.login(login, password);
+
+    const periods = await repo.getSchedulePeriods();
+    expect(periods.lastMonth > periods.currentMonth).toBe(true);
+    const nextMonth = shiftMonth(periods.currentMonth, 1);
+    expect((await repo.getMonth(nextMonth)).month).toBe(Number(nextMonth.slice(5)));
+    await repo.getWeek(shiftWeek(periods.currentWeek, 1));
+    await expect(repo.getMonth(shiftMonth(periods.lastMonth, 1))).rejects.toBeInstanceOf(
+      ApiException,
+    );
+    expect(await repo.getCourseHistory()).toEqual([]);
+
+    const target = (await repo.getCourses(false)).find((c) => !c.full && !c.booked);
+    expect(target).toBeDefined();
+    await expect(repo.enroll(target!.id, '03:15')).rejects.toThrow(/Клиника принимает с/);
+    await repo.enroll(target!.id, '12:00');
+    const moved = await repo.changeVisitTime(target!.id, '16:30');
+    expect([moved.booked, moved.visitTime, moved.changeable]).toEqual([true, '16:30', true]);
+    expect((await repo.getCourseDetail(target!.id)).visits.length).toBeGreaterThan(0);
+    await repo.cancelEnrollment(target!.id);
+    expect((await repo.getCourseDetail(target!.id)).booked).toBe(false);
+    await expect(repo.cancelEnrollment(target!.id)).rejects.toBeInstanceOf(ApiException);
   });
 
   it('lets a guest send a consultation and read notifications', async () => {

@@ -21,8 +21,10 @@ type Json = Record<string, unknown>;
 
 let server: RunningServer;
 
+// A backend of the base contract alone: these journeys show the screens as they are without
+// anything advertised (visits.test.ts walks what the reference server adds).
 before(async () => {
-  server = await startServer({}, webDir());
+  server = await startServer({ VELMORA_FEATURES: '' }, webDir());
 });
 
 after(async () => {
@@ -91,16 +93,25 @@ test(
     const get = await backend();
     const week = await get<Json[]>('/schedule/week');
     const today = week.find((v) => v.status === 'today');
-    assert.ok(today, 'the demo week has a visit today');
+    // The clinic (in Moscow, the server's default zone) is closed on Sunday: no visit then.
+    const clinicDay = new Intl.DateTimeFormat('en-US', {
+      timeZone: 'Europe/Moscow',
+      weekday: 'short',
+    }).format(new Date());
+    assert.equal(today !== undefined, clinicDay !== 'Sun', 'the demo week has a visit today');
     const mine = await get<Json[]>('/courses?enrolled=true');
 
     const app = await openAsMember();
     const { page } = app;
     try {
-      const label = `Сегодня, ${today.time}, ${today.courseTitle}, Все процедуры курса за один визит, ${today.note}`;
-      await page.getByRole('button', { name: label, exact: true }).waitFor();
-      // The notifications tab, hidden behind, groups its list under a caption of the same text.
-      await page.getByText('СЕГОДНЯ', { exact: true }).filter({ visible: true }).waitFor();
+      if (today) {
+        const label = `Сегодня, ${today.time}, ${today.courseTitle}, Все процедуры курса за один визит, ${today.note}`;
+        await page.getByRole('button', { name: label, exact: true }).waitFor();
+        // The notifications tab, hidden behind, groups its list under a caption of the same text.
+        await page.getByText('СЕГОДНЯ', { exact: true }).filter({ visible: true }).waitFor();
+      } else {
+        assert.equal(await page.getByRole('button', { name: /^Сегодня, / }).count(), 0);
+      }
       for (const course of mine) {
         const card = page.getByRole('button', {
           // The status, then the counter beside it, then the title, as the card shows them.

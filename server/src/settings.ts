@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { compareVersions, parseVersion } from './domain/app_version.ts';
 import { type BackendFeature, parseFeatureList } from './domain/backend_features.ts';
+import { type ClinicHours, defaultClinicHours, parseClinicHours } from './domain/clinic_hours.ts';
 
 /** The server package folder: defaults for the data and the web build are resolved from it. */
 export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,6 +17,8 @@ export interface Settings {
   readonly demoLogin: string;
   readonly demoPassword: string;
   readonly timeZone: string;
+  /** When visits may take place, in the clinic's time zone. */
+  readonly clinicHours: ClinicHours;
   readonly latestVersion: string;
   readonly minVersion: string;
   readonly storeUrl: string;
@@ -171,6 +174,17 @@ export function addressMatcher(entries: readonly string[]): (address: string) =>
   };
 }
 
+function clinicHours(env: Env): ClinicHours {
+  const raw = text(env, 'VELMORA_CLINIC_HOURS', defaultClinicHours);
+  const hours = parseClinicHours(raw);
+  if (!hours) {
+    throw new SettingsError(
+      `VELMORA_CLINIC_HOURS: ожидается промежуток вида 08:00-20:00, получено «${raw}»`,
+    );
+  }
+  return hours;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const latestVersion = version(env, 'VELMORA_LATEST_VERSION', '1.0.0');
   const minVersion = version(env, 'VELMORA_MIN_VERSION', '1.0.0');
@@ -206,6 +220,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoLogin: text(env, 'VELMORA_DEMO_LOGIN', 'demo'),
     demoPassword,
     timeZone: timeZone(env),
+    clinicHours: clinicHours(env),
     latestVersion,
     minVersion,
     storeUrl: storeUrl(env),

@@ -232,7 +232,7 @@ describe('enrolment', () => {
       ['openForBooking', false, 10],
     );
 
-    const reply = await enroll(token, 'autumn-2027', '07:05');
+    const reply = await enroll(token, 'autumn-2027', '08:05');
     assert.equal(reply.status, 201);
     assert.equal(reply.body.booked, true);
 
@@ -249,10 +249,10 @@ describe('enrolment', () => {
        WHERE u.username = 'enrolling' ORDER BY visit_date`,
     );
     assert.equal(visits.length, 10);
-    assert.ok(visits.every((v) => v.visit_time === '07:05'));
+    assert.ok(visits.every((v) => v.visit_time === '08:05'));
     assert.deepEqual(
       visits.slice(0, 4).map((v) => v.visit_date),
-      ['2027-09-01', '2027-09-03', '2027-09-05', '2027-09-08'],
+      ['2027-09-06', '2027-09-08', '2027-09-10', '2027-09-13'],
     );
     const other = await s.member('onlooker');
     const seen = (await s.request('GET', '/api/v1/courses/autumn-2027', { token: other })).body;
@@ -285,7 +285,7 @@ describe('enrolment', () => {
       assert.equal(reply.status, 400, String(time));
       assert.equal(typeof reply.body.message, 'string');
     }
-    assert.equal((await enroll(token, 'autumn-2027', '23:59')).status, 201);
+    assert.equal((await enroll(token, 'autumn-2027', '19:00')).status, 201);
   });
 
   it('lets only one of two members take the last seat', async () => {

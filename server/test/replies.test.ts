@@ -38,8 +38,12 @@ describe('JSON replies', () => {
         for (const course of JSON.parse(reply.body.toString())) {
           seen.add(course.status);
           assert.deepEqual(course, store.memberCourse(userId, today, course.id)!.json, course.id);
-          const one = JSON.parse((await get(`/courses/${course.id}`)).body.toString());
+          // A course's own reply adds the booked visits, for the phone's calendar.
+          const { visits, ...one } = JSON.parse(
+            (await get(`/courses/${course.id}`)).body.toString(),
+          );
           assert.deepEqual(one, course);
+          assert.equal(Array.isArray(visits) && visits.length > 0, course.booked, course.id);
         }
       }
       // Both kinds of card, so the nullable fields are seen filled and empty.

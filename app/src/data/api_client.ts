@@ -26,7 +26,7 @@ export type ApiClientOptions = {
   timeoutMs?: number;
 };
 
-type HttpMethod = 'GET' | 'POST' | 'PATCH';
+type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 type _Reply = { status: number; bytes: Uint8Array };
 
@@ -124,6 +124,11 @@ export class ApiClient {
   patch(path: string, body: unknown): Promise<JsonValue | undefined> {
     this.sharedReads.clear();
     return this._send('PATCH', path, true, { body });
+  }
+
+  /** Authenticated, without a body. */
+  delete(path: string): Promise<JsonValue | undefined> {
+    return this._send('DELETE', path, true);
   }
 
   private async _send(

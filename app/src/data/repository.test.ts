@@ -3,8 +3,10 @@ import { AppUpdateInfo } from '../models/app_update';
 import { CalendarMonth } from '../models/calendar_cell';
 import { Client } from '../models/client';
 import { Course } from '../models/course';
+import { PastCourse } from '../models/course_history';
 import { Member } from '../models/member';
 import { Message } from '../models/message';
+import { SchedulePeriods } from '../models/schedule_periods';
 import { Visit } from '../models/visit';
 import { MemorySecureStorage } from '../platform/secure_storage';
 
@@ -45,6 +47,24 @@ const members = [
   { displayName: 'Игорь', tier: 'coal' },
 ];
 const notifications = [{ title: 'Запись подтверждена', isToday: true }, { title: 'Новый курс' }];
+const periods = {
+  today: '2026-12-16',
+  currentWeek: '2026-12-14',
+  currentMonth: '2026-12',
+  firstWeek: '2020-06-15',
+  lastWeek: '2027-12-13',
+  firstMonth: '2020-06',
+  lastMonth: '2027-12',
+};
+const history = [
+  {
+    id: 'autumn-2026',
+    title: 'Осенний курс',
+    season: 'autumn',
+    visitsAttended: 9,
+    visitsPlanned: 10,
+  },
+];
 const update = { latestVersion: '1.2.0', updateAvailable: true, storeUrl: 'market://x' };
 
 type Row = {
@@ -123,6 +143,55 @@ const table: Record<string, Row> = {
     token: true,
     reply: { year: 2026, month: 5, title: 'Май 2026', cells },
     result: CalendarMonth.fromJson({ year: 2026, month: 5, title: 'Май 2026', cells }),
+  },
+  'getWeek of a given week': {
+    call: (r) => r.getWeek('2026-12-21'),
+    method: 'GET',
+    path: '/schedule/week?week=2026-12-21',
+    token: true,
+    reply: visits,
+    result: visits.map(Visit.fromJson),
+  },
+  'getMonth of a given month': {
+    call: (r) => r.getMonth('2027-01'),
+    method: 'GET',
+    path: '/schedule/month?month=2027-01',
+    token: true,
+    reply: { cells },
+    result: CalendarMonth.fromJson({ cells }),
+  },
+  getSchedulePeriods: {
+    call: (r) => r.getSchedulePeriods(),
+    method: 'GET',
+    path: '/schedule/periods',
+    token: true,
+    reply: periods,
+    result: SchedulePeriods.fromJson(periods),
+  },
+  getCourseHistory: {
+    call: (r) => r.getCourseHistory(),
+    method: 'GET',
+    path: '/courses/history',
+    token: true,
+    reply: history,
+    result: history.map(PastCourse.fromJson),
+  },
+  changeVisitTime: {
+    call: (r) => r.changeVisitTime('spring-2027', '09:05'),
+    method: 'PATCH',
+    path: '/courses/spring-2027/enrollment',
+    token: true,
+    body: '{"visitTime":"09:05"}',
+    reply: courses[1],
+    result: Course.fromJson(courses[1]),
+  },
+  cancelEnrollment: {
+    call: (r) => r.cancelEnrollment('spring-2027'),
+    method: 'DELETE',
+    path: '/courses/spring-2027/enrollment',
+    token: true,
+    reply: courses[1],
+    result: undefined,
   },
   getMessages: {
     call: (r) => r.getMessages(),
@@ -256,6 +325,36 @@ describe('ApiClinicRepository', () => {
     await expect(repo.getCourseDetail(id)).rejects.toBeInstanceOf(TypeError);
     await expect(repo.enroll(id, '10:00')).rejects.toBeInstanceOf(TypeError);
     expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a week', (r: ClinicRepository) => r.getWeek('2026-12-21&x=1')],
+    ['a month', (r: ClinicRepository) => r.getMonth('../profile')],
+  ])('refuses %s that is not a date before anything is sent', async (_, call) => {
+    const { repo, backend } = setup();
+    await expect(call(repo)).rejects.toBeInstanceOf(TypeError);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a history element of the wrong type',
+      (r: ClinicRepository) => r.getCourseHistory(),
+      json(200, [{ visitsPlanned: '10' }]),
+    ],
+    [
+      'periods without a first month',
+      (r: ClinicRepository) => r.getSchedulePeriods(),
+      json(200, { ...periods, firstMonth: null }),
+    ],
+    [
+      'periods with a garbled week',
+      (r: ClinicRepository) => r.getSchedulePeriods(),
+      json(200, { ...periods, lastWeek: 'скоро' }),
+    ],
+  ])('fails with a type error on %s', async (_, call, reply) => {
+    const { repo } = setup(reply);
+    await expect(call(repo)).rejects.toBeInstanceOf(TypeError);
   });
 
   it('form-encodes the version query, platform first', async () => {

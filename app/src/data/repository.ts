@@ -3,10 +3,12 @@ import { AppUpdateInfo } from '../models/app_update';
 import { CalendarMonth } from '../models/calendar_cell';
 import { Client } from '../models/client';
 import { Course } from '../models/course';
+import { PastCourse } from '../models/course_history';
 import { type JsonObject, isJsonObject } from '../models/json';
 import { describeJsonValue } from '../models/json_fields';
 import { Member } from '../models/member';
 import { Message } from '../models/message';
+import { SchedulePeriods } from '../models/schedule_periods';
 import { Visit } from '../models/visit';
 
 import type { ApiClient } from './api_client';
@@ -20,9 +22,21 @@ export interface ClinicRepository {
   getCourseDetail(id: string): Promise<Course>;
   /** `visitTime` is "HH:mm" on the 24-hour clock, for example "09:05". */
   enroll(id: string, visitTime: string): Promise<void>;
-  getWeek(): Promise<Visit[]>;
-  /** The grid's cells, and the month they belong to when the backend names it. */
-  getMonth(): Promise<CalendarMonth>;
+  /** Today's week, or the week starting on the Monday `week` ("2026-12-14"). */
+  getWeek(week?: string): Promise<Visit[]>;
+  /**
+   * The grid's cells, and the month they belong to when the backend names it:
+   * today's month, or `month` ("2026-12").
+   */
+  getMonth(month?: string): Promise<CalendarMonth>;
+  /** Which weeks and months the schedule may show (schedulePeriods). */
+  getSchedulePeriods(): Promise<SchedulePeriods>;
+  /** The member's finished courses, the latest first (courseHistory). */
+  getCourseHistory(): Promise<PastCourse[]>;
+  /** Moves every visit of a booked course that has not started; the course as it is now (enrolmentChange). */
+  changeVisitTime(id: string, visitTime: string): Promise<Course>;
+  /** Cancels the booking of a course that has not started (enrolmentChange). */
+  cancelEnrollment(id: string): Promise<void>;
   getMessages(): Promise<Message[]>;
   /** Without a subject the message goes out with its body alone. */
   sendMessage(body: string, subject?: string): Promise<Message>;
@@ -57,6 +71,12 @@ function _courseSegment(id: string): string {
   return encodeURIComponent(id);
 }
 
+/** A week's Monday or a month, as the schedule asks for it; nothing else goes into the query. */
+function _period(value: string): string {
+  if (!/^\d{4}-\d{2}(-\d{2})?$/.test(value)) throw new TypeError(`Not a period: "${value}"`);
+  return value;
+}
+
 /** The repository over the backend; the client shares reads that are asked for together. */
 export class ApiClinicRepository implements ClinicRepository {
   constructor(readonly api: ApiClient) {}
@@ -84,14 +104,39 @@ export class ApiClinicRepository implements ClinicRepository {
     await this.api.post(`/courses/${_courseSegment(id)}/enroll`, { body: { visitTime } });
   }
 
-  async getWeek(): Promise<Visit[]> {
-    return _list(await this.api.get('/schedule/week'), 'GET /schedule/week', Visit.fromJson);
+  async getWeek(week?: string): Promise<Visit[]> {
+    const path = week === undefined ? '/schedule/week' : `/schedule/week?week=${_period(week)}`;
+    return _list(await this.api.get(path), `GET ${path}`, Visit.fromJson);
   }
 
-  async getMonth(): Promise<CalendarMonth> {
-    return CalendarMonth.fromJson(
-      _object(await this.api.get('/schedule/month'), 'GET /schedule/month'),
+  async getMonth(month?: string): Promise<CalendarMonth> {
+    const path =
+      month === undefined ? '/schedule/month' : `/schedule/month?month=${_period(month)}`;
+    return CalendarMonth.fromJson(_object(await this.api.get(path), `GET ${path}`));
+  }
+
+  async getSchedulePeriods(): Promise<SchedulePeriods> {
+    return SchedulePeriods.fromJson(
+      _object(await this.api.get('/schedule/periods'), 'GET /schedule/periods'),
     );
+  }
+
+  async getCourseHistory(): Promise<PastCourse[]> {
+    return _list(
+      await this.api.get('/courses/history'),
+      'GET /courses/history',
+      PastCourse.fromJson,
+    );
+  }
+
+  async changeVisitTime(id: string, visitTime: string): Promise<Course> {
+    return Course.fromJson(
+      await this.api.patch(`/courses/${_courseSegment(id)}/enrollment`, { visitTime }),
+    );
+  }
+
+  async cancelEnrollment(id: string): Promise<void> {
+    await this.api.delete(`/courses/${_courseSegment(id)}/enrollment`);
   }
 
   async getMessages(): Promise<Message[]> {

@@ -39,6 +39,9 @@ describeRecordFields(
     priceRub: 'integer',
     capacity: 'integer',
     bookedCount: 'integer',
+    // Beyond the base contract: read when well formed, otherwise left out.
+    visitTime: 'any',
+    visits: 'any',
   },
   {
     id: 'null',
@@ -60,6 +63,8 @@ describeRecordFields(
     meta: null,
     category: null,
     duration: null,
+    visitTime: null,
+    visits: [],
   },
 );
 
@@ -184,5 +189,59 @@ describe('Course', () => {
   it('fails as a whole when one procedure is faulty', () => {
     expect(() => course({ procedures: [{ name: 'Разогрев' }, { desc: 5 }] })).toThrow(TypeError);
     expect(() => course({ procedures: [{ name: 'Разогрев' }, 'Точки'] })).toThrow(TypeError);
+  });
+});
+
+describe('Course extras beyond the base contract', () => {
+  it.each<[unknown, string | null]>([
+    ['09:05', '09:05'],
+    ['23:59', '23:59'],
+    ['9:05', null],
+    ['24:00', null],
+    [905, null],
+    [null, null],
+  ])('reads the visit time %p as %p, never failing the course', (visitTime, read) => {
+    expect(course({ booked: true, visitTime }).visitTime).toBe(read);
+  });
+
+  it.each<[object, string]>([
+    [{ booked: true, visitTime: '09:05' }, 'Визиты в 09:05'],
+    [{ booked: false, visitTime: '09:05' }, ''],
+    [{ booked: true }, ''],
+  ])('labels the visit time of %p as %p', (json, label) => {
+    expect(course(json).visitTimeLabel).toBe(label);
+  });
+
+  it.each<[object, boolean]>([
+    [{ booked: true, status: 'soon' }, true],
+    [{ booked: true, status: 'ongoing' }, false],
+    [{ booked: false, status: 'openForBooking' }, false],
+    [{ booked: false, status: 'soon' }, false],
+  ])('lets %p be changed: %p', (json, changeable) => {
+    expect(course(json).changeable).toBe(changeable);
+  });
+
+  const visit = { number: 1, scheduledAt: '2027-03-01T10:30:00+03:00', minutes: 60 };
+
+  it('reads the booked visits as wall times of the device', () => {
+    const c = course({
+      visits: [visit, { ...visit, number: 2, scheduledAt: '2027-03-03T10:30:00+03:00' }],
+    });
+    expect(c.visits.map((v) => [v.number, v.startsAt.getTime(), v.minutes])).toEqual([
+      [1, new Date(2027, 2, 1, 10, 30).getTime(), 60],
+      [2, new Date(2027, 2, 3, 10, 30).getTime(), 60],
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['not a list', { number: 1 }],
+    ['an element that is not an object', [visit, 'x']],
+    ['a start that cannot be read', [{ ...visit, scheduledAt: 'morgen' }]],
+    ['a number that is a text', [{ ...visit, number: '1' }]],
+    ['no length', [{ ...visit, minutes: 0 }]],
+  ])('lists no visits for %s, and keeps the course', (_, visits) => {
+    const c = course({ title: 'Весенний курс', visits });
+    expect(c.visits).toEqual([]);
+    expect(c.title).toBe('Весенний курс');
   });
 });

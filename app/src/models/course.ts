@@ -1,3 +1,4 @@
+import { isJsonInteger, isJsonObject, type JsonObject } from './json';
 import {
   type RecordFields,
   readBool,
@@ -8,10 +9,12 @@ import {
   readText,
   readTextForm,
   readTypeOnly,
+  readValue,
   requireObject,
 } from './json_fields';
 import { pluralRu } from './plural';
 import { Procedure } from './procedure';
+import { parseBackendWallTime } from './visit';
 
 export const CourseSeason = {
   spring: 'spring',
@@ -42,7 +45,7 @@ const _seasonNames: Readonly<Record<CourseSeason, string>> = {
 
 // Exact, case-sensitive matches; a switch keeps texts such as "toString"
 // from finding members of Object.prototype.
-function _seasonFromText(text: string | null): CourseSeason {
+export function seasonFromText(text: string | null): CourseSeason {
   switch (text) {
     case 'spring':
     case 'summer':
@@ -52,6 +55,11 @@ function _seasonFromText(text: string | null): CourseSeason {
     default:
       return CourseSeason.unknown;
   }
+}
+
+/** The season's Russian name; empty for an unknown one. */
+export function seasonName(season: CourseSeason): string {
+  return _seasonNames[season];
 }
 
 function _statusFromText(text: string | null): CourseStatus {
@@ -69,7 +77,44 @@ function _seatWord(count: number): string {
   return pluralRu(count, 'место', 'места', 'мест');
 }
 
-type CourseFields = Omit<RecordFields<Course>, 'seatsLabel' | 'displaySeasonLabel'>;
+const _hhmm = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** An extra key beyond the base contract: read when it is well formed, else left out. */
+function _extraVisitTime(o: JsonObject): string | null {
+  const value = readValue(o, 'visitTime');
+  return typeof value === 'string' && _hhmm.test(value) ? value : null;
+}
+
+/** One visit of a booked course, for the phone's calendar. */
+export interface CourseVisit {
+  readonly number: number;
+  /** The clinic's wall time of the start, as the device's local time. */
+  readonly startsAt: Date;
+  readonly minutes: number;
+}
+
+function _extraVisits(o: JsonObject): readonly CourseVisit[] {
+  const value = readValue(o, 'visits');
+  if (!Array.isArray(value)) return [];
+  const visits: CourseVisit[] = [];
+  for (const item of value as unknown[]) {
+    if (!isJsonObject(item)) return [];
+    const at = readValue(item, 'scheduledAt');
+    const startsAt = typeof at === 'string' ? parseBackendWallTime(at) : null;
+    const number = readValue(item, 'number');
+    const minutes = readValue(item, 'minutes');
+    if (startsAt === null || !isJsonInteger(number) || !isJsonInteger(minutes) || minutes < 1) {
+      return [];
+    }
+    visits.push({ number, startsAt, minutes });
+  }
+  return visits;
+}
+
+type CourseFields = Omit<
+  RecordFields<Course>,
+  'seatsLabel' | 'displaySeasonLabel' | 'visitTimeLabel' | 'changeable'
+>;
 
 /** A course of the club. */
 export class Course {
@@ -93,6 +138,10 @@ export class Course {
   readonly meta: string | null;
   readonly category: string | null;
   readonly duration: string | null;
+  /** The booked time of day, "HH:mm", when the backend tells it. */
+  readonly visitTime: string | null;
+  /** The booked visits, when the backend lists them (a course's own reply). */
+  readonly visits: readonly CourseVisit[];
 
   private constructor(f: CourseFields) {
     this.id = f.id;
@@ -114,12 +163,14 @@ export class Course {
     this.meta = f.meta;
     this.category = f.category;
     this.duration = f.duration;
+    this.visitTime = f.visitTime;
+    this.visits = f.visits;
   }
 
   static fromJson(json: unknown): Course {
     const o = requireObject(json, 'Course');
     readTypeOnly(o, { integer: ['priceRub', 'capacity', 'bookedCount'] });
-    const season = _seasonFromText(readOptionalText(o, 'season'));
+    const season = seasonFromText(readOptionalText(o, 'season'));
     // "price" is checked even when "priceLabel" wins.
     const price = readOptionalText(o, 'price');
     return new Course({
@@ -142,6 +193,8 @@ export class Course {
       meta: readOptionalText(o, 'meta'),
       category: readOptionalText(o, 'category'),
       duration: readOptionalText(o, 'duration'),
+      visitTime: _extraVisitTime(o),
+      visits: _extraVisits(o),
     });
   }
 
@@ -150,6 +203,16 @@ export class Course {
     if (this.full) return 'Нет мест';
     if (this.seatsLeft === null) return '';
     return `Осталось ${this.seatsLeft} ${_seatWord(this.seatsLeft)}`;
+  }
+
+  /** "Визиты в 09:05" for a booked course whose time is known; else empty. */
+  get visitTimeLabel(): string {
+    return this.booked && this.visitTime !== null ? `Визиты в ${this.visitTime}` : '';
+  }
+
+  /** Booked and not started: its time can still be changed and the booking cancelled. */
+  get changeable(): boolean {
+    return this.booked && this.status === CourseStatus.soon;
   }
 
   /** An empty label from the backend still shows the season's name. */

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ApiException } from '../data/api_client';
 import { Course } from '../models/course';
 import { AppOverlay, AppTab } from '../state/app_state';
 import { deferred, flushInAct } from '../testing/async';
 import { course } from '../testing/club_fixtures';
 import {
+  advertise,
   createTestApp,
   fakeRepository,
   type FakeRepository,
@@ -185,5 +187,135 @@ describe('courseFactTexts', () => {
     ['empty texts', { category: '', duration: '', priceLabel: '' }, []],
   ])('for %s', (_, json, facts) => {
     expect(courseFactTexts(course(json as Record<string, unknown>))).toEqual(facts);
+  });
+});
+
+jest.mock('../platform/device_calendar', () => ({ addToDeviceCalendar: jest.fn() }));
+
+describe('CourseDetailScreen, managing a booking', () => {
+  const { addToDeviceCalendar } = jest.requireMock('../platform/device_calendar') as {
+    addToDeviceCalendar: jest.Mock;
+  };
+  const soon = {
+    ...full,
+    status: 'soon',
+    booked: true,
+    seatsLeft: null,
+    dateRange: '15 марта — 26 марта',
+    visitTime: '09:05',
+  };
+  const ahead = (day: number, number: number) => ({
+    number,
+    scheduledAt: `2099-03-${String(day).padStart(2, '0')}T09:05:00+03:00`,
+    minutes: 90,
+  });
+
+  async function renderManaged(json: object, features: string[], repo?: Partial<FakeRepository>) {
+    const repository = fakeRepository({
+      getCourseDetail: jest.fn(() => Promise.resolve(course(json as Record<string, unknown>))),
+      changeVisitTime: jest.fn(() => Promise.resolve(course(json as Record<string, unknown>))),
+      cancelEnrollment: jest.fn(() => Promise.resolve()),
+      ...repo,
+    });
+    const app = createTestApp(repository);
+    await signIn(app);
+    await advertise(app, features);
+    app.objects.appState.openDetail('spring-2027-intensive');
+    renderWithApp(<CourseDetailScreen courseId="spring-2027-intensive" />, app);
+    await flushInAct();
+    return { app, repository };
+  }
+
+  it.each<[string, object, string[], boolean]>([
+    ['a booked course before its start', soon, ['enrolmentChange'], true],
+    ['the same without the backend offering changes', soon, [], false],
+    ['a running course', { ...soon, status: 'ongoing' }, ['enrolmentChange'], false],
+  ])('on %s offers the change and the cancellation: %p', async (_, json, features, offered) => {
+    await renderManaged(json, features);
+    expect(screen.getByText('Визиты в 09:05')).toBeTruthy();
+    expect(screen.getByText('Вы записаны')).toBeTruthy();
+    expect(!!screen.queryByRole('button', { name: 'Изменить время' })).toBe(offered);
+    expect(!!screen.queryByRole('button', { name: 'Отменить запись' })).toBe(offered);
+  });
+
+  it('changes the time from the booked one and shows the course as the reply has it', async () => {
+    const moved = { ...soon, visitTime: '11:30' };
+    const { repository } = await renderManaged(soon, ['enrolmentChange']);
+    repository.getCourseDetail.mockResolvedValue(course(moved));
+    fireEvent.press(screen.getByRole('button', { name: 'Изменить время' }));
+    await flushInAct();
+    expect(screen.getByDisplayValue('09')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
+    await flushInAct();
+    expect(repository.changeVisitTime).toHaveBeenCalledWith('spring-2027-intensive', '09:05');
+    expect(screen.getByText('Визиты на «Весенний интенсив» теперь в 09:05')).toBeTruthy();
+    expect(screen.getByText('Визиты в 11:30')).toBeTruthy();
+  });
+
+  it('cancels after one confirmation and then offers the enrolment again', async () => {
+    const { repository } = await renderManaged(soon, ['enrolmentChange']);
+    repository.getCourseDetail.mockResolvedValue(course({ ...full, seatsLeft: 1 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить запись' }));
+    await flushInAct();
+    expect(screen.getByText(/«Весенний интенсив», 15 марта — 26 марта\./)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Оставить' })).toBeTruthy();
+    // The dialog's own button, not the one behind it.
+    const buttons = screen.getAllByRole('button', { name: 'Отменить запись' });
+    fireEvent.press(buttons[buttons.length - 1]);
+    await flushInAct();
+    expect(repository.cancelEnrollment).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Запись на «Весенний интенсив» отменена')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Записаться на курс' })).toBeTruthy();
+  });
+
+  it('keeps the course on screen when the refresh after a refused cancellation fails', async () => {
+    const { repository } = await renderManaged(soon, ['enrolmentChange'], {
+      cancelEnrollment: jest.fn(() =>
+        Promise.reject(new ApiException('Курс уже начался: запись на него нельзя отменить')),
+      ),
+    });
+    repository.getCourseDetail.mockRejectedValue(new TypeError('Network request failed'));
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить запись' }));
+    await flushInAct();
+    const buttons = screen.getAllByRole('button', { name: 'Отменить запись' });
+    fireEvent.press(buttons[buttons.length - 1]);
+    await flushInAct();
+    expect(screen.getByText('Курс уже начался: запись на него нельзя отменить')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
+    expect(screen.getByText('Визиты в 09:05')).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    ['added', () => Promise.resolve('added'), 'Визиты добавлены в календарь'],
+    [
+      'refused access',
+      () => Promise.resolve('denied'),
+      'Нет доступа к календарю: разрешите его в настройках телефона',
+    ],
+    [
+      'failed',
+      () => Promise.reject(new Error('no calendar')),
+      'Не удалось добавить визиты в календарь',
+    ],
+  ])('adds the visits still ahead to the calendar (%s)', async (_, outcome, shown) => {
+    addToDeviceCalendar.mockReset().mockImplementation(outcome);
+    const past = { number: 1, scheduledAt: '2000-03-01T09:05:00+03:00', minutes: 90 };
+    await renderManaged({ ...soon, visits: [past, ahead(3, 2), ahead(5, 3)] }, []);
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить визиты в календарь' }));
+    await flushInAct();
+    expect(addToDeviceCalendar).toHaveBeenCalledTimes(1);
+    const [events, file] = addToDeviceCalendar.mock.calls[0];
+    expect(file).toBe('velmora-spring-2027-intensive');
+    expect(events.map((e: { title: string }) => e.title)).toEqual([
+      'Весенний интенсив: визит 2 из 3',
+      'Весенний интенсив: визит 3 из 3',
+    ]);
+    expect(events[0].endsAt.getTime() - events[0].startsAt.getTime()).toBe(90 * 60_000);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('offers no calendar when the backend lists no visits', async () => {
+    await renderManaged(soon, ['enrolmentChange']);
+    expect(screen.queryByRole('button', { name: 'Добавить визиты в календарь' })).toBeNull();
   });
 });

@@ -1,9 +1,12 @@
 import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { BackendFeature } from '../models/backend_features';
 import type { Course } from '../models/course';
+import { type CalendarEvent, CalendarOutcome } from '../platform/calendar_events';
+import { addToDeviceCalendar } from '../platform/device_calendar';
 import { AppTab } from '../state/app_state';
-import { useRepository, useSharedObjects } from '../state/shared_objects';
+import { useBackendFeature, useRepository, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
@@ -11,10 +14,12 @@ import { text, typeScale } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
 import { bookedText } from '../widgets/booked_pill';
-import { useEnrolment } from '../widgets/enrolment_flow';
+import { useBookingsRefresh, whenArrived } from '../widgets/bookings_refresh';
+import { useBookingActions } from '../widgets/enrolment_flow';
 import { InfoPanel } from '../widgets/info_panel';
 import { TopBar } from '../widgets/overlay_scaffold';
 import { PrimaryButton } from '../widgets/primary_button';
+import { useSnackBar } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { TextLink } from '../widgets/text_link';
 import { useIsMounted } from '../widgets/use_is_mounted';
@@ -52,10 +57,22 @@ export function CourseDetailScreen({ courseId }: { courseId: string }) {
 
   const [future, setFuture] = useState(load);
   const reload = useCallback(() => setFuture(load()), [load]);
-  const { enroll, picker } = useEnrolment(reload);
+  useBookingsRefresh(
+    useCallback(() => whenArrived(load(), setFuture, isMounted), [load, isMounted]),
+  );
+  const actions = useBookingActions();
+  const canChange = useBackendFeature(BackendFeature.enrolmentChange);
+  const { enroll, changeTime, cancel } = actions;
   const builder = useCallback(
-    (course: Course) => <Loaded course={course} onEnroll={enroll} />,
-    [enroll],
+    (course: Course) => (
+      <Loaded
+        course={course}
+        onEnroll={enroll}
+        onChangeTime={canChange ? changeTime : undefined}
+        onCancel={canChange ? cancel : undefined}
+      />
+    ),
+    [enroll, changeTime, cancel, canChange],
   );
 
   return (
@@ -64,17 +81,24 @@ export function CourseDetailScreen({ courseId }: { courseId: string }) {
       <View style={styles.body}>
         <AsyncLoader future={future} builder={builder} onRetry={reload} />
       </View>
-      {picker}
+      {actions.dialogs}
     </View>
   );
 }
 
+type CourseAction = (course: Course) => void;
+
 const Loaded = memo(function Loaded({
   course,
   onEnroll,
+  onChangeTime,
+  onCancel,
 }: {
   course: Course;
-  onEnroll: (courseId: string) => void;
+  onEnroll: (courseId: string, title: string) => void;
+  /** Offered only by a backend that takes changes. */
+  onChangeTime?: CourseAction;
+  onCancel?: CourseAction;
 }) {
   const description = course.description ?? '';
   return (
@@ -95,7 +119,12 @@ const Loaded = memo(function Loaded({
           body="Один визит — около 60 минут, по записи. Все процедуры выполняются за один приём."
         />
       </ScrollView>
-      <BottomCta course={course} onEnroll={onEnroll} />
+      <BottomCta
+        course={course}
+        onEnroll={onEnroll}
+        onChangeTime={onChangeTime}
+        onCancel={onCancel}
+      />
     </View>
   );
 });
@@ -140,25 +169,100 @@ function ProcedureRow({ name, description }: { name: string; description: string
   );
 }
 
-function BottomCta({ course, onEnroll }: { course: Course; onEnroll: (courseId: string) => void }) {
+function BottomCta({
+  course,
+  onEnroll,
+  onChangeTime,
+  onCancel,
+}: {
+  course: Course;
+  onEnroll: (courseId: string, title: string) => void;
+  onChangeTime?: CourseAction;
+  onCancel?: CourseAction;
+}) {
   const { appState } = useSharedObjects();
   let content;
   if (course.booked) {
+    const time = course.visitTimeLabel;
+    const changeable = course.changeable;
     content = (
-      <View style={styles.ctaRow}>
-        <AppIcon name="checkCircle" size={22} color={palette.brandGreen} />
-        <Text style={[styles.ctaText, styles.booked]}>{bookedText}</Text>
-        <TextLink label="В расписание ›" onPress={() => appState.goTab(AppTab.schedule)} />
+      <View style={styles.ctaColumn}>
+        <View style={styles.ctaRow}>
+          <AppIcon name="checkCircle" size={22} color={palette.brandGreen} />
+          <View style={styles.booked}>
+            <Text style={[styles.ctaText, styles.bookedText]}>{bookedText}</Text>
+            {time !== '' ? <Text style={styles.visitTime}>{time}</Text> : null}
+          </View>
+          <TextLink label="В расписание ›" onPress={() => appState.goTab(AppTab.schedule)} />
+        </View>
+        {changeable && (onChangeTime || onCancel) ? (
+          <View style={styles.ctaActions}>
+            {onChangeTime ? (
+              <TextLink label="Изменить время" onPress={() => onChangeTime(course)} />
+            ) : null}
+            {onCancel ? (
+              <TextLink
+                label="Отменить запись"
+                onPress={() => onCancel(course)}
+                labelStyle={styles.cancel}
+              />
+            ) : null}
+          </View>
+        ) : null}
+        <CalendarLink course={course} />
       </View>
     );
   } else if (course.full) {
     content = <BottomState />;
   } else {
     content = (
-      <PrimaryButton label="Записаться на курс" fullWidth onPress={() => onEnroll(course.id)} />
+      <PrimaryButton
+        label="Записаться на курс"
+        fullWidth
+        onPress={() => onEnroll(course.id, course.title)}
+      />
     );
   }
   return <View style={styles.cta}>{content}</View>;
+}
+
+export const calendarTexts = {
+  button: 'Добавить визиты в календарь',
+  added: 'Визиты добавлены в календарь',
+  denied: 'Нет доступа к календарю: разрешите его в настройках телефона',
+  failed: 'Не удалось добавить визиты в календарь',
+};
+
+/** The visits still ahead, as events of the phone's calendar. */
+export function calendarEventsOf(course: Course, now: Date): CalendarEvent[] {
+  return course.visits
+    .filter((v) => v.startsAt.getTime() > now.getTime())
+    .map((v) => ({
+      title: `${course.title}: визит ${v.number} из ${course.visits.length}`,
+      startsAt: v.startsAt,
+      endsAt: new Date(v.startsAt.getTime() + v.minutes * 60_000),
+      notes: 'Клуб долголетия «Вельмора»',
+    }));
+}
+
+/** Offered when the backend lists the booked visits and some are still ahead. */
+function CalendarLink({ course }: { course: Course }) {
+  const showSnackBar = useSnackBar();
+  const [busy, setBusy] = useState(false);
+  const isMounted = useIsMounted();
+  const events = calendarEventsOf(course, new Date());
+  if (events.length === 0) return null;
+  const add = async () => {
+    setBusy(true);
+    try {
+      const outcome = await addToDeviceCalendar(events, `velmora-${course.id}`);
+      showSnackBar(outcome === CalendarOutcome.added ? calendarTexts.added : calendarTexts.denied);
+    } catch {
+      showSnackBar(calendarTexts.failed);
+    }
+    if (isMounted()) setBusy(false);
+  };
+  return <TextLink label={calendarTexts.button} onPress={busy ? undefined : () => void add()} />;
 }
 
 function BottomState() {
@@ -236,6 +340,11 @@ const styles = StyleSheet.create({
   stateRow: { justifyContent: 'center' },
   ctaText: { ...font(600), ...typeScale.lead },
   // The link moves under the text once both do not fit one line.
-  booked: { flexGrow: 1, flexShrink: 1, flexBasis: 120, color: palette.brandGreen },
+  booked: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
+  ctaColumn: { gap: 4 },
+  ctaActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  cancel: { color: palette.errorRed },
+  visitTime: { ...font(500), ...typeScale.body, color: palette.bodyGrey },
+  bookedText: { color: palette.brandGreen },
   noSeats: { color: palette.mutedGrey },
 });

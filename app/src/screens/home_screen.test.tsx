@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setDefaultOptions } from 'date-fns';
 import { ru } from 'date-fns/locale/ru';
 
+import { ApiException } from '../data/api_client';
 import { Course } from '../models/course';
 import { AppOverlay, AppTab, SchedView } from '../state/app_state';
 import { deferred, flushInAct } from '../testing/async';
@@ -197,6 +198,45 @@ describe('HomeScreen', () => {
     expect(repo.getProfile).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('button', { name: 'Записаться' })).toBeNull();
     expect(screen.getByRole('button', { name: /Весенний интенсив.*Вы записаны$/ })).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'refused',
+      new ApiException(
+        'Клиника принимает с 08:00 до 20:00: визит длится 90 минут, выберите время с 08:00 до 18:30',
+      ),
+      'Клиника принимает с 08:00 до 20:00: визит длится 90 минут, выберите время с 08:00 до 18:30',
+    ],
+    [
+      'lost on the way',
+      new TypeError('Network request failed'),
+      'Не удалось подключиться к серверу',
+    ],
+  ])(
+    'an enrolment %s says why and keeps the home screen, even when its reload fails too',
+    async (_, error, shown) => {
+      const repo = repository();
+      await renderHome(repo);
+      repo.enroll.mockRejectedValue(error);
+      repo.getProfile.mockRejectedValue(new TypeError('Network request failed'));
+      fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
+      await flushInAct();
+      fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
+      await flushInAct();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Записаться' })).toBeTruthy();
+      expect(screen.getByText('Мои курсы')).toBeTruthy();
+    },
+  );
+
+  it('refreshes when a booking changes on another screen', async () => {
+    const repo = repository();
+    const app = await renderHome(repo);
+    act(() => app.objects.appState.bookingsChanged());
+    await flushInAct();
+    expect(repo.getProfile).toHaveBeenCalledTimes(2);
   });
 
   it('does not redraw the course cards for a change elsewhere on the screen', async () => {

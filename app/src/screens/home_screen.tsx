@@ -10,10 +10,11 @@ import { useRepository, useSharedObjects } from '../state/shared_objects';
 import { space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AsyncLoader } from '../widgets/async_loader';
+import { useBookingsRefresh, whenArrived } from '../widgets/bookings_refresh';
 import { BrandHeader } from '../widgets/brand_header';
 import { CourseCard } from '../widgets/course_card';
 import { CuratorCard } from '../widgets/curator_card';
-import { useEnrolment } from '../widgets/enrolment_flow';
+import { useBookingActions } from '../widgets/enrolment_flow';
 import { PlaceEntryCard } from '../widgets/entry_card';
 import { GreetingBlock } from '../widgets/greeting_block';
 import { pageStyles } from '../widgets/page_frame';
@@ -21,6 +22,7 @@ import { ScreenEnter } from '../widgets/screen_enter';
 import { SectionHeader } from '../widgets/section_header';
 import { Text } from '../widgets/text';
 import { TodayHeroCard } from '../widgets/today_hero_card';
+import { useIsMounted } from '../widgets/use_is_mounted';
 
 interface HomeData {
   readonly client: Client;
@@ -46,7 +48,14 @@ export function HomeScreen() {
   const repository = useRepository();
   const [future, setFuture] = useState(() => _load(repository));
   const reload = useCallback(() => setFuture(_load(repository)), [repository]);
-  const { enroll, picker } = useEnrolment(reload);
+  const isMounted = useIsMounted();
+  useBookingsRefresh(
+    useCallback(
+      () => whenArrived(_load(repository), setFuture, isMounted),
+      [repository, isMounted],
+    ),
+  );
+  const { enroll, dialogs } = useBookingActions();
   const builder = useCallback(
     (data: HomeData) => <HomeContent data={data} onEnroll={enroll} />,
     [enroll],
@@ -56,7 +65,7 @@ export function HomeScreen() {
       <View style={pageStyles.page}>
         <AsyncLoader future={future} builder={builder} onRetry={reload} />
       </View>
-      {picker}
+      {dialogs}
     </ScreenEnter>
   );
 }
@@ -102,7 +111,7 @@ const HomeContent = memo(function HomeContent({
   onEnroll,
 }: {
   data: HomeData;
-  onEnroll: (courseId: string) => void;
+  onEnroll: (courseId: string, title: string) => void;
 }) {
   const { appState } = useSharedObjects();
   const items = useMemo(() => _items(data), [data]);

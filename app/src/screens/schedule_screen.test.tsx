@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Course } from '../models/course';
+import { SchedulePeriods } from '../models/schedule_periods';
 import { AppOverlay, SchedView } from '../state/app_state';
 import { flushInAct } from '../testing/async';
 import { course, month, visit } from '../testing/club_fixtures';
 import {
+  advertise,
   asGuest,
   createTestApp,
   fakeRepository,
@@ -217,5 +219,124 @@ describe('ScheduleScreen', () => {
     } finally {
       seats.mockRestore();
     }
+  });
+});
+
+describe('ScheduleScreen across weeks and months', () => {
+  const periods = SchedulePeriods.fromJson({
+    currentWeek: '2026-12-14',
+    firstWeek: '2026-12-14',
+    lastWeek: '2026-12-28',
+    currentMonth: '2026-12',
+    firstMonth: '2026-12',
+    lastMonth: '2027-01',
+  });
+  const january = month({ year: 2027, month: 1, title: 'Январь 2027', cells: [{ label: '1' }] });
+
+  function navigableRepository(): FakeRepository {
+    const repo = repository();
+    repo.getSchedulePeriods.mockResolvedValue(periods);
+    repo.getMonth.mockImplementation((m?: string) =>
+      Promise.resolve(m === '2027-01' ? january : december),
+    );
+    return repo;
+  }
+
+  async function renderAdvertised(features: string[], repo = navigableRepository()) {
+    const app = createTestApp(repo);
+    await signIn(app);
+    await advertise(app, features);
+    renderWithApp(<ScheduleScreen />, app);
+    await flushInAct();
+    return app;
+  }
+
+  const button = (name: string, disabled: boolean) =>
+    screen.queryByRole('button', { name, disabled });
+
+  it('keeps today’s month and week, with the arrows as marks, where the backend offers no periods', async () => {
+    const repo = navigableRepository();
+    await renderAdvertised([], repo);
+    await choose('Месяц');
+    expect(screen.getByLabelText('Предыдущий месяц недоступен')).toBeTruthy();
+    expect(screen.getByLabelText('Следующий месяц недоступен')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Следующий месяц' })).toBeNull();
+    await choose('Неделя');
+    expect(screen.queryByRole('button', { name: 'Следующая неделя' })).toBeNull();
+    expect(screen.queryByText('14–20 декабря 2026')).toBeNull();
+    expect(repo.getSchedulePeriods).not.toHaveBeenCalled();
+    expect(repo.getMonth.mock.calls).toEqual([[undefined]]);
+  });
+
+  it('steps to the next month and back in one tap, the arrows enabled within the bounds', async () => {
+    const repo = navigableRepository();
+    await renderAdvertised(['schedulePeriods'], repo);
+    await choose('Месяц');
+    expect(button('Предыдущий месяц', true)).toBeTruthy();
+    expect(button('Следующий месяц', false)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'К текущему месяцу' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Следующий месяц' }));
+    await flushInAct();
+    expect(repo.getMonth).toHaveBeenLastCalledWith('2027-01');
+    expect(screen.getByRole('header', { name: 'Январь 2027' })).toBeTruthy();
+    expect(button('Предыдущий месяц', false)).toBeTruthy();
+    expect(button('Следующий месяц', true)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'К текущему месяцу' }));
+    await flushInAct();
+    expect(repo.getMonth).toHaveBeenLastCalledWith(undefined);
+    expect(screen.getByRole('header', { name: 'Декабрь 2026' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'К текущему месяцу' })).toBeNull();
+    expect(repo.getSchedulePeriods).toHaveBeenCalledTimes(1);
+  });
+
+  it('says which dates the week shows and moves by week', async () => {
+    const repo = navigableRepository();
+    await renderAdvertised(['schedulePeriods'], repo);
+    await choose('Неделя');
+    expect(screen.getByRole('header', { name: '14–20 декабря 2026' })).toBeTruthy();
+    expect(button('Предыдущая неделя', true)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Следующая неделя' }));
+    await flushInAct();
+    expect(repo.getWeek).toHaveBeenLastCalledWith('2026-12-21');
+    expect(screen.getByRole('header', { name: '21–27 декабря 2026' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Следующая неделя' }));
+    await flushInAct();
+    expect(screen.getByRole('header', { name: '28 декабря 2026 — 3 января 2027' })).toBeTruthy();
+    expect(button('Следующая неделя', true)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'К текущей неделе' }));
+    await flushInAct();
+    expect(repo.getWeek).toHaveBeenLastCalledWith(undefined);
+    expect(screen.getByRole('header', { name: '14–20 декабря 2026' })).toBeTruthy();
+  });
+
+  it('keeps the arrows disabled while the bounds cannot be had, and today’s month on screen', async () => {
+    const repo = navigableRepository();
+    repo.getSchedulePeriods.mockRejectedValue(new Error('offline'));
+    await renderAdvertised(['schedulePeriods'], repo);
+    await choose('Месяц');
+    expect(screen.getByRole('header', { name: 'Декабрь 2026' })).toBeTruthy();
+    expect(button('Предыдущий месяц', true)).toBeTruthy();
+    expect(button('Следующий месяц', true)).toBeTruthy();
+  });
+
+  it('keeps what it shows when the refresh after an enrolment fails, and says the enrolment went through', async () => {
+    const repo = navigableRepository();
+    await renderAdvertised(['schedulePeriods'], repo);
+    await choose('Неделя');
+    await choose('Курсы');
+    repo.getCourses.mockRejectedValue(new Error('offline'));
+    repo.getWeek.mockRejectedValue(new Error('offline'));
+    fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
+    await flushInAct();
+    fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
+    await flushInAct();
+    expect(screen.getByText('Вы записаны на «Весенний интенсив», визиты в 10:00')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
+    expect(screen.getByRole('button', { name: /Весенний интенсив/ })).toBeTruthy();
+    await choose('Неделя');
+    expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
+    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
   });
 });

@@ -148,6 +148,19 @@ export const pageTable: readonly PageRow[] = [
   },
   {
     kind: 'overlay',
+    id: AppOverlay.courseHistory,
+    title: 'История курсов',
+    load: () => import('../screens/course_history_screen').then((m) => m.CourseHistoryScreen),
+    guest: {
+      prompt: {
+        icon: 'history',
+        title: 'История курсов доступна после входа',
+        body: 'Войдите, чтобы увидеть пройденные курсы и посещённые визиты.',
+      },
+    },
+  },
+  {
+    kind: 'overlay',
     id: AppOverlay.help,
     title: 'Помощь и о клинике',
     load: () => import('../screens/help_screen').then((m) => m.HelpScreen),

@@ -29,6 +29,8 @@ export const AppOverlay = {
   reminders: 'reminders',
   documents: 'documents',
   help: 'help',
+  /** The member's finished courses. */
+  courseHistory: 'courseHistory',
 } as const;
 export type AppOverlay = (typeof AppOverlay)[keyof typeof AppOverlay];
 
@@ -45,6 +47,7 @@ export class AppState extends Observable {
   private _overlay: AppOverlay = AppOverlay.none;
   private _courseId: string | null = null;
   private _schedView: SchedView = SchedView.courses;
+  private _bookingsVersion = 0;
 
   get tab(): AppTab {
     return this._tab;
@@ -61,6 +64,19 @@ export class AppState extends Observable {
 
   get schedView(): SchedView {
     return this._schedView;
+  }
+
+  /**
+   * Moves on whenever the member enrols, changes a visit time or cancels:
+   * every screen showing courses or visits refreshes then.
+   */
+  get bookingsVersion(): number {
+    return this._bookingsVersion;
+  }
+
+  bookingsChanged(): void {
+    this._bookingsVersion++;
+    this.notifyListeners();
   }
 
   /** Also for the tab already shown: it closes whatever lies above it. */
@@ -107,6 +123,10 @@ export class AppState extends Observable {
 
   openHelp(): void {
     this.openOverlay(AppOverlay.help);
+  }
+
+  openCourseHistory(): void {
+    this.openOverlay(AppOverlay.courseHistory);
   }
 
   /** There is no history: closing returns straight to the tab. */

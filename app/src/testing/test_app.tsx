@@ -9,6 +9,7 @@ import { ApiClient } from '../data/api_client';
 import { FakeTransport, json, type RecordedRequest } from '../data/fake_transport';
 import type { ClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
+import { AppUpdateInfo } from '../models/app_update';
 import { FakeAppInfo } from '../platform/app_info';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { FakeClock } from '../platform/clock';
@@ -41,6 +42,10 @@ export function fakeRepository(overrides: Partial<FakeRepository> = {}): FakeRep
     enroll: notStubbed('enroll'),
     getWeek: notStubbed('getWeek'),
     getMonth: notStubbed('getMonth'),
+    getSchedulePeriods: notStubbed('getSchedulePeriods'),
+    getCourseHistory: notStubbed('getCourseHistory'),
+    changeVisitTime: notStubbed('changeVisitTime'),
+    cancelEnrollment: notStubbed('cancelEnrollment'),
     getMessages: notStubbed('getMessages'),
     sendMessage: notStubbed('sendMessage'),
     submitConsultation: notStubbed('submitConsultation'),
@@ -125,6 +130,17 @@ export function createTestApp(repository: FakeRepository = fakeRepository()): Te
     storage,
     clock,
   };
+}
+
+/**
+ * Has the version check come back listing `features` beyond the base contract;
+ * an empty list is a backend that speaks the base contract alone.
+ */
+export async function advertise(app: TestApp, features: readonly string[]): Promise<void> {
+  app.repository.checkAppVersion.mockResolvedValue(
+    AppUpdateInfo.fromJson({ latestVersion: '1.0.0', features }),
+  );
+  await act(() => app.objects.updateController.bootstrap());
 }
 
 /** Ends the session check as a signed-in member. */

@@ -78,14 +78,14 @@ describe('CourseCard', () => {
     expect(screen.queryByRole('button', { name: 'Записаться' })).toBeNull();
   });
 
-  it('offers "Записаться" on an open course with seats, calling the enrolment with its id', () => {
+  it('offers "Записаться" on an open course with seats, calling the enrolment with its id and title', () => {
     const onEnroll = jest.fn();
     const { onPress } = renderCard({
-      json: { id: 'autumn-2027', status: 'openForBooking', seatsLeft: 10 },
+      json: { id: 'autumn-2027', title: 'Осенний курс', status: 'openForBooking', seatsLeft: 10 },
       onEnroll,
     });
     fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
-    expect(onEnroll).toHaveBeenCalledWith('autumn-2027');
+    expect(onEnroll).toHaveBeenCalledWith('autumn-2027', 'Осенний курс');
     expect(onPress).not.toHaveBeenCalled();
   });
 
@@ -144,5 +144,21 @@ describe('courseMetaTexts', () => {
     ['nothing', {}, []],
   ])('for %s', (_, json, texts) => {
     expect(courseMetaTexts(course(json as Record<string, unknown>))).toEqual(texts);
+  });
+
+  it.each<[string, object]>([
+    ['a soon course', { status: 'soon', booked: true, visitTime: '09:05' }],
+    ['a running course', { status: 'ongoing', booked: true, visitTime: '09:05' }],
+  ])('shows the booked time on %s, and says it', (_, json) => {
+    renderCard({ json: { title: 'Весенний интенсив', ...json } });
+    expect(screen.getByText('Визиты в 09:05', hidden)).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: /Весенний интенсив, Визиты в 09:05, .*Вы записаны$/ }),
+    ).toBeTruthy();
+  });
+
+  it('shows no time when the backend tells none', () => {
+    renderCard({ json: { status: 'soon', booked: true } });
+    expect(screen.queryByText(/^Визиты в/, hidden)).toBeNull();
   });
 });

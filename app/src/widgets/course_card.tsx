@@ -21,7 +21,7 @@ export interface CourseCardProps {
   /** Called with the course's id; a stable function keeps the card from redrawing. */
   onPress: (courseId: string) => void;
   /** Without it the "Записаться" button stays enabled and does nothing. */
-  onEnroll?: (courseId: string) => void;
+  onEnroll?: (courseId: string, title: string) => void;
 }
 
 /** The texts of the meta pills, in their order; empty ones are left out. */
@@ -46,7 +46,7 @@ export function courseCardLabel(course: Course, meta: readonly string[]): string
   // In the order the card shows them: the counter stands beside the status.
   const parts = [_statusWords[course.status]];
   if (course.status !== CourseStatus.openForBooking) parts.push(course.counterText ?? '');
-  parts.push(course.title, course.dateRange, ...meta);
+  parts.push(course.title, course.dateRange, course.visitTimeLabel, ...meta);
   if (course.status === CourseStatus.ongoing && course.procedures.length > 0) {
     parts.push(`В курс входит: ${course.procedures.map((p) => p.name).join(', ')}`);
   }
@@ -86,7 +86,11 @@ export const CourseCard = memo(function CourseCard({ course, onPress, onEnroll }
           >
             <View style={styles.fill} />
           </TouchableRipple>
-          <BookableContent course={course} meta={meta} onEnroll={() => onEnroll?.(course.id)} />
+          <BookableContent
+            course={course}
+            meta={meta}
+            onEnroll={() => onEnroll?.(course.id, course.title)}
+          />
         </View>
       );
   }
@@ -114,10 +118,12 @@ function StatusRow({
 }
 
 function TitleBlock({ course }: { course: Course }) {
+  const time = course.visitTimeLabel;
   return (
     <View style={styles.titleBlock}>
       <Text style={text.cardTitle}>{course.title}</Text>
       {course.dateRange !== '' ? <Text variant="bodySmall">{course.dateRange}</Text> : null}
+      {time !== '' ? <Text style={styles.visitTime}>{time}</Text> : null}
     </View>
   );
 }
@@ -226,6 +232,7 @@ function MetaPill({ text: label }: { text: string }) {
 const _textRoom = 170;
 
 const styles = StyleSheet.create({
+  visitTime: { ...font(600), ...typeScale.small, color: palette.brandGreen },
   column: { gap: 10 },
   fill: { flex: 1 },
   statusRow: {

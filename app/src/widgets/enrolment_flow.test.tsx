@@ -2,88 +2,202 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../data/api_client';
 import { deferred, flushInAct } from '../testing/async';
-import { createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
+import {
+  type FakeRepository,
+  createTestApp,
+  fakeRepository,
+  renderWithApp,
+  signIn,
+} from '../testing/test_app';
 
-import { useEnrolment } from './enrolment_flow';
+import { type BookedCourse, useBookingActions } from './enrolment_flow';
 import { PrimaryButton } from './primary_button';
 
-function Harness({ reload }: { reload: () => void }) {
-  const { enroll, picker } = useEnrolment(reload);
+const booked: BookedCourse = {
+  id: 'spring-2027-intensive',
+  title: 'Весенний интенсив',
+  dateRange: '15 марта — 26 марта',
+  visitTime: '09:05',
+};
+
+function Harness() {
+  const { enroll, changeTime, cancel, dialogs } = useBookingActions();
   return (
     <>
-      <PrimaryButton label="Записаться" onPress={() => void enroll('spring-2027')} />
-      {picker}
+      <PrimaryButton label="Записаться" onPress={() => enroll(booked.id, booked.title)} />
+      <PrimaryButton label="Другое время" onPress={() => changeTime(booked)} />
+      <PrimaryButton label="Отказаться" onPress={() => cancel(booked)} />
+      {dialogs}
     </>
   );
 }
 
-async function setUp(enroll: jest.Mock = jest.fn(() => Promise.resolve())) {
-  const app = createTestApp(fakeRepository({ enroll }));
+const ok = () => jest.fn(() => Promise.resolve());
+
+async function setUp(repository: Partial<FakeRepository> = {}) {
+  const repo = fakeRepository({
+    enroll: ok(),
+    changeVisitTime: ok(),
+    cancelEnrollment: ok(),
+    ...repository,
+  });
+  const app = createTestApp(repo);
   await signIn(app);
-  const reload = jest.fn();
-  renderWithApp(<Harness reload={reload} />, app);
+  renderWithApp(<Harness />, app);
   const upcomingRequests = () =>
     app.transport.requests.filter((r) => r.url.endsWith('/schedule/upcoming?days=30')).length;
   // The session's own sync at sign-in is not counted.
   const syncsBefore = upcomingRequests();
-  fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
-  await act(async () => {});
-  return { app, reload, enroll, syncs: () => upcomingRequests() - syncsBefore };
+  const versionBefore = app.objects.appState.bookingsVersion;
+  const press = async (name: string) => {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await act(async () => {});
+  };
+  return {
+    app,
+    repo,
+    press,
+    syncs: () => upcomingRequests() - syncsBefore,
+    changes: () => app.objects.appState.bookingsVersion - versionBefore,
+  };
 }
 
-describe('useEnrolment', () => {
-  it('sends nothing and reloads nothing when the picker is cancelled', async () => {
+describe('useBookingActions', () => {
+  it('sends nothing and refreshes nothing when the picker is cancelled', async () => {
     const t = await setUp();
-    fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    await t.press('Записаться');
+    await t.press('Отмена');
     await flushInAct();
-    expect(t.enroll).not.toHaveBeenCalled();
-    expect(t.reload).not.toHaveBeenCalled();
+    expect(t.repo.enroll).not.toHaveBeenCalled();
+    expect(t.changes()).toBe(0);
     expect(t.syncs()).toBe(0);
   });
 
-  it('enrols at the chosen time, reloads once and brings the reminders up to date', async () => {
+  it('opens a new booking at a morning hour, not at the present minute', async () => {
     const t = await setUp();
-    fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
+    await t.press('Записаться');
+    expect(screen.getByDisplayValue('10')).toBeTruthy();
+    expect(screen.getByDisplayValue('00')).toBeTruthy();
+  });
+
+  it('enrols, says so, brings the reminders up to date and has every screen refresh once', async () => {
+    const t = await setUp();
+    await t.press('Записаться');
+    await t.press('Выбрать');
     await flushInAct();
-    expect(t.enroll).toHaveBeenCalledTimes(1);
-    expect(t.enroll.mock.calls[0][0]).toBe('spring-2027');
-    expect(t.enroll.mock.calls[0][1]).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
-    expect(t.reload).toHaveBeenCalledTimes(1);
+    expect(t.repo.enroll).toHaveBeenCalledWith('spring-2027-intensive', '10:00');
+    expect(screen.getByText('Вы записаны на «Весенний интенсив», визиты в 10:00')).toBeTruthy();
+    expect(t.changes()).toBe(1);
     expect(t.syncs()).toBe(1);
   });
 
-  it.each<[string, unknown]>([
-    ['the backend refuses', new ApiException('На этом курсе не осталось свободных мест')],
-    ['the connection fails', new TypeError('Network request failed')],
-  ])('reloads without a word when %s, and leaves the reminders alone', async (_, error) => {
-    const t = await setUp(jest.fn(() => Promise.reject(error)));
-    fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
+  it('opens the time change at the booked time and names the new one', async () => {
+    const t = await setUp();
+    await t.press('Другое время');
+    expect(screen.getByDisplayValue('09')).toBeTruthy();
+    expect(screen.getByDisplayValue('05')).toBeTruthy();
+    await t.press('Выбрать');
     await flushInAct();
-    expect(t.reload).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('На этом курсе не осталось свободных мест')).toBeNull();
-    expect(screen.queryByText('Не удалось подключиться к серверу')).toBeNull();
+    expect(t.repo.changeVisitTime).toHaveBeenCalledWith('spring-2027-intensive', '09:05');
+    expect(screen.getByText('Визиты на «Весенний интенсив» теперь в 09:05')).toBeTruthy();
+    expect(t.changes()).toBe(1);
+    expect(t.syncs()).toBe(1);
+  });
+
+  it('asks once before cancelling, naming the course and its dates', async () => {
+    const t = await setUp();
+    await t.press('Отказаться');
+    expect(screen.getByText('Отменить запись?')).toBeTruthy();
+    expect(screen.getByText(/«Весенний интенсив», 15 марта — 26 марта\./)).toBeTruthy();
+    await t.press('Оставить');
+    await flushInAct();
+    expect(t.repo.cancelEnrollment).not.toHaveBeenCalled();
+    expect(screen.queryByText('Отменить запись?')).toBeNull();
+    expect(t.changes()).toBe(0);
+
+    await t.press('Отказаться');
+    await t.press('Отменить запись');
+    await flushInAct();
+    expect(t.repo.cancelEnrollment).toHaveBeenCalledTimes(1);
+    expect(t.repo.cancelEnrollment).toHaveBeenCalledWith('spring-2027-intensive');
+    expect(screen.getByText('Запись на «Весенний интенсив» отменена')).toBeTruthy();
+    expect(t.changes()).toBe(1);
+    expect(t.syncs()).toBe(1);
+  });
+
+  it.each<[string, string, string, unknown, string]>([
+    [
+      'enrolment',
+      'enroll',
+      'Записаться',
+      new ApiException('Клиника принимает с 08:00 до 20:00'),
+      'Клиника принимает с 08:00 до 20:00',
+    ],
+    [
+      'enrolment',
+      'enroll',
+      'Записаться',
+      new TypeError('Network request failed'),
+      'Не удалось подключиться к серверу',
+    ],
+    [
+      'time change',
+      'changeVisitTime',
+      'Другое время',
+      new ApiException('Курс уже начался'),
+      'Курс уже начался',
+    ],
+    [
+      'time change',
+      'changeVisitTime',
+      'Другое время',
+      new TypeError('Network request failed'),
+      'Не удалось подключиться к серверу',
+    ],
+  ])('a refused or failed %s (%s) shows %#', async (_, method, button, error, shown) => {
+    const t = await setUp({ [method]: jest.fn(() => Promise.reject(error)) });
+    await t.press(button);
+    await t.press('Выбрать');
+    await flushInAct();
+    expect(screen.getByText(shown)).toBeTruthy();
+    // The screens refresh all the same; the reminders are left as they were.
+    expect(t.changes()).toBe(1);
     expect(t.syncs()).toBe(0);
   });
 
-  it('does not reload a screen that went away while the request ran', async () => {
-    const pending = deferred<void>();
-    const t = await setUp(jest.fn(() => pending.promise));
-    fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
+  it('a refused cancellation shows the backend’s reason', async () => {
+    const t = await setUp({
+      cancelEnrollment: jest.fn(() =>
+        Promise.reject(new ApiException('Курс уже начался: запись на него нельзя отменить')),
+      ),
+    });
+    await t.press('Отказаться');
+    await t.press('Отменить запись');
     await flushInAct();
+    expect(screen.getByText('Курс уже начался: запись на него нельзя отменить')).toBeTruthy();
+    expect(t.syncs()).toBe(0);
+  });
+
+  it('still finishes an action whose screen went away while the request ran', async () => {
+    const pending = deferred<void>();
+    const t = await setUp({ enroll: jest.fn(() => pending.promise) });
+    await t.press('Записаться');
+    await t.press('Выбрать');
     screen.unmount();
     pending.resolve();
     await flushInAct();
-    expect(t.enroll).toHaveBeenCalledTimes(1);
-    expect(t.reload).not.toHaveBeenCalled();
-    // The reminders belong to the app, not to the screen.
+    expect(t.repo.enroll).toHaveBeenCalledTimes(1);
+    // The reminders and the other screens belong to the app, not to this screen.
     expect(t.syncs()).toBe(1);
+    expect(t.changes()).toBe(1);
   });
 
   it('sends nothing when the screen goes away with the picker open', async () => {
     const t = await setUp();
+    await t.press('Записаться');
     screen.unmount();
     await flushInAct();
-    expect(t.enroll).not.toHaveBeenCalled();
-    expect(t.reload).not.toHaveBeenCalled();
+    expect(t.repo.enroll).not.toHaveBeenCalled();
+    expect(t.changes()).toBe(0);
   });
 });

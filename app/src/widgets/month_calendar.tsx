@@ -9,6 +9,7 @@ import { palette, radii, space } from '../theme/palette';
 import { fontScaleCaps, tabularNumbers, text, typeScale } from '../theme/typography';
 
 import { Card } from './card';
+import { PeriodArrows, type PeriodSteps } from './period_arrows';
 import { Text } from './text';
 
 const _weekdays = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
@@ -44,8 +45,17 @@ export function dayCellLabel(cell: CalendarCell, genitive: string): string {
   return day;
 }
 
-/** The month's days in a card: weekday header, day grid and legend. */
-export const MonthCalendar = memo(function MonthCalendar({ month }: { month: CalendarMonth }) {
+/**
+ * The month's days in a card: weekday header, day grid and legend. With
+ * `steps` the arrows move to the neighbouring months; without, they are marks.
+ */
+export const MonthCalendar = memo(function MonthCalendar({
+  month,
+  steps,
+}: {
+  month: CalendarMonth;
+  steps?: PeriodSteps;
+}) {
   const names = useMemo(() => monthNames(month, new Date()), [month]);
   const weeks = useMemo(() => {
     const rows: CalendarCell[][] = [];
@@ -62,12 +72,22 @@ export const MonthCalendar = memo(function MonthCalendar({ month }: { month: Cal
         <Text style={[text.cardTitle, styles.title]} accessibilityRole="header">
           {names.title}
         </Text>
-        <Text style={styles.arrow} role="img" aria-label="Предыдущий месяц недоступен">
-          ‹
-        </Text>
-        <Text style={styles.arrow} role="img" aria-label="Следующий месяц недоступен">
-          ›
-        </Text>
+        {steps !== undefined ? (
+          <PeriodArrows
+            steps={steps}
+            previousLabel="Предыдущий месяц"
+            nextLabel="Следующий месяц"
+          />
+        ) : (
+          <>
+            <Text style={styles.arrow} role="img" aria-label="Предыдущий месяц недоступен">
+              ‹
+            </Text>
+            <Text style={styles.arrow} role="img" aria-label="Следующий месяц недоступен">
+              ›
+            </Text>
+          </>
+        )}
       </View>
       <View role="table" aria-label={names.title} style={styles.table}>
         <View role="row" style={styles.row}>

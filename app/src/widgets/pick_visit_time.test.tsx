@@ -22,10 +22,10 @@ function Host() {
   return <>{picker}</>;
 }
 
-function open(now: Date): { done: Promise<string | null> } {
+function open(initial: string): { done: Promise<string | null> } {
   let done!: Promise<string | null>;
   act(() => {
-    done = pickVisitTime(seen.place!, now);
+    done = pickVisitTime(seen.place!, initial);
   });
   return { done };
 }
@@ -47,8 +47,8 @@ describe('pickVisitTime', () => {
     renderWithApp(<Host />, createTestApp());
   });
 
-  it('opens the dialog in Russian at the present time and confirms it as "HH:mm"', async () => {
-    const pick = open(new Date(2026, 11, 20, 7, 5));
+  it('opens the dialog in Russian at the given time and confirms it as "HH:mm"', async () => {
+    const pick = open('07:05');
     await act(async () => {});
     expect(screen.getByText('Время визита')).toBeTruthy();
     expect(screen.getByDisplayValue('07')).toBeTruthy();
@@ -59,7 +59,7 @@ describe('pickVisitTime', () => {
   });
 
   it('takes a time typed in the keyboard mode, on the 24-hour clock', async () => {
-    const pick = open(new Date(2026, 11, 20, 14, 40));
+    const pick = open('14:40');
     await act(async () => {});
     fireEvent.press(screen.getByRole('button', { name: 'Ввести время с клавиатуры' }));
     expect(screen.getByText('Час')).toBeTruthy();
@@ -74,7 +74,7 @@ describe('pickVisitTime', () => {
   });
 
   it('completes with nothing when the member cancels', async () => {
-    const pick = open(new Date(2026, 11, 20, 18, 30));
+    const pick = open('18:30');
     await act(async () => {});
     fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
     await expect(pick.done).resolves.toBeNull();
@@ -82,33 +82,33 @@ describe('pickVisitTime', () => {
   });
 
   it('keeps one dialog at a time: a second choice while one is open gets nothing', async () => {
-    const first = open(new Date(2026, 11, 20, 9, 0));
-    const second = open(new Date(2026, 11, 20, 10, 0));
+    const first = open('09:00');
+    const second = open('10:00');
     await expect(second.done).resolves.toBeNull();
     await act(async () => {});
     expect(screen.getAllByRole('button', { name: 'Выбрать' })).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
     await expect(first.done).resolves.toBe('09:00');
 
-    const third = open(new Date(2026, 11, 20, 18, 30));
+    const third = open('18:30');
     await act(async () => {});
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
     await expect(third.done).resolves.toBe('18:30');
   });
 
   it('starts afresh each time, at the new present time', async () => {
-    const first = open(new Date(2026, 11, 20, 9, 0));
+    const first = open('09:00');
     await act(async () => {});
     fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
     await first.done;
-    open(new Date(2026, 11, 20, 21, 45));
+    open('21:45');
     await act(async () => {});
     expect(screen.getByDisplayValue('21')).toBeTruthy();
     expect(screen.getByDisplayValue('45')).toBeTruthy();
   });
 
   it('completes with nothing when the screen goes away while the dialog is open', async () => {
-    const pick = open(new Date(2026, 11, 20, 9, 0));
+    const pick = open('09:00');
     await act(async () => {});
     screen.unmount();
     await expect(pick.done).resolves.toBeNull();

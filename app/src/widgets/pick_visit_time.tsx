@@ -75,16 +75,14 @@ export interface TimePickerPlace {
 }
 
 /**
- * Shows the time picker at the screen's place, starting at the present time
- * of day, and completes with the chosen "HH:mm", or with null when the member
- * closes the dialog without choosing.
+ * Shows the time picker at the screen's place, starting at `initial` ("HH:mm"),
+ * and completes with the chosen "HH:mm", or with null when the member closes
+ * the dialog without choosing.
  */
-export function pickVisitTime(
-  place: TimePickerPlace,
-  now: Date = new Date(),
-): Promise<string | null> {
+export function pickVisitTime(place: TimePickerPlace, initial: string): Promise<string | null> {
+  const [hours, minutes] = initial.split(':').map(Number);
   return new Promise((resolve) => {
-    if (!place.show(now.getHours(), now.getMinutes(), resolve)) resolve(null);
+    if (!place.show(hours, minutes, resolve)) resolve(null);
   });
 }
 

@@ -1,3 +1,4 @@
+import type { BookedVisit } from '../domain/clinic_hours.ts';
 import { visitDates } from '../domain/course_schedule.ts';
 import {
   courseFacts,
@@ -45,6 +46,20 @@ interface SeatsAndBooking {
   readonly visits_done: number;
 }
 
+/** A finished course of the member, with the visits it planned and those attended. */
+export interface HistoryRow {
+  readonly course_id: string;
+  readonly visit_time: string;
+  readonly visits_planned: number;
+  readonly visits_attended: number;
+}
+
+export interface VisitOfCourse {
+  readonly number: number;
+  readonly visit_date: string;
+  readonly visit_time: string;
+}
+
 interface CatalogueEntry {
   readonly course: CourseRow;
   readonly facts: CourseFacts;
@@ -86,6 +101,37 @@ export class CourseStore {
       insertEnrollment: db.prepare(
         'INSERT INTO enrollments (user_id, course_id, visit_time, created_at) VALUES (?, ?, ?, ?)',
       ),
+      enrollmentOf: db
+        .prepare('SELECT id FROM enrollments WHERE user_id = ? AND course_id = ?')
+        .pluck(),
+      firstStart: db
+        .prepare(
+          `SELECT MIN(c.starts_on) FROM enrollments e JOIN courses c ON c.id = e.course_id
+           WHERE e.user_id = ?`,
+        )
+        .pluck(),
+      history: db.prepare(
+        `SELECT e.course_id, e.visit_time,
+                (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id) AS visits_planned,
+                (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id AND v.missed = 0)
+                  AS visits_attended
+         FROM enrollments e JOIN courses c ON c.id = e.course_id
+         WHERE e.user_id = ? AND c.ends_on < ?
+         ORDER BY c.ends_on DESC, c.id`,
+      ),
+      otherVisitsOn: db.prepare(
+        `SELECT v.visit_date, v.visit_time, c.title AS course_title
+         FROM visits v JOIN courses c ON c.id = v.course_id
+         WHERE v.user_id = ? AND v.course_id <> ?
+           AND v.visit_date IN (SELECT value FROM json_each(?))`,
+      ),
+      visitsOf: db.prepare(
+        `SELECT number, visit_date, visit_time FROM visits
+         WHERE user_id = ? AND course_id = ? ORDER BY visit_date, number`,
+      ),
+      changeTime: db.prepare('UPDATE enrollments SET visit_time = ? WHERE id = ?'),
+      changeVisitsTime: db.prepare('UPDATE visits SET visit_time = ? WHERE enrollment_id = ?'),
+      deleteEnrollment: db.prepare('DELETE FROM enrollments WHERE id = ?'),
       insertVisit: db.prepare(
         `INSERT INTO visits (enrollment_id, user_id, course_id, number, visit_date, visit_time)
          VALUES (?, ?, ?, ?, ?, ?)`,
@@ -103,6 +149,9 @@ export class CourseStore {
       runningOn: db.prepare(
         `SELECT * FROM courses WHERE starts_on <= @today AND ends_on >= @today
          ORDER BY starts_on LIMIT 1`,
+      ),
+      endedBefore: db.prepare(
+        'SELECT * FROM courses WHERE ends_on < @today ORDER BY starts_on DESC LIMIT @limit',
       ),
       nextWithSeat: db.prepare(
         `SELECT * FROM courses c WHERE starts_on > @today AND category = @category
@@ -156,13 +205,53 @@ export class CourseStore {
     return this._q.enrolled.get(userId, courseId) !== undefined;
   }
 
+  /** The member's enrolment id of the course, or undefined. */
+  enrollmentId(userId: number, courseId: string): number | undefined {
+    return this._q.enrollmentOf.get(userId, courseId) as number | undefined;
+  }
+
+  /** The start of the member's earliest course, or undefined for a member without any. */
+  firstCourseStart(userId: number): string | undefined {
+    return (this._q.firstStart.get(userId) as string | null) ?? undefined;
+  }
+
+  /** The member's courses that ended before today, the latest first, with their catalogue rows. */
+  history(userId: number, today: string): { course: CourseRow; row: HistoryRow }[] {
+    const byId = this._catalogue.get().byId;
+    return (this._q.history.all(userId, today) as HistoryRow[]).flatMap((row) => {
+      const entry = byId.get(row.course_id);
+      return entry ? [{ course: entry.course, row }] : [];
+    });
+  }
+
+  /** The member's visits of one course, by date. */
+  visitsOf(userId: number, courseId: string): VisitOfCourse[] {
+    return this._q.visitsOf.all(userId, courseId) as VisitOfCourse[];
+  }
+
+  /** The member's visits of other courses than `courseId` on any of `dates`. */
+  otherVisitsOn(userId: number, courseId: string, dates: readonly string[]): BookedVisit[] {
+    return this._q.otherVisitsOn.all(userId, courseId, JSON.stringify(dates)) as BookedVisit[];
+  }
+
+  /** Moves the enrolment and all its visits to another time of day; the caller holds the transaction. */
+  changeTime(enrollmentId: number, visitTime: string): void {
+    this._q.changeTime.run(visitTime, enrollmentId);
+    this._q.changeVisitsTime.run(visitTime, enrollmentId);
+  }
+
+  /** Frees the seat; the visits go with the enrolment. */
+  cancel(enrollmentId: number): boolean {
+    return this._q.deleteEnrollment.run(enrollmentId).changes === 1;
+  }
+
   /** Books the member and lays out the course's visits at the chosen time; the caller holds the transaction. */
   enroll(
     userId: number,
     course: Pick<CourseRow, 'id' | 'starts_on' | 'visits_total' | 'visits_per_week'>,
     visitTime: string,
     at: Date,
-  ): void {
+  ): number {
     const enrollmentId = this._q.insertEnrollment.run(
       userId,
       course.id,
@@ -172,6 +261,7 @@ export class CourseStore {
     visitDates(course.starts_on, course.visits_total, course.visits_per_week).forEach((date, i) =>
       this._q.insertVisit.run(enrollmentId, userId, course.id, i + 1, date, visitTime),
     );
+    return Number(enrollmentId);
   }
 
   /** Adds a course with its procedures, in their order; the caller holds the transaction. */
@@ -189,6 +279,11 @@ export class CourseStore {
   }
 
   /** The first course of the category that starts after the day and still has a seat. */
+  /** The latest `limit` courses that ended before today, the latest first. */
+  endedBefore(today: string, limit: number): CourseRow[] {
+    return this._q.endedBefore.all({ today, limit }) as CourseRow[];
+  }
+
   nextWithSeat(today: string, category: string): CourseRow | undefined {
     return this._q.nextWithSeat.get({ today, category }) as CourseRow | undefined;
   }

@@ -207,6 +207,10 @@ const migrations: readonly string[] = [
   CREATE INDEX device_tokens_by_session ON device_tokens (session_id);
   CREATE INDEX refresh_tokens_by_session ON refresh_tokens (session_id, used_at);
   `,
+  // Visits a member did not come to; the course history counts the others as attended.
+  `
+  ALTER TABLE visits ADD COLUMN missed INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** The files SQLite keeps beside each other: the database, its write-ahead log and shared index. */

@@ -1,6 +1,7 @@
-import { addDays } from '../domain/clinic_clock.ts';
+import { addDays, weekdayIndex } from '../domain/clinic_clock.ts';
 import {
   nextSeason,
+  previousSeason,
   seasonAdjectives,
   seasonId,
   seasonOf,
@@ -73,6 +74,62 @@ function mainCourse(s: ClubSeason, startsOn: string, capacity: number, bookedBy:
   } satisfies CourseSeed;
 }
 
+// The clinic is closed on Sunday and keeps short hours on Saturday: every seeded course starts on
+// a Monday, so its rhythm (Monday, Wednesday, Friday) stays on full working days.
+const mondayOnOrAfter = (date: string) => addDays(date, (7 - weekdayIndex(date)) % 7);
+
+function intensive(s: ClubSeason, startsOn: string, capacity: number, bookedBy: number[]) {
+  return {
+    id: `${seasonId(s)}-intensive`,
+    season: s.season,
+    title: `${seasonAdjectives[s.season]} интенсив`,
+    category: 'Интенсив',
+    description:
+      'Шесть удлинённых визитов за две недели для тех, кто уже прошёл основной курс и хочет закрепить результат.',
+    startsOn,
+    visitsTotal: 6,
+    visitsPerWeek: 3,
+    visitMinutes: 90,
+    priceRub: 36_000,
+    capacity,
+    procedures: [
+      [
+        'Расширенная проработка точек',
+        'Полный проход по меридиану с задержкой на ключевых точках.',
+      ],
+      seasonalProcedure[s.season],
+      ['Консультация куратора', 'Разбор самочувствия и рекомендации на время между курсами.'],
+    ],
+    bookedBy,
+  } satisfies CourseSeed;
+}
+
+/**
+ * The running course started last week, on the Monday or the Tuesday whose rhythm (Monday,
+ * Wednesday, Friday or Tuesday, Thursday, Saturday) holds today, so that the demo has a visit
+ * today; on a Sunday, when the clinic is closed, it has none.
+ */
+export function runningCourseStart(today: string): string {
+  const weekday = weekdayIndex(today);
+  const rhythm = weekday === 6 ? 0 : weekday % 2;
+  return addDays(today, rhythm - weekday - 7);
+}
+
+/** The demo member's finished courses: one a season, for this many seasons before today's. */
+export const historySeasons = 26;
+
+/** Past seasons' courses, the latest first; every fourth an intensive. */
+export function pastCourses(today: string): CourseSeed[] {
+  const out: CourseSeed[] = [];
+  let s = seasonOf(today);
+  for (let k = 1; k <= historySeasons; k++) {
+    s = previousSeason(s);
+    const startsOn = addDays(mondayOnOrAfter(seasonStart(s)), 14);
+    out.push(k % 4 === 2 ? intensive(s, startsOn, 8, []) : mainCourse(s, startsOn, 12, []));
+  }
+  return out;
+}
+
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
 /** The club's year around today: the running season's course, then the next three seasons. */
@@ -82,34 +139,11 @@ export function courseCatalogue(today: string): CourseSeed[] {
   const s2 = nextSeason(s1);
   const s3 = nextSeason(s2);
   return [
-    // Started nine days ago, so that today is its fifth visit.
-    mainCourse(s0, addDays(today, -9), 12, range(0, 7)),
-    mainCourse(s1, seasonStart(s1), 12, range(1, 9)),
-    {
-      id: `${seasonId(s1)}-intensive`,
-      season: s1.season,
-      title: `${seasonAdjectives[s1.season]} интенсив`,
-      category: 'Интенсив',
-      description:
-        'Шесть удлинённых визитов за две недели для тех, кто уже прошёл основной курс и хочет закрепить результат.',
-      startsOn: addDays(seasonStart(s1), 14),
-      visitsTotal: 6,
-      visitsPerWeek: 3,
-      visitMinutes: 90,
-      priceRub: 36_000,
-      capacity: 8,
-      procedures: [
-        [
-          'Расширенная проработка точек',
-          'Полный проход по меридиану с задержкой на ключевых точках.',
-        ],
-        seasonalProcedure[s1.season],
-        ['Консультация куратора', 'Разбор самочувствия и рекомендации на время между курсами.'],
-      ],
-      bookedBy: [3, 5, 9],
-    },
-    mainCourse(s2, seasonStart(s2), 8, range(2, 10)),
-    mainCourse(s3, seasonStart(s3), 12, [6, 10]),
+    mainCourse(s0, runningCourseStart(today), 12, range(0, 7)),
+    mainCourse(s1, mondayOnOrAfter(seasonStart(s1)), 12, range(1, 9)),
+    intensive(s1, addDays(mondayOnOrAfter(seasonStart(s1)), 14), 8, [3, 5, 9]),
+    mainCourse(s2, mondayOnOrAfter(seasonStart(s2)), 8, range(2, 10)),
+    mainCourse(s3, mondayOnOrAfter(seasonStart(s3)), 12, [6, 10]),
   ];
 }
 
@@ -208,8 +242,8 @@ export const clubMembers: readonly MemberSeed[] = [
   },
 ];
 
-/** The visit times the members booked, taken in turn. */
-export const visitTimes = ['09:00', '10:30', '12:00', '15:00', '17:30', '19:00'];
+/** The visit times the members booked, taken in turn; within the default hours also for 90 minutes. */
+export const visitTimes = ['09:00', '10:30', '12:00', '15:00', '17:30', '18:00'];
 
 /** The club's notifications, the newest first; the first announces the next season's course. */
 export function clubNotifications(nextCourse: Pick<CourseSeed, 'title' | 'startsOn'>) {
@@ -259,10 +293,17 @@ export const demoMember = {
   firstName: 'Анна',
   phone: '+7 916 245-18-73',
   years: 7,
-  priorCourses: 26,
+  // Her 26 finished courses are seeded as bookings, so that they make her history.
+  priorCourses: 0,
   consent: true,
   visitTime: '10:30',
 } as const;
+
+/** The times of the demo member's finished courses, taken in turn. */
+export const historyTimes = ['10:30', '09:00', '10:30', '18:00', '12:00'];
+
+/** Which visits of each finished course she missed, by the course's place in her history. */
+export const missedVisits: readonly (readonly number[])[] = [[], [4], [], [2, 7], [], [], [9], []];
 
 /** The demo member's conversation with the curator, oldest first; the last reply is still new. */
 export const demoChat: readonly {

@@ -10,7 +10,11 @@ import {
   courseCatalogue,
   demoChat,
   demoMember,
+  historySeasons,
+  historyTimes,
   mainCourseCategory,
+  missedVisits,
+  pastCourses,
   visitTimes,
   type MemberSeed,
   type SeedMoment,
@@ -77,7 +81,7 @@ function seedCatalogue(clock: ClinicClock, stores: Stores): void {
     ),
   );
   const catalogue = courseCatalogue(today);
-  for (const c of catalogue) {
+  for (const c of [...pastCourses(today), ...catalogue]) {
     const dates = visitDates(c.startsOn, c.visitsTotal, c.visitsPerWeek);
     const { bookedBy, ...course } = c;
     stores.courses.addCourse({ ...course, endsOn: dates[dates.length - 1] });
@@ -125,6 +129,16 @@ function seedDemoMember(
   for (const course of [running, upcoming]) {
     if (course) stores.courses.enroll(userId, course, visitTime, clock.now());
   }
+  // Her finished courses, with a few visits missed.
+  stores.courses.endedBefore(today, historySeasons).forEach((course, i) => {
+    const enrollment = stores.courses.enroll(
+      userId,
+      course,
+      historyTimes[i % historyTimes.length],
+      clock.now(),
+    );
+    for (const n of missedVisits[i % missedVisits.length]) stores.visits.markMissed(enrollment, n);
+  });
   demoChat.forEach(({ at, ...message }, i) =>
     stores.messages.add({
       ...message,

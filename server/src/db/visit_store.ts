@@ -23,6 +23,9 @@ export class VisitStore {
          WHERE v.user_id = @userId AND v.visit_date BETWEEN @from AND @to
          ORDER BY v.visit_date, v.visit_time, v.id`,
       ),
+      markMissed: db.prepare(
+        'UPDATE visits SET missed = 1 WHERE enrollment_id = @enrollmentId AND number = @number',
+      ),
       days: db
         .prepare(
           `SELECT DISTINCT visit_date FROM visits
@@ -35,6 +38,11 @@ export class VisitStore {
   /** The member's visits from one date to another, both included, in the order they happen. */
   between(userId: number, from: string, to: string): VisitRow[] {
     return this._q.between.all({ userId, from, to }) as VisitRow[];
+  }
+
+  /** Records that the member did not come to that visit of the enrolment. */
+  markMissed(enrollmentId: number, number: number): void {
+    this._q.markMissed.run({ enrollmentId, number });
   }
 
   /** The dates that have a visit of the member, from one date to another. */

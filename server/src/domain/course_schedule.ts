@@ -45,6 +45,11 @@ export function nextSeason(s: ClubSeason): ClubSeason {
   return { season: next, year: next === Season.spring ? s.year + 1 : s.year };
 }
 
+export function previousSeason(s: ClubSeason): ClubSeason {
+  const previous = order[(order.indexOf(s.season) + order.length - 1) % order.length];
+  return { season: previous, year: s.season === Season.spring ? s.year - 1 : s.year };
+}
+
 export function seasonStart(s: ClubSeason): string {
   return makeDate(s.year, firstMonth[s.season], 1);
 }

@@ -59,6 +59,11 @@ const monthsShort = [
   'дек',
 ];
 
+/** "марта" for 3. */
+export function monthGenitive(month: number): string {
+  return monthsGenitive[month - 1];
+}
+
 export const weekdaysShort = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
 
 /** "1 марта". */
@@ -78,6 +83,12 @@ export function dateRange(from: string, to: string): string {
     return `${dayMonthYear(from)} — ${dayMonthYear(to)}`;
   }
   return `${dayMonth(from)} — ${dayMonth(to)}`;
+}
+
+/** "3 марта — 24 марта 2025": the year always written, for dates away from today. */
+export function dateRangeWithYear(from: string, to: string): string {
+  if (dateParts(from).year !== dateParts(to).year) return dateRange(from, to);
+  return `${dayMonth(from)} — ${dayMonthYear(to)}`;
 }
 
 /** "Декабрь 2026". */

@@ -1,4 +1,4 @@
-import { daysInMonth, makeDate, weekdayIndex } from './clinic_clock.ts';
+import { addDays, dateParts, daysInMonth, makeDate, weekdayIndex } from './clinic_clock.ts';
 
 export const VisitStatus = { done: 'done', today: 'today', future: 'future' } as const;
 export type VisitStatus = (typeof VisitStatus)[keyof typeof VisitStatus];
@@ -19,3 +19,23 @@ export function monthCells(year: number, month: number, today: string, visitDays
   while (cells.length % 7 !== 0) cells.push(blank);
   return cells;
 }
+
+/** The stretch of the calendar a member may look through: from the first course to a year ahead. */
+export function schedulePeriods(today: string, firstCourseStart: string | undefined) {
+  const { year, month, day } = dateParts(today);
+  const firstDay = firstCourseStart && firstCourseStart < today ? firstCourseStart : today;
+  const lastDay = makeDate(year + 1, month, Math.min(day, daysInMonth(year + 1, month)));
+  const mondayOf = (d: string) => addDays(d, -weekdayIndex(d));
+  const monthOf = (d: string) => d.slice(0, 7);
+  return {
+    today,
+    currentWeek: mondayOf(today),
+    currentMonth: monthOf(today),
+    firstWeek: mondayOf(firstDay),
+    lastWeek: mondayOf(lastDay),
+    firstMonth: monthOf(firstDay),
+    lastMonth: monthOf(lastDay),
+  };
+}
+
+export type SchedulePeriods = ReturnType<typeof schedulePeriods>;

@@ -51,6 +51,17 @@ export const courseReply = record({
 
 export const courseListReply = list(courseReply);
 
+/** One course on its own: a booked one also lists its visits, for the phone's calendar. */
+export const courseDetailReply = {
+  ...courseReply,
+  properties: {
+    ...courseReply.properties,
+    visits: list(
+      record({ number: whole, date: text, time: text, scheduledAt: text, minutes: whole }),
+    ),
+  },
+} as const;
+
 export const weekVisitListReply = list(
   record({
     id: whole,

@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { ReplyCache } from '../db/reply_cache.ts';
-import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
+import { collisionReason, outsideHoursReason } from '../domain/clinic_hours.ts';
+import { seasonLabels, visitDates } from '../domain/course_schedule.ts';
+import { isOwnCourse, MemberCourseStatus, type CourseRow } from '../domain/course_view.ts';
+import { dateRangeWithYear } from '../domain/russian_text.ts';
 import { notFound, requireMember, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { parseInput, parseParams, parseQuery } from '../http/input.ts';
 import {
+  courseDetailReply,
   courseListReply,
-  courseReply,
   replies,
   sendJsonText,
   serialized,
@@ -32,6 +35,7 @@ const enrollBody = z.object({
 });
 
 const courseNotFound = () => notFound('Курс не найден');
+const notEnrolled = () => notFound('Вы не записаны на этот курс');
 
 const isOpen = (s: MemberCourseStatus) => s === MemberCourseStatus.openForBooking;
 // The running course first, then the booked ones by their start.
@@ -39,6 +43,53 @@ const ownRank = (s: MemberCourseStatus) => (s === MemberCourseStatus.ongoing ? 0
 
 export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock, courses } = ctx;
+  const { clinicHours } = ctx.settings;
+
+  /** Refuses a time the clinic cannot keep or that clashes with the member's other visits. */
+  const checkVisitTime = (userId: number, course: CourseRow, visitTime: string) => {
+    const outside = outsideHoursReason(clinicHours, visitTime, course.visit_minutes);
+    if (outside) throw new HttpError(409, outside);
+    const dates = visitDates(course.starts_on, course.visits_total, course.visits_per_week);
+    const clash = collisionReason(
+      dates,
+      visitTime,
+      courses.otherVisitsOn(userId, course.id, dates),
+    );
+    if (clash) throw new HttpError(409, clash);
+  };
+
+  /** The member's enrolment of a course that has not started yet. */
+  const changeableEnrollment = (userId: number, id: string, today: string, started: string) => {
+    const course = courses.course(id);
+    if (!course) throw courseNotFound();
+    const enrollmentId = courses.enrollmentId(userId, id);
+    if (enrollmentId === undefined) throw notEnrolled();
+    if (today >= course.starts_on) throw new HttpError(409, started);
+    return { course, enrollmentId };
+  };
+
+  const changeTimeOnce = db.transaction(
+    (userId: number, id: string, visitTime: string, today: string) => {
+      const { course, enrollmentId } = changeableEnrollment(
+        userId,
+        id,
+        today,
+        'Курс уже начался: время визитов больше не меняется',
+      );
+      checkVisitTime(userId, course, visitTime);
+      courses.changeTime(enrollmentId, visitTime);
+    },
+  );
+
+  const cancelOnce = db.transaction((userId: number, id: string, today: string) => {
+    const { enrollmentId } = changeableEnrollment(
+      userId,
+      id,
+      today,
+      'Курс уже начался: запись на него нельзя отменить',
+    );
+    courses.cancel(enrollmentId);
+  });
 
   // Checking the seats and taking one happen under one write lock, so two members cannot both
   // take the last seat.
@@ -55,6 +106,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (courses.seatsTaken(id) >= course.capacity) {
         throw new HttpError(409, 'На этом курсе не осталось свободных мест');
       }
+      checkVisitTime(userId, course, visitTime);
       courses.enroll(userId, course, visitTime, clock.now());
     },
   );
@@ -81,20 +133,66 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     return sendJsonText(reply, text);
   });
 
-  app.get('/courses/:id', replies(courseReply), async (request) => {
-    const { userId } = await requireMember(ctx, request);
-    const { id } = parseParams(courseParams, request.params, courseNotFound);
+  /** A course's own reply: the member's view, with the booked visits for the phone's calendar. */
+  const courseView = (userId: number, id: string) => {
     const found = courses.memberCourse(userId, clock.today(), id);
     if (!found) throw courseNotFound();
-    return found.json;
+    if (!found.json.booked) return found.json;
+    const visits = courses.visitsOf(userId, id).map((v) => ({
+      number: v.number,
+      date: v.visit_date,
+      time: v.visit_time,
+      scheduledAt: clock.isoWithOffset(clock.instantOf(v.visit_date, v.visit_time)),
+      minutes: found.course.visit_minutes,
+    }));
+    return { ...found.json, visits };
+  };
+
+  app.get('/courses/history', async (request) => {
+    const { userId } = await requireMember(ctx, request);
+    return courses.history(userId, clock.today()).map(({ course, row }) => ({
+      id: course.id,
+      title: course.title,
+      season: course.season,
+      seasonLabel: seasonLabels[course.season],
+      dateRange: dateRangeWithYear(course.starts_on, course.ends_on),
+      startsOn: course.starts_on,
+      endsOn: course.ends_on,
+      visitTime: row.visit_time,
+      visitsPlanned: row.visits_planned,
+      visitsAttended: row.visits_attended,
+    }));
   });
 
-  app.post('/courses/:id/enroll', replies(courseReply), async (request, reply) => {
+  app.get('/courses/:id', replies(courseDetailReply), async (request) => {
+    const { userId } = await requireMember(ctx, request);
+    const { id } = parseParams(courseParams, request.params, courseNotFound);
+    return courseView(userId, id);
+  });
+
+  app.post('/courses/:id/enroll', replies(courseDetailReply), async (request, reply) => {
     const { userId } = await requireMember(ctx, request);
     const { id } = parseParams(courseParams, request.params, courseNotFound);
     const { visitTime } = parseInput(enrollBody, request.body);
     const today = clock.today();
     enrollOnce.immediate(userId, id, visitTime, today);
-    return reply.code(201).send(courses.memberCourse(userId, today, id)!.json);
+    return reply.code(201).send(courseView(userId, id));
+  });
+
+  app.patch('/courses/:id/enrollment', replies(courseDetailReply), async (request) => {
+    const { userId } = await requireMember(ctx, request);
+    const { id } = parseParams(courseParams, request.params, courseNotFound);
+    const { visitTime } = parseInput(enrollBody, request.body);
+    const today = clock.today();
+    changeTimeOnce.immediate(userId, id, visitTime, today);
+    return courseView(userId, id);
+  });
+
+  app.delete('/courses/:id/enrollment', replies(courseDetailReply), async (request) => {
+    const { userId } = await requireMember(ctx, request);
+    const { id } = parseParams(courseParams, request.params, courseNotFound);
+    const today = clock.today();
+    cancelOnce.immediate(userId, id, today);
+    return courseView(userId, id);
   });
 }

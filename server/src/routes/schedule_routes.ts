@@ -3,9 +3,16 @@ import { z } from 'zod';
 
 import { ReplyCache } from '../db/reply_cache.ts';
 import { addDays, dateParts, daysInMonth, makeDate, weekdayIndex } from '../domain/clinic_clock.ts';
-import { monthTitle, weekdaysShort } from '../domain/russian_text.ts';
-import { monthCells, visitStatus, VisitStatus } from '../domain/schedule_view.ts';
+import { dayMonthYear, monthGenitive, monthTitle, weekdaysShort } from '../domain/russian_text.ts';
+import {
+  monthCells,
+  schedulePeriods,
+  type SchedulePeriods,
+  visitStatus,
+  VisitStatus,
+} from '../domain/schedule_view.ts';
 import { requireMember, type AppContext } from '../http/app_context.ts';
+import { HttpError } from '../http/http_error.ts';
 import { parseQuery } from '../http/input.ts';
 import { replies, sendJsonText, serialized, weekVisitListReply } from '../http/reply_schemas.ts';
 
@@ -19,11 +26,61 @@ const upcomingQuery = z.object({
     .pipe(z.number().min(1, daysMessage).max(90, daysMessage)),
 });
 
-export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock, visits } = ctx;
+const weekMessage = 'Неделя указывается датой её понедельника: ГГГГ-ММ-ДД, например 2026-12-14';
+const monthMessage = 'Месяц указывается как ГГГГ-ММ, например 2026-12';
 
-  const weekOf = (userId: number, today: string) => {
-    const monday = addDays(today, -weekdayIndex(today));
+function isCalendarDate(text: string): boolean {
+  const { year, month, day } = dateParts(text);
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+}
+
+const weekQuery = z.object({
+  week: z
+    .string({ error: weekMessage })
+    .regex(/^\d{4}-\d{2}-\d{2}$/, weekMessage)
+    .refine((d) => isCalendarDate(d) && weekdayIndex(d) === 0, weekMessage)
+    .optional(),
+});
+
+const monthQuery = z.object({
+  month: z
+    .string({ error: monthMessage })
+    .regex(/^\d{4}-(0[1-9]|1[0-2])$/, monthMessage)
+    .optional(),
+});
+
+function monthWords(yearMonth: string, genitive: boolean): string {
+  const [year, month] = yearMonth.split('-').map(Number);
+  const name = genitive
+    ? monthGenitive(month)
+    : monthTitle(year, month).split(' ')[0].toLowerCase();
+  return `${name} ${year} года`;
+}
+
+function checkWeek(week: string, p: SchedulePeriods): void {
+  if (week < p.firstWeek || week > p.lastWeek) {
+    throw new HttpError(
+      400,
+      `Расписание доступно по неделям с ${dayMonthYear(p.firstWeek)} года по ${dayMonthYear(p.lastWeek)} года`,
+    );
+  }
+}
+
+function checkMonth(month: string, p: SchedulePeriods): void {
+  if (month < p.firstMonth || month > p.lastMonth) {
+    throw new HttpError(
+      400,
+      `Расписание доступно с ${monthWords(p.firstMonth, true)} по ${monthWords(p.lastMonth, false)}`,
+    );
+  }
+}
+
+export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, clock, visits, courses } = ctx;
+  const periodsOf = (userId: number) =>
+    schedulePeriods(clock.today(), courses.firstCourseStart(userId));
+
+  const weekOf = (userId: number, monday: string, today: string) => {
     return visits.between(userId, monday, addDays(monday, 6)).map((v) => {
       const status = visitStatus(v.visit_date, today);
       return {
@@ -44,15 +101,28 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/schedule/week', replies(weekVisitListReply), async (request, reply) => {
     const { userId } = await requireMember(ctx, request);
+    const { week } = parseQuery(weekQuery, request.query);
     const today = clock.today();
-    const text = weeks.text(`${userId} ${today}`, () => serialized(reply, weekOf(userId, today)));
+    let monday = addDays(today, -weekdayIndex(today));
+    if (week !== undefined) {
+      checkWeek(week, periodsOf(userId));
+      monday = week;
+    }
+    const text = weeks.text(`${userId} ${monday} ${today}`, () =>
+      serialized(reply, weekOf(userId, monday, today)),
+    );
     return sendJsonText(reply, text);
   });
 
   app.get('/schedule/month', async (request) => {
     const { userId } = await requireMember(ctx, request);
+    const query = parseQuery(monthQuery, request.query);
     const today = clock.today();
-    const { year, month } = dateParts(today);
+    let { year, month } = dateParts(today);
+    if (query.month !== undefined) {
+      checkMonth(query.month, periodsOf(userId));
+      [year, month] = query.month.split('-').map(Number);
+    }
     const first = makeDate(year, month, 1);
     const last = makeDate(year, month, daysInMonth(year, month));
     const days = visits.daysBetween(userId, first, last);
@@ -62,6 +132,11 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
       title: monthTitle(year, month),
       cells: monthCells(year, month, today, new Set(days)),
     };
+  });
+
+  app.get('/schedule/periods', async (request) => {
+    const { userId } = await requireMember(ctx, request);
+    return periodsOf(userId);
   });
 
   app.get('/schedule/upcoming', async (request) => {

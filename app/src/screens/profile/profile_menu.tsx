@@ -21,6 +21,8 @@ interface MenuRowSpec {
 
 export interface ProfileMenuActions {
   readonly community: () => void;
+  /** Only where the backend keeps a history. */
+  readonly history?: () => void;
   readonly documents: () => void;
   readonly reminders: () => void;
   readonly help: () => void;
@@ -39,8 +41,13 @@ export const ProfileMenu = memo(function ProfileMenu({ actions }: { actions: Pro
             tint: palette.accentGold,
             onTap: actions.community,
           },
-          // No destination yet: a tap only shows the ripple.
-          { label: 'История курсов', icon: 'history', tint: palette.leafGreen },
+          // Without a history from the backend a tap only shows the ripple.
+          {
+            label: 'История курсов',
+            icon: 'history',
+            tint: palette.leafGreen,
+            onTap: actions.history,
+          },
           {
             label: 'Документы и рекомендации',
             icon: 'document',

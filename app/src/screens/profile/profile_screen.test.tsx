@@ -5,7 +5,13 @@ import { Client } from '../../models/client';
 import { AppOverlay } from '../../state/app_state';
 import { AuthStatus } from '../../state/auth_controller';
 import { deferred } from '../../testing/async';
-import { createTestApp, fakeRepository, renderWithApp, signIn } from '../../testing/test_app';
+import {
+  advertise,
+  createTestApp,
+  fakeRepository,
+  renderWithApp,
+  signIn,
+} from '../../testing/test_app';
 
 import { ProfileScreen } from './profile_screen';
 
@@ -252,6 +258,16 @@ describe('ProfileScreen', () => {
   ])('the menu row %p opens the overlay %p', async (label, overlay) => {
     const { app } = await showProfile();
     fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(app.objects.appState.overlay).toBe(overlay);
+  });
+
+  it.each<[string[], AppOverlay]>([
+    [['courseHistory'], AppOverlay.courseHistory],
+    [['schedulePeriods', 'enrolmentChange'], AppOverlay.none],
+  ])('with the backend offering %p, "История курсов" opens %p', async (features, overlay) => {
+    const { app } = await showProfile();
+    await advertise(app, features);
+    fireEvent.press(screen.getByRole('button', { name: 'История курсов' }));
     expect(app.objects.appState.overlay).toBe(overlay);
   });
 

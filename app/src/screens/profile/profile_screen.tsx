@@ -1,9 +1,10 @@
 import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BackendFeature } from '../../models/backend_features';
 import type { Client } from '../../models/client';
 import { pluralRu } from '../../models/plural';
-import { useSharedObjects } from '../../state/shared_objects';
+import { useBackendFeature, useSharedObjects } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
 import { tabularNumbers, text, typeScale } from '../../theme/typography';
@@ -23,6 +24,7 @@ import { useDisplayName } from './use_display_name';
 /** The signed-in member's card, counters, status and menu. */
 export function ProfileScreen() {
   const { repository, appState, authController } = useSharedObjects();
+  const hasHistory = useBackendFeature(BackendFeature.courseHistory);
   const [future, setFuture] = useState(() => repository.getProfile());
   const editor = useDisplayName(repository, (client) => setFuture(Promise.resolve(client)));
   const { resync } = editor;
@@ -35,13 +37,14 @@ export function ProfileScreen() {
   const menu = useMemo<ProfileMenuActions>(
     () => ({
       community: () => appState.openCommunity(),
+      history: hasHistory ? () => appState.openCourseHistory() : undefined,
       documents: () => appState.openDocuments(),
       reminders: () => appState.openReminders(),
       help: () => appState.openHelp(),
       // At once, without asking; the shell then shows the guest profile here.
       logout: () => void authController.logout(),
     }),
-    [appState, authController],
+    [appState, authController, hasHistory],
   );
 
   const nameCard = (

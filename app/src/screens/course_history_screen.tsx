@@ -1,0 +1,104 @@
+import { memo, useCallback, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+
+import type { PastCourse } from '../models/course_history';
+import { pluralRu } from '../models/plural';
+import { useRepository } from '../state/shared_objects';
+import { font } from '../theme/fonts';
+import { palette, space } from '../theme/palette';
+import { text, typeScale } from '../theme/typography';
+import { AsyncLoader } from '../widgets/async_loader';
+import { Card } from '../widgets/card';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
+import { pageStyles } from '../widgets/page_frame';
+import { StatusPill } from '../widgets/status_pill';
+import { Text } from '../widgets/text';
+
+/** "Посещено 9 из 10 визитов". */
+export function attendanceText(course: PastCourse): string {
+  const word = pluralRu(course.visitsPlanned, 'визита', 'визитов', 'визитов');
+  return `Посещено ${course.visitsAttended} из ${course.visitsPlanned} ${word}`;
+}
+
+export const emptyHistoryText =
+  'Здесь появятся пройденные курсы. Первый курс будет в истории, как только завершится.';
+
+/** The member's finished courses, the latest first. */
+export function CourseHistoryScreen() {
+  const repository = useRepository();
+  const [future, setFuture] = useState(() => repository.getCourseHistory());
+  const reload = useCallback(() => setFuture(repository.getCourseHistory()), [repository]);
+  return (
+    <OverlayScaffold title="История курсов">
+      <AsyncLoader future={future} builder={_list} onRetry={reload} />
+    </OverlayScaffold>
+  );
+}
+
+function _list(courses: PastCourse[]) {
+  return <HistoryList courses={courses} />;
+}
+
+const HistoryList = memo(function HistoryList({ courses }: { courses: readonly PastCourse[] }) {
+  if (courses.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={text.cardTitle}>Пока нет пройденных курсов</Text>
+        <Text variant="bodySmall" style={styles.emptyBody}>
+          {emptyHistoryText}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={courses}
+      renderItem={_row}
+      keyExtractor={_key}
+      style={pageStyles.page}
+      contentContainerStyle={[pageStyles.list, styles.list]}
+      initialNumToRender={8}
+      windowSize={5}
+    />
+  );
+});
+
+const _key = (course: PastCourse, i: number) => `${i}:${course.id}`;
+
+const _row: ListRenderItem<PastCourse> = ({ item }) => <HistoryRow course={item} />;
+
+const HistoryRow = memo(function HistoryRow({ course }: { course: PastCourse }) {
+  const attendance = attendanceText(course);
+  const season = course.seasonLabel;
+  return (
+    <Card contentStyle={styles.row}>
+      <View style={styles.head}>
+        <Text style={[text.cardTitle, styles.title]}>{course.title}</Text>
+        {season !== '' ? (
+          <StatusPill
+            label={season.toUpperCase()}
+            color={palette.brandGreen}
+            background={palette.paleGreen}
+          />
+        ) : null}
+      </View>
+      {course.dateRange !== '' ? <Text variant="bodySmall">{course.dateRange}</Text> : null}
+      <Text style={styles.attendance}>{attendance}</Text>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { paddingTop: space.sm, gap: space.md },
+  row: { gap: 6 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  title: { flex: 1 },
+  attendance: { ...font(600), ...typeScale.small, color: palette.leafGreen },
+  empty: {
+    alignItems: 'center',
+    paddingHorizontal: space.page,
+    paddingVertical: space.xxl,
+    gap: space.sm,
+  },
+  emptyBody: { textAlign: 'center' },
+});

@@ -83,7 +83,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
           body.username,
           key,
           passwordHash,
-          body.username,
+          // The login is no name: the member gives theirs in the profile.
+          '',
           clock.today(),
           body.termsVersion,
           body.privacyPolicyVersion,

@@ -14,6 +14,7 @@ export interface MemberRow {
   readonly username: string;
   readonly full_name: string;
   readonly first_name: string;
+  readonly last_name: string;
   readonly display_name: string;
   readonly phone: string;
   readonly card_number: string;
@@ -49,7 +50,8 @@ function profileJson(store: CourseStore, member: MemberRow, today: string) {
     fullName: member.full_name,
     displayName,
     publicDisplayName: shortPublicName(displayName),
-    firstName: member.first_name || firstWord(displayName) || member.full_name,
+    firstName: member.first_name || firstWord(displayName),
+    lastName: member.last_name,
     initial: initialOf(displayName || member.full_name),
     phone: member.phone,
     role: 'member',
@@ -81,18 +83,42 @@ function profileJson(store: CourseStore, member: MemberRow, today: string) {
   };
 }
 
-const profilePatch = z.object({
-  displayName: z
-    .string({ error: 'Укажите отображаемое имя текстом' })
+const displayNameText = z
+  .string({ error: 'Укажите отображаемое имя текстом' })
+  .trim()
+  .max(60, 'Отображаемое имя — не длиннее 60 символов');
+
+/** The member's own first or last name: the rules of the display name, and not left empty. */
+const personName = (asked: string, named: string) =>
+  z
+    .string({ error: `Укажите ${asked} текстом` })
     .trim()
-    .max(60, 'Отображаемое имя — не длиннее 60 символов'),
-});
+    .min(1, `Укажите ${asked}`)
+    .max(60, `${named} — не длиннее 60 символов`);
+
+// The base contract sends the display name alone; the own name comes as its two halves together.
+const profilePatch = z
+  .object({
+    displayName: displayNameText.optional(),
+    firstName: personName('имя', 'Имя').optional(),
+    lastName: personName('фамилию', 'Фамилия').optional(),
+  })
+  .refine((p) => p.displayName !== undefined || p.firstName !== undefined, {
+    message: 'Укажите отображаемое имя текстом',
+  })
+  .refine((p) => (p.firstName === undefined) === (p.lastName === undefined), {
+    message: 'Укажите имя и фамилию',
+  });
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock, courses } = ctx;
   const q = {
     member: db.prepare(`${memberSelect} WHERE u.id = @id`),
     rename: db.prepare('UPDATE users SET display_name = ? WHERE id = ?'),
+    ownName: db.prepare(
+      `UPDATE users SET first_name = @first, last_name = @last, full_name = @first || ' ' || @last
+       WHERE id = @id`,
+    ),
     listed: db.prepare(
       `${memberSelect} WHERE u.publication_consent = 1 AND trim(u.display_name) <> ''
        ORDER BY u.joined_on, u.id`,
@@ -108,8 +134,13 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.patch('/profile', async (request) => {
     const { userId } = await requireMember(ctx, request);
-    const { displayName } = parseInput(profilePatch, request.body);
-    q.rename.run(displayName, userId);
+    const { displayName, firstName, lastName } = parseInput(profilePatch, request.body);
+    db.transaction(() => {
+      if (displayName !== undefined) q.rename.run(displayName, userId);
+      if (firstName !== undefined && lastName !== undefined) {
+        q.ownName.run({ first: firstName, last: lastName, id: userId });
+      }
+    })();
     const today = clock.today();
     return profileJson(courses, load(userId, today), today);
   });

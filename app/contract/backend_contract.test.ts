@@ -32,6 +32,7 @@ function session() {
     activateForSession: async () => void notifications.activated++,
     deactivateForSession: async () => void notifications.deactivated++,
     cancelVisitReminders: async () => void notifications.cancelled++,
+    forgetSession: async () => void notifications.cancelled++,
   };
   const auth = new AuthController({ api, notificationService: notifications, tokenStore });
   return { api, auth, tokenStore, sent, notifications, repo: new ApiClinicRepository(api) };

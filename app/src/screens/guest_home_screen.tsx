@@ -8,6 +8,8 @@ import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
 import { BrandHeader } from '../widgets/brand_header';
+import { Card } from '../widgets/card';
+import { CallClinicLine, useClinicContacts } from '../widgets/clinic_contacts';
 import { CuratorCard } from '../widgets/curator_card';
 import { PlaceEntryCard } from '../widgets/entry_card';
 import { ScreenEnter } from '../widgets/screen_enter';
@@ -31,6 +33,7 @@ export function GuestHomeScreen() {
         <PlaceEntryCard place="method" onPress={() => appState.openMethod()} />
         <PlaceEntryCard place="community" onPress={() => appState.openCommunity()} />
         <PlaceEntryCard place="consultation" onPress={() => appState.goTab(AppTab.consultation)} />
+        <CallToBook />
         <AuthPromptPanel
           icon="person"
           title="Личный кабинет"
@@ -38,6 +41,17 @@ export function GuestHomeScreen() {
         />
       </ScrollView>
     </ScreenEnter>
+  );
+}
+
+/** Booking the consultation by phone, where the backend gives the clinic's number. */
+function CallToBook() {
+  const contacts = useClinicContacts();
+  if (contacts === null || contacts.phoneUrl() === '') return null;
+  return (
+    <Card contentStyle={styles.call}>
+      <CallClinicLine contacts={contacts} lead="Записаться по телефону: " />
+    </Card>
   );
 }
 
@@ -63,5 +77,6 @@ export const pageStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...pageStyles,
   greeting: { gap: 2, marginTop: space.sm, marginBottom: space.xs },
+  call: { paddingVertical: space.xs },
   hello: { ...font(600), fontSize: 24, lineHeight: 30, color: palette.brandGreen },
 });

@@ -27,6 +27,7 @@ import { TextLink } from '../widgets/text_link';
 import { TierProgress } from '../widgets/tier_progress';
 import { useIsMounted } from '../widgets/use_is_mounted';
 import { FormPage } from '../widgets/form_page';
+import { MemberNameCard } from './member_name_card';
 
 /**
  * The short public name: the first word as typed and the upper-cased first
@@ -110,11 +111,14 @@ export function ProfileScreen() {
       documents: () => appState.openDocuments(),
       reminders: () => appState.openReminders(),
       help: () => appState.openHelp(),
+      deleteAccount: () => appState.openAccountDeletion(),
       // At once, without asking; the shell then shows the guest profile here.
       logout: () => void authController.logout(),
     }),
     [appState, authController],
   );
+
+  const showClient = useCallback((client: Client) => setFuture(Promise.resolve(client)), []);
 
   const nameCard = (
     <DisplayNameSettings
@@ -136,6 +140,7 @@ export function ProfileScreen() {
           <ProfileContent
             client={client}
             onShown={syncDisplayName}
+            onNamed={showClient}
             nameCard={nameCard}
             menu={menu}
           />
@@ -148,11 +153,13 @@ export function ProfileScreen() {
 function ProfileContent({
   client,
   onShown,
+  onNamed,
   nameCard,
   menu,
 }: {
   client: Client;
   onShown: (client: Client) => void;
+  onNamed: (client: Client) => void;
   nameCard: ReactNode;
   menu: _MenuActions;
 }) {
@@ -161,6 +168,7 @@ function ProfileContent({
   return (
     <View style={styles.content}>
       <ProfileIdentityCard client={client} />
+      <MemberNameCard client={client} onSaved={onNamed} />
       <View style={styles.tiles}>
         <StatTile value={String(client.coursesDone)} caption="курса пройдено" />
         <StatTile value={String(client.coursesOngoing)} caption="идёт сейчас" />
@@ -314,6 +322,7 @@ interface _MenuActions {
   readonly reminders: () => void;
   readonly help: () => void;
   readonly logout: () => void;
+  readonly deleteAccount: () => void;
 }
 
 const Menus = memo(function Menus({ actions }: { actions: _MenuActions }) {
@@ -362,6 +371,20 @@ const Menus = memo(function Menus({ actions }: { actions: _MenuActions }) {
           },
         ]}
       />
+      {/* Apart from the rest, so that it is never tapped in passing. */}
+      <View style={styles.dangerZone}>
+        <MenuGroup
+          rows={[
+            {
+              label: 'Удалить аккаунт',
+              icon: 'accountRemove',
+              tint: palette.errorRed,
+              onTap: actions.deleteAccount,
+              danger: true,
+            },
+          ]}
+        />
+      </View>
     </>
   );
 });
@@ -460,6 +483,7 @@ const styles = StyleSheet.create({
   },
   menuLabel: { ...font(500), flex: 1, fontSize: 15, lineHeight: 20, color: palette.ink },
   danger: { color: palette.errorRed },
+  dangerZone: { marginTop: space.xl },
   divider: {
     height: 1,
     backgroundColor: palette.hairline,

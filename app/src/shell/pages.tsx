@@ -1,6 +1,7 @@
 // The pages and overlays the shell places. On a phone they are part of the one bundle;
 // the web build loads them on demand (pages.web.tsx) so the first screen paints sooner.
 // A .tsx like its twin: the resolver tries a .ts before any .web.tsx.
+export { AccountDeletionScreen } from '../screens/account_deletion_screen';
 export { AuthScreen } from '../screens/auth/auth_screen';
 export { ChatScreen } from '../screens/chat_screen';
 export { CommunityScreen } from '../screens/community_screen';

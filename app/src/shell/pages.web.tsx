@@ -58,6 +58,9 @@ const styles = StyleSheet.create({
   },
 });
 
+export const AccountDeletionScreen = onDemand(() =>
+  import('../screens/account_deletion_screen').then((m) => m.AccountDeletionScreen),
+);
 export const AuthScreen = onDemand(() =>
   import('../screens/auth/auth_screen').then((m) => m.AuthScreen),
 );

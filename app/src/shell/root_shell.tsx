@@ -12,6 +12,7 @@ import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/share
 import { palette } from '../theme/palette';
 import { BottomNavBar } from './bottom_nav_bar';
 import {
+  AccountDeletionScreen,
   ChatScreen,
   CommunityScreen,
   ConsultationScreen,
@@ -81,6 +82,9 @@ function _overlay(overlay: AppOverlay, signedIn: boolean, courseId: string | nul
       return <DocumentsScreen />;
     case AppOverlay.help:
       return <HelpScreen />;
+    case AppOverlay.accountDeletion:
+      // Only a member has an account to delete; a guest who lands here is sent home.
+      return signedIn ? <AccountDeletionScreen /> : null;
     case AppOverlay.chat:
       return signedIn ? (
         <ChatScreen />

@@ -29,6 +29,8 @@ export const AppOverlay = {
   reminders: 'reminders',
   documents: 'documents',
   help: 'help',
+  /** Deleting the account, or the clinic's contacts where the backend cannot delete it. */
+  accountDeletion: 'accountDeletion',
 } as const;
 export type AppOverlay = (typeof AppOverlay)[keyof typeof AppOverlay];
 
@@ -101,6 +103,11 @@ export class AppState extends Observable {
 
   openHelp(): void {
     this._overlay = AppOverlay.help;
+    this.notifyListeners();
+  }
+
+  openAccountDeletion(): void {
+    this._overlay = AppOverlay.accountDeletion;
     this.notifyListeners();
   }
 

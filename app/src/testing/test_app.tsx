@@ -8,6 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '../data/api_client';
 import { FakeTransport, json, type RecordedRequest } from '../data/fake_transport';
 import type { ClinicRepository } from '../data/repository';
+import { AppUpdateInfo } from '../models/app_update';
+import type { BackendFeature } from '../models/backend_features';
 import { TokenStore } from '../data/token_store';
 import { FakeAppInfo } from '../platform/app_info';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
@@ -36,6 +38,8 @@ export function fakeRepository(overrides: Partial<FakeRepository> = {}): FakeRep
   return {
     getProfile: notStubbed('getProfile'),
     updateProfile: notStubbed('updateProfile'),
+    updateMemberName: notStubbed('updateMemberName'),
+    getClinicContacts: notStubbed('getClinicContacts'),
     getCourses: notStubbed('getCourses'),
     getCourseDetail: notStubbed('getCourseDetail'),
     enroll: notStubbed('enroll'),
@@ -67,7 +71,8 @@ export interface TestApp {
 
 const _user = { id: 1, username: 'anna' };
 
-function _sessionBackend(request: RecordedRequest) {
+/** The session's routes of the fake backend; a test that answers other routes falls back on it. */
+export function sessionBackend(request: RecordedRequest) {
   const path = new URL(request.url).pathname.replace('/api/v1', '');
   if (path === '/auth/me') return json(200, _user);
   if (path === '/auth/login' || path === '/auth/register') {
@@ -81,7 +86,7 @@ function _sessionBackend(request: RecordedRequest) {
 export function createTestApp(repository: FakeRepository = fakeRepository()): TestApp {
   const storage = new MemorySecureStorage();
   const tokenStore = new TokenStore(storage);
-  const transport = new FakeTransport(_sessionBackend);
+  const transport = new FakeTransport(sessionBackend);
   const apiClient = new ApiClient({
     baseUrl: 'https://club.test/api/v1',
     tokenStore,
@@ -132,6 +137,14 @@ export async function signIn(app: TestApp): Promise<void> {
   await app.storage.setItem('velmora_access_token', 'access-0');
   await app.storage.setItem('velmora_refresh_token', 'refresh-0');
   await act(() => app.objects.authController.bootstrap());
+}
+
+/** The backend's version reply advertises these features, and the app has read it. */
+export async function offerFeatures(app: TestApp, ...features: BackendFeature[]): Promise<void> {
+  app.repository.checkAppVersion.mockImplementation(async () =>
+    AppUpdateInfo.fromJson({ currentVersion: '1.0.0', features }),
+  );
+  await act(() => app.objects.updateController.bootstrap());
 }
 
 /** Ends the session check as a visitor. */

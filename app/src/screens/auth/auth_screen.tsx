@@ -21,6 +21,7 @@ import { text } from '../../theme/typography';
 import { AppIcon } from '../../widgets/app_icon';
 import { authScreenClosed } from '../../widgets/auth_prompt_panel';
 import { failureText } from '../../widgets/failure_text';
+import { ForgottenPassword, SignInHelpLine } from './forgotten_password';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { TextLink } from '../../widgets/text_link';
@@ -185,6 +186,7 @@ export function AuthScreen() {
               busy={busy}
               fullWidth
             />
+            {registration ? null : <ForgottenPassword />}
             <View style={styles.centredRow}>
               <TextLink
                 label={
@@ -194,6 +196,7 @@ export function AuthScreen() {
                 disabled={busy}
               />
             </View>
+            <SignInHelpLine />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

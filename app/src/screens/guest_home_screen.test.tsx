@@ -1,7 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { BackendFeature } from '../models/backend_features';
 
 import { AppOverlay, AppTab } from '../state/app_state';
-import { asGuest, createTestApp, renderWithApp } from '../testing/test_app';
+import { clinicContactsFixture } from '../testing/club_fixtures';
+import {
+  asGuest,
+  createTestApp,
+  fakeRepository,
+  offerFeatures,
+  renderWithApp,
+} from '../testing/test_app';
 import { GuestHomeScreen, greetingDate } from './guest_home_screen';
 
 describe('GuestHomeScreen', () => {
@@ -25,5 +34,22 @@ describe('GuestHomeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(app.objects.appState.tab).toBe(tab);
     expect(app.objects.appState.overlay).toBe(overlay);
+  });
+
+  it.each([
+    [[BackendFeature.clinicContacts], ['tel:+74951204567']],
+    [[], []],
+  ])('with the features %j offers the call to book', async (features, opened) => {
+    const app = createTestApp(
+      fakeRepository({ getClinicContacts: jest.fn(async () => clinicContactsFixture) }),
+    );
+    await offerFeatures(app, ...features);
+    renderWithApp(<GuestHomeScreen />, app);
+    await asGuest(app);
+    for (const link of screen.queryAllByRole('link', { name: /^Позвонить в клинику/ })) {
+      fireEvent.press(link);
+    }
+    await act(async () => {});
+    expect(app.launcher.opened).toEqual(opened);
   });
 });

@@ -50,7 +50,7 @@ function CallToBook() {
   if (contacts === null || contacts.phoneUrl() === '') return null;
   return (
     <Card contentStyle={styles.call}>
-      <CallClinicLine contacts={contacts} lead="Записаться по телефону: " />
+      <CallClinicLine contacts={contacts} lead="Записаться по телефону" />
     </Card>
   );
 }

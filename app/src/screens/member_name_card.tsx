@@ -86,7 +86,7 @@ function MemberNameForm({ onSaved }: { onSaved: (client: Client) => void }) {
         участников задаётся отдельно.
       </Text>
       <HintField
-        label="Имя"
+        label="Ваше имя"
         hint="Имя"
         value={firstName}
         onChangeText={edit(setFirstName)}
@@ -97,7 +97,7 @@ function MemberNameForm({ onSaved }: { onSaved: (client: Client) => void }) {
         editable={!saving}
       />
       <HintField
-        label="Фамилия"
+        label="Ваша фамилия"
         hint="Фамилия"
         value={lastName}
         onChangeText={edit(setLastName)}

@@ -269,8 +269,8 @@ describe('ProfileScreen: a member whose name the clinic does not know', () => {
     return { app, getProfile };
   }
   const typeOwnName = (first: string, last: string) => {
-    fireEvent.changeText(screen.getByLabelText('Имя'), first);
-    fireEvent.changeText(screen.getByLabelText('Фамилия'), last);
+    fireEvent.changeText(screen.getByLabelText('Ваше имя'), first);
+    fireEvent.changeText(screen.getByLabelText('Ваша фамилия'), last);
   };
   const saveOwnName = async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить имя' }));
@@ -329,7 +329,7 @@ describe('ProfileScreen: a member whose name the clinic does not know', () => {
     typeOwnName('Тамара', 'Петрова');
     await saveOwnName();
     expect(screen.getByRole('alert')).toHaveTextContent(shown);
-    expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Тамара');
-    expect(screen.getByLabelText('Фамилия')).toHaveProp('value', 'Петрова');
+    expect(screen.getByLabelText('Ваше имя')).toHaveProp('value', 'Тамара');
+    expect(screen.getByLabelText('Ваша фамилия')).toHaveProp('value', 'Петрова');
   });
 });

@@ -180,10 +180,11 @@ export function CallClinicLine({ contacts, lead }: { contacts: ClinicContacts; l
     <ContactLink label={`Позвонить в клинику: ${contacts.phone}`} url={contacts.phoneUrl()}>
       <View style={styles.callLine}>
         <AppIcon name="phone" size={20} color={palette.linkGreen} />
-        <Text style={styles.callText}>
-          {lead}
+        {/* The number on a line of its own, so that it never breaks in two. */}
+        <View style={styles.callTexts}>
+          <Text style={styles.callText}>{lead}</Text>
           <Text style={styles.callNumber}>{contacts.phone}</Text>
-        </Text>
+        </View>
       </View>
     </ContactLink>
   );
@@ -203,6 +204,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingVertical: space.xs,
   },
-  callText: { ...text.small, flex: 1, fontSize: 15, lineHeight: 21, color: palette.bodyGrey },
-  callNumber: { ...font(600), color: palette.linkGreen },
+  callTexts: { flex: 1 },
+  callText: { ...text.small, fontSize: 15, lineHeight: 21, color: palette.bodyGrey },
+  callNumber: { ...font(600), fontSize: 16, lineHeight: 22, color: palette.linkGreen },
 });

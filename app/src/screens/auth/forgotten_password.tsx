@@ -24,9 +24,7 @@ export function ForgottenPassword() {
             Пароль восстанавливает клиника: обратитесь к администратору на стойке регистрации или
             позвоните нам — вам назначат новый пароль.
           </Text>
-          {contacts !== null ? (
-            <CallClinicLine contacts={contacts} lead="Телефон клиники: " />
-          ) : null}
+          {contacts !== null ? <CallClinicLine contacts={contacts} lead="Телефон клиники" /> : null}
         </View>
       ) : null}
     </View>
@@ -37,7 +35,7 @@ export function ForgottenPassword() {
 export function SignInHelpLine() {
   const contacts = useClinicContacts();
   if (contacts === null) return null;
-  return <CallClinicLine contacts={contacts} lead="Не получается войти? Позвоните: " />;
+  return <CallClinicLine contacts={contacts} lead="Не получается войти? Позвоните" />;
 }
 
 const styles = StyleSheet.create({

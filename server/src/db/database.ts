@@ -208,6 +208,7 @@ const migrations: readonly string[] = [
   CREATE INDEX consultations_by_user ON consultations (user_id);
   CREATE INDEX device_tokens_by_user ON device_tokens (user_id);
   CREATE INDEX sessions_by_user ON sessions (user_id);
+  CREATE INDEX refresh_tokens_by_session ON refresh_tokens (session_id);
   `,
 ];
 

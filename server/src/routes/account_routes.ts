@@ -1,16 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { verifyPassword } from '../auth/passwords.ts';
-import { accountEraser } from '../db/account_store.ts';
 import {
   perAddressPerMinute,
   perMemberPerMinute,
   requireMember,
   type AppContext,
 } from '../http/app_context.ts';
-import { HttpError, parseInput } from '../http/http_error.ts';
+import { HttpError } from '../http/http_error.ts';
+import { parseInput } from '../http/input.ts';
 import type { ClinicContacts } from '../settings.ts';
-import { usernameKey } from './auth_routes.ts';
 
 const deleteBody = z.object({
   password: z
@@ -31,8 +30,9 @@ export function clinicRoutes(app: FastifyInstance, ctx: AppContext): void {
 
 /** Deleting one's own account from the app: the password once more, then everything goes. */
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const erase = accountEraser(ctx.db);
-  const passwordOf = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck();
+  const { db, users } = ctx;
+  // A failure half-way leaves the account as it was.
+  const erase = db.transaction((userId: number) => users.erase(userId));
 
   // Guessing a password through a stolen session is held back as at sign-in.
   app.post(
@@ -41,8 +41,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const { userId } = await requireMember(ctx, request);
       const { password } = parseInput(deleteBody, request.body);
-      const stored = passwordOf.get(userId) as string | null | undefined;
-      if (!(await verifyPassword(password, stored ?? null)) || !stored) throw wrongPassword();
+      const stored = users.passwordHash(userId);
+      if (!(await verifyPassword(password, stored)) || !stored) throw wrongPassword();
       erase(userId);
       return reply.code(204).send();
     },
@@ -169,8 +169,8 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
  * that does it with the login and the password.
  */
 export async function accountDeletionPage(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const erase = accountEraser(ctx.db);
-  const byLogin = ctx.db.prepare('SELECT id, password_hash FROM users WHERE username_key = ?');
+  const { db, users } = ctx;
+  const erase = db.transaction((userId: number) => users.erase(userId));
   const { clinic, loginLimit } = ctx.settings;
 
   // The form speaks only as a browser form does.
@@ -199,9 +199,7 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: AppContext)
       if (!parsed.success) {
         return refuse(400, 'Укажите логин и пароль и подтвердите удаление.');
       }
-      const user = byLogin.get(usernameKey(parsed.data.username)) as
-        | { id: number; password_hash: string | null }
-        | undefined;
+      const user = users.byLogin(parsed.data.username);
       const ok = await verifyPassword(parsed.data.password, user?.password_hash ?? null);
       if (!user || !user.password_hash || !ok) return refuse(403, 'Неверный логин или пароль.');
       erase(user.id);

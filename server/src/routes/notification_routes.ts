@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { ContentCache } from '../db/content_cache.ts';
 import { shortDate } from '../domain/russian_text.ts';
 import { perMemberPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
-import { parseInput } from '../http/http_error.ts';
+import { parseInput } from '../http/input.ts';
 
 const pushToken = z
   .string({ error: 'Не указан токен устройства' })
@@ -19,29 +19,11 @@ const registerBody = z.object({
 
 const unregisterBody = z.object({ token: pushToken });
 
-interface NotificationRow {
-  readonly id: number;
-  readonly title: string;
-  readonly text: string;
-  readonly unread: number;
-  readonly created_at: string;
-}
-
 export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock, settings } = ctx;
-  const q = {
-    latest: db.prepare('SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT 100'),
-    // A device belongs to whoever signed in on it last.
-    register: db.prepare(
-      `INSERT INTO device_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
-         platform = excluded.platform, updated_at = excluded.updated_at`,
-    ),
-    unregister: db.prepare('DELETE FROM device_tokens WHERE token = ? AND user_id = ?'),
-  };
+  const { db, clock, settings, notifications, deviceTokens } = ctx;
   // The same list for everyone, so it is read again only when it changes.
   const latest = new ContentCache(db, () =>
-    (q.latest.all() as NotificationRow[]).map((row) => ({
+    notifications.latest(100).map((row) => ({
       row,
       wall: clock.wallOf(new Date(row.created_at)),
     })),
@@ -66,7 +48,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const { userId } = await requireMember(ctx, request);
       const { token, platform } = parseInput(registerBody, request.body);
-      q.register.run(token, userId, platform, clock.now().toISOString());
+      deviceTokens.register({ token, userId, platform, updatedAt: clock.now().toISOString() });
       return { registered: true };
     },
   );
@@ -74,6 +56,6 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/notifications/device-tokens/unregister', async (request) => {
     const { userId } = await requireMember(ctx, request);
     const { token } = parseInput(unregisterBody, request.body);
-    return { removed: q.unregister.run(token, userId).changes > 0 };
+    return { removed: deviceTokens.unregister(token, userId) };
   });
 }

@@ -254,11 +254,32 @@ describe('the deletion page', () => {
     assert.match(html, /&lt;script&gt;x/);
   });
 
+  it('answers a throttled form with the page and its reason', async () => {
+    const limited = await startServer({ loginLimit: 2 });
+    try {
+      const post = () =>
+        fetch(`${limited.url}/account/delete`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'username=nobody&password=guess&confirm=yes',
+        });
+      assert.equal((await post()).status, 403);
+      assert.equal((await post()).status, 403);
+      const third = await post();
+      assert.equal(third.status, 429);
+      assert.match(third.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(await third.text(), /Слишком много попыток/);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('does not take JSON for the form', async () => {
     const reply = await s.request('POST', '/account/delete', {
       body: { username: 'demo', password: s.settings.demoPassword, confirm: 'yes' },
     });
-    assert.notEqual(reply.status, 200);
+    assert.equal(reply.status, 415);
+    assert.match(reply.text, /Отправьте форму со страницы ещё раз/);
     assert.equal((await s.login()).status, 200);
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { verifyPassword } from '../auth/passwords.ts';
 import {
@@ -182,6 +182,20 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: AppContext)
   );
 
   app.get('/account/delete', async (_request, reply) => sendPage(reply, 200, deletionPage(clinic)));
+
+  // A browser shows this page, not JSON: a throttled or garbled form gets the page with the reason.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'deletion page failed');
+    const reason =
+      status === 429
+        ? 'Слишком много попыток. Попробуйте через минуту.'
+        : status >= 500
+          ? 'Не удалось удалить аккаунт. Попробуйте позже или обратитесь в клинику.'
+          : 'Отправьте форму со страницы ещё раз.';
+    const notice = `<p class="notice error" role="alert">${reason}</p>`;
+    return sendPage(reply, status >= 400 ? status : 500, deletionPage(clinic, notice));
+  });
 
   app.post(
     '/account/delete',

@@ -42,7 +42,13 @@ test('a new member is greeted without the login, then deletes the account and ca
     await page.getByRole('button', { name: 'Сохранить имя' }).click();
     await page.getByText('Тамара Петрова', { exact: true }).waitFor();
     assert.equal(await page.getByText('Как к вам обращаться?', { exact: true }).count(), 0);
-    await page.getByRole('button', { name: 'Удалить аккаунт', exact: true }).click();
+    const deleteRow = page.getByRole('button', { name: 'Удалить аккаунт', exact: true });
+    await page.getByText('Имя сохранено', { exact: true }).waitFor({ state: 'hidden' });
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(300);
+    await app.screenshot('profile_delete_row');
+    await deleteRow.click();
     await page.getByRole('heading', { name: 'Удаление аккаунта' }).waitFor();
     await page.getByText('Что будет удалено', { exact: true }).waitFor();
     await app.screenshot('account_deletion');

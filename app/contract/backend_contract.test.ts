@@ -45,7 +45,12 @@ const password = 'надёжный-пароль-42';
 describe('the app against the reference server', () => {
   it('registers, then signs in again from a fresh install', async () => {
     const first = session();
-    await first.auth.register(login, password, true, true, true, true);
+    await first.auth.register(login, password, {
+      terms: true,
+      privacyPolicy: true,
+      personalDataConsent: true,
+      publicationConsent: true,
+    });
     expect(first.auth.status).toBe(AuthStatus.authenticated);
     expect(await first.tokenStore.accessToken()).toBeTruthy();
     expect(first.notifications.activated).toBe(1);
@@ -129,7 +134,12 @@ describe('the app against the reference server', () => {
     const { repo, auth, tokenStore } = session();
     const { features } = await repo.checkAppVersion('android', '1.0.0');
     const member = `contract_del_${Date.now().toString(36)}`;
-    await auth.register(member, password, true, true, true, true);
+    await auth.register(member, password, {
+      terms: true,
+      privacyPolicy: true,
+      personalDataConsent: true,
+      publicationConsent: true,
+    });
     expect((await repo.getProfile()).firstName).toBe('');
 
     if (features.has(BackendFeature.clinicContacts)) {

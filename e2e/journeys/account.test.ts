@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { registration } from '../../server/test/registration.ts';
 import { expectAccessible } from '../harness/a11y.ts';
 import {

@@ -1,15 +1,16 @@
 import { AppNotification } from '../models/app_notification';
 import { AppUpdateInfo } from '../models/app_update';
 import { CalendarMonth } from '../models/calendar_cell';
-import { ClinicContacts } from '../models/clinic_contacts';
 import { Client } from '../models/client';
+import { ClinicContacts } from '../models/clinic_contacts';
 import { Course } from '../models/course';
+import { type JsonObject, isJsonObject } from '../models/json';
 import { describeJsonValue } from '../models/json_fields';
 import { Member } from '../models/member';
 import { Message } from '../models/message';
 import { Visit } from '../models/visit';
+
 import type { ApiClient } from './api_client';
-import { type JsonObject, isJsonObject } from './json';
 
 /** Everything the club screens ask of the backend. */
 export interface ClinicRepository {

@@ -14,6 +14,7 @@ import {
   signIn,
   type TestApp,
 } from '../testing/test_app';
+
 import { AccountDeletionScreen } from './account_deletion_screen';
 
 const reminder = {

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { BackendFeature } from '../models/backend_features';
-import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { AppTab } from '../state/app_state';
 import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
@@ -12,11 +11,12 @@ import { text } from '../theme/typography';
 import { Card } from '../widgets/card';
 import { ClinicContactsSection } from '../widgets/clinic_contacts';
 import { failureText } from '../widgets/failure_text';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
+import { PageFrame } from '../widgets/page_frame';
 import { PrimaryButton } from '../widgets/primary_button';
 import { useSnackBar } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';
-import { pageStyles } from './guest_home_screen';
 
 const _deleted = [
   'аккаунт: логин и пароль',
@@ -34,9 +34,9 @@ export function AccountDeletionScreen() {
   const offered = useBackendFeature(BackendFeature.accountDeletion);
   return (
     <OverlayScaffold title="Удаление аккаунта">
-      <ScrollView contentContainerStyle={pageStyles.list} keyboardShouldPersistTaps="handled">
+      <PageFrame keyboardShouldPersistTaps="handled">
         {offered ? <DeletionForm /> : <DeletionByClinic />}
-      </ScrollView>
+      </PageFrame>
     </OverlayScaffold>
   );
 }

@@ -11,7 +11,6 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { Message } from '../models/message';
-import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { useRepository } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
@@ -19,6 +18,7 @@ import { text } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
 import { HintField } from '../widgets/hint_field';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { useSnackBar } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';

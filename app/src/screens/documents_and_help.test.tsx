@@ -13,6 +13,7 @@ import {
   renderWithApp,
   signIn,
 } from '../testing/test_app';
+
 import { DocumentsScreen } from './documents_screen';
 import { HelpScreen } from './help_screen';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BackendFeature } from '../models/backend_features';
-
+import { greetingDate } from '../models/date_text';
 import { AppOverlay, AppTab } from '../state/app_state';
 import { clinicContactsFixture } from '../testing/club_fixtures';
 import {
@@ -11,7 +11,8 @@ import {
   offerFeatures,
   renderWithApp,
 } from '../testing/test_app';
-import { GuestHomeScreen, greetingDate } from './guest_home_screen';
+
+import { GuestHomeScreen } from './guest_home_screen';
 
 describe('GuestHomeScreen', () => {
   it.each([

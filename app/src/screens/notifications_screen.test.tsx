@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import { useState } from 'react';
 
 import { AppNotification } from '../models/app_notification';
 import { createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
+
 import { NotificationsScreen } from './notifications_screen';
 
 // The list redraws in batches on timers; fake ones run only inside act, when told.

@@ -8,9 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '../data/api_client';
 import { FakeTransport, json, type RecordedRequest } from '../data/fake_transport';
 import type { ClinicRepository } from '../data/repository';
+import { TokenStore } from '../data/token_store';
 import { AppUpdateInfo } from '../models/app_update';
 import type { BackendFeature } from '../models/backend_features';
-import { TokenStore } from '../data/token_store';
 import { FakeAppInfo } from '../platform/app_info';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { FakeClock } from '../platform/clock';
@@ -20,13 +20,13 @@ import { FakePushMessaging } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { FakeUrlLauncher } from '../platform/url_launcher';
 import { NotificationService } from '../services/notification_service';
-import { PageStack } from '../shell/page_stack';
 import { AppState } from '../state/app_state';
 import { AuthController } from '../state/auth_controller';
 import { type SharedObjects, SharedObjectsProvider } from '../state/shared_objects';
 import { UpdateController } from '../state/update_controller';
 import { buildTheme } from '../theme/app_theme';
 import { PaperIcon } from '../widgets/app_icon';
+import { PageStack } from '../widgets/page_stack';
 import { SnackBarHost } from '../widgets/snack_bar';
 
 /** A repository whose every call fails until a test gives it an answer. */

@@ -2,10 +2,11 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { palette, space } from '../theme/palette';
 import { font } from '../theme/fonts';
-import { TextLink } from './text_link';
+import { palette, space } from '../theme/palette';
+
 import { Text } from './text';
+import { TextLink } from './text_link';
 
 export type Settled<T> =
   | { readonly future: Promise<T>; readonly kind: 'value'; readonly value: T }

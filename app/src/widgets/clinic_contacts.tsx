@@ -10,6 +10,7 @@ import { useBackendFeature, useRepository } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
+
 import { AppIcon, type AppIconName } from './app_icon';
 import { AsyncLoader } from './async_loader';
 import { Card } from './card';

@@ -2,12 +2,16 @@ import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 
 import { resyncVisitReminders } from '../services/reminder_refresh';
 import { useSharedObjects } from '../state/shared_objects';
+
 import { pickVisitTime, useTimePickerPlace } from './pick_visit_time';
 import { useIsMounted } from './use_is_mounted';
 
 export interface Enrolment {
-  /** Stable across renders, so course cards keep their memo. */
-  enroll: (courseId: string) => Promise<void>;
+  /**
+   * Picks a time and books the course, then reloads the screen; nobody waits for it. Stable
+   * across renders, so course cards keep their memo.
+   */
+  enroll: (courseId: string) => void;
   /** The screen renders it anywhere in its tree. */
   picker: ReactNode;
 }
@@ -26,7 +30,7 @@ export function useEnrolment(reload: () => void): Enrolment {
     latestReload.current = reload;
   }, [reload]);
 
-  const enroll = useCallback(
+  const book = useCallback(
     async (courseId: string) => {
       const time = await pickVisitTime(place);
       if (time === null || !isMounted()) return;
@@ -41,6 +45,7 @@ export function useEnrolment(reload: () => void): Enrolment {
     },
     [place, isMounted, repository, notificationService, authController],
   );
+  const enroll = useCallback((courseId: string) => void book(courseId), [book]);
 
   return { enroll, picker };
 }

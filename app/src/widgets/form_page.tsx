@@ -1,8 +1,9 @@
 import { type ReactNode, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { pageStyles } from '../screens/guest_home_screen';
 import { space } from '../theme/palette';
+
+import { PageFrame } from './page_frame';
 import { ScreenEnter } from './screen_enter';
 import { Text } from './text';
 import { useKeyboardInset } from './use_keyboard_inset';
@@ -14,20 +15,15 @@ export function FormPage({ title, children }: { title: string; children: ReactNo
   return (
     <ScreenEnter>
       <View ref={frame} style={styles.frame} collapsable={false}>
-        <ScrollView
-          style={pageStyles.page}
-          contentContainerStyle={[
-            pageStyles.list,
-            styles.list,
-            { paddingBottom: space.xxl + keyboardInset },
-          ]}
+        <PageFrame
+          contentStyle={[styles.list, { paddingBottom: space.xxl + keyboardInset }]}
           keyboardShouldPersistTaps="handled"
         >
           <Text variant="titleLarge" accessibilityRole="header">
             {title}
           </Text>
           {children}
-        </ScrollView>
+        </PageFrame>
       </View>
     </ScreenEnter>
   );

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
+
 import { verifyPassword } from '../auth/passwords.ts';
 import {
   perAddressPerMinute,

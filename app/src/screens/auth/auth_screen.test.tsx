@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { json } from '../../data/fake_transport';
-import { AuthStatus } from '../../state/auth_controller';
 import { BackendFeature } from '../../models/backend_features';
+import { AuthStatus } from '../../state/auth_controller';
 import { clinicContactsFixture } from '../../testing/club_fixtures';
 import {
   asGuest,
@@ -13,6 +13,7 @@ import {
   type TestApp,
 } from '../../testing/test_app';
 import { AuthPromptPanel } from '../../widgets/auth_prompt_panel';
+
 import { AuthScreen } from './auth_screen';
 
 const consentMissing =

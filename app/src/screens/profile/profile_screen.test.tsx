@@ -1,19 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException } from '../data/api_client';
-import { Client } from '../models/client';
-import { AppOverlay } from '../state/app_state';
-import { AuthStatus } from '../state/auth_controller';
-import { BackendFeature } from '../models/backend_features';
+import { ApiException } from '../../data/api_client';
+import { BackendFeature } from '../../models/backend_features';
+import { Client } from '../../models/client';
+import { AppOverlay } from '../../state/app_state';
+import { AuthStatus } from '../../state/auth_controller';
+import { deferred } from '../../testing/async';
 import {
   createTestApp,
   fakeRepository,
   offerFeatures,
   renderWithApp,
   signIn,
-} from '../testing/test_app';
+} from '../../testing/test_app';
+
 import { ProfileScreen } from './profile_screen';
-import { deferred } from '../testing/async';
 
 const anna = {
   fullName: 'Анна Сергеевна Морозова',

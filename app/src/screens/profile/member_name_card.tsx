@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Client } from '../models/client';
-import { BackendFeature } from '../models/backend_features';
-import { useBackendFeature, useRepository } from '../state/shared_objects';
-import { palette, space } from '../theme/palette';
-import { text } from '../theme/typography';
-import { Card } from '../widgets/card';
-import { failureText } from '../widgets/failure_text';
-import { HintField } from '../widgets/hint_field';
-import { PrimaryButton } from '../widgets/primary_button';
-import { useSnackBar } from '../widgets/snack_bar';
-import { Text } from '../widgets/text';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { BackendFeature } from '../../models/backend_features';
+import type { Client } from '../../models/client';
+import { useBackendFeature, useRepository } from '../../state/shared_objects';
+import { palette, space } from '../../theme/palette';
+import { text } from '../../theme/typography';
+import { Card } from '../../widgets/card';
+import { failureText } from '../../widgets/failure_text';
+import { HintField } from '../../widgets/hint_field';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { Text } from '../../widgets/text';
+import { useIsMounted } from '../../widgets/use_is_mounted';
 
 // The display name's limit, so that what the backend refuses is said before sending.
 const _maxLength = 60;

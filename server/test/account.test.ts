@@ -345,6 +345,8 @@ describe('the clinic and the member name', () => {
       [{ firstName: 'я'.repeat(61), lastName: 'Петрова' }, 'Имя — не длиннее 60'],
       [{ firstName: 'Тамара', lastName: 'я'.repeat(61) }, 'Фамилия — не длиннее 60'],
       [{ firstName: 7, lastName: 'Петрова' }, 'текстом'],
+      [{ firstName: 'Тама\u202Eра', lastName: 'Петрова' }, 'невидимых'],
+      [{ firstName: 'Тамара', lastName: '1234' }, 'хотя бы одна буква'],
     ] as const) {
       const reply = await patch(body);
       assert.equal(reply.status, 400, JSON.stringify(body));

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { CourseStore } from '../db/course_store.ts';
 import type { MemberRow } from '../db/user_store.ts';
 import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
-import { firstWord, initialOf, shortPublicName } from '../domain/member_names.ts';
+import { firstWord, initialOf, nameProblem, shortPublicName } from '../domain/member_names.ts';
 import { countText, dayMonthYear } from '../domain/russian_text.ts';
 import { standing } from '../domain/standing.ts';
 import { badges, participationLabel, yearsText } from '../domain/tiers.ts';
@@ -55,10 +55,17 @@ function profileJson(store: CourseStore, member: MemberRow, today: string) {
   };
 }
 
+/** The name rules of the display name: no hidden characters, at least one letter. */
+const followsNameRules = (name: string, check: z.RefinementCtx) => {
+  const problem = nameProblem(name);
+  if (problem) check.addIssue({ code: 'custom', message: problem });
+};
+
 const displayNameText = z
   .string({ error: 'Укажите отображаемое имя текстом' })
   .trim()
-  .max(60, 'Отображаемое имя — не длиннее 60 символов');
+  .max(60, 'Отображаемое имя — не длиннее 60 символов')
+  .superRefine(followsNameRules);
 
 /** The member's own first or last name: the rules of the display name, and not left empty. */
 const personName = (asked: string, named: string) =>
@@ -66,7 +73,8 @@ const personName = (asked: string, named: string) =>
     .string({ error: `Укажите ${asked} текстом` })
     .trim()
     .min(1, `Укажите ${asked}`)
-    .max(60, `${named} — не длиннее 60 символов`);
+    .max(60, `${named} — не длиннее 60 символов`)
+    .superRefine(followsNameRules);
 
 // The base contract sends the display name alone; the own name comes as its two halves together.
 const profilePatch = z
@@ -106,10 +114,13 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/community', async (request) => {
     // Guests see the club list too; a token that is sent must still be valid.
-    await optionalMember(ctx, request);
+    const viewer = await optionalMember(ctx, request);
     const today = clock.today();
-    const members = users.listed(today);
-    return members.map((m) => {
+    // Guests see only members the clinic knows, so that sign-ups alone cannot fill their list.
+    const members = viewer ? users.listed(today) : users.listedKnown(today);
+    // A name stored before names were checked stays in the profile, but is not shown to others.
+    const shown = members.filter((m) => nameProblem(m.display_name.trim()) === null);
+    return shown.map((m) => {
       const s = standing(m, today);
       const name = shortPublicName(m.display_name);
       return {

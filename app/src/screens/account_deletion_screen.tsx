@@ -7,7 +7,7 @@ import { AppTab } from '../state/app_state';
 import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 import { Card } from '../widgets/card';
 import { ClinicContactsSection } from '../widgets/clinic_contacts';
 import { failureText } from '../widgets/failure_text';
@@ -146,9 +146,9 @@ function DeletionForm() {
 const styles = StyleSheet.create({
   facts: { gap: space.sm },
   heading: { marginTop: space.sm },
-  warning: { ...font(600), fontSize: 15, lineHeight: 21, color: palette.errorRed },
-  field: { backgroundColor: palette.white, fontSize: 16 },
+  warning: { ...font(600), ...typeScale.lead, color: palette.errorRed },
+  field: { backgroundColor: palette.white, ...typeScale.field },
   fieldOutline: { borderRadius: radii.md },
-  error: { ...text.small, fontSize: 14, color: palette.errorRed },
+  error: { ...text.small, color: palette.errorRed },
   button: { marginTop: space.xs },
 });

@@ -15,6 +15,7 @@ import {
 } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 import { AsyncLoader } from '../widgets/async_loader';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
 import { CourseCard } from '../widgets/course_card';
@@ -237,9 +238,7 @@ const WeekList = memo(function WeekList({ visits }: { visits: readonly Visit[] }
   const header = `${first.date} — ${last.date} · ${first.courseTitle}`;
   return (
     <View style={styles.column}>
-      <Text style={styles.weekHeader} numberOfLines={1}>
-        {header}
-      </Text>
+      <Text style={styles.weekHeader}>{header}</Text>
       {visits.map((visit, i) => (
         <WeekVisitRow
           key={`${i}:${visit.courseId}:${visit.date}`}
@@ -259,8 +258,7 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', paddingVertical: space.xl },
   weekHeader: {
     ...font(600),
-    fontSize: 12.5,
-    lineHeight: 17,
+    ...typeScale.label,
     color: palette.captionGrey,
   },
 });

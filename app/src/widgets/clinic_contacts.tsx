@@ -9,7 +9,7 @@ import { useUrlLauncher } from '../platform/device_context';
 import { useBackendFeature, useRepository } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 
 import { AppIcon, type AppIconName } from './app_icon';
 import { AsyncLoader } from './async_loader';
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 48 },
   rowTexts: { flex: 1, gap: 2 },
   caption: { ...text.small, color: palette.captionGrey },
-  value: { ...font(500), fontSize: 16, lineHeight: 22, color: palette.ink },
+  value: { ...font(500), ...typeScale.cardTitle, color: palette.ink },
   webLink: { textDecorationLine: 'none', cursor: 'pointer' },
   callLine: {
     flexDirection: 'row',
@@ -206,6 +206,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
   },
   callTexts: { flex: 1 },
-  callText: { ...text.small, fontSize: 15, lineHeight: 21, color: palette.bodyGrey },
-  callNumber: { ...font(600), fontSize: 16, lineHeight: 22, color: palette.linkGreen },
+  callText: { ...text.small, ...typeScale.lead, color: palette.bodyGrey },
+  callNumber: { ...font(600), ...typeScale.cardTitle, color: palette.linkGreen },
 });

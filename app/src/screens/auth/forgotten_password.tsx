@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, radii, space } from '../../theme/palette';
-import { text } from '../../theme/typography';
+import { text, typeScale } from '../../theme/typography';
 import { CallClinicLine, useClinicContacts } from '../../widgets/clinic_contacts';
 import { Text } from '../../widgets/text';
 import { TextLink } from '../../widgets/text_link';
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
     padding: space.md,
   },
   title: { ...text.cardTitle },
-  body: { ...text.small, fontSize: 15, lineHeight: 21, color: palette.bodyGrey },
+  body: { ...text.small, ...typeScale.lead, color: palette.bodyGrey },
 });

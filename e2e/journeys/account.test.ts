@@ -86,13 +86,13 @@ test('"Помощь и о клинике" gives the clinic phone as a tel: link,
     await page.getByRole('heading', { name: 'Вход' }).waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Профиль' }).click();
     await page.getByRole('button', { name: 'Помощь и о клинике', exact: true }).click();
-    const call = page.getByRole('link', { name: `Позвонить в клинику: ${clinicPhone}` });
+    const call = page.getByRole('link', { name: `Телефон: ${clinicPhone}` });
     await call.waitFor();
     assert.equal(await call.getAttribute('href'), 'tel:+74951204567');
-    const map = page.getByRole('link', { name: /^Адрес на карте/ });
+    const map = page.getByRole('link', { name: /^Адрес: / });
     assert.match((await map.getAttribute('href')) ?? '', /^https:\/\/yandex\.ru\/maps\/\?text=/);
     assert.equal(
-      await page.getByRole('link', { name: /^Написать на почту/ }).getAttribute('href'),
+      await page.getByRole('link', { name: /^Почта: / }).getAttribute('href'),
       'mailto:club@velmora.club',
     );
     await page.getByText('Часы работы', { exact: true }).waitFor();
@@ -108,12 +108,14 @@ test('"Забыли пароль?" explains the reset at the clinic and shows it
   const app = await openGuestHome();
   const { page } = app;
   try {
-    await page.getByRole('link', { name: `Позвонить в клинику: ${clinicPhone}` }).waitFor();
+    await page.getByRole('link', { name: `Записаться по телефону: ${clinicPhone}` }).waitFor();
     await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).first().click();
     await page.getByRole('heading', { name: 'Вход' }).waitFor();
     await page.getByRole('button', { name: 'Забыли пароль?' }).click();
     await page.getByText(/Пароль восстанавливает клиника/).waitFor();
-    const calls = page.getByRole('link', { name: `Позвонить в клинику: ${clinicPhone}` });
+    const calls = page.getByRole('link', {
+      name: new RegExp(`${clinicPhone.replace(/[()+]/g, '\\$&')}$`),
+    });
     assert.equal(await calls.count(), 2);
     assert.equal(await calls.first().getAttribute('href'), 'tel:+74951204567');
     await app.screenshot('forgotten_password');

@@ -141,7 +141,7 @@ describe('AccountDeletionScreen where the clinic deletes accounts', () => {
     expect(screen.getByText(/Аккаунт удаляет клиника/)).toBeTruthy();
     expect(screen.queryByLabelText('Пароль')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Удалить аккаунт/ })).toBeNull();
-    expect(screen.queryAllByRole('link', { name: /^Позвонить в клинику/ })).toHaveLength(
+    expect(screen.queryAllByRole('link', { name: /120-45-67$/ })).toHaveLength(
       withContacts ? 1 : 0,
     );
     expect(app.repository.getClinicContacts).toHaveBeenCalledTimes(withContacts ? 1 : 0);

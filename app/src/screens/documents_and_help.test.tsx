@@ -102,9 +102,9 @@ describe('HelpScreen with the clinic contacts', () => {
     const app = await withContacts(BackendFeature.clinicContacts);
     expect(screen.getByText('Пн–Пт 8:00–21:00')).toBeTruthy();
     for (const name of [
-      'Позвонить в клинику: +7 (495) 120-45-67',
-      'Адрес на карте: Москва, Малая Пироговская, 18',
-      'Написать на почту: club@velmora.club',
+      'Телефон: +7 (495) 120-45-67',
+      'Адрес: Москва, Малая Пироговская, 18',
+      'Почта: club@velmora.club',
     ]) {
       fireEvent.press(screen.getByRole('link', { name }));
     }
@@ -119,10 +119,8 @@ describe('HelpScreen with the clinic contacts', () => {
   it('says so when the phone cannot open the link', async () => {
     const app = await withContacts(BackendFeature.clinicContacts);
     app.launcher.result = false;
-    fireEvent.press(screen.getByRole('link', { name: /^Позвонить в клинику/ }));
-    expect(
-      await screen.findByText('Не удалось открыть: Позвонить в клинику: +7 (495) 120-45-67'),
-    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: /^Телефон/ }));
+    expect(await screen.findByText('Не удалось открыть: Телефон: +7 (495) 120-45-67')).toBeTruthy();
   });
 
   it('shows a retry when the contacts fail to come, and asks again', async () => {

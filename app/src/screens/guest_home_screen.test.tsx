@@ -47,7 +47,7 @@ describe('GuestHomeScreen', () => {
     await offerFeatures(app, ...features);
     renderWithApp(<GuestHomeScreen />, app);
     await asGuest(app);
-    for (const link of screen.queryAllByRole('link', { name: /^Позвонить в клинику/ })) {
+    for (const link of screen.queryAllByRole('link', { name: /120-45-67$/ })) {
       fireEvent.press(link);
     }
     await act(async () => {});

@@ -125,13 +125,13 @@ export const ClinicContactsCard = memo(function ClinicContactsCard({
     <Card contentStyle={styles.card}>
       {contacts.name !== '' ? <Text style={text.cardTitle}>{contacts.name}</Text> : null}
       {contacts.phone !== '' && contacts.phoneUrl() !== '' ? (
-        <ContactLink label={`Позвонить в клинику: ${contacts.phone}`} url={contacts.phoneUrl()}>
+        <ContactLink label={`Телефон: ${contacts.phone}`} url={contacts.phoneUrl()}>
           <ContactRow icon="phone" caption="Телефон" value={contacts.phone} />
         </ContactLink>
       ) : null}
       {contacts.address !== '' ? (
         mapUrl !== '' ? (
-          <ContactLink label={`Адрес на карте: ${contacts.address}`} url={mapUrl} external>
+          <ContactLink label={`Адрес: ${contacts.address}`} url={mapUrl} external>
             <ContactRow icon="mapMarker" caption="Адрес" value={contacts.address} />
           </ContactLink>
         ) : (
@@ -142,7 +142,7 @@ export const ClinicContactsCard = memo(function ClinicContactsCard({
         <ContactRow icon="clock" caption="Часы работы" value={contacts.hours} />
       ) : null}
       {contacts.email !== '' && contacts.emailUrl() !== '' ? (
-        <ContactLink label={`Написать на почту: ${contacts.email}`} url={contacts.emailUrl()}>
+        <ContactLink label={`Почта: ${contacts.email}`} url={contacts.emailUrl()}>
           <ContactRow icon="email" caption="Почта" value={contacts.email} />
         </ContactLink>
       ) : null}
@@ -178,7 +178,7 @@ export function ClinicContactsSection() {
 export function CallClinicLine({ contacts, lead }: { contacts: ClinicContacts; lead: string }) {
   if (contacts.phoneUrl() === '') return null;
   return (
-    <ContactLink label={`Позвонить в клинику: ${contacts.phone}`} url={contacts.phoneUrl()}>
+    <ContactLink label={`${lead}: ${contacts.phone}`} url={contacts.phoneUrl()}>
       <View style={styles.callLine}>
         <AppIcon name="phone" size={20} color={palette.linkGreen} />
         {/* The number on a line of its own, so that it never breaks in two. */}

@@ -75,10 +75,12 @@ h2 { font-size: 1.2rem; margin-top: 2rem; }
 form { background: #fff; border-radius: 12px; padding: 1rem 1.25rem; margin-top: 1rem; }
 label { display: block; margin-top: 0.75rem; font-weight: 600; }
 input[type=text], input[type=password] { display: block; width: 100%; box-sizing: border-box;
-  font-size: 1rem; padding: 0.6rem; margin-top: 0.25rem; border: 1px solid #8a948c; border-radius: 8px; }
-.check { font-weight: 400; display: flex; gap: 0.5rem; align-items: flex-start; }
-.check input { width: 1.25rem; height: 1.25rem; margin-top: 0.2rem; }
-button { margin-top: 1rem; font-size: 1rem; padding: 0.75rem 1.25rem; border: 0; border-radius: 24px;
+  min-height: 48px; font-size: 1rem; padding: 0.6rem; margin-top: 0.25rem;
+  border: 1px solid #8a948c; border-radius: 8px; }
+.check { font-weight: 400; display: flex; gap: 0.75rem; align-items: center; }
+.check input { width: 48px; height: 48px; margin: 0; flex: none; accent-color: #1d5a38; }
+button { margin-top: 1rem; min-height: 48px; font-size: 1rem; padding: 0.75rem 1.25rem; border: 0;
+  border-radius: 24px;
   background: #b5524a; color: #fff; font-weight: 600; cursor: pointer; }
 .notice { background: #fff; border-left: 4px solid #1d5a38; padding: 0.75rem 1rem; border-radius: 8px; }
 .error { border-left-color: #b5524a; }

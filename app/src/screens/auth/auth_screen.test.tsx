@@ -273,7 +273,7 @@ describe('AuthScreen: a forgotten password and the help line', () => {
     await act(async () => {});
     return app;
   };
-  const call = 'Позвонить в клинику: +7 (495) 120-45-67';
+  const call = /120-45-67$/;
 
   it('explains that the clinic resets passwords and offers the call', async () => {
     const app = await withClinic(BackendFeature.clinicContacts);

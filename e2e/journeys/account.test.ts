@@ -26,7 +26,8 @@ test('a new member is greeted without the login, then deletes the account and ca
     await page.getByLabel('Логин', { exact: true }).fill(login);
     await page.getByLabel('Пароль', { exact: true }).fill(password);
     const boxes = page.getByRole('checkbox');
-    for (let i = 0; i < 4; i++) await boxes.nth(i).click();
+    // On the box itself: the middle of the row is its document's link.
+    for (let i = 0; i < 4; i++) await boxes.nth(i).click({ position: { x: 12, y: 24 } });
     await page.getByRole('button', { name: 'Зарегистрироваться', exact: true }).click();
     await page.getByRole('heading', { name: 'Регистрация' }).waitFor({ state: 'detached' });
     await page.getByTestId('brand_header.bell_dot').waitFor();

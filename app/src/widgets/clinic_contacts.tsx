@@ -126,7 +126,7 @@ export const ClinicContactsCard = memo(function ClinicContactsCard({
       {contacts.name !== '' ? <Text style={text.cardTitle}>{contacts.name}</Text> : null}
       {contacts.phone !== '' && contacts.phoneUrl() !== '' ? (
         <ContactLink label={`Телефон: ${contacts.phone}`} url={contacts.phoneUrl()}>
-          <ContactRow icon="phone" caption="Телефон" value={contacts.phone} />
+          <ContactRow icon="phone" caption="Телефон" value={unbrokenNumber(contacts.phone)} />
         </ContactLink>
       ) : null}
       {contacts.address !== '' ? (
@@ -174,6 +174,11 @@ export function ClinicContactsSection() {
   );
 }
 
+/** The number may wrap at its spaces, never inside a group of digits. */
+function unbrokenNumber(phone: string): string {
+  return phone.replace(/-/g, '\u2011');
+}
+
 /** One line with the clinic's number, for the places where a call is the quickest help. */
 export function CallClinicLine({ contacts, lead }: { contacts: ClinicContacts; lead: string }) {
   if (contacts.phoneUrl() === '') return null;
@@ -184,7 +189,7 @@ export function CallClinicLine({ contacts, lead }: { contacts: ClinicContacts; l
         {/* The number on a line of its own, so that it never breaks in two. */}
         <View style={styles.callTexts}>
           <Text style={styles.callText}>{lead}</Text>
-          <Text style={styles.callNumber}>{contacts.phone}</Text>
+          <Text style={styles.callNumber}>{unbrokenNumber(contacts.phone)}</Text>
         </View>
       </View>
     </ContactLink>

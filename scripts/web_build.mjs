@@ -37,7 +37,18 @@ export function webBuildIsFresh(outDir = webDir) {
 /** `clear` drops Metro's cache first, for a build that must not lean on an earlier one. */
 export function buildWeb(outDir = webDir, { clear = false } = {}) {
   console.log(`Сборка веб-версии приложения в ${outDir} …`);
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  // Maps beside the scripts for tools that attribute bytes; loading the page fetches none, a
+  // browser asks for one only while its developer tools are open.
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outDir,
+    '--source-maps',
+    'external',
+  ];
   if (clear) args.push('--clear');
   const run = spawnSync('npx', args, {
     cwd: appDir,

@@ -3,6 +3,7 @@
 // the reference server (one instance each, fresh temp data dir) on loopback and loaded cold,
 // alternately, in the system Chromium with the cache disabled.
 // Usage: node bench/bench_startup.mjs [--loads N]
+// Prints each figure of the app beside the blank app's, with pass or FAIL where there is a target.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -11,18 +12,25 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { unusedEntryCode } from './entry_usage.mjs';
+
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = join(appDir, '..');
 const blankDir = join(appDir, 'bench', 'blank_app');
 const firstText = 'Здравствуйте';
 const loadsArg = process.argv.indexOf('--loads');
 const loads = loadsArg > 0 ? Number(process.argv[loadsArg + 1]) : 5;
-const targets = { webGzip: 3, hbc: 2, fcp: 1.5 };
+// Ratios to the blank app that must hold; a figure without one is printed for reference.
+const targets = { webEntryGzip: 2, hbc: 1.6, text: 1.3, tbt: 2 };
+// A task longer than this blocks input; what it runs beyond it counts as blocking time.
+const longTaskMs = 50;
+// Long tasks are still counted this long after the first screen's text, for what runs then.
+const settleMs = 1000;
 
-function exportBundle(projectDir, platform, outDir) {
+function exportBundle(projectDir, platform, outDir, extra = []) {
   const run = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...extra],
     { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
   );
   if (run.status !== 0) {
@@ -56,7 +64,7 @@ function entryScripts(webOut) {
 /** Everything the export serves besides its scripts and the page: fonts, pictures. */
 function assetBytes(webOut) {
   return filesUnder(webOut, '')
-    .filter((f) => !f.endsWith('.js') && !f.endsWith('.html') && !f.endsWith('.json'))
+    .filter((f) => !/\.(js|html|json|map)$/.test(f))
     .reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
@@ -112,11 +120,36 @@ async function startServer(webDir) {
   throw new Error(`server for ${webDir} did not come up:\n${log}`);
 }
 
-// Runs in the page before its scripts: notes when the first screen's text is in the document.
+// Runs in the page before its scripts: notes when the first screen's text is in the document,
+// how many of Metro's modules have been evaluated by then, and every long task.
 function watchForText(text) {
+  window.__evaluated = 0;
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  // Every module the bundle defines goes through __d; its factory runs when it is first required.
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () =>
+      define &&
+      ((factory, ...rest) =>
+        define(
+          function (...args) {
+            window.__evaluated++;
+            return factory.apply(this, args);
+          },
+          ...rest,
+        )),
+    set: (value) => {
+      define = value;
+    },
+  });
   const check = () => {
     if (window.__textAt === undefined && document.body?.innerText.includes(text)) {
       window.__textAt = performance.now();
+      window.__modulesAtText = window.__evaluated;
     }
   };
   new MutationObserver(check).observe(document, {
@@ -126,7 +159,10 @@ function watchForText(text) {
   });
 }
 
-async function coldLoad(browser, url) {
+// Blocking time is measured as auditors do on a phone: with the CPU slowed four times.
+const phoneCpuSlowdown = 4;
+
+async function coldLoad(browser, url, { cpuSlowdown = 1 } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
@@ -139,13 +175,25 @@ async function coldLoad(browser, url) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(watchForText, firstText);
     await page.goto(url, { waitUntil: 'load' });
     await page.getByText(firstText).first().waitFor({ timeout: 30_000 });
-    return await page.evaluate(() => {
+    await page.waitForTimeout(settleMs);
+    return await page.evaluate((longTaskMs) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-      return { fcp: fcp ? fcp.startTime : NaN, text: window.__textAt ?? NaN };
-    });
+      // Total blocking time as the auditors count it: from the first paint on.
+      const from = fcp ? fcp.startTime : 0;
+      const tbt = window.__longTasks
+        .filter(([start]) => start >= from)
+        .reduce((sum, [, duration]) => sum + Math.max(0, duration - longTaskMs), 0);
+      return {
+        fcp: fcp ? fcp.startTime : NaN,
+        text: window.__textAt ?? NaN,
+        tbt,
+        modules: window.__modulesAtText ?? NaN,
+      };
+    }, longTaskMs);
   } finally {
     await context.close();
   }
@@ -174,7 +222,8 @@ function chromiumPath() {
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
-const verdict = (value, limit) => (value <= limit ? `≤ ${limit}× ok` : `> ${limit}× OVER`);
+const verdict = (value, limit) => (value <= limit ? `≤ ${limit}× pass` : `> ${limit}× FAIL`);
+const count = (n) => String(Math.round(n));
 
 const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const servers = [];
@@ -189,7 +238,8 @@ try {
   console.log('bench: exporting the blank app and the app for web and android …');
   exportBundle(blankDir, 'web', out.blankWeb);
   exportBundle(blankDir, 'android', out.blankAndroid);
-  exportBundle(appDir, 'web', out.appWeb);
+  // With maps beside the scripts, to tell whose code the first screen leaves unused.
+  exportBundle(appDir, 'web', out.appWeb, ['--source-maps', 'external']);
   exportBundle(appDir, 'android', out.appAndroid);
 
   const web = {
@@ -218,21 +268,30 @@ try {
   await coldLoad(browser, blankServer.url);
   await coldLoad(browser, appServer.url);
   const runs = { blank: [], app: [] };
+  const phoneRuns = { blank: [], app: [] };
   for (let i = 0; i < loads; i++) {
     runs.blank.push(await coldLoad(browser, blankServer.url));
     runs.app.push(await coldLoad(browser, appServer.url));
   }
-  const medians = (key) => ({
-    blank: median(runs.blank.map((r) => r[key])),
-    app: median(runs.app.map((r) => r[key])),
+  for (let i = 0; i < loads; i++) {
+    const cpuSlowdown = phoneCpuSlowdown;
+    phoneRuns.blank.push(await coldLoad(browser, blankServer.url, { cpuSlowdown }));
+    phoneRuns.app.push(await coldLoad(browser, appServer.url, { cpuSlowdown }));
+  }
+  const medians = (key, of = runs) => ({
+    blank: median(of.blank.map((r) => r[key])),
+    app: median(of.app.map((r) => r[key])),
   });
   const fcp = medians('fcp');
   const text = medians('text');
+  const tbt = medians('tbt', phoneRuns);
+  const modules = medians('modules');
 
   /** One line of the table: both figures, their ratio, and the verdict where there is a target. */
-  const row = (label, pair, format, limit) => {
+  const row = (label, pair, format, limit, floor = 0) => {
     const cell = ratio(pair.app, pair.blank);
-    const verdictCell = limit === undefined ? '' : `  ${verdict(pair.app / pair.blank, limit)}`;
+    const judged = pair.app / Math.max(pair.blank, floor);
+    const verdictCell = limit === undefined ? '' : `  ${verdict(judged, limit)}`;
     return [label, format(pair.blank), format(pair.app), cell + verdictCell];
   };
   const raw = (pair) => ({ blank: pair.blank.raw, app: pair.app.raw });
@@ -241,14 +300,17 @@ try {
   const rows = [
     ['', 'blank', 'app', 'app / blank'],
     row('web JS, all (raw)', raw(web), kb),
-    row('web JS, all (gzip)', gzip(web), kb, targets.webGzip),
+    row('web JS, all (gzip)', gzip(web), kb),
     row('web JS, entry (raw)', raw(entry), kb),
-    row('web JS, entry (gzip)', gzip(entry), kb, targets.webGzip),
+    row('web JS, entry (gzip)', gzip(entry), kb, targets.webEntryGzip),
     row('Hermes .hbc (raw)', raw(hbc), kb, targets.hbc),
     row('Hermes .hbc (gzip)', gzip(hbc), kb),
     ['web assets (fonts, images)', kb(assets.blank), kb(assets.app), ''],
-    row(`web FCP (median of ${loads})`, fcp, ms, targets.fcp),
-    row(`web "${firstText}" (median)`, text, ms),
+    row(`web FCP (median of ${loads})`, fcp, ms),
+    row(`web "${firstText}" (median)`, text, ms, targets.text),
+    // A blank app may block for no time at all; against nothing, it is judged against one long task.
+    row(`web total blocking time (CPU ÷${phoneCpuSlowdown})`, tbt, ms, targets.tbt, longTaskMs),
+    row('web modules evaluated by the text', modules, count),
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   console.log('');
@@ -258,6 +320,20 @@ try {
   console.log(`FCP app:   ${runs.app.map((r) => ms(r.fcp)).join(', ')}`);
   console.log(`text blank: ${runs.blank.map((r) => ms(r.text)).join(', ')}`);
   console.log(`text app:   ${runs.app.map((r) => ms(r.text)).join(', ')}`);
+  console.log(`TBT blank: ${phoneRuns.blank.map((r) => ms(r.tbt)).join(', ')}`);
+  console.log(`TBT app:   ${phoneRuns.app.map((r) => ms(r.tbt)).join(', ')}`);
+
+  const scripts = new Map(entryScripts(out.appWeb).map((f) => [f.slice(out.appWeb.length), f]));
+  const usage = await unusedEntryCode(browser, appServer.url, scripts, async (page) => {
+    await page.getByText(firstText).first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(settleMs);
+  });
+  console.log(
+    `\nentry code the first screen never ran: ${kb(usage.unused)} of ${kb(usage.total)} (raw), by source:`,
+  );
+  for (const [name, bytes] of usage.byOwner.slice(0, 15)) {
+    console.log(`  ${kb(bytes).padStart(9)}  ${name}`);
+  }
 } finally {
   await browser?.close();
   for (const server of servers) await server.stop();

@@ -8,18 +8,18 @@ images="$(cd "$(dirname "$0")/../assets/images" && pwd)"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
-# No time stamps or text chunks: the same SVG must give the same bytes.
-png_flags="-strip -define png:exclude-chunks=date,time,tEXt,zTXt,iTXt"
+# WebP at the size drawn on a 3x screen: the logo at 44 logical px in the brand header and at
+# 88 on the sign-in page, the curator's photo at 56. Lossy at a high quality; the logo's
+# colour is kept sharp (-sharp_yuv) and the transparent corners exact (-alpha_q 100).
+rsvg-convert -w 132 -h 132 "$images/logo_klub.svg" -o "$work/logo_small.png"
+cwebp -quiet -q 90 -alpha_q 100 -sharp_yuv -metadata none "$work/logo_small.png" -o "$images/logo_klub_44.webp"
+rsvg-convert -w 264 -h 264 "$images/logo_klub.svg" -o "$work/logo_large.png"
+cwebp -quiet -q 90 -alpha_q 100 -sharp_yuv -metadata none "$work/logo_large.png" -o "$images/logo_klub_88.webp"
+rsvg-convert -w 168 -h 168 -b '#F3EBD8' "$images/laoban.svg" -o "$work/laoban.png"
+cwebp -quiet -q 88 -sharp_yuv -metadata none "$work/laoban.png" -o "$images/laoban_56.webp"
 
-# The logo is shown at up to 88 logical px (the sign-in screen), so 256 px covers 3x screens.
-rsvg-convert -w 256 -h 256 "$images/logo_klub.svg" -o "$work/logo_klub.png"
-convert "$work/logo_klub.png" $png_flags -define png:compression-level=9 "$images/logo_klub.png"
-
-# JPEG has no transparency: flatten onto the picture's own background. Full-resolution
-# colour (4:4:4) keeps the edges between flat colours clean.
-rsvg-convert -w 256 -h 256 "$images/laoban.svg" -o "$work/laoban.png"
-convert "$work/laoban.png" -background '#F3EBD8' -flatten -strip \
-  -sampling-factor 4:4:4 -quality 90 "$images/laoban.jpg"
+# The page's icon is the logo's SVG itself.
+cp "$images/logo_klub.svg" "$(dirname "$0")/../public/favicon.svg"
 
 # The meridian picture has finer lines and a script of its own.
 sh "$(dirname "$0")/make_meridian.sh"

@@ -113,12 +113,11 @@ test(
       await app.screenshot('club_home');
       await expectAccessible(page, 'member home');
 
-      // The home tab and the schedule (built with it) each ask once for what they show;
-      // the profile tab, built with them too, asks for the profile once more.
-      assert.equal(count(app, '/profile'), 2);
+      // The home tab, the schedule and the profile (built with it) share what they show.
+      assert.equal(count(app, '/profile'), 1);
       assert.equal(count(app, '/schedule/week'), 1);
-      assert.equal(count(app, '/courses?enrolled=true'), 2);
-      assert.equal(count(app, '/courses?enrolled=false'), 2);
+      assert.equal(count(app, '/courses?enrolled=true'), 1);
+      assert.equal(count(app, '/courses?enrolled=false'), 1);
       assert.equal(count(app, '/schedule/month'), 0);
       assert.equal(count(app, '/schedule/upcoming?days=30'), 1);
 
@@ -271,14 +270,19 @@ test(
       await app.screenshot('club_month');
       await expectAccessible(page, 'schedule month');
 
-      // Back and forth: every view was asked for once.
+      // Back and forth: every view was asked for once, and is not asked for again.
+      const asked = () =>
+        ['/schedule/month', '/schedule/week', '/courses?enrolled=true'].map((p) => count(app, p));
+      const before = asked();
+      // The home asked for the week already; the view asks again unless it opened at once.
+      assert.equal(before[0], 1);
+      assert.ok(before[1] === 1 || before[1] === 2, `week asked ${before[1]} times`);
+      assert.equal(before[2], 1);
       await toggle.getByRole('tab', { name: 'Курсы' }).click();
       await toggle.getByRole('tab', { name: 'Неделя' }).click();
       await toggle.getByRole('tab', { name: 'Месяц' }).click();
       await page.waitForLoadState('networkidle');
-      assert.equal(count(app, '/schedule/month'), 1);
-      assert.equal(count(app, '/schedule/week'), 2);
-      assert.equal(count(app, '/courses?enrolled=true'), 2);
+      assert.deepEqual(asked(), before);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

@@ -1,10 +1,11 @@
 /**
- * Loopback load on the hot read endpoints, side by side with a Fastify hello-world of the same
- * run: 50 keep-alive connections, hello-world and server alternated twice, on the demo club and
- * on a club a hundred times larger. Prints req/s, p50 and p99 and stops by itself.
+ * Loopback load on the hot read endpoints, each side by side with a bare Fastify of the same run
+ * that sends the very bytes the server answered (plain, and gzipped as a client that accepts gzip
+ * gets them): 50 keep-alive connections, bare and server alternated twice, on the demo club and on
+ * a club a hundred times larger. Prints req/s, p50 and p99, the targets' verdicts, and stops.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,7 @@ import { openDatabase } from '../src/db/database.ts';
 import { seedDatabase } from '../src/db/seed.ts';
 import { ClinicClock } from '../src/domain/clinic_clock.ts';
 import { loadSettings } from '../src/settings.ts';
+import { rawGet } from '../test/helpers.ts';
 
 import { clubSize, enlargeClub, type ClubSize } from './large_club.ts';
 
@@ -32,6 +34,14 @@ const endpoints = [
   { name: 'GET /schedule/week', path: '/api/v1/schedule/week', auth: true },
   { name: 'GET /notifications', path: '/api/v1/notifications', auth: false },
 ] as const;
+const encodings = ['plain', 'gzip'] as const;
+type Encoding = (typeof encodings)[number];
+
+// The targets: the member's two busiest replies at half the bare rate or better on the demo club,
+// and every reply of the large club within 50 ms at the 99th percentile.
+const targetRatio = 0.5;
+const ratioTargets = new Set<string>(['GET /courses?enrolled=false', 'GET /schedule/week']);
+const targetP99Ms = 50;
 
 interface Figure {
   readonly rps: number;
@@ -138,18 +148,49 @@ async function demoToken(url: string): Promise<string> {
 }
 
 const fmt = (n: number, width: number, digits = 0) => n.toFixed(digits).padStart(width);
-const row = (label: string, f: Figure, hello?: Figure) =>
-  `  ${label.padEnd(30)}${fmt(f.rps, 7)} req/s  p50 ${fmt(f.p50, 5, 1)} ms` +
+const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
+const row = (label: string, f: Figure, bare?: Figure) =>
+  `  ${label.padEnd(36)}${fmt(f.rps, 7)} req/s  p50 ${fmt(f.p50, 5, 1)} ms` +
   `  p99 ${fmt(f.p99, 6, 1)} ms  ${fmt(f.cpuUs, 5)} µs CPU/req` +
-  (hello
-    ? `  ${fmt(f.rps / hello.rps, 5, 2)}× hello's req/s, ${fmt(hello.cpuUs / f.cpuUs, 5, 2)}× its CPU/req`
+  (bare
+    ? `  ${fmt(f.rps / bare.rps, 5, 2)}× bare req/s, ${fmt(bare.cpuUs / f.cpuUs, 5, 2)}× its CPU/req`
     : '') +
   (f.failed ? `  FAILED ${f.failed}` : '');
 
+interface Pair {
+  readonly name: string;
+  readonly encoding: Encoding;
+  readonly server: Figure[];
+  readonly bare: Figure[];
+}
+
 interface DatasetResult {
   readonly label: string;
-  readonly hello: Figure[];
-  readonly endpoints: Map<string, Figure[]>;
+  readonly factor: number;
+  readonly pairs: Pair[];
+}
+
+interface RecordedReply {
+  readonly plain: string;
+  /** Base64 of the gzipped body, or null when the server sends this reply uncompressed. */
+  readonly gzip: string | null;
+}
+
+async function recordReplies(url: string, token: string): Promise<RecordedReply[]> {
+  const out: RecordedReply[] = [];
+  for (const e of endpoints) {
+    const headers: Record<string, string> = e.auth ? { Authorization: `Bearer ${token}` } : {};
+    const plain = await rawGet(url + e.path, headers);
+    const gzip = await rawGet(url + e.path, { ...headers, 'Accept-Encoding': 'gzip' });
+    if (plain.status !== 200 || gzip.status !== 200) {
+      throw new Error(`${e.name} answered ${plain.status}/${gzip.status}`);
+    }
+    out.push({
+      plain: plain.body.toString(),
+      gzip: gzip.headers['content-encoding'] === 'gzip' ? gzip.body.toString('base64') : null,
+    });
+  }
+  return out;
 }
 
 async function benchDataset(label: string, factor: number): Promise<DatasetResult> {
@@ -158,41 +199,59 @@ async function benchDataset(label: string, factor: number): Promise<DatasetResul
     `\n${label}: ${size.users} users, ${size.courses} courses, ${size.enrollments} enrolments, ` +
       `${size.visits} visits, ${size.messages} messages`,
   );
-  const hello = await startProcess('bench/hello_world.ts', {});
   const server = await startProcess('src/main.ts', {
     HOST: '127.0.0.1',
     PORT: '0',
     VELMORA_DATA_DIR: dir,
     VELMORA_WEB_DIR: join(dir, 'no-web-build'),
     VELMORA_ACCESS_TTL_SECONDS: '3600',
+    // Every connection of the load comes from the one loopback address.
+    VELMORA_MAX_CONNECTIONS_PER_ADDRESS: String(connections * 4),
   });
-  const result: DatasetResult = { label, hello: [], endpoints: new Map() };
+  let bare: Running | undefined;
+  const result: DatasetResult = { label, factor, pairs: [] };
   try {
     const token = await demoToken(server.url);
+    const replies = await recordReplies(server.url, token);
+    const repliesFile = join(dir, 'replies.json');
+    await writeFile(repliesFile, JSON.stringify(replies));
+    bare = await startProcess('bench/bare_fastify.ts', { BENCH_REPLIES: repliesFile });
+    endpoints.forEach((e, i) => {
+      console.log(
+        `  ${e.name}: ${Buffer.byteLength(replies[i].plain)} bytes` +
+          (replies[i].gzip ? `, gzip ${Buffer.from(replies[i].gzip!, 'base64').length}` : ''),
+      );
+      for (const encoding of encodings) {
+        result.pairs.push({ name: e.name, encoding, server: [], bare: [] });
+      }
+    });
     for (let round = 1; round <= rounds; round++) {
       console.log(` round ${round}`);
-      const h = await measure(hello, '/', {});
-      result.hello.push(h);
-      console.log(row('hello-world', h));
-      for (const e of endpoints) {
-        const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      for (const pair of result.pairs) {
+        const i = endpoints.findIndex((e) => e.name === pair.name);
+        const e = endpoints[i];
+        const accept: Record<string, string> =
+          pair.encoding === 'gzip' ? { 'Accept-Encoding': 'gzip' } : {};
+        const b = await measure(bare, `/${pair.encoding}/${i}`, accept);
+        const headers: Record<string, string> = { 'Content-Type': 'application/json', ...accept };
         if (e.auth) headers.Authorization = `Bearer ${token}`;
-        const probe = await fetch(server.url + e.path, { headers });
-        if (probe.status !== 200) throw new Error(`${e.name} answered ${probe.status}`);
-        await probe.arrayBuffer();
         const f = await measure(server, e.path, headers);
-        result.endpoints.set(e.name, [...(result.endpoints.get(e.name) ?? []), f]);
-        console.log(row(e.name, f, h));
+        pair.bare.push(b);
+        pair.server.push(f);
+        const label = `${pair.name} ${pair.encoding}`;
+        console.log(row(`bare, ${pair.encoding}`, b));
+        console.log(row(label, f, b));
       }
     }
   } finally {
-    await Promise.all([hello.stop(), server.stop()]);
+    await Promise.all([bare?.stop(), server.stop()]);
     await rm(dir, { recursive: true, force: true });
   }
   return result;
 }
 
-function summary(results: readonly DatasetResult[]): void {
+/** Prints the figures of the rounds together, with a verdict where there is a target; true when all hold. */
+function summary(results: readonly DatasetResult[]): boolean {
   const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
   const combined = (figures: readonly Figure[]): Figure => ({
     rps: mean(figures.map((x) => x.rps)),
@@ -205,12 +264,41 @@ function summary(results: readonly DatasetResult[]): void {
     `\nSummary (${connections} connections, ${rounds} rounds of ${measuredSeconds} s each; ` +
       'req/s, p50 and CPU/req are the mean of the rounds, p99 the worst round)',
   );
+  let allHold = true;
   for (const r of results) {
-    const hello = combined(r.hello);
     console.log(` ${r.label}`);
-    console.log(row('hello-world', hello));
-    for (const [name, figures] of r.endpoints) console.log(row(name, combined(figures), hello));
+    for (const pair of r.pairs) {
+      const f = combined(pair.server);
+      const bare = combined(pair.bare);
+      console.log(row(`bare, ${pair.encoding}`, bare));
+      console.log(row(`${pair.name} ${pair.encoding}`, f, bare));
+    }
   }
+  console.log('\nTargets');
+  for (const r of results) {
+    for (const pair of r.pairs) {
+      const f = combined(pair.server);
+      const checks: string[] = [];
+      if (r.factor === 1 && ratioTargets.has(pair.name)) {
+        const ratio = f.rps / combined(pair.bare).rps;
+        const ok = ratio >= targetRatio && f.failed === 0;
+        allHold &&= ok;
+        checks.push(
+          `${fmt(f.rps, 6)} vs bare ${fmt(combined(pair.bare).rps, 6)} req/s = ` +
+            `${ratio.toFixed(2)}× (≥ ${targetRatio}×) ${verdict(ok)}`,
+        );
+      }
+      if (r.factor > 1) {
+        const ok = f.p99 < targetP99Ms && f.failed === 0;
+        allHold &&= ok;
+        checks.push(`p99 ${f.p99.toFixed(1)} ms (< ${targetP99Ms} ms) ${verdict(ok)}`);
+      }
+      for (const check of checks) {
+        console.log(`  ${`${r.label}, ${pair.name} ${pair.encoding}`.padEnd(52)}${check}`);
+      }
+    }
+  }
+  return allHold;
 }
 
 async function main(): Promise<void> {

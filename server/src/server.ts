@@ -11,6 +11,7 @@ import { ClinicClock } from './domain/clinic_clock.ts';
 import type { AppContext } from './http/app_context.ts';
 import { installErrorHandling } from './http/http_error.ts';
 import { installJsonBodyParser } from './http/json_body.ts';
+import { compressJsonReplies } from './http/json_compression.ts';
 import { WebBuild } from './http/web_build.ts';
 import { accountDeletionPage, accountRoutes, clinicRoutes } from './routes/account_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
@@ -117,6 +118,11 @@ function capConnectionsPerAddress(
   });
 }
 
+/** Whether the path's last segment has an extension, as files do and the app's pages do not. */
+function namesFile(path: string): boolean {
+  return /\.[^/.]+$/.test(path.slice(path.lastIndexOf('/') + 1));
+}
+
 /** The whole service, seeded and ready but not listening; close() also closes the database. */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir, settings.busyTimeoutMs);
@@ -148,6 +154,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     // Requests are not logged at all: nothing of a header or a body can reach a log.
     logger: settings.logErrors ? { level: 'error' } : false,
     disableRequestLogging: true,
+    // No logger of its own for each request: nothing is logged per request, and the rare error
+    // names its route itself.
+    childLoggerFactory: (logger) => logger,
     // A client that trickles its request, or sits silent on a socket, does not hold it for ever.
     requestTimeout: requestTimeoutMs,
     connectionTimeout: requestTimeoutMs,
@@ -178,6 +187,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      compressJsonReplies(api);
       for (const routes of [
         authRoutes,
         profileRoutes,
@@ -212,6 +222,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       const found = await web.find(path);
       if (found.kind === 'refused') return notFoundReply(request, reply);
       if (found.kind === 'file') return web.send(found, request, reply);
+      // A missing file (/robots.txt, /favicon.ico, an old bundle) is not a page of the app.
+      if (namesFile(path)) return notFoundReply(request, reply);
       // Any other page address belongs to the app, which finds its own way from index.html.
       const index = await web.index();
       if (index.kind === 'file') return web.send(index, request, reply);

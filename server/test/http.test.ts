@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { loadSettings } from '../src/settings.ts';
 
-import { rawSocket, requestFrom, startServer, type TestServer } from './helpers.ts';
+import { rawGet, rawSocket, requestFrom, startServer, type TestServer } from './helpers.ts';
 
 describe('error replies', () => {
   let s: TestServer;
@@ -411,27 +410,6 @@ describe('the web build', () => {
   });
 });
 
-/** A GET that shows the bytes as sent, without the decompression fetch does on its own. */
-function rawGet(url: string, headers: Record<string, string> = {}, method = 'GET') {
-  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      const req = httpRequest(url, { method, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
-}
-
 describe('the web build, guarded', () => {
   let s: TestServer;
   let root: string;
@@ -486,6 +464,29 @@ describe('the web build, guarded', () => {
     assert.equal(alias.status, 200);
     assert.match(alias.body.toString(), /^<svg>/);
   });
+
+  for (const path of [
+    '/robots.txt',
+    '/favicon.ico',
+    '/assets/gone.png',
+    '/_expo/static/js/web/index-00000000000000000000000000000000.js',
+    '/schedule/report.pdf?x=1',
+  ]) {
+    it(`answers the missing file ${path} with 404, not the page`, async () => {
+      const reply = await rawGet(s.url + path);
+      assert.equal(reply.status, 404);
+      assert.doesNotMatch(reply.body.toString(), /<html/);
+      assert.match(JSON.parse(reply.body.toString()).message, /Нет такого адреса/);
+    });
+  }
+
+  for (const path of ['/schedule', '/courses/autumn-2026/', '/profile?tab=1', '/v1.2/']) {
+    it(`answers the page address ${path} with index.html`, async () => {
+      const reply = await rawGet(s.url + path);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.body.toString(), index);
+    });
+  }
 
   it('sends the security headers on pages and API replies, and no-store on the API', async () => {
     const csp =

@@ -461,3 +461,87 @@ describe('ApiClient time-out', () => {
     await expect(api.get('/profile')).resolves.toEqual({ late: false });
   });
 });
+
+describe('ApiClient shared reads', () => {
+  /** A backend that counts its replies to each path and holds them until released. */
+  function heldBackend() {
+    const served: Record<string, number> = {};
+    const release = deferred<void>();
+    const ctx = setup({
+      handler: async (r) => {
+        const path = r.url.slice(base.length);
+        served[path] = (served[path] ?? 0) + 1;
+        await release.promise;
+        return json(200, { path, n: served[path] });
+      },
+    });
+    return { ...ctx, served, release: () => release.resolve() };
+  }
+
+  it('sends one request for the same read asked while it is on its way, and both get its reply', async () => {
+    const { api, backend, release } = heldBackend();
+    const first = api.get('/profile');
+    const second = api.get('/profile');
+    const other = api.get('/courses?enrolled=true');
+    release();
+    await expect(Promise.all([first, second, other])).resolves.toEqual([
+      { path: '/profile', n: 1 },
+      { path: '/profile', n: 1 },
+      { path: '/courses?enrolled=true', n: 1 },
+    ]);
+    expect(backend.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['once the first has come', async () => {}],
+    [
+      'for another session',
+      (_api: ApiClient, storage: MemorySecureStorage) => storage.setItem(accessKey, 'second'),
+    ],
+  ])('sends the read again %s', async (_, between) => {
+    const { api, backend, storage } = setup({ handler: () => json(200, { name: 'Анна' }) });
+    await api.get('/profile');
+    await between(api, storage);
+    await expect(api.get('/profile')).resolves.toEqual({ name: 'Анна' });
+    expect(backend.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['two seconds after the reply', async () => jest.advanceTimersByTime(2000)],
+    ['after a write', (api: ApiClient) => api.post('/courses/a/enroll', { body: {} })],
+    ['after a change of the profile', (api: ApiClient) => api.patch('/profile', {})],
+    [
+      'for another session',
+      (_api: ApiClient, storage: MemorySecureStorage) => storage.setItem(accessKey, 'second'),
+    ],
+  ])(
+    'answers a recent read from its reply within two seconds, and asks anew %s',
+    async (_, between) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const { api, backend, storage } = setup({ handler: () => json(200, { name: 'Анна' }) });
+        const reads = () =>
+          backend.requests.filter((r) => r.method === 'GET' && r.url === `${base}/profile`).length;
+        await api.get('/profile', { recent: true });
+        jest.advanceTimersByTime(1999);
+        await expect(api.get('/profile', { recent: true })).resolves.toEqual({ name: 'Анна' });
+        expect(reads()).toBe(1);
+        await between(api, storage);
+        await api.get('/profile', { recent: true });
+        expect(reads()).toBe(2);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('keeps no failure: the next ask sends the read again', async () => {
+    let calls = 0;
+    const { api } = setup({
+      handler: () => (++calls === 1 ? json(503, { message: 'Сервер занят' }) : json(200, [])),
+    });
+    await expect(api.get('/messages')).rejects.toThrow('Сервер занят');
+    await expect(api.get('/messages')).resolves.toEqual([]);
+    expect(calls).toBe(2);
+  });
+});

@@ -62,12 +62,13 @@ function _courseSegment(id: string): string {
   return encodeURIComponent(id);
 }
 
-/** The repository over the backend: one request per call, no cache. */
+/** The repository over the backend; the client shares reads that are asked for together. */
 export class ApiClinicRepository implements ClinicRepository {
   constructor(readonly api: ApiClient) {}
 
   async getProfile(): Promise<Client> {
-    return Client.fromJson(await this.api.get('/profile'));
+    // The home and the profile tab open together and both show the profile.
+    return Client.fromJson(await this.api.get('/profile', { recent: true }));
   }
 
   async updateProfile(displayName: string): Promise<Client> {
@@ -84,7 +85,8 @@ export class ApiClinicRepository implements ClinicRepository {
 
   async getCourses(enrolled: boolean): Promise<Course[]> {
     const path = `/courses?enrolled=${enrolled ? 'true' : 'false'}`;
-    return _list(await this.api.get(path), `GET ${path}`, Course.fromJson);
+    // The home and the schedule open together and both show the course lists.
+    return _list(await this.api.get(path, { recent: true }), `GET ${path}`, Course.fromJson);
   }
 
   async getCourseDetail(id: string): Promise<Course> {

@@ -22,6 +22,7 @@ import { CourseCard } from '../widgets/course_card';
 import { useEnrolment } from '../widgets/enrolment_flow';
 import { MonthCalendar } from '../widgets/month_calendar';
 import { PageFrame } from '../widgets/page_frame';
+import { PageShownProvider, usePageShown } from '../widgets/page_shown';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { SectionHeader } from '../widgets/section_header';
 import { SegmentedToggle, type SegmentItem } from '../widgets/segmented_toggle';
@@ -105,6 +106,7 @@ export function ScheduleScreen() {
     [repository, update],
   );
   const { enroll, picker } = useEnrolment(reloadAll);
+  const pageShown = usePageShown();
 
   const coursesBuilder = useCallback(
     (data: CoursesData) => <CourseList data={data} onEnroll={enroll} />,
@@ -146,7 +148,7 @@ export function ScheduleScreen() {
                   aria-hidden={!shown}
                   importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
                 >
-                  {body}
+                  <PageShownProvider value={shown && pageShown}>{body}</PageShownProvider>
                 </View>
               );
             })}

@@ -1,8 +1,8 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
+import { Spinner } from '../widgets/spinner';
 
 import type { PageComponent, PageLoad } from './page_table';
 
@@ -50,7 +50,7 @@ export function onDemand<P extends object>(
 function Arriving() {
   return (
     <View style={styles.arriving}>
-      <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Загрузка" />
+      <Spinner color={palette.brandGreen} accessibilityLabel="Загрузка" />
     </View>
   );
 }

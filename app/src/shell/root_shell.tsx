@@ -9,6 +9,7 @@ import { AppOverlay } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
 import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/shared_objects';
 import { palette } from '../theme/palette';
+import { PageShownProvider } from '../widgets/page_shown';
 
 import { BottomNavBar } from './bottom_nav_bar';
 import { type OverlayRow, type PageRow, pageTable, type TabRow } from './page_table';
@@ -116,7 +117,7 @@ const TabPage = memo(function TabPage({
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      {built ? children : null}
+      <PageShownProvider value={visible}>{built ? children : null}</PageShownProvider>
     </View>
   );
 });

@@ -7,10 +7,10 @@ import { SharedObjectsProvider } from '../state/shared_objects';
 import type { TestApp } from './test_app';
 
 /** The whole app, as start-up renders it, over the test objects. */
-export function renderVelmoraApp(app: TestApp): RenderResult {
+export function renderVelmoraApp(app: TestApp, { reduceMotion = true } = {}): RenderResult {
   return render(
     <SharedObjectsProvider objects={app.objects}>
-      <DeviceProvider value={{ urlLauncher: app.launcher, reduceMotion: true }}>
+      <DeviceProvider value={{ urlLauncher: app.launcher, reduceMotion }}>
         <VelmoraApp />
       </DeviceProvider>
     </SharedObjectsProvider>,

@@ -25,6 +25,8 @@ export const fontScaleCaps = {
   capitals: 1.6,
   /** A button's label does not wrap inside a word ("зарегистрироваться"). */
   button: 1.4,
+  /** Three segments share a 320 px phone's width; "Неделя" must still fit its third. */
+  segment: 1.3,
 } as const;
 
 /** Text grown by the font scale stops at this size, or at 1.3 times its own if larger. */
@@ -87,6 +89,8 @@ export const typeScale = {
   button: _size(16, 21, fontScaleCaps.button),
   /** The label of a compact filled button. */
   compactButton: _size(14, 20, fontScaleCaps.button),
+  /** The label of a segment of a toggle. */
+  segment: _size(14, 20, fontScaleCaps.segment),
   /** The bottom bar's tab names. */
   navLabel: _size(minFontSize, 16, fontScaleCaps.navLabel),
   /** A day number of the month grid. */

@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
 import { typeScale } from '../theme/typography';
 
+import { Spinner } from './spinner';
 import { Text } from './text';
 import { TextLink } from './text_link';
 
@@ -55,7 +55,7 @@ export function AsyncLoader<T>({ future, builder, onRetry }: AsyncLoaderProps<T>
   if (value === null) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Загрузка" />
+        <Spinner color={palette.brandGreen} accessibilityLabel="Загрузка" />
       </View>
     );
   }

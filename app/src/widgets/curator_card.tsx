@@ -10,7 +10,8 @@ import { Card } from './card';
 import { Text } from './text';
 import { useFontScale } from './use_font_scale';
 
-const _photo = require('../../assets/images/laoban.jpg');
+// Drawn at 56 px; the picture is three times that, for the phone's density.
+const _photo = require('../../assets/images/laoban_56.webp');
 
 /** Wider than "Сергеевна" in the name's style. */
 const _nameRoom = 120;

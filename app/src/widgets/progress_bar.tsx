@@ -4,6 +4,8 @@ import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'reac
 import { useReducedMotion } from '../platform/device_context';
 import { palette, radii } from '../theme/palette';
 
+import { usePageShown } from './page_shown';
+
 export interface ProgressBarProps {
   fraction: number;
   /** Read out as the bar's value, e.g. "3 из 10". */
@@ -17,13 +19,16 @@ export function clampFraction(fraction: number): number {
 
 /** A thin rounded track whose soft-green fill grows to the clamped fraction. */
 export function ProgressBar({ fraction, valueText }: ProgressBarProps) {
+  // On a hidden page the fill is set, not grown: nobody would see it move.
   const reduceMotion = useReducedMotion();
+  const shown = usePageShown();
+  const still = reduceMotion || !shown;
   const [trackWidth, setTrackWidth] = useState(0);
   const [width] = useState(() => new Animated.Value(0));
   const target = trackWidth * clampFraction(fraction);
 
   useEffect(() => {
-    if (reduceMotion) {
+    if (still) {
       width.setValue(target);
       return;
     }
@@ -35,7 +40,7 @@ export function ProgressBar({ fraction, valueText }: ProgressBarProps) {
     });
     animation.start();
     return () => animation.stop();
-  }, [target, reduceMotion, width]);
+  }, [target, still, width]);
 
   const onLayout = (e: LayoutChangeEvent) => setTrackWidth(e.nativeEvent.layout.width);
   const percent = Math.round(clampFraction(fraction) * 100);

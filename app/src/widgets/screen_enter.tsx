@@ -3,16 +3,21 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { useReducedMotion } from '../platform/device_context';
 
+import { usePageShown } from './page_shown';
+
 /**
  * A progress from 0 to 1 over `duration` ms, ease-out cubic, played once when the
- * component is first built; at once at 1 when motion is to be reduced.
+ * component is first built; at once at 1 when motion is to be reduced, or when it is
+ * built on a hidden page (it is in place by the time the page is shown).
  */
 export function useEntrance(duration: number): { t: Animated.Value; reduceMotion: boolean } {
   const reduceMotion = useReducedMotion();
-  const [t] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
+  const shownAtBuild = usePageShown();
+  const [still] = useState(() => !shownAtBuild);
+  const [t] = useState(() => new Animated.Value(reduceMotion || still ? 1 : 0));
 
   useEffect(() => {
-    if (reduceMotion) {
+    if (reduceMotion || still) {
       t.setValue(1);
       return;
     }

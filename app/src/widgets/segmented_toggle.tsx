@@ -6,7 +6,7 @@ import { useReducedMotion } from '../platform/device_context';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
-import { typeScale } from '../theme/typography';
+import { fontScaleCaps, typeScale } from '../theme/typography';
 
 import { Text } from './text';
 
@@ -87,6 +87,8 @@ function Segment({
       >
         <Text
           style={[styles.segmentLabel, { color: selected ? palette.white : palette.mutedGrey }]}
+          maxFontSizeMultiplier={fontScaleCaps.segment}
+          numberOfLines={1}
         >
           {label}
         </Text>
@@ -109,5 +111,5 @@ const styles = StyleSheet.create({
     minHeight: minTouchTarget,
     paddingHorizontal: space.xs,
   },
-  segmentLabel: { ...font(600), ...typeScale.body, textAlign: 'center' },
+  segmentLabel: { ...font(600), ...typeScale.segment, textAlign: 'center' },
 });

@@ -5,9 +5,13 @@
 
 const MS_PER_DAY = 86_400_000;
 
+// Fixed columns instead of split('-').map(Number), which took microseconds on every row of a reply.
+const year = (date: string) => Number(date.slice(0, 4));
+const month = (date: string) => Number(date.slice(5, 7));
+const day = (date: string) => Number(date.slice(8, 10));
+
 function dateToUtcMs(date: string): number {
-  const [y, m, d] = date.split('-').map(Number);
-  return Date.UTC(y, m - 1, d);
+  return Date.UTC(year(date), month(date) - 1, day(date));
 }
 
 function utcMsToDate(ms: number): string {
@@ -32,8 +36,7 @@ export function daysInMonth(year: number, month: number): number {
 }
 
 export function dateParts(date: string): { year: number; month: number; day: number } {
-  const [year, month, day] = date.split('-').map(Number);
-  return { year, month, day };
+  return { year: year(date), month: month(date), day: day(date) };
 }
 
 export function makeDate(year: number, month: number, day: number): string {

@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { ReplyCache } from '../db/reply_cache.ts';
 import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
 import { notFound, requireMember, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { parseInput, parseParams, parseQuery } from '../http/input.ts';
+import {
+  courseListReply,
+  courseReply,
+  replies,
+  sendJsonText,
+  serialized,
+} from '../http/reply_schemas.ts';
 
 const enrolledMessage = 'Параметр enrolled должен быть true или false';
 
@@ -51,20 +59,29 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get('/courses', async (request) => {
-    const { userId } = await requireMember(ctx, request);
-    const { enrolled } = parseQuery(coursesQuery, request.query);
-    const today = clock.today();
-    if (enrolled === 'true') {
+  // A member's lists stay the same until the database changes, so they are kept as text.
+  const lists = new ReplyCache(db);
+  const listOf = (userId: number, enrolled: boolean, today: string) => {
+    if (enrolled) {
       return courses
         .memberCourses(userId, today, isOwnCourse)
         .sort((a, b) => ownRank(a.status) - ownRank(b.status))
         .map((c) => c.json);
     }
     return courses.memberCourses(userId, today, isOpen).map((c) => c.json);
+  };
+
+  app.get('/courses', replies(courseListReply), async (request, reply) => {
+    const { userId } = await requireMember(ctx, request);
+    const { enrolled } = parseQuery(coursesQuery, request.query);
+    const today = clock.today();
+    const text = lists.text(`${userId} ${enrolled} ${today}`, () =>
+      serialized(reply, listOf(userId, enrolled === 'true', today)),
+    );
+    return sendJsonText(reply, text);
   });
 
-  app.get('/courses/:id', async (request) => {
+  app.get('/courses/:id', replies(courseReply), async (request) => {
     const { userId } = await requireMember(ctx, request);
     const { id } = parseParams(courseParams, request.params, courseNotFound);
     const found = courses.memberCourse(userId, clock.today(), id);
@@ -72,7 +89,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     return found.json;
   });
 
-  app.post('/courses/:id/enroll', async (request, reply) => {
+  app.post('/courses/:id/enroll', replies(courseReply), async (request, reply) => {
     const { userId } = await requireMember(ctx, request);
     const { id } = parseParams(courseParams, request.params, courseNotFound);
     const { visitTime } = parseInput(enrollBody, request.body);

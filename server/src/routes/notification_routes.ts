@@ -52,10 +52,21 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     })),
   );
 
+  // The reply depends only on the list and the day: built once for each.
+  let built: { from: unknown; today: string; reply: unknown } | undefined;
+
   // The club's general notifications, the same for guests and members.
   app.get('/notifications', async () => {
     const today = clock.today();
-    return latest.get().map(({ row, wall }) => ({
+    const rows = latest.get();
+    if (built?.from !== rows || built.today !== today) {
+      built = { from: rows, today, reply: replyOf(rows, today) };
+    }
+    return built.reply;
+  });
+
+  const replyOf = (rows: ReturnType<typeof latest.get>, today: string) =>
+    rows.map(({ row, wall }) => ({
       id: row.id,
       title: row.title,
       text: row.text,
@@ -63,7 +74,6 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
       unread: row.unread === 1,
       isToday: wall.date === today,
     }));
-  });
 
   app.post(
     '/notifications/device-tokens',

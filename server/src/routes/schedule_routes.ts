@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { ReplyCache } from '../db/reply_cache.ts';
 import { addDays, dateParts, daysInMonth, makeDate, weekdayIndex } from '../domain/clinic_clock.ts';
 import { monthTitle, weekdaysShort } from '../domain/russian_text.ts';
 import { monthCells, visitStatus, VisitStatus } from '../domain/schedule_view.ts';
 import { requireMember, type AppContext } from '../http/app_context.ts';
 import { parseQuery } from '../http/input.ts';
+import { replies, sendJsonText, serialized, weekVisitListReply } from '../http/reply_schemas.ts';
 
 const daysMessage = 'Параметр days должен быть целым числом от 1 до 90';
 
@@ -18,14 +20,11 @@ const upcomingQuery = z.object({
 });
 
 export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { clock, visits } = ctx;
+  const { db, clock, visits } = ctx;
 
-  app.get('/schedule/week', async (request) => {
-    const { userId } = await requireMember(ctx, request);
-    const today = clock.today();
+  const weekOf = (userId: number, today: string) => {
     const monday = addDays(today, -weekdayIndex(today));
-    const rows = visits.between(userId, monday, addDays(monday, 6));
-    return rows.map((v) => {
+    return visits.between(userId, monday, addDays(monday, 6)).map((v) => {
       const status = visitStatus(v.visit_date, today);
       return {
         id: v.id,
@@ -39,6 +38,15 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
         scheduledAt: clock.isoWithOffset(clock.instantOf(v.visit_date, v.visit_time)),
       };
     });
+  };
+  // A member's week stays the same until the database changes or the day does.
+  const weeks = new ReplyCache(db);
+
+  app.get('/schedule/week', replies(weekVisitListReply), async (request, reply) => {
+    const { userId } = await requireMember(ctx, request);
+    const today = clock.today();
+    const text = weeks.text(`${userId} ${today}`, () => serialized(reply, weekOf(userId, today)));
+    return sendJsonText(reply, text);
   });
 
   app.get('/schedule/month', async (request) => {

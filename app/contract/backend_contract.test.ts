@@ -34,6 +34,7 @@ function session() {
     activateForSession: async () => void notifications.activated++,
     deactivateForSession: async () => void notifications.deactivated++,
     cancelVisitReminders: async () => void notifications.cancelled++,
+    forgetSession: async () => void notifications.cancelled++,
   };
   const auth = new AuthController({ api, notificationService: notifications, tokenStore });
   return { api, auth, tokenStore, sent, notifications, repo: new ApiClinicRepository(api) };
@@ -74,7 +75,9 @@ describe('the app against the reference server', () => {
     await auth.login(login, password);
 
     const profile = await repo.getProfile();
-    expect(profile.fullName).not.toBe('');
+    expect(profile.cardNumber).not.toBe('');
+    // The login is not the member's name: it stays unknown until the member gives it.
+    expect(profile.fullName).toBe('');
     const renamed = await repo.updateProfile('Контракт Тестов');
     expect(renamed.displayName).toBe('Контракт Тестов');
 
@@ -160,6 +163,39 @@ describe('the app against the reference server', () => {
     await repo.submitConsultation('Гость', '+7 900 111-22-33', 'Расскажите о клубе');
     expect((await repo.getNotifications()).length).toBeGreaterThan(0);
     expect(sent.some((s) => s.includes('/auth/refresh'))).toBe(false);
+  });
+
+  it('reads the clinic, names a new member and deletes the account where advertised', async () => {
+    const { repo, auth, tokenStore } = session();
+    const { features } = await repo.checkAppVersion('android', '1.0.0');
+    const member = `contract_del_${Date.now().toString(36)}`;
+    await auth.register(member, password, {
+      terms: true,
+      privacyPolicy: true,
+      personalDataConsent: true,
+      publicationConsent: true,
+    });
+    expect((await repo.getProfile()).firstName).toBe('');
+
+    if (features.has(BackendFeature.clinicContacts)) {
+      expect((await repo.getClinicContacts()).phoneUrl()).toMatch(/^tel:\+?\d+$/);
+    }
+    if (features.has(BackendFeature.memberName)) {
+      const named = await repo.updateMemberName('Тамара', 'Петрова');
+      expect([named.fullName, named.firstName, named.displayName]).toEqual([
+        'Тамара Петрова',
+        'Тамара',
+        '',
+      ]);
+    }
+    if (features.has(BackendFeature.accountDeletion)) {
+      await expect(auth.deleteAccount('wrong password')).rejects.toBeInstanceOf(ApiException);
+      expect(auth.status).toBe(AuthStatus.authenticated);
+      await auth.deleteAccount(password);
+      expect(auth.status).toBe(AuthStatus.unauthenticated);
+      expect(await tokenStore.accessToken()).toBeNull();
+      await expect(session().auth.login(member, password)).rejects.toBeInstanceOf(ApiException);
+    }
   });
 
   it('cures an expired access token with one refresh', async () => {

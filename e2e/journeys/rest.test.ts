@@ -179,8 +179,8 @@ test('a member sets the display name in the profile and finds it in the club lis
     await page.getByText('Введите имя и фамилию').waitFor();
     await field.fill('Анна Петрова');
     await page.getByText('В списке: Анна П.').waitFor();
-    await page.getByRole('button', { name: 'Сохранить' }).click();
-    await page.getByRole('button', { name: 'Сохранить' }).waitFor();
+    await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+    await page.getByRole('button', { name: 'Сохранить', exact: true }).waitFor();
     assert.equal(await field.inputValue(), 'Анна Петрова');
     await app.screenshot('rest-profile');
     await expectAccessible(page, 'the profile');

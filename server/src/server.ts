@@ -13,6 +13,7 @@ import { installErrorHandling } from './http/http_error.ts';
 import { installJsonBodyParser } from './http/json_body.ts';
 import { compressJsonReplies } from './http/json_compression.ts';
 import { WebBuild } from './http/web_build.ts';
+import { accountDeletionPage, accountRoutes, clinicRoutes } from './routes/account_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { consultationRoutes } from './routes/consultation_routes.ts';
 import { courseRoutes } from './routes/course_routes.ts';
@@ -196,12 +197,17 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
         consultationRoutes,
         notificationRoutes,
         versionRoutes,
+        clinicRoutes,
+        accountRoutes,
       ]) {
         routes(api, ctx);
       }
     },
     { prefix: apiPrefix },
   );
+
+  // Its own form parser stays inside: the API reads JSON only.
+  await app.register(async (pages) => accountDeletionPage(pages, ctx));
 
   const web = await WebBuild.open(settings.webDir);
   const notFoundReply = (request: FastifyRequest, reply: FastifyReply) => {

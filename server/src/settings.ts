@@ -22,6 +22,8 @@ export interface Settings {
   readonly latestVersion: string;
   readonly minVersion: string;
   readonly storeUrl: string;
+  /** What GET /clinic tells members: how to reach the front desk. */
+  readonly clinic: ClinicContacts;
   /** Advertised in the version reply; the routes exist regardless. */
   readonly features: readonly BackendFeature[];
   readonly accessTtlSeconds: number;
@@ -63,6 +65,16 @@ export interface Settings {
   readonly logErrors: boolean;
 }
 
+export interface ClinicContacts {
+  readonly name: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly hours: string;
+  readonly email: string;
+  /** What a map application is asked to find; the address when unset. */
+  readonly mapQuery: string;
+}
+
 export class SettingsError extends Error {}
 
 /** Public by design, and printed at start only while it is still the one in use. */
@@ -96,6 +108,43 @@ function version(env: Env, name: string, fallback: string): string {
     throw new SettingsError(`${name}: ожидается версия вида 1.2.3, получено «${value}»`);
   }
   return value;
+}
+
+function phone(env: Env): string {
+  const value = text(env, 'VELMORA_CLINIC_PHONE', '+7 (495) 120-45-67');
+  // A number the phone can dial: digits, at most one leading plus, and the usual separators.
+  if (!/^\+?[\d\s()-]+$/.test(value) || value.replace(/\D/g, '').length < 3) {
+    throw new SettingsError(`VELMORA_CLINIC_PHONE: ожидается номер телефона, получено «${value}»`);
+  }
+  return value;
+}
+
+function email(env: Env): string {
+  const value = text(env, 'VELMORA_CLINIC_EMAIL', 'club@velmora.club');
+  if (!/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(value)) {
+    throw new SettingsError(`VELMORA_CLINIC_EMAIL: ожидается адрес почты, получено «${value}»`);
+  }
+  return value;
+}
+
+function clinicContacts(env: Env): ClinicContacts {
+  const address = text(
+    env,
+    'VELMORA_CLINIC_ADDRESS',
+    'Москва, Малая Пироговская улица, 18, стр. 1',
+  );
+  return {
+    name: text(env, 'VELMORA_CLINIC_NAME', 'Клиника «Вельмора»'),
+    phone: phone(env),
+    address,
+    hours: text(
+      env,
+      'VELMORA_CLINIC_OPENING_HOURS',
+      'Пн–Пт 8:00–20:00, Сб 10:00–16:00, Вс — выходной',
+    ),
+    email: email(env),
+    mapQuery: text(env, 'VELMORA_CLINIC_MAP_QUERY', address),
+  };
 }
 
 function timeZone(env: Env): string {
@@ -224,6 +273,7 @@ export function loadSettings(env: Env = process.env): Settings {
     latestVersion,
     minVersion,
     storeUrl: storeUrl(env),
+    clinic: clinicContacts(env),
     features,
     accessTtlSeconds: positiveInt(env, 'VELMORA_ACCESS_TTL_SECONDS', 900),
     refreshTtlSeconds: positiveInt(env, 'VELMORA_REFRESH_TTL_SECONDS', 30 * 24 * 3600),

@@ -320,7 +320,7 @@ describe('the profile of a new member', () => {
   it('starts blank, as a coal member, and is not listed until it has a display name', async () => {
     const token = await s.member('newcomer');
     const { body } = await s.request('GET', '/api/v1/profile', { token });
-    assert.equal(body.fullName, 'newcomer');
+    assert.equal(body.fullName, '');
     assert.equal(body.displayName, '');
     assert.equal(body.tier, 'coal');
     assert.equal(body.statusLabel, 'Новичок');

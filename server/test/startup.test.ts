@@ -39,6 +39,31 @@ describe('settings', () => {
     assert.equal(loadSettings({ VELMORA_REFRESH_GRACE_SECONDS: '0' }).refreshGraceSeconds, 0);
   });
 
+  it('reads the clinic contacts, with believable defaults, and refuses a broken phone or e-mail', () => {
+    const defaults = loadSettings({}).clinic;
+    assert.equal(defaults.phone, '+7 (495) 120-45-67');
+    assert.equal(defaults.mapQuery, defaults.address);
+    assert.ok(defaults.hours.length > 0);
+    const set = loadSettings({
+      VELMORA_CLINIC_PHONE: ' 8 800 555-35-35 ',
+      VELMORA_CLINIC_EMAIL: 'desk@clinic.example',
+      VELMORA_CLINIC_ADDRESS: 'Казань, Баумана, 1',
+    }).clinic;
+    assert.deepEqual(
+      [set.phone, set.email, set.mapQuery],
+      ['8 800 555-35-35', 'desk@clinic.example', 'Казань, Баумана, 1'],
+    );
+    for (const [name, value] of [
+      ['VELMORA_CLINIC_PHONE', 'позвоните нам'],
+      ['VELMORA_CLINIC_PHONE', '+7 <script>'],
+      ['VELMORA_CLINIC_PHONE', '12'],
+      ['VELMORA_CLINIC_EMAIL', 'no-at-sign.example'],
+      ['VELMORA_CLINIC_EMAIL', 'a@b"onmouseover.x'],
+    ]) {
+      assert.throws(() => loadSettings({ [name]: value }), SettingsError, `${name}=${value}`);
+    }
+  });
+
   it('advertises every added feature unless told which', () => {
     assert.ok(loadSettings({}).features.includes('accountDeletion'));
     assert.equal(loadSettings({}).features.length, 7);

@@ -2,6 +2,7 @@ import { AppNotification } from '../models/app_notification';
 import { AppUpdateInfo } from '../models/app_update';
 import { CalendarMonth } from '../models/calendar_cell';
 import { Client } from '../models/client';
+import { ClinicContacts } from '../models/clinic_contacts';
 import { Course } from '../models/course';
 import { PastCourse } from '../models/course_history';
 import { Member } from '../models/member';
@@ -65,6 +66,7 @@ const history = [
     visitsPlanned: 10,
   },
 ];
+const clinic = { phone: '+7 495 120-45-67', address: 'Москва', hours: 'Пн–Пт 8–21' };
 const update = { latestVersion: '1.2.0', updateAvailable: true, storeUrl: 'market://x' };
 
 type Row = {
@@ -94,6 +96,23 @@ const table: Record<string, Row> = {
     body: '{"displayName":""}',
     reply: profile,
     result: Client.fromJson(profile),
+  },
+  updateMemberName: {
+    call: (r) => r.updateMemberName('Тамара', 'Петрова'),
+    method: 'PATCH',
+    path: '/profile',
+    token: true,
+    body: '{"firstName":"Тамара","lastName":"Петрова"}',
+    reply: profile,
+    result: Client.fromJson(profile),
+  },
+  getClinicContacts: {
+    call: (r) => r.getClinicContacts(),
+    method: 'GET',
+    path: '/clinic',
+    token: false,
+    reply: clinic,
+    result: ClinicContacts.fromJson(clinic),
   },
   'getCourses(true)': {
     call: (r) => r.getCourses(true),

@@ -2,6 +2,7 @@ import { AppNotification } from '../models/app_notification';
 import { AppUpdateInfo } from '../models/app_update';
 import { CalendarMonth } from '../models/calendar_cell';
 import { Client } from '../models/client';
+import { ClinicContacts } from '../models/clinic_contacts';
 import { Course } from '../models/course';
 import { PastCourse } from '../models/course_history';
 import { type JsonObject, isJsonObject } from '../models/json';
@@ -18,6 +19,10 @@ export interface ClinicRepository {
   getProfile(): Promise<Client>;
   /** The profile screen passes the name trimmed, possibly empty. */
   updateProfile(displayName: string): Promise<Client>;
+  /** The member's own name, both halves trimmed and not empty; the display name stays. */
+  updateMemberName(firstName: string, lastName: string): Promise<Client>;
+  /** Only where the backend advertises the clinic's contacts. */
+  getClinicContacts(): Promise<ClinicContacts>;
   getCourses(enrolled: boolean): Promise<Course[]>;
   getCourseDetail(id: string): Promise<Course>;
   /** `visitTime` is "HH:mm" on the 24-hour clock, for example "09:05". */
@@ -88,6 +93,14 @@ export class ApiClinicRepository implements ClinicRepository {
 
   async updateProfile(displayName: string): Promise<Client> {
     return Client.fromJson(await this.api.patch('/profile', { displayName }));
+  }
+
+  async updateMemberName(firstName: string, lastName: string): Promise<Client> {
+    return Client.fromJson(await this.api.patch('/profile', { firstName, lastName }));
+  }
+
+  async getClinicContacts(): Promise<ClinicContacts> {
+    return ClinicContacts.fromJson(await this.api.get('/clinic', { auth: false }));
   }
 
   async getCourses(enrolled: boolean): Promise<Course[]> {

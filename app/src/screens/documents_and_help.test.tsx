@@ -2,8 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { editionDate } from '../legal/legal_documents';
 import { AppUpdateInfo } from '../models/app_update';
+import { BackendFeature } from '../models/backend_features';
 import { AppOverlay, AppTab } from '../state/app_state';
-import { asGuest, createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
+import { clinicContactsFixture } from '../testing/club_fixtures';
+import {
+  asGuest,
+  createTestApp,
+  fakeRepository,
+  offerFeatures,
+  renderWithApp,
+  signIn,
+} from '../testing/test_app';
 
 import { DocumentsScreen } from './documents_screen';
 import { HelpScreen } from './help_screen';
@@ -74,5 +83,63 @@ describe('HelpScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Консультация/ }));
     expect(app.objects.appState.tab).toBe(AppTab.consultation);
     expect(app.objects.appState.overlay).toBe(AppOverlay.none);
+  });
+});
+
+describe('HelpScreen with the clinic contacts', () => {
+  const withContacts = async (...features: BackendFeature[]) => {
+    const app = createTestApp(
+      fakeRepository({ getClinicContacts: jest.fn(async () => clinicContactsFixture) }),
+    );
+    await asGuest(app);
+    await offerFeatures(app, ...features);
+    renderWithApp(<HelpScreen />, app);
+    await act(async () => {});
+    return app;
+  };
+
+  it('calls, finds on the map and writes through the link port', async () => {
+    const app = await withContacts(BackendFeature.clinicContacts);
+    expect(screen.getByText('Пн–Пт 8:00–21:00')).toBeTruthy();
+    for (const name of [
+      'Телефон: +7 (495) 120-45-67',
+      'Адрес: Москва, Малая Пироговская, 18',
+      'Почта: club@velmora.club',
+    ]) {
+      fireEvent.press(screen.getByRole('link', { name }));
+    }
+    await act(async () => {});
+    expect(app.launcher.opened).toEqual([
+      'tel:+74951204567',
+      `geo:0,0?q=${encodeURIComponent('Малая Пироговская 18, Москва')}`,
+      'mailto:club@velmora.club',
+    ]);
+  });
+
+  it('says so when the phone cannot open the link', async () => {
+    const app = await withContacts(BackendFeature.clinicContacts);
+    app.launcher.result = false;
+    fireEvent.press(screen.getByRole('link', { name: /^Телефон/ }));
+    expect(await screen.findByText('Не удалось открыть: Телефон: +7 (495) 120-45-67')).toBeTruthy();
+  });
+
+  it('shows a retry when the contacts fail to come, and asks again', async () => {
+    const getClinicContacts = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(clinicContactsFixture);
+    const app = createTestApp(fakeRepository({ getClinicContacts }));
+    await offerFeatures(app, BackendFeature.clinicContacts);
+    renderWithApp(<HelpScreen />, app);
+    fireEvent.press(await screen.findByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Пн–Пт 8:00–21:00')).toBeTruthy();
+    expect(getClinicContacts).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks nothing and shows no contacts where the backend does not give them', async () => {
+    const app = await withContacts();
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.getByRole('button', { name: /^Консультация/ })).toBeTruthy();
+    expect(app.repository.getClinicContacts).not.toHaveBeenCalled();
   });
 });

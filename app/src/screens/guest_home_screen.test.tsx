@@ -1,8 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { BackendFeature } from '../models/backend_features';
 import { greetingDate } from '../models/date_text';
 import { AppOverlay, AppTab } from '../state/app_state';
-import { asGuest, createTestApp, renderWithApp } from '../testing/test_app';
+import { clinicContactsFixture } from '../testing/club_fixtures';
+import {
+  asGuest,
+  createTestApp,
+  fakeRepository,
+  offerFeatures,
+  renderWithApp,
+} from '../testing/test_app';
 
 import { GuestHomeScreen } from './guest_home_screen';
 
@@ -27,5 +35,22 @@ describe('GuestHomeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(app.objects.appState.tab).toBe(tab);
     expect(app.objects.appState.overlay).toBe(overlay);
+  });
+
+  it.each([
+    [[BackendFeature.clinicContacts], ['tel:+74951204567']],
+    [[], []],
+  ])('with the features %j offers the call to book', async (features, opened) => {
+    const app = createTestApp(
+      fakeRepository({ getClinicContacts: jest.fn(async () => clinicContactsFixture) }),
+    );
+    await offerFeatures(app, ...features);
+    renderWithApp(<GuestHomeScreen />, app);
+    await asGuest(app);
+    for (const link of screen.queryAllByRole('link', { name: /120-45-67$/ })) {
+      fireEvent.press(link);
+    }
+    await act(async () => {});
+    expect(app.launcher.opened).toEqual(opened);
   });
 });

@@ -8,6 +8,8 @@ import { palette, space } from '../theme/palette';
 import { typeScale } from '../theme/typography';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
 import { BrandHeader } from '../widgets/brand_header';
+import { Card } from '../widgets/card';
+import { CallClinicLine, useClinicContacts } from '../widgets/clinic_contacts';
 import { CuratorCard } from '../widgets/curator_card';
 import { PlaceEntryCard } from '../widgets/entry_card';
 import { PageFrame } from '../widgets/page_frame';
@@ -26,6 +28,7 @@ export function GuestHomeScreen() {
         <PlaceEntryCard place="method" onPress={() => appState.openMethod()} />
         <PlaceEntryCard place="community" onPress={() => appState.openCommunity()} />
         <PlaceEntryCard place="consultation" onPress={() => appState.goTab(AppTab.consultation)} />
+        <CallToBook />
         <AuthPromptPanel
           icon="person"
           title="Личный кабинет"
@@ -33,6 +36,17 @@ export function GuestHomeScreen() {
         />
       </PageFrame>
     </ScreenEnter>
+  );
+}
+
+/** Booking the consultation by phone, where the backend gives the clinic's number. */
+function CallToBook() {
+  const contacts = useClinicContacts();
+  if (contacts === null || contacts.phoneUrl() === '') return null;
+  return (
+    <Card contentStyle={styles.call}>
+      <CallClinicLine contacts={contacts} lead="Записаться по телефону" />
+    </Card>
   );
 }
 
@@ -47,5 +61,6 @@ function GuestGreeting() {
 
 const styles = StyleSheet.create({
   greeting: { gap: 2, marginTop: space.sm, marginBottom: space.xs },
+  call: { paddingVertical: space.xs },
   hello: { ...font(600), ...typeScale.headline, color: palette.brandGreen },
 });

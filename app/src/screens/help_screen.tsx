@@ -7,6 +7,7 @@ import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { Card } from '../widgets/card';
+import { ClinicContactsSection } from '../widgets/clinic_contacts';
 import { EntryCard, PlaceEntryCard } from '../widgets/entry_card';
 import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { PageFrame } from '../widgets/page_frame';
@@ -54,6 +55,7 @@ export function HelpScreen() {
         <Text variant="titleMedium" style={styles.section}>
           Связаться с клиникой
         </Text>
+        <ClinicContactsSection />
         <PlaceEntryCard place="consultation" onPress={() => appState.goTab(AppTab.consultation)} />
         {signedIn ? (
           <EntryCard

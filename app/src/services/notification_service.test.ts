@@ -371,6 +371,20 @@ describe('session', () => {
     expect(sent('/notifications/device-tokens/unregister')).toHaveLength(1);
   });
 
+  it('forgets the device after the account is deleted, telling the backend nothing', async () => {
+    const { service, backend, local, sent } = setUp({ firebase: options });
+    backend.upcoming = json(200, [visit(1, 3 * hour), visit(2, 5 * hour)]);
+    await service.activateForSession();
+
+    await service.forgetSession();
+
+    expect(local.pendingNow()).toEqual([]);
+    expect(sent('/notifications/device-tokens/unregister')).toHaveLength(0);
+    // Nothing is left to unregister at a later sign-out either.
+    await service.deactivateForSession();
+    expect(sent('/notifications/device-tokens/unregister')).toHaveLength(0);
+  });
+
   it('remembers a refreshed token and unregisters that one', async () => {
     const { service, push, sent } = setUp({ firebase: options });
     await service.activateForSession();

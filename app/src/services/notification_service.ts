@@ -127,6 +127,12 @@ export class NotificationService {
     await this.cancelVisitReminders();
   }
 
+  /** After the account was deleted: the backend has forgotten this device with it. */
+  async forgetSession(): Promise<void> {
+    this._registeredToken = null;
+    await this.cancelVisitReminders();
+  }
+
   /**
    * Replaces the reminders with those of the visits of the next 30 days. The old ones are
    * cancelled only once the new list has been read, so a failed request keeps them.

@@ -165,4 +165,17 @@ export const pageTable: readonly PageRow[] = [
     title: 'Помощь и о клинике',
     load: () => import('../screens/help_screen').then((m) => m.HelpScreen),
   },
+  {
+    kind: 'overlay',
+    id: AppOverlay.accountDeletion,
+    title: 'Удаление аккаунта',
+    load: () => import('../screens/account_deletion_screen').then((m) => m.AccountDeletionScreen),
+    guest: {
+      prompt: {
+        icon: 'person',
+        title: 'Удаление аккаунта доступно после входа',
+        body: 'Войдите в аккаунт, который хотите удалить. Удалить его можно и через клинику.',
+      },
+    },
+  },
 ];

@@ -31,6 +31,8 @@ export const AppOverlay = {
   help: 'help',
   /** The member's finished courses. */
   courseHistory: 'courseHistory',
+  /** Deleting the account, or the clinic's contacts where the backend cannot delete it. */
+  accountDeletion: 'accountDeletion',
 } as const;
 export type AppOverlay = (typeof AppOverlay)[keyof typeof AppOverlay];
 
@@ -127,6 +129,10 @@ export class AppState extends Observable {
 
   openCourseHistory(): void {
     this.openOverlay(AppOverlay.courseHistory);
+  }
+
+  openAccountDeletion(): void {
+    this.openOverlay(AppOverlay.accountDeletion);
   }
 
   /** There is no history: closing returns straight to the tab. */

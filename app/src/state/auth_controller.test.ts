@@ -34,6 +34,9 @@ class RecordingNotifications implements SessionNotifications {
   cancelVisitReminders() {
     return this.run('cancelReminders');
   }
+  forgetSession() {
+    return this.run('forget');
+  }
 }
 
 type Routes = Record<string, FakeReply | ((request: RecordedRequest) => FakeReply)>;
@@ -332,6 +335,55 @@ describe('AuthController.logout', () => {
 
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(heard.slice(-1)).toEqual(['unauthenticated']);
+  });
+});
+
+describe('AuthController.deleteAccount', () => {
+  const signedIn = async (reply: FakeReply) => {
+    const setup = setUp({
+      stored: storedSession,
+      routes: {
+        'GET /auth/me': json(200, { username: 'anna' }),
+        'POST /account/delete': reply,
+      },
+    });
+    await setup.auth.bootstrap();
+    return setup;
+  };
+
+  it.each<Failure>(['none', 'throws', 'rejects'])(
+    'sends the password, forgets the device and the tokens, and leaves a guest (notifications: %s)',
+    async (failure) => {
+      const { auth, transport, tokens, notifications, heard } = await signedIn({ status: 204 });
+      notifications.fail = failure;
+
+      await auth.deleteAccount(' secret pass ');
+
+      const request = transport.requests[1];
+      expect(`${request.method} ${request.url.slice(base.length)}`).toBe('POST /account/delete');
+      expect(JSON.parse(String(request.body))).toEqual({ password: ' secret pass ' });
+      expect(request.headers.authorization).toBe('Bearer old-access');
+      // Nothing is unregistered: the backend has forgotten the device with the account.
+      expect(notifications.calls).toEqual(['activate', 'forget']);
+      expect(transport.requests).toHaveLength(2);
+      expect(await tokens()).toEqual([null, null]);
+      expect(heard.slice(-2)).toEqual(['forget:authenticated', 'unauthenticated']);
+    },
+  );
+
+  it.each([
+    ['a wrong password', json(403, { message: 'Неверный пароль' }), 'Неверный пароль'],
+    ['too many tries', json(429, { message: 'Слишком много попыток' }), 'Слишком много попыток'],
+  ])('keeps the session on %s and raises the reason', async (_case, reply, message) => {
+    const { auth, tokens, notifications } = await signedIn(reply);
+
+    const failure = await auth.deleteAccount('wrong').catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe(message);
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(await tokens()).toEqual(['old-access', 'old-refresh']);
+    expect(notifications.calls).toEqual(['activate']);
   });
 });
 

@@ -20,6 +20,8 @@ export interface SessionNotifications {
   activateForSession(): Promise<void>;
   deactivateForSession(): Promise<void>;
   cancelVisitReminders(): Promise<void>;
+  /** The account is gone at the backend: nothing to tell it, and no reminder may stay. */
+  forgetSession(): Promise<void>;
 }
 
 export interface AuthControllerOptions {
@@ -112,6 +114,25 @@ export class AuthController extends Observable {
       await this.api.post('/auth/logout');
     } catch {
       // Offline or refused: the member is signed out on this device all the same.
+    }
+    try {
+      await this.tokenStore.clear();
+    } finally {
+      this._status = AuthStatus.unauthenticated;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Deletes the account at the backend with its password. A refusal (a wrong password) raises
+   * and keeps the session; once the account is gone the app is a guest's, whatever else fails.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    await this.api.post('/account/delete', { body: { password } });
+    try {
+      await this.notificationService.forgetSession();
+    } catch {
+      // Notifications never decide the session.
     }
     try {
       await this.tokenStore.clear();

@@ -1,6 +1,7 @@
 // Small records for the club screens' tests, built through the records' own readers.
 import { CalendarMonth } from '../models/calendar_cell';
 import { Client } from '../models/client';
+import { ClinicContacts } from '../models/clinic_contacts';
 import { Course } from '../models/course';
 import { Visit } from '../models/visit';
 
@@ -23,3 +24,12 @@ export const client = (firstName = 'Анна'): Client => Client.fromJson({ firs
 
 export const month = (json: Record<string, unknown>): CalendarMonth =>
   CalendarMonth.fromJson({ cells: [], ...json });
+
+export const clinicContactsFixture = ClinicContacts.fromJson({
+  name: 'Клиника «Вельмора»',
+  phone: '+7 (495) 120-45-67',
+  address: 'Москва, Малая Пироговская, 18',
+  hours: 'Пн–Пт 8:00–21:00',
+  email: 'club@velmora.club',
+  mapQuery: 'Малая Пироговская 18, Москва',
+});

@@ -10,6 +10,7 @@ import { FakeTransport, json, type RecordedRequest } from '../data/fake_transpor
 import type { ClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
 import { AppUpdateInfo } from '../models/app_update';
+import type { BackendFeature } from '../models/backend_features';
 import { FakeAppInfo } from '../platform/app_info';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { FakeClock } from '../platform/clock';
@@ -37,6 +38,8 @@ export function fakeRepository(overrides: Partial<FakeRepository> = {}): FakeRep
   return {
     getProfile: notStubbed('getProfile'),
     updateProfile: notStubbed('updateProfile'),
+    updateMemberName: notStubbed('updateMemberName'),
+    getClinicContacts: notStubbed('getClinicContacts'),
     getCourses: notStubbed('getCourses'),
     getCourseDetail: notStubbed('getCourseDetail'),
     enroll: notStubbed('enroll'),
@@ -72,7 +75,8 @@ export interface TestApp {
 
 const _user = { id: 1, username: 'anna' };
 
-function _sessionBackend(request: RecordedRequest) {
+/** The session's routes of the fake backend; a test that answers other routes falls back on it. */
+export function sessionBackend(request: RecordedRequest) {
   const path = new URL(request.url).pathname.replace('/api/v1', '');
   if (path === '/auth/me') return json(200, _user);
   if (path === '/auth/login' || path === '/auth/register') {
@@ -86,7 +90,7 @@ function _sessionBackend(request: RecordedRequest) {
 export function createTestApp(repository: FakeRepository = fakeRepository()): TestApp {
   const storage = new MemorySecureStorage();
   const tokenStore = new TokenStore(storage);
-  const transport = new FakeTransport(_sessionBackend);
+  const transport = new FakeTransport(sessionBackend);
   const apiClient = new ApiClient({
     baseUrl: 'https://club.test/api/v1',
     tokenStore,
@@ -148,6 +152,11 @@ export async function signIn(app: TestApp): Promise<void> {
   await app.storage.setItem('velmora_access_token', 'access-0');
   await app.storage.setItem('velmora_refresh_token', 'refresh-0');
   await act(() => app.objects.authController.bootstrap());
+}
+
+/** The backend's version reply advertises these features, and the app has read it. */
+export async function offerFeatures(app: TestApp, ...features: BackendFeature[]): Promise<void> {
+  await advertise(app, features);
 }
 
 /** Ends the session check as a visitor. */

@@ -68,6 +68,11 @@ export const appIconGlyphs = {
   leaf: 'leaf',
   flame: 'fire',
   diamond: 'diamond-stone',
+  // The clinic's contacts and deleting the account.
+  phone: 'phone-outline',
+  mapMarker: 'map-marker-outline',
+  email: 'email-outline',
+  accountRemove: 'account-remove-outline',
 } as const;
 
 export type AppIconName = keyof typeof appIconGlyphs;

@@ -9,6 +9,7 @@ export interface MemberRow {
   readonly username: string;
   readonly full_name: string;
   readonly first_name: string;
+  readonly last_name: string;
   readonly display_name: string;
   readonly phone: string;
   readonly card_number: string;
@@ -77,6 +78,22 @@ export class UserStore {
       username: db.prepare('SELECT username FROM users WHERE id = @id').pluck(),
       member: db.prepare(`${memberSelect} WHERE u.id = @id`),
       rename: db.prepare('UPDATE users SET display_name = @displayName WHERE id = @id'),
+      ownName: db.prepare(
+        `UPDATE users SET first_name = @firstName, last_name = @lastName,
+           full_name = @firstName || ' ' || @lastName
+         WHERE id = @id`,
+      ),
+      erase: [
+        'DELETE FROM consultations WHERE user_id = @id',
+        'DELETE FROM device_tokens WHERE user_id = @id',
+        'DELETE FROM messages WHERE user_id = @id',
+        'DELETE FROM visits WHERE user_id = @id',
+        'DELETE FROM enrollments WHERE user_id = @id',
+        'DELETE FROM refresh_tokens WHERE session_id IN (SELECT id FROM sessions WHERE user_id = @id)',
+        'DELETE FROM sessions WHERE user_id = @id',
+      ].map((sql) => db.prepare(sql)),
+      remove: db.prepare('DELETE FROM users WHERE id = @id'),
+      passwordHash: db.prepare('SELECT password_hash FROM users WHERE id = @id').pluck(),
       listed: db.prepare(
         `${memberSelect} WHERE u.publication_consent = 1 AND trim(u.display_name) <> ''
          ORDER BY u.joined_on, u.id`,
@@ -138,6 +155,25 @@ export class UserStore {
 
   rename(id: number, displayName: string): void {
     this._q.rename.run({ id, displayName });
+  }
+
+  /** The member's own name; the full name is made of its two halves. */
+  setOwnName(id: number, firstName: string, lastName: string): void {
+    this._q.ownName.run({ id, firstName, lastName });
+  }
+
+  passwordHash(id: number): string | null {
+    return (this._q.passwordHash.get({ id }) as string | null | undefined) ?? null;
+  }
+
+  /**
+   * Everything the service keeps of the member; the caller holds the transaction. The seats of
+   * the member's bookings are freed by the enrolments' own trigger, and with the sessions go
+   * the account's tokens. Tables added later that point at the member go by their cascade.
+   */
+  erase(id: number): boolean {
+    for (const statement of this._q.erase) statement.run({ id });
+    return this._q.remove.run({ id }).changes === 1;
   }
 
   /** The members who let the club show their name, by seniority. */

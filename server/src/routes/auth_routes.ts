@@ -104,7 +104,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return users.create({
       username: body.username,
       passwordHash,
-      fullName: body.username,
+      // The login is no name: the member gives theirs in the profile.
+      fullName: '',
       joinedOn: clock.today(),
       publicationConsent: true,
       editions: acceptedEditions(body),

@@ -22,7 +22,8 @@ function profileJson(store: CourseStore, member: MemberRow, today: string) {
     fullName: member.full_name,
     displayName,
     publicDisplayName: shortPublicName(displayName),
-    firstName: member.first_name || firstWord(displayName) || member.full_name,
+    firstName: member.first_name || firstWord(displayName),
+    lastName: member.last_name,
     initial: initialOf(displayName || member.full_name),
     phone: member.phone,
     role: 'member',
@@ -54,19 +55,43 @@ function profileJson(store: CourseStore, member: MemberRow, today: string) {
   };
 }
 
-const profilePatch = z.object({
-  displayName: z
-    .string({ error: 'Укажите отображаемое имя текстом' })
+/** The name rules of the display name: no hidden characters, at least one letter. */
+const followsNameRules = (name: string, check: z.RefinementCtx) => {
+  const problem = nameProblem(name);
+  if (problem) check.addIssue({ code: 'custom', message: problem });
+};
+
+const displayNameText = z
+  .string({ error: 'Укажите отображаемое имя текстом' })
+  .trim()
+  .max(60, 'Отображаемое имя — не длиннее 60 символов')
+  .superRefine(followsNameRules);
+
+/** The member's own first or last name: the rules of the display name, and not left empty. */
+const personName = (asked: string, named: string) =>
+  z
+    .string({ error: `Укажите ${asked} текстом` })
     .trim()
-    .max(60, 'Отображаемое имя — не длиннее 60 символов')
-    .superRefine((name, check) => {
-      const problem = nameProblem(name);
-      if (problem) check.addIssue({ code: 'custom', message: problem });
-    }),
-});
+    .min(1, `Укажите ${asked}`)
+    .max(60, `${named} — не длиннее 60 символов`)
+    .superRefine(followsNameRules);
+
+// The base contract sends the display name alone; the own name comes as its two halves together.
+const profilePatch = z
+  .object({
+    displayName: displayNameText.optional(),
+    firstName: personName('имя', 'Имя').optional(),
+    lastName: personName('фамилию', 'Фамилия').optional(),
+  })
+  .refine((p) => p.displayName !== undefined || p.firstName !== undefined, {
+    message: 'Укажите отображаемое имя текстом',
+  })
+  .refine((p) => (p.firstName === undefined) === (p.lastName === undefined), {
+    message: 'Укажите имя и фамилию',
+  });
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { clock, courses, users } = ctx;
+  const { db, clock, courses, users } = ctx;
 
   app.get('/profile', async (request) => {
     const { userId } = await requireMember(ctx, request);
@@ -76,8 +101,13 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.patch('/profile', async (request) => {
     const { userId } = await requireMember(ctx, request);
-    const { displayName } = parseInput(profilePatch, request.body);
-    users.rename(userId, displayName);
+    const { displayName, firstName, lastName } = parseInput(profilePatch, request.body);
+    db.transaction(() => {
+      if (displayName !== undefined) users.rename(userId, displayName);
+      if (firstName !== undefined && lastName !== undefined) {
+        users.setOwnName(userId, firstName, lastName);
+      }
+    })();
     const today = clock.today();
     return profileJson(courses, users.member(userId, today), today);
   });

@@ -2,8 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AccessibilityInfo } from 'react-native';
 
 import { json } from '../../data/fake_transport';
+import { BackendFeature } from '../../models/backend_features';
 import { AuthStatus } from '../../state/auth_controller';
-import { asGuest, createTestApp, renderWithApp, type TestApp } from '../../testing/test_app';
+import { clinicContactsFixture } from '../../testing/club_fixtures';
+import {
+  asGuest,
+  createTestApp,
+  fakeRepository,
+  offerFeatures,
+  renderWithApp,
+  type TestApp,
+} from '../../testing/test_app';
 import { AuthPromptPanel } from '../../widgets/auth_prompt_panel';
 
 import { AuthScreen } from './auth_screen';
@@ -251,5 +260,47 @@ describe('AuthScreen', () => {
     await act(async () => {});
     expect(checked(1)).toBe(false);
     expect(app.launcher.opened).toHaveLength(1);
+  });
+});
+
+describe('AuthScreen: a forgotten password and the help line', () => {
+  const withClinic = async (...features: BackendFeature[]) => {
+    const app = createTestApp(
+      fakeRepository({ getClinicContacts: jest.fn(async () => clinicContactsFixture) }),
+    );
+    await offerFeatures(app, ...features);
+    await openAuth(app);
+    await act(async () => {});
+    return app;
+  };
+  const call = /120-45-67$/;
+
+  it('explains that the clinic resets passwords and offers the call', async () => {
+    const app = await withClinic(BackendFeature.clinicContacts);
+    expect(screen.queryByText(/Пароль восстанавливает клиника/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Забыли пароль?' }));
+    expect(screen.getByText(/Пароль восстанавливает клиника/)).toBeTruthy();
+    // The help line under the form and the call in the explanation.
+    const calls = screen.getAllByRole('link', { name: call });
+    expect(calls).toHaveLength(2);
+    fireEvent.press(calls[0]);
+    await act(async () => {});
+    expect(app.launcher.opened).toEqual(['tel:+74951204567']);
+  });
+
+  it('explains it without a number where the backend gives no contacts', async () => {
+    const app = await withClinic();
+    expect(screen.queryByRole('link')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Забыли пароль?' }));
+    expect(screen.getByText(/Пароль восстанавливает клиника/)).toBeTruthy();
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(app.repository.getClinicContacts).not.toHaveBeenCalled();
+  });
+
+  it('offers it only to sign in, not while registering', async () => {
+    await withClinic(BackendFeature.clinicContacts);
+    fireEvent.press(screen.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }));
+    expect(screen.queryByRole('button', { name: 'Забыли пароль?' })).toBeNull();
+    expect(screen.getByRole('link', { name: call })).toBeTruthy();
   });
 });

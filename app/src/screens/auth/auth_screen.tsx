@@ -32,6 +32,8 @@ import { Text } from '../../widgets/text';
 import { TextLink } from '../../widgets/text_link';
 import { useIsMounted } from '../../widgets/use_is_mounted';
 
+import { ForgottenPassword, SignInHelpLine } from './forgotten_password';
+
 const _consentMissingText =
   'Для регистрации нужно принять документы и дать согласия на обработку и распространение отображаемого имени';
 
@@ -224,6 +226,7 @@ export function AuthScreen() {
               busy={busy}
               fullWidth
             />
+            {registration ? null : <ForgottenPassword />}
             <View style={styles.centredRow}>
               <TextLink
                 label={
@@ -233,6 +236,7 @@ export function AuthScreen() {
                 disabled={busy}
               />
             </View>
+            <SignInHelpLine />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

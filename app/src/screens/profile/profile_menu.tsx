@@ -27,9 +27,10 @@ export interface ProfileMenuActions {
   readonly reminders: () => void;
   readonly help: () => void;
   readonly logout: () => void;
+  readonly deleteAccount: () => void;
 }
 
-/** The profile's two groups of places, and signing out. */
+/** The profile's two groups of places and signing out, then deleting the account apart. */
 export const ProfileMenu = memo(function ProfileMenu({ actions }: { actions: ProfileMenuActions }) {
   return (
     <>
@@ -81,6 +82,20 @@ export const ProfileMenu = memo(function ProfileMenu({ actions }: { actions: Pro
           },
         ]}
       />
+      {/* Apart from the rest, so that it is never tapped in passing. */}
+      <View style={styles.dangerZone}>
+        <MenuGroup
+          rows={[
+            {
+              label: 'Удалить аккаунт',
+              icon: 'accountRemove',
+              tint: palette.errorRed,
+              onTap: actions.deleteAccount,
+              danger: true,
+            },
+          ]}
+        />
+      </View>
     </>
   );
 });
@@ -151,6 +166,7 @@ const styles = StyleSheet.create({
   },
   menuLabel: { ...font(500), flex: 1, ...typeScale.lead, color: palette.ink },
   danger: { color: palette.errorRed },
+  dangerZone: { marginTop: space.xl },
   divider: {
     height: 1,
     backgroundColor: palette.hairline,

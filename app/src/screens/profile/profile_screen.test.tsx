@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../data/api_client';
+import { BackendFeature } from '../../models/backend_features';
 import { Client } from '../../models/client';
 import { AppOverlay } from '../../state/app_state';
 import { AuthStatus } from '../../state/auth_controller';
@@ -9,6 +10,7 @@ import {
   advertise,
   createTestApp,
   fakeRepository,
+  offerFeatures,
   renderWithApp,
   signIn,
 } from '../../testing/test_app';
@@ -255,6 +257,7 @@ describe('ProfileScreen', () => {
     ['Напоминания', AppOverlay.reminders],
     ['Помощь и о клинике', AppOverlay.help],
     ['История курсов', AppOverlay.none],
+    ['Удалить аккаунт', AppOverlay.accountDeletion],
   ])('the menu row %p opens the overlay %p', async (label, overlay) => {
     const { app } = await showProfile();
     fireEvent.press(screen.getByRole('button', { name: label }));
@@ -278,5 +281,82 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
     await act(async () => {});
     expect(app.objects.authController.status).toBe(AuthStatus.unauthenticated);
+  });
+});
+
+describe('ProfileScreen: a member whose name the clinic does not know', () => {
+  const newcomer = { fullName: '', firstName: '', displayName: '', initial: '' };
+
+  async function showNewcomer(features: BackendFeature[], updateMemberName?: jest.Mock) {
+    const getProfile = jest.fn(() => Promise.resolve(client(newcomer)));
+    const app = createTestApp(fakeRepository({ getProfile, updateMemberName }));
+    await offerFeatures(app, ...features);
+    renderWithApp(<ProfileScreen />, app);
+    await act(async () => {});
+    return { app, getProfile };
+  }
+  const typeOwnName = (first: string, last: string) => {
+    fireEvent.changeText(screen.getByLabelText('Ваше имя'), first);
+    fireEvent.changeText(screen.getByLabelText('Ваша фамилия'), last);
+  };
+  const saveOwnName = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить имя' }));
+    await act(async () => {});
+  };
+
+  it.each([
+    ['a backend that stores it', [BackendFeature.memberName], newcomer, true],
+    ['a backend that does not', [], newcomer, false],
+    ['a member with a name', [BackendFeature.memberName], {}, false],
+  ])('asks for it against %s: %p', async (_case, features, fields, asked) => {
+    const getProfile = jest.fn(() => Promise.resolve(client(fields)));
+    const app = createTestApp(fakeRepository({ getProfile }));
+    await offerFeatures(app, ...features);
+    renderWithApp(<ProfileScreen />, app);
+    await act(async () => {});
+    expect(screen.queryAllByText('Как к вам обращаться?')).toHaveLength(asked ? 1 : 0);
+    // The display name stays its own card either way.
+    expect(screen.getByLabelText('Отображаемое имя')).toBeTruthy();
+  });
+
+  it.each([
+    ['', 'Петрова', 'Введите имя и фамилию'],
+    ['Тамара', '   ', 'Введите имя и фамилию'],
+    ['я'.repeat(61), 'Петрова', 'Имя — не длиннее 60 символов'],
+    ['Тамара', 'я'.repeat(61), 'Фамилия — не длиннее 60 символов'],
+  ])('refuses %p %p without sending: %p', async (first, last, problem) => {
+    const updateMemberName = jest.fn();
+    await showNewcomer([BackendFeature.memberName], updateMemberName);
+    typeOwnName(first, last);
+    await saveOwnName();
+    expect(screen.getByRole('alert')).toHaveTextContent(problem);
+    expect(updateMemberName).not.toHaveBeenCalled();
+  });
+
+  it('sends both halves trimmed and shows the named card from the reply', async () => {
+    const updateMemberName = jest.fn(async (first: string, last: string) =>
+      client({ ...newcomer, fullName: `${first} ${last}`, firstName: first }),
+    );
+    const { getProfile } = await showNewcomer([BackendFeature.memberName], updateMemberName);
+    typeOwnName('  Тамара ', ' Петрова  ');
+    await saveOwnName();
+    expect(updateMemberName).toHaveBeenCalledWith('Тамара', 'Петрова');
+    expect(screen.getByText('Тамара Петрова')).toBeTruthy();
+    expect(screen.queryByText('Как к вам обращаться?')).toBeNull();
+    expect(await screen.findByText('Имя сохранено')).toBeTruthy();
+    expect(getProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [new ApiException('Имя — не длиннее 60 символов'), 'Имя — не длиннее 60 символов'],
+    [new TypeError('Network request failed'), 'Не удалось сохранить имя'],
+  ])('keeps what was typed when saving fails: %p', async (failure, shown) => {
+    const updateMemberName = jest.fn(() => Promise.reject(failure));
+    await showNewcomer([BackendFeature.memberName], updateMemberName);
+    typeOwnName('Тамара', 'Петрова');
+    await saveOwnName();
+    expect(screen.getByRole('alert')).toHaveTextContent(shown);
+    expect(screen.getByLabelText('Ваше имя')).toHaveProp('value', 'Тамара');
+    expect(screen.getByLabelText('Ваша фамилия')).toHaveProp('value', 'Петрова');
   });
 });

@@ -17,6 +17,7 @@ import { TierProgress } from '../../widgets/tier_progress';
 import { UnbrokenWords } from '../../widgets/unbroken_words';
 import { useFontScale } from '../../widgets/use_font_scale';
 
+import { MemberNameCard } from './member_name_card';
 import { NameCard } from './name_card';
 import { ProfileMenu, type ProfileMenuActions } from './profile_menu';
 import { useDisplayName } from './use_display_name';
@@ -26,7 +27,8 @@ export function ProfileScreen() {
   const { repository, appState, authController } = useSharedObjects();
   const hasHistory = useBackendFeature(BackendFeature.courseHistory);
   const [future, setFuture] = useState(() => repository.getProfile());
-  const editor = useDisplayName(repository, (client) => setFuture(Promise.resolve(client)));
+  const showClient = useCallback((client: Client) => setFuture(Promise.resolve(client)), []);
+  const editor = useDisplayName(repository, showClient);
   const { resync } = editor;
 
   const reload = useCallback(() => {
@@ -41,6 +43,7 @@ export function ProfileScreen() {
       documents: () => appState.openDocuments(),
       reminders: () => appState.openReminders(),
       help: () => appState.openHelp(),
+      deleteAccount: () => appState.openAccountDeletion(),
       // At once, without asking; the shell then shows the guest profile here.
       logout: () => void authController.logout(),
     }),
@@ -64,7 +67,13 @@ export function ProfileScreen() {
         future={future}
         onRetry={reload}
         builder={(client) => (
-          <ProfileContent client={client} onShown={editor.sync} nameCard={nameCard} menu={menu} />
+          <ProfileContent
+            client={client}
+            onShown={editor.sync}
+            onNamed={showClient}
+            nameCard={nameCard}
+            menu={menu}
+          />
         )}
       />
     </FormPage>
@@ -74,11 +83,13 @@ export function ProfileScreen() {
 function ProfileContent({
   client,
   onShown,
+  onNamed,
   nameCard,
   menu,
 }: {
   client: Client;
   onShown: (client: Client) => void;
+  onNamed: (client: Client) => void;
   nameCard: ReactNode;
   menu: ProfileMenuActions;
 }) {
@@ -87,6 +98,7 @@ function ProfileContent({
   return (
     <View style={styles.content}>
       <ProfileIdentityCard client={client} />
+      <MemberNameCard client={client} onSaved={onNamed} />
       <View style={styles.tiles}>
         <StatTile
           value={String(client.coursesDone)}

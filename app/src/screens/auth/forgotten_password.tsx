@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { palette, radii, space } from '../../theme/palette';
+import { text, typeScale } from '../../theme/typography';
+import { CallClinicLine, useClinicContacts } from '../../widgets/clinic_contacts';
+import { Text } from '../../widgets/text';
+import { TextLink } from '../../widgets/text_link';
+
+/**
+ * "Забыли пароль?": the clinic sets a new one, at the front desk or on the phone. There is no
+ * reset by mail or text message: the backend sends neither.
+ */
+export function ForgottenPassword() {
+  const [open, setOpen] = useState(false);
+  const contacts = useClinicContacts();
+  return (
+    <View style={styles.block}>
+      <TextLink label="Забыли пароль?" onPress={() => setOpen((o) => !o)} />
+      {open ? (
+        <View style={styles.panel} accessibilityLiveRegion="polite">
+          <Text style={styles.title}>Как восстановить пароль</Text>
+          <Text style={styles.body}>
+            Пароль восстанавливает клиника: обратитесь к администратору на стойке регистрации или
+            позвоните нам — вам назначат новый пароль.
+          </Text>
+          {contacts !== null ? <CallClinicLine contacts={contacts} lead="Телефон клиники" /> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The sign-in page's help line: a call to the front desk, where the backend gives its number. */
+export function SignInHelpLine() {
+  const contacts = useClinicContacts();
+  if (contacts === null) return null;
+  return <CallClinicLine contacts={contacts} lead="Не получается войти? Позвоните" />;
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', gap: space.sm },
+  panel: {
+    alignSelf: 'stretch',
+    gap: space.xs,
+    backgroundColor: palette.paleSage,
+    borderRadius: radii.md,
+    padding: space.md,
+  },
+  title: { ...text.cardTitle },
+  body: { ...text.small, ...typeScale.lead, color: palette.bodyGrey },
+});

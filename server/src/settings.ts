@@ -140,7 +140,8 @@ function clinicContacts(env: Env): ClinicContacts {
     hours: text(
       env,
       'VELMORA_CLINIC_OPENING_HOURS',
-      'Пн–Пт 8:00–20:00, Сб 10:00–16:00, Вс — выходной',
+      // No-break spaces keep a day with its hours when the line wraps.
+      'Пн–Пт\u00a08:00–20:00, Сб\u00a010:00–16:00, Вс\u00a0— выходной',
     ),
     email: email(env),
     mapQuery: text(env, 'VELMORA_CLINIC_MAP_QUERY', address),

@@ -7,8 +7,9 @@ import { describeJsonValue } from '../models/json_fields';
 import { Member } from '../models/member';
 import { Message } from '../models/message';
 import { Visit } from '../models/visit';
-import type { ApiClient } from './api_client';
+import { type ApiClient, isNetworkFailure } from './api_client';
 import { type JsonObject, isJsonObject } from './json';
+import type { OfflineCache } from './offline_cache';
 
 /** Everything the club screens ask of the backend. */
 export interface ClinicRepository {
@@ -56,12 +57,44 @@ function _courseSegment(id: string): string {
   return encodeURIComponent(id);
 }
 
-/** The repository over the backend: one request per call, no cache. */
+export interface RepositoryOptions {
+  /** Where each read's reply is kept, to stand in for it while the backend cannot be reached. */
+  cache?: OfflineCache;
+  /** Told when a kept reply stood in, with the time it dates from. */
+  onStale?: (at: Date) => void;
+}
+
+/**
+ * The repository over the backend: one request per call. A read the backend cannot be
+ * reached for is answered with its last kept reply, when there is one.
+ */
 export class ApiClinicRepository implements ClinicRepository {
-  constructor(readonly api: ApiClient) {}
+  private readonly cache: OfflineCache | null;
+  private readonly onStale: (at: Date) => void;
+
+  constructor(
+    readonly api: ApiClient,
+    { cache, onStale }: RepositoryOptions = {},
+  ) {
+    this.cache = cache ?? null;
+    this.onStale = onStale ?? (() => {});
+  }
+
+  private async _read(path: string, auth = true): Promise<unknown> {
+    try {
+      const reply = await this.api.get(path, { auth });
+      this.cache?.write(path, reply);
+      return reply;
+    } catch (error) {
+      const kept = isNetworkFailure(error) ? (this.cache?.read(path) ?? null) : null;
+      if (kept === null) throw error;
+      this.onStale(kept.at);
+      return kept.reply;
+    }
+  }
 
   async getProfile(): Promise<Client> {
-    return Client.fromJson(await this.api.get('/profile'));
+    return Client.fromJson(await this._read('/profile'));
   }
 
   async updateProfile(displayName: string): Promise<Client> {
@@ -70,11 +103,11 @@ export class ApiClinicRepository implements ClinicRepository {
 
   async getCourses(enrolled: boolean): Promise<Course[]> {
     const path = `/courses?enrolled=${enrolled ? 'true' : 'false'}`;
-    return _list(await this.api.get(path), `GET ${path}`, Course.fromJson);
+    return _list(await this._read(path), `GET ${path}`, Course.fromJson);
   }
 
   async getCourseDetail(id: string): Promise<Course> {
-    return Course.fromJson(await this.api.get(`/courses/${_courseSegment(id)}`));
+    return Course.fromJson(await this._read(`/courses/${_courseSegment(id)}`));
   }
 
   async enroll(id: string, visitTime: string): Promise<void> {
@@ -82,17 +115,17 @@ export class ApiClinicRepository implements ClinicRepository {
   }
 
   async getWeek(): Promise<Visit[]> {
-    return _list(await this.api.get('/schedule/week'), 'GET /schedule/week', Visit.fromJson);
+    return _list(await this._read('/schedule/week'), 'GET /schedule/week', Visit.fromJson);
   }
 
   async getMonth(): Promise<CalendarMonth> {
     return CalendarMonth.fromJson(
-      _object(await this.api.get('/schedule/month'), 'GET /schedule/month'),
+      _object(await this._read('/schedule/month'), 'GET /schedule/month'),
     );
   }
 
   async getMessages(): Promise<Message[]> {
-    return _list(await this.api.get('/messages'), 'GET /messages', Message.fromJson);
+    return _list(await this._read('/messages'), 'GET /messages', Message.fromJson);
   }
 
   async sendMessage(body: string, subject?: string): Promise<Message> {
@@ -106,12 +139,12 @@ export class ApiClinicRepository implements ClinicRepository {
   }
 
   async getCommunity(): Promise<Member[]> {
-    return _list(await this.api.get('/community'), 'GET /community', Member.fromJson);
+    return _list(await this._read('/community'), 'GET /community', Member.fromJson);
   }
 
   async getNotifications(): Promise<AppNotification[]> {
     // Public on purpose: members and guests see the same list.
-    const reply = await this.api.get('/notifications', { auth: false });
+    const reply = await this._read('/notifications', false);
     return _list(reply, 'GET /notifications', AppNotification.fromJson);
   }
 

@@ -10,15 +10,19 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { isNetworkFailure } from '../data/api_client';
 import type { Message } from '../models/message';
 import { OverlayScaffold } from '../shell/overlay_scaffold';
-import { useRepository } from '../state/shared_objects';
+import { clubReads, useClubRead } from '../state/club_queries';
+import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
 import { HintField } from '../widgets/hint_field';
+import { offlineActionText } from '../widgets/failure_text';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { useSnackBar } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';
@@ -26,20 +30,19 @@ import { useKeyboardInset } from '../widgets/use_keyboard_inset';
 
 /** The member's conversation with the curator, newest message at the bottom. */
 export function ChatScreen() {
-  const repository = useRepository();
+  const { repository, queries } = useSharedObjects();
   const showSnackBar = useSnackBar();
   const isMounted = useIsMounted();
-  const [future, setFuture] = useState(() => repository.getMessages());
+  const { future, reload, refresh, refreshing } = useClubRead(clubReads.messages);
   const [message, setMessage] = useState('');
   const [subject, setSubject] = useState('');
   const [sending, setSending] = useState(false);
-  const [hasMessages, setHasMessages] = useState(false);
+  // Unknown until the conversation has been drawn: only a known empty one asks for a subject.
+  const [hasMessages, setHasMessages] = useState<boolean | null>(null);
   // The state lags a render behind a second tap; the ref does not.
   const sendingNow = useRef(false);
   const frame = useRef<View>(null);
   const keyboardInset = useKeyboardInset(frame);
-
-  const reload = useCallback(() => setFuture(repository.getMessages()), [repository]);
 
   // Runs after the list has been drawn, so the subject field follows one frame late.
   const onDrawn = useCallback(
@@ -53,6 +56,10 @@ export function ChatScreen() {
     const body = message.trim();
     const topic = subject.trim();
     if (body === '' || sendingNow.current) return;
+    if (hasMessages === null) {
+      showSnackBar('Сначала должна загрузиться переписка');
+      return;
+    }
     if (!hasMessages && topic === '') {
       showSnackBar('Укажите тему первого сообщения');
       return;
@@ -64,10 +71,14 @@ export function ChatScreen() {
       if (isMounted()) {
         setMessage('');
         setSubject('');
-        reload();
       }
-    } catch {
-      if (isMounted()) showSnackBar('Не удалось отправить сообщение');
+      queries.invalidate(clubReads.messages.key);
+    } catch (error) {
+      if (isMounted()) {
+        showSnackBar(
+          isNetworkFailure(error) ? offlineActionText : 'Не удалось отправить сообщение',
+        );
+      }
     } finally {
       sendingNow.current = false;
       if (isMounted()) setSending(false);
@@ -84,7 +95,7 @@ export function ChatScreen() {
             onMessage={setMessage}
             subject={subject}
             onSubject={setSubject}
-            showSubject={!hasMessages}
+            showSubject={hasMessages === false}
             sending={sending}
             onSend={() => void send()}
             keyboardInset={keyboardInset}
@@ -94,7 +105,14 @@ export function ChatScreen() {
         <AsyncLoader
           future={future}
           onRetry={reload}
-          builder={(messages) => <Conversation messages={messages} onDrawn={onDrawn} />}
+          builder={(messages) => (
+            <Conversation
+              messages={messages}
+              onDrawn={onDrawn}
+              onRefresh={refresh}
+              refreshing={refreshing}
+            />
+          )}
         />
       </OverlayScaffold>
     </View>
@@ -104,9 +122,13 @@ export function ChatScreen() {
 const Conversation = memo(function Conversation({
   messages,
   onDrawn,
+  onRefresh,
+  refreshing,
 }: {
   messages: readonly Message[];
   onDrawn: (nonEmpty: boolean) => void;
+  onRefresh: () => void;
+  refreshing: boolean;
 }) {
   const nonEmpty = messages.length > 0;
   useEffect(() => onDrawn(nonEmpty), [nonEmpty, onDrawn]);
@@ -139,6 +161,7 @@ const Conversation = memo(function Conversation({
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={14}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
 });

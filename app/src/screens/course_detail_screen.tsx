@@ -4,19 +4,19 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Course } from '../models/course';
 import { TopBar } from '../shell/overlay_scaffold';
 import { AppTab } from '../state/app_state';
-import { useRepository, useSharedObjects } from '../state/shared_objects';
+import { clubReads, useClubRead } from '../state/club_queries';
+import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
-import { AsyncLoader } from '../widgets/async_loader';
+import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
 import { bookedText } from '../widgets/booked_pill';
 import { useEnrolment } from '../widgets/enrolment_flow';
 import { InfoPanel } from '../widgets/info_panel';
 import { PrimaryButton } from '../widgets/primary_button';
 import { Text } from '../widgets/text';
 import { TextLink } from '../widgets/text_link';
-import { useIsMounted } from '../widgets/use_is_mounted';
 
 /** The hero's fact pills, in their order; absent and empty ones are left out. */
 export function courseFactTexts(course: Course): string[] {
@@ -33,24 +33,11 @@ export function courseFactTexts(course: Course): string[] {
 
 /** One course above the tabs: its facts, procedures and enrolment. */
 export function CourseDetailScreen({ courseId }: { courseId: string }) {
-  const repository = useRepository();
-  const isMounted = useIsMounted();
+  const { future, reload } = useClubRead(clubReads.course(courseId));
+  // The loader shows a failure; the title stays as it was.
+  const settled = useSettledFuture(future);
   const [title, setTitle] = useState('Курс');
-
-  const load = useCallback(() => {
-    const pending = repository.getCourseDetail(courseId);
-    pending.then(
-      (course) => {
-        if (isMounted()) setTitle(course.title);
-      },
-      // The loader shows the failure; the title stays as it was.
-      () => {},
-    );
-    return pending;
-  }, [repository, courseId, isMounted]);
-
-  const [future, setFuture] = useState(load);
-  const reload = useCallback(() => setFuture(load()), [load]);
+  if (settled?.kind === 'value' && settled.value.title !== title) setTitle(settled.value.title);
   const { enroll, picker } = useEnrolment(reload);
   const builder = useCallback(
     (course: Course) => <Loaded course={course} onEnroll={enroll} />,

@@ -1,12 +1,13 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { AppNotification } from '../models/app_notification';
-import { useRepository } from '../state/shared_objects';
+import { clubReads, useClubRead } from '../state/club_queries';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
 import { NotificationRow } from '../widgets/notification_row';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { Text } from '../widgets/text';
 import { pageStyles } from './guest_home_screen';
@@ -38,11 +39,9 @@ function _rows(notifications: readonly AppNotification[]): _Row[] {
   return rows;
 }
 
-/** The club's notifications, loaded once for the life of the shell. */
+/** The club's notifications, loaded once for the life of the shell and on each refresh. */
 export function NotificationsScreen() {
-  const repository = useRepository();
-  const [future, setFuture] = useState(() => repository.getNotifications());
-  const reload = useCallback(() => setFuture(repository.getNotifications()), [repository]);
+  const { future, reload, refresh, refreshing } = useClubRead(clubReads.notifications);
   const settled = useSettledFuture(future);
   const rows = useMemo(
     () => (settled?.kind === 'value' ? _rows(settled.value) : _noRows),
@@ -61,6 +60,7 @@ export function NotificationsScreen() {
         ListEmptyComponent={<AsyncLoader future={future} onRetry={reload} builder={_emptyList} />}
         initialNumToRender={10}
         windowSize={7}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       />
     </ScreenEnter>
   );

@@ -18,6 +18,7 @@ import { tabularNumbers, text } from '../theme/typography';
 import { Achievements } from '../widgets/achievements';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
+import { clubReads, useClubRead } from '../state/club_queries';
 import { Card } from '../widgets/card';
 import { failureText } from '../widgets/failure_text';
 import { HintField } from '../widgets/hint_field';
@@ -27,6 +28,7 @@ import { TextLink } from '../widgets/text_link';
 import { TierProgress } from '../widgets/tier_progress';
 import { useIsMounted } from '../widgets/use_is_mounted';
 import { FormPage } from '../widgets/form_page';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 /**
  * The short public name: the first word as typed and the upper-cased first
@@ -48,9 +50,10 @@ function _nameLine(name: string): string {
 
 /** The signed-in member's card, counters, status and menu. */
 export function ProfileScreen() {
-  const { repository, appState, authController } = useSharedObjects();
+  const { repository, appState, authController, queries } = useSharedObjects();
   const isMounted = useIsMounted();
-  const [future, setFuture] = useState(() => repository.getProfile());
+  const profile = useClubRead(clubReads.profile);
+  const future = profile.future;
   const [name, setName] = useState('');
   const [saving, setSaving] = useState(false);
   const [nameError, setNameError] = useState<string | null>(null);
@@ -58,10 +61,14 @@ export function ProfileScreen() {
   const nameSynced = useRef(false);
   const savingNow = useRef(false);
 
+  const reloadProfile = profile.reload;
   const reload = useCallback(() => {
     nameSynced.current = false;
-    setFuture(repository.getProfile());
-  }, [repository]);
+    reloadProfile();
+  }, [reloadProfile]);
+
+  // A pull keeps what is being typed in the name field.
+  const refreshProfile = profile.refresh;
 
   const syncDisplayName = useCallback((client: Client) => {
     if (nameSynced.current) return;
@@ -92,7 +99,7 @@ export function ProfileScreen() {
     try {
       const client = await repository.updateProfile(trimmed);
       if (isMounted()) {
-        setFuture(Promise.resolve(client));
+        queries.set(clubReads.profile.key, client);
         setName(client.displayName);
         nameSynced.current = true;
       }
@@ -128,7 +135,10 @@ export function ProfileScreen() {
   );
 
   return (
-    <FormPage title="Профиль">
+    <FormPage
+      title="Профиль"
+      refreshControl={<PullToRefresh refreshing={profile.refreshing} onRefresh={refreshProfile} />}
+    >
       <AsyncLoader
         future={future}
         onRetry={reload}

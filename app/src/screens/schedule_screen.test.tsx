@@ -145,15 +145,19 @@ describe('ScheduleScreen', () => {
     expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
   });
 
-  it('reloads all three views after an enrolment, also those never shown', async () => {
+  it('reloads the views shown after an enrolment, and the others when they are shown', async () => {
     const repo = repository();
     await renderSchedule(repo);
+    await choose('Неделя');
+    await choose('Курсы');
     fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
     await flushInAct();
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
     await flushInAct();
     expect(repo.enroll.mock.calls[0][0]).toBe('spring-2027');
-    expect(calls(repo)).toEqual({ courses: 4, week: 1, month: 1 });
+    expect(calls(repo)).toEqual({ courses: 4, week: 2, month: 0 });
+    await choose('Месяц');
+    expect(calls(repo)).toEqual({ courses: 4, week: 2, month: 1 });
   });
 
   it('reloads nothing when the picker is cancelled', async () => {

@@ -1,20 +1,16 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import type { ClinicRepository } from '../data/repository';
 import { useReducedMotion } from '../platform/device_context';
 import type { CalendarMonth } from '../models/calendar_cell';
 import type { Course } from '../models/course';
 import type { Visit } from '../models/visit';
 import { SchedView } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
-import {
-  useAppStateValue,
-  useAuthValue,
-  useRepository,
-  useSharedObjects,
-} from '../state/shared_objects';
+import { clubReads, readIn, useClubRead } from '../state/club_queries';
+import { type QueryContext, useQuery } from '../state/query_client';
+import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { AsyncLoader } from '../widgets/async_loader';
@@ -22,6 +18,7 @@ import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
 import { CourseCard } from '../widgets/course_card';
 import { useEnrolment } from '../widgets/enrolment_flow';
 import { MonthCalendar } from '../widgets/month_calendar';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { SectionHeader } from '../widgets/section_header';
 import { Text } from '../widgets/text';
@@ -33,29 +30,12 @@ interface CoursesData {
   readonly openCourses: readonly Course[];
 }
 
-interface Futures {
-  readonly courses?: Promise<CoursesData>;
-  readonly week?: Promise<Visit[]>;
-  readonly month?: Promise<CalendarMonth>;
-}
-
-async function _loadCourses(repository: ClinicRepository): Promise<CoursesData> {
+async function _loadCourses(query: QueryContext): Promise<CoursesData> {
   const [myCourses, openCourses] = await Promise.all([
-    repository.getCourses(true),
-    repository.getCourses(false),
+    readIn(query, clubReads.myCourses),
+    readIn(query, clubReads.openCourses),
   ]);
   return { myCourses, openCourses };
-}
-
-function _request(repository: ClinicRepository, view: SchedView): Futures {
-  switch (view) {
-    case SchedView.courses:
-      return { courses: _loadCourses(repository) };
-    case SchedView.week:
-      return { week: repository.getWeek() };
-    case SchedView.month:
-      return { month: repository.getMonth() };
-  }
 }
 
 const _toggleItems: readonly { view: SchedView; label: string }[] = [
@@ -67,44 +47,32 @@ const _views: readonly SchedView[] = _toggleItems.map((item) => item.view);
 
 /**
  * The schedule tab: the course list, the week and the month. Each view loads
- * the first time it is shown while signed in and keeps its result until its
- * own retry or an enrolment from here.
+ * the first time it is shown while signed in, and stays on screen after.
  */
 export function ScheduleScreen() {
-  const repository = useRepository();
   const view = useAppStateValue((s) => s.schedView);
   const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
-  const [futures, setFutures] = useState<Futures>({});
-  // The futures as last set, for deciding in effects without waiting for a render.
-  const current = useRef<Futures>({});
-  const update = useCallback((next: Futures) => {
-    current.current = next;
-    setFutures(next);
-  }, []);
+  // The views shown so far since the sign-in; after the next one every view loads anew.
+  const [opened, setOpened] = useState<ReadonlySet<SchedView>>(() => new Set());
+  const [openedFor, setOpenedFor] = useState(signedIn);
+  let seen = opened;
+  if (openedFor !== signedIn) {
+    seen = new Set();
+    setOpenedFor(signedIn);
+    setOpened(seen);
+  }
+  if (signedIn && !seen.has(view)) {
+    seen = new Set([...seen, view]);
+    setOpened(seen);
+  }
+  const on = (v: SchedView) => signedIn && seen.has(v);
+  const courses = useQuery(on(SchedView.courses) ? 'schedule:courses' : null, _loadCourses);
+  const week = useClubRead(on(SchedView.week) ? clubReads.week : null);
+  const month = useClubRead(on(SchedView.month) ? clubReads.month : null);
+  const shownQuery = { courses, week, month }[view];
 
-  useEffect(() => {
-    if (!signedIn) {
-      // After the next sign-in every view loads anew.
-      if (Object.keys(current.current).length > 0) update({});
-      return;
-    }
-    if (current.current[view] === undefined) {
-      update({ ...current.current, ..._request(repository, view) });
-    }
-  }, [signedIn, view, repository, update]);
-
-  const reloadView = useCallback(
-    (v: SchedView) => update({ ...current.current, ..._request(repository, v) }),
-    [repository, update],
-  );
-  const reloadCourses = useCallback(() => reloadView(SchedView.courses), [reloadView]);
-  const reloadWeek = useCallback(() => reloadView(SchedView.week), [reloadView]);
-  const reloadMonth = useCallback(() => reloadView(SchedView.month), [reloadView]);
-  const reloadAll = useCallback(
-    () => update(Object.assign({}, ..._views.map((v) => _request(repository, v)))),
-    [repository, update],
-  );
-  const { enroll, picker } = useEnrolment(reloadAll);
+  const reloadCourses = courses.reload;
+  const { enroll, picker } = useEnrolment(reloadCourses);
 
   const coursesBuilder = useCallback(
     (data: CoursesData) => <CourseList data={data} onEnroll={enroll} />,
@@ -113,7 +81,15 @@ export function ScheduleScreen() {
 
   return (
     <ScreenEnter>
-      <ScrollView style={pageStyles.page} contentContainerStyle={[pageStyles.list, styles.list]}>
+      <ScrollView
+        style={pageStyles.page}
+        contentContainerStyle={[pageStyles.list, styles.list]}
+        refreshControl={
+          signedIn ? (
+            <PullToRefresh refreshing={shownQuery.refreshing} onRefresh={shownQuery.refresh} />
+          ) : undefined
+        }
+      >
         <Text variant="titleLarge" accessibilityRole="header">
           Расписание
         </Text>
@@ -123,19 +99,19 @@ export function ScheduleScreen() {
             {_views.map((v) => {
               const shown = v === view;
               let body = null;
-              if (v === SchedView.courses && futures.courses !== undefined) {
+              if (v === SchedView.courses && courses.future !== null) {
                 body = (
                   <AsyncLoader
-                    future={futures.courses}
+                    future={courses.future}
                     builder={coursesBuilder}
-                    onRetry={reloadCourses}
+                    onRetry={courses.reload}
                   />
                 );
-              } else if (v === SchedView.week && futures.week !== undefined) {
-                body = <AsyncLoader future={futures.week} builder={_week} onRetry={reloadWeek} />;
-              } else if (v === SchedView.month && futures.month !== undefined) {
+              } else if (v === SchedView.week && week.future !== null) {
+                body = <AsyncLoader future={week.future} builder={_week} onRetry={week.reload} />;
+              } else if (v === SchedView.month && month.future !== null) {
                 body = (
-                  <AsyncLoader future={futures.month} builder={_month} onRetry={reloadMonth} />
+                  <AsyncLoader future={month.future} builder={_month} onRetry={month.reload} />
                 );
               }
               // Views once loaded stay mounted, so coming back to one shows it at once.

@@ -7,11 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../data/api_client';
 import { FakeTransport, json, type RecordedRequest } from '../data/fake_transport';
+import { OfflineCache } from '../data/offline_cache';
 import type { ClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
 import { FakeAppInfo } from '../platform/app_info';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { FakeClock } from '../platform/clock';
+import { FakeConnectivity } from '../platform/connectivity';
+import { MemoryKeyValueStorage } from '../platform/key_value_storage';
 import { DeviceProvider } from '../platform/device_context';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging } from '../platform/push_messaging';
@@ -21,6 +24,9 @@ import { NotificationService } from '../services/notification_service';
 import { PageStack } from '../shell/page_stack';
 import { AppState } from '../state/app_state';
 import { AuthController } from '../state/auth_controller';
+import { watchClubFreshness } from '../state/club_freshness';
+import { QueryClient } from '../state/query_client';
+import { Reachability } from '../state/reachability';
 import { type SharedObjects, SharedObjectsProvider } from '../state/shared_objects';
 import { UpdateController } from '../state/update_controller';
 import { buildTheme } from '../theme/app_theme';
@@ -60,6 +66,7 @@ export interface TestApp {
   readonly localNotifications: FakeLocalNotifications;
   readonly appInfo: FakeAppInfo;
   readonly lifecycle: FakeAppLifecycle;
+  readonly connectivity: FakeConnectivity;
   readonly storage: MemorySecureStorage;
   /** Starts at the real present; tests move it. */
   readonly clock: FakeClock;
@@ -100,6 +107,9 @@ export function createTestApp(repository: FakeRepository = fakeRepository()): Te
   });
   const appInfo = new FakeAppInfo();
   const lifecycle = new FakeAppLifecycle();
+  const reachability = new Reachability();
+  const queries = new QueryClient({ repository, clock });
+  const connectivity = new FakeConnectivity();
   const objects: SharedObjects = {
     apiClient,
     notificationService,
@@ -113,7 +123,20 @@ export function createTestApp(repository: FakeRepository = fakeRepository()): Te
       log: () => {},
     }),
     appState,
+    queries,
+    reachability,
   };
+  // As at start-up: what was loaded goes with the session it belonged to.
+  watchClubFreshness({
+    authController: objects.authController,
+    cache: new OfflineCache(new MemoryKeyValueStorage(), clock),
+    queries,
+    reachability,
+    lifecycle,
+    connectivity,
+    clock,
+    probe: () => Promise.resolve(),
+  });
   return {
     objects,
     repository,
@@ -122,6 +145,7 @@ export function createTestApp(repository: FakeRepository = fakeRepository()): Te
     localNotifications,
     appInfo,
     lifecycle,
+    connectivity,
     storage,
     clock,
   };

@@ -1,8 +1,11 @@
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 
+import { isNetworkFailure } from '../data/api_client';
 import { resyncVisitReminders } from '../services/reminder_refresh';
 import { useSharedObjects } from '../state/shared_objects';
+import { offlineActionText } from './failure_text';
 import { pickVisitTime, useTimePickerPlace } from './pick_visit_time';
+import { useSnackBar } from './snack_bar';
 import { useIsMounted } from './use_is_mounted';
 
 export interface Enrolment {
@@ -18,7 +21,8 @@ export interface Enrolment {
  * outcome is shown by the reloaded data, never by a message.
  */
 export function useEnrolment(reload: () => void): Enrolment {
-  const { repository, notificationService, authController } = useSharedObjects();
+  const { repository, notificationService, authController, queries } = useSharedObjects();
+  const showSnackBar = useSnackBar();
   const { place, picker } = useTimePickerPlace();
   const isMounted = useIsMounted();
   const latestReload = useRef(reload);
@@ -34,12 +38,20 @@ export function useEnrolment(reload: () => void): Enrolment {
         await repository.enroll(courseId, time);
         // The new course's visits need their reminders now, not at the next start.
         void resyncVisitReminders({ notificationService, authController });
-      } catch {
-        // The reload shows the course as the backend has it.
+      } catch (error) {
+        if (isNetworkFailure(error)) {
+          // Nothing changed at the backend; the screen stays as it is.
+          if (isMounted()) showSnackBar(offlineActionText);
+          return;
+        }
+        // Otherwise the reload shows the course as the backend has it.
       }
+      // Every screen showing courses or visits, this one among them.
+      queries.invalidate('courses');
+      queries.invalidate('schedule');
       if (isMounted()) latestReload.current();
     },
-    [place, isMounted, repository, notificationService, authController],
+    [place, isMounted, repository, notificationService, authController, queries, showSnackBar],
   );
 
   return { enroll, picker };

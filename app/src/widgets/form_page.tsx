@@ -1,5 +1,5 @@
-import { type ReactNode, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactElement, type ReactNode, useRef } from 'react';
+import { type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pageStyles } from '../screens/guest_home_screen';
 import { space } from '../theme/palette';
@@ -8,7 +8,16 @@ import { Text } from './text';
 import { useKeyboardInset } from './use_keyboard_inset';
 
 /** A titled tab page with text fields, whose end scrolls clear of the on-screen keyboard. */
-export function FormPage({ title, children }: { title: string; children: ReactNode }) {
+export function FormPage({
+  title,
+  children,
+  refreshControl,
+}: {
+  title: string;
+  children: ReactNode;
+  /** A pull to refresh, on pages that show loaded data. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
   const frame = useRef<View>(null);
   const keyboardInset = useKeyboardInset(frame);
   return (
@@ -22,6 +31,7 @@ export function FormPage({ title, children }: { title: string; children: ReactNo
             { paddingBottom: space.xxl + keyboardInset },
           ]}
           keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
         >
           <Text variant="titleLarge" accessibilityRole="header">
             {title}

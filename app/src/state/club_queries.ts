@@ -1,0 +1,48 @@
+import type { ClinicRepository } from '../data/repository';
+import type { AppNotification } from '../models/app_notification';
+import type { CalendarMonth } from '../models/calendar_cell';
+import type { Client } from '../models/client';
+import type { Course } from '../models/course';
+import type { Member } from '../models/member';
+import type { Message } from '../models/message';
+import type { Visit } from '../models/visit';
+import { type OptionalQuery, type Query, type QueryContext, useQuery } from './query_client';
+
+/** One read of the backend under its key, shared by every screen that shows it. */
+export interface ClubRead<T> {
+  readonly key: string;
+  readonly load: (repository: ClinicRepository) => Promise<T>;
+}
+
+function _read<T>(key: string, load: (repository: ClinicRepository) => Promise<T>): ClubRead<T> {
+  return { key, load };
+}
+
+/**
+ * The club's reads. A change made here invalidates by key prefix: an enrolment
+ * `courses` and `schedule`, a message `messages`, a new name `profile`.
+ */
+export const clubReads = {
+  profile: _read<Client>('profile', (r) => r.getProfile()),
+  myCourses: _read<Course[]>('courses:mine', (r) => r.getCourses(true)),
+  openCourses: _read<Course[]>('courses:open', (r) => r.getCourses(false)),
+  course: (id: string) => _read<Course>(`courses:detail:${id}`, (r) => r.getCourseDetail(id)),
+  week: _read<Visit[]>('schedule:week', (r) => r.getWeek()),
+  month: _read<CalendarMonth>('schedule:month', (r) => r.getMonth()),
+  messages: _read<Message[]>('messages', (r) => r.getMessages()),
+  community: _read<Member[]>('community', (r) => r.getCommunity()),
+  notifications: _read<AppNotification[]>('notifications', (r) => r.getNotifications()),
+} as const;
+
+/** The shared result of one read inside a loader that combines several. */
+export function readIn<T>(query: QueryContext, read: ClubRead<T>): Promise<T> {
+  return query.get(read.key, read.load);
+}
+
+/** A screen's data that is one read; null switches it off. */
+export function useClubRead<T>(read: ClubRead<T>): Query<T>;
+export function useClubRead<T>(read: ClubRead<T> | null): OptionalQuery<T>;
+export function useClubRead<T>(read: ClubRead<T> | null): OptionalQuery<T> {
+  // Its own key: the very entry that loaders combining it share.
+  return useQuery(read?.key ?? null, (query) => read!.load(query.repository));
+}

@@ -110,12 +110,12 @@ test(
       await app.screenshot('club_home');
       await expectAccessible(page, 'member home');
 
-      // The home tab and the schedule (built with it) each ask once for what they show;
-      // the profile tab, built with them too, asks for the profile once more.
-      assert.equal(count(app, '/profile'), 2);
+      // The home tab, the schedule and the profile (built with it) share what they show:
+      // each record is asked for once.
+      assert.equal(count(app, '/profile'), 1);
       assert.equal(count(app, '/schedule/week'), 1);
-      assert.equal(count(app, '/courses?enrolled=true'), 2);
-      assert.equal(count(app, '/courses?enrolled=false'), 2);
+      assert.equal(count(app, '/courses?enrolled=true'), 1);
+      assert.equal(count(app, '/courses?enrolled=false'), 1);
       assert.equal(count(app, '/schedule/month'), 0);
       assert.equal(count(app, '/schedule/upcoming?days=30'), 1);
 
@@ -274,8 +274,8 @@ test(
       await toggle.getByRole('tab', { name: 'Месяц' }).click();
       await page.waitForLoadState('networkidle');
       assert.equal(count(app, '/schedule/month'), 1);
-      assert.equal(count(app, '/schedule/week'), 2);
-      assert.equal(count(app, '/courses?enrolled=true'), 2);
+      assert.equal(count(app, '/schedule/week'), 1);
+      assert.equal(count(app, '/courses?enrolled=true'), 1);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

@@ -25,14 +25,8 @@ test('a cold start sends each request once, for a visitor and then for a signed-
     await page.getByText('Здравствуйте, Анна', { exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
     const member = apiCounts(app.requests.slice(before));
-    // Two pages show the same records: the home and the profile the profile, the home and
-    // the schedule the course lists. Nothing else may be asked for twice.
-    const shared = new Map([
-      ['/api/v1/profile', 2],
-      ['/api/v1/courses?enrolled=true', 2],
-      ['/api/v1/courses?enrolled=false', 2],
-    ]);
-    for (const [path, n] of member) assert.equal(n, shared.get(path) ?? 1, path);
+    // Pages that show the same records share one request for them.
+    for (const [path, n] of member) assert.equal(n, 1, path);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

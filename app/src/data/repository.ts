@@ -28,7 +28,10 @@ export interface ClinicRepository {
   sendMessage(body: string, subject?: string): Promise<Message>;
   submitConsultation(name: string, phone: string, message: string): Promise<void>;
   getCommunity(): Promise<Member[]>;
-  getNotifications(): Promise<AppNotification[]>;
+  /** `asMember`: with the session, so that what the member has read comes back read. */
+  getNotifications(asMember?: boolean): Promise<AppNotification[]>;
+  /** Marks them read for the member; the number left unread. Only where the backend offers it. */
+  markNotificationsRead(ids: readonly number[]): Promise<number>;
   checkAppVersion(platform: string, version: string): Promise<AppUpdateInfo>;
 }
 
@@ -142,10 +145,22 @@ export class ApiClinicRepository implements ClinicRepository {
     return _list(await this._read('/community'), 'GET /community', Member.fromJson);
   }
 
-  async getNotifications(): Promise<AppNotification[]> {
-    // Public on purpose: members and guests see the same list.
-    const reply = await this._read('/notifications', false);
+  async getNotifications(asMember = false): Promise<AppNotification[]> {
+    // Public on purpose: members and guests see the same list, unless the member's reads count.
+    const reply = await this._read('/notifications', asMember);
     return _list(reply, 'GET /notifications', AppNotification.fromJson);
+  }
+
+  async markNotificationsRead(ids: readonly number[]): Promise<number> {
+    const reply = _object(
+      await this.api.post('/notifications/read', { body: { ids } }),
+      'POST /notifications/read',
+    );
+    const left = reply.unreadCount;
+    if (typeof left !== 'number' || !Number.isInteger(left) || left < 0) {
+      throw new TypeError(`POST /notifications/read: unreadCount is ${describeJsonValue(left)}`);
+    }
+    return left;
   }
 
   async checkAppVersion(platform: string, version: string): Promise<AppUpdateInfo> {

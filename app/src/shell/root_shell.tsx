@@ -10,6 +10,7 @@ import { AppOverlay, AppTab } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
 import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/shared_objects';
 import { palette } from '../theme/palette';
+import { OfflineLine } from '../widgets/offline_line';
 import { BottomNavBar } from './bottom_nav_bar';
 import {
   ChatScreen,
@@ -126,6 +127,7 @@ export function RootShell() {
     <View style={styles.shell}>
       <StatusBar style="dark" />
       <View style={[styles.body, { paddingTop: insets.top }]}>
+        <OfflineLine />
         <View style={styles.body}>
           {_tabOrder.map((t) => (
             <TabPage key={t} visible={t === tab} build={allBuilt}>

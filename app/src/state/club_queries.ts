@@ -6,7 +6,16 @@ import type { Course } from '../models/course';
 import type { Member } from '../models/member';
 import type { Message } from '../models/message';
 import type { Visit } from '../models/visit';
-import { type OptionalQuery, type Query, type QueryContext, useQuery } from './query_client';
+import { BackendFeature } from '../models/backend_features';
+import { AuthStatus } from './auth_controller';
+import {
+  type OptionalQuery,
+  type Query,
+  type QueryContext,
+  useQuery,
+  useQueryValue,
+} from './query_client';
+import { useAuthValue, useBackendFeature } from './shared_objects';
 
 /** One read of the backend under its key, shared by every screen that shows it. */
 export interface ClubRead<T> {
@@ -31,8 +40,15 @@ export const clubReads = {
   month: _read<CalendarMonth>('schedule:month', (r) => r.getMonth()),
   messages: _read<Message[]>('messages', (r) => r.getMessages()),
   community: _read<Member[]>('community', (r) => r.getCommunity()),
-  notifications: _read<AppNotification[]>('notifications', (r) => r.getNotifications()),
+  /** As a member where the backend keeps what each member has read, else the public list. */
+  notifications: (asMember: boolean) =>
+    asMember
+      ? _read<AppNotification[]>('notifications:member', (r) => r.getNotifications(true))
+      : _read<AppNotification[]>('notifications', (r) => r.getNotifications()),
 } as const;
+
+/** The notification numbers marked read in this session, as a value held by the queries. */
+export const markedReadKey = 'notifications:marked';
 
 /** The shared result of one read inside a loader that combines several. */
 export function readIn<T>(query: QueryContext, read: ClubRead<T>): Promise<T> {
@@ -45,4 +61,25 @@ export function useClubRead<T>(read: ClubRead<T> | null): OptionalQuery<T>;
 export function useClubRead<T>(read: ClubRead<T> | null): OptionalQuery<T> {
   // Its own key: the very entry that loaders combining it share.
   return useQuery(read?.key ?? null, (query) => read!.load(query.repository));
+}
+
+/** Whether the notifications are read as this member: signed in, and the backend keeps reads. */
+export function useNotificationsAsMember(): boolean {
+  const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
+  const keepsReads = useBackendFeature(BackendFeature.notificationsRead);
+  return signedIn && keepsReads;
+}
+
+/**
+ * The bell's dot: for a member, whether anything is unread — known only where the backend
+ * keeps reads (until its list has come, no dot); elsewhere the dot simply marks a member.
+ */
+export function useBellDot(): boolean {
+  const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
+  const asMember = useNotificationsAsMember();
+  const list = useQueryValue<AppNotification[]>(clubReads.notifications(true).key);
+  const marked = useQueryValue<ReadonlySet<number>>(markedReadKey);
+  if (!signedIn) return false;
+  if (!asMember) return true;
+  return (list ?? []).some((n) => n.unread && (n.id === null || !marked?.has(n.id)));
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { ClinicRepository } from '../data/repository';
 import type { Clock } from '../platform/clock';
@@ -56,6 +56,7 @@ export class QueryClient {
   private readonly freshMs: number;
   private entries = new Map<string, _Entry>();
   private readonly listeners = new Set<_Listener>();
+  private readonly watchers = new Set<() => void>();
 
   constructor({ repository, clock, freshMs = 30_000 }: QueryClientOptions) {
     this.repository = repository;
@@ -92,6 +93,7 @@ export class QueryClient {
         entry.pending = null;
         entry.value = { at: this.clock.now().getTime(), future: _settledFuture(result) };
         entry.uses = uses;
+        this._changed();
       },
       () => {
         if (this.entries === entries) entry.pending = null;
@@ -117,7 +119,25 @@ export class QueryClient {
   set<T>(key: string, value: T): void {
     const entry = this._entry(key);
     entry.value = { at: this.clock.now().getTime(), future: _settledFuture(value) };
+    this._changed();
     this._tell((k) => k === key, false);
+  }
+
+  /** The value held under `key`, the same object until it changes; for `useQueryValue`. */
+  valueOf<T>(key: string): T | undefined {
+    const future = this.entries.get(key)?.value?.future;
+    return future === undefined ? undefined : (settledValue(future) as { value: T }).value;
+  }
+
+  /** Bound, for `useSyncExternalStore`: told whenever any held value changes. */
+  readonly watch = (listener: () => void): (() => void) => {
+    const entry = () => listener();
+    this.watchers.add(entry);
+    return () => this.watchers.delete(entry);
+  };
+
+  private _changed(): void {
+    for (const watcher of [...this.watchers]) watcher();
   }
 
   /** What depends on keys starting with `prefix` loads anew (after a change made here). */
@@ -135,6 +155,7 @@ export class QueryClient {
   /** Forgets every value: they belonged to a member who is gone. */
   clear(): void {
     this.entries = new Map();
+    this._changed();
   }
 
   /** The listener hears which keys are to load anew. */
@@ -239,4 +260,11 @@ export function useQuery<T>(key: string | null, load: QueryLoader<T>): OptionalQ
   }, [again]);
 
   return { future: current.future, reload, refresh, refreshing: pulling !== null };
+}
+
+/** The value held under `key` (loaded by whichever screen), without loading it; re-renders on change. */
+export function useQueryValue<T>(key: string): T | undefined {
+  const { queries } = useSharedObjects();
+  const read = () => queries.valueOf<T>(key);
+  return useSyncExternalStore(queries.watch, read, read);
 }

@@ -52,6 +52,7 @@ export function fakeRepository(overrides: Partial<FakeRepository> = {}): FakeRep
     submitConsultation: notStubbed('submitConsultation'),
     getCommunity: notStubbed('getCommunity'),
     getNotifications: notStubbed('getNotifications'),
+    markNotificationsRead: notStubbed('markNotificationsRead'),
     checkAppVersion: notStubbed('checkAppVersion'),
     ...overrides,
   };

@@ -338,12 +338,13 @@ function seedNotifications(db: Db, clock: ClinicClock, nextCourse: CourseSeed): 
   const todayAt = (minutesAgo: number) =>
     new Date(Math.max(midnight, now.getTime() - minutesAgo * 60_000));
   const dayAt = (daysAgo: number, time: string) => clock.instantOf(addDays(today, -daysAgo), time);
-  const notifications: [string, string, boolean, Date][] = [
+  const notifications: [string, string, boolean, Date, string?][] = [
     [
       `Открыта запись: ${nextCourse.title.toLowerCase()}`,
       `Старт ${dayMonth(nextCourse.startsOn)}. Мест немного — выберите удобное время визитов заранее.`,
       true,
       todayAt(25),
+      nextCourse.id,
     ],
     [
       'Клиника в выходные',
@@ -371,10 +372,10 @@ function seedNotifications(db: Db, clock: ClinicClock, nextCourse: CourseSeed): 
     ],
   ];
   const insert = db.prepare(
-    'INSERT INTO notifications (title, text, unread, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO notifications (title, text, unread, created_at, course_id) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const [title, text, unread, at] of notifications) {
-    insert.run(title, text, unread ? 1 : 0, at.toISOString());
+  for (const [title, text, unread, at, courseId] of notifications) {
+    insert.run(title, text, unread ? 1 : 0, at.toISOString(), courseId ?? null);
   }
 }
 

@@ -23,7 +23,7 @@ import { AsyncLoader } from '../widgets/async_loader';
 import { HintField } from '../widgets/hint_field';
 import { offlineActionText } from '../widgets/failure_text';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { useSnackBar } from '../widgets/snack_bar';
+import { useSnackBar, useSnackBarClearance } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';
 import { useKeyboardInset } from '../widgets/use_keyboard_inset';
@@ -211,8 +211,13 @@ function InputBar({
   keyboardInset,
 }: InputBarProps) {
   const messageField = useRef<TextInput>(null);
+  const [height, setHeight] = useState(0);
+  useSnackBarClearance(height);
   return (
-    <View style={[styles.bar, { paddingBottom: space.md + keyboardInset }]}>
+    <View
+      style={[styles.bar, { paddingBottom: space.md + keyboardInset }]}
+      onLayout={(e) => setHeight(Math.round(e.nativeEvent.layout.height))}
+    >
       {showSubject ? (
         <HintField
           label="Тема сообщения"

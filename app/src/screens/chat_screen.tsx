@@ -13,7 +13,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { isNetworkFailure } from '../data/api_client';
 import type { Message } from '../models/message';
 import { OverlayScaffold } from '../shell/overlay_scaffold';
-import { clubReads, useClubRead } from '../state/club_queries';
+import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
@@ -33,7 +33,7 @@ export function ChatScreen() {
   const { repository, queries } = useSharedObjects();
   const showSnackBar = useSnackBar();
   const isMounted = useIsMounted();
-  const { future, reload, refresh, refreshing } = useClubRead(clubReads.messages);
+  const { future, reload, refresh, refreshing } = useClubRead(clubReads.messages, overlayRead);
   const [message, setMessage] = useState('');
   const [subject, setSubject] = useState('');
   const [sending, setSending] = useState(false);

@@ -3,7 +3,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { Member } from '../models/member';
 import { OverlayScaffold } from '../shell/overlay_scaffold';
-import { clubReads, useClubRead } from '../state/club_queries';
+import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
@@ -72,7 +72,7 @@ function _rows(groups: readonly MemberGroup[]): _Row[] {
 
 /** The overlay "Клуб долголетия": the tier ladder over the members by tier. */
 export function CommunityScreen() {
-  const { future, reload, refresh, refreshing } = useClubRead(clubReads.community);
+  const { future, reload, refresh, refreshing } = useClubRead(clubReads.community, overlayRead);
   const settled = useSettledFuture(future);
   const rows = useMemo(
     () => (settled?.kind === 'value' ? _rows(groupMembers(settled.value)) : _noRows),

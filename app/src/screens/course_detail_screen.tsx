@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Course } from '../models/course';
 import { TopBar } from '../shell/overlay_scaffold';
 import { AppTab } from '../state/app_state';
-import { clubReads, useClubRead } from '../state/club_queries';
+import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
@@ -33,7 +33,7 @@ export function courseFactTexts(course: Course): string[] {
 
 /** One course above the tabs: its facts, procedures and enrolment. */
 export function CourseDetailScreen({ courseId }: { courseId: string }) {
-  const { future, reload } = useClubRead(clubReads.course(courseId));
+  const { future, reload } = useClubRead(clubReads.course(courseId), overlayRead);
   // The loader shows a failure; the title stays as it was.
   const settled = useSettledFuture(future);
   const [title, setTitle] = useState('Курс');

@@ -12,6 +12,7 @@ import {
   type OptionalQuery,
   type Query,
   type QueryContext,
+  type QueryOptions,
   useQuery,
   useQueryValue,
 } from './query_client';
@@ -56,11 +57,11 @@ export function readIn<T>(query: QueryContext, read: ClubRead<T>): Promise<T> {
 }
 
 /** A screen's data that is one read; null switches it off. */
-export function useClubRead<T>(read: ClubRead<T>): Query<T>;
-export function useClubRead<T>(read: ClubRead<T> | null): OptionalQuery<T>;
-export function useClubRead<T>(read: ClubRead<T> | null): OptionalQuery<T> {
+export function useClubRead<T>(read: ClubRead<T>, options?: QueryOptions): Query<T>;
+export function useClubRead<T>(read: ClubRead<T> | null, options?: QueryOptions): OptionalQuery<T>;
+export function useClubRead<T>(read: ClubRead<T> | null, options?: QueryOptions): OptionalQuery<T> {
   // Its own key: the very entry that loaders combining it share.
-  return useQuery(read?.key ?? null, (query) => read!.load(query.repository));
+  return useQuery(read?.key ?? null, (query) => read!.load(query.repository), options);
 }
 
 /** Whether the notifications are read as this member: signed in, and the backend keeps reads. */
@@ -83,3 +84,6 @@ export function useBellDot(): boolean {
   if (!asMember) return true;
   return (list ?? []).some((n) => n.unread && (n.id === null || !marked?.has(n.id)));
 }
+
+/** An overlay is opened to look: what it shows is asked for anew each time, shown at once meanwhile. */
+export const overlayRead: QueryOptions = { revalidateOnMount: true };

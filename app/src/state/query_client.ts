@@ -199,10 +199,20 @@ interface _HookState<T> {
   readonly revalidate: boolean;
 }
 
-function _start<T>(client: QueryClient, key: string | null, load: QueryLoader<T>): _HookState<T> {
+export interface QueryOptions {
+  /** Asks again on every mount, showing the value held meanwhile: for overlays, opened to look. */
+  revalidateOnMount?: boolean;
+}
+
+function _start<T>(
+  client: QueryClient,
+  key: string | null,
+  load: QueryLoader<T>,
+  always: boolean,
+): _HookState<T> {
   if (key === null) return { key, future: null, revalidate: false };
   const last = client.peek<T>(key);
-  if (last !== undefined) return { key, future: last.future, revalidate: !last.fresh };
+  if (last !== undefined) return { key, future: last.future, revalidate: always || !last.fresh };
   return { key, future: client.fetch(key, load), revalidate: false };
 }
 
@@ -210,11 +220,21 @@ function _start<T>(client: QueryClient, key: string | null, load: QueryLoader<T>
  * A screen's data under `key` (null: not now). The loader reads through the repository
  * and may combine other keys with `query.get`, whose requests are shared across screens.
  */
-export function useQuery<T>(key: string, load: QueryLoader<T>): Query<T>;
-export function useQuery<T>(key: string | null, load: QueryLoader<T>): OptionalQuery<T>;
-export function useQuery<T>(key: string | null, load: QueryLoader<T>): OptionalQuery<T> {
+export function useQuery<T>(key: string, load: QueryLoader<T>, options?: QueryOptions): Query<T>;
+export function useQuery<T>(
+  key: string | null,
+  load: QueryLoader<T>,
+  options?: QueryOptions,
+): OptionalQuery<T>;
+export function useQuery<T>(
+  key: string | null,
+  load: QueryLoader<T>,
+  { revalidateOnMount = false }: QueryOptions = {},
+): OptionalQuery<T> {
   const { queries } = useSharedObjects();
-  const [state, setState] = useState<_HookState<T>>(() => _start(queries, key, load));
+  const [state, setState] = useState<_HookState<T>>(() =>
+    _start(queries, key, load, revalidateOnMount),
+  );
   const [pulling, setPulling] = useState<Promise<T> | null>(null);
   // The newest loader, so that a refresh from outside runs what the screen renders now.
   const loadRef = useRef(load);
@@ -224,7 +244,7 @@ export function useQuery<T>(key: string | null, load: QueryLoader<T>): OptionalQ
 
   let current = state;
   if (state.key !== key) {
-    current = _start(queries, key, load);
+    current = _start(queries, key, load, revalidateOnMount);
     setState(current);
   }
 

@@ -4,18 +4,12 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildWeb } from '../scripts/web_build.mjs';
+import { contractAccessTtlSeconds, startContractServer } from './harness/contract_server.ts';
 import { repoRoot, startServer } from './harness/stack.ts';
-
-const contractAccessTtl = '2';
 
 /** The app's data layer in Node against its own server, whose access tokens expire quickly. */
 async function runContractSuite(): Promise<number> {
-  // The contract replays a just-rotated refresh token at once; the grace that forgives a
-  // racing twin would hide what it checks.
-  const server = await startServer({
-    VELMORA_ACCESS_TTL_SECONDS: contractAccessTtl,
-    VELMORA_REFRESH_GRACE_SECONDS: '0',
-  });
+  const server = await startContractServer();
   try {
     const run = spawnSync('npx', ['jest', '--ci', '--config', 'jest.contract.config.js'], {
       cwd: join(repoRoot, 'app'),
@@ -23,7 +17,7 @@ async function runContractSuite(): Promise<number> {
       env: {
         ...process.env,
         CONTRACT_API_URL: `${server.url}/api/v1`,
-        CONTRACT_ACCESS_TTL_SECONDS: contractAccessTtl,
+        CONTRACT_ACCESS_TTL_SECONDS: String(contractAccessTtlSeconds),
       },
     });
     return run.status ?? 1;

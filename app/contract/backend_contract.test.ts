@@ -2,7 +2,8 @@
  * The app's own data layer against a live reference server: every record the
  * backend sends must be read without a TypeError, and the session rules must
  * hold over real HTTP. e2e/run.ts starts the server (with a short access-token
- * life) and passes its address in CONTRACT_API_URL.
+ * life) and passes its address in CONTRACT_API_URL; without one, global_setup.js
+ * starts such a server, or the run fails.
  */
 import { ApiClient, ApiException, type HttpTransport } from '../src/data/api_client';
 import { ApiClinicRepository } from '../src/data/repository';
@@ -12,10 +13,9 @@ import { MemorySecureStorage } from '../src/platform/secure_storage';
 import { AuthController, AuthStatus } from '../src/state/auth_controller';
 
 const baseUrl = process.env.CONTRACT_API_URL ?? '';
+if (!baseUrl) throw new Error('CONTRACT_API_URL is not set: the suite has no server to check');
 const accessTtlSeconds = Number(process.env.CONTRACT_ACCESS_TTL_SECONDS ?? '2');
 const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-
-const describeLive = baseUrl ? describe : describe.skip;
 
 function session() {
   const sent: string[] = [];
@@ -40,7 +40,7 @@ function session() {
 const login = `contract_${Date.now().toString(36)}`;
 const password = 'надёжный-пароль-42';
 
-describeLive('the app against the reference server', () => {
+describe('the app against the reference server', () => {
   it('registers, then signs in again from a fresh install', async () => {
     const first = session();
     await first.auth.register(login, password, true, true, true, true);

@@ -1,5 +1,5 @@
 import type { Db } from '../src/db/database.ts';
-import { cardNumber, usernameKey } from '../src/routes/auth_routes.ts';
+import { cardNumber, usernameKey } from '../src/domain/accounts.ts';
 
 export interface ClubSize {
   readonly users: number;

@@ -1,12 +1,13 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { resolveJwtSecret, TokenService } from './auth/token_service.ts';
-import { CourseStore } from './db/course_store.ts';
 import { openDatabase } from './db/database.ts';
 import { seedDatabase } from './db/seed.ts';
+import { openStores } from './db/stores.ts';
 import { ClinicClock } from './domain/clinic_clock.ts';
 import type { AppContext } from './http/app_context.ts';
-import { HttpError, installErrorHandling } from './http/http_error.ts';
+import { installErrorHandling } from './http/http_error.ts';
+import { installJsonBodyParser } from './http/json_body.ts';
 import { WebBuild } from './http/web_build.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { consultationRoutes } from './routes/consultation_routes.ts';
@@ -63,28 +64,6 @@ function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
-const badText = 'Текст запроса должен быть в кодировке UTF-8';
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-// A \uD800–\uDFFF escape in the text; only then can a parsed string hold a lone surrogate.
-const surrogateEscape = /\\u[dD][89a-fA-F][0-9a-fA-F]{2}/;
-const loneSurrogate = /[\uD800-\uDFFF]/u;
-
-/** Whether any key or text in the parsed JSON holds half a surrogate pair, which storage would mangle. */
-function holdsLoneSurrogate(value: unknown): boolean {
-  const pending: unknown[] = [value];
-  while (pending.length > 0) {
-    const item = pending.pop();
-    if (typeof item === 'string') {
-      if (loneSurrogate.test(item)) return true;
-    } else if (Array.isArray(item)) {
-      pending.push(...item);
-    } else if (item !== null && typeof item === 'object') {
-      for (const [key, inner] of Object.entries(item)) pending.push(key, inner);
-    }
-  }
-  return false;
-}
-
 /** The whole service, seeded and ready but not listening; close() also closes the database. */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir);
@@ -94,14 +73,14 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     refreshTtlSeconds: settings.refreshTtlSeconds,
     refreshGraceSeconds: settings.refreshGraceSeconds,
   });
-  const courses = new CourseStore(db);
+  const stores = openStores(db);
   await seedDatabase(
     db,
     clock,
     { login: settings.demoLogin, password: settings.demoPassword },
-    courses,
+    stores,
   );
-  const ctx: AppContext = { db, clock, tokens, courses, settings };
+  const ctx: AppContext = { ...stores, db, clock, tokens, settings };
 
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const headersTimeoutMs = settings.headersTimeoutSeconds * 1000;
@@ -128,31 +107,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     done();
   });
 
-  // An empty body under the JSON content type counts as no body: the app sends that header
-  // on every request, also on POST /auth/logout. Text that is not UTF-8 is refused, not mended.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'buffer', bodyLimit: settings.bodyLimitBytes },
-    (request, body, done) => {
-      let text: string;
-      try {
-        text = utf8.decode(body as Buffer);
-      } catch {
-        return done(new HttpError(400, badText), undefined);
-      }
-      if (text.trim() === '') return done(null, undefined);
-      parseJson(request, text, (error, value) => {
-        if (error) return done(new HttpError(400, 'Некорректный JSON в запросе'), undefined);
-        if (surrogateEscape.test(text) && holdsLoneSurrogate(value)) {
-          return done(new HttpError(400, badText), undefined);
-        }
-        done(null, value);
-      });
-    },
-  );
-
+  installJsonBodyParser(app, settings.bodyLimitBytes);
   installErrorHandling(app, settings.logErrors);
   await app.register(rateLimit, { global: false });
 

@@ -6,7 +6,7 @@ import { nextSeason, seasonOf, visitDates } from '../src/domain/course_schedule.
 import { shortPublicName } from '../src/domain/member_names.ts';
 import { dateRange, plural, timeLabel } from '../src/domain/russian_text.ts';
 import { tierOf, tierProgress } from '../src/domain/tiers.ts';
-import { monthCells } from '../src/routes/schedule_routes.ts';
+import { monthCells } from '../src/domain/schedule_view.ts';
 
 describe('the clinic clock', () => {
   it('writes wall times with the offset of the clinic’s zone, across daylight saving', () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Transaction } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
+import { SessionStore, type RefreshRow } from '../db/session_store.ts';
 
 export interface IssuedTokens {
   readonly accessToken: string;
@@ -25,15 +26,6 @@ export interface TokenLifetimes {
   readonly accessTtlSeconds: number;
   readonly refreshTtlSeconds: number;
   readonly refreshGraceSeconds: number;
-}
-
-interface RefreshRow {
-  readonly id: number;
-  readonly session_id: string;
-  readonly expires_at: string;
-  readonly used_at: string | null;
-  readonly user_id: number;
-  readonly revoked_at: string | null;
 }
 
 interface VerifiedAccess extends AccessClaims {
@@ -64,7 +56,7 @@ function sha256(text: string): string {
 export class TokenService {
   private readonly _key: Promise<webcrypto.CryptoKey>;
   private readonly _verified = new Map<string, VerifiedAccess>();
-  private readonly _q;
+  private readonly _sessions: SessionStore;
   private readonly _rotate: Transaction<
     (tokenHash: string, nextHash: string) => AccessClaims | RefreshFailure
   >;
@@ -84,36 +76,19 @@ export class TokenService {
       false,
       ['sign', 'verify'],
     );
-    this._q = {
-      openSession: db.prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)'),
-      liveSession: db.prepare(
-        `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL`,
-      ),
-      refreshRow: db.prepare(
-        `SELECT r.id, r.session_id, r.expires_at, r.used_at, s.user_id, s.revoked_at
-         FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
-         WHERE r.token_hash = ?`,
-      ),
-      retire: db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL'),
-      insertRefresh: db.prepare(
-        `INSERT INTO refresh_tokens (session_id, token_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?)`,
-      ),
-      revoke: db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
-    };
+    this._sessions = new SessionStore(db);
     // Retiring the old token and storing its successor happen together or not at all.
     this._rotate = db.transaction((tokenHash: string, nextHash: string) => {
-      const row = this._q.refreshRow.get(tokenHash) as RefreshRow | undefined;
+      const row = this._sessions.refreshRow(tokenHash);
       if (!row) return 'unknown';
       const refused = this._refusal(row);
       if (refused) return refused;
-      this._q.retire.run(new Date().toISOString(), row.id);
+      this._sessions.retireRefresh(row.id, new Date().toISOString());
       this._storeRefresh(row.session_id, nextHash);
       return { userId: row.user_id, sessionId: row.session_id };
     });
     this._open = db.transaction((sessionId: string, userId: number, refreshHash: string) => {
-      this._q.openSession.run(sessionId, userId, new Date().toISOString());
+      this._sessions.open(sessionId, userId, new Date().toISOString());
       this._storeRefresh(sessionId, refreshHash);
     });
   }
@@ -134,7 +109,7 @@ export class TokenService {
       return null;
     }
     // The signature may be remembered; whether the session still lives is asked every time.
-    const live = this._q.liveSession.get(claims.sessionId, claims.userId);
+    const live = this._sessions.isLive(claims.sessionId, claims.userId);
     return live ? { userId: claims.userId, sessionId: claims.sessionId } : null;
   }
 
@@ -144,7 +119,7 @@ export class TokenService {
    */
   async refresh(refreshToken: string): Promise<IssuedTokens | RefreshFailure> {
     const tokenHash = sha256(refreshToken);
-    const row = this._q.refreshRow.get(tokenHash) as RefreshRow | undefined;
+    const row = this._sessions.refreshRow(tokenHash);
     if (!row) return 'unknown';
     const refused = this._refusal(row);
     if (refused) return refused;
@@ -157,7 +132,7 @@ export class TokenService {
   }
 
   revokeSession(sessionId: string): void {
-    this._q.revoke.run(new Date().toISOString(), sessionId);
+    this._sessions.revoke(sessionId, new Date().toISOString());
   }
 
   /** Why this refresh token cannot be rotated now, or null when it can. */
@@ -177,12 +152,12 @@ export class TokenService {
 
   private _storeRefresh(sessionId: string, tokenHash: string): void {
     const now = Date.now();
-    this._q.insertRefresh.run(
+    this._sessions.addRefresh({
       sessionId,
       tokenHash,
-      new Date(now).toISOString(),
-      new Date(now + this._lifetimes.refreshTtlSeconds * 1000).toISOString(),
-    );
+      createdAt: new Date(now).toISOString(),
+      expiresAt: new Date(now + this._lifetimes.refreshTtlSeconds * 1000).toISOString(),
+    });
   }
 
   private async _verifySignature(token: string): Promise<VerifiedAccess | null> {

@@ -18,6 +18,23 @@ export interface MemberCourse {
   readonly json: ReturnType<typeof courseJson>;
 }
 
+export interface NewCourse {
+  readonly id: string;
+  readonly season: string;
+  readonly title: string;
+  readonly category: string;
+  readonly description: string;
+  readonly startsOn: string;
+  readonly endsOn: string;
+  readonly visitsTotal: number;
+  readonly visitsPerWeek: number;
+  readonly visitMinutes: number;
+  readonly priceRub: number;
+  readonly capacity: number;
+  /** Name and description of each, in order. */
+  readonly procedures: readonly (readonly [string, string])[];
+}
+
 interface SeatsAndBooking {
   readonly course_id: string;
   readonly booked: number;
@@ -71,6 +88,25 @@ export class CourseStore {
       insertVisit: db.prepare(
         `INSERT INTO visits (enrollment_id, user_id, course_id, number, visit_date, visit_time)
          VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      insertCourse: db.prepare(
+        `INSERT INTO courses (id, season, title, category, description, starts_on, ends_on,
+           visits_total, visits_per_week, visit_minutes, price_rub, capacity)
+         VALUES (@id, @season, @title, @category, @description, @startsOn, @endsOn,
+           @visitsTotal, @visitsPerWeek, @visitMinutes, @priceRub, @capacity)`,
+      ),
+      insertProcedure: db.prepare(
+        `INSERT INTO procedures (course_id, position, name, description)
+         VALUES (@courseId, @position, @name, @description)`,
+      ),
+      runningOn: db.prepare(
+        `SELECT * FROM courses WHERE starts_on <= @today AND ends_on >= @today
+         ORDER BY starts_on LIMIT 1`,
+      ),
+      nextWithSeat: db.prepare(
+        `SELECT * FROM courses c WHERE starts_on > @today AND category = @category
+           AND (SELECT COUNT(*) FROM enrollments e WHERE e.course_id = c.id) < c.capacity
+         ORDER BY starts_on LIMIT 1`,
       ),
     };
     this._catalogue = new ContentCache(db, () => this._loadCatalogue());
@@ -135,6 +171,25 @@ export class CourseStore {
     visitDates(course.starts_on, course.visits_total, course.visits_per_week).forEach((date, i) =>
       this._q.insertVisit.run(enrollmentId, userId, course.id, i + 1, date, visitTime),
     );
+  }
+
+  /** Adds a course with its procedures, in their order; the caller holds the transaction. */
+  addCourse(course: NewCourse): void {
+    const { procedures, ...row } = course;
+    this._q.insertCourse.run(row);
+    procedures.forEach(([name, description], i) =>
+      this._q.insertProcedure.run({ courseId: course.id, position: i + 1, name, description }),
+    );
+  }
+
+  /** The course that runs on the day, the earliest if several do. */
+  runningOn(today: string): CourseRow | undefined {
+    return this._q.runningOn.get({ today }) as CourseRow | undefined;
+  }
+
+  /** The first course of the category that starts after the day and still has a seat. */
+  nextWithSeat(today: string, category: string): CourseRow | undefined {
+    return this._q.nextWithSeat.get({ today, category }) as CourseRow | undefined;
   }
 
   /** The member's view of one course, or undefined when `keep` turns its status away. */

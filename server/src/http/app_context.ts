@@ -1,17 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 import type { TokenService, AccessClaims } from '../auth/token_service.ts';
-import type { CourseStore } from '../db/course_store.ts';
 import type { Db } from '../db/database.ts';
+import type { Stores } from '../db/stores.ts';
 import type { ClinicClock } from '../domain/clinic_clock.ts';
 import type { Settings } from '../settings.ts';
 import { HttpError, unauthenticated } from './http_error.ts';
 
-/** What every route module is given: the database, the clinic's clock, tokens and settings. */
-export interface AppContext {
+/**
+ * What every route module is given: the stores, the database for transactions, the clinic's
+ * clock, tokens and settings.
+ */
+export interface AppContext extends Stores {
   readonly db: Db;
   readonly clock: ClinicClock;
   readonly tokens: TokenService;
-  readonly courses: CourseStore;
   readonly settings: Settings;
 }
 

@@ -1,5 +1,4 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
 /** A refusal with its status and the Russian text the app shows as it stands. */
 export class HttpError extends Error {
@@ -13,8 +12,10 @@ export class HttpError extends Error {
 
 export const unauthenticated = () => new HttpError(401, 'Требуется вход');
 
+export const badRequestMessage = 'Некорректный запрос';
+
 const fallbackMessages: Record<number, string> = {
-  400: 'Некорректный запрос',
+  400: badRequestMessage,
   401: 'Требуется вход',
   403: 'Доступ запрещён',
   404: 'Не найдено',
@@ -24,38 +25,6 @@ const fallbackMessages: Record<number, string> = {
   415: 'Неподдерживаемый тип содержимого: ожидается application/json',
   429: 'Слишком много попыток. Попробуйте через минуту.',
 };
-
-/** Reads a JSON body or query against a schema; the first problem becomes a 400 in Russian. */
-export function parseInput<T extends z.ZodType>(
-  schema: T,
-  value: unknown,
-  notObject = 'Ожидается JSON-объект в теле запроса',
-): z.infer<T> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new HttpError(400, notObject);
-  }
-  const result = schema.safeParse(value);
-  if (!result.success) {
-    throw new HttpError(400, result.error.issues[0]?.message ?? fallbackMessages[400]);
-  }
-  return result.data;
-}
-
-/** Reads a query string against a schema; unknown parameters are ignored, as unknown body keys are. */
-export function parseQuery<T extends z.ZodType>(schema: T, query: unknown): z.infer<T> {
-  return parseInput(schema, query ?? {}, fallbackMessages[400]);
-}
-
-/** Reads path parameters against a schema; a value that cannot name anything is `missing`. */
-export function parseParams<T extends z.ZodType>(
-  schema: T,
-  params: unknown,
-  missing: () => HttpError,
-): z.infer<T> {
-  const result = schema.safeParse(params);
-  if (!result.success) throw missing();
-  return result.data;
-}
 
 export function installErrorHandling(app: FastifyInstance, logErrors: boolean): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -68,7 +37,7 @@ export function installErrorHandling(app: FastifyInstance, logErrors: boolean): 
         request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
       return reply.code(500).send({ message: 'Внутренняя ошибка сервера. Попробуйте позже.' });
     }
-    let message = fallbackMessages[status] ?? 'Некорректный запрос';
+    let message = fallbackMessages[status] ?? badRequestMessage;
     if (status === 400 && (error instanceof SyntaxError || error.code?.startsWith('FST_ERR_CTP'))) {
       message = 'Некорректный JSON в запросе';
     } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { legalDocumentTable, type ConsentEditions } from '../domain/legal_documents.ts';
 import { perAddressPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
-import { HttpError, parseInput } from '../http/http_error.ts';
+import { HttpError } from '../http/http_error.ts';
+import { parseInput } from '../http/input.ts';
 
 const loginLength = 'Логин должен содержать от 3 до 64 символов';
 
@@ -31,20 +33,31 @@ const edition = z
 
 const clientNote = z.string({ error: 'Ожидается текст' }).max(200).nullish();
 
+type LegalDocument = (typeof legalDocumentTable)[number];
+
+// Every document's consent, then every edition, as the table lists them: the first refusal names
+// the first consent missing.
 const registerBody = z.object({
   username: loginText,
   password: passwordText,
-  termsAccepted: consent('Примите пользовательское соглашение'),
-  privacyPolicyAccepted: consent('Примите политику конфиденциальности'),
-  personalDataConsentAccepted: consent('Дайте согласие на обработку персональных данных'),
-  publicationConsentAccepted: consent('Дайте согласие на показ имени в списке участников клуба'),
-  termsVersion: edition,
-  privacyPolicyVersion: edition,
-  personalDataConsentVersion: edition,
-  publicationConsentVersion: edition,
+  ...(Object.fromEntries(
+    legalDocumentTable.map((d) => [d.acceptedField, consent(d.missingConsent)]),
+  ) as Record<LegalDocument['acceptedField'], ReturnType<typeof consent>>),
+  ...(Object.fromEntries(legalDocumentTable.map((d) => [d.versionField, edition])) as Record<
+    LegalDocument['versionField'],
+    typeof edition
+  >),
   registrationSource: clientNote,
   deviceInfo: clientNote,
 });
+
+type RegisterBody = z.infer<typeof registerBody>;
+
+function acceptedEditions(body: RegisterBody): ConsentEditions {
+  return Object.fromEntries(
+    legalDocumentTable.map((d) => [d.key, body[d.versionField]]),
+  ) as ConsentEditions;
+}
 
 const loginBody = z.object({
   username: z.string({ error: 'Укажите логин и пароль' }).trim().min(1, 'Укажите логин и пароль'),
@@ -55,62 +68,34 @@ const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
 
 const sessionEnded = () => new HttpError(401, 'Сессия истекла. Войдите снова.');
 
-/** Logins are unique regardless of letter case. */
-export function usernameKey(username: string): string {
-  return username.normalize('NFC').toLowerCase();
-}
-
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, tokens, settings, clock } = ctx;
-  const q = {
-    taken: db.prepare('SELECT 1 FROM users WHERE username_key = ?'),
-    insert: db.prepare(
-      `INSERT INTO users (username, username_key, password_hash, full_name, joined_on,
-         publication_consent, terms_version, privacy_policy_version,
-         personal_data_consent_version, publication_consent_version, consents_accepted_at,
-         registration_source, device_info, created_at)
-       VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    setCard: db.prepare('UPDATE users SET card_number = ? WHERE id = ?'),
-    byLogin: db.prepare('SELECT id, username, password_hash FROM users WHERE username_key = ?'),
-    username: db.prepare('SELECT username FROM users WHERE id = ?'),
-  };
-  const createUser = db.transaction(
-    (body: z.infer<typeof registerBody>, key: string, passwordHash: string) => {
-      const now = clock.now().toISOString();
-      const id = Number(
-        q.insert.run(
-          body.username,
-          key,
-          passwordHash,
-          body.username,
-          clock.today(),
-          body.termsVersion,
-          body.privacyPolicyVersion,
-          body.personalDataConsentVersion,
-          body.publicationConsentVersion,
-          now,
-          body.registrationSource ?? null,
-          body.deviceInfo ?? null,
-          now,
-        ).lastInsertRowid,
-      );
-      q.setCard.run(cardNumber(id), id);
-      return id;
-    },
-  );
+  const { db, tokens, settings, clock, users } = ctx;
+  const createUser = db.transaction((body: RegisterBody, passwordHash: string) => {
+    const now = clock.now().toISOString();
+    return users.create({
+      username: body.username,
+      passwordHash,
+      fullName: body.username,
+      joinedOn: clock.today(),
+      publicationConsent: true,
+      editions: acceptedEditions(body),
+      consentsAcceptedAt: now,
+      registrationSource: body.registrationSource ?? null,
+      deviceInfo: body.deviceInfo ?? null,
+      createdAt: now,
+    });
+  });
 
   app.post(
     '/auth/register',
     { config: perAddressPerMinute(settings.registerLimit) },
     async (request, reply) => {
       const body = parseInput(registerBody, request.body);
-      const key = usernameKey(body.username);
-      if (q.taken.get(key)) throw new HttpError(409, 'Этот логин уже занят');
+      if (users.isTaken(body.username)) throw new HttpError(409, 'Этот логин уже занят');
       const passwordHash = await hashPassword(body.password);
       let userId: number;
       try {
-        userId = createUser(body, key, passwordHash);
+        userId = createUser(body, passwordHash);
       } catch (error) {
         // Two registrations of one login at the same moment: the second meets the unique key.
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -125,9 +110,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/login', { config: perAddressPerMinute(settings.loginLimit) }, async (request) => {
     const body = parseInput(loginBody, request.body);
-    const user = q.byLogin.get(usernameKey(body.username)) as
-      | { id: number; username: string; password_hash: string | null }
-      | undefined;
+    const user = users.byLogin(body.username);
     const ok = await verifyPassword(body.password, user?.password_hash ?? null);
     if (!user || !ok) throw new HttpError(401, 'Неверный логин или пароль');
     const issued = await tokens.openSession(user.id);
@@ -150,11 +133,6 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/auth/me', async (request) => {
     const { userId } = await requireMember(ctx, request);
-    const user = q.username.get(userId) as { username: string };
-    return { username: user.username };
+    return { username: users.username(userId) };
   });
-}
-
-export function cardNumber(userId: number): string {
-  return `VLM-${String(userId).padStart(6, '0')}`;
 }

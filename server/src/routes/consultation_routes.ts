@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { optionalMember, perAddressPerMinute, type AppContext } from '../http/app_context.ts';
-import { parseInput } from '../http/http_error.ts';
+import { parseInput } from '../http/input.ts';
 
 const consultationBody = z.object({
   name: z
@@ -22,10 +22,6 @@ const consultationBody = z.object({
 });
 
 export function consultationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const insert = ctx.db.prepare(
-    'INSERT INTO consultations (user_id, name, phone, message, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-
   // Guests may write without an account, so the limit is per address.
   app.post(
     '/consultations',
@@ -33,14 +29,14 @@ export function consultationRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request, reply) => {
       const member = await optionalMember(ctx, request);
       const input = parseInput(consultationBody, request.body);
-      const id = insert.run(
-        member?.userId ?? null,
-        input.name,
-        input.phone,
-        input.message ?? '',
-        ctx.clock.now().toISOString(),
-      ).lastInsertRowid;
-      return reply.code(201).send({ id: Number(id), status: 'received' });
+      const id = ctx.consultations.add({
+        userId: member?.userId ?? null,
+        name: input.name,
+        phone: input.phone,
+        message: input.message ?? '',
+        createdAt: ctx.clock.now().toISOString(),
+      });
+      return reply.code(201).send({ id, status: 'received' });
     },
   );
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
 import { notFound, requireMember, type AppContext } from '../http/app_context.ts';
-import { HttpError, parseInput, parseParams, parseQuery } from '../http/http_error.ts';
+import { HttpError } from '../http/http_error.ts';
+import { parseInput, parseParams, parseQuery } from '../http/input.ts';
 
 const enrolledMessage = 'Параметр enrolled должен быть true или false';
 

@@ -1,18 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { MessageRow } from '../db/message_store.ts';
+import type { ClinicClock } from '../domain/clinic_clock.ts';
 import { timeLabel } from '../domain/russian_text.ts';
 import { perMemberPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
-import type { ClinicClock } from '../domain/clinic_clock.ts';
-import { parseInput } from '../http/http_error.ts';
-
-interface MessageRow {
-  readonly id: number;
-  readonly from_curator: number;
-  readonly subject: string | null;
-  readonly body: string;
-  readonly is_read: number;
-  readonly created_at: string;
-}
+import { parseInput } from '../http/input.ts';
 
 const messageBody = z.object({
   body: z
@@ -40,24 +32,13 @@ function messageJson(row: MessageRow, clock: ClinicClock, today: string) {
 }
 
 export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock, settings } = ctx;
-  const q = {
-    list: db.prepare('SELECT * FROM messages WHERE user_id = ? ORDER BY created_at, id'),
-    markRead: db.prepare(
-      'UPDATE messages SET is_read = 1 WHERE user_id = ? AND from_curator = 1 AND is_read = 0',
-    ),
-    insert: db.prepare(
-      `INSERT INTO messages (user_id, from_curator, subject, body, is_read, created_at)
-       VALUES (?, 0, ?, ?, 0, ?)`,
-    ),
-    one: db.prepare('SELECT * FROM messages WHERE id = ?'),
-  };
+  const { clock, settings, messages } = ctx;
 
   app.get('/messages', async (request) => {
     const { userId } = await requireMember(ctx, request);
-    const rows = q.list.all(userId) as MessageRow[];
+    const rows = messages.conversation(userId);
     // The reply still tells which curator messages were new; from now on they count as read.
-    q.markRead.run(userId);
+    messages.markCuratorMessagesRead(userId);
     const today = clock.today();
     return rows.map((row) => messageJson(row, clock, today));
   });
@@ -68,13 +49,14 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const { userId } = await requireMember(ctx, request);
       const input = parseInput(messageBody, request.body);
-      const id = q.insert.run(
+      const row = messages.add({
         userId,
-        input.subject || null,
-        input.body,
-        clock.now().toISOString(),
-      ).lastInsertRowid;
-      const row = q.one.get(id) as MessageRow;
+        fromCurator: false,
+        subject: input.subject || null,
+        body: input.body,
+        isRead: false,
+        createdAt: clock.now().toISOString(),
+      });
       return reply.code(201).send(messageJson(row, clock, clock.today()));
     },
   );

@@ -8,7 +8,7 @@ import {
   requireMember,
   type AppContext,
 } from '../http/app_context.ts';
-import { parseInput } from '../http/http_error.ts';
+import { parseInput } from '../http/input.ts';
 
 const pushToken = z
   .string({ error: 'Не указан токен устройства' })
@@ -32,54 +32,26 @@ const readBody = z.object({
     .max(500, 'Слишком много уведомлений за раз'),
 });
 
-interface NotificationRow {
-  readonly id: number;
-  readonly title: string;
-  readonly text: string;
-  readonly unread: number;
-  readonly created_at: string;
-  readonly course_id: string | null;
-}
-
 export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock, settings } = ctx;
-  const q = {
-    latest: db.prepare('SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT 100'),
-    // A device belongs to whoever signed in on it last.
-    register: db.prepare(
-      `INSERT INTO device_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
-         platform = excluded.platform, updated_at = excluded.updated_at`,
-    ),
-    unregister: db.prepare('DELETE FROM device_tokens WHERE token = ? AND user_id = ?'),
-    readBy: db.prepare('SELECT notification_id FROM notification_reads WHERE user_id = ?').pluck(),
-    // Only notifications that exist: an unknown number marks nothing.
-    markRead: db.prepare(
-      `INSERT OR IGNORE INTO notification_reads (user_id, notification_id)
-       SELECT ?, id FROM notifications WHERE id = ?`,
-    ),
-  };
-  const readIds = (userId: number) => new Set(q.readBy.all(userId) as number[]);
-  const unreadCount = (userId: number) => {
-    const read = readIds(userId);
-    return latest.get().filter(({ row }) => row.unread === 1 && !read.has(row.id)).length;
-  };
-  const markAll = db.transaction((userId: number, ids: readonly number[]) => {
-    for (const id of ids) q.markRead.run(userId, id);
-  });
+  const { db, clock, settings, notifications, deviceTokens } = ctx;
   // The same list for everyone, so it is read again only when it changes.
   const latest = new ContentCache(db, () =>
-    (q.latest.all() as NotificationRow[]).map((row) => ({
+    notifications.latest(100).map((row) => ({
       row,
       wall: clock.wallOf(new Date(row.created_at)),
     })),
   );
 
+  const unreadCount = (userId: number) => {
+    const read = notifications.readBy(userId);
+    return latest.get().filter(({ row }) => row.unread === 1 && !read.has(row.id)).length;
+  };
+
   // The club's general notifications, the same for guests and members; a member who sends
   // the token sees as read what they have marked so.
   app.get('/notifications', async (request) => {
     const member = await optionalMember(ctx, request);
-    const read = member === null ? new Set<number>() : readIds(member.userId);
+    const read = member === null ? new Set<number>() : notifications.readBy(member.userId);
     const today = clock.today();
     return latest.get().map(({ row, wall }) => ({
       id: row.id,
@@ -96,7 +68,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/notifications/read', async (request) => {
     const { userId } = await requireMember(ctx, request);
     const { ids } = parseInput(readBody, request.body);
-    markAll(userId, ids);
+    notifications.markRead(userId, ids);
     return { unreadCount: unreadCount(userId) };
   });
 
@@ -106,7 +78,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const { userId } = await requireMember(ctx, request);
       const { token, platform } = parseInput(registerBody, request.body);
-      q.register.run(token, userId, platform, clock.now().toISOString());
+      deviceTokens.register({ token, userId, platform, updatedAt: clock.now().toISOString() });
       return { registered: true };
     },
   );
@@ -114,6 +86,6 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/notifications/device-tokens/unregister', async (request) => {
     const { userId } = await requireMember(ctx, request);
     const { token } = parseInput(unregisterBody, request.body);
-    return { removed: q.unregister.run(token, userId).changes > 0 };
+    return { removed: deviceTokens.unregister(token, userId) };
   });
 }

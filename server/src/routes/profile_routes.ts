@@ -1,42 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { CourseStore } from '../db/course_store.ts';
-import { fullYearsBetween } from '../domain/clinic_clock.ts';
+import type { MemberRow } from '../db/user_store.ts';
 import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
 import { firstWord, initialOf, shortPublicName } from '../domain/member_names.ts';
 import { countText, dayMonthYear } from '../domain/russian_text.ts';
-import { badges, participationLabel, tierProgress, yearsText } from '../domain/tiers.ts';
+import { standing } from '../domain/standing.ts';
+import { badges, participationLabel, yearsText } from '../domain/tiers.ts';
 import { optionalMember, requireMember, type AppContext } from '../http/app_context.ts';
-import { parseInput } from '../http/http_error.ts';
-
-export interface MemberRow {
-  readonly id: number;
-  readonly username: string;
-  readonly full_name: string;
-  readonly first_name: string;
-  readonly display_name: string;
-  readonly phone: string;
-  readonly card_number: string;
-  readonly joined_on: string;
-  readonly prior_courses: number;
-  readonly publication_consent: number;
-  readonly courses_done: number;
-}
-
-/** Members with the courses they finished: those before the app plus booked courses now over. */
-export const memberSelect = `
-  SELECT u.*, u.prior_courses + (
-    SELECT COUNT(*) FROM enrollments e JOIN courses c ON c.id = e.course_id
-    WHERE e.user_id = u.id AND c.ends_on < @today
-  ) AS courses_done
-  FROM users u`;
-
-/** The club standing of a member, shared by the profile and the community list. */
-export function standing(member: MemberRow, today: string) {
-  const years = fullYearsBetween(member.joined_on, today);
-  const progress = tierProgress(years, member.courses_done);
-  return { years, ...progress };
-}
+import { parseInput } from '../http/input.ts';
 
 function profileJson(store: CourseStore, member: MemberRow, today: string) {
   const s = standing(member, today);
@@ -89,36 +61,27 @@ const profilePatch = z.object({
 });
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock, courses } = ctx;
-  const q = {
-    member: db.prepare(`${memberSelect} WHERE u.id = @id`),
-    rename: db.prepare('UPDATE users SET display_name = ? WHERE id = ?'),
-    listed: db.prepare(
-      `${memberSelect} WHERE u.publication_consent = 1 AND trim(u.display_name) <> ''
-       ORDER BY u.joined_on, u.id`,
-    ),
-  };
-  const load = (userId: number, today: string) => q.member.get({ id: userId, today }) as MemberRow;
+  const { clock, courses, users } = ctx;
 
   app.get('/profile', async (request) => {
     const { userId } = await requireMember(ctx, request);
     const today = clock.today();
-    return profileJson(courses, load(userId, today), today);
+    return profileJson(courses, users.member(userId, today), today);
   });
 
   app.patch('/profile', async (request) => {
     const { userId } = await requireMember(ctx, request);
     const { displayName } = parseInput(profilePatch, request.body);
-    q.rename.run(displayName, userId);
+    users.rename(userId, displayName);
     const today = clock.today();
-    return profileJson(courses, load(userId, today), today);
+    return profileJson(courses, users.member(userId, today), today);
   });
 
   app.get('/community', async (request) => {
     // Guests see the club list too; a token that is sent must still be valid.
     await optionalMember(ctx, request);
     const today = clock.today();
-    const members = q.listed.all({ today }) as MemberRow[];
+    const members = users.listed(today);
     return members.map((m) => {
       const s = standing(m, today);
       const name = shortPublicName(m.display_name);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { parseVersion, versionReply } from '../domain/app_version.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { parseQuery } from '../http/http_error.ts';
+import { parseQuery } from '../http/input.ts';
 
 const missingVersion = 'Не указана версия приложения';
 const unknownPlatform = 'Неизвестная платформа';

@@ -1,0 +1,58 @@
+import type { Db } from './database.ts';
+
+export interface MessageRow {
+  readonly id: number;
+  readonly from_curator: number;
+  readonly subject: string | null;
+  readonly body: string;
+  readonly is_read: number;
+  readonly created_at: string;
+}
+
+export interface NewMessage {
+  readonly userId: number;
+  readonly fromCurator: boolean;
+  readonly subject: string | null;
+  readonly body: string;
+  readonly isRead: boolean;
+  readonly createdAt: string;
+}
+
+/** Each member's conversation with the curator. */
+export class MessageStore {
+  private readonly _q;
+
+  constructor(db: Db) {
+    this._q = {
+      conversation: db.prepare(
+        'SELECT * FROM messages WHERE user_id = @userId ORDER BY created_at, id',
+      ),
+      markRead: db.prepare(
+        `UPDATE messages SET is_read = 1
+         WHERE user_id = @userId AND from_curator = 1 AND is_read = 0`,
+      ),
+      insert: db.prepare(
+        `INSERT INTO messages (user_id, from_curator, subject, body, is_read, created_at)
+         VALUES (@userId, @fromCurator, @subject, @body, @isRead, @createdAt)`,
+      ),
+      one: db.prepare('SELECT * FROM messages WHERE id = @id'),
+    };
+  }
+
+  conversation(userId: number): MessageRow[] {
+    return this._q.conversation.all({ userId }) as MessageRow[];
+  }
+
+  markCuratorMessagesRead(userId: number): void {
+    this._q.markRead.run({ userId });
+  }
+
+  add(message: NewMessage): MessageRow {
+    const id = this._q.insert.run({
+      ...message,
+      fromCurator: message.fromCurator ? 1 : 0,
+      isRead: message.isRead ? 1 : 0,
+    }).lastInsertRowid;
+    return this._q.one.get({ id }) as MessageRow;
+  }
+}

@@ -1,0 +1,72 @@
+import type { Db } from './database.ts';
+
+export interface RefreshRow {
+  readonly id: number;
+  readonly session_id: string;
+  readonly expires_at: string;
+  readonly used_at: string | null;
+  readonly user_id: number;
+  readonly revoked_at: string | null;
+}
+
+/** Sessions and the hashes of their refresh tokens; the token service holds the transactions. */
+export class SessionStore {
+  private readonly _q;
+
+  constructor(db: Db) {
+    this._q = {
+      open: db.prepare(
+        'INSERT INTO sessions (id, user_id, created_at) VALUES (@id, @userId, @createdAt)',
+      ),
+      live: db.prepare(
+        `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.id = @sessionId AND s.user_id = @userId AND s.revoked_at IS NULL`,
+      ),
+      refreshRow: db.prepare(
+        `SELECT r.id, r.session_id, r.expires_at, r.used_at, s.user_id, s.revoked_at
+         FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
+         WHERE r.token_hash = @tokenHash`,
+      ),
+      retire: db.prepare(
+        'UPDATE refresh_tokens SET used_at = @usedAt WHERE id = @id AND used_at IS NULL',
+      ),
+      insertRefresh: db.prepare(
+        `INSERT INTO refresh_tokens (session_id, token_hash, created_at, expires_at)
+         VALUES (@sessionId, @tokenHash, @createdAt, @expiresAt)`,
+      ),
+      revoke: db.prepare(
+        'UPDATE sessions SET revoked_at = @revokedAt WHERE id = @id AND revoked_at IS NULL',
+      ),
+    };
+  }
+
+  open(id: string, userId: number, createdAt: string): void {
+    this._q.open.run({ id, userId, createdAt });
+  }
+
+  /** Whether the session is open and its member still exists. */
+  isLive(sessionId: string, userId: number): boolean {
+    return this._q.live.get({ sessionId, userId }) !== undefined;
+  }
+
+  refreshRow(tokenHash: string): RefreshRow | undefined {
+    return this._q.refreshRow.get({ tokenHash }) as RefreshRow | undefined;
+  }
+
+  retireRefresh(id: number, usedAt: string): void {
+    this._q.retire.run({ id, usedAt });
+  }
+
+  addRefresh(token: {
+    sessionId: string;
+    tokenHash: string;
+    createdAt: string;
+    expiresAt: string;
+  }): void {
+    this._q.insertRefresh.run(token);
+  }
+
+  revoke(id: string, revokedAt: string): void {
+    this._q.revoke.run({ id, revokedAt });
+  }
+}

@@ -1,0 +1,137 @@
+import { cardNumber, usernameKey } from '../domain/accounts.ts';
+import type { ConsentEditions } from '../domain/legal_documents.ts';
+import type { Db } from './database.ts';
+
+/** A member with the courses they finished. */
+export interface MemberRow {
+  readonly id: number;
+  readonly username: string;
+  readonly full_name: string;
+  readonly first_name: string;
+  readonly display_name: string;
+  readonly phone: string;
+  readonly card_number: string;
+  readonly joined_on: string;
+  readonly prior_courses: number;
+  readonly publication_consent: number;
+  readonly courses_done: number;
+}
+
+export interface LoginRow {
+  readonly id: number;
+  readonly username: string;
+  readonly password_hash: string | null;
+}
+
+/** Everything a new account is stored with; what is left out keeps the column's default. */
+export interface NewUser {
+  readonly username: string;
+  /** Null for club members who have no account in the app. */
+  readonly passwordHash: string | null;
+  readonly fullName: string;
+  readonly firstName?: string;
+  readonly displayName?: string;
+  readonly phone?: string;
+  readonly joinedOn: string;
+  readonly priorCourses?: number;
+  readonly publicationConsent: boolean;
+  readonly editions: ConsentEditions;
+  readonly consentsAcceptedAt: string;
+  readonly registrationSource: string | null;
+  readonly deviceInfo?: string | null;
+  readonly createdAt: string;
+}
+
+/** Members with the courses they finished: those before the app plus booked courses now over. */
+const memberSelect = `
+  SELECT u.*, u.prior_courses + (
+    SELECT COUNT(*) FROM enrollments e JOIN courses c ON c.id = e.course_id
+    WHERE e.user_id = u.id AND c.ends_on < @today
+  ) AS courses_done
+  FROM users u`;
+
+/** The members' accounts and what the club knows of them. */
+export class UserStore {
+  private readonly _q;
+
+  constructor(db: Db) {
+    this._q = {
+      insert: db.prepare(
+        `INSERT INTO users (username, username_key, password_hash, full_name, first_name,
+           display_name, phone, joined_on, prior_courses, publication_consent, terms_version,
+           privacy_policy_version, personal_data_consent_version, publication_consent_version,
+           consents_accepted_at, registration_source, device_info, created_at)
+         VALUES (@username, @usernameKey, @passwordHash, @fullName, @firstName,
+           @displayName, @phone, @joinedOn, @priorCourses, @publicationConsent, @termsVersion,
+           @privacyPolicyVersion, @personalDataConsentVersion, @publicationConsentVersion,
+           @consentsAcceptedAt, @registrationSource, @deviceInfo, @createdAt)`,
+      ),
+      setCard: db.prepare('UPDATE users SET card_number = @cardNumber WHERE id = @id'),
+      taken: db.prepare('SELECT 1 FROM users WHERE username_key = @key'),
+      byLogin: db.prepare(
+        'SELECT id, username, password_hash FROM users WHERE username_key = @key',
+      ),
+      username: db.prepare('SELECT username FROM users WHERE id = @id').pluck(),
+      member: db.prepare(`${memberSelect} WHERE u.id = @id`),
+      rename: db.prepare('UPDATE users SET display_name = @displayName WHERE id = @id'),
+      listed: db.prepare(
+        `${memberSelect} WHERE u.publication_consent = 1 AND trim(u.display_name) <> ''
+         ORDER BY u.joined_on, u.id`,
+      ),
+    };
+  }
+
+  /** Stores the account and gives it its club card; the caller holds the transaction. */
+  create(user: NewUser): number {
+    const id = Number(
+      this._q.insert.run({
+        username: user.username,
+        usernameKey: usernameKey(user.username),
+        passwordHash: user.passwordHash,
+        fullName: user.fullName,
+        firstName: user.firstName ?? '',
+        displayName: user.displayName ?? '',
+        phone: user.phone ?? '',
+        joinedOn: user.joinedOn,
+        priorCourses: user.priorCourses ?? 0,
+        publicationConsent: user.publicationConsent ? 1 : 0,
+        termsVersion: user.editions.terms,
+        privacyPolicyVersion: user.editions.privacyPolicy,
+        personalDataConsentVersion: user.editions.personalDataConsent,
+        publicationConsentVersion: user.editions.publicationConsent,
+        consentsAcceptedAt: user.consentsAcceptedAt,
+        registrationSource: user.registrationSource,
+        deviceInfo: user.deviceInfo ?? null,
+        createdAt: user.createdAt,
+      }).lastInsertRowid,
+    );
+    this._q.setCard.run({ cardNumber: cardNumber(id), id });
+    return id;
+  }
+
+  /** Whether the login, in any letter case, belongs to an account. */
+  isTaken(username: string): boolean {
+    return this._q.taken.get({ key: usernameKey(username) }) !== undefined;
+  }
+
+  byLogin(username: string): LoginRow | undefined {
+    return this._q.byLogin.get({ key: usernameKey(username) }) as LoginRow | undefined;
+  }
+
+  username(id: number): string {
+    return this._q.username.get({ id }) as string;
+  }
+
+  member(id: number, today: string): MemberRow {
+    return this._q.member.get({ id, today }) as MemberRow;
+  }
+
+  rename(id: number, displayName: string): void {
+    this._q.rename.run({ id, displayName });
+  }
+
+  /** The members who let the club show their name, by seniority. */
+  listed(today: string): MemberRow[] {
+    return this._q.listed.all({ today }) as MemberRow[];
+  }
+}

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
+import { isNetworkFailure } from '../data/api_client';
 import { useRepository } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
@@ -8,6 +9,7 @@ import { text } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { HintField, type HintFieldProps } from '../widgets/hint_field';
 import { PrimaryButton } from '../widgets/primary_button';
+import { offlineActionText } from '../widgets/failure_text';
 import { useSnackBar } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';
@@ -43,8 +45,10 @@ export function ConsultationScreen() {
       setPhone('');
       setMessage('');
       if (isMounted()) setSent(true);
-    } catch {
-      if (isMounted()) showSnackBar('Не удалось отправить заявку');
+    } catch (error) {
+      if (isMounted()) {
+        showSnackBar(isNetworkFailure(error) ? offlineActionText : 'Не удалось отправить заявку');
+      }
     } finally {
       sendingNow.current = false;
       if (isMounted()) setSending(false);

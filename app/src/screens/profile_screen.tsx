@@ -10,6 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { isNetworkFailure } from '../data/api_client';
 import type { Client } from '../models/client';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
@@ -20,7 +21,7 @@ import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
 import { clubReads, useClubRead } from '../state/club_queries';
 import { Card } from '../widgets/card';
-import { failureText } from '../widgets/failure_text';
+import { failureText, offlineActionText } from '../widgets/failure_text';
 import { HintField } from '../widgets/hint_field';
 import { PrimaryButton } from '../widgets/primary_button';
 import { Text } from '../widgets/text';
@@ -104,7 +105,13 @@ export function ProfileScreen() {
         nameSynced.current = true;
       }
     } catch (error) {
-      if (isMounted()) setNameError(failureText(error, 'Не удалось сохранить имя'));
+      if (isMounted()) {
+        setNameError(
+          isNetworkFailure(error)
+            ? offlineActionText
+            : failureText(error, 'Не удалось сохранить имя'),
+        );
+      }
     } finally {
       savingNow.current = false;
       if (isMounted()) setSaving(false);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { json, type RecordedRequest } from '../data/fake_transport';
 import { ApiClinicRepository } from '../data/repository';
@@ -207,5 +208,18 @@ describe('ChatScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     await settle();
     expect(screen.getByText('Здравствуйте!')).toBeTruthy();
+  });
+
+  it('keeps its messages above the input bar, not over it', async () => {
+    await openChat({ messages: [fromCurator('Здравствуйте!')] });
+    const bottom = () =>
+      StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle).bottom as number;
+    const clear = bottom();
+    const bar = screen.getByLabelText('Сообщение').parent;
+    // The input bar is the first view up from the field that reports its size.
+    let node = bar;
+    while (node !== null && typeof node.props.onLayout !== 'function') node = node.parent;
+    fireEvent(node!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 96 } } });
+    expect(bottom()).toBe(clear + 96);
   });
 });

@@ -53,6 +53,68 @@ const themeOnly = [
   },
 ];
 
+// The app's layers, lowest first: a file imports only from its own layer or those before it.
+// Above the last one sit the entry files (app/src/*.ts, *.tsx). Tests may reach anything.
+const appLayers = [
+  'theme',
+  'platform',
+  'data',
+  'models',
+  'state',
+  'services',
+  'widgets',
+  'screens',
+  'shell',
+];
+const src = 'app/src';
+const layerOrder = [...appLayers, 'app'].join(' → ');
+
+// Build settings and the legal texts depend on nothing of the app, so every layer may read them.
+const everyLayerReads = [
+  '**/app/src/config.ts',
+  '**/app/src/firebase_options.ts',
+  '**/app/src/legal/**',
+];
+
+// The honest exceptions, each with its reason.
+const layerExceptions = {
+  // The client reads each reply with the JSON reader of models/, and the repository turns the
+  // replies into models' records: data hands those records up, so it knows them.
+  data: ['**/app/src/models/**'],
+  // The shared objects hold the notification service; only its type is imported (the rule
+  // below says so), never its code.
+  state: ['**/app/src/services/notification_service.ts'],
+};
+
+const layerZones = appLayers.map((layer, i) => ({
+  target: `${src}/${layer}/**`,
+  from: [...appLayers.slice(i + 1).map((above) => `${src}/${above}/**`), `${src}/*.{ts,tsx}`],
+  except: [...everyLayerReads, ...(layerExceptions[layer] ?? [])],
+  message: `${layer}/ imports only from the layers before it: ${layerOrder}.`,
+}));
+
+const layerRules = {
+  'import/no-restricted-paths': [
+    'error',
+    {
+      zones: [
+        ...layerZones,
+        {
+          target: [`${src}/config.ts`, `${src}/firebase_options.ts`, `${src}/legal/**`],
+          from: `${src}/**`,
+          except: everyLayerReads,
+          message: 'Build settings and the legal texts import nothing of the app but the settings.',
+        },
+        {
+          target: `${src}/**`,
+          from: `${src}/testing/**`,
+          message: 'The test objects are for tests only.',
+        },
+      ],
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -67,6 +129,14 @@ module.exports = defineConfig([
   },
   {
     rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       'no-restricted-syntax': ['error', ...noSecretLogging],
       // Enumerations are an `as const` object and a type of the same name.
       '@typescript-eslint/no-redeclare': 'off',
@@ -76,6 +146,71 @@ module.exports = defineConfig([
     files: ['app/src/screens/**/*.tsx', 'app/src/widgets/**/*.tsx', 'app/src/shell/**/*.tsx'],
     ignores: ['app/src/widgets/text.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...noSecretLogging, ...themeOnly] },
+  },
+  {
+    // A promise is awaited, returned, or marked `void` where nobody waits for it on purpose.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's suites and cases return promises that its runner itself awaits.
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: [
+                'describe',
+                'it',
+                'test',
+                'suite',
+                'before',
+                'after',
+                'beforeEach',
+                'afterEach',
+              ],
+            },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: [`${src}/**/*.ts`, `${src}/**/*.tsx`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', `${src}/testing/**`],
+    rules: layerRules,
+  },
+  {
+    files: [`${src}/state/**`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...noSecretLogging,
+        {
+          selector: "ImportDeclaration[importKind!='type'][source.value=/\\/services\\//]",
+          message: 'The state holds a service by its type only: services/ come after state/.',
+        },
+      ],
+    },
+  },
+  {
+    files: [`${src}/legal/legal_table.ts`],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration, ImportExpression, CallExpression[callee.name="require"]',
+          message: "The legal table imports nothing: the server's test reads the file as it is.",
+        },
+      ],
+    },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'app/scripts/**/*.mjs'],

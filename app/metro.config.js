@@ -1,5 +1,6 @@
 // Expo's defaults, less the whole MaterialCommunityIcons font and the two copies of `color`.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { buildWeb } from '../scripts/web_build.mjs';
+
 import { contractAccessTtlSeconds, startContractServer } from './harness/contract_server.ts';
 import { repoRoot, startServer } from './harness/stack.ts';
 

@@ -1,5 +1,6 @@
 // `npm start`: make sure the web build is current, then run the reference server, which serves it.
 import { spawn } from 'node:child_process';
+
 import { buildWeb, webBuildIsFresh } from './web_build.mjs';
 
 if (!webBuildIsFresh()) buildWeb();

@@ -43,7 +43,12 @@ const password = 'надёжный-пароль-42';
 describe('the app against the reference server', () => {
   it('registers, then signs in again from a fresh install', async () => {
     const first = session();
-    await first.auth.register(login, password, true, true, true, true);
+    await first.auth.register(login, password, {
+      terms: true,
+      privacyPolicy: true,
+      personalDataConsent: true,
+      publicationConsent: true,
+    });
     expect(first.auth.status).toBe(AuthStatus.authenticated);
     expect(await first.tokenStore.accessToken()).toBeTruthy();
     expect(first.notifications.activated).toBe(1);

@@ -3,16 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initialMetrics } from './platform/window_metrics';
 import { UpdateRequiredScreen } from './screens/update_required_screen';
 import { AuthGate } from './shell/auth_gate';
 import { ErrorBoundary } from './shell/error_boundary';
-import { initialMetrics } from './platform/window_metrics';
-import { PageStack } from './shell/page_stack';
 import { AuthScreen } from './shell/pages';
 import { useUpdatesValue } from './state/shared_objects';
 import { buildTheme } from './theme/app_theme';
 import { palette } from './theme/palette';
 import { PaperIcon } from './widgets/app_icon';
+import { PageStack } from './widgets/page_stack';
 import { SnackBarHost } from './widgets/snack_bar';
 
 const _theme = buildTheme();

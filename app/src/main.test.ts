@@ -5,16 +5,16 @@ import { act, type ComponentType, createElement } from 'react';
 
 import type { HttpTransport } from './data/api_client';
 import { FakeTransport, json, type RecordedRequest } from './data/fake_transport';
+import { type AppFactories, defaultFactories, type DevicePorts, main } from './main';
 import { FakeAppInfo } from './platform/app_info';
 import { AppLifecycleState, FakeAppLifecycle } from './platform/app_lifecycle';
 import { FakeClock } from './platform/clock';
 import { FakeLocalNotifications } from './platform/local_notifications';
 import { FakePushMessaging } from './platform/push_messaging';
 import { MemorySecureStorage } from './platform/secure_storage';
-import { type AppFactories, defaultFactories, type DevicePorts, main } from './main';
 import { AuthStatus } from './state/auth_controller';
-import { loadFonts } from './theme/fonts';
 import { flushInAct } from './testing/async';
+import { loadFonts } from './theme/fonts';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,6 +1,7 @@
 // Runs axe-core in the page: names of controls, images and fields, and ARIA validity, must hold.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+
 import type { Page } from 'playwright-core';
 
 const axeSource = readFileSync(

@@ -1,7 +1,9 @@
 // Opens the web build in the system Chromium at a phone-sized viewport.
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
 import { repoRoot } from './stack.ts';
 
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { expectAccessible } from '../harness/a11y.ts';
 import { demoLogin, demoPassword, openGuestHome, signIn } from '../harness/browser.ts';
 

@@ -2,7 +2,9 @@
 // change the demo account under the other journeys.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import type { Locator } from 'playwright-core';
+
 import { expectAccessible } from '../harness/a11y.ts';
 import {
   type AppSession,

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Locator, Page } from 'playwright-core';
+
 import { expectAccessible } from '../harness/a11y.ts';
 import { openApp, openGuestHome } from '../harness/browser.ts';
 

@@ -1,7 +1,9 @@
 // The club without the backend: the server is stopped and started again inside each journey.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import Database from 'better-sqlite3';
+
 import { expectAccessible } from '../harness/a11y.ts';
 import {
   type AppSession,

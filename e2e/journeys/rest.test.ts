@@ -2,9 +2,11 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
+
 import type { Page, Request } from 'playwright-core';
-import { expectAccessible } from '../harness/a11y.ts';
+
 import { registration } from '../../server/test/registration.ts';
+import { expectAccessible } from '../harness/a11y.ts';
 import { appUrl, openApp, signIn, type AppSession } from '../harness/browser.ts';
 
 const firstScreen = { timeout: 30_000 };

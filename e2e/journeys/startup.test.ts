@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { demoLogin, demoPassword, openGuestHome, signIn } from '../harness/browser.ts';
 
 function apiCounts(requests: string[]): Map<string, number> {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { expectAccessible } from '../harness/a11y.ts';
 import { openApp, webDir } from '../harness/browser.ts';
 import { startServer } from '../harness/stack.ts';

@@ -3,16 +3,19 @@
  * run: 50 keep-alive connections, hello-world and server alternated twice, on the demo club and
  * on a club a hundred times larger. Prints req/s, p50 and p99 and stops by itself.
  */
-import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import autocannon from 'autocannon';
+
 import { openDatabase } from '../src/db/database.ts';
 import { seedDatabase } from '../src/db/seed.ts';
 import { ClinicClock } from '../src/domain/clinic_clock.ts';
 import { loadSettings } from '../src/settings.ts';
+
 import { clubSize, enlargeClub, type ClubSize } from './large_club.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { compareVersions, parseVersion } from './domain/app_version.ts';
 import { type BackendFeature, parseFeatureList } from './domain/backend_features.ts';
 

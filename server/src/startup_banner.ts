@@ -1,4 +1,5 @@
 import { networkInterfaces } from 'node:os';
+
 import { defaultDemoPassword, type Settings } from './settings.ts';
 
 /** What the console shows at start: where to open the club and how to sign in to the demo. */

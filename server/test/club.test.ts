@@ -1,7 +1,9 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
 import { fixedNow, startServer, type TestServer } from './helpers.ts';
 
 const clientKeys = [

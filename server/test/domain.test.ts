@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { compareVersions, parseVersion } from '../src/domain/app_version.ts';
 import { ClinicClock, fullYearsBetween, weekdayIndex } from '../src/domain/clinic_clock.ts';
 import { nextSeason, seasonOf, visitDates } from '../src/domain/course_schedule.ts';
 import { shortPublicName } from '../src/domain/member_names.ts';
 import { dateRange, plural, timeLabel } from '../src/domain/russian_text.ts';
-import { tierOf, tierProgress } from '../src/domain/tiers.ts';
 import { monthCells } from '../src/domain/schedule_view.ts';
+import { tierOf, tierProgress } from '../src/domain/tiers.ts';
 
 describe('the clinic clock', () => {
   it('writes wall times with the offset of the clinic’s zone, across daylight saving', () => {

@@ -1,10 +1,13 @@
-import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from '../src/server.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+
 import { registration } from './registration.ts';
 
 export { registration };

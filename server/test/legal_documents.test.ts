@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 import { dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
 import { currentEditions, legalDocumentTable } from '../src/domain/legal_documents.ts';
+
 import { startServer, type TestServer } from './helpers.ts';
 
 const appTablePath = join(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
+
 import { fixedNow, startServer, type TestServer } from './helpers.ts';
 
 describe('chat, consultations, notifications and devices', () => {

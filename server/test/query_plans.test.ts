@@ -1,6 +1,8 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
 import { startServer, type TestServer } from './helpers.ts';
 
 // Tables that grow with every member; the club's catalogue and the notifications stay small.

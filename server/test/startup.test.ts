@@ -3,8 +3,10 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { startupBanner } from '../src/startup_banner.ts';
+
 import { startServer } from './helpers.ts';
 
 describe('settings', () => {

@@ -1,5 +1,6 @@
 // Resolves expo, react and react-native from the workspace's one install, like the app does.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const workspaceRoot = path.resolve(__dirname, '../../..');

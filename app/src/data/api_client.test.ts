@@ -1,10 +1,11 @@
 import { apiBaseUrl } from '../config';
+import { JsonReal } from '../models/json';
 import { MemorySecureStorage } from '../platform/secure_storage';
+import { deferred } from '../testing/async';
+
 import { ApiClient, ApiException } from './api_client';
 import { type FakeHandler, type FakeReply, FakeTransport, json, text } from './fake_transport';
-import { JsonReal } from './json';
 import { TokenStore } from './token_store';
-import { deferred } from '../testing/async';
 
 const base = 'https://clinic.test/api/v1';
 const accessKey = 'velmora_access_token';

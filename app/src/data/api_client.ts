@@ -1,5 +1,6 @@
 import { apiBaseUrl, requestTimeoutMs } from '../config';
-import { type JsonValue, isJsonObject, parseJson } from './json';
+import { type JsonValue, isJsonObject, parseJson } from '../models/json';
+
 import type { TokenStore } from './token_store';
 
 /** A backend failure, with a message ready to show to the member. */

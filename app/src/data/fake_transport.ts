@@ -1,4 +1,5 @@
 import { MemorySecureStorage } from '../platform/secure_storage';
+
 import { ApiClient, type HttpTransport } from './api_client';
 import { TokenStore } from './token_store';
 

@@ -1,3 +1,4 @@
+import { JsonReal } from '../models/json';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { FakeClock } from '../platform/clock';
 import { FakeConnectivity } from '../platform/connectivity';
@@ -7,9 +8,9 @@ import { AuthController, AuthStatus } from '../state/auth_controller';
 import { watchClubFreshness } from '../state/club_freshness';
 import { QueryClient } from '../state/query_client';
 import { Reachability } from '../state/reachability';
+
 import { ApiClient } from './api_client';
 import { type FakeReply, FakeTransport, json, text } from './fake_transport';
-import { JsonReal } from './json';
 import { OfflineCache, offlineCacheKeys, offlineCacheVersion } from './offline_cache';
 import { ApiClinicRepository } from './repository';
 import { TokenStore } from './token_store';

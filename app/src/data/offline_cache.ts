@@ -1,6 +1,6 @@
+import { isJsonObject, type JsonValue, jsonText, parseJson } from '../models/json';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStorage } from '../platform/key_value_storage';
-import { isJsonObject, type JsonValue, jsonText, parseJson } from './json';
 
 /** Bumped whenever the stored form changes; an entry of another version is dropped unread. */
 export const offlineCacheVersion = 1;

@@ -7,6 +7,7 @@ import { Member } from '../models/member';
 import { Message } from '../models/message';
 import { Visit } from '../models/visit';
 import { MemorySecureStorage } from '../platform/secure_storage';
+
 import { ApiClient } from './api_client';
 import { type FakeReply, FakeTransport, json } from './fake_transport';
 import { ApiClinicRepository, type ClinicRepository } from './repository';

@@ -3,12 +3,13 @@ import { AppUpdateInfo } from '../models/app_update';
 import { CalendarMonth } from '../models/calendar_cell';
 import { Client } from '../models/client';
 import { Course } from '../models/course';
+import { type JsonObject, isJsonObject } from '../models/json';
 import { describeJsonValue } from '../models/json_fields';
 import { Member } from '../models/member';
 import { Message } from '../models/message';
 import { Visit } from '../models/visit';
+
 import { type ApiClient, isNetworkFailure } from './api_client';
-import { type JsonObject, isJsonObject } from './json';
 import type { OfflineCache } from './offline_cache';
 
 /** Everything the club screens ask of the backend. */

@@ -1,4 +1,5 @@
 import { MemorySecureStorage, type SecureStorage } from '../platform/secure_storage';
+
 import { TokenStore } from './token_store';
 
 /** Memory storage that records what was asked of it, in order. */

@@ -1,32 +1,25 @@
 import { legalDocumentsHost } from '../config';
 
-function _address(path: string): string {
-  return `https://${legalDocumentsHost}${path}`;
+import { type LegalDocumentKey, legalDocumentTable } from './legal_table';
+
+export type { LegalDocumentKey };
+
+/** One flag per document: whether the member accepted it. */
+export type Consents = Record<LegalDocumentKey, boolean>;
+
+/** Every document not (yet) accepted. */
+export const noConsents: Consents = {
+  terms: false,
+  privacyPolicy: false,
+  personalDataConsent: false,
+  publicationConsent: false,
+};
+
+/** The document's address on the documents host; always over https. */
+export function legalDocumentUri(key: LegalDocumentKey): string {
+  const row = legalDocumentTable.find((r) => r.key === key);
+  return `https://${legalDocumentsHost}${row?.path ?? ''}`;
 }
-
-/** The four documents a registration accepts; always over https. */
-export const LegalDocuments = {
-  get termsUri(): string {
-    return _address('/terms-of-use');
-  },
-  get privacyPolicyUri(): string {
-    return _address('/privacy-policy');
-  },
-  get personalDataConsentUri(): string {
-    return _address('/personal-data-consent');
-  },
-  get publicationConsentUri(): string {
-    return _address('/publication-consent');
-  },
-} as const;
-
-/** The editions of the documents that a registration is sent with. */
-export const legalDocumentVersions = {
-  termsVersion: 'terms-of-use-v2026-05-01',
-  privacyPolicyVersion: 'privacy-policy-v2026-05-01',
-  personalDataConsentVersion: 'pd-consent-v2026-05-01',
-  publicationConsentVersion: 'publication-consent-v2026-05-01',
-} as const;
 
 /** One document as the member reads about it. */
 export interface LegalDocument {
@@ -61,26 +54,9 @@ export function editionDate(version: string): string {
 
 /** The four documents in the order the registration lists them. */
 export function legalDocumentList(): readonly LegalDocument[] {
-  return [
-    {
-      title: 'Пользовательское соглашение',
-      address: LegalDocuments.termsUri,
-      edition: editionDate(legalDocumentVersions.termsVersion),
-    },
-    {
-      title: 'Политика обработки персональных данных',
-      address: LegalDocuments.privacyPolicyUri,
-      edition: editionDate(legalDocumentVersions.privacyPolicyVersion),
-    },
-    {
-      title: 'Согласие на обработку персональных данных',
-      address: LegalDocuments.personalDataConsentUri,
-      edition: editionDate(legalDocumentVersions.personalDataConsentVersion),
-    },
-    {
-      title: 'Согласие на показ имени в списке клуба',
-      address: LegalDocuments.publicationConsentUri,
-      edition: editionDate(legalDocumentVersions.publicationConsentVersion),
-    },
-  ];
+  return legalDocumentTable.map((row) => ({
+    title: row.title,
+    address: legalDocumentUri(row.key),
+    edition: editionDate(row.edition),
+  }));
 }

@@ -1,5 +1,5 @@
-import { parseJson } from '../data/json';
 import { AppUpdateInfo } from './app_update';
+import { parseJson } from './json';
 import { describeRecordFields } from './record_test_kit';
 
 describeRecordFields(

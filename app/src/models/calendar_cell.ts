@@ -1,4 +1,4 @@
-import { isJsonInteger } from '../data/json';
+import { isJsonInteger } from './json';
 import { describeJsonValue, readBool, readText, readValue, requireObject } from './json_fields';
 
 /** One cell of the month grid; a blank cell has an empty label. */

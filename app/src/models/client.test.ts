@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { parseJson } from '../data/json';
 import { Client, ClientCourseSummary } from './client';
+import { parseJson } from './json';
 import { type FieldTable, describeRecordFields, recordOf } from './record_test_kit';
 
 const summaryFields: FieldTable = {

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../data/json';
+import { isJsonObject } from './json';
 import {
   type RecordFields,
   readInt,

@@ -1,5 +1,5 @@
-import { parseJson } from '../data/json';
 import { Course, CourseSeason, CourseStatus } from './course';
+import { parseJson } from './json';
 import { Procedure } from './procedure';
 import {
   type FieldTable,

@@ -1,4 +1,4 @@
-import { parseJson } from '../data/json';
+import { parseJson } from './json';
 import {
   readInt,
   readObjectList,

@@ -11,7 +11,7 @@ import {
   isJsonObject,
   jsonNumber,
   jsonTextForm,
-} from '../data/json';
+} from './json';
 
 /** The decoded object a record is built from, or a TypeError naming the record. */
 export function requireObject(json: unknown, record: string): JsonObject {

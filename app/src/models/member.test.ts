@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { parseJson } from '../data/json';
+import { parseJson } from './json';
 import { Member } from './member';
 import { describeRecordFields, real, recordOf } from './record_test_kit';
 

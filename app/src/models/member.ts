@@ -1,4 +1,4 @@
-import { isJsonInteger, isJsonObject, jsonTextForm, parseWholeNumber } from '../data/json';
+import { isJsonInteger, isJsonObject, jsonTextForm, parseWholeNumber } from './json';
 import { type RecordFields, readText, readTypeOnly, readValue, requireObject } from './json_fields';
 
 /** One member of the club list. */

@@ -4,7 +4,7 @@
  */
 import fc from 'fast-check';
 
-import { JsonReal, jsonNumber, parseJson } from '../data/json';
+import { JsonReal, jsonNumber, parseJson } from './json';
 
 export type FieldKind = 'text' | 'integer' | 'boolean' | 'number' | 'any';
 

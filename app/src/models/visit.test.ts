@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { parseJson } from '../data/json';
+import { parseJson } from './json';
 import { describeRecordFields, mappedTextSpec } from './record_test_kit';
 import { UpcomingVisit, Visit, VisitStatus, parseBackendWallTime } from './visit';
 

@@ -2,6 +2,7 @@ import type * as Notifications from 'expo-notifications';
 import { parseTrigger } from 'expo-notifications/build/scheduleNotificationAsync';
 
 import { velmoraChannel } from '../services/notification_service';
+
 import { type ExpoLocalNotificationsApi, ExpoLocalNotifications } from './expo_local_notifications';
 import {
   AndroidAudioUsage,

@@ -9,10 +9,6 @@
  * The constants are the library's own; the functions record their calls and answer from
  * the fields of an `ExpoNotificationsFake`.
  */
-import {
-  AndroidAudioUsage,
-  AndroidImportance,
-} from 'expo-notifications/build/NotificationChannelManager.types';
 import type {
   DevicePushToken,
   Notification,
@@ -24,6 +20,10 @@ import type {
   NotificationResponse,
   NotificationTrigger,
 } from 'expo-notifications';
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+} from 'expo-notifications/build/NotificationChannelManager.types';
 import {
   AndroidNotificationPriority,
   SchedulableTriggerInputTypes,
@@ -37,7 +37,6 @@ export {
 };
 
 /** The library's values of these, without loading the library. */
-export const BackgroundNotificationTaskResult = { NewData: 0, NoData: 1, Failed: 2 } as const;
 export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
 
 type Listener<T> = (event: T) => void;
@@ -117,10 +116,6 @@ export class ExpoNotificationsFake {
       if (this.devicePushToken instanceof Error) throw this.devicePushToken;
       return this.devicePushToken;
     },
-    registerTaskAsync: async (taskName: string): Promise<null> => {
-      this.calls.push(['registerTaskAsync', taskName]);
-      return null;
-    },
   };
 
   get listenerCount(): number {
@@ -187,7 +182,6 @@ export function expoNotificationsModule(fake: ExpoNotificationsFake = new ExpoNo
     AndroidImportance,
     AndroidNotificationPriority,
     SchedulableTriggerInputTypes,
-    BackgroundNotificationTaskResult,
     DEFAULT_ACTION_IDENTIFIER,
     ...fake.api,
   };

@@ -1,32 +1,12 @@
 import type { FirebaseRemoteMessage } from 'expo-notifications';
 
-import {
-  BackgroundNotificationTaskResult,
-  ExpoNotificationsFake,
-  fakeNotification,
-  fakeResponse,
-} from './expo_notifications_fake';
-import {
-  type ExpoPushApi,
-  ExpoPushMessaging,
-  pushBackgroundTaskName,
-  pushMessageFromTask,
-} from './expo_push_messaging';
+import { ExpoNotificationsFake, fakeNotification, fakeResponse } from './expo_notifications_fake';
+import { type ExpoPushApi, ExpoPushMessaging } from './expo_push_messaging';
 import type { PushMessage } from './push_messaging';
 
 jest.mock('expo-notifications', () =>
   jest.requireActual('./expo_notifications_fake').expoNotificationsModule(),
 );
-// Records the tasks the module defines when it loads.
-jest.mock('expo-task-manager', () => {
-  const tasks = new Map<string, unknown>();
-  return {
-    __esModule: true,
-    tasks,
-    defineTask: (name: string, executor: unknown) => tasks.set(name, executor),
-  };
-});
-
 function remote(
   data: Record<string, string>,
   notification: { title: string | null; body: string | null } | null = null,
@@ -96,50 +76,5 @@ describe('ExpoPushMessaging', () => {
 
     expo.devicePushToken = new Error('Default FirebaseApp is not initialized');
     await expect(push.getToken()).rejects.toThrow('FirebaseApp');
-  });
-
-  it('registers the background task that the module defined when it loaded', async () => {
-    const { expo, push } = setUp();
-    await push.registerBackgroundHandler();
-    expect(expo.calls).toEqual([['registerTaskAsync', pushBackgroundTaskName]]);
-
-    const { tasks } = jest.requireMock('expo-task-manager') as {
-      tasks: Map<string, (body: unknown) => Promise<unknown>>;
-    };
-    const task = tasks.get(pushBackgroundTaskName)!;
-    const body = (data: unknown, error: unknown = null) => ({
-      data,
-      error,
-      executionInfo: { eventId: '1', taskName: pushBackgroundTaskName },
-    });
-    await expect(task(body({ notification: null, data: { dataString: '{}' } }))).resolves.toBe(
-      BackgroundNotificationTaskResult.NoData,
-    );
-    await expect(task(body(null, { code: 1, message: 'boom' }))).resolves.toBe(
-      BackgroundNotificationTaskResult.Failed,
-    );
-  });
-});
-
-describe('pushMessageFromTask', () => {
-  it.each([
-    [
-      'a data message',
-      { notification: null, data: { dataString: '{"type":"message","title":"Т"}' } },
-      { notification: null, data: { type: 'message', title: 'Т' } },
-    ],
-    [
-      'a notification message',
-      { notification: { title: 'Клуб', body: 'Текст' }, data: { type: 'message' } },
-      { notification: { title: 'Клуб', body: 'Текст' }, data: { type: 'message' } },
-    ],
-    [
-      'unreadable data',
-      { notification: null, data: { dataString: '{not json' } },
-      { notification: null, data: { dataString: '{not json' } },
-    ],
-    ['a tap', { actionIdentifier: 'default', notification: {} }, null],
-  ])('reads %s', (_, payload, expected) => {
-    expect(pushMessageFromTask(payload)).toEqual(expected);
   });
 });

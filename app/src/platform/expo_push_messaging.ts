@@ -1,15 +1,11 @@
 import * as Notifications from 'expo-notifications';
-import * as TaskManager from 'expo-task-manager';
 
-import type { FirebaseOptions } from '../firebase_options';
-import { velmoraFirebaseMessagingBackgroundHandler } from '../services/notification_service';
 import { isRemoteTrigger } from './expo_local_notifications';
-import type { FirebaseAppHost, PushMessage, PushMessaging, Unsubscribe } from './push_messaging';
+import type { PushMessage, PushMessaging, Unsubscribe } from './push_messaging';
 
 /** The part of expo-notifications that push messaging uses. */
 export type ExpoPushApi = Pick<
   typeof Notifications,
-  | 'registerTaskAsync'
   | 'addNotificationReceivedListener'
   | 'addNotificationResponseReceivedListener'
   | 'addPushTokenListener'
@@ -17,21 +13,6 @@ export type ExpoPushApi = Pick<
   | 'getDevicePushTokenAsync'
   | 'requestPermissionsAsync'
 >;
-
-export const pushBackgroundTaskName = 'velmora-push-background';
-
-/**
- * The native Firebase application starts with the process from the build's google-services
- * resources, in the app and in a background task alike; JS has nothing to create.
- */
-const _nativeFirebase: FirebaseAppHost = {
-  hasApp: () => true,
-  initializeApp: async () => {},
-};
-
-function _textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
 
 function _record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -58,41 +39,6 @@ export function pushMessageFromNotification(notification: Notifications.Notifica
   };
 }
 
-/** The message handed to the background task; null for a tap, which the app handles itself. */
-export function pushMessageFromTask(payload: unknown): PushMessage | null {
-  const p = _record(payload);
-  if ('actionIdentifier' in p) return null;
-  const part = p.notification === null ? null : _record(p.notification);
-  const data = _record(p.data);
-  let decoded: Record<string, unknown> = data;
-  if (typeof data.dataString === 'string') {
-    try {
-      decoded = _record(JSON.parse(data.dataString));
-    } catch {
-      // Keep the raw data; the handler needs none of it anyway.
-    }
-  }
-  return {
-    notification:
-      part === null ? null : { title: _textOrNull(part.title), body: _textOrNull(part.body) },
-    data: decoded,
-  };
-}
-
-// Defined at module scope: a push that wakes the app in the background starts the bundle
-// without any screen, and the task must already be known by then.
-TaskManager.defineTask(pushBackgroundTaskName, async ({ data, error }) => {
-  if (error) return Notifications.BackgroundNotificationTaskResult.Failed;
-  const message = pushMessageFromTask(data);
-  if (message === null) return Notifications.BackgroundNotificationTaskResult.NoData;
-  try {
-    await velmoraFirebaseMessagingBackgroundHandler(message, _nativeFirebase);
-    return Notifications.BackgroundNotificationTaskResult.NoData;
-  } catch {
-    return Notifications.BackgroundNotificationTaskResult.Failed;
-  }
-});
-
 /**
  * Firebase Cloud Messaging through expo-notifications: the device token is the FCM token.
  * Data-only messages reach the received listener but are never shown by themselves.
@@ -100,17 +46,21 @@ TaskManager.defineTask(pushBackgroundTaskName, async ({ data, error }) => {
 export class ExpoPushMessaging implements PushMessaging {
   constructor(private readonly api: ExpoPushApi = Notifications) {}
 
+  /**
+   * The native Firebase application starts with the process from the build's google-services
+   * resources; JS has none to create.
+   */
   hasApp(): boolean {
-    return _nativeFirebase.hasApp();
+    return true;
   }
 
-  initializeApp(options: FirebaseOptions): Promise<void> {
-    return _nativeFirebase.initializeApp(options);
-  }
+  async initializeApp(): Promise<void> {}
 
-  async registerBackgroundHandler(): Promise<void> {
-    await this.api.registerTaskAsync(pushBackgroundTaskName);
-  }
+  /**
+   * Nothing runs in the background: the system shows notification messages itself, their
+   * taps come back through `onMessageOpenedApp`, and Firebase needs no start there either.
+   */
+  async registerBackgroundHandler(): Promise<void> {}
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
     const subscription = this.api.addNotificationReceivedListener((notification) => {

@@ -17,7 +17,7 @@ export interface FirebaseAppHost {
 
 /** Firebase Cloud Messaging. */
 export interface PushMessaging extends FirebaseAppHost {
-  /** Registers the background task that runs `velmoraFirebaseMessagingBackgroundHandler`. */
+  /** Whatever the push service runs for messages that arrive while the app is in the background. */
   registerBackgroundHandler(): Promise<void>;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;

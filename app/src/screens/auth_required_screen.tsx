@@ -1,11 +1,11 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { space } from '../theme/palette';
 import type { AppIconName } from '../widgets/app_icon';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
+import { PageFrame } from '../widgets/page_frame';
 import { ScreenEnter } from '../widgets/screen_enter';
-import { pageStyles } from './guest_home_screen';
 import { Text } from '../widgets/text';
 
 export interface AuthRequiredProps {
@@ -19,12 +19,12 @@ export interface AuthRequiredProps {
 export function AuthRequiredScreen({ title, icon, promptTitle, promptBody }: AuthRequiredProps) {
   return (
     <ScreenEnter>
-      <ScrollView style={pageStyles.page} contentContainerStyle={[pageStyles.list, styles.top]}>
+      <PageFrame contentStyle={styles.top}>
         <Text variant="titleLarge" accessibilityRole="header">
           {title}
         </Text>
         <AuthPromptPanel icon={icon} title={promptTitle} body={promptBody} />
-      </ScrollView>
+      </PageFrame>
     </ScreenEnter>
   );
 }
@@ -33,9 +33,9 @@ export function AuthRequiredScreen({ title, icon, promptTitle, promptBody }: Aut
 export function AuthRequiredOverlay({ title, icon, promptTitle, promptBody }: AuthRequiredProps) {
   return (
     <OverlayScaffold title={title}>
-      <ScrollView contentContainerStyle={pageStyles.list}>
+      <PageFrame>
         <AuthPromptPanel icon={icon} title={promptTitle} body={promptBody} />
-      </ScrollView>
+      </PageFrame>
     </OverlayScaffold>
   );
 }

@@ -5,6 +5,7 @@ import { Snackbar } from 'react-native-paper';
 import { json, type RecordedRequest } from '../data/fake_transport';
 import { ApiClinicRepository } from '../data/repository';
 import { createTestApp, renderWithApp, type TestApp } from '../testing/test_app';
+
 import { ChatScreen } from './chat_screen';
 
 // The list redraws in batches on timers; fake ones run only inside act, when told.

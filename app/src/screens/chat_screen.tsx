@@ -12,7 +12,6 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { isNetworkFailure } from '../data/api_client';
 import type { Message } from '../models/message';
-import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
@@ -20,8 +19,9 @@ import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
-import { HintField } from '../widgets/hint_field';
 import { offlineActionText } from '../widgets/failure_text';
+import { HintField } from '../widgets/hint_field';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { useSnackBar, useSnackBarClearance } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';

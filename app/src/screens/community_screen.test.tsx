@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Member } from '../models/member';
-import { createTestApp, fakeRepository, renderWithApp } from '../testing/test_app';
-import { CommunityScreen, groupMembers } from './community_screen';
 import { deferred } from '../testing/async';
+import { createTestApp, fakeRepository, renderWithApp } from '../testing/test_app';
+
+import { CommunityScreen, groupMembers } from './community_screen';
 
 const labels: Record<string, string> = {
   diamond: 'Мастер',

@@ -2,12 +2,12 @@ import { memo, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { Member } from '../models/member';
-import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
 import { MemberRow } from '../widgets/member_row';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SectionHeader } from '../widgets/section_header';
 import { Text } from '../widgets/text';

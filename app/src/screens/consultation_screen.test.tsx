@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../data/api_client';
 import { unreachableFailure } from '../data/fake_transport';
-import { offlineActionText } from '../widgets/failure_text';
 import { AppTab } from '../state/app_state';
+import { deferred } from '../testing/async';
 import { renderVelmoraApp } from '../testing/render_app';
 import { asGuest, createTestApp, fakeRepository, renderWithApp } from '../testing/test_app';
+import { offlineActionText } from '../widgets/failure_text';
+
 import { ConsultationScreen } from './consultation_screen';
-import { deferred } from '../testing/async';
 
 function fill(name: string, phone: string, message: string) {
   fireEvent.changeText(screen.getByLabelText('Имя'), name);

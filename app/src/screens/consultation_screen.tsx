@@ -7,13 +7,13 @@ import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
+import { offlineActionText } from '../widgets/failure_text';
+import { FormPage } from '../widgets/form_page';
 import { HintField, type HintFieldProps } from '../widgets/hint_field';
 import { PrimaryButton } from '../widgets/primary_button';
-import { offlineActionText } from '../widgets/failure_text';
 import { useSnackBar } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';
-import { FormPage } from '../widgets/form_page';
 
 /** The request for a first consultation, the same for guests and members. */
 export function ConsultationScreen() {

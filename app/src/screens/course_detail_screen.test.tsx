@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Course } from '../models/course';
 import { AppOverlay, AppTab } from '../state/app_state';
-import { course } from '../testing/club_fixtures';
 import { deferred, flushInAct } from '../testing/async';
+import { course } from '../testing/club_fixtures';
 import {
   createTestApp,
   fakeRepository,
@@ -11,6 +11,7 @@ import {
   renderWithApp,
   signIn,
 } from '../testing/test_app';
+
 import { CourseDetailScreen, courseFactTexts } from './course_detail_screen';
 
 const full = {

@@ -2,7 +2,6 @@ import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Course } from '../models/course';
-import { TopBar } from '../shell/overlay_scaffold';
 import { AppTab } from '../state/app_state';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useSharedObjects } from '../state/shared_objects';
@@ -14,6 +13,7 @@ import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
 import { bookedText } from '../widgets/booked_pill';
 import { useEnrolment } from '../widgets/enrolment_flow';
 import { InfoPanel } from '../widgets/info_panel';
+import { TopBar } from '../widgets/overlay_scaffold';
 import { PrimaryButton } from '../widgets/primary_button';
 import { Text } from '../widgets/text';
 import { TextLink } from '../widgets/text_link';

@@ -4,6 +4,7 @@ import { editionDate } from '../legal/legal_documents';
 import { AppUpdateInfo } from '../models/app_update';
 import { AppOverlay, AppTab } from '../state/app_state';
 import { asGuest, createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
+
 import { DocumentsScreen } from './documents_screen';
 import { HelpScreen } from './help_screen';
 

@@ -1,17 +1,17 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { legalDocumentList } from '../legal/legal_documents';
 import { useUrlLauncher } from '../platform/device_context';
-import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { Card } from '../widgets/card';
+import { IconTile } from '../widgets/icon_tile';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
+import { PageFrame } from '../widgets/page_frame';
 import { useSnackBar } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';
-import { pageStyles } from './guest_home_screen';
-import { IconTile } from '../widgets/icon_tile';
 
 const _documents = legalDocumentList();
 
@@ -28,7 +28,7 @@ export function DocumentsScreen() {
 
   return (
     <OverlayScaffold title="Документы и рекомендации">
-      <ScrollView contentContainerStyle={pageStyles.list}>
+      <PageFrame>
         <Text variant="bodyMedium">
           Документы, которые вы приняли при регистрации. Каждый открывается в браузере.
         </Text>
@@ -47,7 +47,7 @@ export function DocumentsScreen() {
             <AppIcon name="openExternal" size={20} color={palette.chevronGrey} />
           </Card>
         ))}
-      </ScrollView>
+      </PageFrame>
     </OverlayScaffold>
   );
 }

@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { greetingDate } from '../models/date_text';
 import { AppOverlay, AppTab } from '../state/app_state';
 import { asGuest, createTestApp, renderWithApp } from '../testing/test_app';
-import { GuestHomeScreen, greetingDate } from './guest_home_screen';
+
+import { GuestHomeScreen } from './guest_home_screen';
 
 describe('GuestHomeScreen', () => {
   it.each([

@@ -1,7 +1,6 @@
-import { format } from 'date-fns/format';
-import { ru } from 'date-fns/locale/ru';
-import { StyleSheet, ScrollView, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { greetingDate } from '../models/date_text';
 import { AppTab } from '../state/app_state';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
@@ -10,21 +9,16 @@ import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
 import { BrandHeader } from '../widgets/brand_header';
 import { CuratorCard } from '../widgets/curator_card';
 import { PlaceEntryCard } from '../widgets/entry_card';
+import { PageFrame } from '../widgets/page_frame';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { Text } from '../widgets/text';
-
-/** The weekday, day and month in Russian, first letter capital ("Среда, 16 декабря"). */
-export function greetingDate(date: Date): string {
-  const text = format(date, 'EEEE, d MMMM', { locale: ru });
-  return text.charAt(0).toLocaleUpperCase('ru-RU') + text.slice(1);
-}
 
 /** The home tab of a visitor who has not signed in. */
 export function GuestHomeScreen() {
   const { appState } = useSharedObjects();
   return (
     <ScreenEnter>
-      <ScrollView style={styles.page} contentContainerStyle={styles.list}>
+      <PageFrame>
         <BrandHeader />
         <GuestGreeting />
         <CuratorCard onPress={() => appState.goTab(AppTab.consultation)} />
@@ -36,7 +30,7 @@ export function GuestHomeScreen() {
           title="Личный кабинет"
           body="Войдите, чтобы видеть свои курсы, профиль и переписку с куратором."
         />
-      </ScrollView>
+      </PageFrame>
     </ScreenEnter>
   );
 }
@@ -50,18 +44,7 @@ function GuestGreeting() {
   );
 }
 
-export const pageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
-  list: {
-    paddingHorizontal: space.page,
-    paddingTop: space.sm,
-    paddingBottom: space.xxl,
-    gap: space.md,
-  },
-});
-
 const styles = StyleSheet.create({
-  ...pageStyles,
   greeting: { gap: 2, marginTop: space.sm, marginBottom: space.xs },
   hello: { ...font(600), fontSize: 24, lineHeight: 30, color: palette.brandGreen },
 });

@@ -1,7 +1,6 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useUrlLauncher } from '../platform/device_context';
-import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { AppTab } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
 import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared_objects';
@@ -9,10 +8,11 @@ import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { Card } from '../widgets/card';
 import { EntryCard, PlaceEntryCard } from '../widgets/entry_card';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
+import { PageFrame } from '../widgets/page_frame';
 import { PrimaryButton } from '../widgets/primary_button';
 import { Text } from '../widgets/text';
 import { parseStoreUrl } from '../widgets/update_banner';
-import { pageStyles } from './guest_home_screen';
 
 /** The version in use, and the ways to the clinic's people and to the method. */
 export function HelpScreen() {
@@ -26,7 +26,7 @@ export function HelpScreen() {
 
   return (
     <OverlayScaffold title="Помощь и о клинике">
-      <ScrollView contentContainerStyle={pageStyles.list}>
+      <PageFrame>
         <Card contentStyle={styles.version}>
           <Text style={text.caption}>Приложение</Text>
           {info === null ? (
@@ -66,7 +66,7 @@ export function HelpScreen() {
           />
         ) : null}
         <PlaceEntryCard place="method" onPress={() => appState.openMethod()} />
-      </ScrollView>
+      </PageFrame>
     </OverlayScaffold>
   );
 }

@@ -4,8 +4,8 @@ import { ru } from 'date-fns/locale/ru';
 
 import { Course } from '../models/course';
 import { AppOverlay, AppTab, SchedView } from '../state/app_state';
-import { client, course, visit } from '../testing/club_fixtures';
 import { deferred, flushInAct } from '../testing/async';
+import { client, course, visit } from '../testing/club_fixtures';
 import {
   createTestApp,
   fakeRepository,
@@ -13,6 +13,7 @@ import {
   renderWithApp,
   signIn,
 } from '../testing/test_app';
+
 import { HomeScreen } from './home_screen';
 
 const running = course({ id: 'winter-2026', title: 'Зимний курс', status: 'ongoing' });

@@ -17,12 +17,12 @@ import { CuratorCard } from '../widgets/curator_card';
 import { useEnrolment } from '../widgets/enrolment_flow';
 import { PlaceEntryCard } from '../widgets/entry_card';
 import { GreetingBlock } from '../widgets/greeting_block';
+import { pageStyles } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { SectionHeader } from '../widgets/section_header';
 import { Text } from '../widgets/text';
 import { TodayHeroCard } from '../widgets/today_hero_card';
-import { pageStyles } from './guest_home_screen';
 
 interface HomeData {
   readonly client: Client;

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppOverlay, AppTab } from '../state/app_state';
 import { asGuest, createTestApp, renderWithApp, type TestApp } from '../testing/test_app';
 import { palette } from '../theme/palette';
+
 import { MethodScreen } from './method_screen';
 
 async function showMethod(): Promise<TestApp> {

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { ElementBullet, type ElementBulletProps } from '../widgets/diagrams/element_bullet';
 import { MeridianDiagram } from '../widgets/diagrams/meridian_diagram';
 import { YearCycleWheel } from '../widgets/diagrams/year_cycle_wheel';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { Text } from '../widgets/text';
 
 const _elements: readonly ElementBulletProps[] = [

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import { useState } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { AppNotification } from '../models/app_notification';
 import { AppUpdateInfo } from '../models/app_update';
 import { AppOverlay, AppTab } from '../state/app_state';
-import { BrandHeader } from '../widgets/brand_header';
 import { createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
+import { BrandHeader } from '../widgets/brand_header';
+
 import { NotificationsScreen } from './notifications_screen';
 
 // The list redraws in batches on timers; fake ones run only inside act, when told.

@@ -14,10 +14,10 @@ import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
 import { NotificationRow } from '../widgets/notification_row';
+import { pageStyles } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { Text } from '../widgets/text';
-import { pageStyles } from './guest_home_screen';
 
 type _Row =
   | { readonly kind: 'caption'; readonly key: string; readonly caption: string }

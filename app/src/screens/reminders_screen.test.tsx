@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { json } from '../data/fake_transport';
 import { NotificationPermission } from '../platform/local_notifications';
 import { createTestApp, renderWithApp, signIn, type TestApp } from '../testing/test_app';
+
 import { permissionViews, RemindersScreen, soundsAt } from './reminders_screen';
 
 const reminderId = (visitId: number) => 1_000_000 + visitId;

@@ -1,24 +1,24 @@
 import { format } from 'date-fns/format';
 import { ru } from 'date-fns/locale/ru';
 import { useCallback, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { NotificationPermission, type PendingNotification } from '../platform/local_notifications';
-import { OverlayScaffold } from '../shell/overlay_scaffold';
 import { useSharedObjects } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import type { AppIconName } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
 import { Card } from '../widgets/card';
+import { IconTile } from '../widgets/icon_tile';
 import { InfoPanel } from '../widgets/info_panel';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
+import { PageFrame, pageStyles } from '../widgets/page_frame';
 import { PrimaryButton } from '../widgets/primary_button';
 import { SectionHeader } from '../widgets/section_header';
 import { useSnackBar } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';
-import { pageStyles } from './guest_home_screen';
-import { IconTile } from '../widgets/icon_tile';
 
 export interface RemindersState {
   readonly permission: NotificationPermission;
@@ -145,7 +145,7 @@ export function RemindersView({
 }) {
   const view = permissionViews[state.permission];
   return (
-    <ScrollView contentContainerStyle={pageStyles.list}>
+    <PageFrame>
       <Card contentStyle={styles.permission}>
         <View style={styles.row}>
           <IconTile
@@ -184,7 +184,7 @@ export function RemindersView({
           </Card>
         ))
       )}
-    </ScrollView>
+    </PageFrame>
   );
 }
 

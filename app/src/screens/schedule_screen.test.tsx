@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Course } from '../models/course';
 import { AppOverlay, SchedView } from '../state/app_state';
+import { flushInAct } from '../testing/async';
 import { course, month, visit } from '../testing/club_fixtures';
 import {
   asGuest,
@@ -11,8 +12,8 @@ import {
   renderWithApp,
   signIn,
 } from '../testing/test_app';
+
 import { ScheduleScreen } from './schedule_screen';
-import { flushInAct } from '../testing/async';
 
 const running = course({ id: 'winter-2026', title: 'Зимний курс', status: 'ongoing' });
 const open = course({ id: 'spring-2027', title: 'Весенний интенсив', seatsLeft: 5 });

@@ -1,8 +1,6 @@
-import { memo, useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { useReducedMotion } from '../platform/device_context';
 import type { CalendarMonth } from '../models/calendar_cell';
 import type { Course } from '../models/course';
 import type { Visit } from '../models/visit';
@@ -12,18 +10,19 @@ import { clubReads, readIn, useClubRead } from '../state/club_queries';
 import { type QueryContext, useQuery } from '../state/query_client';
 import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
-import { palette, radii, space } from '../theme/palette';
+import { palette, space } from '../theme/palette';
 import { AsyncLoader } from '../widgets/async_loader';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
 import { CourseCard } from '../widgets/course_card';
 import { useEnrolment } from '../widgets/enrolment_flow';
 import { MonthCalendar } from '../widgets/month_calendar';
+import { PageFrame } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { SectionHeader } from '../widgets/section_header';
+import { SegmentedToggle, type SegmentItem } from '../widgets/segmented_toggle';
 import { Text } from '../widgets/text';
 import { WeekVisitRow } from '../widgets/week_visit_row';
-import { pageStyles } from './guest_home_screen';
 
 interface CoursesData {
   readonly myCourses: readonly Course[];
@@ -38,12 +37,12 @@ async function _loadCourses(query: QueryContext): Promise<CoursesData> {
   return { myCourses, openCourses };
 }
 
-const _toggleItems: readonly { view: SchedView; label: string }[] = [
-  { view: SchedView.courses, label: 'Курсы' },
-  { view: SchedView.week, label: 'Неделя' },
-  { view: SchedView.month, label: 'Месяц' },
+const _toggleItems: readonly SegmentItem<SchedView>[] = [
+  { value: SchedView.courses, label: 'Курсы' },
+  { value: SchedView.week, label: 'Неделя' },
+  { value: SchedView.month, label: 'Месяц' },
 ];
-const _views: readonly SchedView[] = _toggleItems.map((item) => item.view);
+const _views: readonly SchedView[] = _toggleItems.map((item) => item.value);
 
 /**
  * The schedule tab: the course list, the week and the month. Each view loads
@@ -81,9 +80,8 @@ export function ScheduleScreen() {
 
   return (
     <ScreenEnter>
-      <ScrollView
-        style={pageStyles.page}
-        contentContainerStyle={[pageStyles.list, styles.list]}
+      <PageFrame
+        contentStyle={styles.list}
         refreshControl={
           signedIn ? (
             <PullToRefresh refreshing={shownQuery.refreshing} onRefresh={shownQuery.refresh} />
@@ -134,7 +132,7 @@ export function ScheduleScreen() {
             body="После входа здесь появятся доступные курсы, запись и расписание Ваших визитов."
           />
         )}
-      </ScrollView>
+      </PageFrame>
       {picker}
     </ScreenEnter>
   );
@@ -143,72 +141,8 @@ export function ScheduleScreen() {
 const ScheduleToggle = memo(function ScheduleToggle({ view }: { view: SchedView }) {
   const { appState } = useSharedObjects();
   const select = useCallback((v: SchedView) => appState.setSchedView(v), [appState]);
-  return (
-    <View style={styles.track} accessibilityRole="tablist">
-      {_toggleItems.map((item) => (
-        <ToggleSegment
-          key={item.view}
-          label={item.label}
-          selected={item.view === view}
-          view={item.view}
-          onSelect={select}
-        />
-      ))}
-    </View>
-  );
+  return <SegmentedToggle items={_toggleItems} selected={view} onSelect={select} />;
 });
-
-function ToggleSegment({
-  label,
-  selected,
-  view,
-  onSelect,
-}: {
-  label: string;
-  selected: boolean;
-  view: SchedView;
-  onSelect: (view: SchedView) => void;
-}) {
-  const reduceMotion = useReducedMotion();
-  const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    if (reduceMotion) {
-      fill.setValue(selected ? 1 : 0);
-      return;
-    }
-    const animation = Animated.timing(fill, {
-      toValue: selected ? 1 : 0,
-      duration: 160,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, fill, reduceMotion]);
-  const backgroundColor = fill.interpolate({
-    inputRange: [0, 1],
-    outputRange: [palette.transparent, palette.brandGreen],
-  });
-  return (
-    <Animated.View style={[styles.segment, { backgroundColor }]}>
-      <TouchableRipple
-        onPress={() => onSelect(view)}
-        rippleColor={palette.hairline}
-        borderless
-        style={styles.segmentTouch}
-        accessibilityRole="tab"
-        accessibilityLabel={label}
-        aria-selected={selected}
-      >
-        <Text
-          style={[styles.segmentLabel, { color: selected ? palette.white : palette.mutedGrey }]}
-        >
-          {label}
-        </Text>
-      </TouchableRipple>
-    </Animated.View>
-  );
-}
 
 const CourseList = memo(function CourseList({
   data,
@@ -298,15 +232,6 @@ const styles = StyleSheet.create({
   column: { gap: space.md },
   sectionGap: { marginTop: space.sm },
   empty: { textAlign: 'center', paddingVertical: space.xl },
-  track: {
-    flexDirection: 'row',
-    backgroundColor: palette.toggleSand,
-    borderRadius: radii.pill,
-    padding: 4,
-  },
-  segment: { flex: 1, borderRadius: radii.pill, overflow: 'hidden' },
-  segmentTouch: { alignItems: 'center', justifyContent: 'center', paddingVertical: 9 },
-  segmentLabel: { ...font(600), fontSize: 14, lineHeight: 18 },
   weekHeader: {
     ...font(600),
     fontSize: 12.5,

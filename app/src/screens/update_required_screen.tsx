@@ -9,9 +9,9 @@ import { AppIcon } from '../widgets/app_icon';
 import { PrimaryButton } from '../widgets/primary_button';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { useSnackBar } from '../widgets/snack_bar';
-import { useIsMounted } from '../widgets/use_is_mounted';
-import { parseStoreUrl } from '../widgets/update_banner';
 import { Text } from '../widgets/text';
+import { parseStoreUrl } from '../widgets/update_banner';
+import { useIsMounted } from '../widgets/use_is_mounted';
 
 /** The hard stop of an outdated version; it cannot be left. */
 export function UpdateRequiredScreen({ info }: { info: AppUpdateInfo }) {

@@ -7,11 +7,9 @@ import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging, type PushMessage } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppOverlay, AppState, AppTab } from '../state/app_state';
-import {
-  NotificationService,
-  velmoraFirebaseMessagingBackgroundHandler,
-} from './notification_service';
 import { flush } from '../testing/async';
+
+import { NotificationService } from './notification_service';
 
 const base = 'https://api.test/api/v1';
 const options = new FirebaseOptions('velmora-test', '1:1:android:1', '1');
@@ -542,22 +540,5 @@ describe('visit reminders', () => {
     for (const id of [42, 999_999, 1_000_000, 1_000_999_999, 1_001_000_000]) local.seedPending(id);
     await service.cancelVisitReminders();
     expect(local.cancelled).toEqual([1_000_000, 1_000_999_999]);
-  });
-});
-
-describe('velmoraFirebaseMessagingBackgroundHandler', () => {
-  const message: PushMessage = { notification: null, data: { type: 'message' } };
-
-  it('creates the Firebase application of its context when there is none', async () => {
-    const push = new FakePushMessaging();
-    await velmoraFirebaseMessagingBackgroundHandler(message, push, options);
-    await velmoraFirebaseMessagingBackgroundHandler(message, push, options);
-    expect(push.appsInitialized).toEqual([options]);
-  });
-
-  it('does nothing without options', async () => {
-    const push = new FakePushMessaging();
-    await velmoraFirebaseMessagingBackgroundHandler(message, push, null);
-    expect(push.appsInitialized).toEqual([]);
   });
 });

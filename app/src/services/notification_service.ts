@@ -1,6 +1,6 @@
 import type { ApiClient } from '../data/api_client';
-import { isJsonObject, jsonTextForm, parseJson, parseWholeNumber } from '../data/json';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase_options';
+import { isJsonObject, jsonTextForm, parseJson, parseWholeNumber } from '../models/json';
 import { UpcomingVisit } from '../models/visit';
 import { type Clock, systemClock } from '../platform/clock';
 import type {
@@ -10,7 +10,7 @@ import type {
   NotificationPermission,
   PendingNotification,
 } from '../platform/local_notifications';
-import type { FirebaseAppHost, PushMessage, PushMessaging } from '../platform/push_messaging';
+import type { PushMessage, PushMessaging } from '../platform/push_messaging';
 import { AppTab, type AppState } from '../state/app_state';
 
 /** The app's one notification channel. */
@@ -312,18 +312,4 @@ function _isVisitReminder(payload: string | null | undefined): boolean {
   } catch {
     return false;
   }
-}
-
-/**
- * Runs for push messages that arrive while the app is not in the foreground, in a context
- * of its own without the app's objects. It only makes sure Firebase exists there; the
- * system shows notification messages itself, and their taps come back through the app.
- */
-export async function velmoraFirebaseMessagingBackgroundHandler(
-  message: PushMessage,
-  firebase: FirebaseAppHost,
-  options: FirebaseOptions | null = DefaultFirebaseOptions.currentPlatform,
-): Promise<void> {
-  void message;
-  if (options !== null && !firebase.hasApp()) await firebase.initializeApp(options);
 }

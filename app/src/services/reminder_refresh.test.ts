@@ -9,13 +9,14 @@ import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
 import { Observable } from '../state/observable';
+import { flush } from '../testing/async';
+
 import { NotificationService } from './notification_service';
 import {
   foregroundResyncInterval,
   resyncVisitReminders,
   watchForegroundReminders,
 } from './reminder_refresh';
-import { flush } from '../testing/async';
 
 const base = 'https://api.test/api/v1';
 const upcomingPath = '/schedule/upcoming?days=30';

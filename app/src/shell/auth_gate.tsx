@@ -6,6 +6,7 @@ import { AuthStatus } from '../state/auth_controller';
 import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared_objects';
 import { palette } from '../theme/palette';
 import { UpdateBanner } from '../widgets/update_banner';
+
 import { RootShell } from './root_shell';
 
 /** The loading view while the stored session is being confirmed. */

@@ -3,22 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTab } from '../state/app_state';
 import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette } from '../theme/palette';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { Text } from '../widgets/text';
 
-const _items: readonly { tab: AppTab; icon: AppIconName; label: string }[] = [
-  { tab: AppTab.home, icon: 'home', label: 'Главная' },
-  { tab: AppTab.schedule, icon: 'calendar', label: 'Расписание' },
-  { tab: AppTab.consultation, icon: 'calendarCheck', label: 'Запись' },
-  { tab: AppTab.profile, icon: 'person', label: 'Профиль' },
-];
+import type { TabRow } from './page_table';
 
-/** Four tabs; the notifications tab has no item and marks none. */
-export function BottomNavBar() {
+/** An item for each tab with an icon, in the table's order; a tab without one marks none. */
+export function BottomNavBar({ pages }: { pages: readonly TabRow[] }) {
   const currentTab = useAppStateValue((s) => s.tab);
   const { appState } = useSharedObjects();
   const insets = useSafeAreaInsets();
@@ -27,14 +21,17 @@ export function BottomNavBar() {
       style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
       accessibilityRole="tablist"
     >
-      {_items.map((item) => (
-        <NavItem
-          key={item.tab}
-          {...item}
-          marked={item.tab === currentTab}
-          onPress={() => appState.goTab(item.tab)}
-        />
-      ))}
+      {pages.map((row) =>
+        row.barIcon === undefined ? null : (
+          <NavItem
+            key={row.id}
+            icon={row.barIcon}
+            label={row.title}
+            marked={row.id === currentTab}
+            onPress={() => appState.goTab(row.id)}
+          />
+        ),
+      )}
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestApp, renderWithApp } from '../testing/test_app';
 import { Text } from '../widgets/text';
+
 import { ErrorBoundary } from './error_boundary';
 
 describe('ErrorBoundary', () => {

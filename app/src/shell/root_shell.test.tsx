@@ -2,11 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { AppOverlay, AppTab } from '../state/app_state';
+import { AppOverlay, AppTab, type PageOverlay } from '../state/app_state';
 import { renderVelmoraApp } from '../testing/render_app';
-import { asGuest, createTestApp, fakeRepository, signIn } from '../testing/test_app';
-import { TextLink } from '../widgets/text_link';
+import { asGuest, createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
 import { Text } from '../widgets/text';
+import { TextLink } from '../widgets/text_link';
+
+import { type PageRow, pageTable } from './page_table';
+import { RootShell } from './root_shell';
 
 // Stand-ins for the pages, counting their mockRenders and keeping a counter of their own.
 const mockRenders: Record<string, number> = {};
@@ -34,7 +37,7 @@ jest.mock('../screens/schedule_screen', () => ({ ScheduleScreen: mockPage('sched
 jest.mock('../screens/notifications_screen', () => ({
   NotificationsScreen: mockPage('notifications'),
 }));
-jest.mock('../screens/profile_screen', () => ({ ProfileScreen: mockPage('profile') }));
+jest.mock('../screens/profile/profile_screen', () => ({ ProfileScreen: mockPage('profile') }));
 jest.mock('../screens/consultation_screen', () => ({
   ConsultationScreen: mockPage('consultation'),
 }));
@@ -170,5 +173,68 @@ describe('RootShell', () => {
     expect(app.objects.appState.overlay).toBe(AppOverlay.none);
     // With the overlay gone a second back is the platform's: it leaves the app.
     expect(pressBack()).toBe(false);
+  });
+});
+
+describe('RootShell reads its table of pages', () => {
+  // Ids the app itself does not know: the shell needs nothing but their rows.
+  const libraryTab = 'library' as AppTab;
+  const exercisesOverlay = 'exercises' as PageOverlay;
+  const table: readonly PageRow[] = [
+    ...pageTable,
+    {
+      kind: 'tab',
+      id: libraryTab,
+      title: 'Библиотека',
+      barIcon: 'document',
+      load: () => Promise.resolve(mockPage('library')),
+    },
+    {
+      kind: 'overlay',
+      id: exercisesOverlay,
+      title: 'Упражнения',
+      load: () => Promise.resolve(mockPage('exercises')),
+      guest: {
+        prompt: {
+          icon: 'spa',
+          title: 'Упражнения доступны после входа',
+          body: 'Войдите, чтобы видеть свои упражнения.',
+        },
+      },
+    },
+  ];
+
+  it('draws a bar item for an added tab, and its page when the item is pressed', async () => {
+    const app = createTestApp(fakeRepository());
+    renderWithApp(<RootShell pages={table} />, app);
+    await signIn(app);
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Главная',
+      'Расписание',
+      'Запись',
+      'Профиль',
+      'Библиотека',
+    ]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Библиотека' }));
+    expect(app.objects.appState.tab).toBe(libraryTab);
+    expect(await screen.findByText('library #1')).toBeTruthy();
+  });
+
+  it('opens an added overlay by its id, and shows a visitor its sign-in prompt', async () => {
+    const member = createTestApp(fakeRepository());
+    renderWithApp(<RootShell pages={table} />, member);
+    await signIn(member);
+    act(() => member.objects.appState.openOverlay(exercisesOverlay));
+    expect(await screen.findByText('exercises #1')).toBeTruthy();
+    act(() => member.objects.appState.closeOverlay());
+    expect(screen.queryByText('exercises #1')).toBeNull();
+    screen.unmount();
+
+    const visitor = createTestApp();
+    renderWithApp(<RootShell pages={table} />, visitor);
+    await asGuest(visitor);
+    act(() => visitor.objects.appState.openOverlay(exercisesOverlay));
+    expect(screen.getByText('Упражнения доступны после входа')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Упражнения' })).toBeTruthy();
   });
 });

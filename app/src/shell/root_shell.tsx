@@ -1,103 +1,49 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { Fragment, memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { afterNextPaint } from '../platform/after_paint';
 import { AuthRequiredOverlay, AuthRequiredScreen } from '../screens/auth_required_screen';
-import { GuestHomeScreen } from '../screens/guest_home_screen';
-import { AppOverlay, AppTab } from '../state/app_state';
+import { AppOverlay } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
 import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/shared_objects';
 import { palette } from '../theme/palette';
 import { OfflineLine } from '../widgets/offline_line';
+
 import { BottomNavBar } from './bottom_nav_bar';
-import {
-  ChatScreen,
-  CommunityScreen,
-  ConsultationScreen,
-  CourseDetailScreen,
-  DocumentsScreen,
-  HelpScreen,
-  HomeScreen,
-  MethodScreen,
-  NotificationsScreen,
-  ProfileScreen,
-  RemindersScreen,
-  ScheduleScreen,
-} from './pages';
+import { type OverlayRow, type PageRow, pageTable, type TabRow } from './page_table';
+import { pageComponent } from './pages';
 
-const _tabOrder: readonly AppTab[] = [
-  AppTab.home,
-  AppTab.schedule,
-  AppTab.notifications,
-  AppTab.profile,
-  AppTab.consultation,
-];
-
-function _pages(signedIn: boolean): Record<AppTab, ReactNode> {
-  return {
-    // The home and profile pages are replaced on sign-in and sign-out, so each variant starts afresh.
-    home: signedIn ? <HomeScreen key="member" /> : <GuestHomeScreen key="guest" />,
-    schedule: <ScheduleScreen />,
-    notifications: <NotificationsScreen />,
-    profile: signedIn ? (
-      <ProfileScreen key="member" />
-    ) : (
-      <AuthRequiredScreen
-        key="guest"
-        title="Профиль"
-        icon="person"
-        promptTitle="Войдите в личный кабинет"
-        promptBody="После входа здесь появятся карта клиента, статус, история курсов и документы."
-      />
-    ),
-    consultation: <ConsultationScreen />,
-  };
-}
-
-/** The overlay's component; a course detail is identified by its id. */
-function _overlay(overlay: AppOverlay, signedIn: boolean, courseId: string | null): ReactNode {
-  switch (overlay) {
-    case AppOverlay.none:
-      return null;
-    case AppOverlay.courseDetail:
-      return signedIn ? (
-        <CourseDetailScreen key={`course:${courseId ?? ''}`} courseId={courseId ?? ''} />
-      ) : (
-        <AuthRequiredOverlay
-          title="Курс"
-          icon="spa"
-          promptTitle="Описание курса доступно после входа"
-          promptBody="Войдите, чтобы открыть детали курса и записаться на посещение."
-        />
-      );
-    case AppOverlay.method:
-      return <MethodScreen />;
-    case AppOverlay.community:
-      return <CommunityScreen />;
-    case AppOverlay.reminders:
-      return <RemindersScreen />;
-    case AppOverlay.documents:
-      return <DocumentsScreen />;
-    case AppOverlay.help:
-      return <HelpScreen />;
-    case AppOverlay.chat:
-      return signedIn ? (
-        <ChatScreen />
-      ) : (
-        <AuthRequiredOverlay
-          title="Куратор"
-          icon="chat"
-          promptTitle="Переписка доступна после входа"
-          promptBody="Войдите, чтобы написать куратору и видеть историю сообщений."
-        />
-      );
+/** The row's page, or what a visitor sees in its place. */
+function pageOf(row: PageRow, signedIn: boolean, courseId: string): ReactNode {
+  if (signedIn || row.guest === undefined) {
+    const Page = pageComponent(row);
+    return <Page courseId={courseId} />;
   }
+  if ('page' in row.guest) return <row.guest.page />;
+  const { icon, title, body } = row.guest.prompt;
+  const Prompt = row.kind === 'tab' ? AuthRequiredScreen : AuthRequiredOverlay;
+  return <Prompt title={row.title} icon={icon} promptTitle={title} promptBody={body} />;
 }
 
-/** The five tab pages, kept alive, the overlay above them and the bottom bar below. */
-export function RootShell() {
+function tabPages(tabs: readonly TabRow[], signedIn: boolean): ReactNode[] {
+  // A page with a visitor's variant is replaced on sign-in and sign-out, so each variant starts afresh.
+  return tabs.map((row) => (
+    <Fragment key={row.guest === undefined || signedIn ? 'member' : 'guest'}>
+      {pageOf(row, signedIn, '')}
+    </Fragment>
+  ));
+}
+
+/** The overlay's page; a course detail is identified by its course. */
+function overlayPage(row: OverlayRow, signedIn: boolean, courseId: string | null): ReactNode {
+  const key = row.perCourse === true && signedIn ? `course:${courseId ?? ''}` : row.id;
+  return <Fragment key={key}>{pageOf(row, signedIn, courseId ?? '')}</Fragment>;
+}
+
+/** The tab pages, kept alive, the overlay above them and the bottom bar below. */
+export function RootShell({ pages = pageTable }: { pages?: readonly PageRow[] }) {
   const { appState } = useSharedObjects();
   const tab = useAppStateValue((s) => s.tab);
   const overlay = useAppStateValue((s) => s.overlay);
@@ -105,13 +51,14 @@ export function RootShell() {
   const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
   const insets = useSafeAreaInsets();
 
+  const tabs = useMemo(() => pages.filter((row): row is TabRow => row.kind === 'tab'), [pages]);
   // The same elements across renders, so a tab switch redraws no page.
-  const pages = useMemo(() => _pages(signedIn), [signedIn]);
+  const tabViews = useMemo(() => tabPages(tabs, signedIn), [tabs, signedIn]);
   const allBuilt = useAfterFirstPaint();
-  const overlayView = useMemo(
-    () => _overlay(overlay, signedIn, courseId),
-    [overlay, signedIn, courseId],
-  );
+  const overlayView = useMemo(() => {
+    const row = pages.find((r): r is OverlayRow => r.kind === 'overlay' && r.id === overlay);
+    return row === undefined ? null : overlayPage(row, signedIn, courseId);
+  }, [pages, overlay, signedIn, courseId]);
 
   useEffect(() => {
     // A browser has no system back to take over.
@@ -129,15 +76,15 @@ export function RootShell() {
       <View style={[styles.body, { paddingTop: insets.top }]}>
         <OfflineLine />
         <View style={styles.body}>
-          {_tabOrder.map((t) => (
-            <TabPage key={t} visible={t === tab} build={allBuilt}>
-              {pages[t]}
+          {tabs.map((row, i) => (
+            <TabPage key={row.id} visible={row.id === tab} build={allBuilt}>
+              {tabViews[i]}
             </TabPage>
           ))}
           {overlayView !== null ? <View style={styles.overlay}>{overlayView}</View> : null}
         </View>
       </View>
-      <BottomNavBar />
+      <BottomNavBar pages={tabs} />
     </View>
   );
 }

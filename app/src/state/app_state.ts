@@ -32,6 +32,9 @@ export const AppOverlay = {
 } as const;
 export type AppOverlay = (typeof AppOverlay)[keyof typeof AppOverlay];
 
+/** An overlay that can be opened: every one but `none`. */
+export type PageOverlay = Exclude<AppOverlay, typeof AppOverlay.none>;
+
 /**
  * Where the member is in the app. Navigation is this state, not a page stack:
  * buttons and notification taps call these operations and the shell re-renders.
@@ -68,40 +71,42 @@ export class AppState extends Observable {
     this.notifyListeners();
   }
 
-  openDetail(courseId: string): void {
-    this._overlay = AppOverlay.courseDetail;
-    this._courseId = courseId;
+  /**
+   * Shows an overlay above the current tab, found in the shell's table of pages by its id.
+   * The course detail is also given its course; other overlays leave the course as it was.
+   */
+  openOverlay(overlay: PageOverlay, courseId?: string): void {
+    this._overlay = overlay;
+    if (courseId !== undefined) this._courseId = courseId;
     this.notifyListeners();
+  }
+
+  openDetail(courseId: string): void {
+    this.openOverlay(AppOverlay.courseDetail, courseId);
   }
 
   openChat(): void {
-    this._overlay = AppOverlay.chat;
-    this.notifyListeners();
+    this.openOverlay(AppOverlay.chat);
   }
 
   openCommunity(): void {
-    this._overlay = AppOverlay.community;
-    this.notifyListeners();
+    this.openOverlay(AppOverlay.community);
   }
 
   openMethod(): void {
-    this._overlay = AppOverlay.method;
-    this.notifyListeners();
+    this.openOverlay(AppOverlay.method);
   }
 
   openReminders(): void {
-    this._overlay = AppOverlay.reminders;
-    this.notifyListeners();
+    this.openOverlay(AppOverlay.reminders);
   }
 
   openDocuments(): void {
-    this._overlay = AppOverlay.documents;
-    this.notifyListeners();
+    this.openOverlay(AppOverlay.documents);
   }
 
   openHelp(): void {
-    this._overlay = AppOverlay.help;
-    this.notifyListeners();
+    this.openOverlay(AppOverlay.help);
   }
 
   /** There is no history: closing returns straight to the tab. */

@@ -2,6 +2,7 @@ import { ApiClient, ApiException } from '../data/api_client';
 import { type FakeReply, FakeTransport, json, type RecordedRequest } from '../data/fake_transport';
 import { TokenStore } from '../data/token_store';
 import { MemorySecureStorage, type SecureStorage } from '../platform/secure_storage';
+
 import { AuthController, AuthStatus, type SessionNotifications } from './auth_controller';
 
 const base = 'https://club.test/api/v1';
@@ -236,7 +237,12 @@ describe('AuthController.login and register', () => {
   it('sends the twelve registration keys in order, with the flags as given', async () => {
     const { auth, transport } = setUp({ routes: { 'POST /auth/register': signInReply } });
 
-    await auth.register('boris', 'pw', true, true, false, true);
+    await auth.register('boris', 'pw', {
+      terms: true,
+      privacyPolicy: true,
+      personalDataConsent: false,
+      publicationConsent: true,
+    });
 
     expect(transport.requests[0].headers.authorization).toBeUndefined();
     expect(transport.requests[0].body).toBe(

@@ -1,7 +1,9 @@
 import { type ApiClient, isNetworkFailure } from '../data/api_client';
 import type { TokenStore } from '../data/token_store';
-import { isJsonObject, type JsonObject } from '../data/json';
-import { legalDocumentVersions } from '../legal/legal_documents';
+import type { Consents } from '../legal/legal_documents';
+import { legalDocumentTable } from '../legal/legal_table';
+import { isJsonObject, type JsonObject } from '../models/json';
+
 import { Observable } from './observable';
 
 /** The state of the member's session. */
@@ -27,7 +29,6 @@ export interface AuthControllerOptions {
 }
 
 /** The editions of the legal documents a registration accepts. */
-const _consentVersions = legalDocumentVersions;
 
 const _registrationSource = 'velmora-android/auth';
 
@@ -98,27 +99,15 @@ export class AuthController extends Observable {
     await this._applyTokens(_requireObject(reply, 'sign-in reply'));
   }
 
-  /** The consent flags in the order: terms, privacy policy, personal data, publication. */
-  async register(
-    username: string,
-    password: string,
-    termsAccepted: boolean,
-    privacyPolicyAccepted: boolean,
-    personalDataConsentAccepted: boolean,
-    publicationConsentAccepted: boolean,
-  ): Promise<void> {
+  /** Sent with each document's flag and the edition it was shown in. */
+  async register(username: string, password: string, consents: Consents): Promise<void> {
     const reply = await this.api.post('/auth/register', {
       body: {
         username,
         password,
-        termsAccepted,
-        privacyPolicyAccepted,
-        personalDataConsentAccepted,
-        publicationConsentAccepted,
-        termsVersion: _consentVersions.termsVersion,
-        privacyPolicyVersion: _consentVersions.privacyPolicyVersion,
-        personalDataConsentVersion: _consentVersions.personalDataConsentVersion,
-        publicationConsentVersion: _consentVersions.publicationConsentVersion,
+        // The flags first, then the editions, each in the table's order.
+        ...Object.fromEntries(legalDocumentTable.map((d) => [`${d.key}Accepted`, consents[d.key]])),
+        ...Object.fromEntries(legalDocumentTable.map((d) => [d.versionField, d.edition])),
         registrationSource: _registrationSource,
         deviceInfo: this._deviceInfo(),
       },

@@ -4,6 +4,7 @@ import { FakeClock } from '../platform/clock';
 import { FakeConnectivity } from '../platform/connectivity';
 import { MemoryKeyValueStorage } from '../platform/key_value_storage';
 import { createTestApp } from '../testing/test_app';
+
 import { foregroundRefreshAfterMs, reconnectProbeMs, watchClubFreshness } from './club_freshness';
 import { Reachability } from './reachability';
 

@@ -2,6 +2,7 @@ import type { OfflineCache } from '../data/offline_cache';
 import { type AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
+
 import { type AuthController, AuthStatus } from './auth_controller';
 import type { QueryClient } from './query_client';
 import type { Reachability } from './reachability';

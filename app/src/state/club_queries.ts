@@ -1,12 +1,13 @@
 import type { ClinicRepository } from '../data/repository';
 import type { AppNotification } from '../models/app_notification';
+import { BackendFeature } from '../models/backend_features';
 import type { CalendarMonth } from '../models/calendar_cell';
 import type { Client } from '../models/client';
 import type { Course } from '../models/course';
 import type { Member } from '../models/member';
 import type { Message } from '../models/message';
 import type { Visit } from '../models/visit';
-import { BackendFeature } from '../models/backend_features';
+
 import { AuthStatus } from './auth_controller';
 import {
   type OptionalQuery,

@@ -7,6 +7,7 @@ import { createTestApp, fakeRepository, renderWithApp } from '../testing/test_ap
 import { AsyncLoader } from '../widgets/async_loader';
 import { Text } from '../widgets/text';
 import { TextLink } from '../widgets/text_link';
+
 import { QueryClient, type QueryContext, type QueryLoader, useQuery } from './query_client';
 
 /** A loader whose calls a test answers one by one. */

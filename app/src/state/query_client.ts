@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 
 import type { ClinicRepository } from '../data/repository';
 import type { Clock } from '../platform/clock';
+
 import { useSharedObjects } from './shared_objects';
 
 /** What a query's loader is handed: the repository, and the shared results of other keys. */
@@ -256,7 +257,7 @@ export function useQuery<T>(
   }, [queries, key]);
 
   useEffect(() => {
-    if (current.revalidate) again();
+    if (current.revalidate) void again();
   }, [current, again]);
 
   useEffect(
@@ -264,7 +265,7 @@ export function useQuery<T>(
       queries.subscribe((touches, reload) => {
         if (key === null || !touches(key)) return;
         const held = reload ? undefined : queries.peek<T>(key);
-        if (held === undefined) again();
+        if (held === undefined) void again();
         else setState({ key, future: held.future, revalidate: false });
       }),
     [queries, key, again],

@@ -11,6 +11,7 @@ import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { NotificationService } from '../services/notification_service';
+
 import { AppState, AppTab } from './app_state';
 import { AuthController } from './auth_controller';
 import { QueryClient } from './query_client';

@@ -1,9 +1,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { ApiClient } from '../data/api_client';
-import type { BackendFeature } from '../models/backend_features';
 import type { ClinicRepository } from '../data/repository';
+import type { BackendFeature } from '../models/backend_features';
 import type { NotificationService } from '../services/notification_service';
+
 import type { AppState } from './app_state';
 import type { AuthController } from './auth_controller';
 import { useWatch, useWatchValue } from './observable';
@@ -50,26 +51,8 @@ export function useSharedObjects(): SharedObjects {
   return objects;
 }
 
-export function useApiClient(): ApiClient {
-  return useSharedObjects().apiClient;
-}
-
 export function useRepository(): ClinicRepository {
   return useSharedObjects().repository;
-}
-
-export function useNotificationService(): NotificationService {
-  return useSharedObjects().notificationService;
-}
-
-/** The session controller; the caller re-renders whenever it notifies. */
-export function useAuth(): AuthController {
-  return useWatch(useSharedObjects().authController);
-}
-
-/** The version check; the caller re-renders whenever it notifies. */
-export function useUpdates(): UpdateController {
-  return useWatch(useSharedObjects().updateController);
 }
 
 /** The navigation state; the caller re-renders whenever it notifies. */

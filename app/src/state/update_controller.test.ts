@@ -2,8 +2,9 @@ import { AppUpdateInfo } from '../models/app_update';
 import { FakeAppInfo } from '../platform/app_info';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/app_lifecycle';
 import { FakeClock } from '../platform/clock';
-import { type AppVersionSource, UpdateController } from './update_controller';
 import { flush } from '../testing/async';
+
+import { type AppVersionSource, UpdateController } from './update_controller';
 
 type Answer = AppUpdateInfo | Error;
 

@@ -2,6 +2,7 @@ import type { AppUpdateInfo } from '../models/app_update';
 import type { AppInfo } from '../platform/app_info';
 import { type AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
+
 import { Observable } from './observable';
 
 /** The part of the repository the version check needs. */

@@ -14,14 +14,13 @@ import { FakeAppInfo } from '../platform/app_info';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { FakeClock } from '../platform/clock';
 import { FakeConnectivity } from '../platform/connectivity';
-import { MemoryKeyValueStorage } from '../platform/key_value_storage';
 import { DeviceProvider } from '../platform/device_context';
+import { MemoryKeyValueStorage } from '../platform/key_value_storage';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { FakeUrlLauncher } from '../platform/url_launcher';
 import { NotificationService } from '../services/notification_service';
-import { PageStack } from '../shell/page_stack';
 import { AppState } from '../state/app_state';
 import { AuthController } from '../state/auth_controller';
 import { watchClubFreshness } from '../state/club_freshness';
@@ -31,6 +30,7 @@ import { type SharedObjects, SharedObjectsProvider } from '../state/shared_objec
 import { UpdateController } from '../state/update_controller';
 import { buildTheme } from '../theme/app_theme';
 import { PaperIcon } from '../widgets/app_icon';
+import { PageStack } from '../widgets/page_stack';
 import { SnackBarHost } from '../widgets/snack_bar';
 
 /** A repository whose every call fails until a test gives it an answer. */

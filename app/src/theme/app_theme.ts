@@ -1,7 +1,7 @@
 import type { MD3Theme } from 'react-native-paper';
-import { MD3LightTheme } from './paper_light_theme';
 
 import { palette } from './palette';
+import { MD3LightTheme } from './paper_light_theme';
 import { schemeColors } from './scheme_colors';
 import { buildTextTheme, withoutColours } from './typography';
 

@@ -1,9 +1,9 @@
 import type { TextStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
-import { MD3LightTheme } from './paper_light_theme';
 
 import { font, type FontWeight } from './fonts';
 import { palette } from './palette';
+import { MD3LightTheme } from './paper_light_theme';
 
 type Typescale = MD3Theme['fonts'];
 type TypeKey = Exclude<keyof Typescale, 'default'>;

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { createTestApp, renderWithApp } from '../testing/test_app';
+
 import { Achievements } from './achievements';
 
 const labels = ['Первый курс', 'Год в клубе', 'Опытный участник', 'Мастер'];

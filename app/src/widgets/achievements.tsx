@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
+
 import { AppIcon, type AppIconName } from './app_icon';
 import { Card } from './card';
 import { Text } from './text';

@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppIcon, PaperIcon } from './app_icon';
 import { palette } from '../theme/palette';
+
+import { AppIcon, PaperIcon } from './app_icon';
 import subsetGlyphs from './app_icon_glyphs.json';
 
 const glyph = (name: keyof typeof subsetGlyphs) => String.fromCodePoint(subsetGlyphs[name]);

@@ -6,6 +6,7 @@ import { StyleSheet, Text as GlyphText } from 'react-native';
 
 import { iconFont } from '../theme/fonts';
 import { palette } from '../theme/palette';
+
 import subsetGlyphs from './app_icon_glyphs.json';
 
 /**

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
+import { deferred } from '../testing/async';
 import { createTestApp, renderWithApp } from '../testing/test_app';
+
 import { AsyncLoader } from './async_loader';
 import { Text } from './text';
-import { deferred } from '../testing/async';
 
 const control: { set?: (p: Promise<string>) => void } = {};
 const setFuture = (p: Promise<string>) => control.set?.(p);

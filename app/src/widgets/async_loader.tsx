@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { settledValue } from '../state/query_client';
-import { palette, space } from '../theme/palette';
 import { font } from '../theme/fonts';
-import { TextLink } from './text_link';
+import { palette, space } from '../theme/palette';
+
 import { Text } from './text';
+import { TextLink } from './text_link';
 
 export type Settled<T> =
   | { readonly future: Promise<T>; readonly kind: 'value'; readonly value: T }

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { type PageStackHandle, usePageStack } from '../shell/page_stack';
 import { space } from '../theme/palette';
+
 import type { AppIconName } from './app_icon';
 import { Card } from './card';
+import { IconTile } from './icon_tile';
+import { type PageStackHandle, usePageStack } from './page_stack';
 import { PrimaryButton } from './primary_button';
 import { Text } from './text';
-import { IconTile } from './icon_tile';
 
 let _waitingForClose: (() => void)[] = [];
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { palette, radii } from '../theme/palette';
+
 import { AppIcon } from './app_icon';
 import { Text } from './text';
 

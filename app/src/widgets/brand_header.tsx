@@ -7,10 +7,11 @@ import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
+
 import { AppIcon } from './app_icon';
 import { CircleButton, circleButtonSize } from './circle_button';
-import { Text } from './text';
 import { ClubLogo } from './club_logo';
+import { Text } from './text';
 
 /** Logo, club caption, product name and the notifications bell. */
 export function BrandHeader() {

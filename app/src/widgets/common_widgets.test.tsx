@@ -4,6 +4,7 @@ import { StyleSheet, type View } from 'react-native';
 import { ApiException } from '../data/api_client';
 import { AppTab } from '../state/app_state';
 import { asGuest, createTestApp, renderWithApp, signIn } from '../testing/test_app';
+
 import { BrandHeader } from './brand_header';
 import { failureText } from './failure_text';
 import { PrimaryButton } from './primary_button';

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { course } from '../testing/club_fixtures';
 import { createTestApp, renderWithApp } from '../testing/test_app';
+
 import { CourseCard, courseMetaTexts } from './course_card';
 
 const hidden = { includeHiddenElements: true };

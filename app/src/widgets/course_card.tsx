@@ -6,6 +6,7 @@ import { type Course, CourseStatus } from '../models/course';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
+
 import { BookedPill, bookedText } from './booked_pill';
 import { Card, cardStyles } from './card';
 import { PrimaryButton } from './primary_button';

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
+
 import { AppIcon } from './app_icon';
 import { Card } from './card';
 import { Text } from './text';

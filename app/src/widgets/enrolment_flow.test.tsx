@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '../data/api_client';
 import { deferred, flushInAct } from '../testing/async';
 import { createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
+
 import { useEnrolment } from './enrolment_flow';
 import { PrimaryButton } from './primary_button';
 

@@ -3,14 +3,18 @@ import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { isNetworkFailure } from '../data/api_client';
 import { resyncVisitReminders } from '../services/reminder_refresh';
 import { useSharedObjects } from '../state/shared_objects';
+
 import { offlineActionText } from './failure_text';
 import { pickVisitTime, useTimePickerPlace } from './pick_visit_time';
 import { useSnackBar } from './snack_bar';
 import { useIsMounted } from './use_is_mounted';
 
 export interface Enrolment {
-  /** Stable across renders, so course cards keep their memo. */
-  enroll: (courseId: string) => Promise<void>;
+  /**
+   * Picks a time and books the course, then reloads the screen; nobody waits for it. Stable
+   * across renders, so course cards keep their memo.
+   */
+  enroll: (courseId: string) => void;
   /** The screen renders it anywhere in its tree. */
   picker: ReactNode;
 }
@@ -30,7 +34,7 @@ export function useEnrolment(reload: () => void): Enrolment {
     latestReload.current = reload;
   }, [reload]);
 
-  const enroll = useCallback(
+  const book = useCallback(
     async (courseId: string) => {
       const time = await pickVisitTime(place);
       if (time === null || !isMounted()) return;
@@ -53,6 +57,7 @@ export function useEnrolment(reload: () => void): Enrolment {
     },
     [place, isMounted, repository, notificationService, authController, queries, showSnackBar],
   );
+  const enroll = useCallback((courseId: string) => void book(courseId), [book]);
 
   return { enroll, picker };
 }

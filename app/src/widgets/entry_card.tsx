@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
+
 import { AppIcon, type AppIconName } from './app_icon';
 import { Card } from './card';
-import { Text } from './text';
 import { IconTile } from './icon_tile';
+import { Text } from './text';
 
 export interface EntryCardProps {
   icon: AppIconName;

@@ -1,8 +1,9 @@
 import { type ReactElement, type ReactNode, useRef } from 'react';
-import { type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
+import { type RefreshControlProps, StyleSheet, View } from 'react-native';
 
-import { pageStyles } from '../screens/guest_home_screen';
 import { space } from '../theme/palette';
+
+import { PageFrame } from './page_frame';
 import { ScreenEnter } from './screen_enter';
 import { Text } from './text';
 import { useKeyboardInset } from './use_keyboard_inset';
@@ -23,13 +24,8 @@ export function FormPage({
   return (
     <ScreenEnter>
       <View ref={frame} style={styles.frame} collapsable={false}>
-        <ScrollView
-          style={pageStyles.page}
-          contentContainerStyle={[
-            pageStyles.list,
-            styles.list,
-            { paddingBottom: space.xxl + keyboardInset },
-          ]}
+        <PageFrame
+          contentStyle={[styles.list, { paddingBottom: space.xxl + keyboardInset }]}
           keyboardShouldPersistTaps="handled"
           refreshControl={refreshControl}
         >
@@ -37,7 +33,7 @@ export function FormPage({
             {title}
           </Text>
           {children}
-        </ScrollView>
+        </PageFrame>
       </View>
     </ScreenEnter>
   );

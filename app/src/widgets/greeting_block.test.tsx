@@ -3,6 +3,7 @@ import { setDefaultOptions } from 'date-fns';
 import { ru } from 'date-fns/locale/ru';
 
 import { createTestApp, renderWithApp } from '../testing/test_app';
+
 import { GreetingBlock } from './greeting_block';
 
 describe('GreetingBlock', () => {

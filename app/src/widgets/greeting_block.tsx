@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { greetingDate } from '../screens/guest_home_screen';
+import { greetingDate } from '../models/date_text';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
+
 import { Text } from './text';
 
 /** The member greeted by first name, over today's date. */

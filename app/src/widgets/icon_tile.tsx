@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, radii } from '../theme/palette';
+
 import { AppIcon, type AppIconName } from './app_icon';
 
 export interface IconTileProps {

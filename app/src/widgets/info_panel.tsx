@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
+
 import { Text } from './text';
 
 /** A pale panel with a short heading over a paragraph. */

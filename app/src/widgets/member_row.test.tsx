@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { Member } from '../models/member';
 import { createTestApp, renderWithApp } from '../testing/test_app';
+
 import { MemberRow } from './member_row';
 
 describe('MemberRow', () => {

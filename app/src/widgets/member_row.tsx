@@ -5,6 +5,7 @@ import type { Member } from '../models/member';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
+
 import { TierBadge } from './diagrams/tier_badge';
 import { Text } from './text';
 

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { month } from '../testing/club_fixtures';
 import { createTestApp, renderWithApp } from '../testing/test_app';
+
 import { MonthCalendar, monthNames } from './month_calendar';
 
 const cell = (label: string, isToday = false, hasDot = false) => ({ label, isToday, hasDot });

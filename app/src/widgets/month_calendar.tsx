@@ -7,6 +7,7 @@ import type { CalendarCell, CalendarMonth } from '../models/calendar_cell';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { tabularNumbers, text } from '../theme/typography';
+
 import { Card } from './card';
 import { Text } from './text';
 

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppNotification } from '../models/app_notification';
 import { createTestApp, renderWithApp } from '../testing/test_app';
 import { palette } from '../theme/palette';
+
 import { NotificationRow } from './notification_row';
 
 /** The nearest background colour under a text, walking out through its parents. */

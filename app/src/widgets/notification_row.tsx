@@ -5,8 +5,9 @@ import { TouchableRipple } from 'react-native-paper';
 import type { AppNotification } from '../models/app_notification';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
-import { Text } from './text';
+
 import { IconTile } from './icon_tile';
+import { Text } from './text';
 
 /** One notification; an unread one lies on warm white with a gold dot under its time. */
 export const NotificationRow = memo(function NotificationRow({

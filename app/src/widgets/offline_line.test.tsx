@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { createTestApp, renderWithApp } from '../testing/test_app';
+
 import { OfflineLine, offlineLineText } from './offline_line';
 
 describe('the no-connection line', () => {

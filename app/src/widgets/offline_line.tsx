@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useReachabilityValue } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
+
 import { Text } from './text';
 
 /** "Нет связи с клиникой · данные от 12:40"; a day named when the data is older than today. */

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { getTranslation } from 'react-native-paper-dates/src/translations/utils';
 
 import { createTestApp, renderWithApp } from '../testing/test_app';
+
 import {
   dateTranslationsRu,
   formatVisitTime,

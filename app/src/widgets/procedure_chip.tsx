@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { palette, radii } from '../theme/palette';
+
 import { Text } from './text';
 
 /** One procedure of a course, as a small chip. */

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { space } from '../theme/palette';
-import { TextLink } from './text_link';
+
 import { Text } from './text';
+import { TextLink } from './text_link';
 
 export interface SectionHeaderProps {
   title: string;

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { radii } from '../theme/palette';
+
 import { Text } from './text';
 
 export interface StatusPillProps {

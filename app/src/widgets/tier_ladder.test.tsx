@@ -1,6 +1,7 @@
 import { act, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { createTestApp, renderWithApp } from '../testing/test_app';
+
 import { TierLadder } from './tier_ladder';
 
 describe('TierLadder', () => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
+
 import { Card } from './card';
 import { TierBadge } from './diagrams/tier_badge';
 import { Text } from './text';

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { createTestApp, renderWithApp } from '../testing/test_app';
+
 import { TierProgress } from './tier_progress';
 
 async function show(nextStatusLabel: string, coursesToNext: number, yearsToNext: number) {

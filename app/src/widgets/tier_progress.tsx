@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { pluralRu } from '../models/plural';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
+
 import { Card } from './card';
 import { ProgressBar } from './progress_bar';
 import { Text } from './text';

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { visit } from '../testing/club_fixtures';
 import { createTestApp, renderWithApp } from '../testing/test_app';
+
 import { TodayHeroCard } from './today_hero_card';
 
 describe('TodayHeroCard', () => {

@@ -5,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import type { Visit } from '../models/visit';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
+
 import { Text } from './text';
 
 /** What a screen reader says for today's visit. */

@@ -5,10 +5,11 @@ import type { AppUpdateInfo } from '../models/app_update';
 import { useUrlLauncher } from '../platform/device_context';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
+
+import { IconTile } from './icon_tile';
 import { PrimaryButton } from './primary_button';
 import { useEntrance } from './screen_enter';
 import { Text } from './text';
-import { IconTile } from './icon_tile';
 
 /** A store address read leniently: blanks trimmed, a missing scheme taken as https. */
 export function parseStoreUrl(raw: string): string | null {

@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { palette } from '../theme/palette';
 import { visit } from '../testing/club_fixtures';
 import { createTestApp, renderWithApp } from '../testing/test_app';
+import { palette } from '../theme/palette';
+
 import { WeekVisitRow } from './week_visit_row';
 
 describe('WeekVisitRow', () => {

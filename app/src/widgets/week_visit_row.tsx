@@ -6,6 +6,7 @@ import { type Visit, VisitStatus } from '../models/visit';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { tabularNumbers, text } from '../theme/typography';
+
 import { Text } from './text';
 
 /** How each status draws its row. */

@@ -1,8 +1,10 @@
 import { createHash, randomBytes, randomUUID, webcrypto } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SignJWT, jwtVerify } from 'jose';
+
 import type { Transaction } from 'better-sqlite3';
+import { SignJWT, jwtVerify } from 'jose';
+
 import type { Db } from '../db/database.ts';
 import { SessionStore, type RefreshRow } from '../db/session_store.ts';
 

@@ -9,6 +9,7 @@ import {
   type MemberCourseStatus,
   type ProcedureRow,
 } from '../domain/course_view.ts';
+
 import { ContentCache } from './content_cache.ts';
 import type { Db } from './database.ts';
 

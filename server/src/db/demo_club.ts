@@ -9,6 +9,7 @@ import {
   type Season,
 } from '../domain/course_schedule.ts';
 import { dayMonth } from '../domain/russian_text.ts';
+
 import type { NewCourse } from './course_store.ts';
 
 // What the demo club holds, relative to today; db/seed.ts stores it.

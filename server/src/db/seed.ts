@@ -2,6 +2,8 @@ import { hashPassword } from '../auth/passwords.ts';
 import { addDays, dateParts, makeDate, type ClinicClock } from '../domain/clinic_clock.ts';
 import { visitDates } from '../domain/course_schedule.ts';
 import { currentEditions } from '../domain/legal_documents.ts';
+
+import type { Db } from './database.ts';
 import {
   clubMembers,
   clubNotifications,
@@ -13,7 +15,6 @@ import {
   type MemberSeed,
   type SeedMoment,
 } from './demo_club.ts';
-import type { Db } from './database.ts';
 import { openStores, type Stores } from './stores.ts';
 
 /** A joining day some weeks past the anniversary, so that the member has exactly that many full years. */

@@ -1,5 +1,6 @@
 import { cardNumber, usernameKey } from '../domain/accounts.ts';
 import type { ConsentEditions } from '../domain/legal_documents.ts';
+
 import type { Db } from './database.ts';
 
 /** A member with the courses they finished. */

@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { TokenService, AccessClaims } from '../auth/token_service.ts';
 import type { Db } from '../db/database.ts';
 import type { Stores } from '../db/stores.ts';
 import type { ClinicClock } from '../domain/clinic_clock.ts';
 import type { Settings } from '../settings.ts';
+
 import { HttpError, unauthenticated } from './http_error.ts';
 
 /**

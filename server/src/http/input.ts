@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { badRequestMessage, HttpError } from './http_error.ts';
 
 /** Reads a JSON body or query against a schema; the first problem becomes a 400 in Russian. */

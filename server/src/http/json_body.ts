@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { HttpError } from './http_error.ts';
 
 const badText = 'Текст запроса должен быть в кодировке UTF-8';
@@ -40,7 +41,8 @@ export function installJsonBodyParser(app: FastifyInstance, bodyLimit: number): 
         return done(new HttpError(400, badText), undefined);
       }
       if (text.trim() === '') return done(null, undefined);
-      parseJson(request, text, (error, value) => {
+      // Fastify's parser answers through the callback; its return value carries nothing.
+      void parseJson(request, text, (error, value) => {
         if (error) return done(new HttpError(400, 'Некорректный JSON в запросе'), undefined);
         if (surrogateEscape.test(text) && holdsLoneSurrogate(value)) {
           return done(new HttpError(400, badText), undefined);

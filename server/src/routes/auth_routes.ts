@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { legalDocumentTable, type ConsentEditions } from '../domain/legal_documents.ts';
 import { perAddressPerMinute, requireMember, type AppContext } from '../http/app_context.ts';

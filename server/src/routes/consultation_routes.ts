@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { optionalMember, perAddressPerMinute, type AppContext } from '../http/app_context.ts';
 import { parseInput } from '../http/input.ts';
 

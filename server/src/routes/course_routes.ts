@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
 import { notFound, requireMember, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import type { MessageRow } from '../db/message_store.ts';
 import type { ClinicClock } from '../domain/clinic_clock.ts';
 import { timeLabel } from '../domain/russian_text.ts';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { ContentCache } from '../db/content_cache.ts';
 import { shortDate } from '../domain/russian_text.ts';
 import {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import type { CourseStore } from '../db/course_store.ts';
 import type { MemberRow } from '../db/user_store.ts';
 import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';

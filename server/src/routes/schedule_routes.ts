@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { addDays, dateParts, daysInMonth, makeDate, weekdayIndex } from '../domain/clinic_clock.ts';
 import { monthTitle, weekdaysShort } from '../domain/russian_text.ts';
 import { monthCells, visitStatus, VisitStatus } from '../domain/schedule_view.ts';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { parseVersion, versionReply } from '../domain/app_version.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { parseQuery } from '../http/input.ts';

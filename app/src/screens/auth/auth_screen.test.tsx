@@ -4,6 +4,7 @@ import { json } from '../../data/fake_transport';
 import { AuthStatus } from '../../state/auth_controller';
 import { asGuest, createTestApp, renderWithApp, type TestApp } from '../../testing/test_app';
 import { AuthPromptPanel } from '../../widgets/auth_prompt_panel';
+
 import { AuthScreen } from './auth_screen';
 
 const consentMissing =

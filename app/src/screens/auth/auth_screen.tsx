@@ -11,51 +11,26 @@ import {
 import { IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LegalDocuments } from '../../legal/legal_documents';
+import { type Consents, legalDocumentUri, noConsents } from '../../legal/legal_documents';
+import { type LegalDocumentKey, legalDocumentTable } from '../../legal/legal_table';
 import { useUrlLauncher } from '../../platform/device_context';
-import { usePageStack } from '../../shell/page_stack';
 import { useSharedObjects } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
 import { text } from '../../theme/typography';
 import { AppIcon } from '../../widgets/app_icon';
 import { authScreenClosed } from '../../widgets/auth_prompt_panel';
+import { ClubLogo } from '../../widgets/club_logo';
 import { failureText } from '../../widgets/failure_text';
+import { usePageStack } from '../../widgets/page_stack';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useSnackBar } from '../../widgets/snack_bar';
+import { Text } from '../../widgets/text';
 import { TextLink } from '../../widgets/text_link';
 import { useIsMounted } from '../../widgets/use_is_mounted';
-import { Text } from '../../widgets/text';
-import { ClubLogo } from '../../widgets/club_logo';
 
 const _consentMissingText =
   'Для регистрации нужно принять документы и дать согласия на обработку и распространение отображаемого имени';
-
-type Consents = readonly [boolean, boolean, boolean, boolean];
-const _noConsents: Consents = [false, false, false, false];
-
-const _consentRows: readonly { plain: string; link: string; address: () => string }[] = [
-  {
-    plain: 'Я принимаю ',
-    link: 'пользовательское соглашение',
-    address: () => LegalDocuments.termsUri,
-  },
-  {
-    plain: 'Я ознакомлен(а) с ',
-    link: 'политикой обработки персональных данных',
-    address: () => LegalDocuments.privacyPolicyUri,
-  },
-  {
-    plain: 'Я даю ',
-    link: 'согласие на обработку персональных данных',
-    address: () => LegalDocuments.personalDataConsentUri,
-  },
-  {
-    plain: 'Я даю отдельное ',
-    link: 'согласие на показ имени в списке клуба',
-    address: () => LegalDocuments.publicationConsentUri,
-  },
-];
 
 /** Sign-in and registration; pushed over the shell, closes itself on success. */
 export function AuthScreen() {
@@ -70,7 +45,7 @@ export function AuthScreen() {
   const [password, setPassword] = useState('');
   const [registration, setRegistration] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [consents, setConsents] = useState<Consents>(_noConsents);
+  const [consents, setConsents] = useState<Consents>(noConsents);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => authScreenClosed, []);
@@ -81,7 +56,7 @@ export function AuthScreen() {
       setError('Введите логин и пароль');
       return;
     }
-    if (registration && consents.some((c) => !c)) {
+    if (registration && Object.values(consents).some((c) => !c)) {
       setError(_consentMissingText);
       return;
     }
@@ -89,7 +64,7 @@ export function AuthScreen() {
     setError(null);
     try {
       if (registration) {
-        await authController.register(trimmedLogin, password, ...consents);
+        await authController.register(trimmedLogin, password, consents);
       } else {
         await authController.login(trimmedLogin, password);
       }
@@ -111,11 +86,11 @@ export function AuthScreen() {
   const switchMode = () => {
     setRegistration((r) => !r);
     setError(null);
-    setConsents(_noConsents);
+    setConsents(noConsents);
   };
 
-  const setConsent = (index: number, value: boolean) =>
-    setConsents((c) => c.map((v, i) => (i === index ? value : v)) as unknown as Consents);
+  const setConsent = (key: LegalDocumentKey, value: boolean) =>
+    setConsents((c) => ({ ...c, [key]: value }));
 
   return (
     <SafeAreaView style={styles.page}>
@@ -159,17 +134,17 @@ export function AuthScreen() {
               onSubmitEditing={() => void submit()}
             />
             {registration
-              ? _consentRows.map((row, i) => (
+              ? legalDocumentTable.map((row) => (
                   <ConsentCheckbox
-                    key={row.link}
-                    checked={consents[i]}
-                    onChange={(v) => setConsent(i, v)}
-                    label={row.plain + row.link}
+                    key={row.key}
+                    checked={consents[row.key]}
+                    onChange={(v) => setConsent(row.key, v)}
+                    label={row.consentLabel}
                   >
-                    {row.plain}
+                    {row.consentLabel.slice(0, row.consentLabel.length - row.consentLink.length)}
                     <InlineLink
-                      label={row.link}
-                      onPress={() => void openLegalDocument(row.address())}
+                      label={row.consentLink}
+                      onPress={() => void openLegalDocument(legalDocumentUri(row.key))}
                     />
                   </ConsentCheckbox>
                 ))

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { palette } from '../../theme/palette';
+
 import { ElementBullet } from './element_bullet';
 
 describe('ElementBullet', () => {

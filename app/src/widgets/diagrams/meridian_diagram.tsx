@@ -13,8 +13,9 @@ import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
 import { AppIcon } from '../app_icon';
 import { Text } from '../text';
-import { type TapPosition, tapPosition } from './tap_position';
+
 import { Circle, Svg } from './svg';
+import { type TapPosition, tapPosition } from './tap_position';
 
 const _picture = require('../../../assets/images/meridian.webp');
 

@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Circle, LinearGradient, Path } from 'react-native-svg';
 
 import { palette } from '../../theme/palette';
-import { sameTierBadge, TierBadge, tierDrawing, type TierShape } from './tier_badge';
+
+import { TierBadge, tierDrawing, type TierShape } from './tier_badge';
 
 type PathShape = Extract<TierShape, { kind: 'path' }>;
 
@@ -114,15 +115,6 @@ describe('tierDrawing', () => {
 });
 
 describe('TierBadge', () => {
-  it.each([
-    ['coal', 'coal', 26, 26, true],
-    ['coal', 'ember', 26, 26, false],
-    ['diamond', 'diamond', 26, 40, false],
-    ['gold', 'gold', 40, 40, true],
-  ])('from %p to %p (size %p → %p) keeps the painting: %p', (a, b, sizeA, sizeB, same) => {
-    expect(sameTierBadge({ tier: a, size: sizeA }, { tier: b, size: sizeB })).toBe(same);
-  });
-
   it.each([
     ['ember', 1, 0, 2],
     ['coal', 0, 0, 2],

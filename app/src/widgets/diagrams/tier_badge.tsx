@@ -2,6 +2,7 @@ import { memo, useId } from 'react';
 import { View } from 'react-native';
 
 import { palette } from '../../theme/palette';
+
 import { Circle, Defs, LinearGradient, Path, RadialGradient, Stop, Svg } from './svg';
 
 type Point = readonly [number, number];
@@ -290,10 +291,6 @@ export interface TierBadgeProps {
 }
 
 /** A badge is repainted only when its tier key (or its size) changes. */
-export function sameTierBadge(previous: TierBadgeProps, next: TierBadgeProps): boolean {
-  return previous.tier === next.tier && previous.size === next.size;
-}
-
 /** The painted badge of one tier, a square of side `size`; decorative beside its label. */
 export const TierBadge = memo(function TierBadge({ tier, size }: TierBadgeProps) {
   return (
@@ -306,4 +303,4 @@ export const TierBadge = memo(function TierBadge({ tier, size }: TierBadgeProps)
       <TierPainter tier={tier} size={size} />
     </View>
   );
-}, sameTierBadge);
+});

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { palette } from '../../theme/palette';
+
 import { chevronPoints, type WheelPoint, YearCycleWheel } from './year_cycle_wheel';
 
 const seasons = ['Весна', 'Лето', 'Осень', 'Зима'] as const;

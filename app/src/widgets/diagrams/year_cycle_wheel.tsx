@@ -5,6 +5,7 @@ import { font } from '../../theme/fonts';
 import { palette, radii } from '../../theme/palette';
 import { AppIcon, type AppIconName } from '../app_icon';
 import { Text } from '../text';
+
 import { Circle, Path, Svg } from './svg';
 
 interface _Season {

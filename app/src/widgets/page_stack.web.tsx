@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../theme/palette';
+
 import type { PageStackHandle, PageStackProps } from './page_stack';
 
 export type { PageStackHandle, PageStackProps };

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppOverlay } from '../state/app_state';
 import { createTestApp, renderWithApp } from '../testing/test_app';
 import { Text } from '../widgets/text';
-import { onDemand } from './pages.web';
+
+import { onDemand } from './page_loading';
 
 function Loaded() {
   return <Text>Страница пришла</Text>;
@@ -26,7 +27,7 @@ describe('a page whose code arrives on demand', () => {
     ['a tab page, alone', undefined, false],
   ])('shows the error with "Повторить" as %s, and loads on retry', async (_n, title, framed) => {
     const load = flakyPage(1);
-    const Page = onDemand(load, title);
+    const Page = onDemand(load, { overlay: title });
     const app = createTestApp();
     app.objects.appState.openChat();
     renderWithApp(<Page />, app);
@@ -48,7 +49,7 @@ describe('a page whose code arrives on demand', () => {
 
   it('shows the frame with its back control while the code is on its way, asked for once', async () => {
     const load = flakyPage(0);
-    const Page = onDemand(load, 'Куратор');
+    const Page = onDemand(load, { overlay: 'Куратор' });
     renderWithApp(
       <>
         <Page />

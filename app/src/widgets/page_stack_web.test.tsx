@@ -4,9 +4,10 @@ import { Pressable } from 'react-native';
 
 import { AuthScreen } from '../screens/auth/auth_screen';
 import { asGuest, createTestApp, renderWithApp } from '../testing/test_app';
-import { openAuthScreen } from '../widgets/auth_prompt_panel';
-import { Text } from '../widgets/text';
+
+import { openAuthScreen } from './auth_prompt_panel';
 import { usePageStack } from './page_stack.web';
+import { Text } from './text';
 
 // The whole app's stack is the browser's one here, the sign-in page included.
 jest.mock('./page_stack', () => jest.requireActual('./page_stack.web'));

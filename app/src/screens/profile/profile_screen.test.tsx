@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException } from '../data/api_client';
-import { unreachableFailure } from '../data/fake_transport';
-import { offlineActionText } from '../widgets/failure_text';
-import { Client } from '../models/client';
-import { AppOverlay } from '../state/app_state';
-import { AuthStatus } from '../state/auth_controller';
-import { createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
+import { ApiException } from '../../data/api_client';
+import { unreachableFailure } from '../../data/fake_transport';
+import { Client } from '../../models/client';
+import { AppOverlay } from '../../state/app_state';
+import { AuthStatus } from '../../state/auth_controller';
+import { deferred } from '../../testing/async';
+import { createTestApp, fakeRepository, renderWithApp, signIn } from '../../testing/test_app';
+import { offlineActionText } from '../../widgets/failure_text';
+
 import { ProfileScreen } from './profile_screen';
-import { deferred } from '../testing/async';
 
 const anna = {
   fullName: 'Анна Сергеевна Морозова',

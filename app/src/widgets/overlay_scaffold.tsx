@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { useSharedObjects } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
-import { AppIcon } from '../widgets/app_icon';
-import { CircleButton } from '../widgets/circle_button';
-import { Text } from '../widgets/text';
+
+import { AppIcon } from './app_icon';
+import { CircleButton } from './circle_button';
+import { Text } from './text';
 
 export interface OverlayScaffoldProps {
   title: string;

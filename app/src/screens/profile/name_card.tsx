@@ -1,0 +1,77 @@
+import { StyleSheet, View } from 'react-native';
+
+import { palette, space } from '../../theme/palette';
+import { text } from '../../theme/typography';
+import { Card } from '../../widgets/card';
+import { HintField } from '../../widgets/hint_field';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { Text } from '../../widgets/text';
+import { TextLink } from '../../widgets/text_link';
+
+import { nameLine } from './display_name';
+
+/** The name shown in the club's list: the field, the line it makes, and save and clear. */
+export function NameCard({
+  name,
+  onChange,
+  error,
+  saving,
+  onSave,
+  onClear,
+}: {
+  name: string;
+  onChange: (value: string) => void;
+  error: string | null;
+  saving: boolean;
+  onSave: () => void;
+  onClear: () => void;
+}) {
+  return (
+    <Card contentStyle={styles.card}>
+      <Text style={styles.caption}>Отображаемое имя</Text>
+      <View style={styles.field}>
+        <HintField
+          label="Отображаемое имя"
+          hint="Имя Фамилия"
+          value={name}
+          onChangeText={onChange}
+          returnKeyType="done"
+          autoCapitalize="none"
+          autoComplete="name"
+        />
+      </View>
+      <Text variant="bodySmall" accessibilityLiveRegion="polite">
+        {nameLine(name.trim())}
+      </Text>
+      {error !== null ? (
+        <Text style={styles.error} role="alert" accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.actions}>
+        <View style={styles.saveButton}>
+          <PrimaryButton
+            label={saving ? 'Сохраняю…' : 'Сохранить'}
+            onPress={saving ? nothing : onSave}
+            busy={saving}
+            compact
+            fullWidth
+          />
+        </View>
+        <TextLink label="Очистить" onPress={onClear} disabled={saving} />
+      </View>
+    </Card>
+  );
+}
+
+// While a save runs the button keeps its look and does nothing.
+function nothing() {}
+
+const styles = StyleSheet.create({
+  card: { gap: 4 },
+  caption: { ...text.small, fontSize: 12.5, lineHeight: 17, color: palette.captionGrey },
+  field: { marginTop: 6, marginBottom: 2 },
+  error: { ...text.small, color: palette.errorRed },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: 6 },
+  saveButton: { flex: 1 },
+});

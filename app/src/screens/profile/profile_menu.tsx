@@ -1,0 +1,151 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { font } from '../../theme/fonts';
+import { palette, radii, space } from '../../theme/palette';
+import { AppIcon, type AppIconName } from '../../widgets/app_icon';
+import { Card } from '../../widgets/card';
+import { Text } from '../../widgets/text';
+
+interface MenuRowSpec {
+  readonly label: string;
+  readonly icon: AppIconName;
+  readonly tint: string;
+  readonly onTap?: () => void;
+  readonly danger?: boolean;
+  readonly showIcon?: boolean;
+  readonly showChevron?: boolean;
+}
+
+export interface ProfileMenuActions {
+  readonly community: () => void;
+  readonly documents: () => void;
+  readonly reminders: () => void;
+  readonly help: () => void;
+  readonly logout: () => void;
+}
+
+/** The profile's two groups of places, and signing out. */
+export const ProfileMenu = memo(function ProfileMenu({ actions }: { actions: ProfileMenuActions }) {
+  return (
+    <>
+      <MenuGroup
+        rows={[
+          {
+            label: 'Клуб долголетия',
+            icon: 'rosette',
+            tint: palette.accentGold,
+            onTap: actions.community,
+          },
+          // No destination yet: a tap only shows the ripple.
+          { label: 'История курсов', icon: 'history', tint: palette.leafGreen },
+          {
+            label: 'Документы и рекомендации',
+            icon: 'document',
+            tint: palette.accentGold,
+            onTap: actions.documents,
+          },
+          {
+            label: 'Напоминания',
+            icon: 'bell',
+            tint: palette.softGreen,
+            onTap: actions.reminders,
+          },
+        ]}
+      />
+      <MenuGroup
+        rows={[
+          {
+            label: 'Помощь и о клинике',
+            icon: 'helpCircle',
+            tint: palette.faintGrey,
+            onTap: actions.help,
+          },
+          {
+            label: 'Выйти',
+            icon: 'logout',
+            tint: palette.transparent,
+            onTap: actions.logout,
+            danger: true,
+            showIcon: false,
+            showChevron: false,
+          },
+        ]}
+      />
+    </>
+  );
+});
+
+function MenuGroup({ rows }: { rows: readonly MenuRowSpec[] }) {
+  return (
+    <Card contentStyle={styles.menu}>
+      {rows.map((row, i) => (
+        <View key={row.label}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          <MenuRow {...row} />
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+function MenuRow({
+  label,
+  icon,
+  tint,
+  onTap,
+  danger = false,
+  showIcon = true,
+  showChevron = true,
+}: MenuRowSpec) {
+  return (
+    <TouchableRipple
+      onPress={onTap ?? nothing}
+      rippleColor={palette.hairline}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <View style={styles.menuRow}>
+        {showIcon ? (
+          <View style={[styles.menuTile, { backgroundColor: tint }]}>
+            <AppIcon name={icon} size={18} color={palette.white} />
+          </View>
+        ) : null}
+        <Text style={[styles.menuLabel, danger && styles.danger]}>{label}</Text>
+        {showChevron ? <AppIcon name="chevronRight" size={22} color={palette.chevronGrey} /> : null}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+// A row without a place yet only shows the ripple.
+function nothing() {}
+
+const menuPadding = space.lg;
+const menuTileSize = 30;
+
+const styles = StyleSheet.create({
+  menu: { padding: 0 },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: menuPadding,
+    minHeight: 54,
+  },
+  menuTile: {
+    width: menuTileSize,
+    height: menuTileSize,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuLabel: { ...font(500), flex: 1, fontSize: 15, lineHeight: 20, color: palette.ink },
+  danger: { color: palette.errorRed },
+  divider: {
+    height: 1,
+    backgroundColor: palette.hairline,
+    marginLeft: menuPadding + menuTileSize + space.md,
+  },
+});

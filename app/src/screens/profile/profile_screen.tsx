@@ -1,0 +1,200 @@
+import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Client } from '../../models/client';
+import { clubReads, useClubRead } from '../../state/club_queries';
+import { useSharedObjects } from '../../state/shared_objects';
+import { font } from '../../theme/fonts';
+import { palette, radii, space } from '../../theme/palette';
+import { tabularNumbers, text } from '../../theme/typography';
+import { Achievements } from '../../widgets/achievements';
+import { AsyncLoader } from '../../widgets/async_loader';
+import { Card } from '../../widgets/card';
+import { FormPage } from '../../widgets/form_page';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { Text } from '../../widgets/text';
+import { TierProgress } from '../../widgets/tier_progress';
+
+import { NameCard } from './name_card';
+import { ProfileMenu, type ProfileMenuActions } from './profile_menu';
+import { useDisplayName } from './use_display_name';
+
+/** The signed-in member's card, counters, status and menu. */
+export function ProfileScreen() {
+  const { repository, appState, authController, queries } = useSharedObjects();
+  const profile = useClubRead(clubReads.profile);
+  const editor = useDisplayName(repository, (client) => queries.set(clubReads.profile.key, client));
+  const { resync } = editor;
+  const reloadProfile = profile.reload;
+
+  const reload = useCallback(() => {
+    resync();
+    reloadProfile();
+  }, [reloadProfile, resync]);
+
+  const menu = useMemo<ProfileMenuActions>(
+    () => ({
+      community: () => appState.openCommunity(),
+      documents: () => appState.openDocuments(),
+      reminders: () => appState.openReminders(),
+      help: () => appState.openHelp(),
+      // At once, without asking; the shell then shows the guest profile here.
+      logout: () => void authController.logout(),
+    }),
+    [appState, authController],
+  );
+
+  const nameCard = (
+    <NameCard
+      name={editor.name}
+      onChange={editor.onChange}
+      error={editor.error}
+      saving={editor.saving}
+      onSave={() => void editor.save()}
+      onClear={editor.clear}
+    />
+  );
+
+  return (
+    <FormPage
+      title="Профиль"
+      // A pull keeps what is being typed in the name field.
+      refreshControl={<PullToRefresh refreshing={profile.refreshing} onRefresh={profile.refresh} />}
+    >
+      <AsyncLoader
+        future={profile.future}
+        onRetry={reload}
+        builder={(client) => (
+          <ProfileContent client={client} onShown={editor.sync} nameCard={nameCard} menu={menu} />
+        )}
+      />
+    </FormPage>
+  );
+}
+
+function ProfileContent({
+  client,
+  onShown,
+  nameCard,
+  menu,
+}: {
+  client: Client;
+  onShown: (client: Client) => void;
+  nameCard: ReactNode;
+  menu: ProfileMenuActions;
+}) {
+  // Before the first paint, so the field never shows empty over a loaded name.
+  useLayoutEffect(() => onShown(client), [client, onShown]);
+  return (
+    <View style={styles.content}>
+      <ProfileIdentityCard client={client} />
+      <View style={styles.tiles}>
+        <StatTile value={String(client.coursesDone)} caption="курса пройдено" />
+        <StatTile value={String(client.coursesOngoing)} caption="идёт сейчас" />
+      </View>
+      <ProfileInfoCard
+        caption="Ближайший курс"
+        value={client.nextCourse?.title ?? 'Нет запланированного курса'}
+        detail={client.nextCourse?.dateRange ?? null}
+      />
+      <ProfileInfoCard
+        caption="Годы участия"
+        value={client.yearsLabel === '' ? 'Пока нет данных' : client.yearsLabel}
+        detail={null}
+      />
+      {nameCard}
+      <TierProgress
+        nextStatusLabel={client.nextStatusLabel}
+        coursesToNext={client.coursesToNext}
+        yearsToNext={client.yearsToNext}
+      />
+      <Achievements coursesDone={client.coursesDone} />
+      <ProfileMenu actions={menu} />
+    </View>
+  );
+}
+
+/** Avatar, name, card number, phone, role and the line of joining. */
+export const ProfileIdentityCard = memo(function ProfileIdentityCard({
+  client,
+}: {
+  client: Client;
+}) {
+  const since = [
+    client.joinedAt !== '' ? `с ${client.joinedAt}` : '',
+    client.participationLabel,
+  ].filter((part) => part !== '');
+  return (
+    <Card contentStyle={styles.identity}>
+      <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Text style={styles.initial}>{client.initial}</Text>
+      </View>
+      <View style={styles.identityTexts}>
+        <Text style={styles.fullName}>{client.fullName}</Text>
+        <Text style={styles.identityLine}>{`Карта клиента № ${client.cardNumber}`}</Text>
+        {client.phone !== '' ? <Text style={styles.identityLine}>{client.phone}</Text> : null}
+        {client.roleLabel !== '' ? (
+          <Text style={styles.identityLine}>{client.roleLabel}</Text>
+        ) : null}
+        {since.length > 0 ? <Text style={styles.identityLine}>{since.join(' · ')}</Text> : null}
+      </View>
+    </Card>
+  );
+});
+
+const StatTile = memo(function StatTile({ value, caption }: { value: string; caption: string }) {
+  return (
+    <Card style={styles.tile} contentStyle={styles.tileContent}>
+      <Text style={styles.tileValue}>{value}</Text>
+      <Text style={styles.tileCaption}>{caption}</Text>
+    </Card>
+  );
+});
+
+const ProfileInfoCard = memo(function ProfileInfoCard({
+  caption,
+  value,
+  detail,
+}: {
+  caption: string;
+  value: string;
+  detail: string | null;
+}) {
+  return (
+    <Card contentStyle={styles.info}>
+      <Text style={styles.infoCaption}>{caption}</Text>
+      <Text style={text.cardTitle}>{value}</Text>
+      {detail !== null && detail.trim() !== '' ? <Text variant="bodySmall">{detail}</Text> : null}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { gap: space.md },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: radii.pill,
+    backgroundColor: palette.brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { ...font(600), fontSize: 22, lineHeight: 28, color: palette.paleGreen },
+  identityTexts: { flex: 1, gap: 2 },
+  fullName: { ...font(600), fontSize: 17, lineHeight: 22, color: palette.ink },
+  identityLine: { ...text.small, color: palette.mutedGrey },
+  tiles: { flexDirection: 'row', gap: space.md },
+  tile: { flex: 1 },
+  tileContent: { alignItems: 'center', gap: 2, paddingVertical: 14 },
+  tileValue: {
+    ...font(700),
+    ...tabularNumbers,
+    fontSize: 28,
+    lineHeight: 34,
+    color: palette.brandGreen,
+  },
+  tileCaption: { ...text.small, textAlign: 'center' },
+  info: { gap: 4 },
+  infoCaption: { ...text.small, fontSize: 12.5, lineHeight: 17, color: palette.captionGrey },
+});

@@ -1,0 +1,110 @@
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { palette, space } from '../theme/palette';
+import { text } from '../theme/typography';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
+import { Text } from '../widgets/text';
+import { TextLink } from '../widgets/text_link';
+
+import type { PageComponent, PageLoad, PageRow } from './page_table';
+
+/**
+ * A page whose code is loaded when it is first needed, or at once when `eager`. Not
+ * React.lazy: a suspended render is thrown away and run again, and the pages start
+ * their requests when first built, so each retry would ask the backend once more.
+ */
+export function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  {
+    eager = false,
+    overlay,
+  }: {
+    eager?: boolean;
+    /** An overlay's title: while it arrives, or when it cannot, the frame with its back control. */
+    overlay?: string;
+  } = {},
+): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchPage = () => {
+    loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        // Code that failed to arrive is asked for again by the next mount.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  if (eager) fetchPage().catch(() => {});
+  function OnDemand(props: P) {
+    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Page !== null) return;
+      let alive = true;
+      fetchPage().then(
+        (page) => alive && setPage(() => page),
+        () => alive && setFailed(true),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Page, attempt]);
+    const retry = useCallback(() => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    }, []);
+    if (Page !== null) return <Page {...props} />;
+    const body = failed ? <Failed onRetry={retry} /> : <Arriving />;
+    return overlay === undefined ? body : <OverlayScaffold title={overlay}>{body}</OverlayScaffold>;
+  }
+  return OnDemand;
+}
+
+function Arriving() {
+  return (
+    <View style={styles.arriving}>
+      <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Загрузка" />
+    </View>
+  );
+}
+
+/** The loader's own failure, for a page whose code could not be fetched. */
+function Failed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={[styles.arriving, styles.failed]}>
+      <Text style={styles.error}>Не удалось загрузить данные</Text>
+      <TextLink label="Повторить" onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  arriving: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.cream,
+  },
+  failed: { gap: space.sm, paddingHorizontal: space.page },
+  error: { ...text.body, textAlign: 'center' },
+});
+
+/** Turns a row into its page's component, the same component each time; an overlay's in its frame. */
+export function pageLoader({ eager }: { eager: boolean }): (row: PageRow) => PageComponent {
+  const pages = new Map<PageLoad, PageComponent>();
+  return (row) => {
+    let page = pages.get(row.load);
+    if (page === undefined) {
+      const overlay = row.kind === 'overlay' ? row.title : undefined;
+      page = onDemand(row.load, { eager, overlay });
+      pages.set(row.load, page);
+    }
+    return page;
+  };
+}

@@ -67,6 +67,7 @@ export async function startServer(
           VELMORA_DATA_DIR: dataDir,
           VELMORA_LOGIN_LIMIT: '1000',
           VELMORA_REGISTER_LIMIT: '1000',
+          VELMORA_SIGNUP_LIMIT: '1000',
           ...(webDir ? { VELMORA_WEB_DIR: webDir } : {}),
           ...env,
         },

@@ -31,13 +31,28 @@ test('a visitor registers with the four consents (three are refused) and lands s
     await app.screenshot('register_refused');
 
     await boxes.nth(3).click();
+    // A password everyone uses is refused by the server, with its reason on the page.
+    const password = page.getByLabel('Пароль', { exact: true });
+    await password.fill('qwerty123');
+    await page.getByRole('button', { name: 'Зарегистрироваться', exact: true }).click();
+    await page
+      .getByText('Этот пароль слишком распространён, его легко подобрать. Придумайте другой.')
+      .waitFor();
+    assert.equal(registrations(), 1);
+    await app.screenshot('register_weak_password');
+
+    await password.fill('длинный пароль 1');
     await page.getByRole('button', { name: 'Зарегистрироваться', exact: true }).click();
     // The page closes itself; the shell behind it is the member's now.
     await page.getByRole('heading', { name: 'Регистрация' }).waitFor({ state: 'detached' });
-    assert.equal(registrations(), 1);
+    assert.equal(registrations(), 2);
     await page.getByTestId('brand_header.bell_dot').waitFor();
     await app.screenshot('registered_home');
-    assert.deepEqual(app.errors, []);
+    // The browser logs the refused registration's 400; nothing else may go wrong.
+    assert.deepEqual(
+      app.errors.filter((e) => !e.includes('400 (Bad Request)')),
+      [],
+    );
   } finally {
     await app.close();
   }

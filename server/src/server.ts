@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
@@ -18,7 +20,7 @@ import { notificationRoutes } from './routes/notification_routes.ts';
 import { profileRoutes } from './routes/profile_routes.ts';
 import { scheduleRoutes } from './routes/schedule_routes.ts';
 import { versionRoutes } from './routes/version_routes.ts';
-import type { Settings } from './settings.ts';
+import { addressMatcher, type Settings } from './settings.ts';
 
 export const apiPrefix = '/api/v1';
 
@@ -61,18 +63,68 @@ const apiHeaders = {
 };
 const pageHeaders = { ...commonHeaders, 'Content-Security-Policy': webContentSecurityPolicy };
 
-function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+/**
+ * The path of the request target, also of an absolute-form one ("GET http://host/api/v1/…"),
+ * which the router accepts as its path: the headers must follow what is really served.
+ */
+export function requestPath(url: string): string {
+  if (url.startsWith('/')) return url.split('?')[0];
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url.split('?')[0];
+  }
+}
+
+function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+/** How often a header came in the request, whatever its letter case. */
+function headerCount(rawHeaders: readonly string[], name: string): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i].toLowerCase() === name) count++;
+  }
+  return count;
+}
+
+/**
+ * Holds every remote address to `max` open connections, so that one host with many sockets
+ * cannot take all of them; a trusted proxy, which carries everyone's requests, is not held.
+ */
+function capConnectionsPerAddress(
+  app: FastifyInstance,
+  max: number,
+  isTrustedProxy: (address: string) => boolean,
+): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (address === undefined || isTrustedProxy(address)) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 /** The whole service, seeded and ready but not listening; close() also closes the database. */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, settings.busyTimeoutMs);
   const clock = new ClinicClock(settings.timeZone, settings.now);
   const tokens = new TokenService(db, resolveJwtSecret(settings.jwtSecret, settings.dataDir), {
     accessTtlSeconds: settings.accessTtlSeconds,
     refreshTtlSeconds: settings.refreshTtlSeconds,
     refreshGraceSeconds: settings.refreshGraceSeconds,
+    sessionMaxAgeSeconds: settings.sessionMaxAgeSeconds,
   });
   const stores = openStores(db);
   await seedDatabase(
@@ -85,7 +137,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const headersTimeoutMs = settings.headersTimeoutSeconds * 1000;
+  const isTrustedProxy = addressMatcher(settings.trustProxy);
   const app = Fastify({
+    // Only a listed proxy's X-Forwarded-For names the client; anyone else's is ignored, so that
+    // request.ip, which every throttle counts by, cannot be chosen by the client.
+    trustProxy:
+      settings.trustProxy.length > 0 ? (address: string) => isTrustedProxy(address) : false,
     bodyLimit: settings.bodyLimitBytes,
     // Requests are not logged at all: nothing of a header or a body can reach a log.
     logger: settings.logErrors ? { level: 'error' } : false,
@@ -100,11 +157,17 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerAddress(app, settings.maxConnectionsPerAddress, isTrustedProxy);
   app.addHook('onClose', async () => {
     db.close();
   });
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isApiPath(request.url) ? apiHeaders : pageHeaders);
+    reply.headers(isApiPath(requestPath(request.url)) ? apiHeaders : pageHeaders);
+    // Two Host headers leave it open which site is meant; RFC 9112 asks for a 400.
+    if (headerCount(request.raw.rawHeaders, 'host') > 1) {
+      reply.code(400).send({ message: 'Заголовок Host указан больше одного раза' });
+      return;
+    }
     done();
   });
 
@@ -132,13 +195,13 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   const web = await WebBuild.open(settings.webDir);
   const notFoundReply = (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0];
+    const path = requestPath(request.url);
     const shown = path.length > 200 ? `${path.slice(0, 200)}…` : path;
     return reply.code(404).send({ message: `Нет такого адреса: ${request.method} ${shown}` });
   };
   if (web) {
     const servePage = async (request: FastifyRequest, reply: FastifyReply) => {
-      const path = request.url.split('?')[0];
+      const path = requestPath(request.url);
       if (isApiPath(path)) return reply.callNotFound();
       const found = await web.find(path);
       if (found.kind === 'refused') return notFoundReply(request, reply);
@@ -160,7 +223,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
+    const path = requestPath(request.url);
     const isPage = request.method === 'GET' || request.method === 'HEAD';
     if (isApiPath(path) || !isPage || web) return notFoundReply(request, reply);
     return reply.code(404).type('text/html; charset=utf-8').send(missingBuildPage);

@@ -1,3 +1,4 @@
+import { BlockList, isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,6 +41,19 @@ export interface Settings {
   /** An idle connection between two requests is closed after it. */
   readonly keepAliveTimeoutSeconds: number;
   readonly maxConnections: number;
+  /** Open connections at once from one address; trusted proxies are not held to it. */
+  readonly maxConnectionsPerAddress: number;
+  /** Proxies whose X-Forwarded-For is believed (addresses and CIDR ranges); empty: none. */
+  readonly trustProxy: readonly string[];
+  /** Failed sign-ins for one login, from any address, within `loginFailureWindowSeconds`. */
+  readonly loginFailureLimit: number;
+  readonly loginFailureWindowSeconds: number;
+  /** Accounts created a minute, all addresses together. */
+  readonly signupLimit: number;
+  /** A session ends this long after its sign-in, however often it is refreshed. */
+  readonly sessionMaxAgeSeconds: number;
+  /** How long a statement waits for another writer before the request is answered 503. */
+  readonly busyTimeoutMs: number;
   readonly bodyLimitBytes: number;
   /** The clinic's "now"; tests pin it to a known day. */
   readonly now: () => Date;
@@ -91,6 +105,72 @@ function timeZone(env: Env): string {
   return zone;
 }
 
+/** Only the store's own scheme and https: a `javascript:` or `file:` address never reaches the app. */
+export function isStoreUrl(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'market:') return true;
+  return url.protocol === 'https:' && url.hostname !== '';
+}
+
+function storeUrl(env: Env): string {
+  const value = text(
+    env,
+    'VELMORA_STORE_URL',
+    'https://play.google.com/store/apps/details?id=club.velmora.app',
+  );
+  if (!isStoreUrl(value)) {
+    throw new SettingsError(
+      `VELMORA_STORE_URL: ожидается адрес https://… или market://…, получено «${value}»`,
+    );
+  }
+  return value;
+}
+
+/** An address or a CIDR range, IPv4 or IPv6, as the proxy list and BlockList take them. */
+export function isAddressOrRange(entry: string): boolean {
+  const [address, bits, extra] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(env: Env): string[] {
+  const raw = env.VELMORA_TRUST_PROXY?.trim() ?? '';
+  if (raw === '') return [];
+  const entries = raw.split(',').map((e) => e.trim());
+  const wrong = entries.find((e) => !isAddressOrRange(e));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `VELMORA_TRUST_PROXY: ожидаются адреса или диапазоны через запятую (например 10.0.0.5, 10.1.0.0/16), получено «${wrong}»`,
+    );
+  }
+  return entries;
+}
+
+/** Whether an address (as a socket reports it) is one of the listed addresses or ranges. */
+export function addressMatcher(entries: readonly string[]): (address: string) => boolean {
+  if (entries.length === 0) return () => false;
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address, bits] = entry.split('/');
+    const type = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(bits), type);
+  }
+  return (raw) => {
+    // An IPv4 client of a dual-stack socket comes as ::ffff:a.b.c.d.
+    const address = raw.startsWith('::ffff:') && isIP(raw.slice(7)) === 4 ? raw.slice(7) : raw;
+    const family = isIP(address);
+    return family !== 0 && list.check(address, family === 6 ? 'ipv6' : 'ipv4');
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const latestVersion = version(env, 'VELMORA_LATEST_VERSION', '1.0.0');
   const minVersion = version(env, 'VELMORA_MIN_VERSION', '1.0.0');
@@ -112,7 +192,7 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError((error as Error).message);
   }
   const requestTimeoutSeconds = positiveInt(env, 'VELMORA_REQUEST_TIMEOUT_SECONDS', 30, 3600);
-  const headersTimeoutSeconds = positiveInt(env, 'VELMORA_HEADERS_TIMEOUT_SECONDS', 15, 3600);
+  const headersTimeoutSeconds = positiveInt(env, 'VELMORA_HEADERS_TIMEOUT_SECONDS', 10, 3600);
   if (headersTimeoutSeconds > requestTimeoutSeconds) {
     throw new SettingsError(
       'VELMORA_HEADERS_TIMEOUT_SECONDS не может быть больше VELMORA_REQUEST_TIMEOUT_SECONDS',
@@ -128,11 +208,7 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone: timeZone(env),
     latestVersion,
     minVersion,
-    storeUrl: text(
-      env,
-      'VELMORA_STORE_URL',
-      'https://play.google.com/store/apps/details?id=club.velmora.app',
-    ),
+    storeUrl: storeUrl(env),
     features,
     accessTtlSeconds: positiveInt(env, 'VELMORA_ACCESS_TTL_SECONDS', 900),
     refreshTtlSeconds: positiveInt(env, 'VELMORA_REFRESH_TTL_SECONDS', 30 * 24 * 3600),
@@ -147,6 +223,13 @@ export function loadSettings(env: Env = process.env): Settings {
     headersTimeoutSeconds,
     keepAliveTimeoutSeconds: positiveInt(env, 'VELMORA_KEEP_ALIVE_TIMEOUT_SECONDS', 10, 3600),
     maxConnections: positiveInt(env, 'VELMORA_MAX_CONNECTIONS', 1000),
+    maxConnectionsPerAddress: positiveInt(env, 'VELMORA_MAX_CONNECTIONS_PER_ADDRESS', 32),
+    trustProxy: trustProxy(env),
+    loginFailureLimit: positiveInt(env, 'VELMORA_LOGIN_FAILURE_LIMIT', 5),
+    loginFailureWindowSeconds: 60,
+    signupLimit: positiveInt(env, 'VELMORA_SIGNUP_LIMIT', 20),
+    sessionMaxAgeSeconds: positiveInt(env, 'VELMORA_SESSION_MAX_AGE_SECONDS', 90 * 24 * 3600),
+    busyTimeoutMs: integer(env, 'VELMORA_BUSY_TIMEOUT_MS', 200, 0, 5000),
     bodyLimitBytes: 64 * 1024,
     now: () => new Date(),
     logErrors: true,

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { SignJWT } from 'jose';
 
-import { startServer, type TestServer } from './helpers.ts';
+import { legalDocumentTable } from '../src/domain/legal_documents.ts';
+import { loadSettings } from '../src/settings.ts';
+
+import { registration, requestFrom, startServer, type TestServer } from './helpers.ts';
 
 describe('accounts and tokens', () => {
   let s: TestServer;
@@ -277,5 +281,226 @@ describe('rate limits', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('guesses at one login', () => {
+  const login = (s: TestServer, from: string, username: string, password: string) =>
+    requestFrom(from, `${s.url}/api/v1/auth/login`, { body: { username, password } });
+
+  it('are refused after a few failures from any address, until a success resets them', async () => {
+    const s = await startServer({ loginFailureLimit: 5, loginLimit: 10 });
+    try {
+      // Ten addresses, ten guesses each: the login's own limit is met long before theirs.
+      const statuses: number[] = [];
+      for (let i = 0; i < 100; i++) {
+        const from = `127.0.0.${2 + (i % 10)}`;
+        const username = i % 2 === 0 ? 'demo' : 'DEMO';
+        statuses.push((await login(s, from, username, `wrong-guess-${i}`)).status);
+      }
+      assert.deepEqual(statuses.slice(0, 5), [401, 401, 401, 401, 401]);
+      assert.ok(statuses.slice(5).every((status) => status === 429));
+      // The right password does not get through while the login is held either.
+      const right = await login(s, '127.0.0.20', 'demo', s.settings.demoPassword);
+      assert.equal(right.status, 429);
+      assert.equal(right.body.message, 'Слишком много попыток. Попробуйте через минуту.');
+      // Other logins are not held (from addresses that have not used up their own limit).
+      await s.member('bystander');
+      assert.equal((await login(s, '127.0.0.21', 'bystander', 'correct-horse-1')).status, 200);
+
+      for (let i = 0; i < 4; i++) {
+        assert.equal((await login(s, '127.0.0.22', 'bystander', 'wrong')).status, 401);
+      }
+      assert.equal((await login(s, '127.0.0.22', 'bystander', 'correct-horse-1')).status, 200);
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await login(s, '127.0.0.23', 'bystander', 'wrong')).status, 401, `${i}`);
+      }
+      assert.equal((await login(s, '127.0.0.23', 'bystander', 'correct-horse-1')).status, 429);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('of a login longer than any account’s are refused without being counted', async () => {
+    const s = await startServer({ loginFailureLimit: 1 });
+    try {
+      const long = 'я'.repeat(300);
+      for (let i = 0; i < 3; i++) {
+        const reply = await login(s, '127.0.0.2', long, 'wrong');
+        assert.equal(reply.status, 401);
+        assert.equal(reply.body.message, 'Неверный логин или пароль');
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('are let through again once the window has passed', async () => {
+    const s = await startServer({ loginFailureLimit: 2, loginFailureWindowSeconds: 1 });
+    try {
+      for (const expected of [401, 401, 429]) {
+        assert.equal((await login(s, '127.0.0.2', 'demo', 'wrong')).status, expected);
+      }
+      await delay(1100);
+      assert.equal((await login(s, '127.0.0.2', 'demo', s.settings.demoPassword)).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('a trusted proxy', () => {
+  it('has its forwarded address counted by the throttles; anyone else’s header is ignored', async () => {
+    const s = await startServer({ trustProxy: ['127.0.0.1'], loginLimit: 3 });
+    try {
+      const viaProxy = (client: string) =>
+        requestFrom('127.0.0.1', `${s.url}/api/v1/auth/login`, {
+          body: { username: 'demo', password: 'wrong' },
+          headers: { 'X-Forwarded-For': client },
+        });
+      for (const expected of [401, 401, 401, 429]) {
+        assert.equal((await viaProxy('127.0.0.5')).status, expected);
+      }
+      // Another member behind the same proxy is not locked out with the first.
+      assert.equal((await viaProxy('127.0.0.6')).status, 401);
+      // A forged address put before the real one changes nothing: the proxy appended the real one.
+      assert.equal((await viaProxy('127.0.0.99, 127.0.0.5')).status, 429);
+
+      // A client that is no proxy cannot pick its address with the header.
+      const direct = (client: string) =>
+        requestFrom('127.0.0.2', `${s.url}/api/v1/auth/login`, {
+          body: { username: 'demo', password: 'wrong' },
+          headers: { 'X-Forwarded-For': client },
+        });
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await direct(`127.0.0.${30 + i}`)).status);
+      assert.deepEqual(statuses, [401, 401, 401, 429]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('is believed only when listed: by default the header means nothing', async () => {
+    const s = await startServer({ loginLimit: 2 });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        const reply = await requestFrom('127.0.0.1', `${s.url}/api/v1/auth/login`, {
+          body: { username: 'demo', password: 'wrong' },
+          headers: { 'X-Forwarded-For': `127.0.0.${40 + i}` },
+        });
+        statuses.push(reply.status);
+      }
+      assert.deepEqual(statuses, [401, 401, 429]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('what registration accepts', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  for (const [login, password, reason] of [
+    ['weak-1', '12345678', 'распространён'],
+    ['weak-2', 'password', 'распространён'],
+    ['weak-3', 'qwerty123', 'распространён'],
+    ['weak-4', 'PassWord', 'распространён'],
+    ['weak-5', 'йцукенгшщз', 'распространён'],
+    ['anna-sokolova', 'anna-sokolova', 'логином'],
+    ['Anna-Petrova', 'anna-petrova', 'логином'],
+    ['olga-k', 'my-olga-k-2026', 'логином'],
+  ] as const) {
+    it(`refuses the password «${password}» for «${login}» and stores nothing`, async () => {
+      const reply = await s.register(login, { password });
+      assert.equal(reply.status, 400);
+      assert.match(reply.body.message, new RegExp(reason));
+      assert.deepEqual(s.query('SELECT id FROM users WHERE username = ?', login), []);
+    });
+  }
+
+  for (const { versionField: key, title } of legalDocumentTable) {
+    it(`refuses any ${key} but the one in force`, async () => {
+      for (const edition of ['made-up-edition', '<b>x</b>', '1999', 'terms-of-use-v2025-01-01']) {
+        const reply = await s.register(`edition-${key}`, { [key]: edition });
+        assert.equal(reply.status, 400, edition);
+        assert.equal(
+          reply.body.message,
+          `Редакция документа «${title}» устарела. Обновите приложение и примите действующую редакцию.`,
+        );
+      }
+      assert.deepEqual(s.query('SELECT id FROM users WHERE username = ?', `edition-${key}`), []);
+    });
+  }
+});
+
+describe('the sign-up brake', () => {
+  it('takes only so many new accounts a minute, from all addresses together', async () => {
+    const s = await startServer({ signupLimit: 3 });
+    try {
+      const register = (from: string, username: string, password = 'correct-horse-1') =>
+        requestFrom(from, `${s.url}/api/v1/auth/register`, {
+          body: registration(username, { password }),
+        });
+      // A refused registration takes no place.
+      assert.equal((await register('127.0.0.2', 'spam-0', '12345678')).status, 400);
+      for (let i = 1; i <= 3; i++) {
+        assert.equal((await register(`127.0.0.${2 + i}`, `spam-${i}`)).status, 201);
+      }
+      const braked = await register('127.0.0.9', 'spam-4');
+      assert.equal(braked.status, 429);
+      assert.equal(
+        braked.body.message,
+        'Сейчас слишком много регистраций. Попробуйте через минуту.',
+      );
+      assert.equal(s.query("SELECT id FROM users WHERE username LIKE 'spam-%'").length, 3);
+      // Members already in sign in as ever.
+      assert.equal((await s.login()).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the absolute session lifetime', () => {
+  it('ends a session that is refreshed all the time, and a new sign-in starts afresh', async () => {
+    const s = await startServer({ sessionMaxAgeSeconds: 2, refreshGraceSeconds: 0 });
+    try {
+      let tokens = (await s.login()).body;
+      for (let i = 0; i < 3; i++) {
+        await delay(500);
+        const next = await s.refresh(tokens.refreshToken);
+        assert.equal(next.status, 200, `refresh ${i}`);
+        tokens = next.body;
+      }
+      await delay(700);
+      const ended = await s.refresh(tokens.refreshToken);
+      assert.equal(ended.status, 401);
+      assert.equal(ended.body.message, 'Сессия истекла. Войдите снова.');
+      assert.equal(
+        (await s.request('GET', '/api/v1/profile', { token: tokens.accessToken })).status,
+        401,
+      );
+      const again = (await s.login()).body;
+      assert.equal(
+        (await s.request('GET', '/api/v1/profile', { token: again.accessToken })).status,
+        200,
+      );
+      assert.equal((await s.refresh(again.refreshToken)).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('is 90 days unless set', () => {
+    assert.equal(loadSettings({}).sessionMaxAgeSeconds, 90 * 24 * 3600);
+    assert.equal(
+      loadSettings({ VELMORA_SESSION_MAX_AGE_SECONDS: '3600' }).sessionMaxAgeSeconds,
+      3600,
+    );
   });
 });

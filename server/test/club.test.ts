@@ -411,3 +411,120 @@ describe('what the club publishes to everyone', () => {
     }
   });
 });
+
+describe('names others read', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startServer();
+    token = await s.member('name-rules');
+  });
+  after(() => s.close());
+  const patch = (displayName: string) =>
+    s.request('PATCH', '/api/v1/profile', { token, body: { displayName } });
+
+  const hidden = 'Имя не должно содержать управляющих или невидимых символов';
+  const noLetter = 'В имени должна быть хотя бы одна буква';
+  for (const [what, name, message] of [
+    ['a right-to-left override', 'Анна \u202Eавортсорой', hidden],
+    ['a left-to-right embedding', 'Анна \u202AМ', hidden],
+    ['a pop of directional formatting', 'Анна\u202C Морозова', hidden],
+    ['a right-to-left isolate', 'Анна \u2067Морозова\u2069', hidden],
+    ['a first-strong isolate', 'Анна \u2068М', hidden],
+    ['a right-to-left mark', 'Анна\u200F Морозова', hidden],
+    ['NUL', 'Анна\u0000Морозова', hidden],
+    ['an escape sequence', 'Анна \u001b[31mМорозова', hidden],
+    ['a DEL', 'Анна\u007f', hidden],
+    ['a C1 control', 'Анна\u0085Морозова', hidden],
+    ['a zero-width space among letters', 'Анна\u200BМорозова', hidden],
+    ['a byte-order mark inside', 'Ан\uFEFFна', hidden],
+    ['a line separator', 'Анна\u2028Морозова', hidden],
+    ['a private-use character', 'Анна \uE000', hidden],
+    ['only zero-width spaces', '\u200B\u200B\u200B', hidden],
+    ['only digits', '12345', noLetter],
+    ['only punctuation and symbols', '*** ★ ***', noLetter],
+  ] as const) {
+    it(`refuses a display name with ${what}, and keeps the one before`, async () => {
+      assert.equal((await patch('Анна Морозова')).status, 200);
+      const reply = await patch(name);
+      assert.equal(reply.status, 400);
+      assert.equal(reply.body.message, message);
+      const profile = await s.request('GET', '/api/v1/profile', { token });
+      assert.equal(profile.body.displayName, 'Анна Морозова');
+    });
+  }
+
+  for (const name of [
+    'Ёлкина Мария',
+    'Jean-Luc Picard',
+    'Анна-Мария О’Нил',
+    'Γιώργος Π.',
+    'Ли 李',
+  ]) {
+    it(`takes «${name}»`, async () => {
+      const reply = await patch(name);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.body.displayName, name);
+    });
+  }
+
+  it('refuses hidden characters in a new login too', async () => {
+    for (const username of ['evil\u202Egnp', 'zero\u200Bwidth', 'nul\u0000']) {
+      const reply = await s.register(username);
+      assert.equal(reply.status, 400, JSON.stringify(username));
+      assert.match(reply.body.message, /невидимых/);
+    }
+  });
+});
+
+describe('the members list a guest sees', () => {
+  it('holds only members the clinic knows: a card from its desk or a course booked', async () => {
+    const s = await startServer();
+    try {
+      const names = async (token?: string) =>
+        (
+          (await s.request('GET', '/api/v1/community', { token })).body as { displayName: string }[]
+        ).map((m) => m.displayName);
+      const seeded = s.query<{ display_name: string }>(
+        "SELECT display_name FROM users WHERE publication_consent = 1 AND display_name <> ''",
+      );
+      const before = await names();
+      assert.equal(before.length, seeded.length, 'every seeded member qualifies');
+
+      const spammer = await s.member('spam-account');
+      const booker = await s.member('booking-member');
+      for (const [token, displayName] of [
+        [spammer, 'Купить Дёшево'],
+        [booker, 'Вера Новая'],
+      ]) {
+        await s.request('PATCH', '/api/v1/profile', { token, body: { displayName } });
+      }
+      const enrolled = await s.request('POST', '/api/v1/courses/autumn-2027/enroll', {
+        token: booker,
+        body: { visitTime: '10:00' },
+      });
+      assert.equal(enrolled.status, 201, enrolled.text);
+
+      const guest = await names();
+      assert.ok(guest.includes('Вера Н.'), 'a member with a booking is listed');
+      assert.ok(!guest.includes('Купить Д.'), 'an account without card or booking is not');
+      // Signed-in members still see every member who agreed to be listed.
+      const member = await names(spammer);
+      assert.ok(member.includes('Купить Д.') && member.includes('Вера Н.'));
+
+      // A name stored before the rules, as by an older version, is shown to nobody.
+      const db = new Database(join(s.dataDir, 'velmora.sqlite'));
+      try {
+        db.prepare("UPDATE users SET display_name = ? WHERE username = 'booking-member'").run(
+          'Вера \u202EавоН',
+        );
+      } finally {
+        db.close();
+      }
+      assert.ok(!(await names()).some((name) => name.startsWith('Вера')));
+      assert.ok(!(await names(spammer)).some((name) => name.startsWith('Вера')));
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -1,4 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -58,6 +60,10 @@ export async function startServer(
     logErrors: false,
     loginLimit: 1000,
     registerLimit: 1000,
+    loginFailureLimit: 1000,
+    signupLimit: 1000,
+    // Tests race dozens of requests at once from one address.
+    maxConnectionsPerAddress: 1000,
     ...overrides,
   };
   const app = await buildServer(settings);
@@ -121,4 +127,56 @@ export async function startServer(
     },
   };
   return server;
+}
+
+/**
+ * Opens a raw socket to the server, from another loopback address when one is given (Linux
+ * routes all of 127.0.0.0/8 to the loopback device); `closed` settles with what it received.
+ */
+export function rawSocket(url: string, localAddress?: string) {
+  const { hostname, port } = new URL(url);
+  const socket = connect({ host: hostname, port: Number(port), localAddress });
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk.toString()));
+  socket.on('error', () => {});
+  const opened = Date.now();
+  const closed = new Promise<{ afterMs: number; received: string }>((resolve) =>
+    socket.on('close', () => resolve({ afterMs: Date.now() - opened, received })),
+  );
+  const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return { socket, connected, closed };
+}
+
+/** A JSON request sent from the given loopback address, on a connection of its own. */
+export function requestFrom(
+  localAddress: string,
+  url: string,
+  options: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: options.method ?? 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'Content-Type': 'application/json', ...options.headers },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => {
+          let body: unknown;
+          try {
+            body = text ? JSON.parse(text) : undefined;
+          } catch {
+            body = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, body });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body === undefined ? undefined : JSON.stringify(options.body));
+  });
 }

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { startServer, type TestServer } from './helpers.ts';
+import { loadSettings } from '../src/settings.ts';
+
+import { rawSocket, requestFrom, startServer, type TestServer } from './helpers.ts';
 
 describe('error replies', () => {
   let s: TestServer;
@@ -167,21 +170,6 @@ describe('error replies', () => {
   });
 });
 
-/** Opens a raw socket to the server; `closed` settles with what it received when it is closed. */
-function rawSocket(url: string) {
-  const { hostname, port } = new URL(url);
-  const socket = connect({ host: hostname, port: Number(port) });
-  let received = '';
-  socket.on('data', (chunk) => (received += chunk.toString()));
-  socket.on('error', () => {});
-  const opened = Date.now();
-  const closed = new Promise<{ afterMs: number; received: string }>((resolve) =>
-    socket.on('close', () => resolve({ afterMs: Date.now() - opened, received })),
-  );
-  const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  return { socket, connected, closed };
-}
-
 /** Writes one character of the text every interval until the socket closes. */
 function trickle(socket: Socket, text: string, intervalMs = 150) {
   let i = 0;
@@ -268,6 +256,123 @@ describe('the connection cap', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('one host holding many sockets', () => {
+  it('is held to its share of connections while a client elsewhere is answered', async () => {
+    const s = await startServer({ maxConnectionsPerAddress: 4, maxConnections: 100 });
+    const sockets: ReturnType<typeof rawSocket>[] = [];
+    try {
+      // Forty slow clients of 127.0.0.2, each starting a request it never finishes.
+      for (let i = 0; i < 40; i++) {
+        const held = rawSocket(s.url, '127.0.0.2');
+        held.socket.on('connect', () =>
+          held.socket.write('GET /api/v1/notifications HTTP/1.1\r\n'),
+        );
+        sockets.push(held);
+      }
+      const settled = await Promise.all(
+        sockets.map(({ closed }) =>
+          Promise.race([closed.then(() => 'dropped'), delay(500).then(() => 'open')]),
+        ),
+      );
+      assert.equal(settled.filter((state) => state === 'open').length, 4);
+
+      const started = Date.now();
+      for (let i = 0; i < 10; i++) {
+        assert.equal(
+          (await requestFrom('127.0.0.1', `${s.url}/api/v1/notifications`, { method: 'GET' }))
+            .status,
+          200,
+        );
+      }
+      assert.ok(Date.now() - started < 3000, `ten answers took ${Date.now() - started} ms`);
+
+      // A place freed at 127.0.0.2 is taken again.
+      const open = sockets.filter(({ socket }) => !socket.destroyed);
+      open[0].socket.destroy();
+      await open[0].closed;
+      await delay(50);
+      const next = await requestFrom('127.0.0.2', `${s.url}/api/v1/notifications`, {
+        method: 'GET',
+      });
+      assert.equal(next.status, 200);
+    } finally {
+      for (const { socket } of sockets) socket.destroy();
+      await s.close();
+    }
+  });
+
+  it('does not hold a trusted proxy, which carries every member’s requests, to that share', async () => {
+    const s = await startServer({ maxConnectionsPerAddress: 2, trustProxy: ['127.0.0.3'] });
+    const sockets = Array.from({ length: 6 }, () => rawSocket(s.url, '127.0.0.3'));
+    try {
+      await Promise.all(sockets.map(({ connected }) => connected));
+      await delay(300);
+      assert.ok(sockets.every(({ socket }) => !socket.destroyed));
+      const answer = await requestFrom('127.0.0.3', `${s.url}/api/v1/notifications`, {
+        method: 'GET',
+      });
+      assert.equal(answer.status, 200);
+    } finally {
+      for (const { socket } of sockets) socket.destroy();
+      await s.close();
+    }
+  });
+
+  it('defaults to 32 connections an address and headers within 10 seconds', () => {
+    const defaults = loadSettings({});
+    assert.equal(defaults.maxConnectionsPerAddress, 32);
+    assert.equal(defaults.headersTimeoutSeconds, 10);
+  });
+});
+
+describe('request targets and headers', () => {
+  let s: TestServer;
+  let demo: string;
+  before(async () => {
+    s = await startServer();
+    demo = await s.demoToken();
+  });
+  after(() => s.close());
+
+  /** Sends the request as written, on a connection of its own, and returns the reply's head. */
+  async function rawExchange(head: string): Promise<string> {
+    const { socket, connected, closed } = rawSocket(s.url);
+    await connected;
+    socket.write(head);
+    const limit = setTimeout(() => socket.destroy(), 3000);
+    const { received } = await closed;
+    clearTimeout(limit);
+    return received;
+  }
+
+  it('gives an absolute-form request the headers of the path it names', async () => {
+    const host = new URL(s.url).host;
+    for (const path of ['/api/v1/profile', '/api/v1/notifications?x=1', '/api/v1/nothing']) {
+      const reply = await rawExchange(
+        `GET http://${host}${path} HTTP/1.1\r\nHost: ${host}\r\nAuthorization: Bearer ${demo}\r\n` +
+          'Connection: close\r\n\r\n',
+      );
+      assert.match(reply, /^HTTP\/1\.1 (200|404)/, path);
+      assert.match(reply, /\r\ncache-control: no-store\r\n/i, path);
+      assert.match(reply, /\r\ncontent-security-policy: default-src 'none'/i, path);
+    }
+  });
+
+  it('refuses a request with two Host headers', async () => {
+    for (const hosts of ['Host: a\r\nHost: b', 'Host: a\r\nhost: a']) {
+      const reply = await rawExchange(
+        `GET /api/v1/notifications HTTP/1.1\r\n${hosts}\r\nConnection: close\r\n\r\n`,
+      );
+      assert.match(reply, /^HTTP\/1\.1 400/, hosts);
+      assert.match(reply, /Заголовок Host указан больше одного раза/);
+    }
+    const single = await rawExchange(
+      'GET /api/v1/notifications HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n',
+    );
+    assert.match(single, /^HTTP\/1\.1 200/);
   });
 });
 

@@ -90,9 +90,9 @@ describe('registration against the legal table', () => {
   }
 
   it('stores the edition each consent was given to under its document', async () => {
-    const editions = Object.fromEntries(
-      legalDocumentTable.map((d, i) => [d.versionField, `${d.edition}-sent-${i}`]),
-    );
+    // Only the editions in force are taken; they differ from each other, so a mix-up shows.
+    assert.equal(new Set(Object.values(currentEditions)).size, legalDocumentTable.length);
+    const editions = Object.fromEntries(legalDocumentTable.map((d) => [d.versionField, d.edition]));
     assert.equal((await s.register('editions-sent', editions)).status, 201);
     const [stored] = s.query<Record<string, string>>(
       `SELECT terms_version AS terms, privacy_policy_version AS privacyPolicy,
@@ -101,9 +101,6 @@ describe('registration against the legal table', () => {
        FROM users WHERE username = ?`,
       'editions-sent',
     );
-    assert.deepEqual(
-      stored,
-      Object.fromEntries(legalDocumentTable.map((d, i) => [d.key, `${d.edition}-sent-${i}`])),
-    );
+    assert.deepEqual(stored, currentEditions);
   });
 });

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import { fixedNow, startServer, type TestServer } from './helpers.ts';
+import { fixedNow, requestFrom, startServer, type TestServer } from './helpers.ts';
 
 describe('chat, consultations, notifications and devices', () => {
   let s: TestServer;
@@ -117,7 +116,7 @@ describe('chat, consultations, notifications and devices', () => {
     }
   });
 
-  it('registers a device token per member, moves it to the newest member, unregisters only one’s own', async () => {
+  it('registers a device token per member, moves it only once its owner signed out, unregisters only one’s own', async () => {
     const register = (token: string, push: string) =>
       s.request('POST', '/api/v1/notifications/device-tokens', {
         token,
@@ -129,12 +128,23 @@ describe('chat, consultations, notifications and devices', () => {
         body: { token: push },
       });
     const other = await s.member('device-owner');
-    assert.equal((await register(demo, 'push-1')).status, 200);
-    assert.equal((await register(demo, 'push-1')).status, 200);
+    const owner = await s.demoToken();
+    assert.equal((await register(owner, 'push-1')).status, 200);
+    assert.equal((await register(owner, 'push-1')).status, 200);
     assert.deepEqual((await unregister(other, 'push-1')).body, { removed: false });
     assert.deepEqual(s.query('SELECT token FROM device_tokens'), [{ token: 'push-1' }]);
 
-    // The phone changes hands: the token follows the member who signed in last.
+    // Knowing the token is not enough to take it while its owner is signed in on it.
+    const taken = await register(other, 'push-1');
+    assert.equal(taken.status, 409);
+    assert.equal(taken.body.message, 'Это устройство привязано к другому участнику клуба');
+    assert.deepEqual(s.query('SELECT user_id FROM device_tokens'), [
+      { user_id: s.query<{ id: number }>("SELECT id FROM users WHERE username = 'demo'")[0].id },
+    ]);
+
+    // The phone changes hands: signing out unbinds it, and the next member takes it.
+    assert.equal((await s.request('POST', '/api/v1/auth/logout', { token: owner })).status, 204);
+    assert.deepEqual(s.query('SELECT token FROM device_tokens'), []);
     assert.equal((await register(other, 'push-1')).status, 200);
     assert.deepEqual((await unregister(demo, 'push-1')).body, { removed: false });
     assert.deepEqual((await unregister(other, 'push-1')).body, { removed: true });
@@ -197,20 +207,8 @@ describe('chat, consultations, notifications and devices', () => {
 });
 
 /** A POST from a chosen loopback address, which fetch cannot choose. */
-function postFrom(localAddress: string, url: string, body: unknown): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
+const postFrom = async (localAddress: string, url: string, body: unknown) =>
+  (await requestFrom(localAddress, url, { body })).status;
 
 describe('throttled writes', () => {
   let s: TestServer;
@@ -236,11 +234,12 @@ describe('throttled writes', () => {
   });
 
   for (const [what, path, body] of [
-    ['messages', '/api/v1/messages', { body: 'Вопрос' }],
+    ['messages', '/api/v1/messages', () => ({ body: 'Вопрос' })],
     [
       'device tokens',
       '/api/v1/notifications/device-tokens',
-      { token: 'push', platform: 'android' },
+      // Each member's own device: one bound to another member is not theirs to take.
+      (who: string) => ({ token: `push-${who}`, platform: 'android' }),
     ],
   ] as const) {
     it(`takes a few ${what} a minute from each member`, async () => {
@@ -249,12 +248,14 @@ describe('throttled writes', () => {
         s.member(`calm-${what.replace(' ', '-')}`),
       ]);
       for (let i = 0; i < 2; i++) {
-        assert.ok((await s.request('POST', path, { token: first, body })).status < 300);
+        const reply = await s.request('POST', path, { token: first, body: body('first') });
+        assert.ok(reply.status < 300);
       }
-      const refused = await s.request('POST', path, { token: first, body });
+      const refused = await s.request('POST', path, { token: first, body: body('first') });
       assert.equal(refused.status, 429);
       assert.equal(typeof refused.body.message, 'string');
-      assert.ok((await s.request('POST', path, { token: second, body })).status < 300);
+      const calm = await s.request('POST', path, { token: second, body: body('second') });
+      assert.ok(calm.status < 300);
     });
   }
 });

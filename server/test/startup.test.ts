@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { chmod, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { loadSettings, SettingsError } from '../src/settings.ts';
+import Database from 'better-sqlite3';
+
+import { loadSettings, serverDir, SettingsError } from '../src/settings.ts';
 import { startupBanner } from '../src/startup_banner.ts';
 
 import { startServer } from './helpers.ts';
@@ -30,7 +33,7 @@ describe('settings', () => {
     assert.equal(s.deviceTokenLimit, 10);
     assert.equal(s.refreshGraceSeconds, 10);
     assert.equal(s.requestTimeoutSeconds, 30);
-    assert.equal(s.headersTimeoutSeconds, 15);
+    assert.equal(s.headersTimeoutSeconds, 10);
     assert.equal(s.keepAliveTimeoutSeconds, 10);
     assert.equal(s.maxConnections, 1000);
     assert.equal(loadSettings({ VELMORA_REFRESH_GRACE_SECONDS: '0' }).refreshGraceSeconds, 0);
@@ -59,10 +62,69 @@ describe('settings', () => {
       { VELMORA_REFRESH_GRACE_SECONDS: '-1' },
       { VELMORA_MAX_CONNECTIONS: 'many' },
       { VELMORA_REQUEST_TIMEOUT_SECONDS: '10', VELMORA_HEADERS_TIMEOUT_SECONDS: '20' },
+      { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      { VELMORA_LOGIN_FAILURE_LIMIT: 'few' },
+      { VELMORA_SIGNUP_LIMIT: '-1' },
+      { VELMORA_SESSION_MAX_AGE_SECONDS: '0' },
+      { VELMORA_BUSY_TIMEOUT_MS: '60000' },
+      { VELMORA_TRUST_PROXY: 'proxy.local' },
+      { VELMORA_TRUST_PROXY: '10.0.0.0/33' },
+      { VELMORA_TRUST_PROXY: '10.0.0.1, ' },
       { VELMORA_FEATURES: 'courseHistory,teleport' },
     ]) {
       assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
     }
+  });
+
+  it('reads the trusted proxies as addresses and ranges, none by default', () => {
+    assert.deepEqual(loadSettings({}).trustProxy, []);
+    assert.deepEqual(
+      loadSettings({ VELMORA_TRUST_PROXY: ' 10.0.0.5, 10.1.0.0/16 ,::1' }).trustProxy,
+      ['10.0.0.5', '10.1.0.0/16', '::1'],
+    );
+  });
+
+  const storeAddresses = [
+    ['https://play.google.com/store/apps/details?id=club.velmora.app', true],
+    ['market://details?id=club.velmora.app', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['intent://details#Intent;scheme=market;end', false],
+    ['file:///etc/passwd', false],
+    ['http://play.google.com/store', false],
+    ['data:text/html,<b>x</b>', false],
+    ['https://', false],
+    ['play.google.com/store', false],
+  ] as const;
+  for (const [address, accepted] of storeAddresses) {
+    it(`${accepted ? 'takes' : 'refuses'} the store address «${address}»`, () => {
+      const read = () => loadSettings({ VELMORA_STORE_URL: address });
+      if (accepted) assert.equal(read().storeUrl, address);
+      else
+        assert.throws(read, {
+          name: 'Error',
+          message: /^VELMORA_STORE_URL: ожидается адрес https/,
+        });
+    });
+  }
+
+  it('does not start with a store address that is not https or market, and says why', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        VELMORA_STORE_URL: 'javascript:alert(1)',
+        PORT: '0',
+        HOST: '127.0.0.1',
+      },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    assert.equal(run.status, 1);
+    assert.match(
+      run.stderr,
+      /^Сервер не запущен: VELMORA_STORE_URL: ожидается адрес https:\/\/… или market:\/\/…, получено «javascript:alert\(1\)»/,
+    );
   });
 
   it('prints the address and the demo login, and no secret', () => {
@@ -140,5 +202,80 @@ describe('seeding', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the data folder', () => {
+  it('is 700 and its database, log, index and secret 600, also when they were left open', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'velmora-modes-'));
+    const dir = join(root, 'data');
+    const modeOf = async (path: string) => (await stat(path)).mode & 0o777;
+    const files = ['velmora.sqlite', 'velmora.sqlite-wal', 'velmora.sqlite-shm', 'jwt_secret'];
+    try {
+      let s = await startServer({}, dir);
+      // A write, so that the log surely exists.
+      await s.member('modes');
+      assert.equal(await modeOf(dir), 0o700);
+      for (const file of files) assert.equal(await modeOf(join(dir, file)), 0o600, file);
+      await s.close();
+
+      // Left readable by an older version or by hand: closed again at the next start.
+      await chmod(dir, 0o755);
+      for (const file of ['velmora.sqlite', 'jwt_secret']) await chmod(join(dir, file), 0o644);
+      s = await startServer({}, dir);
+      await s.member('modes-again');
+      assert.equal(await modeOf(dir), 0o700);
+      for (const file of files) assert.equal(await modeOf(join(dir, file)), 0o600, file);
+      await s.close();
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a database held by another writer', () => {
+  it('answers 503 in Russian at once instead of holding every request, and recovers', async () => {
+    const s = await startServer({ busyTimeoutMs: 100 });
+    const token = await s.demoToken();
+    const outside = new Database(join(s.dataDir, 'velmora.sqlite'));
+    try {
+      outside.exec("BEGIN IMMEDIATE; INSERT INTO meta (key, value) VALUES ('held', 'x');");
+      for (const [method, path, body] of [
+        ['POST', '/api/v1/messages', { body: 'Вопрос' }],
+        ['PATCH', '/api/v1/profile', { displayName: 'Анна Морозова' }],
+        ['POST', '/api/v1/auth/login', { username: 'demo', password: 'velmora-demo' }],
+      ] as const) {
+        const started = Date.now();
+        const reply = await s.request(method, path, { token, body });
+        const tookMs = Date.now() - started;
+        assert.equal(reply.status, 503, `${method} ${path}: ${reply.text}`);
+        assert.equal(
+          reply.body.message,
+          'Сервер сейчас занят. Попробуйте ещё раз через несколько секунд.',
+        );
+        assert.equal(reply.headers.get('retry-after'), '5');
+        assert.ok(tookMs < 1000, `${method} ${path} took ${tookMs} ms`);
+      }
+      // Reads go on meanwhile, at their usual pace.
+      const started = Date.now();
+      for (const path of ['/api/v1/profile', '/api/v1/notifications', '/api/v1/community']) {
+        assert.equal((await s.request('GET', path, { token })).status, 200, path);
+      }
+      assert.ok(Date.now() - started < 1000, `reads took ${Date.now() - started} ms`);
+    } finally {
+      outside.exec('ROLLBACK');
+      outside.close();
+    }
+    try {
+      assert.equal((await s.request('GET', '/api/v1/profile', { token })).status, 200);
+      const sent = await s.request('POST', '/api/v1/messages', { token, body: { body: 'Вопрос' } });
+      assert.equal(sent.status, 201);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('waits 200 ms unless set', () => {
+    assert.equal(loadSettings({}).busyTimeoutMs, 200);
   });
 });

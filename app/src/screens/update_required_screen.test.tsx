@@ -81,7 +81,17 @@ describe('parseStoreUrl', () => {
     ['play.google.com/store', 'https://play.google.com/store'],
     ['', null],
     ['http://', null],
-  ])('reads %p leniently', (raw, expected) => {
+    ['HTTPS://play.google.com/store', 'https://play.google.com/store'],
+    ['MARKET://details?id=club.velmora.app', 'market://details?id=club.velmora.app'],
+    ['javascript:alert(1)', null],
+    ['  JavaScript:alert(document.cookie)', null],
+    ['intent://details?id=x#Intent;scheme=market;package=com.android.vending;end', null],
+    ['file:///data/data/club.velmora.app/files/x', null],
+    ['http://play.google.com/store', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['content://club.velmora.app/x', null],
+    ['https://', null],
+  ])('reads %p leniently, opening only https and market addresses', (raw, expected) => {
     expect(parseStoreUrl(raw)).toBe(expected);
   });
 });

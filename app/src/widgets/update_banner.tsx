@@ -11,16 +11,23 @@ import { PrimaryButton } from './primary_button';
 import { useEntrance } from './screen_enter';
 import { Text } from './text';
 
-/** A store address read leniently: blanks trimmed, a missing scheme taken as https. */
+/**
+ * A store address read leniently (blanks trimmed, a missing scheme taken as https), but only an
+ * https page or the store's own market: link is opened: never javascript:, intent: or file:.
+ */
 export function parseStoreUrl(raw: string): string | null {
   const trimmed = raw.trim();
   if (trimmed === '') return null;
   const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(trimmed) ? trimmed : `https://${trimmed}`;
+  let url: URL;
   try {
-    return new URL(withScheme).toString();
+    url = new URL(withScheme);
   } catch {
     return null;
   }
+  if (url.protocol === 'market:') return url.toString();
+  if (url.protocol === 'https:' && url.hostname !== '') return url.toString();
+  return null;
 }
 
 /** The offer of a newer version, over the shell, until hidden. */

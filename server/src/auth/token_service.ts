@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID, webcrypto } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Transaction } from 'better-sqlite3';
@@ -28,6 +28,8 @@ export interface TokenLifetimes {
   readonly accessTtlSeconds: number;
   readonly refreshTtlSeconds: number;
   readonly refreshGraceSeconds: number;
+  /** From the sign-in on; no refresh carries a session past it. */
+  readonly sessionMaxAgeSeconds: number;
 }
 
 interface VerifiedAccess extends AccessClaims {
@@ -44,6 +46,7 @@ export function resolveJwtSecret(configured: string | undefined, dataDir: string
   if (!existsSync(file)) {
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   }
+  chmodSync(file, 0o600);
   return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
 }
 
@@ -86,12 +89,13 @@ export class TokenService {
       const refused = this._refusal(row);
       if (refused) return refused;
       this._sessions.retireRefresh(row.id, new Date().toISOString());
-      this._storeRefresh(row.session_id, nextHash);
+      this._storeRefresh(row.session_id, nextHash, Date.parse(row.session_created_at));
       return { userId: row.user_id, sessionId: row.session_id };
     });
     this._open = db.transaction((sessionId: string, userId: number, refreshHash: string) => {
-      this._sessions.open(sessionId, userId, new Date().toISOString());
-      this._storeRefresh(sessionId, refreshHash);
+      const now = Date.now();
+      this._sessions.open(sessionId, userId, new Date(now).toISOString());
+      this._storeRefresh(sessionId, refreshHash, now);
     });
   }
 
@@ -111,7 +115,7 @@ export class TokenService {
       return null;
     }
     // The signature may be remembered; whether the session still lives is asked every time.
-    const live = this._sessions.isLive(claims.sessionId, claims.userId);
+    const live = this._sessions.isLive(claims.sessionId, claims.userId, this._bornAfter());
     return live ? { userId: claims.userId, sessionId: claims.sessionId } : null;
   }
 
@@ -133,6 +137,16 @@ export class TokenService {
     return { accessToken, refreshToken: next };
   }
 
+  /** Whether the session can still be used or refreshed: not signed out, expired or ended. */
+  isSessionAlive(sessionId: string): boolean {
+    return this._sessions.isAlive(sessionId, this._bornAfter(), new Date().toISOString());
+  }
+
+  /** Sessions that began before this are past their life. */
+  private _bornAfter(): string {
+    return new Date(Date.now() - this._lifetimes.sessionMaxAgeSeconds * 1000).toISOString();
+  }
+
   revokeSession(sessionId: string): void {
     this._sessions.revoke(sessionId, new Date().toISOString());
   }
@@ -149,16 +163,26 @@ export class TokenService {
       return 'reused';
     }
     if (Date.parse(row.expires_at) <= now) return 'expired';
+    if (Date.parse(row.session_created_at) + this._lifetimes.sessionMaxAgeSeconds * 1000 <= now) {
+      this.revokeSession(row.session_id);
+      return 'expired';
+    }
     return null;
   }
 
-  private _storeRefresh(sessionId: string, tokenHash: string): void {
+  private _storeRefresh(sessionId: string, tokenHash: string, sessionStartMs: number): void {
     const now = Date.now();
+    const { refreshTtlSeconds, sessionMaxAgeSeconds } = this._lifetimes;
+    // A refresh token never outlives its session.
+    const expires = Math.min(
+      now + refreshTtlSeconds * 1000,
+      sessionStartMs + sessionMaxAgeSeconds * 1000,
+    );
     this._sessions.addRefresh({
       sessionId,
       tokenHash,
       createdAt: new Date(now).toISOString(),
-      expiresAt: new Date(now + this._lifetimes.refreshTtlSeconds * 1000).toISOString(),
+      expiresAt: new Date(expires).toISOString(),
     });
   }
 

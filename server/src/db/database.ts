@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -198,6 +198,15 @@ const migrations: readonly string[] = [
     UPDATE content_version SET version = version + 1;
   END;
   `,
+  // A card the clinic's desk issued, as opposed to the number the app's registration hands out;
+  // and the session that bound a device, so that another member cannot take it while it lives.
+  `
+  ALTER TABLE users ADD COLUMN clinic_card INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET clinic_card = 1 WHERE registration_source = 'seed';
+  ALTER TABLE device_tokens ADD COLUMN session_id TEXT;
+  CREATE INDEX device_tokens_by_session ON device_tokens (session_id);
+  CREATE INDEX refresh_tokens_by_session ON refresh_tokens (session_id, used_at);
+  `,
   // What each member has read of the club's notifications, and the course a notification is about.
   `
   CREATE TABLE notification_reads (
@@ -210,14 +219,42 @@ const migrations: readonly string[] = [
   `,
 ];
 
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'velmora.sqlite'));
+/** The files SQLite keeps beside each other: the database, its write-ahead log and shared index. */
+const databaseFiles = ['velmora.sqlite', 'velmora.sqlite-wal', 'velmora.sqlite-shm'];
+
+/**
+ * Members' data is for the server's own user only: the folder is 700 and every file in it 600,
+ * whatever the umask, also for a folder or files an older version left readable.
+ */
+function protectDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+}
+
+function protectDataFile(file: string): void {
+  if (existsSync(file)) chmodSync(file, 0o600);
+}
+
+export function openDatabase(dataDir: string, busyTimeoutMs = 200): Db {
+  protectDataDir(dataDir);
+  const file = join(dataDir, databaseFiles[0]);
+  // Created 600 before SQLite opens it; SQLite gives the log and the index the database's mode.
+  closeSync(openSync(file, 'a', 0o600));
+  for (const name of databaseFiles) protectDataFile(join(dataDir, name));
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The wait blocks the whole event loop, so it stays short: a longer hold answers 503.
+  db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   migrate(db);
+  for (const name of databaseFiles) protectDataFile(join(dataDir, name));
   return db;
+}
+
+/** A statement that met another writer's lock for longer than the busy time-out. */
+export function isBusyError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
 }
 
 function migrate(db: Db): void {

@@ -55,6 +55,7 @@ function insertMember(
     consentsAcceptedAt: now,
     registrationSource: 'seed',
     createdAt: now,
+    clinicCard: true,
   });
 }
 

@@ -7,6 +7,7 @@ export interface RefreshRow {
   readonly used_at: string | null;
   readonly user_id: number;
   readonly revoked_at: string | null;
+  readonly session_created_at: string;
 }
 
 /** Sessions and the hashes of their refresh tokens; the token service holds the transactions. */
@@ -20,10 +21,19 @@ export class SessionStore {
       ),
       live: db.prepare(
         `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.id = @sessionId AND s.user_id = @userId AND s.revoked_at IS NULL`,
+         WHERE s.id = @sessionId AND s.user_id = @userId AND s.revoked_at IS NULL
+           AND s.created_at > @bornAfter`,
+      ),
+      // Alive: not ended, not past its life, and holding a refresh token that can still be used.
+      alive: db.prepare(
+        `SELECT 1 FROM sessions s
+         WHERE s.id = @id AND s.revoked_at IS NULL AND s.created_at > @bornAfter
+           AND EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.session_id = s.id
+             AND r.used_at IS NULL AND r.expires_at > @now)`,
       ),
       refreshRow: db.prepare(
-        `SELECT r.id, r.session_id, r.expires_at, r.used_at, s.user_id, s.revoked_at
+        `SELECT r.id, r.session_id, r.expires_at, r.used_at, s.user_id, s.revoked_at,
+           s.created_at AS session_created_at
          FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
          WHERE r.token_hash = @tokenHash`,
       ),
@@ -44,9 +54,14 @@ export class SessionStore {
     this._q.open.run({ id, userId, createdAt });
   }
 
-  /** Whether the session is open and its member still exists. */
-  isLive(sessionId: string, userId: number): boolean {
-    return this._q.live.get({ sessionId, userId }) !== undefined;
+  /** Whether the session is open, began after `bornAfter`, and its member still exists. */
+  isLive(sessionId: string, userId: number, bornAfter: string): boolean {
+    return this._q.live.get({ sessionId, userId, bornAfter }) !== undefined;
+  }
+
+  /** Whether the session could still be used or refreshed at `now`. */
+  isAlive(id: string, bornAfter: string, now: string): boolean {
+    return this._q.alive.get({ id, bornAfter, now }) !== undefined;
   }
 
   refreshRow(tokenHash: string): RefreshRow | undefined {

@@ -41,6 +41,8 @@ export interface NewUser {
   readonly registrationSource: string | null;
   readonly deviceInfo?: string | null;
   readonly createdAt: string;
+  /** The card was issued at the clinic's desk, not numbered by the app's registration. */
+  readonly clinicCard?: boolean;
 }
 
 /** Members with the courses they finished: those before the app plus booked courses now over. */
@@ -61,11 +63,11 @@ export class UserStore {
         `INSERT INTO users (username, username_key, password_hash, full_name, first_name,
            display_name, phone, joined_on, prior_courses, publication_consent, terms_version,
            privacy_policy_version, personal_data_consent_version, publication_consent_version,
-           consents_accepted_at, registration_source, device_info, created_at)
+           consents_accepted_at, registration_source, device_info, created_at, clinic_card)
          VALUES (@username, @usernameKey, @passwordHash, @fullName, @firstName,
            @displayName, @phone, @joinedOn, @priorCourses, @publicationConsent, @termsVersion,
            @privacyPolicyVersion, @personalDataConsentVersion, @publicationConsentVersion,
-           @consentsAcceptedAt, @registrationSource, @deviceInfo, @createdAt)`,
+           @consentsAcceptedAt, @registrationSource, @deviceInfo, @createdAt, @clinicCard)`,
       ),
       setCard: db.prepare('UPDATE users SET card_number = @cardNumber WHERE id = @id'),
       taken: db.prepare('SELECT 1 FROM users WHERE username_key = @key'),
@@ -77,6 +79,12 @@ export class UserStore {
       rename: db.prepare('UPDATE users SET display_name = @displayName WHERE id = @id'),
       listed: db.prepare(
         `${memberSelect} WHERE u.publication_consent = 1 AND trim(u.display_name) <> ''
+         ORDER BY u.joined_on, u.id`,
+      ),
+      // Members the clinic knows: a card from its desk, or a course booked.
+      listedKnown: db.prepare(
+        `${memberSelect} WHERE u.publication_consent = 1 AND trim(u.display_name) <> ''
+           AND (u.clinic_card = 1 OR EXISTS (SELECT 1 FROM enrollments k WHERE k.user_id = u.id))
          ORDER BY u.joined_on, u.id`,
       ),
     };
@@ -104,6 +112,7 @@ export class UserStore {
         registrationSource: user.registrationSource,
         deviceInfo: user.deviceInfo ?? null,
         createdAt: user.createdAt,
+        clinicCard: user.clinicCard ? 1 : 0,
       }).lastInsertRowid,
     );
     this._q.setCard.run({ cardNumber: cardNumber(id), id });
@@ -134,5 +143,10 @@ export class UserStore {
   /** The members who let the club show their name, by seniority. */
   listed(today: string): MemberRow[] {
     return this._q.listed.all({ today }) as MemberRow[];
+  }
+
+  /** The listed members whom the clinic knows: those with a card it issued or a course booked. */
+  listedKnown(today: string): MemberRow[] {
+    return this._q.listedKnown.all({ today }) as MemberRow[];
   }
 }

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { isBusyError } from '../db/database.ts';
+
 /** A refusal with its status and the Russian text the app shows as it stands. */
 export class HttpError extends Error {
   constructor(
@@ -14,6 +16,11 @@ export const unauthenticated = () => new HttpError(401, 'Требуется вх
 
 export const badRequestMessage = 'Некорректный запрос';
 
+export const tooManyAttemptsText = 'Слишком много попыток. Попробуйте через минуту.';
+export const tooManyAttempts = () => new HttpError(429, tooManyAttemptsText);
+
+export const busyText = 'Сервер сейчас занят. Попробуйте ещё раз через несколько секунд.';
+
 const fallbackMessages: Record<number, string> = {
   400: badRequestMessage,
   401: 'Требуется вход',
@@ -23,13 +30,17 @@ const fallbackMessages: Record<number, string> = {
   409: 'Конфликт данных',
   413: 'Слишком большой запрос',
   415: 'Неподдерживаемый тип содержимого: ожидается application/json',
-  429: 'Слишком много попыток. Попробуйте через минуту.',
+  429: tooManyAttemptsText,
 };
 
 export function installErrorHandling(app: FastifyInstance, logErrors: boolean): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ message: error.message });
+    }
+    // Another writer held the database past the short busy time-out: a moment's wait, not a fault.
+    if (isBusyError(error)) {
+      return reply.code(503).header('Retry-After', '5').send({ message: busyText });
     }
     const status = error.statusCode ?? (error instanceof SyntaxError ? 400 : 500);
     if (status >= 500) {

@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { AttemptWindow } from '../auth/attempt_window.ts';
+import { passwordProblem } from '../auth/password_rules.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { usernameKey } from '../domain/accounts.ts';
 import { legalDocumentTable, type ConsentEditions } from '../domain/legal_documents.ts';
+import { holdsHiddenCharacter } from '../domain/member_names.ts';
 import { perAddressPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
-import { HttpError } from '../http/http_error.ts';
+import { HttpError, tooManyAttempts } from '../http/http_error.ts';
 import { parseInput } from '../http/input.ts';
 
 const loginLength = 'Логин должен содержать от 3 до 64 символов';
@@ -15,8 +19,8 @@ const loginText = z
   .min(3, loginLength)
   .max(64, loginLength)
   .refine(
-    (s) => !/[\u0000-\u001f\u007f]/.test(s),
-    'Логин не должен содержать управляющих символов',
+    (s) => !holdsHiddenCharacter(s),
+    'Логин не должен содержать управляющих или невидимых символов',
   );
 
 const passwordText = z
@@ -26,15 +30,20 @@ const passwordText = z
 
 const consent = (message: string) => z.literal(true, { error: message });
 
-const edition = z
-  .string({ error: 'Не указана редакция документа' })
-  .trim()
-  .min(1, 'Не указана редакция документа')
-  .max(100, 'Слишком длинное название редакции документа');
+type LegalDocument = (typeof legalDocumentTable)[number];
+
+/** Only the edition in force: the record must prove which text the member accepted. */
+const edition = (document: LegalDocument) =>
+  z
+    .string({ error: 'Не указана редакция документа' })
+    .trim()
+    .min(1, 'Не указана редакция документа')
+    .refine(
+      (given) => given === document.edition,
+      `Редакция документа «${document.title}» устарела. Обновите приложение и примите действующую редакцию.`,
+    );
 
 const clientNote = z.string({ error: 'Ожидается текст' }).max(200).nullish();
-
-type LegalDocument = (typeof legalDocumentTable)[number];
 
 // Every document's consent, then every edition, as the table lists them: the first refusal names
 // the first consent missing.
@@ -44,9 +53,9 @@ const registerBody = z.object({
   ...(Object.fromEntries(
     legalDocumentTable.map((d) => [d.acceptedField, consent(d.missingConsent)]),
   ) as Record<LegalDocument['acceptedField'], ReturnType<typeof consent>>),
-  ...(Object.fromEntries(legalDocumentTable.map((d) => [d.versionField, edition])) as Record<
+  ...(Object.fromEntries(legalDocumentTable.map((d) => [d.versionField, edition(d)])) as Record<
     LegalDocument['versionField'],
-    typeof edition
+    ReturnType<typeof edition>
   >),
   registrationSource: clientNote,
   deviceInfo: clientNote,
@@ -67,10 +76,29 @@ const loginBody = z.object({
 
 const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
 
+const wrongLogin = () => new HttpError(401, 'Неверный логин или пароль');
+// Registration allows 64 characters; letter case folding may lengthen them a little.
+const maxLoginKeyLength = 256;
+
+const signupsPaused = () =>
+  new HttpError(429, 'Сейчас слишком много регистраций. Попробуйте через минуту.');
+
 const sessionEnded = () => new HttpError(401, 'Сессия истекла. Войдите снова.');
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, tokens, settings, clock, users } = ctx;
+  const { db, tokens, settings, clock, users, deviceTokens } = ctx;
+  // Guesses at one login from many addresses, or behind one proxy, meet this limit together.
+  const loginFailures = new AttemptWindow(
+    settings.loginFailureLimit,
+    settings.loginFailureWindowSeconds * 1000,
+  );
+  // However many addresses a burst of sign-ups comes from, the club takes this many a minute.
+  const signups = new AttemptWindow(settings.signupLimit, 60_000);
+  // A device signed out on no longer receives the member's notifications.
+  const signOut = db.transaction((sessionId: string) => {
+    tokens.revokeSession(sessionId);
+    deviceTokens.unbindSession(sessionId);
+  });
   const createUser = db.transaction((body: RegisterBody, passwordHash: string) => {
     const now = clock.now().toISOString();
     return users.create({
@@ -92,7 +120,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     { config: perAddressPerMinute(settings.registerLimit) },
     async (request, reply) => {
       const body = parseInput(registerBody, request.body);
+      const weak = passwordProblem(body.password, body.username);
+      if (weak) throw new HttpError(400, weak);
       if (users.isTaken(body.username)) throw new HttpError(409, 'Этот логин уже занят');
+      if (!signups.take('')) throw signupsPaused();
       const passwordHash = await hashPassword(body.password);
       let userId: number;
       try {
@@ -111,9 +142,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/login', { config: perAddressPerMinute(settings.loginLimit) }, async (request) => {
     const body = parseInput(loginBody, request.body);
+    const key = usernameKey(body.username);
+    // No login is this long, and counting such keys would only fill the memory.
+    if (key.length > maxLoginKeyLength) throw wrongLogin();
+    // Counted before the check, so that parallel guesses cannot all slip in; a success forgets them.
+    if (!loginFailures.take(key)) throw tooManyAttempts();
     const user = users.byLogin(body.username);
     const ok = await verifyPassword(body.password, user?.password_hash ?? null);
-    if (!user || !ok) throw new HttpError(401, 'Неверный логин или пароль');
+    if (!user || !ok) throw wrongLogin();
+    loginFailures.reset(key);
     const issued = await tokens.openSession(user.id);
     return { ...issued, user: { username: user.username } };
   });
@@ -128,7 +165,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/logout', async (request, reply) => {
     const claims = await requireMember(ctx, request);
-    tokens.revokeSession(claims.sessionId);
+    signOut(claims.sessionId);
     return reply.code(204).send();
   });
 

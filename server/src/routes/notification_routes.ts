@@ -9,6 +9,7 @@ import {
   requireMember,
   type AppContext,
 } from '../http/app_context.ts';
+import { HttpError } from '../http/http_error.ts';
 import { parseInput } from '../http/input.ts';
 
 const pushToken = z
@@ -34,7 +35,28 @@ const readBody = z.object({
 });
 
 export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock, settings, notifications, deviceTokens } = ctx;
+  const { db, clock, settings, notifications, deviceTokens, tokens } = ctx;
+  // A device moves to another member only once whoever bound it has signed out on it (or their
+  // session has ended): knowing someone's token is not enough to take their notifications.
+  const bind = db.transaction(
+    (device: {
+      token: string;
+      userId: number;
+      sessionId: string;
+      platform: string;
+      updatedAt: string;
+    }) => {
+      const bound = deviceTokens.boundTo(device.token);
+      const heldByOther =
+        bound !== undefined &&
+        bound.user_id !== device.userId &&
+        bound.session_id !== null &&
+        tokens.isSessionAlive(bound.session_id);
+      if (heldByOther) return false;
+      deviceTokens.register(device);
+      return true;
+    },
+  );
   // The same list for everyone, so it is read again only when it changes.
   const latest = new ContentCache(db, () =>
     notifications.latest(100).map((row) => ({
@@ -77,9 +99,12 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/notifications/device-tokens',
     { config: perMemberPerMinute(ctx, settings.deviceTokenLimit) },
     async (request) => {
-      const { userId } = await requireMember(ctx, request);
+      const { userId, sessionId } = await requireMember(ctx, request);
       const { token, platform } = parseInput(registerBody, request.body);
-      deviceTokens.register({ token, userId, platform, updatedAt: clock.now().toISOString() });
+      const updatedAt = clock.now().toISOString();
+      if (!bind.immediate({ token, userId, sessionId, platform, updatedAt })) {
+        throw new HttpError(409, 'Это устройство привязано к другому участнику клуба');
+      }
       return { registered: true };
     },
   );

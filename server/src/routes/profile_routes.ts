@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { CourseStore } from '../db/course_store.ts';
 import type { MemberRow } from '../db/user_store.ts';
 import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
-import { firstWord, initialOf, shortPublicName } from '../domain/member_names.ts';
+import { firstWord, initialOf, nameProblem, shortPublicName } from '../domain/member_names.ts';
 import { countText, dayMonthYear } from '../domain/russian_text.ts';
 import { standing } from '../domain/standing.ts';
 import { badges, participationLabel, yearsText } from '../domain/tiers.ts';
@@ -58,7 +58,11 @@ const profilePatch = z.object({
   displayName: z
     .string({ error: 'Укажите отображаемое имя текстом' })
     .trim()
-    .max(60, 'Отображаемое имя — не длиннее 60 символов'),
+    .max(60, 'Отображаемое имя — не длиннее 60 символов')
+    .superRefine((name, check) => {
+      const problem = nameProblem(name);
+      if (problem) check.addIssue({ code: 'custom', message: problem });
+    }),
 });
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -80,10 +84,13 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/community', async (request) => {
     // Guests see the club list too; a token that is sent must still be valid.
-    await optionalMember(ctx, request);
+    const viewer = await optionalMember(ctx, request);
     const today = clock.today();
-    const members = users.listed(today);
-    return members.map((m) => {
+    // Guests see only members the clinic knows, so that sign-ups alone cannot fill their list.
+    const members = viewer ? users.listed(today) : users.listedKnown(today);
+    // A name stored before names were checked stays in the profile, but is not shown to others.
+    const shown = members.filter((m) => nameProblem(m.display_name.trim()) === null);
+    return shown.map((m) => {
       const s = standing(m, today);
       const name = shortPublicName(m.display_name);
       return {

@@ -128,6 +128,22 @@ describe('AuthScreen', () => {
     ]);
   });
 
+  it.each([
+    'Этот пароль слишком распространён, его легко подобрать. Придумайте другой.',
+    'Пароль не должен совпадать с логином или содержать его.',
+  ])('shows the backend reason a registration was refused: %s', async (message) => {
+    const app = await openAuth();
+    fireEvent.press(screen.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }));
+    app.transport.reply(() => json(400, { message }));
+    type('Логин', 'anna');
+    type('Пароль', 'anna12345');
+    for (const box of screen.getAllByRole('checkbox')) fireEvent.press(box);
+    await submit('Зарегистрироваться');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Пароль').props.value).toBe('anna12345');
+    expect(app.objects.authController.status).not.toBe(AuthStatus.authenticated);
+  });
+
   it('clears the consents and the error on a mode switch and keeps the typed texts', async () => {
     await openAuth();
     fireEvent.press(screen.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }));

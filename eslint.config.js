@@ -43,6 +43,11 @@ const themeOnly = [
   },
   {
     selector:
+      "Property[key.name='fontSize'][value.type=/^(Literal|UnaryExpression|BinaryExpression|TemplateLiteral)$/]",
+    message: 'Text sizes come from typeScale in theme/typography, by step.',
+  },
+  {
+    selector:
       "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name=/^(Text|Button)$/]",
     message: "Use the theme's Text (widgets/text) and PrimaryButton / TextLink.",
   },

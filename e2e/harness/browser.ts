@@ -43,7 +43,16 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export async function openApp(path = '/', baseUrl = appUrl()): Promise<AppSession> {
+/** The phone the page is shown on: its width in CSS px (412 unless asked). */
+export interface Phone {
+  width?: number;
+}
+
+export async function openApp(
+  path = '/',
+  baseUrl = appUrl(),
+  phone: Phone = {},
+): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -57,7 +66,7 @@ export async function openApp(path = '/', baseUrl = appUrl()): Promise<AppSessio
     ],
   });
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: { width: phone.width ?? 412, height: 915 },
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
@@ -94,9 +103,16 @@ export async function openApp(path = '/', baseUrl = appUrl()): Promise<AppSessio
   };
 }
 
-/** Opens the app at its guest home, the first screen; the browser is closed if it never comes. */
-export async function openGuestHome(baseUrl = appUrl()): Promise<AppSession> {
-  const app = await openApp('/', baseUrl);
+/**
+ * Opens the app at its guest home, the first screen; the browser is closed if it never comes.
+ * `fontScale` opens the preview at that font scale, as a member's phone setting would.
+ */
+export async function openGuestHome(
+  baseUrl = appUrl(),
+  phone: Phone & { fontScale?: number } = {},
+): Promise<AppSession> {
+  const path = phone.fontScale === undefined ? '/' : `/?fontScale=${phone.fontScale}`;
+  const app = await openApp(path, baseUrl, phone);
   try {
     await app.page.getByText('Здравствуйте', { exact: true }).waitFor({ timeout: 30_000 });
   } catch (error) {

@@ -97,13 +97,14 @@ test(
     const app = await openAsMember();
     const { page } = app;
     try {
-      const label = `Сегодня визит в ${today.time}, ${today.courseTitle}, ${today.note}`;
+      const label = `Сегодня, ${today.time}, ${today.courseTitle}, Все процедуры курса за один визит, ${today.note}`;
       await page.getByRole('button', { name: label, exact: true }).waitFor();
       // The notifications tab, hidden behind, groups its list under a caption of the same text.
       await page.getByText('СЕГОДНЯ', { exact: true }).filter({ visible: true }).waitFor();
       for (const course of mine) {
         const card = page.getByRole('button', {
-          name: new RegExp(`^(Идёт сейчас|Скоро), ${course.title}, `),
+          // The status, then the counter beside it, then the title, as the card shows them.
+          name: new RegExp(`^(Идёт сейчас|Скоро), ([^,]+, )?${course.title}, `),
         });
         assert.equal(await card.count(), 1, String(course.title));
       }
@@ -231,7 +232,7 @@ test(
       await headerLine.waitFor();
       await assertOneLine(headerLine);
       for (const v of week) {
-        const name = `${v.weekday} ${v.date}, ${v.courseTitle}, ${v.time}, ${v.note}`;
+        const name = `${v.date} ${v.weekday}, ${v.courseTitle}, ${v.time} · все процедуры, ${v.note}`;
         const row = page.getByRole('button', { name, exact: true });
         await row.waitFor();
         await assertOneLine(row.locator('div[dir="auto"]'));
@@ -336,7 +337,8 @@ test(
       assert.equal(ended.status, 204);
 
       const card = page.getByRole('button', { name: /^Идёт сейчас, / });
-      const title = String(await card.getAttribute('aria-label')).split(', ')[1];
+      // Status, counter ("Визит 5 из 10"), title.
+      const title = String(await card.getAttribute('aria-label')).split(', ')[2];
       await card.click();
       await page.getByText('Описание курса доступно после входа', { exact: true }).waitFor();
       await page.getByRole('heading', { name: 'Курс', exact: true }).waitFor();

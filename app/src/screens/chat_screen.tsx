@@ -16,7 +16,8 @@ import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { minTouchTarget } from '../theme/touch';
+import { text, typeScale } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
 import { offlineActionText } from '../widgets/failure_text';
@@ -260,7 +261,7 @@ function InputBar({
   );
 }
 
-const sendSize = 44;
+const sendSize = minTouchTarget;
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
@@ -280,10 +281,10 @@ const styles = StyleSheet.create({
     borderColor: palette.hairline,
     borderBottomLeftRadius: 6,
   },
-  body: { ...font(400), fontSize: 14.5, lineHeight: 21 },
+  body: { ...font(400), ...typeScale.lead },
   bodyMine: { color: palette.white },
   bodyCurator: { color: palette.bodyGrey },
-  time: { ...font(400), fontSize: 11.5, lineHeight: 15 },
+  time: { ...font(400), ...typeScale.caption },
   timeMine: { color: palette.mistGreen },
   timeCurator: { color: palette.captionGrey },
   bar: {

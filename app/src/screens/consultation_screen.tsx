@@ -5,7 +5,7 @@ import { isNetworkFailure } from '../data/api_client';
 import { useRepository } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { offlineActionText } from '../widgets/failure_text';
 import { FormPage } from '../widgets/form_page';
@@ -146,5 +146,5 @@ const styles = StyleSheet.create({
     marginTop: space.sm,
   },
   successHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  successTitle: { ...font(600), fontSize: 17, lineHeight: 22, color: palette.brandGreen },
+  successTitle: { ...font(600), ...typeScale.subtitle, color: palette.brandGreen },
 });

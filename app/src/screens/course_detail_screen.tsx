@@ -7,7 +7,8 @@ import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { minTouchTarget } from '../theme/touch';
+import { text, typeScale } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
 import { bookedText } from '../widgets/booked_pill';
@@ -171,8 +172,8 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: 8,
   },
-  heroTitle: { ...font(700), fontSize: 24, lineHeight: 29, color: palette.white },
-  heroMeta: { ...font(400), fontSize: 13.5, lineHeight: 19, color: palette.paleTextGreen },
+  heroTitle: { ...font(700), ...typeScale.headline, color: palette.white },
+  heroMeta: { ...font(400), ...typeScale.small, color: palette.paleTextGreen },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
   infoPill: {
     borderRadius: radii.pill,
@@ -181,12 +182,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   infoPillTint: { ...StyleSheet.absoluteFill, backgroundColor: palette.white, opacity: 0.14 },
-  infoPillText: { ...font(600), fontSize: 12, lineHeight: 16, color: palette.white },
+  infoPillText: { ...font(600), ...typeScale.label, color: palette.white },
   procedures: { gap: 0 },
   heading: {
     ...font(600),
-    fontSize: 17,
-    lineHeight: 22,
+    ...typeScale.subtitle,
     color: palette.brandGreen,
     marginBottom: 4,
   },
@@ -213,9 +213,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.page,
     paddingVertical: 14,
   },
-  ctaRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  ctaRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: minTouchTarget,
+  },
   stateRow: { justifyContent: 'center' },
-  ctaText: { ...font(600), fontSize: 15, lineHeight: 20 },
-  booked: { flex: 1, color: palette.brandGreen },
+  ctaText: { ...font(600), ...typeScale.lead },
+  // The link moves under the text once both do not fit one line.
+  booked: { flexGrow: 1, flexShrink: 1, flexBasis: 120, color: palette.brandGreen },
   noSeats: { color: palette.mutedGrey },
 });

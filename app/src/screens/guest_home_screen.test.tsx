@@ -17,7 +17,7 @@ describe('GuestHomeScreen', () => {
 
   it.each([
     ['Лю Вэньхуа Сергеевна, Куратор. Написать', AppTab.consultation, AppOverlay.none],
-    ['Методика курса. Ритмичность Равномерность Системность', AppTab.home, AppOverlay.method],
+    ['Методика курса. Ритмичность · Равномерность · Системность', AppTab.home, AppOverlay.method],
     ['Клуб долголетия. Участники', AppTab.home, AppOverlay.community],
     ['Консультация. Записаться на первичный осмотр', AppTab.consultation, AppOverlay.none],
   ])('leads "%s" to the tab %s with the overlay %s', async (label, tab, overlay) => {

@@ -5,6 +5,7 @@ import { AppTab } from '../state/app_state';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
 import { BrandHeader } from '../widgets/brand_header';
 import { CuratorCard } from '../widgets/curator_card';
@@ -46,5 +47,5 @@ function GuestGreeting() {
 
 const styles = StyleSheet.create({
   greeting: { gap: 2, marginTop: space.sm, marginBottom: space.xs },
-  hello: { ...font(600), fontSize: 24, lineHeight: 30, color: palette.brandGreen },
+  hello: { ...font(600), ...typeScale.headline, color: palette.brandGreen },
 });

@@ -120,16 +120,16 @@ describe('HomeScreen', () => {
           note: 'Визит 1 из 6',
         }),
       ],
-      'Сегодня визит в 10:30, Зимний курс, Визит 5 из 10',
+      'Сегодня, 10:30, Зимний курс, Все процедуры курса за один визит, Визит 5 из 10',
     ],
   ])('for %s shows the first of today\u2019s visits, or none', async (_, week, label) => {
     await renderHome(repository({ week }));
     if (label === null) {
       expect(screen.queryByText('СЕГОДНЯ')).toBeNull();
-      expect(screen.queryByRole('button', { name: /^Сегодня визит/ })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Сегодня, / })).toBeNull();
     } else {
       expect(screen.getByText('СЕГОДНЯ')).toBeTruthy();
-      expect(screen.getAllByRole('button', { name: /^Сегодня визит/ })).toHaveLength(1);
+      expect(screen.getAllByRole('button', { name: /^Сегодня, / })).toHaveLength(1);
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
   });
@@ -139,7 +139,7 @@ describe('HomeScreen', () => {
       repository({ week: [visit({ status: 'today', courseId: 'winter-2026' })] }),
     );
     const state = app.objects.appState;
-    fireEvent.press(screen.getByRole('button', { name: /^Сегодня визит/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Сегодня, / }));
     expect([state.overlay, state.courseId]).toEqual([AppOverlay.courseDetail, 'winter-2026']);
     fireEvent.press(screen.getByRole('button', { name: /^Весенний интенсив/ }));
     expect(state.courseId).toBe('spring-2027');

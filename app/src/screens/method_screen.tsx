@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 import { ElementBullet, type ElementBulletProps } from '../widgets/diagrams/element_bullet';
 import { MeridianDiagram } from '../widgets/diagrams/meridian_diagram';
 import { YearCycleWheel } from '../widgets/diagrams/year_cycle_wheel';
@@ -155,9 +155,9 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
     gap: space.md,
   },
-  heroTitle: { ...font(700), fontSize: 23, lineHeight: 29, color: palette.white },
-  heroBody: { ...font(400), fontSize: 14, lineHeight: 21, color: palette.paleTextGreen },
-  eyebrow: { ...text.caption, fontSize: 11.5, letterSpacing: 1.6, marginTop: space.md },
+  heroTitle: { ...font(700), ...typeScale.headline, color: palette.white },
+  heroBody: { ...font(400), ...typeScale.body, color: palette.paleTextGreen },
+  eyebrow: { ...text.caption, letterSpacing: 1.6, marginTop: space.md },
   wheel: { alignSelf: 'center', marginVertical: space.xs },
   para: text.body,
   bullets: { gap: space.lg, marginVertical: space.xs },
@@ -171,11 +171,10 @@ const styles = StyleSheet.create({
     marginTop: space.sm,
   },
   summaryItem: { flex: 1, alignItems: 'center', gap: 3 },
-  summaryValue: { ...font(700), fontSize: 17, lineHeight: 22, color: palette.white },
+  summaryValue: { ...font(700), ...typeScale.subtitle, color: palette.white },
   summaryCaption: {
     ...font(400),
-    fontSize: 12,
-    lineHeight: 16,
+    ...typeScale.caption,
     color: palette.paleTextGreen,
     textAlign: 'center',
   },

@@ -11,6 +11,7 @@ import { type QueryContext, useQuery } from '../state/query_client';
 import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 import { AsyncLoader } from '../widgets/async_loader';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
 import { CourseCard } from '../widgets/course_card';
@@ -212,9 +213,7 @@ const WeekList = memo(function WeekList({ visits }: { visits: readonly Visit[] }
   const header = `${first.date} — ${last.date} · ${first.courseTitle}`;
   return (
     <View style={styles.column}>
-      <Text style={styles.weekHeader} numberOfLines={1}>
-        {header}
-      </Text>
+      <Text style={styles.weekHeader}>{header}</Text>
       {visits.map((visit, i) => (
         <WeekVisitRow
           key={`${i}:${visit.courseId}:${visit.date}`}
@@ -234,8 +233,7 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', paddingVertical: space.xl },
   weekHeader: {
     ...font(600),
-    fontSize: 12.5,
-    lineHeight: 17,
+    ...typeScale.label,
     color: palette.captionGrey,
   },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette } from '../theme/palette';
+import { fontScaleCaps, typeScale } from '../theme/typography';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { Text } from '../widgets/text';
 
@@ -59,7 +60,13 @@ const NavItem = memo(function NavItem({
     >
       <View style={styles.itemInner}>
         <AppIcon name={icon} size={24} color={color} />
-        <Text style={[styles.label, marked ? styles.labelMarked : null, { color }]}>{label}</Text>
+        <Text
+          style={[styles.label, marked ? styles.labelMarked : null, { color }]}
+          maxFontSizeMultiplier={fontScaleCaps.navLabel}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
       </View>
     </TouchableRipple>
   );
@@ -75,6 +82,6 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1 },
   itemInner: { alignItems: 'center', paddingVertical: 4, gap: 2 },
-  label: { ...font(500), fontSize: 11.5, lineHeight: 15 },
+  label: { ...font(500), ...typeScale.navLabel },
   labelMarked: { ...font(700) },
 });

@@ -2,7 +2,7 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { buildTheme } from './app_theme';
 import { palette } from './palette';
-import { buildTextTheme } from './typography';
+import { buildTextTheme, minFontSize, text, typeScale } from './typography';
 
 describe('buildTheme', () => {
   const theme = buildTheme();
@@ -31,7 +31,7 @@ describe('buildTheme', () => {
 
   it.each([
     ['bodyMedium', 14, 21.7, palette.bodyGrey, 'GolosText-Regular'],
-    ['bodySmall', 13, 18.85, palette.mutedGrey, 'GolosText-Regular'],
+    ['bodySmall', 14, 20, palette.mutedGrey, 'GolosText-Regular'],
     ['titleLarge', 28, 32.2, palette.brandGreen, 'GolosText-Bold'],
     ['titleMedium', 18, 21.6, palette.brandGreen, 'GolosText-SemiBold'],
   ] as const)('replaces %s whole', (key, size, lineHeight, color, family) => {
@@ -50,6 +50,37 @@ describe('buildTheme', () => {
       color: palette.ink,
       fontFamily: 'GolosText-Regular',
     });
+  });
+
+  it("raises every style of Paper's base to the app's smallest size, keeping its line whole", () => {
+    // labelSmall is 11 in Material's scale.
+    expect(MD3LightTheme.fonts.labelSmall.fontSize).toBeLessThan(minFontSize);
+    for (const [key, style] of Object.entries(textTheme)) {
+      if (key === 'default') continue;
+      const { fontSize, lineHeight } = style as { fontSize: number; lineHeight: number };
+      expect({ key, ok: fontSize >= minFontSize && lineHeight >= fontSize }).toEqual({
+        key,
+        ok: true,
+      });
+    }
+  });
+});
+
+describe('typeScale', () => {
+  it.each(Object.entries(typeScale))(
+    '%s is at least the smallest size and its line fits it',
+    (_step, { fontSize, lineHeight }) => {
+      expect(fontSize).toBeGreaterThanOrEqual(minFontSize);
+      expect(lineHeight).toBeGreaterThanOrEqual(fontSize);
+    },
+  );
+
+  it('sets running text at 14 or more', () => {
+    for (const step of ['body', 'small', 'lead'] as const) {
+      expect(typeScale[step].fontSize).toBeGreaterThanOrEqual(14);
+    }
+    expect(text.body.fontSize).toBeGreaterThanOrEqual(14);
+    expect(text.small.fontSize).toBeGreaterThanOrEqual(14);
   });
 });
 

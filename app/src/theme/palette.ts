@@ -1,21 +1,24 @@
 /**
  * Every fixed colour of the app, named by the role it plays. Screens and
- * widgets use these names, never a literal.
+ * widgets use these names, never a literal. Each text colour reads at 4.5:1
+ * at least on every background it is drawn on (palette.test.ts holds the pairs).
  */
 export const palette = {
   brandGreen: '#1D5A38',
   linkGreen: '#2F6B49',
   leafGreen: '#3A7D57',
-  softGreen: '#7AA687',
-  mistGreen: '#A9C6B3',
+  /** Fills and dots, 3:1 against the sand track; not for text. */
+  softGreen: '#60906F',
+  /** Secondary text on brand green: light enough for 4.5:1 there. */
+  mistGreen: '#ABC8B5',
   paleTextGreen: '#BCD2C2',
   paleGreen: '#E4EFE6',
   paleChipGreen: '#E9EFE6',
   paleSage: '#EEF2EA',
   accentGold: '#C2A14E',
-  darkGold: '#94782F',
+  darkGold: '#7D6528',
   paleGold: '#F0E8CE',
-  errorRed: '#B5524A',
+  errorRed: '#A94C45',
   cream: '#F4F1E8',
   warmWhite: '#FBF9F2',
   sand: '#EEE8D8',
@@ -23,9 +26,10 @@ export const palette = {
   white: '#FFFFFF',
   ink: '#1F2A23',
   bodyGrey: '#46514A',
-  mutedGrey: '#6B766D',
-  captionGrey: '#8A958B',
-  faintGrey: '#9AA69C',
+  mutedGrey: '#5D665F',
+  captionGrey: '#616B62',
+  faintGrey: '#68766B',
+  /** Only for chevrons that repeat what their row already says (drawn, not read). */
   chevronGrey: '#CDD6CD',
   darkOlive: '#23311F',
   /** Card borders and dividers: brand green at 7.8 %. */

@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
+import { themeFontScale } from './font_scale';
 import { font, type FontWeight } from './fonts';
 import { palette } from './palette';
 import { MD3LightTheme } from './paper_light_theme';
@@ -8,22 +9,124 @@ import { MD3LightTheme } from './paper_light_theme';
 type Typescale = MD3Theme['fonts'];
 type TypeKey = Exclude<keyof Typescale, 'default'>;
 
+/** No text of the app is smaller than this, whatever a style of the base asks for. */
+export const minFontSize = 12;
+
 /**
- * The theme's text styles: ink and the family everywhere, then the four styles
- * the screens lean on replaced whole.
+ * The font scales past which a few texts stop growing, because the space they sit in cannot
+ * (a tab of the bottom bar, a day of the month grid, the date tile of a visit). Give the same
+ * number to the text's `maxFontSizeMultiplier`, so that Android stops there too.
+ */
+export const fontScaleCaps = {
+  navLabel: 1.1,
+  calendarDay: 1.5,
+  dateTile: 1.5,
+  /** Spaced capitals are wide: a word of them must still fit beside a logo. */
+  capitals: 1.6,
+  /** A button's label does not wrap inside a word ("зарегистрироваться"). */
+  button: 1.4,
+} as const;
+
+/** Text grown by the font scale stops at this size, or at 1.3 times its own if larger. */
+export const largestGrownSize = 32;
+
+/**
+ * How far text of `size` may grow with the font scale. Small text grows all the way; large
+ * text grows less, as Android's own scaling of large text does, so that a single long word of
+ * a heading ("Здравствуйте,") still fits a narrow phone at double size.
+ */
+export function maxFontScaleFor(size: number): number {
+  return Math.max(largestGrownSize, size * 1.3) / size;
+}
+
+/** A size and its line height, in logical pixels, grown by the preview's font scale. */
+function _size(size: number, lineHeight: number, cap: number = Infinity) {
+  const scale = Math.min(themeFontScale, cap, maxFontScaleFor(size));
+  return { fontSize: _round(size * scale), lineHeight: _round(lineHeight * scale) };
+}
+
+function _round(value: number) {
+  return Math.round(value * 100) / 100;
+}
+
+/**
+ * The one scale of text sizes. Running text is at least `body` (14); captions, labels and
+ * stamps are `label` or `caption`, never under 12, and set apart by weight and colour.
+ */
+export const typeScale = {
+  /** The year cycle's count. */
+  display: _size(34, 40),
+  /** The club's name on the sign-in page. */
+  brand: _size(32, 38),
+  /** Screen titles. */
+  title: _size(28, 32.2),
+  /** Greetings, hero titles. */
+  headline: _size(24, 30),
+  /** Today's visit, the sign-in page's mode. */
+  heroTitle: _size(22, 28),
+  /** Section titles, an overlay's title. */
+  section: _size(18, 21.6),
+  /** Names, the month's title, emphasised numbers. */
+  subtitle: _size(17, 22),
+  cardTitle: _size(16, 21),
+  /** Row titles, menu rows, fields, the course's main action. */
+  lead: _size(15, 21),
+  /** Running text. */
+  body: _size(14, 21.7),
+  /** Secondary running text: meta lines, dates, hints. */
+  small: _size(14, 20),
+  /** Short labels: chips, pills, notes, legends. */
+  label: _size(13, 17),
+  /** Time stamps and small notes: the smallest text there is. */
+  caption: _size(minFontSize, 16),
+  /** Captions in spaced capitals. */
+  capitals: _size(minFontSize, 16, fontScaleCaps.capitals),
+  /** What is typed into a field, and the field's label. */
+  field: _size(16, 24),
+  /** The label of a filled button. */
+  button: _size(16, 21, fontScaleCaps.button),
+  /** The label of a compact filled button. */
+  compactButton: _size(14, 20, fontScaleCaps.button),
+  /** The bottom bar's tab names. */
+  navLabel: _size(minFontSize, 16, fontScaleCaps.navLabel),
+  /** A day number of the month grid. */
+  calendarDay: _size(15, 18, fontScaleCaps.calendarDay),
+  /** The day number of a visit's date tile. */
+  dateTile: _size(17, 20, fontScaleCaps.dateTile),
+  /** The weekday of a visit's date tile. */
+  dateTileWeekday: _size(minFontSize, 14, fontScaleCaps.dateTile),
+} as const satisfies Record<string, { fontSize: number; lineHeight: number }>;
+
+export type TypeStep = keyof typeof typeScale;
+
+/**
+ * The theme's text styles: ink and the family everywhere, every size on the scale's floor and
+ * grown by the preview's font scale, then the four styles the screens lean on replaced whole.
  */
 export function buildTextTheme(base: Typescale): Typescale {
   const result = { ...base } as Typescale;
   for (const key of Object.keys(base) as (keyof Typescale)[]) {
-    const style = base[key];
+    const style = base[key] as TextStyle;
     const weight = _nearestWeight(Number(style.fontWeight ?? 400));
-    (result as Record<string, unknown>)[key] = { ...style, ...font(weight), color: palette.ink };
+    const sized =
+      typeof style.fontSize === 'number'
+        ? _size(
+            Math.max(style.fontSize, minFontSize),
+            Math.max(style.lineHeight ?? style.fontSize * 1.3, minFontSize * 1.3),
+          )
+        : {};
+    (result as Record<string, unknown>)[key] = {
+      ...style,
+      ...sized,
+      ...font(weight),
+      color: palette.ink,
+    };
   }
   const replaced: Partial<Record<TypeKey, TextStyle>> = {
-    bodyMedium: _style(14, 400, 1.55, palette.bodyGrey),
-    bodySmall: _style(13, 400, 1.45, palette.mutedGrey),
-    titleLarge: _style(28, 700, 1.15, palette.brandGreen),
-    titleMedium: _style(18, 600, 1.2, palette.brandGreen),
+    bodyMedium: _style(typeScale.body, 400, palette.bodyGrey),
+    bodySmall: _style(typeScale.small, 400, palette.mutedGrey),
+    titleLarge: _style(typeScale.title, 700, palette.brandGreen),
+    titleMedium: _style(typeScale.section, 600, palette.brandGreen),
   };
   for (const [key, style] of Object.entries(replaced)) {
     (result as Record<string, unknown>)[key] = style;
@@ -31,14 +134,8 @@ export function buildTextTheme(base: Typescale): Typescale {
   return result;
 }
 
-function _style(size: number, weight: FontWeight, height: number, color: string) {
-  return {
-    ...font(weight),
-    fontSize: size,
-    lineHeight: Math.round(size * height * 100) / 100,
-    letterSpacing: 0,
-    color,
-  };
+function _style(step: (typeof typeScale)[TypeStep], weight: FontWeight, color: string) {
+  return { ...font(weight), ...step, letterSpacing: 0, color };
 }
 
 function _nearestWeight(weight: number): FontWeight {
@@ -49,22 +146,21 @@ function _nearestWeight(weight: number): FontWeight {
 }
 
 /**
- * The recurring styles beside the theme's: card title, row title and the
- * small spaced capitals of captions.
+ * The recurring styles beside the theme's: card title, row title and the spaced capitals of
+ * captions, which stay captions by weight, spacing and colour rather than by size.
  */
 export const text = {
-  cardTitle: { ...font(600), fontSize: 16, lineHeight: 21, color: palette.ink },
-  rowTitle: { ...font(600), fontSize: 14.5, lineHeight: 19, color: palette.ink },
+  cardTitle: { ...font(600), ...typeScale.cardTitle, color: palette.ink },
+  rowTitle: { ...font(600), ...typeScale.lead, color: palette.ink },
   caption: {
     ...font(600),
-    fontSize: 11,
-    lineHeight: 14,
-    letterSpacing: 1.4,
+    ...typeScale.capitals,
+    letterSpacing: 1.2,
     color: palette.captionGrey,
     textTransform: 'uppercase',
   },
-  body: { ...font(400), fontSize: 14, lineHeight: 21.7, color: palette.bodyGrey },
-  small: { ...font(400), fontSize: 13, lineHeight: 18.85, color: palette.mutedGrey },
+  body: { ...font(400), ...typeScale.body, color: palette.bodyGrey },
+  small: { ...font(400), ...typeScale.small, color: palette.mutedGrey },
 } as const satisfies Record<string, TextStyle>;
 
 /** Digits of equal width where numbers stand in columns (calendar, counters). */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 
 import { AppIcon, type AppIconName } from './app_icon';
 import { Card } from './card';
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   },
   circleEarned: { backgroundColor: palette.paleGreen },
   circleLocked: { backgroundColor: palette.lockedBadge },
-  label: { ...font(500), fontSize: 11.5, lineHeight: 14.5, textAlign: 'center' },
+  label: { ...font(500), ...typeScale.caption, textAlign: 'center' },
   labelEarned: { color: palette.bodyGrey },
   labelLocked: { color: palette.captionGrey },
 });

@@ -14,12 +14,13 @@ describe('AppIcon', () => {
       <AppIcon name="bell" size={20} color={palette.brandGreen} style={{ fontFamily: 'Other' }} />,
     );
     const icon = screen.getByText(glyph('bell-outline'), { includeHiddenElements: true });
-    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
+    const style = StyleSheet.flatten(icon.props.style);
+    expect(style).toMatchObject({
       fontFamily: 'AppIcons',
-      fontSize: 20,
       color: palette.brandGreen,
       fontWeight: 'normal',
     });
+    expect(style.fontSize).toBe(20);
     expect(screen.queryByText(glyph('bell-outline'))).toBeNull();
   });
 

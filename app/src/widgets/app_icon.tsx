@@ -89,6 +89,8 @@ export const AppIcon = memo(function AppIcon({ name, size = 24, color, style }: 
   return (
     <GlyphText
       selectable={false}
+      // An icon keeps the size its place was drawn for; the texts beside it grow.
+      allowFontScaling={false}
       style={[{ fontSize: size, color }, style, styles.glyph]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"

@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { settledValue } from '../state/query_client';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 
 import { Text } from './text';
 import { TextLink } from './text_link';
@@ -83,5 +84,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.xxl,
     gap: space.sm,
   },
-  error: { ...font(500), fontSize: 15, color: palette.bodyGrey, textAlign: 'center' },
+  error: { ...font(500), ...typeScale.lead, color: palette.bodyGrey, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { palette, radii } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 
 import { AppIcon } from './app_icon';
 import { Text } from './text';
@@ -31,5 +32,5 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     paddingVertical: 6,
   },
-  label: { ...font(600), fontSize: 13, lineHeight: 16, color: palette.brandGreen },
+  label: { ...font(600), ...typeScale.label, color: palette.brandGreen },
 });

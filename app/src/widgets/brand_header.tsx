@@ -6,7 +6,7 @@ import { useBellDot } from '../state/club_queries';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 
 import { AppIcon } from './app_icon';
 import { CircleButton, circleButtonSize } from './circle_button';
@@ -53,7 +53,7 @@ export const BellButton = memo(function BellButton({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm },
   texts: { flex: 1, gap: 1 },
-  name: { ...font(600), fontSize: 20, lineHeight: 24, color: palette.brandGreen },
+  name: { ...font(600), ...typeScale.heroTitle, color: palette.brandGreen },
   bellFrame: { width: circleButtonSize, height: circleButtonSize },
   dot: {
     position: 'absolute',

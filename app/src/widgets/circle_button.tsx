@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette, radii } from '../theme/palette';
+import { minTouchTarget } from '../theme/touch';
 
-export const circleButtonSize = 44;
+/** As large as a finger needs: the ring is drawn over the touch area, not around it. */
+export const circleButtonSize = minTouchTarget;
 
 /** A white circle with a thin green ring; the ripple keeps to the circle. */
 export function CircleButton({
@@ -26,7 +28,10 @@ export function CircleButton({
         accessibilityRole="button"
         accessibilityLabel={label}
       >
-        {children}
+        <View style={styles.face}>
+          {children}
+          <View style={styles.ring} pointerEvents="none" />
+        </View>
       </TouchableRipple>
     </View>
   );
@@ -38,9 +43,14 @@ const styles = StyleSheet.create({
     height: circleButtonSize,
     borderRadius: radii.pill,
     backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.circleRing,
     overflow: 'hidden',
   },
-  touch: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  touch: { flex: 1 },
+  face: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: palette.circleRing,
+  },
 });

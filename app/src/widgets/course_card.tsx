@@ -5,7 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { type Course, CourseStatus } from '../models/course';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 
 import { BookedPill, bookedText } from './booked_pill';
 import { Card, cardStyles } from './card';
@@ -14,6 +14,7 @@ import { ProcedureChip } from './procedure_chip';
 import { ProgressBar } from './progress_bar';
 import { StatusPill } from './status_pill';
 import { Text } from './text';
+import { useFontScale } from './use_font_scale';
 
 export interface CourseCardProps {
   course: Course;
@@ -42,9 +43,10 @@ const _statusWords: Readonly<Record<CourseStatus, string>> = {
 
 /** The card's spoken label: everything it shows, in reading order. */
 export function courseCardLabel(course: Course, meta: readonly string[]): string {
-  const parts = [_statusWords[course.status], course.title, course.dateRange];
+  // In the order the card shows them: the counter stands beside the status.
+  const parts = [_statusWords[course.status]];
   if (course.status !== CourseStatus.openForBooking) parts.push(course.counterText ?? '');
-  parts.push(...meta);
+  parts.push(course.title, course.dateRange, ...meta);
   if (course.status === CourseStatus.ongoing && course.procedures.length > 0) {
     parts.push(`В курс входит: ${course.procedures.map((p) => p.name).join(', ')}`);
   }
@@ -104,7 +106,7 @@ function StatusRow({
   return (
     <View style={styles.statusRow}>
       <StatusPill label={label} color={color} background={background} />
-      <Text variant="bodySmall" style={styles.counter} numberOfLines={1}>
+      <Text variant="bodySmall" style={styles.counter}>
         {counter ?? ''}
       </Text>
     </View>
@@ -169,6 +171,8 @@ function BookableContent({
   meta: readonly string[];
   onEnroll: () => void;
 }) {
+  // Beside the button while the title has room, under it once it has not.
+  const fontScale = useFontScale();
   let end;
   if (course.booked) end = <BookedPill />;
   else if (course.full) {
@@ -178,7 +182,7 @@ function BookableContent({
     <View style={styles.bookable} pointerEvents="box-none">
       {/* Read out through the card's label; taps fall through to the card. */}
       <View
-        style={styles.bookableTexts}
+        style={[styles.bookableTexts, { flexBasis: _textRoom * fontScale }]}
         pointerEvents="none"
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
@@ -218,21 +222,31 @@ function MetaPill({ text: label }: { text: string }) {
   );
 }
 
+/** Room the title keeps beside the enrolment button, at the designed text size. */
+const _textRoom = 170;
+
 const styles = StyleSheet.create({
   column: { gap: 10 },
   fill: { flex: 1 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  counter: { flex: 1, textAlign: 'right' },
+  statusRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.sm,
+  },
+  counter: { flexShrink: 1, textAlign: 'right' },
   titleBlock: { gap: 2 },
   caption: { marginTop: 2 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   bookable: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: space.md,
     padding: space.lg,
   },
-  bookableTexts: { flex: 1, gap: 10 },
+  bookableTexts: { flexGrow: 1, flexShrink: 1, gap: 10 },
   metaPill: {
     backgroundColor: palette.warmWhite,
     borderWidth: 1,
@@ -241,5 +255,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 9,
     paddingVertical: 3,
   },
-  metaText: { ...font(600), fontSize: 11.5, lineHeight: 15, color: palette.mutedGrey },
+  metaText: { ...font(600), ...typeScale.label, color: palette.mutedGrey },
 });

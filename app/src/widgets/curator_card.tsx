@@ -3,18 +3,26 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 
 import { AppIcon } from './app_icon';
 import { Card } from './card';
 import { Text } from './text';
+import { useFontScale } from './use_font_scale';
 
 const _photo = require('../../assets/images/laoban.jpg');
+
+/** Wider than "Сергеевна" in the name's style. */
+const _nameRoom = 120;
 
 /** The clinic's curator of the club. */
 export const curatorFullName = 'Лю Вэньхуа Сергеевна';
 
 /** The curator with a "Написать" chip; what a tap does belongs to the screen. */
 export const CuratorCard = memo(function CuratorCard({ onPress }: { onPress: () => void }) {
+  // The name keeps room for its longest word; what does not fit beside it moves to a line
+  // of its own, so the name wraps only between its words.
+  const nameRoom = _nameRoom * useFontScale();
   return (
     <Card
       onPress={onPress}
@@ -22,7 +30,7 @@ export const CuratorCard = memo(function CuratorCard({ onPress }: { onPress: () 
       contentStyle={styles.row}
     >
       <Image source={_photo} style={styles.photo} accessibilityIgnoresInvertColors alt="" />
-      <View style={styles.texts}>
+      <View style={[styles.texts, { flexBasis: nameRoom }]}>
         <Text style={styles.name}>{curatorFullName}</Text>
         <Text style={styles.role}>Куратор</Text>
       </View>
@@ -41,11 +49,11 @@ function WriteChip() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.md },
   photo: { width: 56, height: 56, borderRadius: radii.pill },
-  texts: { flex: 1, gap: 2 },
-  name: { ...font(700), fontSize: 15.5, lineHeight: 20, color: palette.ink },
-  role: { ...font(600), fontSize: 13, lineHeight: 17, color: palette.brandGreen },
+  texts: { flexGrow: 1, flexShrink: 1, gap: 2 },
+  name: { ...font(700), ...typeScale.cardTitle, color: palette.ink },
+  role: { ...font(600), ...typeScale.label, color: palette.brandGreen },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -55,5 +63,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  chipText: { ...font(600), fontSize: 13, lineHeight: 16, color: palette.white },
+  chipText: { ...font(600), ...typeScale.label, color: palette.white },
 });

@@ -8,6 +8,7 @@ import { AppIcon, type AppIconName } from './app_icon';
 import { Card } from './card';
 import { IconTile } from './icon_tile';
 import { Text } from './text';
+import { useFontScale } from './use_font_scale';
 
 export interface EntryCardProps {
   icon: AppIconName;
@@ -27,22 +28,39 @@ export const EntryCard = memo(function EntryCard({
   subtitle,
   onPress,
 }: EntryCardProps) {
+  const fontScale = useFontScale();
   return (
     <Card onPress={onPress} label={`${title}. ${subtitle}`} contentStyle={styles.row}>
-      <IconTile icon={icon} side={46} iconSize={24} color={iconColor} background={tileColor} />
-      <View style={styles.texts}>
-        <Text style={text.cardTitle}>{title}</Text>
-        <Text variant="bodySmall">{subtitle}</Text>
+      {/* The texts go under the tile once they have no room beside it. */}
+      <View style={styles.content}>
+        <IconTile icon={icon} side={46} iconSize={24} color={iconColor} background={tileColor} />
+        <View style={[styles.texts, { flexBasis: _textRoom * fontScale }]}>
+          <Text style={text.cardTitle}>{title}</Text>
+          <Text variant="bodySmall">{subtitle}</Text>
+        </View>
       </View>
-      <AppIcon name="chevronRight" size={24} color={palette.chevronGrey} />
+      {/* Only a hint that the card leads on: at a very large text its room goes to the words. */}
+      {fontScale < _chevronDropScale ? (
+        <AppIcon name="chevronRight" size={24} color={palette.chevronGrey} />
+      ) : null}
     </Card>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: 14 },
-  texts: { flex: 1, gap: 2 },
+  content: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space.md,
+  },
+  texts: { flexGrow: 1, flexShrink: 1, gap: 2 },
 });
+
+const _textRoom = 130;
+const _chevronDropScale = 1.6;
 
 /** The places several screens lead to with the same card. */
 const _places = {
@@ -51,7 +69,7 @@ const _places = {
     iconColor: palette.brandGreen,
     tileColor: palette.paleGreen,
     title: 'Методика курса',
-    subtitle: 'Ритмичность Равномерность Системность',
+    subtitle: 'Ритмичность · Равномерность · Системность',
   },
   community: {
     icon: 'premium',

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { greetingDate } from '../models/date_text';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 
 import { Text } from './text';
 
@@ -21,6 +22,6 @@ export function GreetingBlock({ firstName }: { firstName: string }) {
 
 const styles = StyleSheet.create({
   block: { gap: 2, marginTop: space.sm, marginBottom: space.xs },
-  hello: { ...font(600), fontSize: 24, lineHeight: 30, color: palette.brandGreen },
-  date: { ...font(400), fontSize: 14, lineHeight: 20, color: palette.mutedGrey },
+  hello: { ...font(600), ...typeScale.headline, color: palette.brandGreen },
+  date: { ...font(400), ...typeScale.small, color: palette.mutedGrey },
 });

@@ -8,12 +8,15 @@ import {
   TextInput,
   type TextInputContentSizeChangeEventData,
   type TextInputProps,
+  useWindowDimensions,
 } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { palette, radii } from '../theme/palette';
+import { minTouchTarget } from '../theme/touch';
+import { typeScale } from '../theme/typography';
 
-const _lineHeight = 20;
+const _lineHeight = typeScale.lead.lineHeight;
 const _paddingVertical = 11;
 
 export interface HintFieldProps {
@@ -36,8 +39,9 @@ export interface HintFieldProps {
   ref?: Ref<NativeTextInput>;
 }
 
-function _height(lines: number): number {
-  return lines * _lineHeight + 2 * _paddingVertical;
+/** Android grows the line by the member's font scale; the field grows with it. */
+function _height(lines: number, fontScale: number): number {
+  return Math.max(minTouchTarget, lines * _lineHeight * fontScale + 2 * _paddingVertical);
 }
 
 /**
@@ -60,14 +64,15 @@ export function HintField({
   ref,
 }: HintFieldProps) {
   const [focused, setFocused] = useState(false);
-  const [contentHeight, setContentHeight] = useState(_height(1));
+  const fontScale = useWindowDimensions().fontScale;
+  const [contentHeight, setContentHeight] = useState(() => _height(1, fontScale));
   const multiline = maxLines > 1;
   // An emptied field (after sending) starts again from one line.
   const height = multiline
     ? value === ''
-      ? _height(1)
-      : Math.min(_height(maxLines), Math.max(_height(1), contentHeight))
-    : undefined;
+      ? _height(1, fontScale)
+      : Math.min(_height(maxLines, fontScale), Math.max(_height(1, fontScale), contentHeight))
+    : _height(1, fontScale);
 
   const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
     setContentHeight(Math.ceil(e.nativeEvent.contentSize.height));
@@ -94,11 +99,7 @@ export function HintField({
       textAlignVertical={multiline ? 'top' : 'center'}
       cursorColor={palette.brandGreen}
       selectionColor={palette.mistGreen}
-      style={[
-        styles.field,
-        focused ? styles.focused : null,
-        multiline ? { height } : styles.single,
-      ]}
+      style={[styles.field, focused ? styles.focused : null, { height }]}
     />
   );
 }
@@ -106,8 +107,7 @@ export function HintField({
 const styles = StyleSheet.create({
   field: {
     ...font(400),
-    fontSize: 15,
-    lineHeight: _lineHeight,
+    ...typeScale.lead,
     color: palette.ink,
     backgroundColor: palette.white,
     borderWidth: 1,
@@ -118,6 +118,5 @@ const styles = StyleSheet.create({
     // The border turning green marks the focus; no browser ring over it.
     outlineWidth: 0,
   },
-  single: { height: _height(1) },
   focused: { borderColor: palette.softGreen },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 
 import { Text } from './text';
 
@@ -22,6 +23,6 @@ const styles = StyleSheet.create({
     padding: space.lg,
     gap: space.xs,
   },
-  title: { ...font(600), fontSize: 14, lineHeight: 19, color: palette.brandGreen },
-  body: { ...font(400), fontSize: 13, lineHeight: 19, color: palette.bodyGrey },
+  title: { ...font(600), ...typeScale.body, color: palette.brandGreen },
+  body: { ...font(400), ...typeScale.body, color: palette.bodyGrey },
 });

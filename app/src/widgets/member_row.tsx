@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Member } from '../models/member';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 
 import { TierBadge } from './diagrams/tier_badge';
 import { Text } from './text';
@@ -19,13 +19,9 @@ export const MemberRow = memo(function MemberRow({ member }: { member: Member })
         <Text style={styles.initial}>{member.initial === '' ? '•' : member.initial}</Text>
       </View>
       <View style={styles.texts}>
-        <Text style={text.rowTitle} numberOfLines={1}>
-          {member.displayName}
-        </Text>
+        <Text style={text.rowTitle}>{member.displayName}</Text>
         {member.participationLabel !== '' ? (
-          <Text variant="bodySmall" numberOfLines={1}>
-            {member.participationLabel}
-          </Text>
+          <Text variant="bodySmall">{member.participationLabel}</Text>
         ) : null}
       </View>
       <TierBadge tier={member.tier} size={26} />
@@ -53,6 +49,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { ...font(600), fontSize: 17, lineHeight: 22, color: palette.paleGreen },
+  initial: { ...font(600), ...typeScale.subtitle, color: palette.paleGreen },
   texts: { flex: 1, gap: 1 },
 });

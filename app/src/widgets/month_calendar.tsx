@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import type { CalendarCell, CalendarMonth } from '../models/calendar_cell';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { tabularNumbers, text } from '../theme/typography';
+import { fontScaleCaps, tabularNumbers, text, typeScale } from '../theme/typography';
 
 import { Card } from './card';
 import { Text } from './text';
@@ -110,7 +110,11 @@ const DayCell = memo(function DayCell({
   return (
     <View accessible role="cell" aria-label={dayCellLabel(cell, genitive)} style={styles.cell}>
       <View style={[styles.day, cell.isToday && styles.today]}>
-        <Text style={[styles.dayText, weight, { color: colour }]} aria-hidden>
+        <Text
+          style={[styles.dayText, weight, { color: colour }]}
+          maxFontSizeMultiplier={fontScaleCaps.calendarDay}
+          aria-hidden
+        >
           {cell.label}
         </Text>
         {cell.hasDot ? <View style={styles.dot} /> : null}
@@ -124,28 +128,29 @@ const _daySize = 38;
 const styles = StyleSheet.create({
   column: { gap: space.md, paddingBottom: 18 },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
-  title: { flex: 1, fontSize: 17, lineHeight: 22 },
-  arrow: { ...font(400), fontSize: 26, lineHeight: 28, color: palette.faintGrey },
+  title: { flex: 1, ...typeScale.subtitle },
+  arrow: { ...font(400), ...typeScale.headline, color: palette.faintGrey },
   table: { gap: 4 },
   row: { flexDirection: 'row' },
-  headCell: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 24 },
+  headCell: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 24 },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 42 },
   weekday: {
     ...font(600),
-    fontSize: 12,
-    lineHeight: 16,
+    ...typeScale.caption,
     color: palette.captionGrey,
     textAlign: 'center',
   },
+  // A seventh of a narrow phone is less than the circle's size: it shrinks to fit.
   day: {
-    width: _daySize,
-    height: _daySize,
+    width: '100%',
+    maxWidth: _daySize,
+    aspectRatio: 1,
     borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   today: { backgroundColor: palette.brandGreen },
-  dayText: { ...tabularNumbers, fontSize: 14.5, lineHeight: 18 },
+  dayText: { ...tabularNumbers, ...typeScale.calendarDay },
   dot: {
     position: 'absolute',
     bottom: 4,
@@ -156,5 +161,5 @@ const styles = StyleSheet.create({
   },
   legend: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: 2 },
   legendDot: { width: 8, height: 8, borderRadius: radii.pill, backgroundColor: palette.softGreen },
-  legendText: { ...font(400), fontSize: 12.5, lineHeight: 17, color: palette.mutedGrey },
+  legendText: { ...font(400), ...typeScale.label, color: palette.mutedGrey },
 });

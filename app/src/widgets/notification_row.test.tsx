@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppNotification } from '../models/app_notification';
 import { createTestApp, renderWithApp } from '../testing/test_app';
+import { contrastRatio, requiredRatio } from '../theme/contrast';
 import { palette } from '../theme/palette';
 
 import { NotificationRow } from './notification_row';
@@ -36,5 +37,10 @@ describe('NotificationRow', () => {
     expect(screen.getByText('17 дек')).toBeTruthy();
     expect(screen.queryAllByRole('image', { name: 'Не прочитано' })).toHaveLength(dots);
     expect(backgroundBehind(screen.getByText('Встреча клуба'))).toBe(background);
+    for (const dot of screen.queryAllByRole('image', { name: 'Не прочитано' })) {
+      // The dot alone marks the message unread: it must stand out from its card.
+      const colour = String(StyleSheet.flatten(dot.props.style)?.backgroundColor);
+      expect(contrastRatio(colour, background)).toBeGreaterThanOrEqual(requiredRatio.icon);
+    }
   });
 });

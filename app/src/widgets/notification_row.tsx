@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { AppNotification } from '../models/app_notification';
 import { palette, radii, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 
 import { IconTile } from './icon_tile';
 import { Text } from './text';
@@ -74,11 +74,12 @@ const styles = StyleSheet.create({
   unread: { backgroundColor: palette.warmWhite },
   texts: { flex: 1, gap: 3 },
   side: { alignItems: 'flex-end', gap: 6, paddingTop: 1 },
-  time: { ...text.small, fontSize: 12, lineHeight: 16, color: palette.faintGrey },
+  time: { ...text.small, ...typeScale.caption, color: palette.faintGrey },
   dot: {
     width: 8,
     height: 8,
     borderRadius: radii.pill,
-    backgroundColor: palette.accentGold,
+    // The dot is the only mark of an unread message: dark gold reaches 3:1 on the card.
+    backgroundColor: palette.darkGold,
   },
 });

@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSharedObjects } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
-import { text } from '../theme/typography';
-
-import { AppIcon } from './app_icon';
-import { CircleButton } from './circle_button';
-import { Text } from './text';
+import { text, typeScale } from '../theme/typography';
+import { AppIcon } from '../widgets/app_icon';
+import { CircleButton } from '../widgets/circle_button';
+import { Text } from '../widgets/text';
 
 export interface OverlayScaffoldProps {
   title: string;
@@ -33,7 +32,7 @@ export function TopBar({ title }: { title: string }) {
   return (
     <View style={styles.bar}>
       <BackButton onPress={() => appState.closeOverlay()} />
-      <Text style={[text.cardTitle, styles.title]} numberOfLines={1} accessibilityRole="header">
+      <Text style={[text.cardTitle, styles.title]} accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -59,5 +58,5 @@ const styles = StyleSheet.create({
     paddingTop: space.sm,
     paddingBottom: space.sm,
   },
-  title: { flex: 1, fontSize: 18, lineHeight: 23 },
+  title: { flex: 1, ...typeScale.section },
 });

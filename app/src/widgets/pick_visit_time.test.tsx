@@ -61,12 +61,14 @@ describe('pickVisitTime', () => {
   it('takes a time typed in the keyboard mode, on the 24-hour clock', async () => {
     const pick = open(new Date(2026, 11, 20, 14, 40));
     await act(async () => {});
-    // The library names its mode switch itself.
-    fireEvent.press(screen.getByRole('button', { name: 'toggle keyboard' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ввести время с клавиатуры' }));
     expect(screen.getByText('Час')).toBeTruthy();
     expect(screen.getByText('Минута')).toBeTruthy();
     fireEvent.changeText(screen.getByDisplayValue('14'), '09');
     fireEvent.changeText(screen.getByDisplayValue('40'), '05');
+    // Back on the clock face, the typed time stays.
+    fireEvent.press(screen.getByRole('button', { name: 'Выбрать время на циферблате' }));
+    expect(screen.queryByText('Минута')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
     await expect(pick.done).resolves.toBe('09:05');
   });

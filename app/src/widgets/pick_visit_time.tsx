@@ -1,11 +1,32 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Modal,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
 // Deep imports: the package's index would bring its date pickers and every translation along.
-import TimePickerModal from 'react-native-paper-dates/src/Time/TimePickerModal';
+import TimePicker from 'react-native-paper-dates/src/Time/TimePicker';
+import {
+  circleSize,
+  type PossibleClockTypes,
+  type PossibleInputTypes,
+} from 'react-native-paper-dates/src/Time/timeUtils';
 import {
   registerTranslation,
   type TranslationsType,
 } from 'react-native-paper-dates/src/translations/utils';
 
+import { font } from '../theme/fonts';
+import { space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
+
+import { IconAction } from './icon_action';
+import { Text } from './text';
+import { TextLink } from './text_link';
 import { nameTimePickerFields } from './time_picker_names';
 
 const _locale = 'ru';
@@ -112,6 +133,16 @@ export function useTimePickerPlace(): { place: TimePickerPlace; picker: ReactNod
   return { place, picker };
 }
 
+/** Switches the dialog between the clock face and the two fields. */
+export const timeModeSwitchLabels = {
+  toKeyboard: 'Ввести время с клавиатуры',
+  toClock: 'Выбрать время на циферблате',
+} as const;
+
+/**
+ * The library's clock and fields in a dialog of our own: the library's dialog is wider than a
+ * narrow phone (328 px) and its buttons are shorter than a finger needs.
+ */
 function VisitTimeDialog({
   hours,
   minutes,
@@ -121,26 +152,94 @@ function VisitTimeDialog({
   minutes: number;
   onDone: (time: string | null) => void;
 }) {
+  const theme = useTheme();
+  const screenWidth = useWindowDimensions().width;
+  const [inputType, setInputType] = useState<PossibleInputTypes>('picker');
+  const [focused, setFocused] = useState<PossibleClockTypes>('hours');
+  const [time, setTime] = useState({ hours, minutes });
   useEffect(() => nameTimePickerFields(visitTimeHelpText), []);
   const onDismiss = useCallback(() => onDone(null), [onDone]);
-  const onConfirm = useCallback(
-    (chosen: { hours: number; minutes: number }) =>
-      onDone(formatVisitTime(chosen.hours, chosen.minutes)),
-    [onDone],
+  const onChange = useCallback(
+    (next: { hours: number; minutes: number; focused?: PossibleClockTypes }) => {
+      if (next.focused) setFocused(next.focused);
+      setTime({ hours: next.hours, minutes: next.minutes });
+    },
+    [],
   );
+  const keyboard = inputType === 'keyboard';
   return (
-    <TimePickerModal
+    <Modal
       visible
-      locale={_locale}
-      use24HourClock
-      hours={hours}
-      minutes={minutes}
-      label={visitTimeHelpText}
-      cancelLabel="Отмена"
-      confirmLabel="Выбрать"
+      transparent
       animationType="fade"
-      onDismiss={onDismiss}
-      onConfirm={onConfirm}
-    />
+      onRequestClose={onDismiss}
+      presentationStyle="overFullScreen"
+      statusBarTranslucent
+    >
+      <TouchableWithoutFeedback onPress={onDismiss}>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
+      </TouchableWithoutFeedback>
+      <View style={styles.centre} pointerEvents="box-none">
+        <View
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: theme.colors.elevation.level3,
+              width: Math.min(_sheetWidth, screenWidth - 2 * space.sm),
+            },
+          ]}
+        >
+          <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+            {visitTimeHelpText}
+          </Text>
+          <View style={styles.picker}>
+            <TimePicker
+              locale={_locale}
+              use24HourClock
+              inputType={inputType}
+              focused={focused}
+              hours={time.hours}
+              minutes={time.minutes}
+              onChange={onChange}
+              onFocusInput={setFocused}
+            />
+          </View>
+          <View style={styles.actions}>
+            <IconAction
+              icon={keyboard ? 'clock' : 'keyboard'}
+              label={keyboard ? timeModeSwitchLabels.toClock : timeModeSwitchLabels.toKeyboard}
+              color={theme.colors.onSurface}
+              onPress={() => {
+                Keyboard.dismiss();
+                setInputType(keyboard ? 'picker' : 'keyboard');
+              }}
+            />
+            <View style={styles.gap} />
+            <TextLink label="Отмена" onPress={onDismiss} />
+            <TextLink
+              label="Выбрать"
+              onPress={() => onDone(formatVisitTime(time.hours, time.minutes))}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
+
+/** The clock face and the sheet's margins around it. */
+const _sheetWidth = circleSize + 2 * space.xl;
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  sheet: { borderRadius: 28, paddingVertical: space.sm, maxWidth: '100%' },
+  label: { ...font(500), ...typeScale.label, letterSpacing: 0.5, paddingHorizontal: space.xl },
+  picker: { alignItems: 'center', paddingTop: space.lg, paddingHorizontal: space.sm },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+  },
+  gap: { flex: 1 },
+});

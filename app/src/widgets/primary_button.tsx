@@ -1,8 +1,12 @@
 import { StyleSheet } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { font } from '../theme/fonts';
-import { radii } from '../theme/palette';
+import { radii, space } from '../theme/palette';
+import { minTouchTarget } from '../theme/touch';
+import { fontScaleCaps, typeScale } from '../theme/typography';
+
+import { Text } from './text';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -14,7 +18,10 @@ export interface PrimaryButtonProps {
   busy?: boolean;
 }
 
-/** The filled main action of a form or a screen. */
+/**
+ * The filled main action of a form or a screen. Its label wraps rather than being cut short
+ * at a large font size, and even the compact one is a whole finger tall.
+ */
 export function PrimaryButton({
   label,
   onPress,
@@ -23,30 +30,53 @@ export function PrimaryButton({
   busy,
 }: PrimaryButtonProps) {
   const theme = useTheme();
+  const inactive = onPress === undefined;
   return (
-    <Button
-      mode="contained"
+    <TouchableRipple
       onPress={onPress}
-      disabled={onPress === undefined}
-      buttonColor={theme.colors.primary}
-      textColor={theme.colors.onPrimary}
-      style={[styles.button, fullWidth ? styles.full : styles.hug]}
-      contentStyle={compact ? styles.compactContent : styles.content}
-      labelStyle={[styles.label, compact && styles.compactLabel]}
+      disabled={inactive}
+      rippleColor={theme.colors.onPrimary}
+      style={[
+        styles.button,
+        fullWidth ? styles.full : styles.hug,
+        compact ? styles.compact : styles.regular,
+        { backgroundColor: inactive ? theme.colors.surfaceDisabled : theme.colors.primary },
+      ]}
+      accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy: busy === true }}
       aria-busy={busy}
     >
-      {label}
-    </Button>
+      <Text
+        maxFontSizeMultiplier={fontScaleCaps.button}
+        style={[
+          styles.label,
+          compact && styles.compactLabel,
+          { color: inactive ? theme.colors.onSurfaceDisabled : theme.colors.onPrimary },
+        ]}
+      >
+        {label}
+      </Text>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: radii.md },
+  button: {
+    borderRadius: radii.md,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   full: { alignSelf: 'stretch' },
   hug: { alignSelf: 'flex-start' },
-  content: { height: 52, paddingHorizontal: 12 },
-  compactContent: { height: 36, paddingHorizontal: 4 },
-  label: { ...font(600), fontSize: 16, lineHeight: 20, letterSpacing: 0.1, marginVertical: 0 },
-  compactLabel: { fontSize: 13.5, lineHeight: 17, marginHorizontal: 12 },
+  regular: { minHeight: 52, paddingHorizontal: space.lg, paddingVertical: space.sm },
+  compact: {
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
+  },
+  label: { ...font(600), ...typeScale.button, letterSpacing: 0.1, textAlign: 'center' },
+  compactLabel: { ...typeScale.compactButton },
 });

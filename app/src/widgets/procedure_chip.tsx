@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { palette, radii } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 
 import { Text } from './text';
 
@@ -23,5 +24,5 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     maxWidth: '100%',
   },
-  label: { ...font(600), fontSize: 12, lineHeight: 16, color: palette.brandGreen },
+  label: { ...font(600), ...typeScale.label, color: palette.brandGreen },
 });

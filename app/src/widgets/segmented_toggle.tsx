@@ -4,7 +4,9 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useReducedMotion } from '../platform/device_context';
 import { font } from '../theme/fonts';
-import { palette, radii } from '../theme/palette';
+import { palette, radii, space } from '../theme/palette';
+import { minTouchTarget } from '../theme/touch';
+import { typeScale } from '../theme/typography';
 
 import { Text } from './text';
 
@@ -101,6 +103,11 @@ const styles = StyleSheet.create({
     padding: 4,
   },
   segment: { flex: 1, borderRadius: radii.pill, overflow: 'hidden' },
-  segmentTouch: { alignItems: 'center', justifyContent: 'center', paddingVertical: 9 },
-  segmentLabel: { ...font(600), fontSize: 14, lineHeight: 18 },
+  segmentTouch: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: minTouchTarget,
+    paddingHorizontal: space.xs,
+  },
+  segmentLabel: { ...font(600), ...typeScale.body, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { radii } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 
 import { Text } from './text';
 
@@ -31,5 +32,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  label: { ...font(700), fontSize: 10.5, lineHeight: 13, letterSpacing: 0.8 },
+  label: { ...font(700), ...typeScale.capitals, letterSpacing: 0.8 },
 });

@@ -1,8 +1,12 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { font } from '../theme/fonts';
-import { palette } from '../theme/palette';
+import { palette, radii, space } from '../theme/palette';
+import { minTouchTarget } from '../theme/touch';
+import { typeScale } from '../theme/typography';
+
+import { Text } from './text';
 
 export interface TextLinkProps {
   label: string;
@@ -10,28 +14,46 @@ export interface TextLinkProps {
   onPress?: () => void;
   disabled?: boolean;
   labelStyle?: StyleProp<TextStyle>;
-  compact?: boolean;
 }
 
-/** A text button in link green ("Повторить", "Все курсы"). */
-export function TextLink({ label, onPress, disabled, labelStyle, compact = true }: TextLinkProps) {
+/**
+ * A text button in link green ("Повторить", "Все курсы"): a finger's height, and its label
+ * wraps at a large font size instead of running off the screen.
+ */
+export function TextLink({ label, onPress, disabled, labelStyle }: TextLinkProps) {
+  const theme = useTheme();
   const inactive = disabled === true || onPress === undefined;
   return (
-    <Button
-      mode="text"
-      compact={compact}
+    <TouchableRipple
       onPress={onPress}
       disabled={inactive}
-      textColor={palette.linkGreen}
       rippleColor={palette.hairline}
-      labelStyle={[styles.label, labelStyle]}
+      style={styles.touch}
+      accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive }}
     >
-      {label}
-    </Button>
+      <Text
+        style={[
+          styles.label,
+          { color: inactive ? theme.colors.onSurfaceDisabled : palette.linkGreen },
+          labelStyle,
+        ]}
+      >
+        {label}
+      </Text>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { ...font(600), fontSize: 14, letterSpacing: 0, marginHorizontal: 8 },
+  touch: {
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: space.md,
+    borderRadius: radii.pill,
+    overflow: 'hidden',
+  },
+  label: { ...font(600), ...typeScale.body, letterSpacing: 0, textAlign: 'center' },
 });

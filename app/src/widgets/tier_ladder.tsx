@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { text, typeScale } from '../theme/typography';
 
 import { Card } from './card';
 import { TierBadge } from './diagrams/tier_badge';
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   },
   highlight: { backgroundColor: palette.paleGold },
   texts: { flex: 1, gap: 2 },
-  line: { ...font(400), fontSize: 14.5, lineHeight: 19, color: palette.ink },
-  label: { ...font(600), fontSize: 14.5, color: palette.ink },
-  years: { ...font(400), fontSize: 12.5, color: palette.captionGrey },
+  line: { ...font(400), ...typeScale.lead, color: palette.ink },
+  label: { ...font(600), ...typeScale.lead, color: palette.ink },
+  years: { ...font(400), ...typeScale.label, color: palette.captionGrey },
 });

@@ -1,10 +1,5 @@
-// The picker library offers no props for these names, and leaves its mode
-// switch labelled in English; the dialog is found by its help text.
+// The picker library offers no props for these names; the dialog is found by its help text.
 const _fieldNames = ['Час', 'Минута'];
-const _switchMark = 'data-time-mode-switch';
-const _switchLibraryLabel = 'toggle keyboard';
-const _toKeyboard = 'Ввести время с клавиатуры';
-const _toClock = 'Выбрать время на циферблате';
 
 function _setLabel(element: Element, label: string): void {
   if (element.getAttribute('aria-label') !== label) element.setAttribute('aria-label', label);
@@ -20,15 +15,6 @@ function _name(dialogLabel: string): void {
     const inputs = dialog.querySelectorAll('input');
     for (let i = 0; i < inputs.length && i < _fieldNames.length; i++) {
       _setLabel(inputs[i], _fieldNames[i]);
-    }
-    const modeSwitch =
-      dialog.querySelector(`[${_switchMark}]`) ??
-      dialog.querySelector(`[aria-label="${_switchLibraryLabel}"]`);
-    if (modeSwitch !== null) {
-      modeSwitch.setAttribute(_switchMark, '');
-      // The keyboard mode shows the captions under the two fields.
-      const keyboardShown = text.includes(_fieldNames[1]);
-      _setLabel(modeSwitch, keyboardShown ? _toClock : _toKeyboard);
     }
   }
 }

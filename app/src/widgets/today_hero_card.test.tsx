@@ -21,7 +21,7 @@ describe('TodayHeroCard', () => {
       createTestApp(),
     );
     const card = screen.getByRole('button', {
-      name: 'Сегодня визит в 10:30, Зимний курс, Визит 5 из 10',
+      name: 'Сегодня, 10:30, Зимний курс, Все процедуры курса за один визит, Визит 5 из 10',
     });
     expect(screen.getByText('Сегодня · 10:30')).toBeTruthy();
     expect(screen.getByText('Все процедуры курса за один визит')).toBeTruthy();

@@ -1,11 +1,11 @@
 import { Animated, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import type { AppUpdateInfo } from '../models/app_update';
 import { useUrlLauncher } from '../platform/device_context';
 import { palette, radii, space } from '../theme/palette';
 import { text } from '../theme/typography';
 
+import { IconAction } from './icon_action';
 import { IconTile } from './icon_tile';
 import { PrimaryButton } from './primary_button';
 import { useEntrance } from './screen_enter';
@@ -62,14 +62,15 @@ export function UpdateBanner({ info, onDismiss }: { info: AppUpdateInfo; onDismi
             </View>
           ) : null}
         </View>
-        <IconButton
-          icon="close"
-          iconColor={palette.mutedGrey}
-          size={20}
-          onPress={onDismiss}
-          accessibilityLabel="Скрыть"
-          style={styles.close}
-        />
+        <View style={styles.close}>
+          <IconAction
+            icon="close"
+            label="Скрыть"
+            size={20}
+            color={palette.mutedGrey}
+            onPress={onDismiss}
+          />
+        </View>
       </View>
     </Animated.View>
   );
@@ -93,5 +94,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   column: { flex: 1, gap: space.xs },
   button: { marginTop: space.xs },
-  close: { margin: -6 },
+  // The touch area reaches into the card's padding; the icon stays where it was.
+  close: { margin: -space.sm },
 });

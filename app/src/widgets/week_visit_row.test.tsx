@@ -10,7 +10,7 @@ import { WeekVisitRow } from './week_visit_row';
 describe('WeekVisitRow', () => {
   it.each<[string, number, number, string, string, string, string]>([
     // status, opacity, border width, border colour, tile, tile text, note colour
-    ['done', 0.6, 1, palette.faintRing, palette.paleGreen, palette.brandGreen, palette.softGreen],
+    ['done', 1, 1, palette.faintRing, palette.paleGreen, palette.brandGreen, palette.leafGreen],
     ['today', 1, 2, palette.brandGreen, palette.brandGreen, palette.white, palette.darkGold],
     ['future', 1, 1, palette.faintRing, palette.paleGreen, palette.brandGreen, palette.faintGrey],
   ])(
@@ -42,7 +42,9 @@ describe('WeekVisitRow', () => {
       />,
       createTestApp(),
     );
-    const row = screen.getByRole('button', { name: 'Ср 16, Зимний курс, 18:30, Пройден' });
+    const row = screen.getByRole('button', {
+      name: '16 Ср, Зимний курс, 18:30 · все процедуры, Пройден',
+    });
     expect(screen.getByText('18:30 · все процедуры')).toBeTruthy();
     fireEvent.press(row);
     expect(onPress).toHaveBeenCalledWith('42');

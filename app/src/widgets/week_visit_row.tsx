@@ -5,9 +5,10 @@ import { TouchableRipple } from 'react-native-paper';
 import { type Visit, VisitStatus } from '../models/visit';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
-import { tabularNumbers, text } from '../theme/typography';
+import { fontScaleCaps, tabularNumbers, text, typeScale } from '../theme/typography';
 
 import { Text } from './text';
+import { useFontScale } from './use_font_scale';
 
 /** How each status draws its row. */
 export const weekVisitLooks: Readonly<
@@ -26,8 +27,10 @@ export const weekVisitLooks: Readonly<
     border: { borderWidth: 1, borderColor: palette.faintRing },
     tile: palette.paleGreen,
     tileText: palette.brandGreen,
-    note: palette.softGreen,
-    opacity: 0.6,
+    // A faded row would fade its text below a readable contrast; the pale tile and the
+    // green note mark the visit as past.
+    note: palette.leafGreen,
+    opacity: 1,
   },
   today: {
     border: { borderWidth: 2, borderColor: palette.brandGreen },
@@ -45,10 +48,14 @@ export const weekVisitLooks: Readonly<
   },
 };
 
-/** The row's spoken label: the day, the course, the time and the note. */
+/** The row's spoken label: what the row shows, in its order (the tile's day over its weekday). */
 export function weekVisitLabel(visit: Visit): string {
-  const day = [visit.weekday, visit.date].filter((t) => t !== '').join(' ');
-  return [day, visit.courseTitle, visit.time, visit.note].filter((t) => t !== '').join(', ');
+  const day = [visit.date, visit.weekday].filter((t) => t !== '').join(' ');
+  return [day, visit.courseTitle, _when(visit), visit.note].filter((t) => t !== '').join(', ');
+}
+
+function _when(visit: Visit): string {
+  return `${visit.time} · все процедуры`;
 }
 
 /** One visit of the week; a tap opens its course. */
@@ -61,7 +68,8 @@ export const WeekVisitRow = memo(function WeekVisitRow({
   onPress: (courseId: string) => void;
 }) {
   const look = weekVisitLooks[visit.status];
-  const when = `${visit.time} · все процедуры`;
+  const fontScale = useFontScale();
+  const when = _when(visit);
   return (
     <View
       style={[styles.card, look.border, { opacity: look.opacity }]}
@@ -75,17 +83,14 @@ export const WeekVisitRow = memo(function WeekVisitRow({
       >
         <View style={[styles.row, visit.status === VisitStatus.today && styles.rowInThickBorder]}>
           <DateTile visit={visit} />
-          <View style={styles.texts}>
-            <Text style={text.rowTitle} numberOfLines={1}>
-              {visit.courseTitle}
-            </Text>
-            <Text style={styles.when} numberOfLines={1}>
-              {when}
-            </Text>
+          {/* The note stands at the right while the texts have room, under them once not. */}
+          <View style={styles.body}>
+            <View style={[styles.texts, { flexBasis: _textRoom * fontScale }]}>
+              <Text style={text.rowTitle}>{visit.courseTitle}</Text>
+              <Text style={styles.when}>{when}</Text>
+            </View>
+            <Text style={[styles.note, { color: look.note }]}>{visit.note}</Text>
           </View>
-          <Text style={[styles.note, { color: look.note }]} numberOfLines={1}>
-            {visit.note}
-          </Text>
         </View>
       </TouchableRipple>
     </View>
@@ -96,11 +101,24 @@ function DateTile({ visit }: { visit: Visit }) {
   const look = weekVisitLooks[visit.status];
   return (
     <View style={[styles.tile, { backgroundColor: look.tile }]} testID="week_visit_row.date_tile">
-      <Text style={[styles.date, { color: look.tileText }]}>{visit.date}</Text>
-      <Text style={[styles.weekday, { color: look.tileText }]}>{visit.weekday}</Text>
+      <Text
+        style={[styles.date, { color: look.tileText }]}
+        maxFontSizeMultiplier={fontScaleCaps.dateTile}
+      >
+        {visit.date}
+      </Text>
+      <Text
+        style={[styles.weekday, { color: look.tileText }]}
+        maxFontSizeMultiplier={fontScaleCaps.dateTile}
+      >
+        {visit.weekday}
+      </Text>
     </View>
   );
 }
+
+/** Room the course and the time keep beside the note, at the designed text size. */
+const _textRoom = 150;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: radii.card, overflow: 'hidden' },
@@ -114,15 +132,24 @@ const styles = StyleSheet.create({
   // The thicker border takes its extra pixel from the padding, so the contents stay in line.
   rowInThickBorder: { paddingHorizontal: 13, paddingVertical: space.md - 1 },
   tile: {
-    width: 48,
-    height: 48,
+    minWidth: 48,
+    minHeight: 48,
+    padding: space.xxs,
     borderRadius: radii.tile,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  date: { ...font(700), ...tabularNumbers, fontSize: 17, lineHeight: 20 },
-  weekday: { ...font(600), fontSize: 11, lineHeight: 13, opacity: 0.85 },
-  texts: { flex: 1, gap: 2 },
-  when: { ...font(400), fontSize: 12.5, lineHeight: 17, color: palette.mutedGrey },
-  note: { ...font(600), fontSize: 12, lineHeight: 16, maxWidth: 120 },
+  date: { ...font(700), ...tabularNumbers, ...typeScale.dateTile },
+  weekday: { ...font(600), ...typeScale.dateTileWeekday, opacity: 0.85 },
+  body: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.md,
+    rowGap: space.xs,
+  },
+  texts: { flexGrow: 1, flexShrink: 1, gap: 2 },
+  when: { ...font(400), ...typeScale.label, color: palette.mutedGrey },
+  note: { ...font(600), ...typeScale.label },
 });

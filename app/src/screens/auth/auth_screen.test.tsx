@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { json } from '../../data/fake_transport';
 import { AuthStatus } from '../../state/auth_controller';
@@ -190,5 +191,65 @@ describe('AuthScreen', () => {
     renderWithApp(<AuthScreen />, app);
     expect(screen.getByText('Вход')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
+  });
+
+  it('shows the password on demand and hides it again, keeping what was typed', async () => {
+    await openAuth();
+    type('Пароль', 'секрет');
+    const field = () => screen.getByLabelText('Пароль');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Показать пароль' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(field().props.value).toBe('секрет');
+    fireEvent.press(screen.getByRole('button', { name: 'Скрыть пароль' }));
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('button', { name: 'Показать пароль' })).toBeTruthy();
+  });
+
+  it.each([
+    ['none ticked', [], 0],
+    ['the first two ticked', [0, 1], 2],
+    ['all but the last ticked', [0, 1, 2], 3],
+  ])(
+    'with %s, points at the first unticked box: the message there, the focus on it',
+    async (_what, ticked, missing) => {
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+      await openAuth();
+      fireEvent.press(screen.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }));
+      type('Логин', 'anna');
+      type('Пароль', 'секрет');
+      for (const i of ticked) fireEvent.press(screen.getAllByRole('checkbox')[i]!);
+      await submit('Зарегистрироваться');
+
+      const boxes = screen.getAllByRole('checkbox');
+      // The box itself tells a reader what is missing.
+      expect(boxes.map((b) => b.props.accessibilityHint)).toEqual(
+        [0, 1, 2, 3].map((i) => (i === missing ? consentMissing : undefined)),
+      );
+      expect(screen.getAllByText(consentMissing)).toHaveLength(1);
+      // The message sits in the row of that box, and the reader is taken to the box.
+      const row = screen.getByTestId(`auth_screen.consent.${missing}`);
+      expect(within(row).getByText(consentMissing)).toBeTruthy();
+      expect(within(row).getByRole('checkbox')).toBe(boxes[missing]);
+      expect(focus).toHaveBeenLastCalledWith(expect.anything(), 'focus');
+      const target = focus.mock.lastCall?.[0] as unknown as { props: Record<string, unknown> };
+      expect(target.props.accessibilityLabel).toBe(boxes[missing]!.props.accessibilityLabel);
+      focus.mockRestore();
+    },
+  );
+
+  it('ticks a consent from anywhere on its row but its document link', async () => {
+    const app = await openAuth();
+    fireEvent.press(screen.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }));
+    const checked = (i: number) => {
+      const box = screen.getAllByRole('checkbox')[i]!;
+      return box.props['aria-checked'] ?? box.props.accessibilityState?.checked;
+    };
+    fireEvent.press(screen.getByText('Я принимаю', { exact: false }));
+    expect(checked(0)).toBe(true);
+    fireEvent.press(screen.getByRole('link', { name: 'политикой обработки персональных данных' }));
+    await act(async () => {});
+    expect(checked(1)).toBe(false);
+    expect(app.launcher.opened).toHaveLength(1);
   });
 });

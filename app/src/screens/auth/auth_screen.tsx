@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -8,7 +9,7 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Consents, legalDocumentUri, noConsents } from '../../legal/legal_documents';
@@ -17,11 +18,13 @@ import { useUrlLauncher } from '../../platform/device_context';
 import { useSharedObjects } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
-import { text } from '../../theme/typography';
+import { minTouchTarget } from '../../theme/touch';
+import { text, typeScale } from '../../theme/typography';
 import { AppIcon } from '../../widgets/app_icon';
 import { authScreenClosed } from '../../widgets/auth_prompt_panel';
 import { ClubLogo } from '../../widgets/club_logo';
 import { failureText } from '../../widgets/failure_text';
+import { IconAction } from '../../widgets/icon_action';
 import { usePageStack } from '../../widgets/page_stack';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -40,6 +43,10 @@ export function AuthScreen() {
   const showSnackBar = useSnackBar();
   const isMounted = useIsMounted();
   const passwordRef = useRef<NativeTextInput>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  const columnTop = useRef(0);
+  const consentTops = useRef<number[]>([]);
+  const consentBoxes = useRef<(View | null)[]>([]);
 
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -47,6 +54,9 @@ export function AuthScreen() {
   const [busy, setBusy] = useState(false);
   const [consents, setConsents] = useState<Consents>(noConsents);
   const [error, setError] = useState<string | null>(null);
+  /** The first box left unticked when registration was asked for. */
+  const [missingConsent, setMissingConsent] = useState<number | null>(null);
+  const [passwordShown, setPasswordShown] = useState(false);
 
   useEffect(() => authScreenClosed, []);
 
@@ -57,11 +67,15 @@ export function AuthScreen() {
       return;
     }
     if (registration && Object.values(consents).some((c) => !c)) {
-      setError(_consentMissingText);
+      const first = legalDocumentTable.findIndex((row) => !consents[row.key]);
+      setError(null);
+      setMissingConsent(first);
+      pointAtConsent(first);
       return;
     }
     setBusy(true);
     setError(null);
+    setMissingConsent(null);
     try {
       if (registration) {
         await authController.register(trimmedLogin, password, consents);
@@ -83,12 +97,22 @@ export function AuthScreen() {
     if (!opened && isMounted()) showSnackBar('Не удалось открыть ' + address);
   };
 
+  // The member is taken to the box that is missing, and a reader announces it there.
+  const pointAtConsent = (index: number) => {
+    const y = columnTop.current + (consentTops.current[index] ?? 0);
+    scrollRef.current?.scrollTo({ y: Math.max(0, y - space.xl), animated: true });
+    const box = consentBoxes.current[index];
+    if (box) moveFocusTo(box);
+  };
+
   const switchMode = () => {
     setRegistration((r) => !r);
     setError(null);
+    setMissingConsent(null);
     setConsents(noConsents);
   };
 
+  // Ticking leaves the message until the next attempt.
   const setConsent = (key: LegalDocumentKey, value: boolean) =>
     setConsents((c) => ({ ...c, [key]: value }));
 
@@ -98,17 +122,23 @@ export function AuthScreen() {
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            {stack.canGoBack() ? (
-              <IconButton
-                icon="close"
-                iconColor={palette.brandGreen}
-                onPress={() => stack.goBack()}
-                accessibilityLabel="Закрыть"
-                style={styles.close}
-              />
-            ) : null}
+        {/* Outside the scrolling column: it keeps its corner whatever the form does. */}
+        {stack.canGoBack() ? (
+          <View style={styles.topBar}>
+            <IconAction icon="close" label="Закрыть" onPress={() => stack.goBack()} />
+          </View>
+        ) : null}
+        <ScrollView
+          ref={scrollRef}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View
+            style={styles.column}
+            onLayout={(e) => {
+              columnTop.current = e.nativeEvent.layout.y;
+            }}
+          >
             <ClubLogo size={88} style={styles.logo} />
             <Text style={[text.caption, styles.centred]}>КЛУБ ДОЛГОЛЕТИЯ</Text>
             <Text style={styles.clubName}>Вельмора</Text>
@@ -123,37 +153,71 @@ export function AuthScreen() {
               autoComplete="username"
               onSubmitEditing={() => passwordRef.current?.focus()}
             />
-            <Field
-              ref={passwordRef}
-              label="Пароль"
-              value={password}
-              onChangeText={setPassword}
-              hidden
-              returnKeyType="done"
-              autoComplete={registration ? 'new-password' : 'password'}
-              onSubmitEditing={() => void submit()}
-            />
+            <View style={styles.passwordRow}>
+              <View style={styles.passwordField}>
+                <Field
+                  ref={passwordRef}
+                  label="Пароль"
+                  value={password}
+                  onChangeText={setPassword}
+                  hidden={!passwordShown}
+                  password
+                  returnKeyType="done"
+                  autoComplete={registration ? 'new-password' : 'password'}
+                  onSubmitEditing={() => void submit()}
+                />
+              </View>
+              <IconAction
+                icon={passwordShown ? 'eyeOff' : 'eye'}
+                label={passwordShown ? 'Скрыть пароль' : 'Показать пароль'}
+                onPress={() => setPasswordShown((shown) => !shown)}
+                color={palette.mutedGrey}
+              />
+            </View>
             {registration
-              ? legalDocumentTable.map((row) => (
-                  <ConsentCheckbox
+              ? legalDocumentTable.map((row, i) => (
+                  <View
                     key={row.key}
-                    checked={consents[row.key]}
-                    onChange={(v) => setConsent(row.key, v)}
-                    label={row.consentLabel}
+                    testID={`auth_screen.consent.${i}`}
+                    onLayout={(e) => {
+                      consentTops.current[i] = e.nativeEvent.layout.y;
+                    }}
                   >
-                    {row.consentLabel.slice(0, row.consentLabel.length - row.consentLink.length)}
-                    <InlineLink
-                      label={row.consentLink}
-                      onPress={() => void openLegalDocument(legalDocumentUri(row.key))}
-                    />
-                  </ConsentCheckbox>
+                    <ConsentCheckbox
+                      checked={consents[row.key]}
+                      onChange={(v) => setConsent(row.key, v)}
+                      label={row.consentLabel}
+                      invalid={missingConsent === i}
+                      boxRef={(box) => {
+                        consentBoxes.current[i] = box;
+                      }}
+                    >
+                      {row.consentLabel.slice(0, row.consentLabel.length - row.consentLink.length)}
+                      <InlineLink
+                        label={row.consentLink}
+                        onPress={() => void openLegalDocument(legalDocumentUri(row.key))}
+                      />
+                    </ConsentCheckbox>
+                    {missingConsent === i ? (
+                      <Text
+                        style={[styles.error, styles.consentError]}
+                        accessibilityLiveRegion="polite"
+                        role="alert"
+                      >
+                        {_consentMissingText}
+                      </Text>
+                    ) : null}
+                  </View>
                 ))
               : null}
-            {error !== null ? (
-              <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
-                {error}
-              </Text>
-            ) : null}
+            {/* One line is kept for the error, so that its coming moves nothing. */}
+            <View style={styles.errorSlot}>
+              {error !== null ? (
+                <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
+                  {error}
+                </Text>
+              ) : null}
+            </View>
             <PrimaryButton
               label={busy ? 'Подождите…' : registration ? 'Зарегистрироваться' : 'Войти'}
               onPress={busy ? () => {} : () => void submit()}
@@ -181,6 +245,8 @@ interface FieldProps {
   value: string;
   onChangeText: (text: string) => void;
   hidden?: boolean;
+  /** A password field, shown or not. */
+  password?: boolean;
   returnKeyType: 'next' | 'done';
   autoComplete: 'username' | 'password' | 'new-password';
   onSubmitEditing?: () => void;
@@ -192,6 +258,7 @@ function Field({
   value,
   onChangeText,
   hidden = false,
+  password = false,
   returnKeyType,
   autoComplete,
   onSubmitEditing,
@@ -209,7 +276,7 @@ function Field({
       returnKeyType={returnKeyType}
       submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
       autoComplete={autoComplete}
-      textContentType={hidden ? 'password' : 'username'}
+      textContentType={password ? 'password' : 'username'}
       autoCapitalize="none"
       autoCorrect={false}
       onSubmitEditing={onSubmitEditing}
@@ -223,36 +290,62 @@ function Field({
   );
 }
 
+/**
+ * A consent: the whole row ticks the box, except its document link, which opens the document.
+ * The box's touch area lies under the row as a sibling (a checkbox may not hold a link), and
+ * the sentence passes its own taps on to it.
+ */
 function ConsentCheckbox({
   checked,
   onChange,
   label,
+  invalid,
+  boxRef,
   children,
 }: {
   checked: boolean;
   onChange: (value: boolean) => void;
   label: string;
+  invalid: boolean;
+  boxRef: (box: View | null) => void;
   children: ReactNode;
 }) {
+  const toggle = () => onChange(!checked);
   return (
     <View style={styles.consentRow}>
       <Pressable
-        onPress={() => onChange(!checked)}
+        ref={boxRef}
+        onPress={toggle}
         accessibilityRole="checkbox"
         accessibilityLabel={label}
+        accessibilityHint={invalid ? _consentMissingText : undefined}
         aria-checked={checked}
-        style={styles.checkbox}
-        hitSlop={6}
-      >
-        <AppIcon
-          name={checked ? 'checkboxMarked' : 'checkboxBlank'}
-          size={24}
-          color={checked ? palette.brandGreen : palette.mutedGrey}
-        />
-      </Pressable>
-      <Text style={styles.consentText}>{children}</Text>
+        aria-invalid={invalid}
+        style={styles.consentTouch}
+      />
+      <View style={styles.consentContent} pointerEvents="box-none">
+        <View pointerEvents="none">
+          <AppIcon
+            name={checked ? 'checkboxMarked' : 'checkboxBlank'}
+            size={24}
+            color={invalid ? palette.errorRed : checked ? palette.brandGreen : palette.mutedGrey}
+          />
+        </View>
+        <Text style={styles.consentText} onPress={toggle} suppressHighlighting>
+          {children}
+        </Text>
+      </View>
     </View>
   );
+}
+
+/** Moves the keyboard's focus (web) or the screen reader's (Android) to `target`. */
+function moveFocusTo(target: View) {
+  if (Platform.OS === 'web') {
+    (target as unknown as { focus?: () => void }).focus?.();
+    return;
+  }
+  AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 
 function InlineLink({ label, onPress }: { label: string; onPress: () => void }) {
@@ -271,7 +364,8 @@ function InlineLink({ label, onPress }: { label: string; onPress: () => void }) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: space.xl },
+  topBar: { paddingHorizontal: space.sm, paddingTop: space.xs },
+  scroll: { flexGrow: 1, paddingTop: space.sm, paddingBottom: space.xl },
   column: {
     width: '100%',
     maxWidth: 440,
@@ -279,35 +373,43 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     gap: space.md,
   },
-  close: { alignSelf: 'flex-start', marginLeft: -8 },
   logo: { alignSelf: 'center', marginBottom: space.xs },
   centred: { textAlign: 'center' },
   centredRow: { alignItems: 'center' },
   clubName: {
     ...font(700),
-    fontSize: 32,
-    lineHeight: 38,
+    ...typeScale.brand,
     color: palette.brandGreen,
     textAlign: 'center',
   },
   modeTitle: {
     ...font(700),
-    fontSize: 22,
-    lineHeight: 28,
+    ...typeScale.heroTitle,
     color: palette.brandGreen,
     marginTop: space.sm,
   },
-  field: { backgroundColor: palette.white },
+  // Paper sizes a field's text and label by the field's own font size, not by the theme.
+  field: { backgroundColor: palette.white, fontSize: typeScale.field.fontSize },
   fieldOutline: { borderRadius: radii.md },
   fieldContent: { ...font(400) },
-  consentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
-  checkbox: { borderRadius: radii.sm, padding: 2, marginTop: -2 },
-  consentText: { ...font(400), flex: 1, fontSize: 13, lineHeight: 19, color: palette.mutedGrey },
+  passwordRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  passwordField: { flex: 1 },
+  consentRow: { minHeight: minTouchTarget, justifyContent: 'center' },
+  consentTouch: { ...StyleSheet.absoluteFill, borderRadius: radii.sm },
+  consentContent: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.sm,
+    paddingVertical: space.sm,
+  },
+  consentText: { ...font(400), flex: 1, ...typeScale.body, color: palette.mutedGrey },
   link: {
     ...font(600),
     color: palette.linkGreen,
     textDecorationLine: 'underline',
     borderRadius: radii.sm,
   },
-  error: { ...font(400), fontSize: 13, lineHeight: 18, color: palette.errorRed },
+  error: { ...font(400), ...typeScale.small, color: palette.errorRed },
+  consentError: { paddingLeft: 24 + space.sm },
+  errorSlot: { minHeight: typeScale.small.lineHeight },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { palette, space } from '../../theme/palette';
-import { text } from '../../theme/typography';
+import { text, typeScale } from '../../theme/typography';
 import { Card } from '../../widgets/card';
 import { HintField } from '../../widgets/hint_field';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -69,7 +69,7 @@ function nothing() {}
 
 const styles = StyleSheet.create({
   card: { gap: 4 },
-  caption: { ...text.small, fontSize: 12.5, lineHeight: 17, color: palette.captionGrey },
+  caption: { ...text.small, ...typeScale.label, color: palette.captionGrey },
   field: { marginTop: 6, marginBottom: 2 },
   error: { ...text.small, color: palette.errorRed },
   actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: 6 },

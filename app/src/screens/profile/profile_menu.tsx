@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
+import { typeScale } from '../../theme/typography';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import { Card } from '../../widgets/card';
 import { Text } from '../../widgets/text';
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menuLabel: { ...font(500), flex: 1, fontSize: 15, lineHeight: 20, color: palette.ink },
+  menuLabel: { ...font(500), flex: 1, ...typeScale.lead, color: palette.ink },
   danger: { color: palette.errorRed },
   divider: {
     height: 1,

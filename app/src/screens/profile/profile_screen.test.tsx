@@ -53,11 +53,14 @@ describe('ProfileScreen', () => {
     await showProfile();
     expect(screen.getByText('Профиль')).toBeTruthy();
     expect(screen.getByText('Анна Сергеевна Морозова')).toBeTruthy();
-    expect(screen.getByText('Карта клиента № VLM-000012')).toBeTruthy();
-    expect(screen.getByText('+7 916 245-18-73')).toBeTruthy();
+    // Numbers stay whole: each word is drawn as one piece, read as one line.
+    expect(screen.getByLabelText('Карта клиента № VLM-000012')).toBeTruthy();
+    expect(screen.getByText('VLM-000012')).toBeTruthy();
+    expect(screen.getByLabelText('+7 916 245-18-73')).toBeTruthy();
+    expect(screen.getByText('245-18-73')).toBeTruthy();
     expect(screen.getByText('Участник клуба')).toBeTruthy();
     expect(screen.getByText('26')).toBeTruthy();
-    expect(screen.getByText('курса пройдено')).toBeTruthy();
+    expect(screen.getByText('курсов пройдено')).toBeTruthy();
     expect(screen.getByText('идёт сейчас')).toBeTruthy();
     expect(screen.getByText('Весенний курс')).toBeTruthy();
     expect(screen.getByText('1 марта — 30 апреля')).toBeTruthy();
@@ -83,19 +86,31 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    [{ phone: '', roleLabel: '' }, ['+7 916 245-18-73', 'Участник клуба']],
+    [{ phone: '', roleLabel: '' }, ['245-18-73', 'Участник клуба']],
     [{ coursesDone: 1 }, []],
   ])('leaves out what is empty: %p', async (fields, absent) => {
     await showProfile(fields);
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
-    expect(screen.getByText('курса пройдено')).toBeTruthy();
+    expect(screen.getByText(/^курсы? пройдено?$|^курсов пройдено$/)).toBeTruthy();
   });
 
-  it('shows "1" over the same caption for one course done', async () => {
-    await showProfile({ coursesDone: 1, coursesOngoing: 0 });
-    expect(screen.getByText('1')).toBeTruthy();
-    expect(screen.getByText('0')).toBeTruthy();
-    expect(screen.getByText('курса пройдено')).toBeTruthy();
+  it.each([
+    [0, 'курсов пройдено', 'идут сейчас'],
+    [1, 'курс пройден', 'идёт сейчас'],
+    [2, 'курса пройдено', 'идут сейчас'],
+    [4, 'курса пройдено', 'идут сейчас'],
+    [5, 'курсов пройдено', 'идут сейчас'],
+    [11, 'курсов пройдено', 'идут сейчас'],
+    [12, 'курсов пройдено', 'идут сейчас'],
+    [21, 'курс пройден', 'идёт сейчас'],
+    [22, 'курса пройдено', 'идут сейчас'],
+    [26, 'курсов пройдено', 'идут сейчас'],
+    [111, 'курсов пройдено', 'идут сейчас'],
+  ])('puts %d over captions that agree with it', async (count, done, ongoing) => {
+    await showProfile({ coursesDone: count, coursesOngoing: count });
+    expect(screen.getAllByText(String(count))).toHaveLength(2);
+    expect(screen.getByText(done)).toBeTruthy();
+    expect(screen.getByText(ongoing)).toBeTruthy();
   });
 
   it.each([

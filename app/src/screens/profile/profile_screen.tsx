@@ -2,11 +2,12 @@ import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import type { Client } from '../../models/client';
+import { pluralRu } from '../../models/plural';
 import { clubReads, useClubRead } from '../../state/club_queries';
 import { useSharedObjects } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
-import { tabularNumbers, text } from '../../theme/typography';
+import { tabularNumbers, text, typeScale } from '../../theme/typography';
 import { Achievements } from '../../widgets/achievements';
 import { AsyncLoader } from '../../widgets/async_loader';
 import { Card } from '../../widgets/card';
@@ -14,6 +15,8 @@ import { FormPage } from '../../widgets/form_page';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Text } from '../../widgets/text';
 import { TierProgress } from '../../widgets/tier_progress';
+import { UnbrokenWords } from '../../widgets/unbroken_words';
+import { useFontScale } from '../../widgets/use_font_scale';
 
 import { NameCard } from './name_card';
 import { ProfileMenu, type ProfileMenuActions } from './profile_menu';
@@ -89,8 +92,14 @@ function ProfileContent({
     <View style={styles.content}>
       <ProfileIdentityCard client={client} />
       <View style={styles.tiles}>
-        <StatTile value={String(client.coursesDone)} caption="курса пройдено" />
-        <StatTile value={String(client.coursesOngoing)} caption="идёт сейчас" />
+        <StatTile
+          value={String(client.coursesDone)}
+          caption={_coursesDoneCaption(client.coursesDone)}
+        />
+        <StatTile
+          value={String(client.coursesOngoing)}
+          caption={_coursesOngoingCaption(client.coursesOngoing)}
+        />
       </View>
       <ProfileInfoCard
         caption="Ближайший курс"
@@ -114,6 +123,16 @@ function ProfileContent({
   );
 }
 
+/** The caption under the count of courses done, agreeing with it. */
+function _coursesDoneCaption(count: number): string {
+  return pluralRu(count, 'курс пройден', 'курса пройдено', 'курсов пройдено');
+}
+
+/** The caption under the count of courses under way, agreeing with it. */
+function _coursesOngoingCaption(count: number): string {
+  return pluralRu(count, 'идёт сейчас', 'идут сейчас', 'идут сейчас');
+}
+
 /** Avatar, name, card number, phone, role and the line of joining. */
 export const ProfileIdentityCard = memo(function ProfileIdentityCard({
   client,
@@ -124,15 +143,22 @@ export const ProfileIdentityCard = memo(function ProfileIdentityCard({
     client.joinedAt !== '' ? `с ${client.joinedAt}` : '',
     client.participationLabel,
   ].filter((part) => part !== '');
+  const fontScale = useFontScale();
   return (
     <Card contentStyle={styles.identity}>
       <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
         <Text style={styles.initial}>{client.initial}</Text>
       </View>
-      <View style={styles.identityTexts}>
+      <View style={[styles.identityTexts, { flexBasis: _identityRoom * fontScale }]}>
         <Text style={styles.fullName}>{client.fullName}</Text>
-        <Text style={styles.identityLine}>{`Карта клиента № ${client.cardNumber}`}</Text>
-        {client.phone !== '' ? <Text style={styles.identityLine}>{client.phone}</Text> : null}
+        <UnbrokenWords
+          text={`Карта клиента № ${client.cardNumber}`}
+          style={styles.identityLine}
+          testID="profile.card_number"
+        />
+        {client.phone !== '' ? (
+          <UnbrokenWords text={client.phone} style={styles.identityLine} testID="profile.phone" />
+        ) : null}
         {client.roleLabel !== '' ? (
           <Text style={styles.identityLine}>{client.roleLabel}</Text>
         ) : null}
@@ -169,9 +195,13 @@ const ProfileInfoCard = memo(function ProfileInfoCard({
   );
 });
 
+/** Room the name and numbers keep beside the avatar, at the designed text size. */
+const _identityRoom = 170;
+
 const styles = StyleSheet.create({
   content: { gap: space.md },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  // The texts go under the avatar once they have no room beside it.
+  identity: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.lg },
   avatar: {
     width: 56,
     height: 56,
@@ -180,9 +210,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { ...font(600), fontSize: 22, lineHeight: 28, color: palette.paleGreen },
-  identityTexts: { flex: 1, gap: 2 },
-  fullName: { ...font(600), fontSize: 17, lineHeight: 22, color: palette.ink },
+  initial: { ...font(600), ...typeScale.heroTitle, color: palette.paleGreen },
+  identityTexts: { flexGrow: 1, flexShrink: 1, gap: 2 },
+  fullName: { ...font(600), ...typeScale.subtitle, color: palette.ink },
   identityLine: { ...text.small, color: palette.mutedGrey },
   tiles: { flexDirection: 'row', gap: space.md },
   tile: { flex: 1 },
@@ -190,11 +220,10 @@ const styles = StyleSheet.create({
   tileValue: {
     ...font(700),
     ...tabularNumbers,
-    fontSize: 28,
-    lineHeight: 34,
+    ...typeScale.title,
     color: palette.brandGreen,
   },
   tileCaption: { ...text.small, textAlign: 'center' },
   info: { gap: 4 },
-  infoCaption: { ...text.small, fontSize: 12.5, lineHeight: 17, color: palette.captionGrey },
+  infoCaption: { ...text.small, ...typeScale.label, color: palette.captionGrey },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { font } from '../../theme/fonts';
 import { palette } from '../../theme/palette';
+import { typeScale } from '../../theme/typography';
 import { AppIcon, type AppIconName } from '../app_icon';
 import { Text } from '../text';
 
@@ -45,6 +46,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 2, paddingTop: 2 },
-  title: { ...font(600), fontSize: 15, lineHeight: 20, color: palette.ink },
-  description: { ...font(400), fontSize: 13.5, lineHeight: 19.5, color: palette.bodyGrey },
+  title: { ...font(600), ...typeScale.lead, color: palette.ink },
+  description: { ...font(400), ...typeScale.body, color: palette.bodyGrey },
 });

@@ -11,6 +11,7 @@ import {
 
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
+import { typeScale } from '../../theme/typography';
 import { AppIcon } from '../app_icon';
 import { Text } from '../text';
 
@@ -277,7 +278,7 @@ const styles = StyleSheet.create({
     gap: space.xxs,
   },
   hintRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  hint: { ...font(400), flex: 1, fontSize: 13.5, lineHeight: 19.5, color: palette.bodyGrey },
-  name: { ...font(600), fontSize: 15.5, lineHeight: 21, color: palette.brandGreen },
-  description: { ...font(400), fontSize: 14, lineHeight: 20, color: palette.bodyGrey },
+  hint: { ...font(400), flex: 1, ...typeScale.body, color: palette.bodyGrey },
+  name: { ...font(600), ...typeScale.cardTitle, color: palette.brandGreen },
+  description: { ...font(400), ...typeScale.body, color: palette.bodyGrey },
 });

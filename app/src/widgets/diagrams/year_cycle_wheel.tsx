@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { font } from '../../theme/fonts';
 import { palette, radii } from '../../theme/palette';
+import { typeScale } from '../../theme/typography';
 import { AppIcon, type AppIconName } from '../app_icon';
 import { Text } from '../text';
 
@@ -178,6 +179,6 @@ const styles = StyleSheet.create({
   currentNode: { borderWidth: 2.5, borderColor: palette.brandGreen },
   otherNode: { borderWidth: 1, borderColor: palette.hairline },
   middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  count: { ...font(700), fontSize: 34, lineHeight: 38, color: palette.white },
-  countCaption: { ...font(400), fontSize: 11.5, lineHeight: 14, color: palette.paleTextGreen },
+  count: { ...font(700), ...typeScale.display, color: palette.white },
+  countCaption: { ...font(400), ...typeScale.caption, color: palette.paleTextGreen },
 });

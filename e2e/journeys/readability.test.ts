@@ -1,0 +1,140 @@
+// The member's main screens on a narrow phone and at a large font scale: everything readable,
+// reachable and inside the screen.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { expectAccessible, wordsBrokenInside } from '../harness/a11y.ts';
+import { type AppSession, demoLogin, demoPassword, openGuestHome } from '../harness/browser.ts';
+
+const curatorName = 'Лю Вэньхуа Сергеевна';
+
+const phones = [
+  { name: '320', width: 320 },
+  { name: 'font_2', width: 412, fontScale: 2 },
+  { name: '320_font_2', width: 320, fontScale: 2 },
+] as const;
+
+/** The scrolling page that is showing, scrolled to its end and back: everything gets drawn. */
+async function scrollThrough(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const scrollers = [...document.querySelectorAll('div')].filter((d) => {
+      const style = getComputedStyle(d);
+      return (
+        (style.overflowY === 'auto' || style.overflowY === 'scroll') &&
+        d.scrollHeight > d.clientHeight &&
+        d.getBoundingClientRect().width > 0
+      );
+    });
+    for (const s of scrollers) {
+      s.scrollTop = s.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(r));
+      s.scrollTop = 0;
+    }
+  });
+}
+
+async function look(app: AppSession, where: string, shot: string): Promise<void> {
+  await scrollThrough(app.page);
+  // A toggle's segments fade over 160 ms: measured halfway, a label stands on a passing colour.
+  await app.page.waitForTimeout(300);
+  await app.page.waitForLoadState('networkidle');
+  await expectAccessible(app.page, where);
+  await app.screenshot(shot);
+}
+
+for (const phone of phones) {
+  test(`at ${phone.width} px${'fontScale' in phone ? ` and font scale ${phone.fontScale}` : ''}, the sign-in, home, schedule and profile read and fit`, async () => {
+    const app = await openGuestHome(undefined, phone);
+    const { page } = app;
+    try {
+      // The preview really draws larger text when asked to.
+      const greeting = await page
+        .getByText('Здравствуйте', { exact: true })
+        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+      assert.ok(
+        'fontScale' in phone ? greeting > 24 : greeting === 24,
+        `greeting at ${greeting}px`,
+      );
+      await look(app, `guest home (${phone.name})`, `readable_${phone.name}_guest_home`);
+
+      await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).first().click();
+      await page.getByRole('heading', { name: 'Вход' }).waitFor();
+      await look(app, `sign-in (${phone.name})`, `readable_${phone.name}_sign_in`);
+      await page.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }).click();
+      await page.getByRole('heading', { name: 'Регистрация' }).waitFor();
+      await look(app, `registration (${phone.name})`, `readable_${phone.name}_registration`);
+      await page.getByRole('button', { name: 'Уже есть аккаунт? Войти' }).click();
+      await page.getByLabel('Логин', { exact: true }).fill(demoLogin);
+      await page.getByLabel('Пароль', { exact: true }).fill(demoPassword);
+      await page.getByRole('button', { name: 'Войти', exact: true }).click();
+      await page.getByRole('heading', { name: 'Вход' }).waitFor({ state: 'detached' });
+
+      await page.getByRole('heading', { name: 'Мои курсы' }).waitFor();
+      const curator = page.getByText(curatorName, { exact: true });
+      assert.deepEqual(await wordsBrokenInside(curator), []);
+      await look(app, `member home (${phone.name})`, `readable_${phone.name}_home`);
+
+      await page.getByRole('tab', { name: 'Расписание' }).click();
+      await page.getByRole('heading', { name: 'Расписание' }).waitFor();
+      await look(app, `schedule (${phone.name})`, `readable_${phone.name}_schedule`);
+      for (const [view, slug] of [
+        ['Неделя', 'week'],
+        ['Месяц', 'month'],
+      ] as const) {
+        await page.getByRole('tab', { name: view }).click();
+        await page.getByRole('tab', { name: view, selected: true }).waitFor();
+        await look(app, `schedule ${view} (${phone.name})`, `readable_${phone.name}_${slug}`);
+      }
+
+      await page.getByRole('tab', { name: 'Профиль' }).click();
+      await page.getByRole('heading', { name: 'Профиль' }).waitFor();
+      await page.getByText('Отображаемое имя').first().waitFor();
+      await look(app, `profile (${phone.name})`, `readable_${phone.name}_profile`);
+
+      // The rest of what a member reaches.
+      await page.getByRole('tab', { name: 'Главная' }).click();
+      for (const [opener, heading, shot] of [
+        [/^Методика курса/, 'Методика курса', 'method'],
+        [/^Клуб долголетия/, 'Клуб долголетия', 'community'],
+        [/Куратор\. Написать$/, curatorName, 'chat'],
+        [/^Идёт сейчас, /, 'Процедуры курса', 'course'],
+      ] as const) {
+        await page.getByRole('button', { name: opener }).first().click();
+        await page.getByText(heading, { exact: true }).filter({ visible: true }).first().waitFor();
+        await look(app, `${heading} (${phone.name})`, `readable_${phone.name}_${shot}`);
+        await page.getByRole('button', { name: 'Назад' }).click();
+      }
+      await page.getByRole('tab', { name: 'Запись' }).click();
+      await page.locator('[role=tab][aria-selected=true][aria-label="Запись"]').waitFor();
+      await look(app, `consultation (${phone.name})`, `readable_${phone.name}_consultation`);
+      await page.getByRole('tab', { name: 'Главная' }).click();
+      await page.getByRole('button', { name: 'Уведомления' }).click();
+      await page.getByText('РАНЕЕ', { exact: true }).filter({ visible: true }).waitFor();
+      await look(app, `notifications (${phone.name})`, `readable_${phone.name}_notifications`);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+test('the preview shows a font scale only when asked, and a bad one is ignored', async () => {
+  for (const [path, size] of [
+    // A heading grows at most to 32 px (1.3 times its size when larger).
+    ['/?fontScale=1.2', 28.8],
+    ['/?fontScale=1.5', 32],
+    ['/?fontScale=9', 24],
+  ] as const) {
+    const app = await openGuestHome(undefined, { fontScale: Number(path.split('=')[1]) });
+    try {
+      const greeting = await app.page
+        .getByText('Здравствуйте', { exact: true })
+        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+      assert.equal(greeting, size, path);
+    } finally {
+      await app.close();
+    }
+  }
+});

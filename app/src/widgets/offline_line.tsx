@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useReachabilityValue } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
 
 import { Text } from './text';
 
@@ -38,5 +39,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.page,
     paddingVertical: space.sm,
   },
-  text: { ...font(500), fontSize: 14, lineHeight: 19, color: palette.ink, textAlign: 'center' },
+  text: { ...font(500), ...typeScale.body, color: palette.ink, textAlign: 'center' },
 });

@@ -29,6 +29,7 @@ import { MonthCalendar } from '../widgets/month_calendar';
 import { PageFrame } from '../widgets/page_frame';
 import { PageShownProvider, usePageShown } from '../widgets/page_shown';
 import { PeriodArrows, type PeriodSteps } from '../widgets/period_arrows';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { SectionHeader } from '../widgets/section_header';
 import { SegmentedToggle, type SegmentItem } from '../widgets/segmented_toggle';
@@ -165,10 +166,12 @@ export function ScheduleScreen() {
 
   // After a booking changes, every view (also one never shown) is asked again; each
   // result replaces the shown one only when it has arrived and no step came in between.
-  const refreshAll = useCallback(() => {
+  const refreshAll = useCallback((): Promise<unknown> => {
+    const arrivals: Promise<unknown>[] = [];
     for (const v of _views) {
       const next = requestView(v);
       const mine = generation.current[v];
+      arrivals.push(next[v] as Promise<unknown>);
       whenArrived(
         next[v] as Promise<unknown>,
         () => update({ ...current.current, ...next }),
@@ -176,8 +179,25 @@ export function ScheduleScreen() {
       );
     }
     if (boundsAsked.current) loadBounds();
+    return Promise.allSettled(arrivals);
   }, [requestView, update, isMounted, loadBounds]);
-  useBookingsRefresh(refreshAll);
+  useBookingsRefresh(useCallback(() => void refreshAll(), [refreshAll]));
+  // A refresh of everything on screen (the connection back, a return to the app) reaches here.
+  const { queries } = useSharedObjects();
+  useEffect(
+    () =>
+      signedIn
+        ? queries.subscribe((touches, reload) => {
+            if (reload && touches('schedule:week')) void refreshAll();
+          })
+        : undefined,
+    [queries, signedIn, refreshAll],
+  );
+  const [pulling, setPulling] = useState(false);
+  const pull = useCallback(() => {
+    setPulling(true);
+    void refreshAll().then(() => isMounted() && setPulling(false));
+  }, [refreshAll, isMounted]);
   const { enroll, dialogs } = useBookingActions();
 
   const goTo = useCallback(
@@ -245,7 +265,12 @@ export function ScheduleScreen() {
 
   return (
     <ScreenEnter>
-      <PageFrame contentStyle={styles.list}>
+      <PageFrame
+        contentStyle={styles.list}
+        refreshControl={
+          signedIn ? <PullToRefresh refreshing={pulling} onRefresh={pull} /> : undefined
+        }
+      >
         <Text variant="titleLarge" accessibilityRole="header">
           Расписание
         </Text>

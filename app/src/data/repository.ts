@@ -109,12 +109,9 @@ export class ApiClinicRepository implements ClinicRepository {
     this.onStale = onStale ?? (() => {});
   }
 
-  private async _read(
-    path: string,
-    { auth = true, recent = false }: { auth?: boolean; recent?: boolean } = {},
-  ): Promise<unknown> {
+  private async _read(path: string, { auth = true }: { auth?: boolean } = {}): Promise<unknown> {
     try {
-      const reply = await this.api.get(path, { auth, recent });
+      const reply = await this.api.get(path, { auth });
       this.cache?.write(path, reply);
       return reply;
     } catch (error) {
@@ -126,8 +123,7 @@ export class ApiClinicRepository implements ClinicRepository {
   }
 
   async getProfile(): Promise<Client> {
-    // The home and the profile tab open together and both show the profile.
-    return Client.fromJson(await this._read('/profile', { recent: true }));
+    return Client.fromJson(await this._read('/profile'));
   }
 
   async updateProfile(displayName: string): Promise<Client> {
@@ -144,8 +140,7 @@ export class ApiClinicRepository implements ClinicRepository {
 
   async getCourses(enrolled: boolean): Promise<Course[]> {
     const path = `/courses?enrolled=${enrolled ? 'true' : 'false'}`;
-    // The home and the schedule open together and both show the course lists.
-    return _list(await this._read(path, { recent: true }), `GET ${path}`, Course.fromJson);
+    return _list(await this._read(path), `GET ${path}`, Course.fromJson);
   }
 
   async getCourseDetail(id: string): Promise<Course> {

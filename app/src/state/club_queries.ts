@@ -38,8 +38,9 @@ export const clubReads = {
   myCourses: _read<Course[]>('courses:mine', (r) => r.getCourses(true)),
   openCourses: _read<Course[]>('courses:open', (r) => r.getCourses(false)),
   course: (id: string) => _read<Course>(`courses:detail:${id}`, (r) => r.getCourseDetail(id)),
-  week: _read<Visit[]>('schedule:week', (r) => r.getWeek()),
-  month: _read<CalendarMonth>('schedule:month', (r) => r.getMonth()),
+  // Today's week and month, asked for without a period.
+  week: _read<Visit[]>('schedule:week', (r) => r.getWeek(undefined)),
+  month: _read<CalendarMonth>('schedule:month', (r) => r.getMonth(undefined)),
   messages: _read<Message[]>('messages', (r) => r.getMessages()),
   community: _read<Member[]>('community', (r) => r.getCommunity()),
   /** As a member where the backend keeps what each member has read, else the public list. */

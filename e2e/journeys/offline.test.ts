@@ -67,14 +67,15 @@ test('opening the notifications clears the bell’s dot', async () => {
 });
 
 test(
-  'without the server the member still sees today’s visit and the week, with the line that ' +
+  'without the server the member still sees their course and the week, with the line that ' +
     'says so; back, the screens refresh themselves and bring a notification published meanwhile',
   { timeout: 180_000 },
   async () => {
     const app = await openAsMember();
     const { page } = app;
     try {
-      const today = page.getByRole('button', { name: /^Сегодня визит в / });
+      // The course under way: on the home every day, unlike a visit today (none on Sundays).
+      const today = page.getByRole('button', { name: /^Идёт сейчас, / }).first();
       await today.waitFor();
       const todayName = await today.getAttribute('aria-label');
       await page.getByRole('tab', { name: 'Расписание' }).click();
@@ -87,7 +88,7 @@ test(
       const weekCount = await weekRows.count();
       assert.ok(weekCount > 0);
       await page.getByRole('tab', { name: 'Главная' }).click();
-      // The course of today's visit, seen once while the server was there.
+      // The course, seen once while the server was there.
       await today.click();
       await page.getByRole('button', { name: 'Назад' }).waitFor();
       await page.waitForLoadState('networkidle');

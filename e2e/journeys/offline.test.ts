@@ -83,7 +83,7 @@ test(
         .getByRole('tablist')
         .filter({ has: page.getByRole('tab', { name: 'Курсы' }) });
       await toggle.getByRole('tab', { name: 'Неделя' }).click();
-      const weekRows = page.getByRole('button', { name: /, \d\d:\d\d, / });
+      const weekRows = page.getByRole('button', { name: /^\d+ (Пн|Вт|Ср|Чт|Пт|Сб|Вс), / });
       await weekRows.first().waitFor();
       const weekCount = await weekRows.count();
       assert.ok(weekCount > 0);

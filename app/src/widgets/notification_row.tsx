@@ -18,7 +18,11 @@ export const NotificationRow = memo(function NotificationRow({
   /** Given, a notification about a course opens it. */
   onOpenCourse?: (courseId: string) => void;
 }) {
-  const { courseId } = notification;
+  const { courseId, title, text: body, time, unread } = notification;
+  // The button's name carries what the card shows, so that it reads as it looks.
+  const label = [title, body, time, unread ? 'Не прочитано' : '', 'Открыть курс']
+    .filter((part) => part !== '')
+    .join('. ');
   const card = <NotificationCard notification={notification} />;
   if (courseId === null || courseId === '' || onOpenCourse === undefined) return card;
   return (
@@ -28,7 +32,7 @@ export const NotificationRow = memo(function NotificationRow({
       style={styles.touch}
       rippleColor={palette.hairline}
       accessibilityRole="button"
-      accessibilityLabel={`${notification.title}. Открыть курс`}
+      accessibilityLabel={label}
     >
       {card}
     </TouchableRipple>

@@ -198,6 +198,19 @@ describe('the app against the reference server', () => {
     }
   });
 
+  it('marks notifications read for the member, where the backend advertises it', async () => {
+    const { auth, repo } = session();
+    await auth.login(login, password);
+    const offered = (await repo.checkAppVersion('android', '1.0.0')).features;
+    expect(offered.has('notificationsRead')).toBe(true);
+    const unread = (await repo.getNotifications(true)).filter((n) => n.unread);
+    expect(unread.length).toBeGreaterThan(0);
+    expect(await repo.markNotificationsRead(unread.map((n) => n.id!))).toBe(0);
+    expect((await repo.getNotifications(true)).some((n) => n.unread)).toBe(false);
+    // Still unread for everyone else.
+    expect((await repo.getNotifications()).some((n) => n.unread)).toBe(true);
+  });
+
   it('cures an expired access token with one refresh', async () => {
     const { auth, repo, sent, tokenStore } = session();
     await auth.login(login, password);

@@ -5,11 +5,16 @@ import { type ComponentType, createElement, useEffect } from 'react';
 
 import { VelmoraApp } from './app';
 import { ApiClient, type HttpTransport } from './data/api_client';
-import { ApiClinicRepository } from './data/repository';
+import { OfflineCache } from './data/offline_cache';
+import { ApiClinicRepository, type RepositoryOptions } from './data/repository';
 import { TokenStore } from './data/token_store';
 import { type AppInfo, expoAppInfo } from './platform/app_info';
 import { type AppLifecycle, NativeAppLifecycle } from './platform/app_lifecycle';
 import { type Clock, systemClock } from './platform/clock';
+import type { Connectivity } from './platform/connectivity';
+import { createConnectivity } from './platform/connectivity_factory';
+import { type KeyValueStorage, MemoryKeyValueStorage } from './platform/key_value_storage';
+import { createKeyValueStorage } from './platform/key_value_storage_factory';
 import type { LocalNotifications } from './platform/local_notifications';
 import { createLocalNotifications, createPushMessaging } from './platform/notification_ports';
 import type { PushMessaging } from './platform/push_messaging';
@@ -20,7 +25,10 @@ import { NotificationService } from './services/notification_service';
 import { watchForegroundReminders } from './services/reminder_refresh';
 import { AppState } from './state/app_state';
 import { AuthController } from './state/auth_controller';
+import { watchClubFreshness } from './state/club_freshness';
 import { Observable, useWatch } from './state/observable';
+import { QueryClient } from './state/query_client';
+import { Reachability } from './state/reachability';
 import { type SharedObjects, SharedObjectsProvider } from './state/shared_objects';
 import { UpdateController } from './state/update_controller';
 import { loadFonts } from './theme/fonts';
@@ -38,11 +46,17 @@ export interface DevicePorts {
   readonly appInfo: AppInfo;
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
+  /** The app's private storage for the last-known club; memory when not given. */
+  readonly keyValueStorage?: KeyValueStorage;
+  /** The device's network state; none when not given. */
+  readonly connectivity?: Connectivity;
 }
 
 export function createDevicePorts(): DevicePorts {
   return {
     secureStorage: createSecureStorage(),
+    keyValueStorage: createKeyValueStorage(),
+    connectivity: createConnectivity(),
     localNotifications: createLocalNotifications(),
     push: createPushMessaging(),
     appInfo: expoAppInfo,
@@ -60,6 +74,10 @@ export interface AppObjects {
   readonly authController: AuthController;
   readonly repository: ApiClinicRepository;
   readonly updateController: UpdateController;
+  /** The last reply of each read, per member, for when the backend cannot be reached. */
+  readonly offlineCache: OfflineCache;
+  readonly reachability: Reachability;
+  readonly queries: QueryClient;
 }
 
 /** How each object is built from the ones before it; a seam for start-up tests. */
@@ -73,7 +91,7 @@ export interface AppFactories {
     notificationService: NotificationService,
     tokenStore: TokenStore,
   ): AuthController;
-  repository(api: ApiClient): ApiClinicRepository;
+  repository(api: ApiClient, options: RepositoryOptions): ApiClinicRepository;
   updateController(repository: ApiClinicRepository, ports: DevicePorts): UpdateController;
 }
 
@@ -92,7 +110,7 @@ export const defaultFactories: AppFactories = {
     }),
   authController: (api, notificationService, tokenStore) =>
     new AuthController({ api, notificationService, tokenStore }),
-  repository: (api) => new ApiClinicRepository(api),
+  repository: (api, options) => new ApiClinicRepository(api, options),
   updateController: (repository, ports) =>
     new UpdateController({
       repository,
@@ -109,17 +127,30 @@ export async function createAppObjects(
 ): Promise<AppObjects> {
   const tokenStore = factories.tokenStore(ports);
   const apiClient = factories.apiClient(tokenStore, ports);
+  const reachability = new Reachability();
+  apiClient.onReachability = (reached) => (reached ? reachability.reached() : reachability.lost());
   const appState = factories.appState();
   const notificationService = factories.notificationService(apiClient, appState, ports);
+  const offlineCache = new OfflineCache(
+    ports.keyValueStorage ?? new MemoryKeyValueStorage(),
+    ports.clock,
+  );
   try {
-    await notificationService.initialize();
+    await Promise.all([notificationService.initialize(), offlineCache.load()]);
   } catch {
     // Without notifications the app still works; it must reach its first screen.
   }
   const authController = factories.authController(apiClient, notificationService, tokenStore);
-  const repository = factories.repository(apiClient);
+  const repository = factories.repository(apiClient, {
+    cache: offlineCache,
+    onStale: (at) => reachability.servedStale(at),
+  });
   const updateController = factories.updateController(repository, ports);
+  const queries = new QueryClient({ repository, clock: ports.clock });
   return {
+    offlineCache,
+    reachability,
+    queries,
     tokenStore,
     apiClient,
     appState,
@@ -163,6 +194,17 @@ export async function main({
       lifecycle: devicePorts.lifecycle,
       clock: devicePorts.clock,
     });
+    watchClubFreshness({
+      authController: objects.authController,
+      cache: objects.offlineCache,
+      queries: objects.queries,
+      reachability: objects.reachability,
+      lifecycle: devicePorts.lifecycle,
+      connectivity: devicePorts.connectivity ?? { subscribe: () => () => {} },
+      clock: devicePorts.clock,
+      probe: async () =>
+        objects.repository.checkAppVersion('android', await devicePorts.appInfo.installedVersion()),
+    });
     void objects.authController.bootstrap();
     void objects.updateController.bootstrap();
     await fonts;
@@ -173,6 +215,8 @@ export async function main({
       authController: objects.authController,
       updateController: objects.updateController,
       appState: objects.appState,
+      queries: objects.queries,
+      reachability: objects.reachability,
     });
     return objects;
   } catch (error) {

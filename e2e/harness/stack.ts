@@ -10,6 +10,12 @@ export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..'
 
 export interface RunningServer {
   url: string;
+  /** The database folder, kept across `pause` and `resume`. */
+  dataDir: string;
+  /** Ends the server process as a lost connection would look to the app; the data stays. */
+  pause(): Promise<void>;
+  /** Starts it again on the same port with the same data. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -46,45 +52,68 @@ export async function startServer(
 ): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-db-'));
-  let output = '';
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')],
-    {
-      cwd: join(repoRoot, 'server'),
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        VELMORA_DATA_DIR: dataDir,
-        VELMORA_LOGIN_LIMIT: '1000',
-        VELMORA_REGISTER_LIMIT: '1000',
-        VELMORA_SIGNUP_LIMIT: '1000',
-        ...(webDir ? { VELMORA_WEB_DIR: webDir } : {}),
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  child.stdout?.on('data', (d) => (output += String(d)));
-  child.stderr?.on('data', (d) => (output += String(d)));
   const url = `http://127.0.0.1:${port}`;
+  const spawnServer = async (): Promise<ChildProcess> => {
+    let output = '';
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')],
+      {
+        cwd: join(repoRoot, 'server'),
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          VELMORA_DATA_DIR: dataDir,
+          VELMORA_LOGIN_LIMIT: '1000',
+          VELMORA_REGISTER_LIMIT: '1000',
+          VELMORA_SIGNUP_LIMIT: '1000',
+          ...(webDir ? { VELMORA_WEB_DIR: webDir } : {}),
+          ...env,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    child.stdout?.on('data', (d) => (output += String(d)));
+    child.stderr?.on('data', (d) => (output += String(d)));
+    try {
+      await waitUntilUp(url, child, () => output);
+    } catch (e) {
+      child.kill('SIGKILL');
+      throw e;
+    }
+    return child;
+  };
+  const end = async (child: ChildProcess) => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGKILL');
+      await exited;
+    }
+  };
+  let child: ChildProcess | null;
   try {
-    await waitUntilUp(url, child, () => output);
+    child = await spawnServer();
   } catch (e) {
-    child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
     throw e;
   }
   return {
     url,
+    dataDir,
+    pause: async () => {
+      if (child !== null) await end(child);
+      child = null;
+    },
+    resume: async () => {
+      child ??= await spawnServer();
+    },
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
+      if (child !== null) await end(child);
+      child = null;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -124,7 +124,8 @@ test(
       await app.screenshot('club_home');
       await expectAccessible(page, 'member home');
 
-      // The home tab, the schedule and the profile (built with it) share what they show.
+      // The home tab, the schedule and the profile (built with it) share what they show:
+      // each record is asked for once.
       assert.equal(count(app, '/profile'), 1);
       assert.equal(count(app, '/schedule/week'), 1);
       assert.equal(count(app, '/courses?enrolled=true'), 1);

@@ -134,7 +134,7 @@ test('a visitor sends a consultation request without a token and sees it confirm
   }
 });
 
-test('the notifications tab shows today’s and earlier notifications, fetched once without a token', async () => {
+test('the notifications tab shows today’s and earlier notifications, fetched once without a token, then once as the member', async () => {
   const { login, password } = await registerMember();
   const app = await openApp();
   try {
@@ -154,12 +154,15 @@ test('the notifications tab shows today’s and earlier notifications, fetched o
     await app.screenshot('rest-notifications');
     await expectAccessible(page, 'the notifications');
 
-    // Loaded once with the shell: signing in does not ask again, and no request carries a token.
+    // Loaded once with the shell, without a token. The backend keeps what each member has read,
+    // so signing in asks once more, with the member's token.
+    assert.equal(headers.length, 1);
+    assert.equal(headers[0].headers().authorization, undefined);
     await tab(page, 'Главная').click();
     await signInAs(page, login, password);
     await page.waitForLoadState('networkidle');
-    assert.equal(app.requests.filter((p) => p === '/api/v1/notifications').length, 1);
-    assert.ok(headers.every((r) => r.headers().authorization === undefined));
+    assert.equal(app.requests.filter((p) => p === '/api/v1/notifications').length, 2);
+    assert.match(headers[1].headers().authorization ?? '', /^Bearer /);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -78,6 +78,16 @@ describe('deleting the account', () => {
       }),
       'consultation',
     );
+    const [notification] = (await s.request('GET', '/api/v1/notifications')).body as {
+      id: number;
+    }[];
+    ok(
+      await s.request('POST', '/api/v1/notifications/read', {
+        token,
+        body: { ids: [notification.id] },
+      }),
+      'read',
+    );
     ok(
       await s.request('PATCH', '/api/v1/profile', {
         token,

@@ -13,6 +13,22 @@ export class ApiException extends Error {
   }
 }
 
+// The failures of the transport itself, passed on unchanged but known as such.
+const _networkFailures = new WeakSet<object>();
+
+/**
+ * Whether the backend could not be reached at all (no network, a refused connection, a
+ * time-out): it said nothing, so a last-known reply may stand in for the one asked for.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && _networkFailures.has(error);
+}
+
+function _networkFailure(error: unknown): unknown {
+  if (typeof error === 'object' && error !== null) _networkFailures.add(error);
+  return error;
+}
+
 /** What the client needs of a reply. */
 export type TransportResponse = Pick<Response, 'status' | 'arrayBuffer'>;
 
@@ -66,6 +82,9 @@ export class ApiClient {
 
   /** Runs when the backend rejects the session and a refresh cannot cure it. */
   onUnauthorized: (() => void) | null = null;
+
+  /** Told after every exchange whether the backend answered at all. */
+  onReachability: ((reached: boolean) => void) | null = null;
 
   /** The refresh in flight, shared by every request that meets a 401 meanwhile. */
   private pendingRefresh: Promise<boolean> | null = null;
@@ -229,17 +248,28 @@ export class ApiClient {
     // Also ends the wait when a transport ignores the abort signal.
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        reject(new Error(_timeoutMessage));
+        reject(_networkFailure(new Error(_timeoutMessage)));
         controller.abort();
       }, this.timeoutMs);
     });
     const exchange = (async (): Promise<_Reply> => {
-      const response = await this.transport(url, { ...init, signal: controller.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      let response: TransportResponse;
+      let bytes: Uint8Array;
+      try {
+        response = await this.transport(url, { ...init, signal: controller.signal });
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch (error) {
+        throw _networkFailure(error);
+      }
       return { status: response.status, bytes };
     })();
     try {
-      return await Promise.race([exchange, timeout]);
+      const reply = await Promise.race([exchange, timeout]);
+      this.onReachability?.(true);
+      return reply;
+    } catch (error) {
+      if (isNetworkFailure(error)) this.onReachability?.(false);
+      throw error;
     } finally {
       clearTimeout(timer);
     }

@@ -1,4 +1,7 @@
-import type { HttpTransport } from './api_client';
+import { MemorySecureStorage } from '../platform/secure_storage';
+
+import { ApiClient, type HttpTransport } from './api_client';
+import { TokenStore } from './token_store';
 
 /** One request as the backend would have seen it. */
 export type RecordedRequest = {
@@ -65,4 +68,17 @@ export class FakeTransport {
       headers: reply.contentType ? { 'Content-Type': reply.contentType } : undefined,
     });
   };
+}
+
+/** The failure the client gives when the backend cannot be reached at all, as a request meets it. */
+export async function unreachableFailure(): Promise<unknown> {
+  const api = new ApiClient({
+    baseUrl: 'https://clinic.test/api/v1',
+    tokenStore: new TokenStore(new MemorySecureStorage()),
+    transport: () => Promise.reject(new TypeError('Network request failed')),
+  });
+  return api.get('/profile', { auth: false }).then(
+    () => new Error('the request was answered'),
+    (error: unknown) => error,
+  );
 }

@@ -12,7 +12,8 @@ import { Message } from '../models/message';
 import { SchedulePeriods } from '../models/schedule_periods';
 import { Visit } from '../models/visit';
 
-import type { ApiClient } from './api_client';
+import { type ApiClient, isNetworkFailure } from './api_client';
+import type { OfflineCache } from './offline_cache';
 
 /** Everything the club screens ask of the backend. */
 export interface ClinicRepository {
@@ -47,7 +48,10 @@ export interface ClinicRepository {
   sendMessage(body: string, subject?: string): Promise<Message>;
   submitConsultation(name: string, phone: string, message: string): Promise<void>;
   getCommunity(): Promise<Member[]>;
-  getNotifications(): Promise<AppNotification[]>;
+  /** `asMember`: with the session, so that what the member has read comes back read. */
+  getNotifications(asMember?: boolean): Promise<AppNotification[]>;
+  /** Marks them read for the member; the number left unread. Only where the backend offers it. */
+  markNotificationsRead(ids: readonly number[]): Promise<number>;
   checkAppVersion(platform: string, version: string): Promise<AppUpdateInfo>;
 }
 
@@ -82,13 +86,44 @@ function _period(value: string): string {
   return value;
 }
 
-/** The repository over the backend; the client shares reads that are asked for together. */
+export interface RepositoryOptions {
+  /** Where each read's reply is kept, to stand in for it while the backend cannot be reached. */
+  cache?: OfflineCache;
+  /** Told when a kept reply stood in, with the time it dates from. */
+  onStale?: (at: Date) => void;
+}
+
+/**
+ * The repository over the backend: one request per call. A read the backend cannot be
+ * reached for is answered with its last kept reply, when there is one.
+ */
 export class ApiClinicRepository implements ClinicRepository {
-  constructor(readonly api: ApiClient) {}
+  private readonly cache: OfflineCache | null;
+  private readonly onStale: (at: Date) => void;
+
+  constructor(
+    readonly api: ApiClient,
+    { cache, onStale }: RepositoryOptions = {},
+  ) {
+    this.cache = cache ?? null;
+    this.onStale = onStale ?? (() => {});
+  }
+
+  private async _read(path: string, { auth = true }: { auth?: boolean } = {}): Promise<unknown> {
+    try {
+      const reply = await this.api.get(path, { auth });
+      this.cache?.write(path, reply);
+      return reply;
+    } catch (error) {
+      const kept = isNetworkFailure(error) ? (this.cache?.read(path) ?? null) : null;
+      if (kept === null) throw error;
+      this.onStale(kept.at);
+      return kept.reply;
+    }
+  }
 
   async getProfile(): Promise<Client> {
-    // The home and the profile tab open together and both show the profile.
-    return Client.fromJson(await this.api.get('/profile', { recent: true }));
+    return Client.fromJson(await this._read('/profile'));
   }
 
   async updateProfile(displayName: string): Promise<Client> {
@@ -105,12 +140,11 @@ export class ApiClinicRepository implements ClinicRepository {
 
   async getCourses(enrolled: boolean): Promise<Course[]> {
     const path = `/courses?enrolled=${enrolled ? 'true' : 'false'}`;
-    // The home and the schedule open together and both show the course lists.
-    return _list(await this.api.get(path, { recent: true }), `GET ${path}`, Course.fromJson);
+    return _list(await this._read(path), `GET ${path}`, Course.fromJson);
   }
 
   async getCourseDetail(id: string): Promise<Course> {
-    return Course.fromJson(await this.api.get(`/courses/${_courseSegment(id)}`));
+    return Course.fromJson(await this._read(`/courses/${_courseSegment(id)}`));
   }
 
   async enroll(id: string, visitTime: string): Promise<void> {
@@ -119,18 +153,18 @@ export class ApiClinicRepository implements ClinicRepository {
 
   async getWeek(week?: string): Promise<Visit[]> {
     const path = week === undefined ? '/schedule/week' : `/schedule/week?week=${_period(week)}`;
-    return _list(await this.api.get(path), `GET ${path}`, Visit.fromJson);
+    return _list(await this._read(path), `GET ${path}`, Visit.fromJson);
   }
 
   async getMonth(month?: string): Promise<CalendarMonth> {
     const path =
       month === undefined ? '/schedule/month' : `/schedule/month?month=${_period(month)}`;
-    return CalendarMonth.fromJson(_object(await this.api.get(path), `GET ${path}`));
+    return CalendarMonth.fromJson(_object(await this._read(path), `GET ${path}`));
   }
 
   async getSchedulePeriods(): Promise<SchedulePeriods> {
     return SchedulePeriods.fromJson(
-      _object(await this.api.get('/schedule/periods'), 'GET /schedule/periods'),
+      _object(await this._read('/schedule/periods'), 'GET /schedule/periods'),
     );
   }
 
@@ -153,7 +187,7 @@ export class ApiClinicRepository implements ClinicRepository {
   }
 
   async getMessages(): Promise<Message[]> {
-    return _list(await this.api.get('/messages'), 'GET /messages', Message.fromJson);
+    return _list(await this._read('/messages'), 'GET /messages', Message.fromJson);
   }
 
   async sendMessage(body: string, subject?: string): Promise<Message> {
@@ -167,13 +201,25 @@ export class ApiClinicRepository implements ClinicRepository {
   }
 
   async getCommunity(): Promise<Member[]> {
-    return _list(await this.api.get('/community'), 'GET /community', Member.fromJson);
+    return _list(await this._read('/community'), 'GET /community', Member.fromJson);
   }
 
-  async getNotifications(): Promise<AppNotification[]> {
-    // Public on purpose: members and guests see the same list.
-    const reply = await this.api.get('/notifications', { auth: false });
+  async getNotifications(asMember = false): Promise<AppNotification[]> {
+    // Public on purpose: members and guests see the same list, unless the member's reads count.
+    const reply = await this._read('/notifications', { auth: asMember });
     return _list(reply, 'GET /notifications', AppNotification.fromJson);
+  }
+
+  async markNotificationsRead(ids: readonly number[]): Promise<number> {
+    const reply = _object(
+      await this.api.post('/notifications/read', { body: { ids } }),
+      'POST /notifications/read',
+    );
+    const left = reply.unreadCount;
+    if (typeof left !== 'number' || !Number.isInteger(left) || left < 0) {
+      throw new TypeError(`POST /notifications/read: unreadCount is ${describeJsonValue(left)}`);
+    }
+    return left;
   }
 
   async checkAppVersion(platform: string, version: string): Promise<AppUpdateInfo> {

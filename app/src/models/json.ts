@@ -222,3 +222,14 @@ class _Parser {
     }
   }
 }
+
+/** JSON text that `parseJson` reads back as the same value, real numbers written as they came. */
+export function jsonText(value: JsonValue): string {
+  if (value instanceof JsonReal) return value.source;
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const parts = Object.entries(value).map(([k, v]) => `${JSON.stringify(k)}:${jsonText(v)}`);
+    return `{${parts.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}

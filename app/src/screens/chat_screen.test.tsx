@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { json, type RecordedRequest } from '../data/fake_transport';
 import { ApiClinicRepository } from '../data/repository';
@@ -68,15 +69,33 @@ function type(message: string, subject?: string) {
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
 
 describe('ChatScreen', () => {
-  it('shows the subject field until a conversation with messages has been drawn', async () => {
+  it('offers no subject field while it does not know whether the conversation is empty', async () => {
     const app = chatApp({ messages: [fromCurator('Здравствуйте!')] });
     renderWithApp(<ChatScreen />, app);
     expect(screen.getByText('Куратор')).toBeTruthy();
-    expect(screen.getByLabelText('Тема сообщения')).toHaveProp('placeholder', 'Тема сообщения');
+    expect(screen.queryByLabelText('Тема сообщения')).toBeNull();
     expect(screen.getByLabelText('Сообщение')).toHaveProp('placeholder', 'Сообщение…');
     await settle();
     expect(screen.getByText('Здравствуйте!')).toBeTruthy();
     expect(screen.queryByLabelText('Тема сообщения')).toBeNull();
+  });
+
+  it('shows the error with retry after a failed load, no subject field, and keeps the typing', async () => {
+    const app = chatApp({ messages: [] });
+    app.repository.getMessages.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    renderWithApp(<ChatScreen />, app);
+    await settle();
+    expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
+    expect(screen.queryByLabelText('Тема сообщения')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Сообщение'), 'Добрый день');
+    fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+    await settle();
+    expect(app.repository.sendMessage).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Сообщение')).toHaveProp('value', 'Добрый день');
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await settle();
+    expect(screen.getByText('Напишите первое сообщение куратору')).toBeTruthy();
+    expect(screen.getByLabelText('Тема сообщения')).toBeTruthy();
   });
 
   it('keeps the subject field and invites the first message in an empty conversation', async () => {
@@ -190,5 +209,18 @@ describe('ChatScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     await settle();
     expect(screen.getByText('Здравствуйте!')).toBeTruthy();
+  });
+
+  it('keeps its messages above the input bar, not over it', async () => {
+    await openChat({ messages: [fromCurator('Здравствуйте!')] });
+    const bottom = () =>
+      StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle).bottom as number;
+    const clear = bottom();
+    const bar = screen.getByLabelText('Сообщение').parent;
+    // The input bar is the first view up from the field that reports its size.
+    let node = bar;
+    while (node !== null && typeof node.props.onLayout !== 'function') node = node.parent;
+    fireEvent(node!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 96 } } });
+    expect(bottom()).toBe(clear + 96);
   });
 });

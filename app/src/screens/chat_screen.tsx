@@ -10,37 +10,40 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { isNetworkFailure } from '../data/api_client';
 import type { Message } from '../models/message';
-import { useRepository } from '../state/shared_objects';
+import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
+import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { AsyncLoader } from '../widgets/async_loader';
+import { offlineActionText } from '../widgets/failure_text';
 import { HintField } from '../widgets/hint_field';
 import { OverlayScaffold } from '../widgets/overlay_scaffold';
-import { useSnackBar } from '../widgets/snack_bar';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { useSnackBar, useSnackBarClearance } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';
 import { useKeyboardInset } from '../widgets/use_keyboard_inset';
 
 /** The member's conversation with the curator, newest message at the bottom. */
 export function ChatScreen() {
-  const repository = useRepository();
+  const { repository, queries } = useSharedObjects();
   const showSnackBar = useSnackBar();
   const isMounted = useIsMounted();
-  const [future, setFuture] = useState(() => repository.getMessages());
+  const { future, reload, refresh, refreshing } = useClubRead(clubReads.messages, overlayRead);
   const [message, setMessage] = useState('');
   const [subject, setSubject] = useState('');
   const [sending, setSending] = useState(false);
-  const [hasMessages, setHasMessages] = useState(false);
+  // Unknown until the conversation has been drawn: only a known empty one asks for a subject.
+  const [hasMessages, setHasMessages] = useState<boolean | null>(null);
   // The state lags a render behind a second tap; the ref does not.
   const sendingNow = useRef(false);
   const frame = useRef<View>(null);
   const keyboardInset = useKeyboardInset(frame);
-
-  const reload = useCallback(() => setFuture(repository.getMessages()), [repository]);
 
   // Runs after the list has been drawn, so the subject field follows one frame late.
   const onDrawn = useCallback(
@@ -54,6 +57,10 @@ export function ChatScreen() {
     const body = message.trim();
     const topic = subject.trim();
     if (body === '' || sendingNow.current) return;
+    if (hasMessages === null) {
+      showSnackBar('Сначала должна загрузиться переписка');
+      return;
+    }
     if (!hasMessages && topic === '') {
       showSnackBar('Укажите тему первого сообщения');
       return;
@@ -65,10 +72,14 @@ export function ChatScreen() {
       if (isMounted()) {
         setMessage('');
         setSubject('');
-        reload();
       }
-    } catch {
-      if (isMounted()) showSnackBar('Не удалось отправить сообщение');
+      queries.invalidate(clubReads.messages.key);
+    } catch (error) {
+      if (isMounted()) {
+        showSnackBar(
+          isNetworkFailure(error) ? offlineActionText : 'Не удалось отправить сообщение',
+        );
+      }
     } finally {
       sendingNow.current = false;
       if (isMounted()) setSending(false);
@@ -85,7 +96,7 @@ export function ChatScreen() {
             onMessage={setMessage}
             subject={subject}
             onSubject={setSubject}
-            showSubject={!hasMessages}
+            showSubject={hasMessages === false}
             sending={sending}
             onSend={() => void send()}
             keyboardInset={keyboardInset}
@@ -95,7 +106,14 @@ export function ChatScreen() {
         <AsyncLoader
           future={future}
           onRetry={reload}
-          builder={(messages) => <Conversation messages={messages} onDrawn={onDrawn} />}
+          builder={(messages) => (
+            <Conversation
+              messages={messages}
+              onDrawn={onDrawn}
+              onRefresh={refresh}
+              refreshing={refreshing}
+            />
+          )}
         />
       </OverlayScaffold>
     </View>
@@ -105,9 +123,13 @@ export function ChatScreen() {
 const Conversation = memo(function Conversation({
   messages,
   onDrawn,
+  onRefresh,
+  refreshing,
 }: {
   messages: readonly Message[];
   onDrawn: (nonEmpty: boolean) => void;
+  onRefresh: () => void;
+  refreshing: boolean;
 }) {
   const nonEmpty = messages.length > 0;
   useEffect(() => onDrawn(nonEmpty), [nonEmpty, onDrawn]);
@@ -140,6 +162,7 @@ const Conversation = memo(function Conversation({
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={14}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
 });
@@ -189,8 +212,13 @@ function InputBar({
   keyboardInset,
 }: InputBarProps) {
   const messageField = useRef<TextInput>(null);
+  const [height, setHeight] = useState(0);
+  useSnackBarClearance(height);
   return (
-    <View style={[styles.bar, { paddingBottom: space.md + keyboardInset }]}>
+    <View
+      style={[styles.bar, { paddingBottom: space.md + keyboardInset }]}
+      onLayout={(e) => setHeight(Math.round(e.nativeEvent.layout.height))}
+    >
       {showSubject ? (
         <HintField
           label="Тема сообщения"

@@ -1,13 +1,14 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { Member } from '../models/member';
-import { useRepository } from '../state/shared_objects';
+import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
 import { MemberRow } from '../widgets/member_row';
 import { OverlayScaffold } from '../widgets/overlay_scaffold';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SectionHeader } from '../widgets/section_header';
 import { Text } from '../widgets/text';
 import { TierLadder } from '../widgets/tier_ladder';
@@ -71,9 +72,7 @@ function _rows(groups: readonly MemberGroup[]): _Row[] {
 
 /** The overlay "Клуб долголетия": the tier ladder over the members by tier. */
 export function CommunityScreen() {
-  const repository = useRepository();
-  const [future, setFuture] = useState(() => repository.getCommunity());
-  const reload = useCallback(() => setFuture(repository.getCommunity()), [repository]);
+  const { future, reload, refresh, refreshing } = useClubRead(clubReads.community, overlayRead);
   const settled = useSettledFuture(future);
   const rows = useMemo(
     () => (settled?.kind === 'value' ? _rows(groupMembers(settled.value)) : _noRows),
@@ -92,6 +91,7 @@ export function CommunityScreen() {
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={9}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       />
     </OverlayScaffold>
   );

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../data/api_client';
+import { unreachableFailure } from '../data/fake_transport';
 import { AppTab } from '../state/app_state';
 import { deferred } from '../testing/async';
 import { renderVelmoraApp } from '../testing/render_app';
 import { asGuest, createTestApp, fakeRepository, renderWithApp } from '../testing/test_app';
+import { offlineActionText } from '../widgets/failure_text';
 
 import { ConsultationScreen } from './consultation_screen';
 
@@ -88,6 +90,16 @@ describe('ConsultationScreen', () => {
     expect(screen.getByLabelText('Телефон')).toHaveProp('value', '');
     expect(screen.getByLabelText('Сообщение')).toHaveProp('value', '');
     expect(screen.getByRole('button', { name: 'Отправить заявку' })).toBeTruthy();
+  });
+
+  it('says the request needs the connection when the backend cannot be reached, keeping it', async () => {
+    const offline = await unreachableFailure();
+    await showForm(jest.fn(() => Promise.reject(offline)));
+    fill('Анна', '+7 900', 'Вопрос');
+    submit();
+    await act(async () => {});
+    expect(screen.getByText(offlineActionText)).toBeTruthy();
+    expect(screen.getByLabelText('Сообщение')).toHaveProp('value', 'Вопрос');
   });
 
   it.each([new ApiException('Телефон слишком длинный'), new TypeError('fetch failed')])(

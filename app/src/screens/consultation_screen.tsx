@@ -1,11 +1,13 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
+import { isNetworkFailure } from '../data/api_client';
 import { useRepository } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text, typeScale } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
+import { offlineActionText } from '../widgets/failure_text';
 import { FormPage } from '../widgets/form_page';
 import { HintField, type HintFieldProps } from '../widgets/hint_field';
 import { PrimaryButton } from '../widgets/primary_button';
@@ -43,8 +45,10 @@ export function ConsultationScreen() {
       setPhone('');
       setMessage('');
       if (isMounted()) setSent(true);
-    } catch {
-      if (isMounted()) showSnackBar('Не удалось отправить заявку');
+    } catch (error) {
+      if (isMounted()) {
+        showSnackBar(isNetworkFailure(error) ? offlineActionText : 'Не удалось отправить заявку');
+      }
     } finally {
       sendingNow.current = false;
       if (isMounted()) setSending(false);

@@ -6,15 +6,16 @@ import type { Course } from '../models/course';
 import { type CalendarEvent, CalendarOutcome } from '../platform/calendar_events';
 import { addToDeviceCalendar } from '../platform/device_calendar';
 import { AppTab } from '../state/app_state';
-import { useBackendFeature, useRepository, useSharedObjects } from '../state/shared_objects';
+import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
+import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
-import { AsyncLoader } from '../widgets/async_loader';
+import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
 import { bookedText } from '../widgets/booked_pill';
-import { useBookingsRefresh, whenArrived } from '../widgets/bookings_refresh';
+import { useBookingsRefresh } from '../widgets/bookings_refresh';
 import { useBookingActions } from '../widgets/enrolment_flow';
 import { InfoPanel } from '../widgets/info_panel';
 import { TopBar } from '../widgets/overlay_scaffold';
@@ -39,27 +40,12 @@ export function courseFactTexts(course: Course): string[] {
 
 /** One course above the tabs: its facts, procedures and enrolment. */
 export function CourseDetailScreen({ courseId }: { courseId: string }) {
-  const repository = useRepository();
-  const isMounted = useIsMounted();
+  const { future, reload, quietReload } = useClubRead(clubReads.course(courseId), overlayRead);
+  // The loader shows a failure; the title stays as it was.
+  const settled = useSettledFuture(future);
   const [title, setTitle] = useState('Курс');
-
-  const load = useCallback(() => {
-    const pending = repository.getCourseDetail(courseId);
-    pending.then(
-      (course) => {
-        if (isMounted()) setTitle(course.title);
-      },
-      // The loader shows the failure; the title stays as it was.
-      () => {},
-    );
-    return pending;
-  }, [repository, courseId, isMounted]);
-
-  const [future, setFuture] = useState(load);
-  const reload = useCallback(() => setFuture(load()), [load]);
-  useBookingsRefresh(
-    useCallback(() => whenArrived(load(), setFuture, isMounted), [load, isMounted]),
-  );
+  if (settled?.kind === 'value' && settled.value.title !== title) setTitle(settled.value.title);
+  useBookingsRefresh(quietReload);
   const actions = useBookingActions();
   const canChange = useBackendFeature(BackendFeature.enrolmentChange);
   const { enroll, changeTime, cancel } = actions;

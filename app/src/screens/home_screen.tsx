@@ -1,16 +1,17 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import type { ClinicRepository } from '../data/repository';
 import type { Client } from '../models/client';
 import type { Course } from '../models/course';
 import { type Visit, VisitStatus } from '../models/visit';
 import { AppTab } from '../state/app_state';
-import { useRepository, useSharedObjects } from '../state/shared_objects';
+import { clubReads, readIn } from '../state/club_queries';
+import { type QueryContext, useQuery } from '../state/query_client';
+import { useSharedObjects } from '../state/shared_objects';
 import { space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AsyncLoader } from '../widgets/async_loader';
-import { useBookingsRefresh, whenArrived } from '../widgets/bookings_refresh';
+import { useBookingsRefresh } from '../widgets/bookings_refresh';
 import { BrandHeader } from '../widgets/brand_header';
 import { CourseCard } from '../widgets/course_card';
 import { CuratorCard } from '../widgets/curator_card';
@@ -18,11 +19,11 @@ import { useBookingActions } from '../widgets/enrolment_flow';
 import { PlaceEntryCard } from '../widgets/entry_card';
 import { GreetingBlock } from '../widgets/greeting_block';
 import { pageStyles } from '../widgets/page_frame';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { SectionHeader } from '../widgets/section_header';
 import { Text } from '../widgets/text';
 import { TodayHeroCard } from '../widgets/today_hero_card';
-import { useIsMounted } from '../widgets/use_is_mounted';
 
 interface HomeData {
   readonly client: Client;
@@ -32,12 +33,12 @@ interface HomeData {
 }
 
 /** The four requests go out together; the first failure fails the load. */
-async function _load(repository: ClinicRepository): Promise<HomeData> {
+async function _load(query: QueryContext): Promise<HomeData> {
   const [client, myCourses, openCourses, week] = await Promise.all([
-    repository.getProfile(),
-    repository.getCourses(true),
-    repository.getCourses(false),
-    repository.getWeek(),
+    readIn(query, clubReads.profile),
+    readIn(query, clubReads.myCourses),
+    readIn(query, clubReads.openCourses),
+    readIn(query, clubReads.week),
   ]);
   const todayVisit = week.find((v) => v.status === VisitStatus.today) ?? null;
   return { client, myCourses, openCourses, todayVisit };
@@ -45,20 +46,14 @@ async function _load(repository: ClinicRepository): Promise<HomeData> {
 
 /** The signed-in member's home tab. */
 export function HomeScreen() {
-  const repository = useRepository();
-  const [future, setFuture] = useState(() => _load(repository));
-  const reload = useCallback(() => setFuture(_load(repository)), [repository]);
-  const isMounted = useIsMounted();
-  useBookingsRefresh(
-    useCallback(
-      () => whenArrived(_load(repository), setFuture, isMounted),
-      [repository, isMounted],
-    ),
-  );
+  const { future, reload, refresh, refreshing, quietReload } = useQuery('home', _load);
+  useBookingsRefresh(quietReload);
   const { enroll, dialogs } = useBookingActions();
   const builder = useCallback(
-    (data: HomeData) => <HomeContent data={data} onEnroll={enroll} />,
-    [enroll],
+    (data: HomeData) => (
+      <HomeContent data={data} onEnroll={enroll} onRefresh={refresh} refreshing={refreshing} />
+    ),
+    [enroll, refresh, refreshing],
   );
   return (
     <ScreenEnter>
@@ -109,9 +104,13 @@ function _items(data: HomeData): Item[] {
 const HomeContent = memo(function HomeContent({
   data,
   onEnroll,
+  onRefresh,
+  refreshing,
 }: {
   data: HomeData;
   onEnroll: (courseId: string, title: string) => void;
+  onRefresh: () => void;
+  refreshing: boolean;
 }) {
   const { appState } = useSharedObjects();
   const items = useMemo(() => _items(data), [data]);
@@ -170,6 +169,7 @@ const HomeContent = memo(function HomeContent({
       style={pageStyles.page}
       contentContainerStyle={[pageStyles.list, styles.list]}
       ItemSeparatorComponent={Gap}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
 });

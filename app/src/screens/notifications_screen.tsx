@@ -1,13 +1,21 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { AppNotification } from '../models/app_notification';
-import { useRepository } from '../state/shared_objects';
+import { AppTab } from '../state/app_state';
+import {
+  clubReads,
+  markedReadKey,
+  useClubRead,
+  useNotificationsAsMember,
+} from '../state/club_queries';
+import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
 import { NotificationRow } from '../widgets/notification_row';
 import { pageStyles } from '../widgets/page_frame';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { Text } from '../widgets/text';
 
@@ -38,15 +46,33 @@ function _rows(notifications: readonly AppNotification[]): _Row[] {
   return rows;
 }
 
-/** The club's notifications, loaded once for the life of the shell. */
+/** The club's notifications, loaded once for the life of the shell and on each refresh. */
 export function NotificationsScreen() {
-  const repository = useRepository();
-  const [future, setFuture] = useState(() => repository.getNotifications());
-  const reload = useCallback(() => setFuture(repository.getNotifications()), [repository]);
+  const asMember = useNotificationsAsMember();
+  const { future, reload, refresh, refreshing } = useClubRead(clubReads.notifications(asMember));
   const settled = useSettledFuture(future);
   const rows = useMemo(
     () => (settled?.kind === 'value' ? _rows(settled.value) : _noRows),
     [settled],
+  );
+  const shown = useAppStateValue((s) => s.tab === AppTab.notifications);
+  useMarkShownRead(asMember && shown && settled?.kind === 'value' ? settled.value : null);
+  const { appState } = useSharedObjects();
+  // Only a backend that keeps reads names courses; without it a row opens nothing, as ever.
+  const openCourse = useMemo(
+    () => (asMember ? (courseId: string) => appState.openDetail(courseId) : undefined),
+    [asMember, appState],
+  );
+  const renderRow = useCallback<ListRenderItem<_Row>>(
+    ({ item }) =>
+      item.kind === 'caption' ? (
+        <Text style={[text.caption, styles.caption]} accessibilityRole="header">
+          {item.caption}
+        </Text>
+      ) : (
+        <NotificationRow notification={item.notification} onOpenCourse={openCourse} />
+      ),
+    [openCourse],
   );
 
   return (
@@ -55,12 +81,13 @@ export function NotificationsScreen() {
         style={pageStyles.page}
         contentContainerStyle={[pageStyles.list, styles.list]}
         data={rows}
-        renderItem={_renderRow}
+        renderItem={renderRow}
         keyExtractor={_rowKey}
         ListHeaderComponent={_title}
         ListEmptyComponent={<AsyncLoader future={future} onRetry={reload} builder={_emptyList} />}
         initialNumToRender={10}
         windowSize={7}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       />
     </ScreenEnter>
   );
@@ -81,14 +108,33 @@ function _emptyList() {
   );
 }
 
-const _renderRow: ListRenderItem<_Row> = ({ item }) =>
-  item.kind === 'caption' ? (
-    <Text style={[text.caption, styles.caption]} accessibilityRole="header">
-      {item.caption}
-    </Text>
-  ) : (
-    <NotificationRow notification={item.notification} />
-  );
+/**
+ * What the member has on screen is marked read at the backend, once each; the bell follows.
+ * A failure is left for the next opening, the marks on screen stay until the next load.
+ */
+function useMarkShownRead(shown: readonly AppNotification[] | null) {
+  const { repository, queries } = useSharedObjects();
+  const asking = useRef(new Set<number>());
+  useEffect(() => {
+    if (shown === null) return;
+    const marked = queries.valueOf<ReadonlySet<number>>(markedReadKey) ?? new Set<number>();
+    const ids = shown
+      .filter((n) => n.unread && n.id !== null && !marked.has(n.id) && !asking.current.has(n.id))
+      .map((n) => n.id!);
+    if (ids.length === 0) return;
+    ids.forEach((id) => asking.current.add(id));
+    repository
+      .markNotificationsRead(ids)
+      .then(
+        () => {
+          const now = queries.valueOf<ReadonlySet<number>>(markedReadKey) ?? new Set<number>();
+          queries.set(markedReadKey, new Set([...now, ...ids]));
+        },
+        () => {},
+      )
+      .finally(() => ids.forEach((id) => asking.current.delete(id)));
+  }, [shown, repository, queries]);
+}
 
 function _rowKey(row: _Row): string {
   return row.key;

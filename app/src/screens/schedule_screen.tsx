@@ -10,6 +10,8 @@ import type { SchedulePeriods } from '../models/schedule_periods';
 import type { Visit } from '../models/visit';
 import { SchedView } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
+import { type ClubRead, clubReads } from '../state/club_queries';
+import type { QueryClient } from '../state/query_client';
 import {
   useAppStateValue,
   useAuthValue,
@@ -29,6 +31,7 @@ import { MonthCalendar } from '../widgets/month_calendar';
 import { PageFrame } from '../widgets/page_frame';
 import { PageShownProvider, usePageShown } from '../widgets/page_shown';
 import { PeriodArrows, type PeriodSteps } from '../widgets/period_arrows';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenEnter } from '../widgets/screen_enter';
 import { SectionHeader } from '../widgets/section_header';
 import { SegmentedToggle, type SegmentItem } from '../widgets/segmented_toggle';
@@ -48,10 +51,15 @@ interface Futures {
   readonly month?: Promise<CalendarMonth>;
 }
 
-async function _loadCourses(repository: ClinicRepository): Promise<CoursesData> {
+/** A read shared with the other screens (the home shows the same lists and week). */
+function _shared<T>(queries: QueryClient, read: ClubRead<T>, force: boolean): Promise<T> {
+  return queries.fetch(read.key, (q) => read.load(q.repository), { force });
+}
+
+async function _loadCourses(queries: QueryClient, force: boolean): Promise<CoursesData> {
   const [myCourses, openCourses] = await Promise.all([
-    repository.getCourses(true),
-    repository.getCourses(false),
+    _shared(queries, clubReads.myCourses, force),
+    _shared(queries, clubReads.openCourses, force),
   ]);
   return { myCourses, openCourses };
 }
@@ -64,12 +72,21 @@ interface Periods {
 
 const _today: Periods = { week: null, month: null };
 
-function _request(repository: ClinicRepository, view: SchedView, at: Periods): Futures {
+function _request(
+  repository: ClinicRepository,
+  queries: QueryClient,
+  view: SchedView,
+  at: Periods,
+  force: boolean,
+): Futures {
   switch (view) {
     case SchedView.courses:
-      return { courses: _loadCourses(repository) };
+      return { courses: _loadCourses(queries, force) };
     case SchedView.week:
-      return { week: repository.getWeek(at.week ?? undefined) };
+      return {
+        week:
+          at.week === null ? _shared(queries, clubReads.week, force) : repository.getWeek(at.week),
+      };
     case SchedView.month:
       return { month: repository.getMonth(at.month ?? undefined) };
   }
@@ -117,12 +134,14 @@ export function ScheduleScreen() {
     current.current = next;
     setFutures(next);
   }, []);
+  const { queries } = useSharedObjects();
+  // A first showing takes what another screen just loaded; a retry, a step or a refresh asks anew.
   const requestView = useCallback(
-    (v: SchedView) => {
+    (v: SchedView, force = true) => {
       generation.current[v]++;
-      return _request(repository, v, atRef.current);
+      return _request(repository, queries, v, atRef.current, force);
     },
-    [repository],
+    [repository, queries],
   );
 
   const boundsAsked = useRef(false);
@@ -150,7 +169,7 @@ export function ScheduleScreen() {
       return;
     }
     if (current.current[view] === undefined) {
-      update({ ...current.current, ...requestView(view) });
+      update({ ...current.current, ...requestView(view, false) });
     }
     if (navigable && view !== SchedView.courses && !boundsAsked.current) loadBounds();
   }, [signedIn, view, update, requestView, navigable, loadBounds, forget]);
@@ -165,10 +184,12 @@ export function ScheduleScreen() {
 
   // After a booking changes, every view (also one never shown) is asked again; each
   // result replaces the shown one only when it has arrived and no step came in between.
-  const refreshAll = useCallback(() => {
+  const refreshAll = useCallback((): Promise<unknown> => {
+    const arrivals: Promise<unknown>[] = [];
     for (const v of _views) {
       const next = requestView(v);
       const mine = generation.current[v];
+      arrivals.push(next[v] as Promise<unknown>);
       whenArrived(
         next[v] as Promise<unknown>,
         () => update({ ...current.current, ...next }),
@@ -176,8 +197,24 @@ export function ScheduleScreen() {
       );
     }
     if (boundsAsked.current) loadBounds();
+    return Promise.allSettled(arrivals);
   }, [requestView, update, isMounted, loadBounds]);
-  useBookingsRefresh(refreshAll);
+  useBookingsRefresh(useCallback(() => void refreshAll(), [refreshAll]));
+  // A refresh of everything on screen (the connection back, a return to the app) reaches here.
+  useEffect(
+    () =>
+      signedIn
+        ? queries.subscribe((touches, reload) => {
+            if (reload && touches('schedule:week')) void refreshAll();
+          })
+        : undefined,
+    [queries, signedIn, refreshAll],
+  );
+  const [pulling, setPulling] = useState(false);
+  const pull = useCallback(() => {
+    setPulling(true);
+    void refreshAll().then(() => isMounted() && setPulling(false));
+  }, [refreshAll, isMounted]);
   const { enroll, dialogs } = useBookingActions();
 
   const goTo = useCallback(
@@ -245,7 +282,12 @@ export function ScheduleScreen() {
 
   return (
     <ScreenEnter>
-      <PageFrame contentStyle={styles.list}>
+      <PageFrame
+        contentStyle={styles.list}
+        refreshControl={
+          signedIn ? <PullToRefresh refreshing={pulling} onRefresh={pull} /> : undefined
+        }
+      >
         <Text variant="titleLarge" accessibilityRole="header">
           Расписание
         </Text>

@@ -1,10 +1,14 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../theme/palette';
+import { palette, space } from '../theme/palette';
+import { text } from '../theme/typography';
+import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { Spinner } from '../widgets/spinner';
+import { Text } from '../widgets/text';
+import { TextLink } from '../widgets/text_link';
 
-import type { PageComponent, PageLoad } from './page_table';
+import type { PageComponent, PageLoad, PageRow } from './page_table';
 
 /**
  * A page whose code is loaded when it is first needed, or at once when `eager`. Not
@@ -13,7 +17,14 @@ import type { PageComponent, PageLoad } from './page_table';
  */
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { eager = false }: { eager?: boolean } = {},
+  {
+    eager = false,
+    overlay,
+  }: {
+    eager?: boolean;
+    /** An overlay's title: while it arrives, or when it cannot, the frame with its back control. */
+    overlay?: string;
+  } = {},
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -31,18 +42,26 @@ export function onDemand<P extends object>(
   if (eager) fetchPage().catch(() => {});
   function OnDemand(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Page !== null) return;
       let alive = true;
       fetchPage().then(
         (page) => alive && setPage(() => page),
-        () => {},
+        () => alive && setFailed(true),
       );
       return () => {
         alive = false;
       };
-    }, [Page]);
-    return Page === null ? <Arriving /> : <Page {...props} />;
+    }, [Page, attempt]);
+    const retry = useCallback(() => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    }, []);
+    if (Page !== null) return <Page {...props} />;
+    const body = failed ? <Failed onRetry={retry} /> : <Arriving />;
+    return overlay === undefined ? body : <OverlayScaffold title={overlay}>{body}</OverlayScaffold>;
   }
   return OnDemand;
 }
@@ -55,6 +74,16 @@ function Arriving() {
   );
 }
 
+/** The loader's own failure, for a page whose code could not be fetched. */
+function Failed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={[styles.arriving, styles.failed]}>
+      <Text style={styles.error}>Не удалось загрузить данные</Text>
+      <TextLink label="Повторить" onPress={onRetry} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   arriving: {
     flex: 1,
@@ -62,16 +91,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.cream,
   },
+  failed: { gap: space.sm, paddingHorizontal: space.page },
+  error: { ...text.body, textAlign: 'center' },
 });
 
-/** Turns a row's `load` into its page's component, the same component each time. */
-export function pageLoader({ eager }: { eager: boolean }): (load: PageLoad) => PageComponent {
+/** Turns a row into its page's component, the same component each time; an overlay's in its frame. */
+export function pageLoader({ eager }: { eager: boolean }): (row: PageRow) => PageComponent {
   const pages = new Map<PageLoad, PageComponent>();
-  return (load) => {
-    let page = pages.get(load);
+  return (row) => {
+    let page = pages.get(row.load);
     if (page === undefined) {
-      page = onDemand(load, { eager });
-      pages.set(load, page);
+      const overlay = row.kind === 'overlay' ? row.title : undefined;
+      page = onDemand(row.load, { eager, overlay });
+      pages.set(row.load, page);
     }
     return page;
   };

@@ -9,4 +9,4 @@ export { AuthScreen } from '../screens/auth/auth_screen';
 
 export const pageComponent = pageLoader({ eager: true });
 
-for (const row of pageTable) pageComponent(row.load);
+for (const row of pageTable) pageComponent(row);

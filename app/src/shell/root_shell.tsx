@@ -9,6 +9,7 @@ import { AppOverlay } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
 import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/shared_objects';
 import { palette } from '../theme/palette';
+import { OfflineLine } from '../widgets/offline_line';
 import { PageShownProvider } from '../widgets/page_shown';
 
 import { BottomNavBar } from './bottom_nav_bar';
@@ -18,7 +19,7 @@ import { pageComponent } from './pages';
 /** The row's page, or what a visitor sees in its place. */
 function pageOf(row: PageRow, signedIn: boolean, courseId: string): ReactNode {
   if (signedIn || row.guest === undefined) {
-    const Page = pageComponent(row.load);
+    const Page = pageComponent(row);
     return <Page courseId={courseId} />;
   }
   if ('page' in row.guest) return <row.guest.page />;
@@ -74,6 +75,7 @@ export function RootShell({ pages = pageTable }: { pages?: readonly PageRow[] })
     <View style={styles.shell}>
       <StatusBar style="dark" />
       <View style={[styles.body, { paddingTop: insets.top }]}>
+        <OfflineLine />
         <View style={styles.body}>
           {tabs.map((row, i) => (
             <TabPage key={row.id} visible={row.id === tab} build={allBuilt}>

@@ -145,8 +145,32 @@ describe('AuthController.bootstrap', () => {
     expect(await tokens()).toEqual(['fresh-access', 'fresh-refresh']);
   });
 
+  it('keeps the session and its tokens, unnamed, when the backend cannot be reached', async () => {
+    const { auth, tokens, heard } = setUp({ stored: storedSession });
+
+    await auth.bootstrap();
+
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(auth.username).toBeNull();
+    expect(await tokens()).toEqual(['old-access', 'old-refresh']);
+    expect(heard).toEqual(['authenticated']);
+  });
+
+  it('names the member the backend confirms, and forgets the name at sign-out', async () => {
+    const { auth } = setUp({
+      stored: storedSession,
+      routes: {
+        'GET /auth/me': json(200, { username: 'anna' }),
+        'POST /auth/logout': json(200, {}),
+      },
+    });
+    await auth.bootstrap();
+    expect(auth.username).toBe('anna');
+    await auth.logout();
+    expect(auth.username).toBeNull();
+  });
+
   it.each<[string, FakeReply | undefined]>([
-    ['the backend cannot be reached', undefined],
     ['the backend fails', json(500, { message: 'Сервис недоступен' })],
     ['the reply is a list', json(200, [{ username: 'anna' }])],
     ['the reply is empty', { status: 200 }],

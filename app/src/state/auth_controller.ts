@@ -1,4 +1,4 @@
-import type { ApiClient } from '../data/api_client';
+import { type ApiClient, isNetworkFailure } from '../data/api_client';
 import type { TokenStore } from '../data/token_store';
 import type { Consents } from '../legal/legal_documents';
 import { legalDocumentTable } from '../legal/legal_table';
@@ -44,6 +44,7 @@ export class AuthController extends Observable {
   private readonly notificationService: SessionNotifications;
   private readonly tokenStore: TokenStore;
   private _status: AuthStatus = AuthStatus.unknown;
+  private _username: string | null = null;
 
   constructor({ api, notificationService, tokenStore }: AuthControllerOptions) {
     super();
@@ -55,6 +56,11 @@ export class AuthController extends Observable {
 
   get status(): AuthStatus {
     return this._status;
+  }
+
+  /** Who is signed in, as the backend last said; null when it has not said (an offline start). */
+  get username(): string | null {
+    return this._username;
   }
 
   /** Confirms the stored session; never fails, and always leaves `unknown`. */
@@ -70,13 +76,18 @@ export class AuthController extends Observable {
       this._status = AuthStatus.unauthenticated;
     } else {
       try {
-        _requireUser(await this.api.get('/auth/me'));
+        this._username = _requireUser(await this.api.get('/auth/me'));
         this._status = AuthStatus.authenticated;
         await this._activateNotifications();
-      } catch {
-        // Any failure, an unreachable backend included, counts as a lost session.
-        await this.tokenStore.clear().catch(() => {});
-        this._status = AuthStatus.unauthenticated;
+      } catch (error) {
+        if (isNetworkFailure(error)) {
+          // Unreachable is not refused: the member keeps the session and the last-known club,
+          // and the backend judges the tokens once it answers.
+          this._status = AuthStatus.authenticated;
+        } else {
+          await this.tokenStore.clear().catch(() => {});
+          this._status = AuthStatus.unauthenticated;
+        }
       }
     }
     this.notifyListeners();
@@ -119,6 +130,7 @@ export class AuthController extends Observable {
       await this.tokenStore.clear();
     } finally {
       this._status = AuthStatus.unauthenticated;
+      this._username = null;
       this.notifyListeners();
     }
   }
@@ -149,7 +161,7 @@ export class AuthController extends Observable {
       throw new TypeError('The reply carries no tokens');
     }
     await this.tokenStore.save(accessToken, refreshToken);
-    _requireUser(reply.user);
+    this._username = _requireUser(reply.user);
     this._status = AuthStatus.authenticated;
     await this._activateNotifications();
     this.notifyListeners();
@@ -176,6 +188,7 @@ export class AuthController extends Observable {
     _startQuietly(() => this.notificationService.cancelVisitReminders());
     _startQuietly(() => this.tokenStore.clear());
     this._status = AuthStatus.unauthenticated;
+    this._username = null;
     this.notifyListeners();
   }
 
@@ -189,13 +202,14 @@ function _requireObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-/** The member in a reply: an object whose "username", when given, is a text. */
-function _requireUser(value: unknown): void {
+/** The member in a reply: an object whose "username", when given, is a text; that name. */
+function _requireUser(value: unknown): string | null {
   const user = _requireObject(value, 'user');
   const username = user.username;
   if (username !== undefined && username !== null && typeof username !== 'string') {
     throw new TypeError('The user name is not a text');
   }
+  return username ?? null;
 }
 
 /** Starts work whose outcome nobody waits for; its failures are of no use to anyone. */

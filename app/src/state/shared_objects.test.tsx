@@ -6,6 +6,7 @@ import { ApiClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
 import { FakeAppInfo } from '../platform/app_info';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { systemClock } from '../platform/clock';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
@@ -13,6 +14,8 @@ import { NotificationService } from '../services/notification_service';
 
 import { AppState, AppTab } from './app_state';
 import { AuthController } from './auth_controller';
+import { QueryClient } from './query_client';
+import { Reachability } from './reachability';
 import {
   type SharedObjects,
   SharedObjectsProvider,
@@ -49,6 +52,8 @@ function sharedObjects(): SharedObjects {
       log: () => {},
     }),
     appState,
+    queries: new QueryClient({ repository, clock: systemClock }),
+    reachability: new Reachability(),
   };
 }
 

@@ -8,9 +8,11 @@ import type { NotificationService } from '../services/notification_service';
 import type { AppState } from './app_state';
 import type { AuthController } from './auth_controller';
 import { useWatch, useWatchValue } from './observable';
+import type { QueryClient } from './query_client';
+import type { Reachability } from './reachability';
 import type { UpdateController } from './update_controller';
 
-/** The six long-lived objects every screen can reach. */
+/** The long-lived objects every screen can reach. */
 export interface SharedObjects {
   readonly apiClient: ApiClient;
   readonly notificationService: NotificationService;
@@ -19,6 +21,10 @@ export interface SharedObjects {
   readonly authController: AuthController;
   readonly updateController: UpdateController;
   readonly appState: AppState;
+  /** The one way screens load their data (`useQuery`). */
+  readonly queries: QueryClient;
+  /** Whether the backend answers, and how old the data on screen is while it does not. */
+  readonly reachability: Reachability;
 }
 
 const _SharedObjectsContext = createContext<SharedObjects | null>(null);
@@ -36,7 +42,7 @@ export function SharedObjectsProvider({
 }
 
 /**
- * All six without watching any: for reading an observable once, inside a
+ * All of them without watching any: for reading an observable once, inside a
  * handler, without re-rendering on its changes.
  */
 export function useSharedObjects(): SharedObjects {
@@ -67,6 +73,11 @@ export function useAppStateValue<V>(select: (state: AppState) => V): V {
 /** One value of the version check; the caller re-renders only when it changes. */
 export function useUpdatesValue<V>(select: (updates: UpdateController) => V): V {
   return useWatchValue(useSharedObjects().updateController, select);
+}
+
+/** One value of the backend's reachability; the caller re-renders only when it changes. */
+export function useReachabilityValue<V>(select: (reachability: Reachability) => V): V {
+  return useWatchValue(useSharedObjects().reachability, select);
 }
 
 /** Whether the backend offers `feature`; false until its version reply has come. */

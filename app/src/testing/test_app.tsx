@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../data/api_client';
 import { FakeTransport, json, type RecordedRequest } from '../data/fake_transport';
+import { OfflineCache } from '../data/offline_cache';
 import type { ClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
 import { AppUpdateInfo } from '../models/app_update';
@@ -14,7 +15,9 @@ import type { BackendFeature } from '../models/backend_features';
 import { FakeAppInfo } from '../platform/app_info';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { FakeClock } from '../platform/clock';
+import { FakeConnectivity } from '../platform/connectivity';
 import { DeviceProvider } from '../platform/device_context';
+import { MemoryKeyValueStorage } from '../platform/key_value_storage';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
@@ -22,6 +25,9 @@ import { FakeUrlLauncher } from '../platform/url_launcher';
 import { NotificationService } from '../services/notification_service';
 import { AppState } from '../state/app_state';
 import { AuthController } from '../state/auth_controller';
+import { watchClubFreshness } from '../state/club_freshness';
+import { QueryClient } from '../state/query_client';
+import { Reachability } from '../state/reachability';
 import { type SharedObjects, SharedObjectsProvider } from '../state/shared_objects';
 import { UpdateController } from '../state/update_controller';
 import { buildTheme } from '../theme/app_theme';
@@ -54,6 +60,7 @@ export function fakeRepository(overrides: Partial<FakeRepository> = {}): FakeRep
     submitConsultation: notStubbed('submitConsultation'),
     getCommunity: notStubbed('getCommunity'),
     getNotifications: notStubbed('getNotifications'),
+    markNotificationsRead: notStubbed('markNotificationsRead'),
     checkAppVersion: notStubbed('checkAppVersion'),
     ...overrides,
   };
@@ -68,6 +75,7 @@ export interface TestApp {
   readonly localNotifications: FakeLocalNotifications;
   readonly appInfo: FakeAppInfo;
   readonly lifecycle: FakeAppLifecycle;
+  readonly connectivity: FakeConnectivity;
   readonly storage: MemorySecureStorage;
   /** Starts at the real present; tests move it. */
   readonly clock: FakeClock;
@@ -109,6 +117,9 @@ export function createTestApp(repository: FakeRepository = fakeRepository()): Te
   });
   const appInfo = new FakeAppInfo();
   const lifecycle = new FakeAppLifecycle();
+  const reachability = new Reachability();
+  const queries = new QueryClient({ repository, clock });
+  const connectivity = new FakeConnectivity();
   const objects: SharedObjects = {
     apiClient,
     notificationService,
@@ -122,7 +133,20 @@ export function createTestApp(repository: FakeRepository = fakeRepository()): Te
       log: () => {},
     }),
     appState,
+    queries,
+    reachability,
   };
+  // As at start-up: what was loaded goes with the session it belonged to.
+  watchClubFreshness({
+    authController: objects.authController,
+    cache: new OfflineCache(new MemoryKeyValueStorage(), clock),
+    queries,
+    reachability,
+    lifecycle,
+    connectivity,
+    clock,
+    probe: () => Promise.resolve(),
+  });
   return {
     objects,
     repository,
@@ -131,6 +155,7 @@ export function createTestApp(repository: FakeRepository = fakeRepository()): Te
     localNotifications,
     appInfo,
     lifecycle,
+    connectivity,
     storage,
     clock,
   };

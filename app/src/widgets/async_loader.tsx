@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { settledValue } from '../state/query_client';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
 import { typeScale } from '../theme/typography';
@@ -20,7 +21,7 @@ export type Settled<T> =
  * and keeps the loader for its other states.
  */
 export function useSettledFuture<T>(future: Promise<T>): Settled<T> | null {
-  const [settled, setSettled] = useState<Settled<T> | null>(null);
+  const [settled, setSettled] = useState<Settled<T> | null>(() => _known(future));
 
   useEffect(() => {
     let current = true;
@@ -33,9 +34,16 @@ export function useSettledFuture<T>(future: Promise<T>): Settled<T> | null {
     };
   }, [future]);
 
-  const settledNow = settled !== null && settled.future === future ? settled : null;
+  const known = useMemo(() => _known(future), [future]);
+  const settledNow = settled !== null && settled.future === future ? settled : known;
   // A reload keeps the earlier value on screen; an earlier failure leaves none.
   return settledNow ?? (settled?.kind === 'value' ? settled : null);
+}
+
+/** A value already known (a kept one shown again) is drawn at once, without a spinner's flash. */
+function _known<T>(future: Promise<T>): Settled<T> | null {
+  const known = settledValue(future);
+  return known === undefined ? null : { future, kind: 'value', value: known.value };
 }
 
 export interface AsyncLoaderProps<T> {

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTab } from '../state/app_state';
-import { AuthStatus } from '../state/auth_controller';
-import { useAuthValue, useSharedObjects } from '../state/shared_objects';
+import { useBellDot } from '../state/club_queries';
+import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text, typeScale } from '../theme/typography';
@@ -16,7 +16,7 @@ import { Text } from './text';
 /** Logo, club caption, product name and the notifications bell. */
 export function BrandHeader() {
   const { appState } = useSharedObjects();
-  const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
+  const dot = useBellDot();
   return (
     <View style={styles.row}>
       <ClubLogo size={44} />
@@ -24,12 +24,15 @@ export function BrandHeader() {
         <Text style={text.caption}>{'Клуб долголетия'.toLocaleUpperCase('ru-RU')}</Text>
         <Text style={styles.name}>Вельмора</Text>
       </View>
-      <BellButton onPress={() => appState.goTab(AppTab.notifications)} dot={signedIn} />
+      <BellButton onPress={() => appState.goTab(AppTab.notifications)} dot={dot} />
     </View>
   );
 }
 
-/** A circular bell; the gold dot marks a signed-in member and carries no count. */
+/**
+ * A circular bell; the gold dot marks something unread where the backend keeps reads, else
+ * a signed-in member; it carries no count.
+ */
 export const BellButton = memo(function BellButton({
   onPress,
   dot,

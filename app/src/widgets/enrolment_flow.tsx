@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { isNetworkFailure } from '../data/api_client';
 import type { Course } from '../models/course';
 import { resyncVisitReminders } from '../services/reminder_refresh';
 import { useSharedObjects } from '../state/shared_objects';
@@ -10,7 +11,7 @@ import { palette } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
 import { typeScale } from '../theme/typography';
 
-import { failureText } from './failure_text';
+import { failureText, offlineActionText } from './failure_text';
 import { pickVisitTime, useTimePickerPlace } from './pick_visit_time';
 import { useSnackBar } from './snack_bar';
 import { Text } from './text';
@@ -51,7 +52,7 @@ export interface BookingActions {
  * showing courses or visits refreshed — without losing what they show.
  */
 export function useBookingActions(): BookingActions {
-  const { repository, notificationService, authController, appState } = useSharedObjects();
+  const { repository, notificationService, authController, appState, queries } = useSharedObjects();
   const showSnackBar = useSnackBar();
   const { place, picker } = useTimePickerPlace();
   const isMounted = useIsMounted();
@@ -71,12 +72,20 @@ export function useBookingActions(): BookingActions {
         // The visits changed: their reminders must follow now, not at the next start.
         void resyncVisitReminders({ notificationService, authController });
       } catch (error) {
+        if (isNetworkFailure(error)) {
+          // Nothing changed at the backend; the screens stay as they are.
+          showSnackBar(offlineActionText);
+          return;
+        }
         showSnackBar(failureText(error));
       }
-      // A refusal may mean the course changed meanwhile (its last seat went).
+      // A refusal may mean the course changed meanwhile (its last seat went). Screens not
+      // shown now ask anew when next shown; those shown refresh at once.
+      queries.markStale('courses');
+      queries.markStale('schedule');
       appState.bookingsChanged();
     },
-    [showSnackBar, notificationService, authController, appState],
+    [showSnackBar, notificationService, authController, appState, queries],
   );
 
   const book = useCallback(

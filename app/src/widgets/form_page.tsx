@@ -1,5 +1,5 @@
-import { type ReactNode, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactElement, type ReactNode, useRef } from 'react';
+import { type RefreshControlProps, StyleSheet, View } from 'react-native';
 
 import { space } from '../theme/palette';
 
@@ -9,7 +9,16 @@ import { Text } from './text';
 import { useKeyboardInset } from './use_keyboard_inset';
 
 /** A titled tab page with text fields, whose end scrolls clear of the on-screen keyboard. */
-export function FormPage({ title, children }: { title: string; children: ReactNode }) {
+export function FormPage({
+  title,
+  children,
+  refreshControl,
+}: {
+  title: string;
+  children: ReactNode;
+  /** A pull to refresh, on pages that show loaded data. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
   const frame = useRef<View>(null);
   const keyboardInset = useKeyboardInset(frame);
   return (
@@ -18,6 +27,7 @@ export function FormPage({ title, children }: { title: string; children: ReactNo
         <PageFrame
           contentStyle={[styles.list, { paddingBottom: space.xxl + keyboardInset }]}
           keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
         >
           <Text variant="titleLarge" accessibilityRole="header">
             {title}

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import type { AppNotification } from '../models/app_notification';
 import { palette, radii, space } from '../theme/palette';
@@ -11,9 +12,34 @@ import { Text } from './text';
 /** One notification; an unread one lies on warm white with a gold dot under its time. */
 export const NotificationRow = memo(function NotificationRow({
   notification,
+  onOpenCourse,
 }: {
   notification: AppNotification;
+  /** Given, a notification about a course opens it. */
+  onOpenCourse?: (courseId: string) => void;
 }) {
+  const { courseId, title, text: body, time, unread } = notification;
+  // The button's name carries what the card shows, so that it reads as it looks.
+  const label = [title, body, time, unread ? 'Не прочитано' : '', 'Открыть курс']
+    .filter((part) => part !== '')
+    .join('. ');
+  const card = <NotificationCard notification={notification} />;
+  if (courseId === null || courseId === '' || onOpenCourse === undefined) return card;
+  return (
+    <TouchableRipple
+      onPress={() => onOpenCourse(courseId)}
+      borderless
+      style={styles.touch}
+      rippleColor={palette.hairline}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      {card}
+    </TouchableRipple>
+  );
+});
+
+function NotificationCard({ notification }: { notification: AppNotification }) {
   const { unread } = notification;
   return (
     <View style={[styles.card, unread ? styles.unread : styles.read]}>
@@ -35,7 +61,7 @@ export const NotificationRow = memo(function NotificationRow({
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   card: {
@@ -47,6 +73,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.hairline,
   },
+  touch: { borderRadius: radii.card },
   read: { backgroundColor: palette.white },
   unread: { backgroundColor: palette.warmWhite },
   texts: { flex: 1, gap: 3 },

@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -7,10 +15,13 @@ import { palette } from '../theme/palette';
 type ShowSnackBar = (text: string) => void;
 
 const _SnackBarContext = createContext<ShowSnackBar>(() => {});
+// Tells the host how much of the bottom a screen's own controls take, so that no message covers them.
+const _ClearanceContext = createContext<(height: number) => void>(() => {});
 
 /** One host for the transient messages at the bottom of the screen. */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const [clearance, setClearance] = useState(0);
   const show = useCallback<ShowSnackBar>(
     (text) => setMessage((m) => ({ text, id: (m?.id ?? 0) + 1 })),
     [],
@@ -18,14 +29,14 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const value = useMemo(() => show, [show]);
   return (
     <_SnackBarContext.Provider value={value}>
-      {children}
+      <_ClearanceContext.Provider value={setClearance}>{children}</_ClearanceContext.Provider>
       <Snackbar
         key={message?.id}
         visible={message !== null}
         onDismiss={() => setMessage(null)}
         duration={4000}
         style={styles.bar}
-        wrapperStyle={styles.wrapper}
+        wrapperStyle={[styles.wrapper, { bottom: _barHeight + clearance }]}
       >
         {message?.text ?? ''}
       </Snackbar>
@@ -33,12 +44,27 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Keeps the messages above the caller's bottom controls (the chat's input bar), `height`
+ * high, for as long as it is mounted.
+ */
+export function useSnackBarClearance(height: number): void {
+  const setClearance = useContext(_ClearanceContext);
+  useEffect(() => {
+    setClearance(height);
+    return () => setClearance(0);
+  }, [height, setClearance]);
+}
+
 /** Shows a message for 4 seconds. */
 export function useSnackBar(): ShowSnackBar {
   return useContext(_SnackBarContext);
 }
 
+// Clear of the bottom navigation bar.
+const _barHeight = 72;
+
 const styles = StyleSheet.create({
-  wrapper: { bottom: 72 },
+  wrapper: { bottom: _barHeight },
   bar: { backgroundColor: palette.ink, borderRadius: 12 },
 });

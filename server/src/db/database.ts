@@ -223,6 +223,16 @@ const migrations: readonly string[] = [
   CREATE INDEX device_tokens_by_user ON device_tokens (user_id);
   CREATE INDEX sessions_by_user ON sessions (user_id);
   `,
+  // What each member has read of the club's notifications, and the course a notification is about.
+  `
+  CREATE TABLE notification_reads (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    notification_id INTEGER NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+    PRIMARY KEY (user_id, notification_id)
+  ) WITHOUT ROWID;
+  ALTER TABLE notifications ADD COLUMN course_id TEXT
+    REFERENCES courses(id) ON DELETE SET NULL ON UPDATE CASCADE;
+  `,
 ];
 
 /** The files SQLite keeps beside each other: the database, its write-ahead log and shared index. */

@@ -246,13 +246,14 @@ export const clubMembers: readonly MemberSeed[] = [
 export const visitTimes = ['09:00', '10:30', '12:00', '15:00', '17:30', '18:00'];
 
 /** The club's notifications, the newest first; the first announces the next season's course. */
-export function clubNotifications(nextCourse: Pick<CourseSeed, 'title' | 'startsOn'>) {
+export function clubNotifications(nextCourse: Pick<CourseSeed, 'id' | 'title' | 'startsOn'>) {
   return [
     {
       title: `Открыта запись: ${nextCourse.title.toLowerCase()}`,
       text: `Старт ${dayMonth(nextCourse.startsOn)}. Мест немного — выберите удобное время визитов заранее.`,
       unread: true,
       at: { minutesAgo: 25 },
+      courseId: nextCourse.id,
     },
     {
       title: 'Клиника в выходные',
@@ -283,6 +284,8 @@ export function clubNotifications(nextCourse: Pick<CourseSeed, 'title' | 'starts
     text: string;
     unread: boolean;
     at: SeedMoment;
+    /** The course it is about. */
+    courseId?: string;
   }[];
 }
 

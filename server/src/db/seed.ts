@@ -99,12 +99,14 @@ function seedCatalogue(clock: ClinicClock, stores: Stores): void {
       );
     }
   }
-  for (const { title, text, unread, at } of clubNotifications(catalogue[1])) {
+  for (const notification of clubNotifications(catalogue[1])) {
+    const { title, text, unread, at } = notification;
     stores.notifications.add({
       title,
       text,
       unread,
       createdAt: instantOf(clock, at).toISOString(),
+      courseId: 'courseId' in notification ? notification.courseId : null,
     });
   }
 }

@@ -3,7 +3,12 @@ import { z } from 'zod';
 
 import { ContentCache } from '../db/content_cache.ts';
 import { shortDate } from '../domain/russian_text.ts';
-import { perMemberPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
+import {
+  optionalMember,
+  perMemberPerMinute,
+  requireMember,
+  type AppContext,
+} from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { parseInput } from '../http/input.ts';
 
@@ -20,6 +25,24 @@ const registerBody = z.object({
 });
 
 const unregisterBody = z.object({ token: pushToken });
+
+const readBody = z.object({
+  ids: z
+    .array(z.number({ error: 'Неверный номер уведомления' }).int('Неверный номер уведомления'), {
+      error: 'Не указаны уведомления',
+    })
+    .max(500, 'Слишком много уведомлений за раз'),
+});
+
+interface NotificationReply {
+  id: number;
+  title: string;
+  text: string;
+  time: string;
+  unread: boolean;
+  isToday: boolean;
+  courseId?: string;
+}
 
 export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock, settings, notifications, deviceTokens, tokens } = ctx;
@@ -52,20 +75,16 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     })),
   );
 
-  // The reply depends only on the list and the day: built once for each.
-  let built: { from: unknown; today: string; reply: unknown } | undefined;
+  // The shared part of the reply depends only on the list and the day: built once for each.
+  // What a member has read is laid over it per request, never kept in this shared cache.
+  let built: { from: unknown; today: string; reply: NotificationReply[] } | undefined;
 
-  // The club's general notifications, the same for guests and members.
-  app.get('/notifications', async () => {
-    const today = clock.today();
-    const rows = latest.get();
-    if (built?.from !== rows || built.today !== today) {
-      built = { from: rows, today, reply: replyOf(rows, today) };
-    }
-    return built.reply;
-  });
+  const unreadCount = (userId: number) => {
+    const read = notifications.readBy(userId);
+    return latest.get().filter(({ row }) => row.unread === 1 && !read.has(row.id)).length;
+  };
 
-  const replyOf = (rows: ReturnType<typeof latest.get>, today: string) =>
+  const replyOf = (rows: ReturnType<typeof latest.get>, today: string): NotificationReply[] =>
     rows.map(({ row, wall }) => ({
       id: row.id,
       title: row.title,
@@ -73,7 +92,33 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
       time: wall.date === today ? wall.time : shortDate(wall.date, today),
       unread: row.unread === 1,
       isToday: wall.date === today,
+      ...(row.course_id !== null ? { courseId: row.course_id } : {}),
     }));
+
+  // The club's general notifications, the same for guests and members; a member who sends
+  // the token sees as read what they have marked so.
+  app.get('/notifications', async (request) => {
+    const member = await optionalMember(ctx, request);
+    const today = clock.today();
+    const rows = latest.get();
+    if (built?.from !== rows || built.today !== today) {
+      built = { from: rows, today, reply: replyOf(rows, today) };
+    }
+    if (member === null) return built.reply;
+    const read = notifications.readBy(member.userId);
+    if (read.size === 0) return built.reply;
+    return built.reply.map((item) =>
+      item.unread && read.has(item.id) ? { ...item, unread: false } : item,
+    );
+  });
+
+  // Marks the given notifications read for the member of the token alone.
+  app.post('/notifications/read', async (request) => {
+    const { userId } = await requireMember(ctx, request);
+    const { ids } = parseInput(readBody, request.body);
+    notifications.markRead(userId, ids);
+    return { unreadCount: unreadCount(userId) };
+  });
 
   app.post(
     '/notifications/device-tokens',

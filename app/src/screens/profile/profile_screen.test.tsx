@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../data/api_client';
+import { unreachableFailure } from '../../data/fake_transport';
 import { BackendFeature } from '../../models/backend_features';
 import { Client } from '../../models/client';
 import { AppOverlay } from '../../state/app_state';
@@ -14,6 +15,7 @@ import {
   renderWithApp,
   signIn,
 } from '../../testing/test_app';
+import { offlineActionText } from '../../widgets/failure_text';
 
 import { ProfileScreen } from './profile_screen';
 
@@ -208,6 +210,19 @@ describe('ProfileScreen', () => {
 
     typeName('Анна Петрова!');
     expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('says the name needs the connection when the backend cannot be reached, keeping it', async () => {
+    const offline = await unreachableFailure();
+    await showProfile(
+      {},
+      jest.fn(() => Promise.reject(offline)),
+    );
+    typeName('Анна Петрова');
+    save();
+    await act(async () => {});
+    expect(screen.getByText(offlineActionText)).toBeTruthy();
+    expect(nameField()).toHaveProp('value', 'Анна Петрова');
   });
 
   it('reads "Сохраняю…" while saving, ignores taps and disables "Очистить"', async () => {

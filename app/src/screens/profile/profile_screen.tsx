@@ -1,9 +1,10 @@
-import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackendFeature } from '../../models/backend_features';
 import type { Client } from '../../models/client';
 import { pluralRu } from '../../models/plural';
+import { clubReads, useClubRead } from '../../state/club_queries';
 import { useBackendFeature, useSharedObjects } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
@@ -12,6 +13,7 @@ import { Achievements } from '../../widgets/achievements';
 import { AsyncLoader } from '../../widgets/async_loader';
 import { Card } from '../../widgets/card';
 import { FormPage } from '../../widgets/form_page';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Text } from '../../widgets/text';
 import { TierProgress } from '../../widgets/tier_progress';
 import { UnbrokenWords } from '../../widgets/unbroken_words';
@@ -24,17 +26,21 @@ import { useDisplayName } from './use_display_name';
 
 /** The signed-in member's card, counters, status and menu. */
 export function ProfileScreen() {
-  const { repository, appState, authController } = useSharedObjects();
+  const { repository, appState, authController, queries } = useSharedObjects();
   const hasHistory = useBackendFeature(BackendFeature.courseHistory);
-  const [future, setFuture] = useState(() => repository.getProfile());
-  const showClient = useCallback((client: Client) => setFuture(Promise.resolve(client)), []);
+  const profile = useClubRead(clubReads.profile);
+  const showClient = useCallback(
+    (client: Client) => queries.set(clubReads.profile.key, client),
+    [queries],
+  );
   const editor = useDisplayName(repository, showClient);
   const { resync } = editor;
+  const reloadProfile = profile.reload;
 
   const reload = useCallback(() => {
     resync();
-    setFuture(repository.getProfile());
-  }, [repository, resync]);
+    reloadProfile();
+  }, [reloadProfile, resync]);
 
   const menu = useMemo<ProfileMenuActions>(
     () => ({
@@ -62,9 +68,13 @@ export function ProfileScreen() {
   );
 
   return (
-    <FormPage title="Профиль">
+    <FormPage
+      title="Профиль"
+      // A pull keeps what is being typed in the name field.
+      refreshControl={<PullToRefresh refreshing={profile.refreshing} onRefresh={profile.refresh} />}
+    >
       <AsyncLoader
-        future={future}
+        future={profile.future}
         onRetry={reload}
         builder={(client) => (
           <ProfileContent

@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { isNetworkFailure } from '../../data/api_client';
 import type { ClinicRepository } from '../../data/repository';
 import type { Client } from '../../models/client';
-import { failureText } from '../../widgets/failure_text';
+import { failureText, offlineActionText } from '../../widgets/failure_text';
 import { useIsMounted } from '../../widgets/use_is_mounted';
 
 import { nameProblem } from './display_name';
@@ -72,7 +73,11 @@ export function useDisplayName(
         synced.current = true;
       }
     } catch (e) {
-      if (isMounted()) setError(failureText(e, 'Не удалось сохранить имя'));
+      if (isMounted()) {
+        setError(
+          isNetworkFailure(e) ? offlineActionText : failureText(e, 'Не удалось сохранить имя'),
+        );
+      }
     } finally {
       savingNow.current = false;
       if (isMounted()) setSaving(false);

@@ -1,0 +1,91 @@
+import type { ClinicRepository } from '../data/repository';
+import type { AppNotification } from '../models/app_notification';
+import { BackendFeature } from '../models/backend_features';
+import type { CalendarMonth } from '../models/calendar_cell';
+import type { Client } from '../models/client';
+import type { Course } from '../models/course';
+import type { Member } from '../models/member';
+import type { Message } from '../models/message';
+import type { Visit } from '../models/visit';
+
+import { AuthStatus } from './auth_controller';
+import {
+  type OptionalQuery,
+  type Query,
+  type QueryContext,
+  type QueryOptions,
+  useQuery,
+  useQueryValue,
+} from './query_client';
+import { useAuthValue, useBackendFeature } from './shared_objects';
+
+/** One read of the backend under its key, shared by every screen that shows it. */
+export interface ClubRead<T> {
+  readonly key: string;
+  readonly load: (repository: ClinicRepository) => Promise<T>;
+}
+
+function _read<T>(key: string, load: (repository: ClinicRepository) => Promise<T>): ClubRead<T> {
+  return { key, load };
+}
+
+/**
+ * The club's reads. A change made here invalidates by key prefix: an enrolment
+ * `courses` and `schedule`, a message `messages`, a new name `profile`.
+ */
+export const clubReads = {
+  profile: _read<Client>('profile', (r) => r.getProfile()),
+  myCourses: _read<Course[]>('courses:mine', (r) => r.getCourses(true)),
+  openCourses: _read<Course[]>('courses:open', (r) => r.getCourses(false)),
+  course: (id: string) => _read<Course>(`courses:detail:${id}`, (r) => r.getCourseDetail(id)),
+  // Today's week and month, asked for without a period.
+  week: _read<Visit[]>('schedule:week', (r) => r.getWeek(undefined)),
+  month: _read<CalendarMonth>('schedule:month', (r) => r.getMonth(undefined)),
+  messages: _read<Message[]>('messages', (r) => r.getMessages()),
+  community: _read<Member[]>('community', (r) => r.getCommunity()),
+  /** As a member where the backend keeps what each member has read, else the public list. */
+  notifications: (asMember: boolean) =>
+    asMember
+      ? _read<AppNotification[]>('notifications:member', (r) => r.getNotifications(true))
+      : _read<AppNotification[]>('notifications', (r) => r.getNotifications()),
+} as const;
+
+/** The notification numbers marked read in this session, as a value held by the queries. */
+export const markedReadKey = 'notifications:marked';
+
+/** The shared result of one read inside a loader that combines several. */
+export function readIn<T>(query: QueryContext, read: ClubRead<T>): Promise<T> {
+  return query.get(read.key, read.load);
+}
+
+/** A screen's data that is one read; null switches it off. */
+export function useClubRead<T>(read: ClubRead<T>, options?: QueryOptions): Query<T>;
+export function useClubRead<T>(read: ClubRead<T> | null, options?: QueryOptions): OptionalQuery<T>;
+export function useClubRead<T>(read: ClubRead<T> | null, options?: QueryOptions): OptionalQuery<T> {
+  // Its own key: the very entry that loaders combining it share.
+  return useQuery(read?.key ?? null, (query) => read!.load(query.repository), options);
+}
+
+/** Whether the notifications are read as this member: signed in, and the backend keeps reads. */
+export function useNotificationsAsMember(): boolean {
+  const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
+  const keepsReads = useBackendFeature(BackendFeature.notificationsRead);
+  return signedIn && keepsReads;
+}
+
+/**
+ * The bell's dot: for a member, whether anything is unread — known only where the backend
+ * keeps reads (until its list has come, no dot); elsewhere the dot simply marks a member.
+ */
+export function useBellDot(): boolean {
+  const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
+  const asMember = useNotificationsAsMember();
+  const list = useQueryValue<AppNotification[]>(clubReads.notifications(true).key);
+  const marked = useQueryValue<ReadonlySet<number>>(markedReadKey);
+  if (!signedIn) return false;
+  if (!asMember) return true;
+  return (list ?? []).some((n) => n.unread && (n.id === null || !marked?.has(n.id)));
+}
+
+/** An overlay is opened to look: what it shows is asked for anew each time, shown at once meanwhile. */
+export const overlayRead: QueryOptions = { revalidateOnMount: true };

@@ -1,0 +1,43 @@
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { ru } from 'date-fns/locale/ru';
+import { StyleSheet, View } from 'react-native';
+
+import { useReachabilityValue } from '../state/shared_objects';
+import { font } from '../theme/fonts';
+import { palette, space } from '../theme/palette';
+import { typeScale } from '../theme/typography';
+
+import { Text } from './text';
+
+/** "Нет связи с клиникой · данные от 12:40"; a day named when the data is older than today. */
+export function offlineLineText(dataFrom: Date | null, now: Date): string {
+  if (dataFrom === null) return 'Нет связи с клиникой';
+  const when = isSameDay(dataFrom, now)
+    ? format(dataFrom, 'HH:mm')
+    : format(dataFrom, 'd MMMM, HH:mm', { locale: ru });
+  return `Нет связи с клиникой · данные от ${when}`;
+}
+
+/** One calm line above the pages while the backend cannot be reached. */
+export function OfflineLine() {
+  const offline = useReachabilityValue((r) => r.offline);
+  const dataFrom = useReachabilityValue((r) => r.dataFrom);
+  if (!offline) return null;
+  return (
+    <View style={styles.line} accessibilityLiveRegion="polite">
+      <Text style={styles.text} numberOfLines={2}>
+        {offlineLineText(dataFrom, new Date())}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    backgroundColor: palette.paleGold,
+    paddingHorizontal: space.page,
+    paddingVertical: space.sm,
+  },
+  text: { ...font(500), ...typeScale.body, color: palette.ink, textAlign: 'center' },
+});

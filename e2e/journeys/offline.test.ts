@@ -1,0 +1,177 @@
+// The club without the backend: the server is stopped and started again inside each journey.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { expectAccessible } from '../harness/a11y.ts';
+import {
+  type AppSession,
+  demoLogin,
+  demoPassword,
+  openGuestHome,
+  signIn,
+  webDir,
+} from '../harness/browser.ts';
+import { type RunningServer, startServer } from '../harness/stack.ts';
+
+let server: RunningServer;
+
+before(async () => {
+  server = await startServer({}, webDir());
+});
+
+after(async () => {
+  await server?.stop();
+});
+
+async function openAsMember(): Promise<AppSession> {
+  const app = await openGuestHome(server.url);
+  await signIn(app.page, demoLogin, demoPassword);
+  await app.page.getByRole('heading', { name: 'Мои курсы' }).waitFor();
+  return app;
+}
+
+const after_ = (app: AppSession, from: number, path: string) =>
+  app.requests.slice(from).filter((p) => p === `/api/v1${path}`).length;
+
+/** A notification published while the app is open, as the clinic's staff would. */
+function publishNotification(title: string): void {
+  const db = new Database(`${server.dataDir}/velmora.sqlite`);
+  try {
+    db.prepare(
+      'INSERT INTO notifications (title, text, unread, created_at) VALUES (?, ?, 1, ?)',
+    ).run(title, 'Опубликовано, пока приложение было открыто.', new Date().toISOString());
+  } finally {
+    db.close();
+  }
+}
+
+test('opening the notifications clears the bell’s dot', async () => {
+  const app = await openAsMember();
+  const { page } = app;
+  try {
+    const dot = page.getByTestId('brand_header.bell_dot').filter({ visible: true });
+    await dot.waitFor();
+    await page.getByRole('button', { name: 'Уведомления' }).first().click();
+    await page.getByText('СЕГОДНЯ', { exact: true }).filter({ visible: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.ok(app.requests.includes('/api/v1/notifications/read'));
+    await page.getByRole('tab', { name: 'Главная' }).click();
+    await page.getByRole('heading', { name: 'Мои курсы' }).waitFor();
+    assert.equal(await dot.count(), 0);
+    await app.screenshot('notifications_read_bell');
+  } finally {
+    await app.close();
+  }
+});
+
+test(
+  'without the server the member still sees their course and the week, with the line that ' +
+    'says so; back, the screens refresh themselves and bring a notification published meanwhile',
+  { timeout: 180_000 },
+  async () => {
+    const app = await openAsMember();
+    const { page } = app;
+    try {
+      // The course under way: on the home every day, unlike a visit today (none on Sundays).
+      const today = page.getByRole('button', { name: /^Идёт сейчас, / }).first();
+      await today.waitFor();
+      const todayName = await today.getAttribute('aria-label');
+      await page.getByRole('tab', { name: 'Расписание' }).click();
+      const toggle = page
+        .getByRole('tablist')
+        .filter({ has: page.getByRole('tab', { name: 'Курсы' }) });
+      await toggle.getByRole('tab', { name: 'Неделя' }).click();
+      const weekRows = page.getByRole('button', { name: /^\d+ (Пн|Вт|Ср|Чт|Пт|Сб|Вс), / });
+      await weekRows.first().waitFor();
+      const weekCount = await weekRows.count();
+      assert.ok(weekCount > 0);
+      await page.getByRole('tab', { name: 'Главная' }).click();
+      // The course, seen once while the server was there.
+      await today.click();
+      await page.getByRole('button', { name: 'Назад' }).waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.getByRole('button', { name: 'Назад' }).click();
+
+      await server.pause();
+      publishNotification('Новость, пока не было связи');
+      // Opening it again asks anew; the backend is gone, the kept course stands in.
+      await today.click();
+      const line = page.getByText(/^Нет связи с клиникой · данные от \d\d:\d\d$/);
+      await line.waitFor({ timeout: 30_000 });
+      assert.equal(await page.getByText('Не удалось загрузить данные').count(), 0);
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await page.getByRole('button', { name: todayName!, exact: true }).waitFor();
+      await app.screenshot('offline_home');
+      await expectAccessible(page, 'home without the server');
+      await page.getByRole('tab', { name: 'Расписание' }).click();
+      assert.equal(await weekRows.count(), weekCount);
+      assert.ok(await line.isVisible());
+      await app.screenshot('offline_week');
+
+      const beforeReturn = app.requests.length;
+      await server.resume();
+      // Nobody touches anything: the app finds the server again and refreshes what it shows.
+      await line.waitFor({ state: 'detached', timeout: 30_000 });
+      await page.waitForLoadState('networkidle');
+      assert.ok(after_(app, beforeReturn, '/schedule/week') >= 1, 'the week was asked for anew');
+      assert.ok(after_(app, beforeReturn, '/notifications') >= 1, 'the notifications too');
+      assert.equal(await weekRows.count(), weekCount);
+
+      await page.getByRole('tab', { name: 'Главная' }).click();
+      // A notification nobody has opened yet: the bell says so again.
+      await page.getByTestId('brand_header.bell_dot').filter({ visible: true }).waitFor();
+      await page.getByRole('button', { name: 'Уведомления' }).first().click();
+      await page.getByText('Новость, пока не было связи', { exact: true }).waitFor();
+      await app.screenshot('offline_back_notifications');
+      assert.deepEqual(
+        app.errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e)),
+        [],
+      );
+    } finally {
+      await app.close();
+      await server.resume();
+    }
+  },
+);
+
+test(
+  'an overlay whose code never arrived shows the error with "Повторить" and its back control ' +
+    'while the server is down, and opens after the restart',
+  { timeout: 120_000 },
+  async () => {
+    const app = await openAsMember();
+    const { page } = app;
+    try {
+      await page.waitForLoadState('networkidle');
+      await server.pause();
+      await page.getByRole('button', { name: /^Клуб долголетия/ }).click();
+      await page.getByText('Не удалось загрузить данные', { exact: true }).waitFor();
+      const retry = page.getByRole('button', { name: 'Повторить' });
+      await retry.waitFor();
+      await page.getByRole('button', { name: 'Назад' }).waitFor();
+      await page.getByRole('heading', { name: 'Клуб долголетия' }).waitFor();
+      await app.screenshot('offline_overlay_error');
+      await expectAccessible(page, 'overlay that could not arrive');
+
+      // Back works: the member is not stuck.
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await page.getByRole('heading', { name: 'Мои курсы' }).waitFor();
+      await page.getByRole('button', { name: /^Клуб долголетия/ }).click();
+      await retry.waitFor();
+
+      await server.resume();
+      await retry.click();
+      await page.getByText('Не удалось загрузить данные').waitFor({ state: 'detached' });
+      await page
+        .getByText(/^(Мастер|Участники) · \d+$/)
+        .first()
+        .waitFor();
+      await app.screenshot('offline_overlay_loaded');
+    } finally {
+      await app.close();
+      await server.resume();
+    }
+  },
+);

@@ -2,11 +2,9 @@ import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, space } from '../theme/palette';
-import { text } from '../theme/typography';
+import { LoadFailure } from '../widgets/async_loader';
 import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { Spinner } from '../widgets/spinner';
-import { Text } from '../widgets/text';
-import { TextLink } from '../widgets/text_link';
 
 import type { PageComponent, PageLoad, PageRow } from './page_table';
 
@@ -78,8 +76,7 @@ function Arriving() {
 function Failed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={[styles.arriving, styles.failed]}>
-      <Text style={styles.error}>Не удалось загрузить данные</Text>
-      <TextLink label="Повторить" onPress={onRetry} />
+      <LoadFailure onRetry={onRetry} />
     </View>
   );
 }
@@ -92,7 +89,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.cream,
   },
   failed: { gap: space.sm, paddingHorizontal: space.page },
-  error: { ...text.body, textAlign: 'center' },
 });
 
 /** Turns a row into its page's component, the same component each time; an overlay's in its frame. */

@@ -68,6 +68,11 @@ export function AsyncLoader<T>({ future, builder, onRetry }: AsyncLoaderProps<T>
     );
   }
   if (value.kind === 'value') return <>{builder(value.value)}</>;
+  return <LoadFailure onRetry={onRetry} />;
+}
+
+/** The fixed failure with its retry, for anything that could not be loaded. */
+export function LoadFailure({ onRetry }: { onRetry?: () => void }) {
   return (
     <View style={styles.centre}>
       <Text style={styles.error}>Не удалось загрузить данные</Text>

@@ -24,4 +24,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// On a phone the whole bundle is there from the start; with inline requires a module is evaluated
+// where it is first used rather than when the module importing it loads, so the first screen runs
+// little more than it draws (Paper's heavier components, the date library, the notification stack
+// wait for their first use). The browser's bundles are split per page instead (pages.web.tsx).
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  const inlineRequires = options.platform !== 'web';
+  return { ...base, transform: { ...base.transform, inlineRequires } };
+};
+
 module.exports = config;

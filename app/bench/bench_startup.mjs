@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { modulesBeforeText, modulesByOwner } from './android_modules.mjs';
 import { unusedEntryCode } from './entry_usage.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -234,6 +235,9 @@ try {
     blankAndroid: join(work, 'blank-android'),
     appWeb: join(work, 'app-web'),
     appAndroid: join(work, 'app-android'),
+    // Plain JS beside the bytecode, for counting the modules a start evaluates.
+    blankAndroidJs: join(work, 'blank-android-js'),
+    appAndroidJs: join(work, 'app-android-js'),
   };
   console.log('bench: exporting the blank app and the app for web and android …');
   exportBundle(blankDir, 'web', out.blankWeb);
@@ -241,6 +245,9 @@ try {
   // With maps beside the scripts, to tell whose code the first screen leaves unused.
   exportBundle(appDir, 'web', out.appWeb, ['--source-maps', 'external']);
   exportBundle(appDir, 'android', out.appAndroid);
+  const plainJs = ['--no-bytecode', '--source-maps'];
+  exportBundle(blankDir, 'android', out.blankAndroidJs, plainJs);
+  exportBundle(appDir, 'android', out.appAndroidJs, plainJs);
 
   const web = {
     blank: sizes(filesUnder(join(out.blankWeb, '_expo'), '.js')),
@@ -286,6 +293,14 @@ try {
   const text = medians('text');
   const tbt = medians('tbt', phoneRuns);
   const modules = medians('modules');
+  const androidBundle = (dir) => filesUnder(join(dir, '_expo'), '.js')[0];
+  const androidRuns = {
+    blank: await modulesBeforeText(androidBundle(out.blankAndroidJs), firstText),
+    app: await modulesBeforeText(androidBundle(out.appAndroidJs), firstText, {
+      serverUrl: appServer.url,
+    }),
+  };
+  const androidModules = { blank: androidRuns.blank.count, app: androidRuns.app.count };
 
   /** One line of the table: both figures, their ratio, and the verdict where there is a target. */
   const row = (label, pair, format, limit, floor = 0) => {
@@ -311,6 +326,7 @@ try {
     // A blank app may block for no time at all; against nothing, it is judged against one long task.
     row(`web total blocking time (CPU ÷${phoneCpuSlowdown})`, tbt, ms, targets.tbt, longTaskMs),
     row('web modules evaluated by the text', modules, count),
+    row('android modules evaluated by the text', androidModules, count),
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   console.log('');
@@ -322,6 +338,11 @@ try {
   console.log(`text app:   ${runs.app.map((r) => ms(r.text)).join(', ')}`);
   console.log(`TBT blank: ${phoneRuns.blank.map((r) => ms(r.tbt)).join(', ')}`);
   console.log(`TBT app:   ${phoneRuns.app.map((r) => ms(r.tbt)).join(', ')}`);
+
+  console.log('\nandroid modules evaluated by the text, by source:');
+  const androidOwners = modulesByOwner(androidBundle(out.appAndroidJs), androidRuns.app.ids);
+  for (const [name, n] of androidOwners.slice(0, 15))
+    console.log(`  ${String(n).padStart(5)}  ${name}`);
 
   const scripts = new Map(entryScripts(out.appWeb).map((f) => [f.slice(out.appWeb.length), f]));
   const usage = await unusedEntryCode(browser, appServer.url, scripts, async (page) => {

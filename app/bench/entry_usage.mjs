@@ -7,7 +7,7 @@ const require = createRequire(import.meta.url);
 const { SourceMapConsumer } = require('source-map');
 
 /** Where a source file comes from: its npm package, or the app's own folder under src/. */
-function owner(source) {
+export function owner(source) {
   const modules = source.lastIndexOf('node_modules/');
   if (modules >= 0) {
     const [first, second] = source.slice(modules + 'node_modules/'.length).split('/');

@@ -16,12 +16,26 @@ const dropped = new Set([
 // Paper and its date pickers each bring their own copy of `color` with a dozen colour models;
 // the one module standing in for both has the few calls they make.
 const replaced = new Map([['color', path.join(__dirname, 'src', 'theme', 'color_math.ts')]]);
+// Paper's components import its Material 2 palette (250 colours) by relative path for a few of
+// them; the stand-in has those few (src/theme/paper_md2_colors.test.ts keeps it complete).
+const replacedFiles = new Map([
+  [
+    path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js'),
+    path.join(__dirname, 'src', 'theme', 'paper_md2_colors.ts'),
+  ],
+]);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (dropped.has(moduleName)) return { type: 'empty' };
   const file = replaced.get(moduleName);
   if (file !== undefined) return { type: 'sourceFile', filePath: file };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile') {
+    for (const [original, standIn] of replacedFiles) {
+      if (resolved.filePath.endsWith(original)) return { type: 'sourceFile', filePath: standIn };
+    }
+  }
+  return resolved;
 };
 
 // On a phone the whole bundle is there from the start; with inline requires a module is evaluated

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import * as paperPalette from 'react-native-paper/lib/module/styles/themes/v2/colors';
+import { MD2Colors as paperPalette } from 'react-native-paper';
 
 import * as subset from './paper_md2_colors';
 

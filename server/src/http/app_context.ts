@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { TokenService, AccessClaims } from '../auth/token_service.ts';
+import type { ChangeStamp } from '../db/change_stamp.ts';
 import type { Db } from '../db/database.ts';
 import type { Stores } from '../db/stores.ts';
 import type { ClinicClock } from '../domain/clinic_clock.ts';
@@ -9,11 +10,12 @@ import type { Settings } from '../settings.ts';
 import { HttpError, unauthenticated } from './http_error.ts';
 
 /**
- * What every route module is given: the stores, the database for transactions, the clinic's
- * clock, tokens and settings.
+ * What every route module is given: the stores, the database for transactions and its change
+ * stamp, the clinic's clock, tokens and settings.
  */
 export interface AppContext extends Stores {
   readonly db: Db;
+  readonly changes: ChangeStamp;
   readonly clock: ClinicClock;
   readonly tokens: TokenService;
   readonly settings: Settings;
@@ -29,12 +31,28 @@ function bearerToken(request: FastifyRequest): string | null | undefined {
 
 // A request's token is checked once, whether the throttle or the handler asks first.
 const claimsByRequest = new WeakMap<FastifyRequest, Promise<AccessClaims | null>>();
+const stampByRequest = new WeakMap<FastifyRequest, string>();
+
+/**
+ * The database's change stamp as this request first read it, so that the session check and the
+ * reply cache ask the database once. Whatever is made under it is read later, so never older.
+ */
+export function changeStampOf(ctx: AppContext, request: FastifyRequest): string {
+  let stamp = stampByRequest.get(request);
+  if (stamp === undefined) {
+    stamp = ctx.changes.read();
+    stampByRequest.set(request, stamp);
+  }
+  return stamp;
+}
 
 function claimsOf(ctx: AppContext, request: FastifyRequest): Promise<AccessClaims | null> {
   let claims = claimsByRequest.get(request);
   if (!claims) {
     const token = bearerToken(request);
-    claims = token ? ctx.tokens.verifyAccess(token) : Promise.resolve(null);
+    claims = token
+      ? ctx.tokens.verifyAccess(token, changeStampOf(ctx, request))
+      : Promise.resolve(null);
     claimsByRequest.set(request, claims);
   }
   return claims;

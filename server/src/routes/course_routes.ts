@@ -6,7 +6,12 @@ import { collisionReason, outsideHoursReason } from '../domain/clinic_hours.ts';
 import { seasonLabels, visitDates } from '../domain/course_schedule.ts';
 import { isOwnCourse, MemberCourseStatus, type CourseRow } from '../domain/course_view.ts';
 import { dateRangeWithYear } from '../domain/russian_text.ts';
-import { notFound, requireMember, type AppContext } from '../http/app_context.ts';
+import {
+  changeStampOf,
+  notFound,
+  requireMember,
+  type AppContext,
+} from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { parseInput, parseParams, parseQuery } from '../http/input.ts';
 import {
@@ -112,7 +117,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // A member's lists stay the same until the database changes, so they are kept as text.
-  const lists = new ReplyCache(db);
+  const lists = new ReplyCache();
   const listOf = (userId: number, enrolled: boolean, today: string) => {
     if (enrolled) {
       return courses
@@ -127,7 +132,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { userId } = await requireMember(ctx, request);
     const { enrolled } = parseQuery(coursesQuery, request.query);
     const today = clock.today();
-    const text = lists.text(`${userId} ${enrolled} ${today}`, () =>
+    const text = lists.text(`${userId} ${enrolled} ${today}`, changeStampOf(ctx, request), () =>
       serialized(reply, listOf(userId, enrolled === 'true', today)),
     );
     return sendJsonText(reply, text);

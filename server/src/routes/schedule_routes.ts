@@ -11,7 +11,7 @@ import {
   visitStatus,
   VisitStatus,
 } from '../domain/schedule_view.ts';
-import { requireMember, type AppContext } from '../http/app_context.ts';
+import { changeStampOf, requireMember, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { parseQuery } from '../http/input.ts';
 import { replies, sendJsonText, serialized, weekVisitListReply } from '../http/reply_schemas.ts';
@@ -76,7 +76,7 @@ function checkMonth(month: string, p: SchedulePeriods): void {
 }
 
 export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock, visits, courses } = ctx;
+  const { clock, visits, courses } = ctx;
   const periodsOf = (userId: number) =>
     schedulePeriods(clock.today(), courses.firstCourseStart(userId));
 
@@ -97,7 +97,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   };
   // A member's week stays the same until the database changes or the day does.
-  const weeks = new ReplyCache(db);
+  const weeks = new ReplyCache();
 
   app.get('/schedule/week', replies(weekVisitListReply), async (request, reply) => {
     const { userId } = await requireMember(ctx, request);
@@ -108,7 +108,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
       checkWeek(week, periodsOf(userId));
       monday = week;
     }
-    const text = weeks.text(`${userId} ${monday} ${today}`, () =>
+    const text = weeks.text(`${userId} ${monday} ${today}`, changeStampOf(ctx, request), () =>
       serialized(reply, weekOf(userId, monday, today)),
     );
     return sendJsonText(reply, text);

@@ -559,7 +559,8 @@ describe('a session found open on earlier requests', () => {
       const login = `ended${i}`;
       const token = await s.member(login);
       const bystander = await s.member(`bystander${i}`);
-      for (let round = 0; round < 3; round++) assert.deepEqual(await readsOf(token), [200, 200, 200]);
+      for (let round = 0; round < 3; round++)
+        assert.deepEqual(await readsOf(token), [200, 200, 200]);
       await end(token, login);
       assert.deepEqual(await readsOf(token), [401, 401, 401]);
       assert.deepEqual(await readsOf(bystander), [200, 200, 200]);

@@ -84,7 +84,11 @@ describe('the clinic clock', () => {
       // Forward by odd steps, then once back, as a host's clock may be set back.
       for (const step of [...Array<number>(150).fill(7 * 60_000 + 1), -6 * 3_600_000, 60_000]) {
         ms += step;
-        assert.equal(clock.today(), wall.format(new Date(ms)), `${zone} ${new Date(ms).toISOString()}`);
+        assert.equal(
+          clock.today(),
+          wall.format(new Date(ms)),
+          `${zone} ${new Date(ms).toISOString()}`,
+        );
       }
     }
   });

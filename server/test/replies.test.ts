@@ -81,7 +81,8 @@ describe('JSON replies', () => {
         ...(gzip ? { 'Accept-Encoding': 'gzip' } : {}),
       });
       assert.equal(reply.status, 200, path);
-      return JSON.parse((gzip ? gunzipSync(reply.body) : reply.body).toString());
+      const zipped = reply.headers['content-encoding'] === 'gzip';
+      return JSON.parse((zipped ? gunzipSync(reply.body) : reply.body).toString());
     };
     for (const gzip of [false, true, false]) {
       for (const path of ['/courses?enrolled=true', '/schedule/week', '/courses?enrolled=false']) {

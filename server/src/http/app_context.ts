@@ -31,28 +31,11 @@ function bearerToken(request: FastifyRequest): string | null | undefined {
 
 // A request's token is checked once, whether the throttle or the handler asks first.
 const claimsByRequest = new WeakMap<FastifyRequest, Promise<AccessClaims | null>>();
-const stampByRequest = new WeakMap<FastifyRequest, string>();
-
-/**
- * The database's change stamp as this request first read it, so that the session check and the
- * reply cache ask the database once. Whatever is made under it is read later, so never older.
- */
-export function changeStampOf(ctx: AppContext, request: FastifyRequest): string {
-  let stamp = stampByRequest.get(request);
-  if (stamp === undefined) {
-    stamp = ctx.changes.read();
-    stampByRequest.set(request, stamp);
-  }
-  return stamp;
-}
-
 function claimsOf(ctx: AppContext, request: FastifyRequest): Promise<AccessClaims | null> {
   let claims = claimsByRequest.get(request);
   if (!claims) {
     const token = bearerToken(request);
-    claims = token
-      ? ctx.tokens.verifyAccess(token, changeStampOf(ctx, request))
-      : Promise.resolve(null);
+    claims = token ? ctx.tokens.verifyAccess(token, ctx.changes.read()) : Promise.resolve(null);
     claimsByRequest.set(request, claims);
   }
   return claims;

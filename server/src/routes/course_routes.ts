@@ -6,12 +6,7 @@ import { collisionReason, outsideHoursReason } from '../domain/clinic_hours.ts';
 import { seasonLabels, visitDates } from '../domain/course_schedule.ts';
 import { isOwnCourse, MemberCourseStatus, type CourseRow } from '../domain/course_view.ts';
 import { dateRangeWithYear } from '../domain/russian_text.ts';
-import {
-  changeStampOf,
-  notFound,
-  requireMember,
-  type AppContext,
-} from '../http/app_context.ts';
+import { notFound, requireMember, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { parseInput, parseParams, parseQuery } from '../http/input.ts';
 import {
@@ -132,7 +127,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { userId } = await requireMember(ctx, request);
     const { enrolled } = parseQuery(coursesQuery, request.query);
     const today = clock.today();
-    const text = lists.text(`${userId} ${enrolled} ${today}`, changeStampOf(ctx, request), () =>
+    const text = lists.text(`${userId} ${enrolled} ${today}`, ctx.changes.read(), () =>
       serialized(reply, listOf(userId, enrolled === 'true', today)),
     );
     return sendJsonText(reply, text);

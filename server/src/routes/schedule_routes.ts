@@ -11,7 +11,7 @@ import {
   visitStatus,
   VisitStatus,
 } from '../domain/schedule_view.ts';
-import { changeStampOf, requireMember, type AppContext } from '../http/app_context.ts';
+import { requireMember, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { parseQuery } from '../http/input.ts';
 import { replies, sendJsonText, serialized, weekVisitListReply } from '../http/reply_schemas.ts';
@@ -98,17 +98,22 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
   // A member's week stays the same until the database changes or the day does.
   const weeks = new ReplyCache();
+  // The Monday of today's week, worked out once a day.
+  let thisWeek = { today: '', monday: '' };
 
   app.get('/schedule/week', replies(weekVisitListReply), async (request, reply) => {
     const { userId } = await requireMember(ctx, request);
     const { week } = parseQuery(weekQuery, request.query);
     const today = clock.today();
-    let monday = addDays(today, -weekdayIndex(today));
+    if (thisWeek.today !== today) {
+      thisWeek = { today, monday: addDays(today, -weekdayIndex(today)) };
+    }
+    let { monday } = thisWeek;
     if (week !== undefined) {
       checkWeek(week, periodsOf(userId));
       monday = week;
     }
-    const text = weeks.text(`${userId} ${monday} ${today}`, changeStampOf(ctx, request), () =>
+    const text = weeks.text(`${userId} ${monday} ${today}`, ctx.changes.read(), () =>
       serialized(reply, weekOf(userId, monday, today)),
     );
     return sendJsonText(reply, text);

@@ -31,6 +31,7 @@ function bearerToken(request: FastifyRequest): string | null | undefined {
 
 // A request's token is checked once, whether the throttle or the handler asks first.
 const claimsByRequest = new WeakMap<FastifyRequest, Promise<AccessClaims | null>>();
+
 function claimsOf(ctx: AppContext, request: FastifyRequest): Promise<AccessClaims | null> {
   let claims = claimsByRequest.get(request);
   if (!claims) {

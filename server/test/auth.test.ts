@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import Database from 'better-sqlite3';
@@ -9,14 +9,10 @@ import { SignJWT } from 'jose';
 import { legalDocumentTable } from '../src/domain/legal_documents.ts';
 import { loadSettings } from '../src/settings.ts';
 
-import { registration, requestFrom, startServer, type TestServer } from './helpers.ts';
+import { registration, requestFrom, startServer, suiteServer, type TestServer } from './helpers.ts';
 
 describe('accounts and tokens', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   it('registers a member with tokens and the login, and stores the accepted editions', async () => {
     const reply = await s.register('new.member');
@@ -401,11 +397,7 @@ describe('a trusted proxy', () => {
 });
 
 describe('what registration accepts', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   for (const [login, password, reason] of [
     ['weak-1', '12345678', 'распространён'],
@@ -508,11 +500,7 @@ describe('the absolute session lifetime', () => {
 });
 
 describe('a session found open on earlier requests', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   const readsOf = (token: string) =>
     Promise.all(

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
@@ -9,16 +9,14 @@ import { CourseStore } from '../src/db/course_store.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { ClinicClock } from '../src/domain/clinic_clock.ts';
 
-import { fixedNow, rawGet, startServer, type TestServer } from './helpers.ts';
+import { fixedNow, rawGet, suiteServer } from './helpers.ts';
 
 describe('JSON replies', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let demo: string;
   before(async () => {
-    s = await startServer();
     demo = await s.demoToken();
   });
-  after(() => s.close());
   const get = (path: string, headers: Record<string, string> = {}) =>
     rawGet(`${s.url}/api/v1${path}`, { Authorization: `Bearer ${demo}`, ...headers });
 

@@ -284,28 +284,20 @@ describe('the deletion page', () => {
 });
 
 describe('the clinic and the member name', () => {
-  const s = suiteServer({
-    clinic: {
-      name: 'Клиника на Садовой',
-      phone: '+7 812 000-11-22',
-      address: 'Санкт-Петербург, Садовая, 1',
-      hours: 'Ежедневно 9–21',
-      email: 'desk@example.org',
-      mapQuery: 'Садовая 1, Санкт-Петербург',
-    },
-  });
+  const clinic = {
+    name: 'Клиника на Садовой',
+    phone: '+7 812 000-11-22',
+    address: 'Санкт-Петербург, Садовая, 1',
+    hours: 'Ежедневно 9–21',
+    email: 'desk@example.org',
+    mapQuery: 'Садовая 1, Санкт-Петербург',
+  };
+  const s = suiteServer({ clinic });
 
   it('tells anyone the clinic contacts from the settings', async () => {
     const reply = await s.request('GET', '/api/v1/clinic');
     assert.equal(reply.status, 200);
-    assert.deepEqual(reply.body, {
-      name: 'Клиника на Садовой',
-      phone: '+7 812 000-11-22',
-      address: 'Санкт-Петербург, Садовая, 1',
-      hours: 'Ежедневно 9–21',
-      email: 'desk@example.org',
-      mapQuery: 'Садовая 1, Санкт-Петербург',
-    });
+    assert.deepEqual(reply.body, clinic);
   });
 
   it('greets a new member by no name at all, not by the login', async () => {

@@ -2,7 +2,6 @@
 // the plain-JS export (no bytecode) runs in a Node VM context standing in for the device: every
 // native module is a permissive stub, the Fabric UI manager records the host tree, and the count
 // is taken when a text node carrying `text` is created — the same moment the web count is taken.
-import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import vm from 'node:vm';
@@ -45,7 +44,7 @@ const absent = new Set([
 ]);
 
 /** The counted run: resolves with the number of factories run when the text first appears. */
-export function modulesBeforeText(bundleFile, text, { serverUrl, timeoutMs = 20_000 } = {}) {
+export function modulesBeforeText(bundleFile, text, { timeoutMs = 20_000 } = {}) {
   const source = readFileSync(bundleFile, 'utf8');
   return new Promise((resolve, reject) => {
     let evaluated = 0;
@@ -179,42 +178,6 @@ export function modulesBeforeText(bundleFile, text, { serverUrl, timeoutMs = 20_
         localeIdentifier: 'ru_RU',
       }),
     });
-    // The JS modules the host calls into; the network's replies arrive through the event emitter.
-    const callable = new Map();
-    const emit = (...args) =>
-      callable
-        .get('RCTDeviceEventEmitter')?.()
-        .emit(...args);
-    // Requests go to the bench's server, whatever host the build was made for.
-    host.Networking = {
-      sendRequest(method, url, requestId, headers, data, responseType) {
-        const target = new URL(url);
-        if (serverUrl) target.host = new URL(serverUrl).host;
-        fetch(target, {
-          method,
-          headers: headers.filter(([name]) => name.toLowerCase() !== 'host'),
-          body: typeof data?.string === 'string' && method !== 'GET' ? data.string : undefined,
-        }).then(
-          async (response) => {
-            const bytes = Buffer.from(await response.arrayBuffer());
-            emit('didReceiveNetworkResponse', [
-              requestId,
-              response.status,
-              Object.fromEntries(response.headers),
-              url,
-            ]);
-            const body = responseType === 'base64' ? bytes.toString('base64') : bytes.toString();
-            emit('didReceiveNetworkData', [requestId, body]);
-            emit('didCompleteNetworkResponse', [requestId, '', false]);
-          },
-          (error) => emit('didCompleteNetworkResponse', [requestId, String(error), false]),
-        );
-      },
-      abortRequest() {},
-      clearCookies: (done) => done?.(true),
-      addListener() {},
-      removeListeners() {},
-    };
     // A first start: the app's storage is empty, and answers through callbacks.
     const emptyStorage = {
       multiGet: (keys, done) =>
@@ -260,7 +223,7 @@ export function modulesBeforeText(bundleFile, text, { serverUrl, timeoutMs = 20_
       nativeFabricUIManager: uiManager,
       __turboModuleProxy: turboModule,
       nativeModuleProxy: new Proxy({}, { get: (_, name) => native(name) }),
-      RN$registerCallableModule: (name, factory) => callable.set(name, factory),
+      RN$registerCallableModule: () => {},
       RN$enableMicrotasksInReact: true,
       __fbBatchedBridgeConfig: { remoteModuleConfig: [] },
     };
@@ -313,6 +276,13 @@ export function modulesBeforeText(bundleFile, text, { serverUrl, timeoutMs = 20_
     try {
       const context = vm.createContext(sandbox);
       vm.runInContext(source, context, { filename: bundleFile });
+      // No reply arrives while the first screen is drawn, as on a slow network: the count is
+      // of what the screen needs before any data, not of the failure it would show offline.
+      Object.defineProperty(sandbox, 'fetch', {
+        configurable: true,
+        writable: true,
+        value: () => new Promise(() => {}),
+      });
       // A failure would otherwise go to the stubbed exceptions manager and be lost.
       sandbox.ErrorUtils?.setGlobalHandler((error) => finish(error));
       const registry = sandbox.RN$AppRegistry;

@@ -296,9 +296,7 @@ try {
   const androidBundle = (dir) => filesUnder(join(dir, '_expo'), '.js')[0];
   const androidRuns = {
     blank: await modulesBeforeText(androidBundle(out.blankAndroidJs), firstText),
-    app: await modulesBeforeText(androidBundle(out.appAndroidJs), firstText, {
-      serverUrl: appServer.url,
-    }),
+    app: await modulesBeforeText(androidBundle(out.appAndroidJs), firstText),
   };
   const androidModules = { blank: androidRuns.blank.count, app: androidRuns.app.count };
 

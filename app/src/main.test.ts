@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import { format } from 'date-fns/format';
 import * as SplashScreen from 'expo-splash-screen';
 import { act, type ComponentType, createElement } from 'react';
 
@@ -296,11 +295,5 @@ describe('main', () => {
     const last = transport.requests[transport.requests.length - 1];
     expect(new URL(last.url).pathname).toBe('/api/v1/courses');
     expect(last.headers.authorization).toBe('Bearer member-access');
-  });
-
-  it('formats dates in Russian without being given a locale', async () => {
-    await main({ ports: devicePorts(backend({}).transport), register });
-
-    expect(format(new Date(2026, 4, 10), 'd MMMM yyyy, EEEE')).toBe('10 мая 2026, воскресенье');
   });
 });

@@ -1,5 +1,3 @@
-import { ru } from 'date-fns/locale/ru';
-import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, createElement, useEffect } from 'react';
 
@@ -183,8 +181,6 @@ export async function main({
   // Beside the objects, not before them; the first frame waits for both. Never rejects.
   const fonts = loadFonts();
   try {
-    // Before anything is formatted: a date formatted without a locale comes out Russian.
-    setDefaultOptions({ locale: ru });
     const devicePorts = ports ?? createDevicePorts();
     const objects = await createAppObjects(devicePorts, factories);
     // Before the session check, so that it sees the session open.

@@ -1,5 +1,4 @@
-import { format } from 'date-fns/format';
-import { ru } from 'date-fns/locale/ru';
+import { formatDate } from './date_text';
 
 /** "2026-12-14" as a local date at midnight. */
 function _day(text: string): Date {
@@ -34,10 +33,10 @@ export function weekTitle(week: string): string {
   const from = _day(week);
   const to = _day(shiftWeek(week, 1));
   to.setDate(to.getDate() - 1);
-  const f = (d: Date, pattern: string) => format(d, pattern, { locale: ru });
   if (from.getFullYear() !== to.getFullYear()) {
-    return `${f(from, 'd MMMM yyyy')} — ${f(to, 'd MMMM yyyy')}`;
+    return `${formatDate(from, 'd MMMM yyyy')} — ${formatDate(to, 'd MMMM yyyy')}`;
   }
-  if (from.getMonth() !== to.getMonth()) return `${f(from, 'd MMMM')} — ${f(to, 'd MMMM yyyy')}`;
-  return `${f(from, 'd')}–${f(to, 'd MMMM yyyy')}`;
+  if (from.getMonth() !== to.getMonth())
+    return `${formatDate(from, 'd MMMM')} — ${formatDate(to, 'd MMMM yyyy')}`;
+  return `${formatDate(from, 'd')}–${formatDate(to, 'd MMMM yyyy')}`;
 }

@@ -1,8 +1,7 @@
-import { format } from 'date-fns/format';
-import { ru } from 'date-fns/locale/ru';
 import { useCallback, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { formatDate } from '../models/date_text';
 import { NotificationPermission, type PendingNotification } from '../platform/local_notifications';
 import { useSharedObjects } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
@@ -52,7 +51,7 @@ export const permissionViews: Record<
 
 /** "21 декабря в 07:05" in the device's own time zone. */
 export function soundsAt(at: Date | null): string {
-  return at === null ? 'Время уточняется' : format(at, "d MMMM 'в' HH:mm", { locale: ru });
+  return at === null ? 'Время уточняется' : formatDate(at, "d MMMM 'в' HH:mm");
 }
 
 /** Whether reminders can reach the member, and which ones are set on this device. */

@@ -1,9 +1,8 @@
-import { format } from 'date-fns/format';
-import { ru } from 'date-fns/locale/ru';
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CalendarCell, CalendarMonth } from '../models/calendar_cell';
+import { formatDate } from '../models/date_text';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { fontScaleCaps, tabularNumbers, text, typeScale } from '../theme/typography';
@@ -30,10 +29,10 @@ export function monthNames(month: CalendarMonth, now: Date): MonthNames {
     month.year !== null && month.month !== null
       ? new Date(month.year, month.month - 1, 1)
       : new Date(now.getFullYear(), now.getMonth(), 1);
-  const nominative = format(first, 'LLLL yyyy', { locale: ru });
+  const nominative = formatDate(first, 'LLLL yyyy');
   return {
     title: month.title ?? nominative.charAt(0).toLocaleUpperCase('ru-RU') + nominative.slice(1),
-    genitive: format(first, 'MMMM', { locale: ru }),
+    genitive: formatDate(first, 'MMMM'),
   };
 }
 

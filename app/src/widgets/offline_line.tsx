@@ -1,8 +1,6 @@
-import { format } from 'date-fns/format';
-import { isSameDay } from 'date-fns/isSameDay';
-import { ru } from 'date-fns/locale/ru';
 import { StyleSheet, View } from 'react-native';
 
+import { formatDate, isSameLocalDay } from '../models/date_text';
 import { useReachabilityValue } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
@@ -13,9 +11,9 @@ import { Text } from './text';
 /** "Нет связи с клиникой · данные от 12:40"; a day named when the data is older than today. */
 export function offlineLineText(dataFrom: Date | null, now: Date): string {
   if (dataFrom === null) return 'Нет связи с клиникой';
-  const when = isSameDay(dataFrom, now)
-    ? format(dataFrom, 'HH:mm')
-    : format(dataFrom, 'd MMMM, HH:mm', { locale: ru });
+  const when = isSameLocalDay(dataFrom, now)
+    ? formatDate(dataFrom, 'HH:mm')
+    : formatDate(dataFrom, 'd MMMM, HH:mm');
   return `Нет связи с клиникой · данные от ${when}`;
 }
 

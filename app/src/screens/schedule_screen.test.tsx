@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Course } from '../models/course';
 import { SchedulePeriods } from '../models/schedule_periods';
 import { AppOverlay, SchedView } from '../state/app_state';
-import { flushInAct } from '../testing/async';
+import { deferred, flushInAct } from '../testing/async';
 import { course, month, visit } from '../testing/club_fixtures';
 import {
   advertise,
@@ -148,15 +148,20 @@ describe('ScheduleScreen', () => {
     expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
   });
 
-  it('reloads all three views after an enrolment, also those never shown', async () => {
+  it('reloads the views shown so far after an enrolment; one never shown loads when it is', async () => {
     const repo = repository();
     await renderSchedule(repo);
+    await choose('Неделя');
+    await choose('Курсы');
     fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
     await flushInAct();
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
     await flushInAct();
     expect(repo.enroll.mock.calls[0][0]).toBe('spring-2027');
-    expect(calls(repo)).toEqual({ courses: 4, week: 1, month: 1 });
+    expect(calls(repo)).toEqual({ courses: 4, week: 2, month: 0 });
+    await choose('Месяц');
+    await choose('Неделя');
+    expect(calls(repo)).toEqual({ courses: 4, week: 2, month: 1 });
   });
 
   it('reloads nothing when the picker is cancelled', async () => {
@@ -283,11 +288,15 @@ describe('ScheduleScreen across weeks and months', () => {
     expect(button('Предыдущий месяц', false)).toBeTruthy();
     expect(button('Следующий месяц', true)).toBeTruthy();
 
+    // Back, and forth again: both months are still fresh, and nothing is asked anew.
     fireEvent.press(screen.getByRole('button', { name: 'К текущему месяцу' }));
-    await flushInAct();
-    expect(repo.getMonth).toHaveBeenLastCalledWith(undefined);
     expect(screen.getByRole('header', { name: 'Декабрь 2026' })).toBeTruthy();
+    await flushInAct();
     expect(screen.queryByRole('button', { name: 'К текущему месяцу' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Следующий месяц' }));
+    expect(screen.getByRole('header', { name: 'Январь 2027' })).toBeTruthy();
+    await flushInAct();
+    expect(repo.getMonth.mock.calls).toEqual([[undefined], ['2027-01']]);
     expect(repo.getSchedulePeriods).toHaveBeenCalledTimes(1);
   });
 
@@ -307,8 +316,28 @@ describe('ScheduleScreen across weeks and months', () => {
     expect(button('Следующая неделя', true)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'К текущей неделе' }));
     await flushInAct();
-    expect(repo.getWeek).toHaveBeenLastCalledWith(undefined);
     expect(screen.getByRole('header', { name: '14–20 декабря 2026' })).toBeTruthy();
+    expect(repo.getWeek.mock.calls).toEqual([[undefined], ['2026-12-21'], ['2026-12-28']]);
+  });
+
+  it('shows a period seen before at once and, once it is no longer fresh, asks again behind it', async () => {
+    const repo = navigableRepository();
+    const app = await renderAdvertised(['schedulePeriods'], repo);
+    await choose('Неделя');
+    fireEvent.press(screen.getByRole('button', { name: 'Следующая неделя' }));
+    await flushInAct();
+    fireEvent.press(screen.getByRole('button', { name: 'К текущей неделе' }));
+    await flushInAct();
+    app.clock.advance(60_000);
+    const later = deferred<ReturnType<typeof visit>[]>();
+    repo.getWeek.mockImplementationOnce(() => later.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Следующая неделя' }));
+    await flushInAct();
+    expect(repo.getWeek).toHaveBeenLastCalledWith('2026-12-21');
+    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    await act(async () => later.resolve([week[2]]));
+    expect(screen.getByText('18 — 18 · Зимний курс')).toBeTruthy();
   });
 
   it('keeps the arrows disabled while the bounds cannot be had, and today’s month on screen', async () => {

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { json } from '../data/fake_transport';
+import { OfflineCache } from '../data/offline_cache';
+import { ApiClinicRepository } from '../data/repository';
 
 import { Course } from '../models/course';
 import { SchedulePeriods } from '../models/schedule_periods';
+import { MemoryKeyValueStorage } from '../platform/key_value_storage';
 import { AppOverlay, SchedView } from '../state/app_state';
 import { deferred, flushInAct } from '../testing/async';
 import { course, month, visit } from '../testing/club_fixtures';
@@ -12,8 +18,13 @@ import {
   fakeRepository,
   type FakeRepository,
   renderWithApp,
+  sessionBackend,
   signIn,
+  type TestApp,
 } from '../testing/test_app';
+import { useBookingActions } from '../widgets/enrolment_flow';
+import { OfflineLine } from '../widgets/offline_line';
+import { PrimaryButton } from '../widgets/primary_button';
 
 import { ScheduleScreen } from './schedule_screen';
 
@@ -367,5 +378,156 @@ describe('ScheduleScreen across weeks and months', () => {
     await choose('Неделя');
     expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
     expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+  });
+});
+
+describe('ScheduleScreen after a change elsewhere, a pull, and without the backend', () => {
+  /** Books through the same actions as the course detail, on a screen beside the schedule. */
+  function Elsewhere() {
+    const { enroll, dialogs } = useBookingActions();
+    return (
+      <>
+        <PrimaryButton label="Записаться в карточке" onPress={() => enroll(open.id, open.title)} />
+        {dialogs}
+      </>
+    );
+  }
+
+  it('refreshes the week on screen quietly after a booking made on another screen', async () => {
+    const repo = repository();
+    const app = createTestApp(repo);
+    await signIn(app);
+    renderWithApp(
+      <>
+        <ScheduleScreen />
+        <Elsewhere />
+      </>,
+      app,
+    );
+    await flushInAct();
+    await choose('Неделя');
+    const next = deferred<ReturnType<typeof visit>[]>();
+    repo.getWeek.mockImplementationOnce(() => next.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Записаться в карточке' }));
+    await flushInAct();
+    fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
+    await flushInAct();
+    expect(calls(repo)).toEqual({ courses: 4, week: 2, month: 0 });
+    // The old week stays while the new one is on its way.
+    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    await act(async () => next.resolve([...week, visit({ date: '19', weekday: 'Сб' })]));
+    expect(screen.getByText('14 — 19 · Зимний курс')).toBeTruthy();
+  });
+
+  it('asks anew for what it shows when pulled, keeping it while the pull lasts', async () => {
+    const repo = repository();
+    await renderSchedule(repo);
+    await choose('Неделя');
+    const next = deferred<ReturnType<typeof visit>[]>();
+    repo.getWeek.mockImplementationOnce(() => next.promise);
+    const control = () => screen.UNSAFE_getByType(RefreshControl).props;
+    await act(async () => control().onRefresh());
+    expect(control().refreshing).toBe(true);
+    expect(calls(repo)).toEqual({ courses: 4, week: 2, month: 0 });
+    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+    await act(async () => next.resolve([week[0]]));
+    expect(screen.getByText('14 — 14 · Зимний курс')).toBeTruthy();
+    expect(control().refreshing).toBe(false);
+  });
+
+  /**
+   * The schedule over the real repository and a device store that outlives the app:
+   * what `backend` answers, or no backend at all while it is null.
+   */
+  async function startApp(
+    storage: MemoryKeyValueStorage,
+    backend: { up: boolean },
+  ): Promise<TestApp> {
+    const app = createTestApp();
+    const cache = new OfflineCache(storage, app.clock);
+    await cache.load();
+    const real = new ApiClinicRepository(app.objects.apiClient, {
+      cache,
+      onStale: (at) => app.objects.reachability.servedStale(at),
+    });
+    for (const name of ['getCourses', 'getWeek', 'getSchedulePeriods'] as const) {
+      app.repository[name].mockImplementation((...args: never[]) =>
+        (real[name] as (...a: never[]) => Promise<unknown>)(...args),
+      );
+    }
+    app.transport.reply((request) => {
+      const url = new URL(request.url);
+      const path = url.pathname.replace('/api/v1', '');
+      if (!path.startsWith('/schedule') && !path.startsWith('/courses')) {
+        return sessionBackend(request);
+      }
+      if (!backend.up) throw new TypeError('Network request failed');
+      if (path === '/schedule/periods') return json(200, periodsJson);
+      if (path === '/schedule/week') {
+        const monday = url.searchParams.get('week');
+        return json(200, monday === '2026-12-21' ? [nextWeekVisit] : [thisWeekVisit]);
+      }
+      return json(200, []);
+    });
+    await signIn(app);
+    await advertise(app, ['schedulePeriods']);
+    app.objects.appState.setSchedView(SchedView.week);
+    return app;
+  }
+  const periodsJson = {
+    currentWeek: '2026-12-14',
+    firstWeek: '2026-12-14',
+    lastWeek: '2026-12-28',
+    currentMonth: '2026-12',
+    firstMonth: '2026-12',
+    lastMonth: '2027-01',
+  };
+  const visitJson = {
+    weekday: 'Ср',
+    status: 'future',
+    note: 'Визит 3 из 10',
+    courseId: 'c-1',
+    courseTitle: 'Зимний курс',
+    time: '10:30',
+  };
+  const thisWeekVisit = { ...visitJson, date: '16' };
+  const nextWeekVisit = { ...visitJson, date: '23' };
+
+  it('shows the week seen last time, and the next one, with the no-connection line when the backend is gone', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const backend = { up: true };
+    const first = await startApp(storage, backend);
+    const view = renderWithApp(<ScheduleScreen />, first);
+    await flushInAct();
+    fireEvent.press(screen.getByRole('button', { name: 'Следующая неделя' }));
+    await flushInAct();
+    expect(screen.getByText('23 — 23 · Зимний курс')).toBeTruthy();
+    view.unmount();
+
+    // The next start finds no backend.
+    backend.up = false;
+    const second = await startApp(storage, backend);
+    renderWithApp(
+      <>
+        <OfflineLine />
+        <ScheduleScreen />
+      </>,
+      second,
+    );
+    await flushInAct();
+    expect(screen.getByText(/^Нет связи с клиникой · данные от \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('16 — 16 · Зимний курс')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Следующая неделя' }));
+    await flushInAct();
+    expect(screen.getByRole('header', { name: '21–27 декабря 2026' })).toBeTruthy();
+    expect(screen.getByText('23 — 23 · Зимний курс')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
+
+    // The backend back, the line goes and its probing with it.
+    backend.up = true;
+    await act(async () => second.objects.reachability.reached());
+    await flushInAct();
+    expect(screen.queryByText(/Нет связи/)).toBeNull();
   });
 });

@@ -4,7 +4,6 @@ import { RefreshControl } from 'react-native';
 import { json } from '../data/fake_transport';
 import { OfflineCache } from '../data/offline_cache';
 import { ApiClinicRepository } from '../data/repository';
-
 import { Course } from '../models/course';
 import { SchedulePeriods } from '../models/schedule_periods';
 import { MemoryKeyValueStorage } from '../platform/key_value_storage';

@@ -76,7 +76,7 @@ export function RootShell({ pages = pageTable }: { pages?: readonly PageRow[] })
       <StatusBar style="dark" />
       <View style={[styles.body, { paddingTop: insets.top }]}>
         <OfflineLine />
-        <View style={styles.body}>
+        <View style={styles.body} testID="root_shell.pages">
           {tabs.map((row, i) => (
             <TabPage key={row.id} visible={row.id === tab} build={allBuilt}>
               {tabViews[i]}

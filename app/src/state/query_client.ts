@@ -121,7 +121,7 @@ export class QueryClient {
 
   /** Everything on screen loads anew. */
   refreshAll(): void {
-    this._tell(() => true);
+    void this._tell(() => true);
   }
 
   /** `value` is what the backend now holds under `key` (the reply to a change); shown at once. */
@@ -129,7 +129,7 @@ export class QueryClient {
     const entry = this._entry(key);
     entry.value = { at: this.clock.now().getTime(), future: _settledFuture(value) };
     this._changed();
-    this._tell((k) => k === key, 'show');
+    void this._tell((k) => k === key, 'show');
   }
 
   /** The value held under `key`, the same object until it changes; for `useQueryValue`. */
@@ -158,7 +158,7 @@ export class QueryClient {
         if (entry.value !== null) entry.value = { ...entry.value, at: -Infinity };
       }
     }
-    this._tell((key) => stale.has(key) || key.startsWith(prefix));
+    void this._tell((key) => stale.has(key) || key.startsWith(prefix));
   }
 
   /**

@@ -2,7 +2,8 @@
 // same way in the same run. Both are exported for web and android; both web exports are served by
 // the reference server (one instance each, fresh temp data dir) on loopback and loaded cold,
 // alternately, in the system Chromium with the cache disabled.
-// Usage: node bench/bench_startup.mjs [--loads N]
+// Usage: node bench/bench_startup.mjs [--loads N] [--web-only]
+// --web-only skips the android exports and their rows, for quicker rounds on the web start.
 // Prints each figure of the app beside the blank app's, with pass or FAIL where there is a target.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -20,6 +21,7 @@ const blankDir = join(appDir, 'bench', 'blank_app');
 const firstText = 'Здравствуйте';
 const loadsArg = process.argv.indexOf('--loads');
 const loads = loadsArg > 0 ? Number(process.argv[loadsArg + 1]) : 5;
+const webOnly = process.argv.includes('--web-only');
 // Ratios to the blank app that must hold; a figure without one is printed for reference.
 const targets = { webEntryGzip: 2, hbc: 1.6, text: 1.3, tbt: 2 };
 // A task longer than this blocks input; what it runs beyond it counts as blocking time.
@@ -235,12 +237,15 @@ try {
     appWeb: join(work, 'app-web'),
     appAndroid: join(work, 'app-android'),
   };
-  console.log('bench: exporting the blank app and the app for web and android …');
+  const platforms = webOnly ? 'web' : 'web and android';
+  console.log(`bench: exporting the blank app and the app for ${platforms} …`);
   exportBundle(blankDir, 'web', out.blankWeb);
-  exportBundle(blankDir, 'android', out.blankAndroid);
   // With maps beside the scripts, to tell whose code the first screen leaves unused.
   exportBundle(appDir, 'web', out.appWeb, ['--source-maps', 'external']);
-  exportBundle(appDir, 'android', out.appAndroid);
+  if (!webOnly) {
+    exportBundle(blankDir, 'android', out.blankAndroid);
+    exportBundle(appDir, 'android', out.appAndroid);
+  }
 
   const web = {
     blank: sizes(filesUnder(join(out.blankWeb, '_expo'), '.js')),
@@ -250,10 +255,12 @@ try {
     blank: sizes(entryScripts(out.blankWeb)),
     app: sizes(entryScripts(out.appWeb)),
   };
-  const hbc = {
-    blank: sizes(filesUnder(join(out.blankAndroid, '_expo'), '.hbc')),
-    app: sizes(filesUnder(join(out.appAndroid, '_expo'), '.hbc')),
-  };
+  const hbc = webOnly
+    ? null
+    : {
+        blank: sizes(filesUnder(join(out.blankAndroid, '_expo'), '.hbc')),
+        app: sizes(filesUnder(join(out.appAndroid, '_expo'), '.hbc')),
+      };
   const assets = { blank: assetBytes(out.blankWeb), app: assetBytes(out.appWeb) };
 
   servers.push(await startServer(out.blankWeb), await startServer(out.appWeb));
@@ -303,8 +310,9 @@ try {
     row('web JS, all (gzip)', gzip(web), kb),
     row('web JS, entry (raw)', raw(entry), kb),
     row('web JS, entry (gzip)', gzip(entry), kb, targets.webEntryGzip),
-    row('Hermes .hbc (raw)', raw(hbc), kb, targets.hbc),
-    row('Hermes .hbc (gzip)', gzip(hbc), kb),
+    ...(hbc
+      ? [row('Hermes .hbc (raw)', raw(hbc), kb, targets.hbc), row('Hermes .hbc (gzip)', gzip(hbc), kb)]
+      : []),
     ['web assets (fonts, images)', kb(assets.blank), kb(assets.app), ''],
     row(`web FCP (median of ${loads})`, fcp, ms),
     row(`web "${firstText}" (median)`, text, ms, targets.text),

@@ -149,7 +149,14 @@ function watchForText(text) {
     },
   });
   const check = () => {
-    if (window.__textAt === undefined && document.body?.innerText.includes(text)) {
+    // innerText lays the page out; textContent, which holds whatever innerText shows, does not,
+    // so it rules out most mutations first and the watch itself blocks the page less.
+    const body = document.body;
+    if (
+      window.__textAt === undefined &&
+      body?.textContent.includes(text) &&
+      body.innerText.includes(text)
+    ) {
       window.__textAt = performance.now();
       window.__modulesAtText = window.__evaluated;
     }
@@ -311,7 +318,10 @@ try {
     row('web JS, entry (raw)', raw(entry), kb),
     row('web JS, entry (gzip)', gzip(entry), kb, targets.webEntryGzip),
     ...(hbc
-      ? [row('Hermes .hbc (raw)', raw(hbc), kb, targets.hbc), row('Hermes .hbc (gzip)', gzip(hbc), kb)]
+      ? [
+          row('Hermes .hbc (raw)', raw(hbc), kb, targets.hbc),
+          row('Hermes .hbc (gzip)', gzip(hbc), kb),
+        ]
       : []),
     ['web assets (fonts, images)', kb(assets.blank), kb(assets.app), ''],
     row(`web FCP (median of ${loads})`, fcp, ms),

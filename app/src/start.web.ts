@@ -42,7 +42,8 @@ export function start(): void {
   afterNextPaint(() => {
     stepByStep(_libraries, () => {
       const { main } = require('./main') as typeof import('./main');
-      const { renderInTransition } = require('./platform/web_root') as typeof import('./platform/web_root');
+      const { renderInTransition } =
+        require('./platform/web_root') as typeof import('./platform/web_root');
       void main({ register: renderInTransition });
     });
   });

@@ -11,6 +11,7 @@ import { text, typeScale } from '../theme/typography';
 import { Card } from '../widgets/card';
 import { ClinicContactsSection } from '../widgets/clinic_contacts';
 import { failureText } from '../widgets/failure_text';
+import { FormError } from '../widgets/form_error';
 import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { PageFrame } from '../widgets/page_frame';
 import { PrimaryButton } from '../widgets/primary_button';
@@ -125,11 +126,7 @@ function DeletionForm() {
           outlineStyle={styles.fieldOutline}
           style={styles.field}
         />
-        {error !== null ? (
-          <Text style={styles.error} role="alert" accessibilityLiveRegion="polite">
-            {error}
-          </Text>
-        ) : null}
+        <FormError message={error} />
         <View style={styles.button}>
           <PrimaryButton
             label={busy ? 'Удаляем…' : 'Удалить аккаунт навсегда'}
@@ -149,6 +146,5 @@ const styles = StyleSheet.create({
   warning: { ...font(600), ...typeScale.lead, color: palette.errorRed },
   field: { backgroundColor: palette.white, ...typeScale.field },
   fieldOutline: { borderRadius: radii.md },
-  error: { ...text.small, color: palette.errorRed },
   button: { marginTop: space.xs },
 });

@@ -74,18 +74,20 @@ export function CourseDetailScreen({ courseId }: { courseId: string }) {
 
 type CourseAction = (course: Course) => void;
 
-const Loaded = memo(function Loaded({
-  course,
-  onEnroll,
-  onChangeTime,
-  onCancel,
-}: {
+interface CourseWithActions {
   course: Course;
   onEnroll: (courseId: string, title: string) => void;
   /** Offered only by a backend that takes changes. */
   onChangeTime?: CourseAction;
   onCancel?: CourseAction;
-}) {
+}
+
+const Loaded = memo(function Loaded({
+  course,
+  onEnroll,
+  onChangeTime,
+  onCancel,
+}: CourseWithActions) {
   const description = course.description ?? '';
   return (
     <View style={styles.body}>
@@ -155,17 +157,7 @@ function ProcedureRow({ name, description }: { name: string; description: string
   );
 }
 
-function BottomCta({
-  course,
-  onEnroll,
-  onChangeTime,
-  onCancel,
-}: {
-  course: Course;
-  onEnroll: (courseId: string, title: string) => void;
-  onChangeTime?: CourseAction;
-  onCancel?: CourseAction;
-}) {
+function BottomCta({ course, onEnroll, onChangeTime, onCancel }: CourseWithActions) {
   const { appState } = useSharedObjects();
   let content;
   if (course.booked) {

@@ -24,6 +24,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { authScreenClosed } from '../../widgets/auth_prompt_panel';
 import { ClubLogo } from '../../widgets/club_logo';
 import { failureText } from '../../widgets/failure_text';
+import { FormError } from '../../widgets/form_error';
 import { IconAction } from '../../widgets/icon_action';
 import { usePageStack } from '../../widgets/page_stack';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -200,25 +201,16 @@ export function AuthScreen() {
                         onPress={() => void openLegalDocument(legalDocumentUri(row.key))}
                       />
                     </ConsentCheckbox>
-                    {missingConsent === i ? (
-                      <Text
-                        style={[styles.error, styles.consentError]}
-                        accessibilityLiveRegion="polite"
-                        role="alert"
-                      >
-                        {_consentMissingText}
-                      </Text>
-                    ) : null}
+                    <FormError
+                      message={missingConsent === i ? _consentMissingText : null}
+                      style={styles.consentError}
+                    />
                   </View>
                 ))
               : null}
             {/* One line is kept for the error, so that its coming moves nothing. */}
             <View style={styles.errorSlot}>
-              {error !== null ? (
-                <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
-                  {error}
-                </Text>
-              ) : null}
+              <FormError message={error} />
             </View>
             <PrimaryButton
               label={busy ? 'Подождите…' : registration ? 'Зарегистрироваться' : 'Войти'}
@@ -413,7 +405,6 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
     borderRadius: radii.sm,
   },
-  error: { ...font(400), ...typeScale.small, color: palette.errorRed },
   consentError: { paddingLeft: 24 + space.sm },
   errorSlot: { minHeight: typeScale.small.lineHeight },
 });

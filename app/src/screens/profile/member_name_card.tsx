@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { BackendFeature } from '../../models/backend_features';
 import type { Client } from '../../models/client';
 import { useBackendFeature, useRepository } from '../../state/shared_objects';
-import { palette, space } from '../../theme/palette';
+import { space } from '../../theme/palette';
 import { text } from '../../theme/typography';
 import { Card } from '../../widgets/card';
 import { failureText } from '../../widgets/failure_text';
+import { FormError } from '../../widgets/form_error';
 import { HintField } from '../../widgets/hint_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -107,11 +108,7 @@ function MemberNameForm({ onSaved }: { onSaved: (client: Client) => void }) {
         onSubmitEditing={() => void save()}
         editable={!saving}
       />
-      {error !== null ? (
-        <Text style={styles.error} role="alert" accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
+      <FormError message={error} />
       <View style={styles.button}>
         <PrimaryButton
           label={saving ? 'Сохраняю…' : 'Сохранить имя'}
@@ -127,6 +124,5 @@ function MemberNameForm({ onSaved }: { onSaved: (client: Client) => void }) {
 
 const styles = StyleSheet.create({
   card: { gap: space.sm },
-  error: { ...text.small, color: palette.errorRed },
   button: { marginTop: space.xs },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette, space } from '../../theme/palette';
 import { text, typeScale } from '../../theme/typography';
 import { Card } from '../../widgets/card';
+import { FormError } from '../../widgets/form_error';
 import { HintField } from '../../widgets/hint_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { Text } from '../../widgets/text';
@@ -43,11 +44,7 @@ export function NameCard({
       <Text variant="bodySmall" accessibilityLiveRegion="polite">
         {nameLine(name.trim())}
       </Text>
-      {error !== null ? (
-        <Text style={styles.error} role="alert" accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
+      <FormError message={error} />
       <View style={styles.actions}>
         <View style={styles.saveButton}>
           <PrimaryButton
@@ -71,7 +68,6 @@ const styles = StyleSheet.create({
   card: { gap: 4 },
   caption: { ...text.small, ...typeScale.label, color: palette.captionGrey },
   field: { marginTop: 6, marginBottom: 2 },
-  error: { ...text.small, color: palette.errorRed },
   actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: 6 },
   saveButton: { flex: 1 },
 });

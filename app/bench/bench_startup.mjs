@@ -187,7 +187,12 @@ async function coldLoad(browser, url, { cpuSlowdown = 1 } = {}) {
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(watchForText, firstText);
     await page.goto(url, { waitUntil: 'load' });
-    await page.getByText(firstText).first().waitFor({ timeout: 30_000 });
+    // The watch above times the text; waiting on its mark, not on a locator, keeps Playwright's
+    // own search of the page (every element's text, at every change) off the page's main thread.
+    await page.waitForFunction(() => window.__textAt !== undefined, null, {
+      timeout: 30_000,
+      polling: 100,
+    });
     await page.waitForTimeout(settleMs);
     return await page.evaluate((longTaskMs) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];

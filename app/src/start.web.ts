@@ -6,11 +6,18 @@ import { stepByStep } from './platform/next_task';
 // the large libraries come first, each in a task of its own, and the app after them. Each
 // `require` evaluates that module and whatever it needs, once; the app then finds them ready.
 const _libraries: readonly (() => unknown)[] = [
+  () => require('react'),
+  () => require('react-dom'),
   () => require('react-dom/client'),
   () => require('./theme/palette'),
   () => require('./theme/app_theme'),
   // What Paper's text draws with: the style sheet, the views and their animation.
+  () => require('react-native-web/dist/modules/prefixStyles'),
+  () => require('react-native-web/dist/exports/StyleSheet/compiler'),
+  () => require('react-native-web/dist/exports/StyleSheet/dom'),
   () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/modules/useResponderEvents'),
+  () => require('react-native-web/dist/exports/createElement'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/ScrollView'),
@@ -27,6 +34,10 @@ const _libraries: readonly (() => unknown)[] = [
   () => require('./state/shared_objects'),
   () => require('./widgets/snack_bar'),
   () => require('./widgets/page_stack'),
+  () => require('./widgets/brand_header'),
+  () => require('./widgets/curator_card'),
+  () => require('./widgets/clinic_contacts'),
+  () => require('./widgets/entry_card'),
   () => require('./screens/guest_home_screen'),
   () => require('./shell/root_shell'),
   () => require('./shell/auth_gate'),

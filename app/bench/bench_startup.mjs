@@ -198,13 +198,19 @@ async function coldLoad(browser, url, { cpuSlowdown = 1 } = {}) {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       // Total blocking time as the auditors count it: from the first paint on.
       const from = fcp ? fcp.startTime : 0;
-      const tbt = window.__longTasks
-        .filter(([start]) => start >= from)
-        .reduce((sum, [, duration]) => sum + Math.max(0, duration - longTaskMs), 0);
+      const counted = window.__longTasks.filter(([start]) => start >= from);
+      const blocking = (tasks) =>
+        tasks.reduce((sum, [, duration]) => sum + Math.max(0, duration - longTaskMs), 0);
+      // For telling what blocks: the part of it in tasks that began before the text was there.
+      const textAt = window.__textAt ?? Infinity;
       return {
         fcp: fcp ? fcp.startTime : NaN,
         text: window.__textAt ?? NaN,
-        tbt,
+        tbt: blocking(counted),
+        tbtBeforeText: blocking(counted.filter(([start]) => start < textAt)),
+        longTasks: counted.map(
+          ([start, duration]) => `${Math.round(duration)}@${Math.round(start)}`,
+        ),
         modules: window.__modulesAtText ?? NaN,
       };
     }, longTaskMs);
@@ -345,6 +351,11 @@ try {
   console.log(`text app:   ${runs.app.map((r) => ms(r.text)).join(', ')}`);
   console.log(`TBT blank: ${phoneRuns.blank.map((r) => ms(r.tbt)).join(', ')}`);
   console.log(`TBT app:   ${phoneRuns.app.map((r) => ms(r.tbt)).join(', ')}`);
+  console.log(
+    `TBT app before its text: ${phoneRuns.app.map((r) => ms(r.tbtBeforeText)).join(', ')}`,
+  );
+  console.log('long tasks of the app (CPU ÷4), duration@start in ms, from the first paint on:');
+  for (const r of phoneRuns.app) console.log(`  text at ${ms(r.text)}: ${r.longTasks.join(' ')}`);
 
   const scripts = new Map(entryScripts(out.appWeb).map((f) => [f.slice(out.appWeb.length), f]));
   const usage = await unusedEntryCode(browser, appServer.url, scripts, async (page) => {

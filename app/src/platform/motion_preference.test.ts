@@ -1,5 +1,8 @@
-import { initialMotionAnswers as onPhone } from './motion_preference';
 import { initialMotionAnswers as inBrowser } from './motion_preference.web';
+
+// The phone's twin by its own name: the linter's resolver takes the bare name for the browser's.
+const { initialMotionAnswers: onPhone } =
+  jest.requireActual<typeof import('./motion_preference')>('./motion_preference');
 
 describe('the motion answers before the platform is asked', () => {
   const window = globalThis as { matchMedia?: unknown };

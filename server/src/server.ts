@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { resolveJwtSecret, TokenService } from './auth/token_service.ts';
+import { ChangeStamp } from './db/change_stamp.ts';
 import { openDatabase } from './db/database.ts';
 import { seedDatabase } from './db/seed.ts';
 import { openStores } from './db/stores.ts';
@@ -82,11 +83,21 @@ function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
+/** Whether the request is for the API; read off the target without taking it apart. */
+function isApiRequest(url: string): boolean {
+  if (!url.startsWith('/')) return isApiPath(requestPath(url));
+  if (!url.startsWith('/api')) return false;
+  const next = url.charCodeAt(4);
+  // The end, '/' or '?'.
+  return Number.isNaN(next) || next === 0x2f || next === 0x3f;
+}
+
 /** How often a header came in the request, whatever its letter case. */
 function headerCount(rawHeaders: readonly string[], name: string): number {
   let count = 0;
   for (let i = 0; i < rawHeaders.length; i += 2) {
-    if (rawHeaders[i].toLowerCase() === name) count++;
+    const header = rawHeaders[i];
+    if (header.length === name.length && header.toLowerCase() === name) count++;
   }
   return count;
 }
@@ -140,7 +151,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     { login: settings.demoLogin, password: settings.demoPassword },
     stores,
   );
-  const ctx: AppContext = { ...stores, db, clock, tokens, settings };
+  const ctx: AppContext = { ...stores, db, changes: new ChangeStamp(db), clock, tokens, settings };
 
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const headersTimeoutMs = settings.headersTimeoutSeconds * 1000;
@@ -154,9 +165,6 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     // Requests are not logged at all: nothing of a header or a body can reach a log.
     logger: settings.logErrors ? { level: 'error' } : false,
     disableRequestLogging: true,
-    // No logger of its own for each request: nothing is logged per request, and the rare error
-    // names its route itself.
-    childLoggerFactory: (logger) => logger,
     // A client that trickles its request, or sits silent on a socket, does not hold it for ever.
     requestTimeout: requestTimeoutMs,
     connectionTimeout: requestTimeoutMs,
@@ -166,13 +174,16 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       connectionsCheckingInterval: Math.max(100, Math.min(headersTimeoutMs, requestTimeoutMs) / 4),
     },
   });
+  // No logger of its own for each request: nothing is logged per request, and the rare error
+  // names its route itself. Set before any route, which takes the factory as it is registered.
+  app.setChildLoggerFactory((logger) => logger);
   app.server.maxConnections = settings.maxConnections;
   capConnectionsPerAddress(app, settings.maxConnectionsPerAddress, isTrustedProxy);
   app.addHook('onClose', async () => {
     db.close();
   });
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isApiPath(requestPath(request.url)) ? apiHeaders : pageHeaders);
+    reply.headers(isApiRequest(request.url) ? apiHeaders : pageHeaders);
     // Two Host headers leave it open which site is meant; RFC 9112 asks for a 400.
     if (headerCount(request.raw.rawHeaders, 'host') > 1) {
       reply.code(400).send({ message: 'Заголовок Host указан больше одного раза' });

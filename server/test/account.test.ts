@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, suiteServer, type TestServer } from './helpers.ts';
 
 const password = 'correct-horse-1';
 
@@ -37,11 +37,7 @@ function rowsOf(s: TestServer, userId: number) {
 }
 
 describe('deleting the account', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   const deleteAccount = (token: string | undefined, body: unknown) =>
     s.request('POST', '/api/v1/account/delete', { token, body });
@@ -171,11 +167,7 @@ describe('deleting the account', () => {
 });
 
 describe('deleting the account is throttled like signing in', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer({ loginLimit: 3 });
-  });
-  after(() => s.close());
+  const s = suiteServer({ loginLimit: 3 });
 
   it('refuses guessing after the limit, also with the right password, and only for that member', async () => {
     const token = await s.member('guessed');
@@ -204,11 +196,7 @@ describe('deleting the account is throttled like signing in', () => {
 });
 
 describe('the deletion page', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   const postForm = (fields: Record<string, string>) =>
     fetch(`${s.url}/account/delete`, {
@@ -296,32 +284,20 @@ describe('the deletion page', () => {
 });
 
 describe('the clinic and the member name', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer({
-      clinic: {
-        name: 'Клиника на Садовой',
-        phone: '+7 812 000-11-22',
-        address: 'Санкт-Петербург, Садовая, 1',
-        hours: 'Ежедневно 9–21',
-        email: 'desk@example.org',
-        mapQuery: 'Садовая 1, Санкт-Петербург',
-      },
-    });
-  });
-  after(() => s.close());
+  const clinic = {
+    name: 'Клиника на Садовой',
+    phone: '+7 812 000-11-22',
+    address: 'Санкт-Петербург, Садовая, 1',
+    hours: 'Ежедневно 9–21',
+    email: 'desk@example.org',
+    mapQuery: 'Садовая 1, Санкт-Петербург',
+  };
+  const s = suiteServer({ clinic });
 
   it('tells anyone the clinic contacts from the settings', async () => {
     const reply = await s.request('GET', '/api/v1/clinic');
     assert.equal(reply.status, 200);
-    assert.deepEqual(reply.body, {
-      name: 'Клиника на Садовой',
-      phone: '+7 812 000-11-22',
-      address: 'Санкт-Петербург, Садовая, 1',
-      hours: 'Ежедневно 9–21',
-      email: 'desk@example.org',
-      mapQuery: 'Садовая 1, Санкт-Петербург',
-    });
+    assert.deepEqual(reply.body, clinic);
   });
 
   it('greets a new member by no name at all, not by the login', async () => {

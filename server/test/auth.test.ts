@@ -1,20 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
+import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 
 import { legalDocumentTable } from '../src/domain/legal_documents.ts';
 import { loadSettings } from '../src/settings.ts';
 
-import { registration, requestFrom, startServer, type TestServer } from './helpers.ts';
+import { registration, requestFrom, startServer, suiteServer, type TestServer } from './helpers.ts';
 
 describe('accounts and tokens', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   it('registers a member with tokens and the login, and stores the accepted editions', async () => {
     const reply = await s.register('new.member');
@@ -399,11 +397,7 @@ describe('a trusted proxy', () => {
 });
 
 describe('what registration accepts', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   for (const [login, password, reason] of [
     ['weak-1', '12345678', 'распространён'],
@@ -502,5 +496,76 @@ describe('the absolute session lifetime', () => {
       loadSettings({ VELMORA_SESSION_MAX_AGE_SECONDS: '3600' }).sessionMaxAgeSeconds,
       3600,
     );
+  });
+});
+
+describe('a session found open on earlier requests', () => {
+  const s = suiteServer();
+
+  const readsOf = (token: string) =>
+    Promise.all(
+      ['/api/v1/schedule/week', '/api/v1/courses?enrolled=false', '/api/v1/profile'].map(
+        async (path) => (await s.request('GET', path, { token })).status,
+      ),
+    );
+
+  /** Runs a statement on a connection of its own, as another process would. */
+  const elsewhere = (sql: string, ...params: unknown[]) => {
+    const other = new Database(join(s.dataDir, 'velmora.sqlite'));
+    try {
+      other.pragma('foreign_keys = ON');
+      other.prepare(sql).run(...params);
+    } finally {
+      other.close();
+    }
+  };
+
+  const endings: [string, (token: string, login: string) => Promise<void> | void][] = [
+    [
+      'signed out',
+      async (token) => {
+        assert.equal((await s.request('POST', '/api/v1/auth/logout', { token })).status, 204);
+      },
+    ],
+    [
+      'revoked by another connection',
+      (_token, login) =>
+        elsewhere(
+          `UPDATE sessions SET revoked_at = ?
+           WHERE user_id = (SELECT id FROM users WHERE username_key = ?)`,
+          new Date().toISOString(),
+          login,
+        ),
+    ],
+    [
+      'gone with its member, deleted by another connection',
+      (_token, login) => elsewhere('DELETE FROM users WHERE username_key = ?', login),
+    ],
+  ];
+  endings.forEach(([how, end], i) => {
+    it(`is refused on the very next request once ${how}`, async () => {
+      const login = `ended${i}`;
+      const token = await s.member(login);
+      const bystander = await s.member(`bystander${i}`);
+      for (let round = 0; round < 3; round++)
+        assert.deepEqual(await readsOf(token), [200, 200, 200]);
+      await end(token, login);
+      assert.deepEqual(await readsOf(token), [401, 401, 401]);
+      assert.deepEqual(await readsOf(bystander), [200, 200, 200]);
+    });
+  });
+
+  it('is refused once past its lifetime, with nothing written in between', async () => {
+    const short = await startServer({ sessionMaxAgeSeconds: 1 });
+    try {
+      const token = (await short.login()).body.accessToken as string;
+      const week = () => short.request('GET', '/api/v1/schedule/week', { token });
+      assert.equal((await week()).status, 200);
+      assert.equal((await week()).status, 200);
+      await delay(1100);
+      assert.equal((await week()).status, 401);
+    } finally {
+      await short.close();
+    }
   });
 });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { fixedNow, startServer, type TestServer } from './helpers.ts';
+import { fixedNow, startServer, suiteServer } from './helpers.ts';
 
 const clientKeys = [
   'fullName',
@@ -34,13 +34,11 @@ const clientKeys = [
 ];
 
 describe('the club as the demo member sees it on Wednesday 16 December 2026', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let demo: string;
   before(async () => {
-    s = await startServer();
     demo = await s.demoToken();
   });
-  after(() => s.close());
   const get = (path: string, token = demo) => s.request('GET', `/api/v1${path}`, { token });
 
   it('gives the profile with counters, years and the way to the next tier', async () => {
@@ -216,11 +214,7 @@ describe('the club as the demo member sees it on Wednesday 16 December 2026', ()
 });
 
 describe('enrolment', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
   const enroll = (token: string, id: string, visitTime: unknown) =>
     s.request('POST', `/api/v1/courses/${id}/enroll`, { token, body: { visitTime } });
 
@@ -311,11 +305,7 @@ describe('enrolment', () => {
 });
 
 describe('the profile of a new member', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   it('starts blank, as a coal member, and is not listed until it has a display name', async () => {
     const token = await s.member('newcomer');
@@ -413,13 +403,11 @@ describe('what the club publishes to everyone', () => {
 });
 
 describe('names others read', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let token: string;
   before(async () => {
-    s = await startServer();
     token = await s.member('name-rules');
   });
-  after(() => s.close());
   const patch = (displayName: string) =>
     s.request('PATCH', '/api/v1/profile', { token, body: { displayName } });
 

@@ -70,6 +70,29 @@ describe('the clinic clock', () => {
     assert.equal(new ClinicClock('America/New_York', lateEvening).today(), '2026-12-16');
   });
 
+  it('turns the day at the clinic’s midnight while the clock runs, also on half-hour zones', () => {
+    for (const [zone, from] of [
+      ['Europe/Moscow', '2026-12-16T20:00:00Z'],
+      ['Asia/Kolkata', '2026-12-16T17:00:00Z'],
+      // A night when the clocks go forward, and one when they go back.
+      ['Europe/Berlin', '2026-03-28T21:00:00Z'],
+      ['America/New_York', '2026-11-01T02:00:00Z'],
+    ]) {
+      let ms = Date.parse(from);
+      const clock = new ClinicClock(zone, () => new Date(ms));
+      const wall = new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+      // Forward by odd steps, then once back, as a host's clock may be set back.
+      for (const step of [...Array<number>(150).fill(7 * 60_000 + 1), -6 * 3_600_000, 60_000]) {
+        ms += step;
+        assert.equal(
+          clock.today(),
+          wall.format(new Date(ms)),
+          `${zone} ${new Date(ms).toISOString()}`,
+        );
+      }
+    }
+  });
+
   it('counts weekdays from Monday and full years like birthdays', () => {
     assert.equal(weekdayIndex('2026-12-14'), 0);
     assert.equal(weekdayIndex('2026-12-20'), 6);

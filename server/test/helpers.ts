@@ -3,6 +3,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -130,6 +131,25 @@ export async function startServer(
 }
 
 /** A GET that shows the bytes as sent, without the decompression fetch does on its own. */
+/**
+ * A server for the enclosing describe: started before its tests, closed after them. Its members
+ * are read at call time, so the handle may be taken while the suite is being declared.
+ */
+export function suiteServer(overrides: Partial<Settings> = {}): TestServer {
+  let started: TestServer | undefined;
+  before(async () => {
+    started = await startServer(overrides);
+  });
+  after(() => started?.close());
+  return new Proxy({} as TestServer, {
+    get(_, key) {
+      if (started === undefined) throw new Error('the suite server is not started yet');
+      const value: unknown = Reflect.get(started, key);
+      return typeof value === 'function' ? value.bind(started) : value;
+    },
+  });
+}
+
 export function rawGet(url: string, headers: Record<string, string> = {}, method = 'GET') {
   return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
     (resolve, reject) => {

@@ -9,16 +9,21 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { loadSettings } from '../src/settings.ts';
 
-import { rawGet, rawSocket, requestFrom, startServer, type TestServer } from './helpers.ts';
+import {
+  rawGet,
+  rawSocket,
+  requestFrom,
+  startServer,
+  suiteServer,
+  type TestServer,
+} from './helpers.ts';
 
 describe('error replies', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let demo: string;
   before(async () => {
-    s = await startServer();
     demo = await s.demoToken();
   });
-  after(() => s.close());
 
   it('answers malformed JSON with 400 and a message', async () => {
     for (const raw of ['{"body": ', '{body: 1}', '[1,', 'null garbage']) {
@@ -180,15 +185,11 @@ function trickle(socket: Socket, text: string, intervalMs = 150) {
 }
 
 describe('slow and idle clients', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer({
-      requestTimeoutSeconds: 1,
-      headersTimeoutSeconds: 1,
-      keepAliveTimeoutSeconds: 1,
-    });
+  const s = suiteServer({
+    requestTimeoutSeconds: 1,
+    headersTimeoutSeconds: 1,
+    keepAliveTimeoutSeconds: 1,
   });
-  after(() => s.close());
 
   const slowBody = (socket: Socket) => {
     socket.write(
@@ -328,13 +329,11 @@ describe('one host holding many sockets', () => {
 });
 
 describe('request targets and headers', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let demo: string;
   before(async () => {
-    s = await startServer();
     demo = await s.demoToken();
   });
-  after(() => s.close());
 
   /** Sends the request as written, on a connection of its own, and returns the reply's head. */
   async function rawExchange(head: string): Promise<string> {

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { currentEditions, legalDocumentTable } from '../src/domain/legal_documents.ts';
 
-import { startServer, type TestServer } from './helpers.ts';
+import { suiteServer } from './helpers.ts';
 
 const appTablePath = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -67,11 +67,7 @@ describe('the legal documents', () => {
 });
 
 describe('registration against the legal table', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   for (const document of legalDocumentTable) {
     it(`refuses a registration without the consent to ${document.key}, naming it`, async () => {

@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import { fixedNow, requestFrom, startServer, type TestServer } from './helpers.ts';
+import { fixedNow, requestFrom, suiteServer } from './helpers.ts';
 
 describe('chat, consultations, notifications and devices', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let demo: string;
   before(async () => {
-    s = await startServer();
     demo = await s.demoToken();
   });
-  after(() => s.close());
 
   it('gives the started conversation, the member’s first message with its subject', async () => {
     const { status, body } = await s.request('GET', '/api/v1/messages', { token: demo });
@@ -211,11 +209,7 @@ const postFrom = async (localAddress: string, url: string, body: unknown) =>
   (await requestFrom(localAddress, url, { body })).status;
 
 describe('throttled writes', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer({ consultationLimit: 3, messageLimit: 2, deviceTokenLimit: 2 });
-  });
-  after(() => s.close());
+  const s = suiteServer({ consultationLimit: 3, messageLimit: 2, deviceTokenLimit: 2 });
 
   it('takes a few consultations a minute from one address, guests and members alike', async () => {
     const body = { name: 'Ольга', phone: '+7 900 000-00-00', message: '' };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startServer, type TestServer } from './helpers.ts';
+import { suiteServer } from './helpers.ts';
 
 interface Listed {
   id: number;
@@ -10,11 +10,7 @@ interface Listed {
 }
 
 describe('reading notifications', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   const list = async (token?: string): Promise<Listed[]> => {
     const reply = await s.request('GET', '/api/v1/notifications', { token });

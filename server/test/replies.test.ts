@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
@@ -9,16 +9,14 @@ import { CourseStore } from '../src/db/course_store.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { ClinicClock } from '../src/domain/clinic_clock.ts';
 
-import { fixedNow, rawGet, startServer, type TestServer } from './helpers.ts';
+import { fixedNow, rawGet, suiteServer } from './helpers.ts';
 
 describe('JSON replies', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let demo: string;
   before(async () => {
-    s = await startServer();
     demo = await s.demoToken();
   });
-  after(() => s.close());
   const get = (path: string, headers: Record<string, string> = {}) =>
     rawGet(`${s.url}/api/v1${path}`, { Authorization: `Bearer ${demo}`, ...headers });
 
@@ -73,6 +71,38 @@ describe('JSON replies', () => {
     assert.equal(moved.time, '11:45');
   });
 
+  it('are each member’s own, however the readers of one reply take turns', async () => {
+    const newcomer = await s.member('newcomer');
+    const read = async (token: string, path: string, gzip: boolean) => {
+      const reply = await rawGet(`${s.url}/api/v1${path}`, {
+        Authorization: `Bearer ${token}`,
+        ...(gzip ? { 'Accept-Encoding': 'gzip' } : {}),
+      });
+      assert.equal(reply.status, 200, path);
+      const zipped = reply.headers['content-encoding'] === 'gzip';
+      return JSON.parse((zipped ? gunzipSync(reply.body) : reply.body).toString());
+    };
+    for (const gzip of [false, true, false]) {
+      for (const path of ['/courses?enrolled=true', '/schedule/week', '/courses?enrolled=false']) {
+        const demoFirst = await read(demo, path, gzip);
+        const theirs = await read(newcomer, path, gzip);
+        const demoAgain = await read(demo, path, gzip);
+        assert.deepEqual(demoAgain, demoFirst, path);
+        if (path === '/courses?enrolled=false') {
+          // The newcomer has booked nothing; the demo member's booked courses are open to them.
+          assert.ok(
+            theirs.every((c: { booked: boolean; visitTime: unknown }) => !c.booked && !c.visitTime),
+            path,
+          );
+          assert.notDeepEqual(theirs, demoFirst, path);
+        } else {
+          assert.ok(demoFirst.length > 0, path);
+          assert.deepEqual(theirs, [], path);
+        }
+      }
+    }
+  });
+
   describe('compressed', () => {
     for (const [accept, compressed] of [
       ['gzip', true],
@@ -109,6 +139,8 @@ describe('JSON replies', () => {
       const again = await get('/courses?enrolled=false', gz);
       assert.deepEqual(again.body, first.body);
       const [open] = JSON.parse(gunzipSync(first.body).toString());
+      const plainBefore = JSON.parse((await get('/courses?enrolled=false')).body.toString());
+      assert.ok(plainBefore.some((c: { id: string }) => c.id === open.id));
       const enrolled = await s.request('POST', `/api/v1/courses/${open.id}/enroll`, {
         token: demo,
         body: { visitTime: '09:05' },
@@ -120,6 +152,9 @@ describe('JSON replies', () => {
       assert.ok(!after.some((c: { id: string }) => c.id === open.id));
       const own = JSON.parse(gunzipSync((await get('/courses?enrolled=true', gz)).body).toString());
       assert.equal(own.find((c: { id: string }) => c.id === open.id).visitTime, '09:05');
+      // The plain form, read before the write too, is made again as well.
+      const plain = JSON.parse((await get('/courses?enrolled=false')).body.toString());
+      assert.ok(!plain.some((c: { id: string }) => c.id === open.id));
     });
 
     it('leaves a small reply and an error as they are', async () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { runningCourseStart } from '../src/db/demo_club.ts';
 import { weekdayIndex } from '../src/domain/clinic_clock.ts';
@@ -7,18 +7,16 @@ import { parseClinicHours } from '../src/domain/clinic_hours.ts';
 import { visitDates } from '../src/domain/course_schedule.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, suiteServer } from './helpers.ts';
 
 // Today is Wednesday 16 December 2026; the demo member's first course started on 15 June 2020.
 
 describe('the schedule of other weeks and months', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let demo: string;
   before(async () => {
-    s = await startServer();
     demo = await s.demoToken();
   });
-  after(() => s.close());
   const get = (path: string, token = demo) => s.request('GET', `/api/v1${path}`, { token });
 
   it('tells the stretch a member may look through: from the first course to a year ahead', async () => {
@@ -165,11 +163,7 @@ describe('the running demo course', () => {
 });
 
 describe('the course history', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   it('lists the demo member’s 26 finished courses, the latest first, with the visits attended', async () => {
     const token = await s.demoToken();
@@ -214,11 +208,7 @@ describe('the course history', () => {
 });
 
 describe('changing and cancelling an enrolment', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
   const enroll = (token: string, id: string, visitTime: string) =>
     s.request('POST', `/api/v1/courses/${id}/enroll`, { token, body: { visitTime } });
   const change = (token: string, id: string, visitTime: unknown) =>
@@ -338,11 +328,7 @@ describe('changing and cancelling an enrolment', () => {
 });
 
 describe('times the clinic can keep', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
   const enroll = (token: string, id: string, visitTime: string) =>
     s.request('POST', `/api/v1/courses/${id}/enroll`, { token, body: { visitTime } });
 

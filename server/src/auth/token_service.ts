@@ -36,8 +36,22 @@ interface VerifiedAccess extends AccessClaims {
   readonly expiresAtMs: number;
 }
 
-// Signatures already checked, so that a member's every request does not check the same one again.
+/** A session found open under a change stamp: it stays open until the database changes. */
+interface LiveSession {
+  readonly userId: number;
+  readonly createdAtMs: number;
+  readonly stamp: string;
+}
+
+// Signatures already checked, so that a member's every request does not check the same one again;
+// as many sessions found open.
 const verifiedLimit = 10_000;
+
+/** Adds to a map that keeps at most `limit` entries, the oldest going first (Map keeps order). */
+function keepAtMost<K, V>(map: Map<K, V>, key: K, value: V, limit: number): void {
+  if (!map.has(key) && map.size >= limit) map.delete(map.keys().next().value!);
+  map.set(key, value);
+}
 
 /** The secret of the setting, or one generated on first start and kept beside the database. */
 export function resolveJwtSecret(configured: string | undefined, dataDir: string): Uint8Array {
@@ -61,6 +75,7 @@ function sha256(text: string): string {
 export class TokenService {
   private readonly _key: Promise<webcrypto.CryptoKey>;
   private readonly _verified = new Map<string, VerifiedAccess>();
+  private readonly _live = new Map<string, LiveSession>();
   private readonly _sessions: SessionStore;
   private readonly _rotate: Transaction<
     (tokenHash: string, nextHash: string) => AccessClaims | RefreshFailure
@@ -107,16 +122,33 @@ export class TokenService {
     return { accessToken, refreshToken };
   }
 
-  async verifyAccess(token: string): Promise<AccessClaims | null> {
+  /**
+   * The claims of a valid access token whose session is open, or null. `stamp` is the database's
+   * change stamp read for this request: a session found open under the same stamp is still open,
+   * since signing out, ending a session or deleting a member all write, so is not looked up again.
+   */
+  async verifyAccess(token: string, stamp: string): Promise<AccessClaims | null> {
     const claims = this._verified.get(token) ?? (await this._verifySignature(token));
     if (!claims) return null;
-    if (claims.expiresAtMs <= Date.now()) {
+    const now = Date.now();
+    if (claims.expiresAtMs <= now) {
       this._verified.delete(token);
       return null;
     }
-    // The signature may be remembered; whether the session still lives is asked every time.
-    const live = this._sessions.isLive(claims.sessionId, claims.userId, this._bornAfter());
-    return live ? { userId: claims.userId, sessionId: claims.sessionId } : null;
+    const { userId, sessionId } = claims;
+    let live = this._live.get(sessionId);
+    if (live?.stamp !== stamp || live.userId !== userId) {
+      const createdAt = this._sessions.openSince(sessionId, userId);
+      if (createdAt === undefined) {
+        this._live.delete(sessionId);
+        return null;
+      }
+      live = { userId, createdAtMs: Date.parse(createdAt), stamp };
+      keepAtMost(this._live, sessionId, live, verifiedLimit);
+    }
+    // Its age moves on without a write, so it is checked every time.
+    if (live.createdAtMs + this._lifetimes.sessionMaxAgeSeconds * 1000 <= now) return null;
+    return { userId, sessionId };
   }
 
   /**
@@ -149,6 +181,7 @@ export class TokenService {
 
   revokeSession(sessionId: string): void {
     this._sessions.revoke(sessionId, new Date().toISOString());
+    this._live.delete(sessionId);
   }
 
   /** Why this refresh token cannot be rotated now, or null when it can. */
@@ -199,11 +232,7 @@ export class TokenService {
         return null;
       }
       const claims = { userId, sessionId, expiresAtMs: payload.exp * 1000 };
-      if (this._verified.size >= verifiedLimit) {
-        // The oldest entry goes first: Map keeps insertion order.
-        this._verified.delete(this._verified.keys().next().value!);
-      }
-      this._verified.set(token, claims);
+      keepAtMost(this._verified, token, claims, verifiedLimit);
       return claims;
     } catch {
       return null;

@@ -19,11 +19,12 @@ export class SessionStore {
       open: db.prepare(
         'INSERT INTO sessions (id, user_id, created_at) VALUES (@id, @userId, @createdAt)',
       ),
-      live: db.prepare(
-        `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.id = @sessionId AND s.user_id = @userId AND s.revoked_at IS NULL
-           AND s.created_at > @bornAfter`,
-      ),
+      openSince: db
+        .prepare(
+          `SELECT s.created_at FROM sessions s JOIN users u ON u.id = s.user_id
+           WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL`,
+        )
+        .pluck(),
       // Alive: not ended, not past its life, and holding a refresh token that can still be used.
       alive: db.prepare(
         `SELECT 1 FROM sessions s
@@ -54,9 +55,9 @@ export class SessionStore {
     this._q.open.run({ id, userId, createdAt });
   }
 
-  /** Whether the session is open, began after `bornAfter`, and its member still exists. */
-  isLive(sessionId: string, userId: number, bornAfter: string): boolean {
-    return this._q.live.get({ sessionId, userId, bornAfter }) !== undefined;
+  /** When the session began, if it is not signed out and its member still exists. */
+  openSince(sessionId: string, userId: number): string | undefined {
+    return this._q.openSince.get(sessionId, userId) as string | undefined;
   }
 
   /** Whether the session could still be used or refreshed at `now`. */

@@ -65,6 +65,9 @@ export class ClinicClock {
   private readonly _parts: Intl.DateTimeFormat;
   // Offsets by the UTC hour they hold for: formatting through Intl is far too slow for every row.
   private readonly _offsets = new Map<number, number>();
+  // Today's date and the span of instants it holds for: every request asks for it.
+  private _today: { readonly fromMs: number; readonly toMs: number; readonly date: string } | null =
+    null;
 
   constructor(
     readonly timeZone: string,
@@ -87,7 +90,22 @@ export class ClinicClock {
   }
 
   today(): string {
-    return this.wallOf(this.now()).date;
+    const ms = this.now().getTime();
+    const kept = this._today;
+    if (kept && ms >= kept.fromMs && ms < kept.toMs) return kept.date;
+    const { date } = this.wallOf(new Date(ms));
+    // Kept within its UTC hour, and only when the hour's offset is known not to change in it.
+    const hour = Math.floor(ms / MS_PER_HOUR);
+    const offset = this._offsets.get(hour);
+    if (offset !== undefined) {
+      const dayStart = Math.floor((ms + offset) / MS_PER_DAY) * MS_PER_DAY - offset;
+      this._today = {
+        fromMs: Math.max(hour * MS_PER_HOUR, dayStart),
+        toMs: Math.min((hour + 1) * MS_PER_HOUR, dayStart + MS_PER_DAY),
+        date,
+      };
+    }
+    return date;
   }
 
   wallOf(instant: Date): WallTime {

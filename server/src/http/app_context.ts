@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { TokenService, AccessClaims } from '../auth/token_service.ts';
+import type { ChangeStamp } from '../db/change_stamp.ts';
 import type { Db } from '../db/database.ts';
 import type { Stores } from '../db/stores.ts';
 import type { ClinicClock } from '../domain/clinic_clock.ts';
@@ -9,11 +10,12 @@ import type { Settings } from '../settings.ts';
 import { HttpError, unauthenticated } from './http_error.ts';
 
 /**
- * What every route module is given: the stores, the database for transactions, the clinic's
- * clock, tokens and settings.
+ * What every route module is given: the stores, the database for transactions and its change
+ * stamp, the clinic's clock, tokens and settings.
  */
 export interface AppContext extends Stores {
   readonly db: Db;
+  readonly changes: ChangeStamp;
   readonly clock: ClinicClock;
   readonly tokens: TokenService;
   readonly settings: Settings;
@@ -34,7 +36,7 @@ function claimsOf(ctx: AppContext, request: FastifyRequest): Promise<AccessClaim
   let claims = claimsByRequest.get(request);
   if (!claims) {
     const token = bearerToken(request);
-    claims = token ? ctx.tokens.verifyAccess(token) : Promise.resolve(null);
+    claims = token ? ctx.tokens.verifyAccess(token, ctx.changes.read()) : Promise.resolve(null);
     claimsByRequest.set(request, claims);
   }
   return claims;

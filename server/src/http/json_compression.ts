@@ -32,12 +32,25 @@ export function compressJsonReplies(app: FastifyInstance): void {
     return body;
   };
 
+  // Clients send one Accept-Encoding or a few; what each allows is worked out once.
+  const gzipAllowed = new Map<string, boolean>();
+  const allowsGzip = (header: string | undefined): boolean => {
+    if (!header) return false;
+    let allowed = gzipAllowed.get(header);
+    if (allowed === undefined) {
+      allowed = acceptedEncodings(header).includes('gzip');
+      if (gzipAllowed.size >= rememberedReplies) gzipAllowed.clear();
+      gzipAllowed.set(header, allowed);
+    }
+    return allowed;
+  };
+
   app.addHook('onSend', (request, reply, payload, done) => {
     if (typeof payload !== 'string' || payload.length < minCompressedChars) {
       return done(null, payload);
     }
     reply.header('Vary', 'Accept-Encoding');
-    if (!acceptedEncodings(request.headers['accept-encoding']).includes('gzip')) {
+    if (!allowsGzip(request.headers['accept-encoding'])) {
       return done(null, payload);
     }
     reply.header('Content-Encoding', 'gzip');

@@ -112,7 +112,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // A member's lists stay the same until the database changes, so they are kept as text.
-  const lists = new ReplyCache(db);
+  const lists = new ReplyCache();
   const listOf = (userId: number, enrolled: boolean, today: string) => {
     if (enrolled) {
       return courses
@@ -127,7 +127,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { userId } = await requireMember(ctx, request);
     const { enrolled } = parseQuery(coursesQuery, request.query);
     const today = clock.today();
-    const text = lists.text(`${userId} ${enrolled} ${today}`, () =>
+    const text = lists.text(`${userId} ${enrolled} ${today}`, ctx.changes.read(), () =>
       serialized(reply, listOf(userId, enrolled === 'true', today)),
     );
     return sendJsonText(reply, text);

@@ -76,7 +76,7 @@ function checkMonth(month: string, p: SchedulePeriods): void {
 }
 
 export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock, visits, courses } = ctx;
+  const { clock, visits, courses } = ctx;
   const periodsOf = (userId: number) =>
     schedulePeriods(clock.today(), courses.firstCourseStart(userId));
 
@@ -97,18 +97,23 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   };
   // A member's week stays the same until the database changes or the day does.
-  const weeks = new ReplyCache(db);
+  const weeks = new ReplyCache();
+  // The Monday of today's week, worked out once a day.
+  let thisWeek = { today: '', monday: '' };
 
   app.get('/schedule/week', replies(weekVisitListReply), async (request, reply) => {
     const { userId } = await requireMember(ctx, request);
     const { week } = parseQuery(weekQuery, request.query);
     const today = clock.today();
-    let monday = addDays(today, -weekdayIndex(today));
+    if (thisWeek.today !== today) {
+      thisWeek = { today, monday: addDays(today, -weekdayIndex(today)) };
+    }
+    let { monday } = thisWeek;
     if (week !== undefined) {
       checkWeek(week, periodsOf(userId));
       monday = week;
     }
-    const text = weeks.text(`${userId} ${monday} ${today}`, () =>
+    const text = weeks.text(`${userId} ${monday} ${today}`, ctx.changes.read(), () =>
       serialized(reply, weekOf(userId, monday, today)),
     );
     return sendJsonText(reply, text);

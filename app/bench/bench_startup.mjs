@@ -2,7 +2,8 @@
 // same way in the same run. Both are exported for web and android; both web exports are served by
 // the reference server (one instance each, fresh temp data dir) on loopback and loaded cold,
 // alternately, in the system Chromium with the cache disabled.
-// Usage: node bench/bench_startup.mjs [--loads N]
+// Usage: node bench/bench_startup.mjs [--loads N] [--web-only]
+// --web-only skips the android exports and their rows, for quicker rounds on the web start.
 // Prints each figure of the app beside the blank app's, with pass or FAIL where there is a target.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -21,6 +22,7 @@ const blankDir = join(appDir, 'bench', 'blank_app');
 const firstText = 'Здравствуйте';
 const loadsArg = process.argv.indexOf('--loads');
 const loads = loadsArg > 0 ? Number(process.argv[loadsArg + 1]) : 5;
+const webOnly = process.argv.includes('--web-only');
 // Ratios to the blank app that must hold; a figure without one is printed for reference.
 const targets = { webEntryGzip: 2, hbc: 1.6, text: 1.3, tbt: 2 };
 // A task longer than this blocks input; what it runs beyond it counts as blocking time.
@@ -148,7 +150,14 @@ function watchForText(text) {
     },
   });
   const check = () => {
-    if (window.__textAt === undefined && document.body?.innerText.includes(text)) {
+    // innerText lays the page out; textContent, which holds whatever innerText shows, does not,
+    // so it rules out most mutations first and the watch itself blocks the page less.
+    const body = document.body;
+    if (
+      window.__textAt === undefined &&
+      body?.textContent.includes(text) &&
+      body.innerText.includes(text)
+    ) {
       window.__textAt = performance.now();
       window.__modulesAtText = window.__evaluated;
     }
@@ -179,19 +188,30 @@ async function coldLoad(browser, url, { cpuSlowdown = 1 } = {}) {
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(watchForText, firstText);
     await page.goto(url, { waitUntil: 'load' });
-    await page.getByText(firstText).first().waitFor({ timeout: 30_000 });
+    // The watch above times the text; waiting on its mark, not on a locator, keeps Playwright's
+    // own search of the page (every element's text, at every change) off the page's main thread.
+    await page.waitForFunction(() => window.__textAt !== undefined, null, {
+      timeout: 30_000,
+      polling: 100,
+    });
     await page.waitForTimeout(settleMs);
     return await page.evaluate((longTaskMs) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       // Total blocking time as the auditors count it: from the first paint on.
       const from = fcp ? fcp.startTime : 0;
-      const tbt = window.__longTasks
-        .filter(([start]) => start >= from)
-        .reduce((sum, [, duration]) => sum + Math.max(0, duration - longTaskMs), 0);
+      const counted = window.__longTasks.filter(([start]) => start >= from);
+      const blocking = (tasks) =>
+        tasks.reduce((sum, [, duration]) => sum + Math.max(0, duration - longTaskMs), 0);
+      // For telling what blocks: the part of it in tasks that began before the text was there.
+      const textAt = window.__textAt ?? Infinity;
       return {
         fcp: fcp ? fcp.startTime : NaN,
         text: window.__textAt ?? NaN,
-        tbt,
+        tbt: blocking(counted),
+        tbtBeforeText: blocking(counted.filter(([start]) => start < textAt)),
+        longTasks: counted.map(
+          ([start, duration]) => `${Math.round(duration)}@${Math.round(start)}`,
+        ),
         modules: window.__modulesAtText ?? NaN,
       };
     }, longTaskMs);
@@ -239,15 +259,18 @@ try {
     blankAndroidJs: join(work, 'blank-android-js'),
     appAndroidJs: join(work, 'app-android-js'),
   };
-  console.log('bench: exporting the blank app and the app for web and android …');
+  const platforms = webOnly ? 'web' : 'web and android';
+  console.log(`bench: exporting the blank app and the app for ${platforms} …`);
   exportBundle(blankDir, 'web', out.blankWeb);
-  exportBundle(blankDir, 'android', out.blankAndroid);
   // With maps beside the scripts, to tell whose code the first screen leaves unused.
   exportBundle(appDir, 'web', out.appWeb, ['--source-maps', 'external']);
-  exportBundle(appDir, 'android', out.appAndroid);
-  const plainJs = ['--no-bytecode', '--source-maps'];
-  exportBundle(blankDir, 'android', out.blankAndroidJs, plainJs);
-  exportBundle(appDir, 'android', out.appAndroidJs, plainJs);
+  if (!webOnly) {
+    exportBundle(blankDir, 'android', out.blankAndroid);
+    exportBundle(appDir, 'android', out.appAndroid);
+    const plainJs = ['--no-bytecode', '--source-maps'];
+    exportBundle(blankDir, 'android', out.blankAndroidJs, plainJs);
+    exportBundle(appDir, 'android', out.appAndroidJs, plainJs);
+  }
 
   const web = {
     blank: sizes(filesUnder(join(out.blankWeb, '_expo'), '.js')),
@@ -257,10 +280,12 @@ try {
     blank: sizes(entryScripts(out.blankWeb)),
     app: sizes(entryScripts(out.appWeb)),
   };
-  const hbc = {
-    blank: sizes(filesUnder(join(out.blankAndroid, '_expo'), '.hbc')),
-    app: sizes(filesUnder(join(out.appAndroid, '_expo'), '.hbc')),
-  };
+  const hbc = webOnly
+    ? null
+    : {
+        blank: sizes(filesUnder(join(out.blankAndroid, '_expo'), '.hbc')),
+        app: sizes(filesUnder(join(out.appAndroid, '_expo'), '.hbc')),
+      };
   const assets = { blank: assetBytes(out.blankWeb), app: assetBytes(out.appWeb) };
 
   servers.push(await startServer(out.blankWeb), await startServer(out.appWeb));
@@ -294,11 +319,12 @@ try {
   const tbt = medians('tbt', phoneRuns);
   const modules = medians('modules');
   const androidBundle = (dir) => filesUnder(join(dir, '_expo'), '.js')[0];
-  const androidRuns = {
-    blank: await modulesBeforeText(androidBundle(out.blankAndroidJs), firstText),
-    app: await modulesBeforeText(androidBundle(out.appAndroidJs), firstText),
-  };
-  const androidModules = { blank: androidRuns.blank.count, app: androidRuns.app.count };
+  const androidRuns = webOnly
+    ? null
+    : {
+        blank: await modulesBeforeText(androidBundle(out.blankAndroidJs), firstText),
+        app: await modulesBeforeText(androidBundle(out.appAndroidJs), firstText),
+      };
 
   /** One line of the table: both figures, their ratio, and the verdict where there is a target. */
   const row = (label, pair, format, limit, floor = 0) => {
@@ -316,15 +342,27 @@ try {
     row('web JS, all (gzip)', gzip(web), kb),
     row('web JS, entry (raw)', raw(entry), kb),
     row('web JS, entry (gzip)', gzip(entry), kb, targets.webEntryGzip),
-    row('Hermes .hbc (raw)', raw(hbc), kb, targets.hbc),
-    row('Hermes .hbc (gzip)', gzip(hbc), kb),
+    ...(hbc
+      ? [
+          row('Hermes .hbc (raw)', raw(hbc), kb, targets.hbc),
+          row('Hermes .hbc (gzip)', gzip(hbc), kb),
+        ]
+      : []),
     ['web assets (fonts, images)', kb(assets.blank), kb(assets.app), ''],
     row(`web FCP (median of ${loads})`, fcp, ms),
     row(`web "${firstText}" (median)`, text, ms, targets.text),
     // A blank app may block for no time at all; against nothing, it is judged against one long task.
     row(`web total blocking time (CPU ÷${phoneCpuSlowdown})`, tbt, ms, targets.tbt, longTaskMs),
     row('web modules evaluated by the text', modules, count),
-    row('android modules evaluated by the text', androidModules, count),
+    ...(androidRuns
+      ? [
+          row(
+            'android modules evaluated by the text',
+            { blank: androidRuns.blank.count, app: androidRuns.app.count },
+            count,
+          ),
+        ]
+      : []),
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   console.log('');
@@ -336,11 +374,19 @@ try {
   console.log(`text app:   ${runs.app.map((r) => ms(r.text)).join(', ')}`);
   console.log(`TBT blank: ${phoneRuns.blank.map((r) => ms(r.tbt)).join(', ')}`);
   console.log(`TBT app:   ${phoneRuns.app.map((r) => ms(r.tbt)).join(', ')}`);
+  console.log(
+    `TBT app before its text: ${phoneRuns.app.map((r) => ms(r.tbtBeforeText)).join(', ')}`,
+  );
+  console.log('long tasks of the app (CPU ÷4), duration@start in ms, from the first paint on:');
+  for (const r of phoneRuns.app) console.log(`  text at ${ms(r.text)}: ${r.longTasks.join(' ')}`);
 
-  console.log('\nandroid modules evaluated by the text, by source:');
-  const androidOwners = modulesByOwner(androidBundle(out.appAndroidJs), androidRuns.app.ids);
-  for (const [name, n] of androidOwners.slice(0, 15))
-    console.log(`  ${String(n).padStart(5)}  ${name}`);
+  if (androidRuns) {
+    console.log('\nandroid modules evaluated by the text, by source:');
+    const androidOwners = modulesByOwner(androidBundle(out.appAndroidJs), androidRuns.app.ids);
+    for (const [name, n] of androidOwners.slice(0, 15)) {
+      console.log(`  ${String(n).padStart(5)}  ${name}`);
+    }
+  }
 
   const scripts = new Map(entryScripts(out.appWeb).map((f) => [f.slice(out.appWeb.length), f]));
   const usage = await unusedEntryCode(browser, appServer.url, scripts, async (page) => {

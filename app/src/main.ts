@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { type ComponentType, createElement, useEffect } from 'react';
+import { type ComponentType, createElement, startTransition, useEffect, useState } from 'react';
 
 import { VelmoraApp } from './app';
 import { ApiClient, type HttpTransport } from './data/api_client';
@@ -24,7 +24,7 @@ import { watchForegroundReminders } from './services/reminder_refresh';
 import { AppState } from './state/app_state';
 import { AuthController } from './state/auth_controller';
 import { watchClubFreshness } from './state/club_freshness';
-import { Observable, useWatch } from './state/observable';
+import { Observable } from './state/observable';
 import { QueryClient } from './state/query_client';
 import { Reachability } from './state/reachability';
 import { type SharedObjects, SharedObjectsProvider } from './state/shared_objects';
@@ -238,7 +238,15 @@ class _ReadyObjects extends Observable {
 
 function _rootFor(ready: _ReadyObjects): ComponentType {
   function VelmoraRoot() {
-    const objects = useWatch(ready).value;
+    // A transition, not a store read: the first screen is the largest render of all, and a
+    // transition is rendered in slices that let the browser draw and answer between them.
+    const [objects, setObjects] = useState(() => ready.value);
+    useEffect(() => {
+      const take = () => startTransition(() => setObjects(ready.value));
+      const unsubscribe = ready.subscribe(take);
+      take();
+      return unsubscribe;
+    }, []);
     useEffect(() => {
       if (objects !== null) _quietly(() => hideSplashScreen());
     }, [objects]);

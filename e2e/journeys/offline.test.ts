@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../harness/a11y.ts';
 import {
@@ -30,6 +31,41 @@ async function openAsMember(): Promise<AppSession> {
   await signIn(app.page, demoLogin, demoPassword);
   await app.page.getByRole('heading', { name: 'Мои курсы' }).waitFor();
   return app;
+}
+
+/** Every scrolled list of the page back at its top, as the member first sees it. */
+async function scrollToTop(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('div')) if (el.scrollTop > 0) el.scrollTop = 0;
+  });
+  await page.waitForTimeout(100);
+}
+
+/**
+ * Where the no-connection line and the page under it lie: the line's box, the top of the
+ * highest thing drawn on the visible page, and whether the line's text fits its box.
+ */
+function lineAndPage(page: Page) {
+  return page.evaluate(() => {
+    const line = document.querySelector('[data-testid="offline_line"]')!;
+    const pages = document.querySelector('[data-testid="root_shell.pages"]')!;
+    let top = Infinity;
+    for (const el of pages.querySelectorAll('*')) {
+      const box = el.getBoundingClientRect();
+      if (el.getClientRects().length === 0 || box.width === 0 || box.height === 0) continue;
+      top = Math.min(top, box.top);
+    }
+    const text = line.firstElementChild as HTMLElement;
+    const box = line.getBoundingClientRect();
+    return {
+      lineTop: box.top,
+      lineBottom: box.bottom,
+      pageTop: top,
+      fits: text.scrollHeight <= text.clientHeight + 1 && text.scrollWidth <= text.clientWidth + 1,
+      // Nothing of the page is drawn over the line either.
+      onTop: line.contains(document.elementFromPoint(box.left + box.width / 2, box.top + 2)),
+    };
+  });
 }
 
 const after_ = (app: AppSession, from: number, path: string) =>
@@ -103,6 +139,8 @@ test(
       assert.equal(await page.getByText('Не удалось загрузить данные').count(), 0);
       await page.getByRole('button', { name: 'Назад' }).click();
       await page.getByRole('button', { name: todayName!, exact: true }).waitFor();
+      // Reaching the course scrolled the home a little; the screenshot shows its top.
+      await scrollToTop(page);
       await app.screenshot('offline_home');
       await expectAccessible(page, 'home without the server');
       await page.getByRole('tab', { name: 'Расписание' }).click();
@@ -175,3 +213,54 @@ test(
     }
   },
 );
+
+const phones = [
+  { name: '412', width: 412 },
+  { name: '320', width: 320 },
+  { name: '320_font_2', width: 320, fontScale: 2 },
+];
+
+for (const phone of phones) {
+  test(
+    `at ${phone.width} px${phone.fontScale ? ` and font scale ${phone.fontScale}` : ''} the ` +
+      'no-connection line takes its own place above every tab and the overlay, all of it readable',
+    { timeout: 120_000 },
+    async () => {
+      const app = await openGuestHome(server.url, phone);
+      const { page } = app;
+      try {
+        await signIn(page, demoLogin, demoPassword);
+        await page.getByRole('heading', { name: 'Мои курсы' }).waitFor();
+        const course = page.getByRole('button', { name: /^Идёт сейчас, / }).first();
+        const back = page.getByRole('button', { name: 'Назад' });
+        await course.click();
+        await back.waitFor();
+        await page.waitForLoadState('networkidle');
+        await back.click();
+
+        await server.pause();
+        await course.click();
+        await page.getByTestId('offline_line').waitFor({ timeout: 30_000 });
+        const where = async (name: string) => {
+          await scrollToTop(page);
+          const at = await lineAndPage(page);
+          assert.ok(at.lineTop >= 0, `${name}: the line is on screen`);
+          assert.ok(at.pageTop >= at.lineBottom - 0.5, `${name}: ${JSON.stringify(at)}`);
+          assert.ok(at.fits, `${name}: the line's text is cut`);
+          assert.ok(at.onTop, `${name}: something is drawn over the line`);
+        };
+        await where('course');
+        await app.screenshot(`offline_line_${phone.name}_course`);
+        await back.click();
+        for (const tab of ['Главная', 'Расписание', 'Запись', 'Профиль']) {
+          await page.getByRole('tab', { name: tab }).click();
+          await where(tab);
+          if (tab === 'Главная') await app.screenshot(`offline_line_${phone.name}_home`);
+        }
+      } finally {
+        await app.close();
+        await server.resume();
+      }
+    },
+  );
+}

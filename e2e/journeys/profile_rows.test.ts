@@ -22,6 +22,8 @@ test('a member opens reminders, documents and help from the profile', async () =
 
     await page.getByRole('button', { name: 'Документы и рекомендации', exact: true }).click();
     await page.getByRole('heading', { name: 'Документы и рекомендации' }).waitFor();
+    // The frame's heading comes before the page's code: wait for the page before counting.
+    await page.getByText('Редакция от 1 мая 2026', { exact: true }).first().waitFor();
     assert.equal(await page.getByText('Редакция от 1 мая 2026', { exact: true }).count(), 4);
     await app.screenshot('profile_documents');
     await expectAccessible(page, 'documents');

@@ -1,7 +1,7 @@
 import { apiBaseUrl } from '../config';
 import { JsonReal } from '../models/json';
 import { MemorySecureStorage } from '../platform/secure_storage';
-import { deferred } from '../testing/async';
+import { deferred, flush } from '../testing/async';
 
 import { ApiClient, ApiException } from './api_client';
 import { type FakeHandler, type FakeReply, FakeTransport, json, text } from './fake_transport';
@@ -507,33 +507,24 @@ describe('ApiClient shared reads', () => {
   });
 
   it.each([
-    ['two seconds after the reply', async () => jest.advanceTimersByTime(2000)],
-    ['after a write', (api: ApiClient) => api.post('/courses/a/enroll', { body: {} })],
-    ['after a change of the profile', (api: ApiClient) => api.patch('/profile', {})],
-    [
-      'for another session',
-      (_api: ApiClient, storage: MemorySecureStorage) => storage.setItem(accessKey, 'second'),
-    ],
-  ])(
-    'answers a recent read from its reply within two seconds, and asks anew %s',
-    async (_, between) => {
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-      try {
-        const { api, backend, storage } = setup({ handler: () => json(200, { name: 'Анна' }) });
-        const reads = () =>
-          backend.requests.filter((r) => r.method === 'GET' && r.url === `${base}/profile`).length;
-        await api.get('/profile', { recent: true });
-        jest.advanceTimersByTime(1999);
-        await expect(api.get('/profile', { recent: true })).resolves.toEqual({ name: 'Анна' });
-        expect(reads()).toBe(1);
-        await between(api, storage);
-        await api.get('/profile', { recent: true });
-        expect(reads()).toBe(2);
-      } finally {
-        jest.useRealTimers();
-      }
-    },
-  );
+    ['an enrolment', (api: ApiClient) => api.post('/courses/a/enroll', { body: {} })],
+    ['a change of the profile', (api: ApiClient) => api.patch('/profile', {})],
+    ['a cancellation', (api: ApiClient) => api.delete('/courses/a/enrollment')],
+  ])('sends a read asked after %s anew, not joining the one sent before it', async (_, write) => {
+    const { api, backend, served, release } = heldBackend();
+    const before = api.get('/schedule/week');
+    await flush();
+    const written = write(api);
+    const after = api.get('/schedule/week');
+    release();
+    await written;
+    await expect(Promise.all([before, after])).resolves.toEqual([
+      { path: '/schedule/week', n: 1 },
+      { path: '/schedule/week', n: 2 },
+    ]);
+    expect(served['/schedule/week']).toBe(2);
+    expect(backend.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+  });
 
   it('keeps no failure: the next ask sends the read again', async () => {
     let calls = 0;

@@ -57,15 +57,6 @@ function _decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
-// Long enough for the pages a start or a sign-in opens together, a frame apart.
-const _recentReadMs = 2000;
-
-interface _SharedRead {
-  readonly reply: Promise<JsonValue | undefined>;
-  /** When the reply came; null while it is on its way. */
-  settledAt: number | null;
-}
-
 /**
  * The single door to the backend: JSON in and out, the bearer token when
  * asked, one refresh and one retry on 401, readable errors.
@@ -89,8 +80,8 @@ export class ApiClient {
   /** The refresh in flight, shared by every request that meets a 401 meanwhile. */
   private pendingRefresh: Promise<boolean> | null = null;
 
-  /** Reads on their way or, asked as `recent`, just answered, by token and path. */
-  private readonly sharedReads = new Map<string, _SharedRead>();
+  /** Reads on their way, by token and path. */
+  private readonly sharedReads = new Map<string, Promise<JsonValue | undefined>>();
 
   constructor({ baseUrl, tokenStore, transport = _globalFetch, timeoutMs }: ApiClientOptions) {
     this.baseUrl = baseUrl;
@@ -101,34 +92,24 @@ export class ApiClient {
 
   /**
    * The decoded JSON reply, or undefined when the reply body is empty. A read asked again
-   * while it is on its way gets that one reply. With `recent`, so does one asked within
-   * two seconds after it came, unless something was written since: pages that open together
-   * (the home, the schedule, the profile) show the same records.
+   * while it is on its way gets that one reply; once it has come, the next ask goes out.
    */
   async get(
     path: string,
-    { auth = true, recent = false }: { auth?: boolean; recent?: boolean } = {},
+    { auth = true }: { auth?: boolean } = {},
   ): Promise<JsonValue | undefined> {
     // Keyed by the token too: a reply for one session is never handed to the next.
     const token = auth ? await this.tokenStore.accessToken().catch(() => null) : '';
     const key = `${token ?? ''} ${path}`;
     const known = this.sharedReads.get(key);
-    if (
-      known &&
-      (known.settledAt === null || (recent && Date.now() - known.settledAt < _recentReadMs))
-    ) {
-      return known.reply;
-    }
-    const read: _SharedRead = { reply: this._send('GET', path, auth), settledAt: null };
-    this.sharedReads.set(key, read);
+    if (known !== undefined) return known;
+    const reply = this._send('GET', path, auth);
+    this.sharedReads.set(key, reply);
     const forget = () => {
-      if (this.sharedReads.get(key) === read) this.sharedReads.delete(key);
+      if (this.sharedReads.get(key) === reply) this.sharedReads.delete(key);
     };
-    read.reply.then(() => {
-      read.settledAt = Date.now();
-      if (!recent) forget();
-    }, forget);
-    return read.reply;
+    reply.then(forget, forget);
+    return reply;
   }
 
   /** `body` is encoded as JSON; when it is undefined or null no body is sent. */
@@ -136,6 +117,7 @@ export class ApiClient {
     path: string,
     { body, auth = true }: { body?: unknown; auth?: boolean } = {},
   ): Promise<JsonValue | undefined> {
+    // A read asked after a write must not join one sent before it.
     this.sharedReads.clear();
     return this._send('POST', path, auth, { body });
   }
@@ -147,6 +129,7 @@ export class ApiClient {
 
   /** Authenticated, without a body. */
   delete(path: string): Promise<JsonValue | undefined> {
+    this.sharedReads.clear();
     return this._send('DELETE', path, true);
   }
 

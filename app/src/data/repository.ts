@@ -169,11 +169,7 @@ export class ApiClinicRepository implements ClinicRepository {
   }
 
   async getCourseHistory(): Promise<PastCourse[]> {
-    return _list(
-      await this.api.get('/courses/history'),
-      'GET /courses/history',
-      PastCourse.fromJson,
-    );
+    return _list(await this._read('/courses/history'), 'GET /courses/history', PastCourse.fromJson);
   }
 
   async changeVisitTime(id: string, visitTime: string): Promise<Course> {

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { initialMotionAnswers } from './motion_preference';
 import { linkingUrlLauncher, type UrlLauncher } from './url_launcher';
 
 /** Device facilities that screens reach directly; tests swap them for fakes. */
@@ -31,8 +32,7 @@ export function useUrlLauncher(): UrlLauncher {
  * animated view reads them, and there are many.
  */
 const _motion = {
-  reducedMotion: false,
-  screenReader: false,
+  ...initialMotionAnswers(),
   listeners: new Set<() => void>(),
   watching: false,
 };

@@ -15,7 +15,6 @@ import { text, typeScale } from '../theme/typography';
 import { AppIcon } from '../widgets/app_icon';
 import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
 import { bookedText } from '../widgets/booked_pill';
-import { useBookingsRefresh } from '../widgets/bookings_refresh';
 import { useBookingActions } from '../widgets/enrolment_flow';
 import { InfoPanel } from '../widgets/info_panel';
 import { TopBar } from '../widgets/overlay_scaffold';
@@ -40,12 +39,11 @@ export function courseFactTexts(course: Course): string[] {
 
 /** One course above the tabs: its facts, procedures and enrolment. */
 export function CourseDetailScreen({ courseId }: { courseId: string }) {
-  const { future, reload, quietReload } = useClubRead(clubReads.course(courseId), overlayRead);
+  const { future, reload } = useClubRead(clubReads.course(courseId), overlayRead);
   // The loader shows a failure; the title stays as it was.
   const settled = useSettledFuture(future);
   const [title, setTitle] = useState('Курс');
   if (settled?.kind === 'value' && settled.value.title !== title) setTitle(settled.value.title);
-  useBookingsRefresh(quietReload);
   const actions = useBookingActions();
   const canChange = useBackendFeature(BackendFeature.enrolmentChange);
   const { enroll, changeTime, cancel } = actions;

@@ -1,9 +1,9 @@
-import { memo, useCallback, useState } from 'react';
+import { memo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { PastCourse } from '../models/course_history';
 import { pluralRu } from '../models/plural';
-import { useRepository } from '../state/shared_objects';
+import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
 import { text, typeScale } from '../theme/typography';
@@ -25,9 +25,7 @@ export const emptyHistoryText =
 
 /** The member's finished courses, the latest first. */
 export function CourseHistoryScreen() {
-  const repository = useRepository();
-  const [future, setFuture] = useState(() => repository.getCourseHistory());
-  const reload = useCallback(() => setFuture(repository.getCourseHistory()), [repository]);
+  const { future, reload } = useClubRead(clubReads.history, overlayRead);
   return (
     <OverlayScaffold title="История курсов">
       <AsyncLoader future={future} builder={_list} onRetry={reload} />

@@ -231,12 +231,17 @@ describe('HomeScreen', () => {
     },
   );
 
-  it('refreshes when a booking changes on another screen', async () => {
+  it('refreshes quietly when a booking changes on another screen, asking only what it touched', async () => {
     const repo = repository();
     const app = await renderHome(repo);
-    act(() => app.objects.appState.bookingsChanged());
-    await flushInAct();
-    expect(repo.getProfile).toHaveBeenCalledTimes(2);
+    repo.getCourses.mockImplementation((enrolled: boolean) =>
+      Promise.resolve(enrolled ? [running, open] : []),
+    );
+    await act(() => app.objects.queries.markStale('courses'));
+    expect(screen.getAllByRole('button', { name: /Весенний интенсив/ })).toHaveLength(1);
+    expect(screen.queryByText('Запись открыта')).toBeNull();
+    expect(repo.getCourses).toHaveBeenCalledTimes(4);
+    expect(repo.getProfile).toHaveBeenCalledTimes(1);
   });
 
   it('does not redraw the course cards for a change elsewhere on the screen', async () => {

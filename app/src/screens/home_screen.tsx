@@ -11,7 +11,6 @@ import { useSharedObjects } from '../state/shared_objects';
 import { space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AsyncLoader } from '../widgets/async_loader';
-import { useBookingsRefresh } from '../widgets/bookings_refresh';
 import { BrandHeader } from '../widgets/brand_header';
 import { CourseCard } from '../widgets/course_card';
 import { CuratorCard } from '../widgets/curator_card';
@@ -46,8 +45,7 @@ async function _load(query: QueryContext): Promise<HomeData> {
 
 /** The signed-in member's home tab. */
 export function HomeScreen() {
-  const { future, reload, refresh, refreshing, quietReload } = useQuery('home', _load);
-  useBookingsRefresh(quietReload);
+  const { future, reload, refresh, refreshing } = useQuery('home', _load);
   const { enroll, dialogs } = useBookingActions();
   const builder = useCallback(
     (data: HomeData) => (

@@ -1,9 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
+import { json } from '../data/fake_transport';
+import { OfflineCache } from '../data/offline_cache';
+import { ApiClinicRepository } from '../data/repository';
 import { Course } from '../models/course';
 import { SchedulePeriods } from '../models/schedule_periods';
+import { MemoryKeyValueStorage } from '../platform/key_value_storage';
 import { AppOverlay, SchedView } from '../state/app_state';
-import { flushInAct } from '../testing/async';
+import { deferred, flushInAct } from '../testing/async';
 import { course, month, visit } from '../testing/club_fixtures';
 import {
   advertise,
@@ -12,8 +17,13 @@ import {
   fakeRepository,
   type FakeRepository,
   renderWithApp,
+  sessionBackend,
   signIn,
+  type TestApp,
 } from '../testing/test_app';
+import { useBookingActions } from '../widgets/enrolment_flow';
+import { OfflineLine } from '../widgets/offline_line';
+import { PrimaryButton } from '../widgets/primary_button';
 
 import { ScheduleScreen } from './schedule_screen';
 
@@ -148,15 +158,20 @@ describe('ScheduleScreen', () => {
     expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
   });
 
-  it('reloads all three views after an enrolment, also those never shown', async () => {
+  it('reloads the views shown so far after an enrolment; one never shown loads when it is', async () => {
     const repo = repository();
     await renderSchedule(repo);
+    await choose('Неделя');
+    await choose('Курсы');
     fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
     await flushInAct();
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
     await flushInAct();
     expect(repo.enroll.mock.calls[0][0]).toBe('spring-2027');
-    expect(calls(repo)).toEqual({ courses: 4, week: 1, month: 1 });
+    expect(calls(repo)).toEqual({ courses: 4, week: 2, month: 0 });
+    await choose('Месяц');
+    await choose('Неделя');
+    expect(calls(repo)).toEqual({ courses: 4, week: 2, month: 1 });
   });
 
   it('reloads nothing when the picker is cancelled', async () => {
@@ -283,11 +298,15 @@ describe('ScheduleScreen across weeks and months', () => {
     expect(button('Предыдущий месяц', false)).toBeTruthy();
     expect(button('Следующий месяц', true)).toBeTruthy();
 
+    // Back, and forth again: both months are still fresh, and nothing is asked anew.
     fireEvent.press(screen.getByRole('button', { name: 'К текущему месяцу' }));
-    await flushInAct();
-    expect(repo.getMonth).toHaveBeenLastCalledWith(undefined);
     expect(screen.getByRole('header', { name: 'Декабрь 2026' })).toBeTruthy();
+    await flushInAct();
     expect(screen.queryByRole('button', { name: 'К текущему месяцу' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Следующий месяц' }));
+    expect(screen.getByRole('header', { name: 'Январь 2027' })).toBeTruthy();
+    await flushInAct();
+    expect(repo.getMonth.mock.calls).toEqual([[undefined], ['2027-01']]);
     expect(repo.getSchedulePeriods).toHaveBeenCalledTimes(1);
   });
 
@@ -307,8 +326,28 @@ describe('ScheduleScreen across weeks and months', () => {
     expect(button('Следующая неделя', true)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'К текущей неделе' }));
     await flushInAct();
-    expect(repo.getWeek).toHaveBeenLastCalledWith(undefined);
     expect(screen.getByRole('header', { name: '14–20 декабря 2026' })).toBeTruthy();
+    expect(repo.getWeek.mock.calls).toEqual([[undefined], ['2026-12-21'], ['2026-12-28']]);
+  });
+
+  it('shows a period seen before at once and, once it is no longer fresh, asks again behind it', async () => {
+    const repo = navigableRepository();
+    const app = await renderAdvertised(['schedulePeriods'], repo);
+    await choose('Неделя');
+    fireEvent.press(screen.getByRole('button', { name: 'Следующая неделя' }));
+    await flushInAct();
+    fireEvent.press(screen.getByRole('button', { name: 'К текущей неделе' }));
+    await flushInAct();
+    app.clock.advance(60_000);
+    const later = deferred<ReturnType<typeof visit>[]>();
+    repo.getWeek.mockImplementationOnce(() => later.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Следующая неделя' }));
+    await flushInAct();
+    expect(repo.getWeek).toHaveBeenLastCalledWith('2026-12-21');
+    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    await act(async () => later.resolve([week[2]]));
+    expect(screen.getByText('18 — 18 · Зимний курс')).toBeTruthy();
   });
 
   it('keeps the arrows disabled while the bounds cannot be had, and today’s month on screen', async () => {
@@ -338,5 +377,156 @@ describe('ScheduleScreen across weeks and months', () => {
     await choose('Неделя');
     expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
     expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+  });
+});
+
+describe('ScheduleScreen after a change elsewhere, a pull, and without the backend', () => {
+  /** Books through the same actions as the course detail, on a screen beside the schedule. */
+  function Elsewhere() {
+    const { enroll, dialogs } = useBookingActions();
+    return (
+      <>
+        <PrimaryButton label="Записаться в карточке" onPress={() => enroll(open.id, open.title)} />
+        {dialogs}
+      </>
+    );
+  }
+
+  it('refreshes the week on screen quietly after a booking made on another screen', async () => {
+    const repo = repository();
+    const app = createTestApp(repo);
+    await signIn(app);
+    renderWithApp(
+      <>
+        <ScheduleScreen />
+        <Elsewhere />
+      </>,
+      app,
+    );
+    await flushInAct();
+    await choose('Неделя');
+    const next = deferred<ReturnType<typeof visit>[]>();
+    repo.getWeek.mockImplementationOnce(() => next.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Записаться в карточке' }));
+    await flushInAct();
+    fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
+    await flushInAct();
+    expect(calls(repo)).toEqual({ courses: 4, week: 2, month: 0 });
+    // The old week stays while the new one is on its way.
+    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    await act(async () => next.resolve([...week, visit({ date: '19', weekday: 'Сб' })]));
+    expect(screen.getByText('14 — 19 · Зимний курс')).toBeTruthy();
+  });
+
+  it('asks anew for what it shows when pulled, keeping it while the pull lasts', async () => {
+    const repo = repository();
+    await renderSchedule(repo);
+    await choose('Неделя');
+    const next = deferred<ReturnType<typeof visit>[]>();
+    repo.getWeek.mockImplementationOnce(() => next.promise);
+    const control = () => screen.UNSAFE_getByType(RefreshControl).props;
+    await act(async () => control().onRefresh());
+    expect(control().refreshing).toBe(true);
+    expect(calls(repo)).toEqual({ courses: 4, week: 2, month: 0 });
+    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+    await act(async () => next.resolve([week[0]]));
+    expect(screen.getByText('14 — 14 · Зимний курс')).toBeTruthy();
+    expect(control().refreshing).toBe(false);
+  });
+
+  /**
+   * The schedule over the real repository and a device store that outlives the app:
+   * what `backend` answers, or no backend at all while it is null.
+   */
+  async function startApp(
+    storage: MemoryKeyValueStorage,
+    backend: { up: boolean },
+  ): Promise<TestApp> {
+    const app = createTestApp();
+    const cache = new OfflineCache(storage, app.clock);
+    await cache.load();
+    const real = new ApiClinicRepository(app.objects.apiClient, {
+      cache,
+      onStale: (at) => app.objects.reachability.servedStale(at),
+    });
+    for (const name of ['getCourses', 'getWeek', 'getSchedulePeriods'] as const) {
+      app.repository[name].mockImplementation((...args: never[]) =>
+        (real[name] as (...a: never[]) => Promise<unknown>)(...args),
+      );
+    }
+    app.transport.reply((request) => {
+      const url = new URL(request.url);
+      const path = url.pathname.replace('/api/v1', '');
+      if (!path.startsWith('/schedule') && !path.startsWith('/courses')) {
+        return sessionBackend(request);
+      }
+      if (!backend.up) throw new TypeError('Network request failed');
+      if (path === '/schedule/periods') return json(200, periodsJson);
+      if (path === '/schedule/week') {
+        const monday = url.searchParams.get('week');
+        return json(200, monday === '2026-12-21' ? [nextWeekVisit] : [thisWeekVisit]);
+      }
+      return json(200, []);
+    });
+    await signIn(app);
+    await advertise(app, ['schedulePeriods']);
+    app.objects.appState.setSchedView(SchedView.week);
+    return app;
+  }
+  const periodsJson = {
+    currentWeek: '2026-12-14',
+    firstWeek: '2026-12-14',
+    lastWeek: '2026-12-28',
+    currentMonth: '2026-12',
+    firstMonth: '2026-12',
+    lastMonth: '2027-01',
+  };
+  const visitJson = {
+    weekday: 'Ср',
+    status: 'future',
+    note: 'Визит 3 из 10',
+    courseId: 'c-1',
+    courseTitle: 'Зимний курс',
+    time: '10:30',
+  };
+  const thisWeekVisit = { ...visitJson, date: '16' };
+  const nextWeekVisit = { ...visitJson, date: '23' };
+
+  it('shows the week seen last time, and the next one, with the no-connection line when the backend is gone', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const backend = { up: true };
+    const first = await startApp(storage, backend);
+    const view = renderWithApp(<ScheduleScreen />, first);
+    await flushInAct();
+    fireEvent.press(screen.getByRole('button', { name: 'Следующая неделя' }));
+    await flushInAct();
+    expect(screen.getByText('23 — 23 · Зимний курс')).toBeTruthy();
+    view.unmount();
+
+    // The next start finds no backend.
+    backend.up = false;
+    const second = await startApp(storage, backend);
+    renderWithApp(
+      <>
+        <OfflineLine />
+        <ScheduleScreen />
+      </>,
+      second,
+    );
+    await flushInAct();
+    expect(screen.getByText(/^Нет связи с клиникой · данные от \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('16 — 16 · Зимний курс')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Следующая неделя' }));
+    await flushInAct();
+    expect(screen.getByRole('header', { name: '21–27 декабря 2026' })).toBeTruthy();
+    expect(screen.getByText('23 — 23 · Зимний курс')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
+
+    // The backend back, the line goes and its probing with it.
+    backend.up = true;
+    await act(async () => second.objects.reachability.reached());
+    await flushInAct();
+    expect(screen.queryByText(/Нет связи/)).toBeNull();
   });
 });

@@ -1,7 +1,6 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ClinicRepository } from '../data/repository';
 import { BackendFeature } from '../models/backend_features';
 import type { CalendarMonth } from '../models/calendar_cell';
 import type { Course } from '../models/course';
@@ -10,13 +9,12 @@ import type { SchedulePeriods } from '../models/schedule_periods';
 import type { Visit } from '../models/visit';
 import { SchedView } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
-import { type ClubRead, clubReads } from '../state/club_queries';
-import type { QueryClient } from '../state/query_client';
+import { clubReads, readIn, useClubRead } from '../state/club_queries';
+import { type QueryContext, useQuery, useQueryValue } from '../state/query_client';
 import {
   useAppStateValue,
   useAuthValue,
   useBackendFeature,
-  useRepository,
   useSharedObjects,
 } from '../state/shared_objects';
 import { font } from '../theme/fonts';
@@ -24,7 +22,6 @@ import { palette, space } from '../theme/palette';
 import { text, typeScale } from '../theme/typography';
 import { AsyncLoader } from '../widgets/async_loader';
 import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
-import { useBookingsRefresh, whenArrived } from '../widgets/bookings_refresh';
 import { CourseCard } from '../widgets/course_card';
 import { useBookingActions } from '../widgets/enrolment_flow';
 import { MonthCalendar } from '../widgets/month_calendar';
@@ -45,21 +42,11 @@ interface CoursesData {
   readonly openCourses: readonly Course[];
 }
 
-interface Futures {
-  readonly courses?: Promise<CoursesData>;
-  readonly week?: Promise<Visit[]>;
-  readonly month?: Promise<CalendarMonth>;
-}
-
-/** A read shared with the other screens (the home shows the same lists and week). */
-function _shared<T>(queries: QueryClient, read: ClubRead<T>, force: boolean): Promise<T> {
-  return queries.fetch(read.key, (q) => read.load(q.repository), { force });
-}
-
-async function _loadCourses(queries: QueryClient, force: boolean): Promise<CoursesData> {
+/** The two lists the home shows too, one request each for both screens. */
+async function _loadCourses(query: QueryContext): Promise<CoursesData> {
   const [myCourses, openCourses] = await Promise.all([
-    _shared(queries, clubReads.myCourses, force),
-    _shared(queries, clubReads.openCourses, force),
+    readIn(query, clubReads.myCourses),
+    readIn(query, clubReads.openCourses),
   ]);
   return { myCourses, openCourses };
 }
@@ -71,26 +58,7 @@ interface Periods {
 }
 
 const _today: Periods = { week: null, month: null };
-
-function _request(
-  repository: ClinicRepository,
-  queries: QueryClient,
-  view: SchedView,
-  at: Periods,
-  force: boolean,
-): Futures {
-  switch (view) {
-    case SchedView.courses:
-      return { courses: _loadCourses(queries, force) };
-    case SchedView.week:
-      return {
-        week:
-          at.week === null ? _shared(queries, clubReads.week, force) : repository.getWeek(at.week),
-      };
-    case SchedView.month:
-      return { month: repository.getMonth(at.month ?? undefined) };
-  }
-}
+const _noneOpened: ReadonlySet<SchedView> = new Set();
 
 /** The neighbours of `current` that lie within [first, last]; null past a bound. */
 function _neighbours(
@@ -111,136 +79,54 @@ const _toggleItems: readonly SegmentItem<SchedView>[] = [
 ];
 const _views: readonly SchedView[] = _toggleItems.map((item) => item.value);
 
+/** A pull asks anew for everything the schedule shows, the lists it shares with the home too. */
+const _pulled = ['schedule', clubReads.myCourses.key, clubReads.openCourses.key];
+
 /**
- * The schedule tab: the course list, the week and the month. Each view loads
- * the first time it is shown while signed in and keeps its result until its
- * own retry or an enrolment from here.
+ * The schedule tab: the course list, the week and the month, each period under its own key
+ * in the shared queries. A view loads the first time it is shown while signed in and then
+ * stays built, so coming back to it, or to a period seen a moment ago, asks nothing.
  */
 export function ScheduleScreen() {
-  const repository = useRepository();
   const view = useAppStateValue((s) => s.schedView);
   const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
   const navigable = useBackendFeature(BackendFeature.schedulePeriods);
-  const isMounted = useIsMounted();
-  const [futures, setFutures] = useState<Futures>({});
-  // The futures as last set, for deciding in effects without waiting for a render.
-  const current = useRef<Futures>({});
-  // Each view's newest request, so that a refresh that comes back late cannot undo a step.
-  const generation = useRef<Record<SchedView, number>>({ courses: 0, week: 0, month: 0 });
-  const [at, setAt] = useState<Periods>(_today);
-  const atRef = useRef(at);
-  const [bounds, setBounds] = useState<SchedulePeriods | null>(null);
-  const update = useCallback((next: Futures) => {
-    current.current = next;
-    setFutures(next);
-  }, []);
   const { queries } = useSharedObjects();
-  // A first showing takes what another screen just loaded; a retry, a step or a refresh asks anew.
-  const requestView = useCallback(
-    (v: SchedView, force = true) => {
-      generation.current[v]++;
-      return _request(repository, queries, v, atRef.current, force);
-    },
-    [repository, queries],
-  );
-
-  const boundsAsked = useRef(false);
-  const loadBounds = useCallback(() => {
-    boundsAsked.current = true;
-    repository.getSchedulePeriods().then(
-      (p) => isMounted() && setBounds(p),
-      // Without the bounds the arrows stay disabled; today's week and month still show.
-      () => {},
-    );
-  }, [repository, isMounted]);
-
-  const forget = useCallback(() => {
-    update({});
-    atRef.current = _today;
+  const isMounted = useIsMounted();
+  const [opened, setOpened] = useState(_noneOpened);
+  const [at, setAt] = useState<Periods>(_today);
+  if (!signedIn && (opened !== _noneOpened || at !== _today)) {
+    // After the next sign-in every view starts anew, at today's week and month.
+    setOpened(_noneOpened);
     setAt(_today);
-    boundsAsked.current = false;
-    setBounds(null);
-  }, [update]);
+  } else if (signedIn && !opened.has(view)) {
+    setOpened(new Set([...opened, view]));
+  }
+  const wantsBounds =
+    signedIn && navigable && (opened.has(SchedView.week) || opened.has(SchedView.month));
+  // Without the bounds the arrows stay disabled; today's week and month still show.
+  useClubRead(wantsBounds ? clubReads.periods : null);
+  const bounds = useQueryValue<SchedulePeriods>(clubReads.periods.key) ?? null;
 
-  useEffect(() => {
-    if (!signedIn) {
-      // After the next sign-in every view loads anew, at today's week and month.
-      if (Object.keys(current.current).length > 0 || boundsAsked.current) forget();
-      return;
-    }
-    if (current.current[view] === undefined) {
-      update({ ...current.current, ...requestView(view, false) });
-    }
-    if (navigable && view !== SchedView.courses && !boundsAsked.current) loadBounds();
-  }, [signedIn, view, update, requestView, navigable, loadBounds, forget]);
-
-  const reloadView = useCallback(
-    (v: SchedView) => update({ ...current.current, ...requestView(v) }),
-    [requestView, update],
-  );
-  const reloadCourses = useCallback(() => reloadView(SchedView.courses), [reloadView]);
-  const reloadWeek = useCallback(() => reloadView(SchedView.week), [reloadView]);
-  const reloadMonth = useCallback(() => reloadView(SchedView.month), [reloadView]);
-
-  // After a booking changes, every view (also one never shown) is asked again; each
-  // result replaces the shown one only when it has arrived and no step came in between.
-  const refreshAll = useCallback((): Promise<unknown> => {
-    const arrivals: Promise<unknown>[] = [];
-    for (const v of _views) {
-      const next = requestView(v);
-      const mine = generation.current[v];
-      arrivals.push(next[v] as Promise<unknown>);
-      whenArrived(
-        next[v] as Promise<unknown>,
-        () => update({ ...current.current, ...next }),
-        () => isMounted() && generation.current[v] === mine,
-      );
-    }
-    if (boundsAsked.current) loadBounds();
-    return Promise.allSettled(arrivals);
-  }, [requestView, update, isMounted, loadBounds]);
-  useBookingsRefresh(useCallback(() => void refreshAll(), [refreshAll]));
-  // A refresh of everything on screen (the connection back, a return to the app) reaches here.
-  useEffect(
-    () =>
-      signedIn
-        ? queries.subscribe((touches, reload) => {
-            if (reload && touches('schedule:week')) void refreshAll();
-          })
-        : undefined,
-    [queries, signedIn, refreshAll],
-  );
   const [pulling, setPulling] = useState(false);
   const pull = useCallback(() => {
     setPulling(true);
-    void refreshAll().then(() => isMounted() && setPulling(false));
-  }, [refreshAll, isMounted]);
+    void queries.markStale(..._pulled).then(() => isMounted() && setPulling(false));
+  }, [queries, isMounted]);
   const { enroll, dialogs } = useBookingActions();
 
-  const goTo = useCallback(
-    (v: SchedView, to: Periods) => {
-      atRef.current = to;
-      setAt(to);
-      reloadView(v);
-    },
-    [reloadView],
-  );
   const goWeek = useCallback(
     (week: string | null) =>
-      goTo(SchedView.week, {
-        ...atRef.current,
-        week: week === bounds?.currentWeek ? null : week,
-      }),
-    [goTo, bounds],
+      setAt((now) => ({ ...now, week: week === bounds?.currentWeek ? null : week })),
+    [bounds],
   );
   const goMonth = useCallback(
     (month: string | null) =>
-      goTo(SchedView.month, {
-        ...atRef.current,
-        month: month === bounds?.currentMonth ? null : month,
-      }),
-    [goTo, bounds],
+      setAt((now) => ({ ...now, month: month === bounds?.currentMonth ? null : month })),
+    [bounds],
   );
+  const weekToday = useCallback(() => goWeek(null), [goWeek]);
+  const monthToday = useCallback(() => goMonth(null), [goMonth]);
   const week =
     bounds &&
     _neighbours(at.week ?? bounds.currentWeek, bounds.firstWeek, bounds.lastWeek, shiftWeek);
@@ -267,18 +153,7 @@ export function ScheduleScreen() {
     }),
     [monthBefore, monthAfter, goMonth],
   );
-  const monthBuilder = useCallback(
-    (month: CalendarMonth) => (
-      <MonthCalendar month={month} steps={navigable ? monthSteps : undefined} />
-    ),
-    [navigable, monthSteps],
-  );
   const pageShown = usePageShown();
-
-  const coursesBuilder = useCallback(
-    (data: CoursesData) => <CourseList data={data} onEnroll={enroll} />,
-    [enroll],
-  );
 
   return (
     <ScreenEnter>
@@ -297,41 +172,23 @@ export function ScheduleScreen() {
             {_views.map((v) => {
               const shown = v === view;
               let body = null;
-              if (v === SchedView.courses && futures.courses !== undefined) {
+              if (v === SchedView.courses) body = <CoursesView onEnroll={enroll} />;
+              else if (v === SchedView.week) {
                 body = (
-                  <AsyncLoader
-                    future={futures.courses}
-                    builder={coursesBuilder}
-                    onRetry={reloadCourses}
+                  <WeekView
+                    week={at.week}
+                    title={at.week ?? bounds?.currentWeek ?? null}
+                    steps={navigable ? weekSteps : undefined}
+                    onToday={navigable && at.week !== null ? weekToday : undefined}
                   />
                 );
-              } else if (v === SchedView.week && futures.week !== undefined) {
+              } else {
                 body = (
-                  <>
-                    {navigable ? (
-                      <WeekHeader
-                        week={at.week ?? bounds?.currentWeek ?? null}
-                        steps={weekSteps}
-                        onToday={at.week !== null ? () => goWeek(null) : undefined}
-                      />
-                    ) : null}
-                    <AsyncLoader future={futures.week} builder={_week} onRetry={reloadWeek} />
-                  </>
-                );
-              } else if (v === SchedView.month && futures.month !== undefined) {
-                body = (
-                  <>
-                    {navigable && at.month !== null ? (
-                      <View style={styles.todayLink}>
-                        <TextLink label="К текущему месяцу" onPress={() => goMonth(null)} />
-                      </View>
-                    ) : null}
-                    <AsyncLoader
-                      future={futures.month}
-                      builder={monthBuilder}
-                      onRetry={reloadMonth}
-                    />
-                  </>
+                  <MonthView
+                    month={at.month}
+                    steps={navigable ? monthSteps : undefined}
+                    onToday={navigable && at.month !== null ? monthToday : undefined}
+                  />
                 );
               }
               // Views once loaded stay mounted, so coming back to one shows it at once.
@@ -342,7 +199,9 @@ export function ScheduleScreen() {
                   aria-hidden={!shown}
                   importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
                 >
-                  <PageShownProvider value={shown && pageShown}>{body}</PageShownProvider>
+                  <PageShownProvider value={shown && pageShown}>
+                    {opened.has(v) ? body : null}
+                  </PageShownProvider>
                 </View>
               );
             })}
@@ -359,6 +218,67 @@ export function ScheduleScreen() {
     </ScreenEnter>
   );
 }
+
+const CoursesView = memo(function CoursesView({
+  onEnroll,
+}: {
+  onEnroll: (courseId: string, title: string) => void;
+}) {
+  const { future, reload } = useQuery('schedule:courses', _loadCourses);
+  const builder = useCallback(
+    (data: CoursesData) => <CourseList data={data} onEnroll={onEnroll} />,
+    [onEnroll],
+  );
+  return <AsyncLoader future={future} builder={builder} onRetry={reload} />;
+});
+
+const WeekView = memo(function WeekView({
+  week,
+  title,
+  steps,
+  onToday,
+}: {
+  week: string | null;
+  /** The Monday of the dates named, when known. */
+  title: string | null;
+  /** Where the backend offers other weeks: the dates, arrows and way back are shown. */
+  steps?: PeriodSteps;
+  onToday?: () => void;
+}) {
+  const { future, reload } = useClubRead(clubReads.weekOf(week));
+  return (
+    <>
+      {steps !== undefined ? <WeekHeader week={title} steps={steps} onToday={onToday} /> : null}
+      <AsyncLoader future={future} builder={_week} onRetry={reload} />
+    </>
+  );
+});
+
+const MonthView = memo(function MonthView({
+  month,
+  steps,
+  onToday,
+}: {
+  month: string | null;
+  steps?: PeriodSteps;
+  onToday?: () => void;
+}) {
+  const { future, reload } = useClubRead(clubReads.monthOf(month));
+  const builder = useCallback(
+    (value: CalendarMonth) => <MonthCalendar month={value} steps={steps} />,
+    [steps],
+  );
+  return (
+    <>
+      {onToday !== undefined ? (
+        <View style={styles.todayLink}>
+          <TextLink label="К текущему месяцу" onPress={onToday} />
+        </View>
+      ) : null}
+      <AsyncLoader future={future} builder={builder} onRetry={reload} />
+    </>
+  );
+});
 
 const ScheduleToggle = memo(function ScheduleToggle({ view }: { view: SchedView }) {
   const { appState } = useSharedObjects();

@@ -1,4 +1,4 @@
-import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, space } from '../theme/palette';
@@ -46,7 +46,8 @@ export function onDemand<P extends object>(
       if (Page !== null) return;
       let alive = true;
       fetchPage().then(
-        (page) => alive && setPage(() => page),
+        // A page arriving is drawn in slices, beside whatever the member is doing.
+        (page) => alive && startTransition(() => setPage(() => page)),
         () => alive && setFailed(true),
       );
       return () => {

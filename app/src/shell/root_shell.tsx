@@ -1,5 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
-import { Fragment, memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  Fragment,
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -76,7 +84,7 @@ export function RootShell({ pages = pageTable }: { pages?: readonly PageRow[] })
       <StatusBar style="dark" />
       <View style={[styles.body, { paddingTop: insets.top }]}>
         <OfflineLine />
-        <View style={styles.body}>
+        <View style={styles.body} testID="root_shell.pages">
           {tabs.map((row, i) => (
             <TabPage key={row.id} visible={row.id === tab} build={allBuilt}>
               {tabViews[i]}
@@ -96,7 +104,8 @@ export function RootShell({ pages = pageTable }: { pages?: readonly PageRow[] })
  */
 function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  // A transition: the hidden pages are rendered in slices, the visible one stays answerable.
+  useEffect(() => afterNextPaint(() => startTransition(() => setPainted(true))), []);
   return painted;
 }
 

@@ -57,11 +57,6 @@ describe('AppState', () => {
       { tab: 'schedule', overlay: 'courseHistory', courseId: 'c-7', schedView: 'month' },
     ],
     [
-      'bookingsChanged',
-      (s) => s.bookingsChanged(),
-      { tab: 'schedule', overlay: 'courseDetail', courseId: 'c-7', schedView: 'month' },
-    ],
-    [
       'closeOverlay',
       (s) => s.closeOverlay(),
       { tab: 'schedule', overlay: 'none', courseId: null, schedView: 'month' },
@@ -80,15 +75,6 @@ describe('AppState', () => {
 
     expect(snapshot(s)).toEqual(expected);
     expect(notified).toBe(1);
-  });
-
-  it('counts the changes of the bookings, which only bookingsChanged moves', () => {
-    const s = busyState();
-    const before = s.bookingsVersion;
-    s.bookingsChanged();
-    s.goTab(AppTab.home);
-    s.bookingsChanged();
-    expect(s.bookingsVersion - before).toBe(2);
   });
 
   it('notifies also when an operation changes nothing', () => {

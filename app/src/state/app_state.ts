@@ -49,7 +49,6 @@ export class AppState extends Observable {
   private _overlay: AppOverlay = AppOverlay.none;
   private _courseId: string | null = null;
   private _schedView: SchedView = SchedView.courses;
-  private _bookingsVersion = 0;
 
   get tab(): AppTab {
     return this._tab;
@@ -66,19 +65,6 @@ export class AppState extends Observable {
 
   get schedView(): SchedView {
     return this._schedView;
-  }
-
-  /**
-   * Moves on whenever the member enrols, changes a visit time or cancels:
-   * every screen showing courses or visits refreshes then.
-   */
-  get bookingsVersion(): number {
-    return this._bookingsVersion;
-  }
-
-  bookingsChanged(): void {
-    this._bookingsVersion++;
-    this.notifyListeners();
   }
 
   /** Also for the tab already shown: it closes whatever lies above it. */

@@ -68,6 +68,19 @@ describe('QueryClient', () => {
     expect(queries.valueOf('k')).toBeUndefined();
   });
 
+  it('does not hand a request sent before a stale mark to one who asks after it', async () => {
+    const { queries } = client();
+    const { load, calls } = controlled<string>();
+    const before = queries.fetch('courses:mine', load);
+    void queries.markStale('courses');
+    const after = queries.fetch('courses:mine', load);
+    expect(after).not.toBe(before);
+    calls[1].resolve('после записи');
+    calls[0].resolve('до записи');
+    await Promise.all([before, after]);
+    expect(queries.valueOf('courses:mine')).toBe('после записи');
+  });
+
   it('drops a result that arrives after a clear', async () => {
     const { queries } = client();
     const { load, calls } = controlled<string>();
@@ -172,6 +185,37 @@ describe('useQuery through AsyncLoader', () => {
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([2, 1]);
     await act(async () => app.objects.queries.refreshAll());
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([3, 2]);
+  });
+
+  it('refreshes quietly what a stale mark touches: the value stays through the request and a failure', async () => {
+    const app = createTestApp();
+    const { load, calls } = controlled<string>();
+    const other = jest.fn(async () => 'другое');
+    renderWithApp(
+      <>
+        <Probe load={load} name="schedule:week" />
+        <Probe load={other} name="messages" />
+      </>,
+      app,
+    );
+    await act(async () => calls[0].resolve('неделя'));
+    let settled = false;
+    await act(async () => {
+      void app.objects.queries.markStale('schedule').then(() => (settled = true));
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(other).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('неделя')).toBeTruthy();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    expect(settled).toBe(false);
+    await act(async () => calls[1].reject(new Error('offline')));
+    expect(settled).toBe(true);
+    expect(screen.getByText('неделя')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
+
+    await act(async () => void app.objects.queries.markStale('schedule'));
+    await act(async () => calls[2].resolve('новая неделя'));
+    expect(screen.getByText('новая неделя')).toBeTruthy();
   });
 
   it('shows a value set after a change without asking the backend', async () => {

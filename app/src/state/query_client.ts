@@ -22,8 +22,15 @@ interface _Entry {
   uses: ReadonlySet<string>;
 }
 
-/** Which keys are concerned, and whether they are to load anew or show the value now held. */
-type _Listener = (touches: (key: string) => boolean, reload: boolean) => void;
+/**
+ * What a screen showing a concerned key is to do: load anew showing the pending result
+ * (`reload`), show the value now held (`show`), or ask for whatever of it is stale and
+ * show the answer only once it has come (`quiet`), for which it returns the request.
+ */
+type _Listener = (
+  touches: (key: string) => boolean,
+  mode: 'reload' | 'show' | 'quiet',
+) => Promise<unknown> | undefined;
 
 // The promises known to have a value, so that a screen can draw it without waiting a turn.
 const _settled = new WeakMap<Promise<unknown>, { readonly value: unknown }>();
@@ -89,15 +96,16 @@ export class QueryClient {
     const entries = this.entries;
     pending.then(
       (result) => {
-        // Dropped by a sign-out meanwhile: the result belongs to nobody now.
-        if (this.entries !== entries) return;
+        // Dropped by a sign-out meanwhile, or asked before a change and overtaken by a
+        // request sent after it: the result is nobody's to keep.
+        if (this.entries !== entries || entry.pending !== pending) return;
         entry.pending = null;
         entry.value = { at: this.clock.now().getTime(), future: _settledFuture(result) };
         entry.uses = uses;
         this._changed();
       },
       () => {
-        if (this.entries === entries) entry.pending = null;
+        if (entry.pending === pending) entry.pending = null;
       },
     );
     return pending;
@@ -113,7 +121,7 @@ export class QueryClient {
 
   /** Everything on screen loads anew. */
   refreshAll(): void {
-    this._tell(() => true);
+    void this._tell(() => true);
   }
 
   /** `value` is what the backend now holds under `key` (the reply to a change); shown at once. */
@@ -121,7 +129,7 @@ export class QueryClient {
     const entry = this._entry(key);
     entry.value = { at: this.clock.now().getTime(), future: _settledFuture(value) };
     this._changed();
-    this._tell((k) => k === key, false);
+    void this._tell((k) => k === key, 'show');
   }
 
   /** The value held under `key`, the same object until it changes; for `useQueryValue`. */
@@ -150,19 +158,27 @@ export class QueryClient {
         if (entry.value !== null) entry.value = { ...entry.value, at: -Infinity };
       }
     }
-    this._tell((key) => stale.has(key) || key.startsWith(prefix));
+    void this._tell((key) => stale.has(key) || key.startsWith(prefix));
   }
 
   /**
-   * Values under `prefix` are asked for anew when next shown; screens showing them now
-   * refresh on their own (and keep what they show if that fails).
+   * Values under any of `prefixes` (or combining one) are asked for anew when next shown, and
+   * a request already on its way is not joined: it may have left before the change. Screens
+   * showing them now refresh quietly, keeping what they show if that fails; the promise
+   * settles once they all have.
    */
-  markStale(prefix: string): void {
+  markStale(...prefixes: string[]): Promise<void> {
+    const under = (key: string) => prefixes.some((prefix) => key.startsWith(prefix));
+    const stale = new Set<string>();
     for (const [key, entry] of this.entries) {
-      if (key.startsWith(prefix) || [...entry.uses].some((used) => used.startsWith(prefix))) {
+      if (under(key) || [...entry.uses].some(under)) {
+        stale.add(key);
+        entry.pending = null;
         if (entry.value !== null) entry.value = { ...entry.value, at: -Infinity };
       }
     }
+    const refreshes = this._tell((key) => stale.has(key), 'quiet');
+    return Promise.allSettled(refreshes).then(() => {});
   }
 
   /** Forgets every value: they belonged to a member who is gone. */
@@ -173,13 +189,21 @@ export class QueryClient {
 
   /** The listener hears which keys are to load anew. */
   subscribe(listener: _Listener): () => void {
-    const entry: _Listener = (touches, reload) => listener(touches, reload);
+    const entry: _Listener = (touches, mode) => listener(touches, mode);
     this.listeners.add(entry);
     return () => this.listeners.delete(entry);
   }
 
-  private _tell(touches: (key: string) => boolean, reload = true): void {
-    for (const listener of [...this.listeners]) listener(touches, reload);
+  private _tell(
+    touches: (key: string) => boolean,
+    mode: 'reload' | 'show' | 'quiet' = 'reload',
+  ): Promise<unknown>[] {
+    const answers: Promise<unknown>[] = [];
+    for (const listener of [...this.listeners]) {
+      const answer = listener(touches, mode);
+      if (answer !== undefined) answers.push(answer);
+    }
+    return answers;
   }
 
   private _entry(key: string): _Entry {
@@ -200,8 +224,6 @@ export interface Query<T> {
   /** A pull to refresh: like `reload`, with `refreshing` true until it settles. */
   readonly refresh: () => void;
   readonly refreshing: boolean;
-  /** Loads anew and shows the result only once it has come: a failure leaves the value on screen. */
-  readonly quietReload: () => void;
 }
 
 /** A query that may be switched off: no future then. */
@@ -274,15 +296,34 @@ export function useQuery<T>(
     if (current.revalidate) void again();
   }, [current, again]);
 
+  /**
+   * Asks for what of `key` is stale and shows the answer only once it has come: a failure
+   * leaves the value on screen.
+   */
+  const quietly = useCallback((): Promise<unknown> | undefined => {
+    if (key === null) return undefined;
+    const future = queries.fetch(key, loadRef.current);
+    future.then(
+      () => {
+        const held = queries.peek<T>(key);
+        if (held !== undefined) setState({ key, future: held.future, revalidate: false });
+      },
+      () => {},
+    );
+    return future;
+  }, [queries, key]);
+
   useEffect(
     () =>
-      queries.subscribe((touches, reload) => {
-        if (key === null || !touches(key)) return;
-        const held = reload ? undefined : queries.peek<T>(key);
+      queries.subscribe((touches, mode) => {
+        if (key === null || !touches(key)) return undefined;
+        if (mode === 'quiet') return quietly();
+        const held = mode === 'show' ? queries.peek<T>(key) : undefined;
         if (held === undefined) void again();
         else setState({ key, future: held.future, revalidate: false });
+        return undefined;
       }),
-    [queries, key, again],
+    [queries, key, again, quietly],
   );
 
   const reload = useCallback(() => void again(), [again]);
@@ -294,18 +335,7 @@ export function useQuery<T>(
     future.then(done, done);
   }, [again]);
 
-  const quietReload = useCallback(() => {
-    if (key === null) return;
-    queries.fetch(key, loadRef.current, { force: true }).then(
-      () => {
-        const held = queries.peek<T>(key);
-        if (held !== undefined) setState({ key, future: held.future, revalidate: false });
-      },
-      () => {},
-    );
-  }, [queries, key]);
-
-  return { future: current.future, reload, refresh, refreshing: pulling !== null, quietReload };
+  return { future: current.future, reload, refresh, refreshing: pulling !== null };
 }
 
 /** The value held under `key` (loaded by whichever screen), without loading it; re-renders on change. */

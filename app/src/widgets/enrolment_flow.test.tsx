@@ -48,7 +48,8 @@ async function setUp(repository: Partial<FakeRepository> = {}) {
     app.transport.requests.filter((r) => r.url.endsWith('/schedule/upcoming?days=30')).length;
   // The session's own sync at sign-in is not counted.
   const syncsBefore = upcomingRequests();
-  const versionBefore = app.objects.appState.bookingsVersion;
+  // Each stale mark is one refresh of every screen showing courses, visits or the profile.
+  const marks = jest.spyOn(app.objects.queries, 'markStale');
   const press = async (name: string) => {
     fireEvent.press(screen.getByRole('button', { name }));
     await act(async () => {});
@@ -58,7 +59,7 @@ async function setUp(repository: Partial<FakeRepository> = {}) {
     repo,
     press,
     syncs: () => upcomingRequests() - syncsBefore,
-    changes: () => app.objects.appState.bookingsVersion - versionBefore,
+    changes: () => marks.mock.calls.length,
   };
 }
 
@@ -89,6 +90,31 @@ describe('useBookingActions', () => {
     expect(screen.getByText('Вы записаны на «Весенний интенсив», визиты в 10:00')).toBeTruthy();
     expect(t.changes()).toBe(1);
     expect(t.syncs()).toBe(1);
+  });
+
+  it('marks stale what a booking changes, and nothing else', async () => {
+    const t = await setUp();
+    const { queries } = t.app.objects;
+    const keys = [
+      'courses:mine',
+      'courses:detail:spring-2027-intensive',
+      'schedule:week',
+      'schedule:month:2027-01',
+      'profile',
+      'messages',
+      'community',
+    ];
+    await Promise.all(keys.map((key) => queries.fetch(key, async () => key)));
+    await t.press('Записаться');
+    await t.press('Выбрать');
+    await flushInAct();
+    expect(keys.filter((key) => queries.peek(key)?.fresh === false)).toEqual([
+      'courses:mine',
+      'courses:detail:spring-2027-intensive',
+      'schedule:week',
+      'schedule:month:2027-01',
+      'profile',
+    ]);
   });
 
   it('opens the time change at the booked time and names the new one', async () => {

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { isNetworkFailure } from '../data/api_client';
 import type { Course } from '../models/course';
 import { resyncVisitReminders } from '../services/reminder_refresh';
+import { clubReads } from '../state/club_queries';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette } from '../theme/palette';
@@ -52,7 +53,7 @@ export interface BookingActions {
  * showing courses or visits refreshed — without losing what they show.
  */
 export function useBookingActions(): BookingActions {
-  const { repository, notificationService, authController, appState, queries } = useSharedObjects();
+  const { repository, notificationService, authController, queries } = useSharedObjects();
   const showSnackBar = useSnackBar();
   const { place, picker } = useTimePickerPlace();
   const isMounted = useIsMounted();
@@ -80,12 +81,11 @@ export function useBookingActions(): BookingActions {
         showSnackBar(failureText(error));
       }
       // A refusal may mean the course changed meanwhile (its last seat went). Screens not
-      // shown now ask anew when next shown; those shown refresh at once.
-      queries.markStale('courses');
-      queries.markStale('schedule');
-      appState.bookingsChanged();
+      // shown now ask anew when next shown; those shown refresh quietly at once. The
+      // profile names the next course and counts those under way.
+      void queries.markStale('courses', 'schedule', clubReads.profile.key);
     },
-    [showSnackBar, notificationService, authController, appState, queries],
+    [showSnackBar, notificationService, authController, queries],
   );
 
   const book = useCallback(

@@ -17,16 +17,17 @@ export function offlineLineText(dataFrom: Date | null, now: Date): string {
   return `Нет связи с клиникой · данные от ${when}`;
 }
 
-/** One calm line above the pages while the backend cannot be reached. */
+/**
+ * One calm line above the pages while the backend cannot be reached, in its own place:
+ * the pages below give it room. It wraps as far as large type needs, never cutting off the time.
+ */
 export function OfflineLine() {
   const offline = useReachabilityValue((r) => r.offline);
   const dataFrom = useReachabilityValue((r) => r.dataFrom);
   if (!offline) return null;
   return (
-    <View style={styles.line} accessibilityLiveRegion="polite">
-      <Text style={styles.text} numberOfLines={2}>
-        {offlineLineText(dataFrom, new Date())}
-      </Text>
+    <View style={styles.line} accessibilityLiveRegion="polite" testID="offline_line">
+      <Text style={styles.text}>{offlineLineText(dataFrom, new Date())}</Text>
     </View>
   );
 }

@@ -74,10 +74,12 @@ const appLayers = [
 const src = 'app/src';
 const layerOrder = [...appLayers, 'app'].join(' → ');
 
-// Build settings and the legal texts depend on nothing of the app, so every layer may read them.
+// Build settings, the legal texts and the month names depend on nothing of the app, so every
+// layer may read them.
 const everyLayerReads = [
   '**/app/src/config.ts',
   '**/app/src/firebase_options.ts',
+  '**/app/src/month_names.ts',
   '**/app/src/legal/**',
 ];
 
@@ -105,7 +107,12 @@ const layerRules = {
       zones: [
         ...layerZones,
         {
-          target: [`${src}/config.ts`, `${src}/firebase_options.ts`, `${src}/legal/**`],
+          target: [
+            `${src}/config.ts`,
+            `${src}/firebase_options.ts`,
+            `${src}/month_names.ts`,
+            `${src}/legal/**`,
+          ],
           from: `${src}/**`,
           except: everyLayerReads,
           message: 'Build settings and the legal texts import nothing of the app but the settings.',

@@ -1,4 +1,5 @@
 import { legalDocumentsHost } from '../config';
+import { monthsAfterDay } from '../month_names';
 
 import { type LegalDocumentKey, legalDocumentTable } from './legal_table';
 
@@ -29,27 +30,12 @@ export interface LegalDocument {
   readonly edition: string;
 }
 
-const _monthsGenitive = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-
 /** The date an edition tag ends with ("…-v2026-05-01"), in words; the tag itself otherwise. */
 export function editionDate(version: string): string {
   const m = /v(\d{4})-(\d{2})-(\d{2})$/.exec(version);
   const month = m ? Number(m[2]) : 0;
   if (!m || month < 1 || month > 12) return version;
-  return `${Number(m[3])} ${_monthsGenitive[month - 1]} ${m[1]}`;
+  return `${Number(m[3])} ${monthsAfterDay[month - 1]} ${m[1]}`;
 }
 
 /** The four documents in the order the registration lists them. */

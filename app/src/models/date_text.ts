@@ -1,6 +1,8 @@
 // Dates in Russian for the few patterns the app shows, in place of a date library whose locale
 // alone outweighs what the screens use of it.
 
+import { monthsAfterDay } from '../month_names';
+
 const weekdays = [
   'воскресенье',
   'понедельник',
@@ -9,21 +11,6 @@ const weekdays = [
   'четверг',
   'пятница',
   'суббота',
-];
-/** A month after a day ("16 декабря"). */
-const monthsAfterDay = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
 ];
 /** A month on its own ("декабрь 2026"). */
 const monthsAlone = [

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -6,7 +7,41 @@ import { minTouchTarget } from '../theme/touch';
 
 import { AppIcon, type AppIconName } from './app_icon';
 
-/** A bare icon that acts: the icon stays its size, the round touch area a finger's. */
+/** A small mark that acts: the mark stays its size, the round touch area a finger's. */
+export function RoundTouch({
+  label,
+  onPress,
+  pressed,
+  disabled,
+  children,
+}: {
+  /** The spoken name; the mark has no visible text of its own. */
+  label: string;
+  onPress?: () => void;
+  /** For a toggle: whether it is on. */
+  pressed?: boolean;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      borderless
+      rippleColor={palette.circleRing}
+      style={styles.touch}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={disabled === undefined ? undefined : { disabled }}
+      aria-disabled={disabled}
+      aria-pressed={pressed}
+    >
+      {children}
+    </TouchableRipple>
+  );
+}
+
+/** A bare icon that acts. */
 export function IconAction({
   icon,
   label,
@@ -16,26 +51,16 @@ export function IconAction({
   pressed,
 }: {
   icon: AppIconName;
-  /** The spoken name; the icon has no visible text of its own. */
   label: string;
   onPress: () => void;
   color?: string;
   size?: number;
-  /** For a toggle: whether it is on. */
   pressed?: boolean;
 }) {
   return (
-    <TouchableRipple
-      onPress={onPress}
-      borderless
-      rippleColor={palette.circleRing}
-      style={styles.touch}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-pressed={pressed}
-    >
+    <RoundTouch label={label} onPress={onPress} pressed={pressed}>
       <AppIcon name={icon} size={size} color={color} />
-    </TouchableRipple>
+    </RoundTouch>
   );
 }
 

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { font } from '../theme/fonts';
-import { palette, radii } from '../theme/palette';
+import { palette } from '../theme/palette';
 import { typeScale } from '../theme/typography';
 
+import { RoundTouch } from './icon_action';
 import { Text } from './text';
 
 /** Stepping back or forth through weeks or months; an absent step is shown disabled. */
@@ -13,9 +13,6 @@ export interface PeriodSteps {
   readonly onPrevious?: () => void;
   readonly onNext?: () => void;
 }
-
-/** At least 48 dp each, however small the mark. */
-export const periodArrowSize = 48;
 
 /** The "‹" and "›" of a period's header, as real buttons. */
 export const PeriodArrows = memo(function PeriodArrows({
@@ -38,33 +35,16 @@ export const PeriodArrows = memo(function PeriodArrows({
 function Arrow({ mark, label, onPress }: { mark: string; label: string; onPress?: () => void }) {
   const disabled = onPress === undefined;
   return (
-    <TouchableRipple
-      onPress={onPress}
-      disabled={disabled}
-      borderless
-      rippleColor={palette.circleRing}
-      style={styles.arrow}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      aria-disabled={disabled}
-    >
+    <RoundTouch label={label} onPress={onPress} disabled={disabled}>
       <Text style={[styles.mark, disabled ? styles.disabled : null]} aria-hidden>
         {mark}
       </Text>
-    </TouchableRipple>
+    </RoundTouch>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  arrow: {
-    width: periodArrowSize,
-    height: periodArrowSize,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   mark: { ...font(500), ...typeScale.title, color: palette.brandGreen },
   disabled: { color: palette.chevronGrey },
 });

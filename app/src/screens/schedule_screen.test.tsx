@@ -74,6 +74,16 @@ const calls = (repo: FakeRepository) => ({
   month: repo.getMonth.mock.calls.length,
 });
 
+// The stretch the member may step through: this week and two more, December and January.
+const periodsJson = {
+  currentWeek: '2026-12-14',
+  firstWeek: '2026-12-14',
+  lastWeek: '2026-12-28',
+  currentMonth: '2026-12',
+  firstMonth: '2026-12',
+  lastMonth: '2027-01',
+};
+
 describe('ScheduleScreen', () => {
   it('shows a visitor the title and the sign-in prompt, no toggle, and asks nothing', async () => {
     const repo = repository();
@@ -238,14 +248,7 @@ describe('ScheduleScreen', () => {
 });
 
 describe('ScheduleScreen across weeks and months', () => {
-  const periods = SchedulePeriods.fromJson({
-    currentWeek: '2026-12-14',
-    firstWeek: '2026-12-14',
-    lastWeek: '2026-12-28',
-    currentMonth: '2026-12',
-    firstMonth: '2026-12',
-    lastMonth: '2027-01',
-  });
+  const periods = SchedulePeriods.fromJson(periodsJson);
   const january = month({ year: 2027, month: 1, title: 'Январь 2027', cells: [{ label: '1' }] });
 
   function navigableRepository(): FakeRepository {
@@ -474,14 +477,6 @@ describe('ScheduleScreen after a change elsewhere, a pull, and without the backe
     app.objects.appState.setSchedView(SchedView.week);
     return app;
   }
-  const periodsJson = {
-    currentWeek: '2026-12-14',
-    firstWeek: '2026-12-14',
-    lastWeek: '2026-12-28',
-    currentMonth: '2026-12',
-    firstMonth: '2026-12',
-    lastMonth: '2027-01',
-  };
   const visitJson = {
     weekday: 'Ср',
     status: 'future',

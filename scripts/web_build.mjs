@@ -27,11 +27,18 @@ function newestMtime(path) {
   return newest;
 }
 
+/** The build's own steps beside the export: a change to them changes the page. */
+const buildSteps = ['first_frame.mjs', 'draw_first_frame.mjs'].map((name) =>
+  join(root, 'scripts', name),
+);
+
 export function webBuildIsFresh(outDir = webDir) {
   const index = join(outDir, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
-  return sourceEntries.every((entry) => newestMtime(join(appDir, entry)) <= built);
+  return [...sourceEntries.map((entry) => join(appDir, entry)), ...buildSteps].every(
+    (path) => newestMtime(path) <= built,
+  );
 }
 
 /** `clear` drops Metro's cache first, for a build that must not lean on an earlier one. */
@@ -56,6 +63,17 @@ export function buildWeb(outDir = webDir, { clear = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (run.status !== 0) throw new Error('web export failed');
+  drawFirstFrame(outDir);
+}
+
+/** Writes the visitor's first screen, drawn at build time, into the export's page. */
+export function drawFirstFrame(outDir = webDir) {
+  const run = spawnSync(process.execPath, [join(root, 'scripts', 'first_frame.mjs'), outDir], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+  });
+  if (run.status !== 0) throw new Error('drawing the first frame failed');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,4 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { ComponentType } from 'react';
+
+import type { AppObjects } from './main';
 import { afterNextPaint } from './platform/after_paint';
 import { stepByStep } from './platform/next_task';
 
@@ -45,17 +48,61 @@ const _libraries: readonly (() => unknown)[] = [
 ];
 
 /**
- * Starts the app once the browser has painted the page's splash: until then the visitor would
- * look at an empty page. Required here, not imported, so that nothing of the app runs before
- * that paint.
+ * Starts the app once the browser has painted the page's splash (or the first frame drawn at
+ * build time): until then the visitor would look at an empty page. Required here, not imported,
+ * so that nothing of the app runs before that paint.
  */
 export function start(): void {
   afterNextPaint(() => {
     stepByStep(_libraries, () => {
       const { main } = require('./main') as typeof import('./main');
-      const { renderInTransition } =
-        require('./platform/web_root') as typeof import('./platform/web_root');
-      void main({ register: renderInTransition });
+      const webRoot = require('./platform/web_root') as typeof import('./platform/web_root');
+      if (!webRoot.showsFirstFrame()) {
+        void main({ register: webRoot.renderInTransition });
+        return;
+      }
+      let app: ComponentType | null = null;
+      main({ register: (root) => (app = root) })
+        .then((objects) => takeOverFirstFrame(app, objects))
+        .catch((error: unknown) => {
+          // A frame nobody attaches to would look usable and answer no tap.
+          webRoot.dropFirstFrame();
+          if (app !== null) webRoot.renderInTransition(app);
+          console.error('The app could not start:', error);
+        });
     });
   });
+}
+
+/**
+ * The page shows the visitor's home drawn at build time; React attaches to it once the objects
+ * are built and the session is known. Should the session turn out to be a member's after all,
+ * the frame is not theirs: it goes, and the app draws itself as for any member.
+ */
+async function takeOverFirstFrame(app: ComponentType | null, objects: AppObjects): Promise<void> {
+  const webRoot = require('./platform/web_root') as typeof import('./platform/web_root');
+  const { AuthStatus } =
+    require('./state/auth_controller') as typeof import('./state/auth_controller');
+  const { createElement } = require('react') as typeof import('react');
+  if (app === null) throw new Error('The app registered no root.');
+  const { authController } = objects;
+  await new Promise<void>((settled) => {
+    if (authController.status !== AuthStatus.unknown) return settled();
+    const stop = authController.subscribe(() => {
+      if (authController.status === AuthStatus.unknown) return;
+      stop();
+      settled();
+    });
+  });
+  if (authController.status !== AuthStatus.unauthenticated) {
+    webRoot.renderInTransition(app);
+    return;
+  }
+  const { firstFrameObjects } = require('./first_frame') as typeof import('./first_frame');
+  const { FirstFrameProvider } =
+    require('./state/shared_objects') as typeof import('./state/shared_objects');
+  const shown = await firstFrameObjects();
+  webRoot.hydrateFirstFrame(
+    createElement(FirstFrameProvider, { objects: shown }, createElement(app)),
+  );
 }

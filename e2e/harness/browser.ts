@@ -85,6 +85,14 @@ export async function openApp(
     requests.push(u.pathname + u.search);
   });
   await page.goto(baseUrl + path);
+  // The page may show its first screen before its scripts have run (drawn at build time); a tap
+  // then would reach nothing. The app takes the page's splash away once it has taken over.
+  try {
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 });
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
   mkdirSync(artifactsDir, { recursive: true });
   return {
     browser,

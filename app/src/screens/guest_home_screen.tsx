@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { greetingDate } from '../models/date_text';
@@ -50,11 +51,27 @@ function CallToBook() {
   );
 }
 
+const _neverChanges = () => () => {};
+
+/**
+ * Today, as the visitor's clock has it. The page's first frame is drawn at build time, when
+ * that day is unknown: it holds the line's place, and the date comes as soon as React has
+ * taken the frame over.
+ */
+function useGreetingDate(): string | null {
+  return useSyncExternalStore(
+    _neverChanges,
+    () => greetingDate(new Date()),
+    () => null,
+  );
+}
+
 function GuestGreeting() {
+  const today = useGreetingDate();
   return (
     <View style={styles.greeting}>
       <Text style={styles.hello}>Здравствуйте</Text>
-      <Text variant="bodyMedium">{greetingDate(new Date())}</Text>
+      <Text variant="bodyMedium">{today ?? '\u00a0'}</Text>
     </View>
   );
 }

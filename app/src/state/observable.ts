@@ -63,9 +63,18 @@ export function useWatch<T extends Observable>(obj: T): T {
 /**
  * Re-renders the caller only when `select(obj)` changes (by `Object.is`), so a
  * page that needs one value is not redrawn by every notify of a busy object.
- * The selector must return a primitive or a stable reference.
+ * The selector must return a primitive or a stable reference. `firstFrame` is the
+ * object as the page's prerendered first frame showed it: React reads it while it takes
+ * that frame over, and the live value right after.
  */
-export function useWatchValue<T extends Observable, V>(obj: T, select: (obj: T) => V): V {
-  const getSnapshot = () => select(obj);
-  return useSyncExternalStore(obj.subscribe, getSnapshot, getSnapshot);
+export function useWatchValue<T extends Observable, V>(
+  obj: T,
+  select: (obj: T) => V,
+  firstFrame: T = obj,
+): V {
+  return useSyncExternalStore(
+    obj.subscribe,
+    () => select(obj),
+    () => select(firstFrame),
+  );
 }

@@ -41,6 +41,33 @@ export function SharedObjectsProvider({
   );
 }
 
+/** The watched objects as the page's prerendered first frame showed them. */
+export type FirstFrameObjects = Pick<
+  SharedObjects,
+  'authController' | 'updateController' | 'appState' | 'reachability'
+>;
+
+const _FirstFrameContext = createContext<FirstFrameObjects | null>(null);
+
+/**
+ * Above the app while React takes over the frame drawn at build time: it reads these instead
+ * of the live objects for that first render, so that it draws the frame exactly as it was
+ * drawn, then renders what has changed since.
+ */
+export function FirstFrameProvider({
+  objects,
+  children,
+}: {
+  objects: FirstFrameObjects;
+  children?: ReactNode;
+}) {
+  return <_FirstFrameContext.Provider value={objects}>{children}</_FirstFrameContext.Provider>;
+}
+
+function useFirstFrame(): FirstFrameObjects | null {
+  return useContext(_FirstFrameContext);
+}
+
 /**
  * All of them without watching any: for reading an observable once, inside a
  * handler, without re-rendering on its changes.
@@ -62,22 +89,26 @@ export function useAppState(): AppState {
 
 /** One value of the session; the caller re-renders only when it changes. */
 export function useAuthValue<V>(select: (auth: AuthController) => V): V {
-  return useWatchValue(useSharedObjects().authController, select);
+  return useWatchValue(useSharedObjects().authController, select, useFirstFrame()?.authController);
 }
 
 /** One value of the navigation state; the caller re-renders only when it changes. */
 export function useAppStateValue<V>(select: (state: AppState) => V): V {
-  return useWatchValue(useSharedObjects().appState, select);
+  return useWatchValue(useSharedObjects().appState, select, useFirstFrame()?.appState);
 }
 
 /** One value of the version check; the caller re-renders only when it changes. */
 export function useUpdatesValue<V>(select: (updates: UpdateController) => V): V {
-  return useWatchValue(useSharedObjects().updateController, select);
+  return useWatchValue(
+    useSharedObjects().updateController,
+    select,
+    useFirstFrame()?.updateController,
+  );
 }
 
 /** One value of the backend's reachability; the caller re-renders only when it changes. */
 export function useReachabilityValue<V>(select: (reachability: Reachability) => V): V {
-  return useWatchValue(useSharedObjects().reachability, select);
+  return useWatchValue(useSharedObjects().reachability, select, useFirstFrame()?.reachability);
 }
 
 /** Whether the backend offers `feature`; false until its version reply has come. */

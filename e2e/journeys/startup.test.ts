@@ -58,9 +58,10 @@ test("the page's splash is up before the scripts run and gives way to the first 
     await page.getByLabel('Логин', { exact: true }).waitFor();
     assert.deepEqual(app.errors, []);
 
-    // With the app's code held back, the visitor looks at the splash, not at an empty page.
+    // With the app's code held back, a visitor the page's drawn home is not for (here: a preview
+    // at another font scale) looks at the splash, not at an empty page.
     await page.route('**/_expo/static/js/**', (route) => route.abort());
-    await page.reload();
+    await page.goto(`${new URL(page.url()).origin}/?fontScale=1.5`);
     const splash = page.getByRole('status', { name: 'Вельмора загружается' });
     await splash.waitFor();
     assert.ok(await splash.getByText('Вельмора', { exact: true }).isVisible());

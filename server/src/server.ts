@@ -39,8 +39,15 @@ API доступен по адресу <code>${apiPrefix}</code>.</p>
 /**
  * What the web build may do: its own scripts, styles, fonts, images and API, and inline styles,
  * which react-native-web writes at run time; nothing framed, posted or loaded from elsewhere.
+ * A page's own inline scripts run by their hashes, `inlineScripts`: nothing injected does.
  */
-const webContentSecurityPolicy = [
+function webContentSecurityPolicy(inlineScripts: readonly string[] = []): string {
+  return webPolicyDirectives
+    .map((d) => (d === "script-src 'self'" ? [d, ...inlineScripts].join(' ') : d))
+    .join('; ');
+}
+
+const webPolicyDirectives = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -51,7 +58,7 @@ const webContentSecurityPolicy = [
   "base-uri 'self'",
   "form-action 'self'",
   "object-src 'none'",
-].join('; ');
+];
 
 const commonHeaders = {
   'X-Content-Type-Options': 'nosniff',
@@ -64,7 +71,7 @@ const apiHeaders = {
   // Replies are one member's data: no cache on the way may keep them.
   'Cache-Control': 'no-store',
 };
-const pageHeaders = { ...commonHeaders, 'Content-Security-Policy': webContentSecurityPolicy };
+const pageHeaders = { ...commonHeaders, 'Content-Security-Policy': webContentSecurityPolicy() };
 
 /**
  * The path of the request target, also of an absolute-form one ("GET http://host/api/v1/…"),
@@ -220,7 +227,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   // Its own form parser stays inside: the API reads JSON only.
   await app.register(async (pages) => accountDeletionPage(pages, ctx));
 
-  const web = await WebBuild.open(settings.webDir);
+  const web = await WebBuild.open(settings.webDir, webContentSecurityPolicy);
   const notFoundReply = (request: FastifyRequest, reply: FastifyReply) => {
     const path = requestPath(request.url);
     const shown = path.length > 200 ? `${path.slice(0, 200)}…` : path;

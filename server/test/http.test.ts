@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { inlineScriptSources } from '../src/http/web_build.ts';
 import { loadSettings } from '../src/settings.ts';
 
 import {
@@ -505,6 +507,27 @@ describe('the web build, guarded', () => {
         path.startsWith('/api/'),
         `${path}: ${reply.headers['cache-control']}`,
       );
+    }
+  });
+
+  it("lets a page's own inline scripts run by their hashes, and no other", async () => {
+    const own = "document.documentElement.classList.add('ready');";
+    const page = `<!doctype html><html><head><script>${own}</script><script src="/a.js"></script></head><body></body></html>`;
+    const web = join(root, 'inline');
+    await mkdir(web, { recursive: true });
+    await writeFile(join(web, 'index.html'), page);
+    const inline = await startServer({ webDir: web });
+    try {
+      const hash = createHash('sha256').update(own).digest('base64');
+      for (const path of ['/', '/schedule']) {
+        const csp = String((await rawGet(inline.url + path)).headers['content-security-policy']);
+        const scriptSrc = csp.split('; ').find((d) => d.startsWith('script-src '));
+        assert.equal(scriptSrc, `script-src 'self' 'sha256-${hash}'`, path);
+      }
+      // A page without inline scripts keeps the plain policy (the test above).
+      assert.deepEqual(inlineScriptSources('<script src="/a.js"></script>'), []);
+    } finally {
+      await inline.close();
     }
   });
 

@@ -69,6 +69,8 @@ interface Variant {
 interface CachedFile {
   readonly mtimeMs: number;
   readonly size: number;
+  /** A page's own inline scripts, as CSP sources ('sha256-…'); none for any other file. */
+  readonly inlineScripts: readonly string[];
   readonly identity: Variant;
   readonly compressed: Map<Encoding, Promise<Variant | null>>;
 }
@@ -104,6 +106,19 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
     .some((t) => t === etag || t === '*');
 }
 
+/** The CSP hash source of each inline script of a page, as the browser computes it. */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    sources.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return sources;
+}
+
+/** The page's security policy, given the inline scripts the page itself carries. */
+export type PagePolicy = (inlineScripts: readonly string[]) => string;
+
 /**
  * The app's web build: only regular files that really lie inside the folder, none under a name
  * that begins with a dot, kept in memory with their gzip and brotli forms made once.
@@ -111,14 +126,20 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
 export class WebBuild {
   private readonly _cache = new Map<string, CachedFile>();
 
-  private constructor(private readonly _root: string) {}
+  private constructor(
+    private readonly _root: string,
+    private readonly _pagePolicy: PagePolicy | null,
+  ) {}
 
-  /** The build in that folder, or null when it holds no index.html. */
-  static async open(dir: string): Promise<WebBuild | null> {
+  /**
+   * The build in that folder, or null when it holds no index.html. With `pagePolicy`, each page
+   * is sent under the policy made for its own inline scripts, and no other script runs inline.
+   */
+  static async open(dir: string, pagePolicy: PagePolicy | null = null): Promise<WebBuild | null> {
     try {
       const root = await realpath(dir);
       const index = await stat(join(root, 'index.html'));
-      return index.isFile() ? new WebBuild(root) : null;
+      return index.isFile() ? new WebBuild(root, pagePolicy) : null;
     } catch {
       return null;
     }
@@ -176,6 +197,9 @@ export class WebBuild {
       return reply.header('Content-Length', file.size).send(createReadStream(file.path));
     }
     const cached = await this._load(file);
+    if (this._pagePolicy !== null && ext === '.html') {
+      reply.header('Content-Security-Policy', this._pagePolicy(cached.inlineScripts));
+    }
     let variant = cached.identity;
     if (compressible.has(ext) && file.size >= minCompressBytes) {
       reply.header('Vary', 'Accept-Encoding');
@@ -204,6 +228,10 @@ export class WebBuild {
     const entry: CachedFile = {
       mtimeMs: file.mtimeMs,
       size: file.size,
+      inlineScripts:
+        extname(file.path).toLowerCase() === '.html'
+          ? inlineScriptSources(body.toString('utf8'))
+          : [],
       identity: { body, etag: `"${tag}"` },
       compressed: new Map(),
     };

@@ -13,6 +13,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { drawFirstFrame } from '../../scripts/web_build.mjs';
+
 import { modulesBeforeText, modulesByOwner } from './android_modules.mjs';
 import { unusedEntryCode } from './entry_usage.mjs';
 
@@ -264,6 +266,8 @@ try {
   exportBundle(blankDir, 'web', out.blankWeb);
   // With maps beside the scripts, to tell whose code the first screen leaves unused.
   exportBundle(appDir, 'web', out.appWeb, ['--source-maps', 'external']);
+  // As the app's own build makes it (scripts/web_build.mjs): with the first frame in the page.
+  drawFirstFrame(out.appWeb);
   if (!webOnly) {
     exportBundle(blankDir, 'android', out.blankAndroid);
     exportBundle(appDir, 'android', out.appAndroid);

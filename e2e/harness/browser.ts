@@ -48,10 +48,15 @@ export interface Phone {
   width?: number;
 }
 
+/**
+ * Opens the app at `path`. `beforeLoad` sees the page before it is loaded, for watching what it
+ * does from the start: by the time this returns, the app has started.
+ */
 export async function openApp(
   path = '/',
   baseUrl = appUrl(),
   phone: Phone = {},
+  beforeLoad?: (page: Page) => void,
 ): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -84,6 +89,7 @@ export async function openApp(
     const u = new URL(req.url());
     requests.push(u.pathname + u.search);
   });
+  beforeLoad?.(page);
   await page.goto(baseUrl + path);
   // The page may show its first screen before its scripts have run (drawn at build time); a tap
   // then would reach nothing. The app takes the page's splash away once it has taken over.

@@ -136,10 +136,12 @@ test('a visitor sends a consultation request without a token and sees it confirm
 
 test('the notifications tab shows today’s and earlier notifications, fetched once without a token, then once as the member', async () => {
   const { login, password } = await registerMember();
-  const app = await openApp();
+  let headers: Request[] = [];
+  const app = await openApp(undefined, undefined, {}, (page) => {
+    headers = watchRequests(page, '/notifications');
+  });
   try {
     const { page } = app;
-    const headers = watchRequests(page, '/notifications');
     await page.getByRole('button', { name: 'Уведомления' }).click(firstScreen);
 
     // A member's home, kept behind, may carry a "СЕГОДНЯ" of its own.

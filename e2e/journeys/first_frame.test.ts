@@ -3,7 +3,13 @@ import { test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { demoLogin, demoPassword, openGuestHome, signIn } from '../harness/browser.ts';
+import {
+  type AppSession,
+  demoLogin,
+  demoPassword,
+  openGuestHome,
+  signIn,
+} from '../harness/browser.ts';
 
 const scripts = '**/_expo/static/js/**';
 
@@ -32,6 +38,30 @@ async function watchFirstFrameShown(page: Page): Promise<void> {
   `);
 }
 
+const today = /^[А-Я][а-я]+, \d{1,2} [а-я]+$/;
+
+/**
+ * Reloads the page with its scripts held back until the drawn home is marked, then lets them
+ * run: whether the greeting on screen once React has the page is still the node drawn at build
+ * time. Clears the errors seen before.
+ */
+async function takenOverAsDrawn(app: AppSession): Promise<boolean> {
+  const { page } = app;
+  const hello = page.getByText('Здравствуйте', { exact: true });
+  const release = await holdScripts(page);
+  app.errors.length = 0;
+  await page.reload({ waitUntil: 'commit' });
+  await hello.waitFor();
+  await hello.evaluate((e) => ((e as unknown as { drawnAtBuild: boolean }).drawnAtBuild = true));
+  await release();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await page.getByText(today).waitFor();
+  await page.unroute(scripts);
+  return await hello.evaluate(
+    (e) => (e as unknown as { drawnAtBuild?: boolean }).drawnAtBuild === true,
+  );
+}
+
 test("the visitor's home is on the page before its scripts, and React takes it over as it is", async () => {
   const app = await openGuestHome();
   const { page } = app;
@@ -48,23 +78,12 @@ test("the visitor's home is on the page before its scripts, and React takes it o
     );
     await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).first().waitFor();
     await page.getByRole('tab', { name: 'Главная' }).waitFor();
-    assert.equal(await page.getByText(/^[А-Я][а-я]+, \d{1,2} [а-я]+$/).count(), 0);
+    assert.equal(await page.getByText(today).count(), 0);
     await app.screenshot('first_frame_before_scripts');
     await page.unroute(scripts);
 
     // The scripts come while the drawn home is on screen; the nodes on it must stay React's own.
-    const release = await holdScripts(page);
-    app.errors.length = 0;
-    await page.reload({ waitUntil: 'commit' });
-    await hello.waitFor();
-    await hello.evaluate((e) => ((e as unknown as { drawnAtBuild: boolean }).drawnAtBuild = true));
-    await release();
-    await page.locator('#splash').waitFor({ state: 'detached' });
-    await page.getByText(/^[А-Я][а-я]+, \d{1,2} [а-я]+$/).waitFor();
-    const kept = await hello.evaluate(
-      (e) => (e as unknown as { drawnAtBuild?: boolean }).drawnAtBuild === true,
-    );
-    assert.ok(kept, 'React attached to the drawn home rather than drawing it anew');
+    assert.ok(await takenOverAsDrawn(app), 'React attached to the drawn home, not drawing it anew');
     assert.deepEqual(app.errors, []);
     await app.screenshot('first_frame_taken_over');
 
@@ -78,6 +97,41 @@ test("the visitor's home is on the page before its scripts, and React takes it o
     await app.close();
   }
 });
+
+const settings: {
+  name: string;
+  width?: number;
+  media?: Parameters<AppSession['page']['emulateMedia']>[0];
+  offline?: boolean;
+}[] = [
+  { name: 'on a narrow phone', width: 320 },
+  {
+    name: 'in a dark scheme with motion reduced',
+    media: { colorScheme: 'dark', reducedMotion: 'reduce' },
+  },
+  { name: 'with the clinic unreachable', offline: true },
+];
+
+for (const setting of settings) {
+  test(`${setting.name}, React takes the drawn home over as it is`, async () => {
+    const app = await openGuestHome(undefined, { width: setting.width });
+    const { page } = app;
+    try {
+      if (setting.media) await page.emulateMedia(setting.media);
+      if (setting.offline) await page.route('**/api/**', (route) => route.abort());
+      assert.ok(await takenOverAsDrawn(app), 'React attached to the drawn home');
+      if (setting.offline) await page.getByText(/^Нет связи с клиникой/).waitFor();
+      await page.getByRole('button', { name: 'Войти или зарегистрироваться' }).first().click();
+      await page.getByLabel('Логин', { exact: true }).waitFor();
+      assert.deepEqual(
+        app.errors.filter((e) => !setting.offline || !/Failed to load resource/.test(e)),
+        [],
+      );
+    } finally {
+      await app.close();
+    }
+  });
+}
 
 test('a browser holding a session never sees the drawn home: the splash, then the app drawn afresh', async () => {
   const app = await openGuestHome();

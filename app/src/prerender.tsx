@@ -9,7 +9,7 @@ import { firstFrameObjects } from './first_frame';
 import { FirstFrameProvider, SharedObjectsProvider } from './state/shared_objects';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- neither ships its types */
-const { renderToString } = require('react-dom/server') as {
+const { renderToString } = require('react-dom/server.browser') as {
   renderToString(element: ReactElement): string;
 };
 const { getSheet } = StyleSheet as unknown as { getSheet(): { id: string; textContent: string } };

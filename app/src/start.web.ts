@@ -28,7 +28,6 @@ const _libraries: readonly (() => unknown)[] = [
   () => require('./models/date_text'),
   () => require('./data/repository'),
   () => require('./state/query_client'),
-  () => require('./services/notification_service'),
   () => require('./state/auth_controller'),
   () => require('./state/shared_objects'),
   () => require('./widgets/snack_bar'),

@@ -34,7 +34,7 @@ export function deferredComponent<P extends object>(
         alive = false;
       };
     }, [Component]);
-    return Component === null ? null : createElement(Component, { ...props, ref });
+    return Component === null ? null : createElement(Component, { ...(props as P), ref });
   });
   return Deferred as unknown as ComponentType<P>;
 }

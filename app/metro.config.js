@@ -25,7 +25,7 @@ const replacedFiles = new Map([
   ],
 ]);
 // react-native-web's Animated builds its FlatList and SectionList when it loads, and with them
-// the whole list machinery (40 kB) in the first bundle, though no screen draws an animated list;
+// the whole list machinery (some 60 kB) in the first bundle, though no screen draws an animated list;
 // the stand-ins fetch the real ones when first drawn. Not for their own import of the real one.
 const animatedLists = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 const webFiles = new Map([

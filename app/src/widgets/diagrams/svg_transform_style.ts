@@ -86,7 +86,7 @@ export function parse(input: string): StyleTransform[] {
       const y = num();
       return y === null ? { translate: x } : { translate: [x, y] };
     }) ??
-    call('scale', () => {
+    call('scale', (): Parsed | null => {
       const x = num();
       if (x === null) return null;
       skipSeparators();

@@ -2,8 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type View } from 'react-native';
 
 import { ApiException } from '../data/api_client';
+import { AppNotification } from '../models/app_notification';
 import { AppTab } from '../state/app_state';
-import { asGuest, createTestApp, renderWithApp, signIn } from '../testing/test_app';
+import {
+  advertise,
+  asGuest,
+  createTestApp,
+  fakeRepository,
+  renderWithApp,
+  signIn,
+} from '../testing/test_app';
 
 import { BrandHeader } from './brand_header';
 import { failureText } from './failure_text';
@@ -133,6 +141,28 @@ describe('BrandHeader', () => {
     await act(() => app.objects.authController.logout());
     expect(screen.queryByTestId('brand_header.bell_dot')).toBeNull();
   });
+
+  it.each([
+    // What the list holds, and whether the dot shows.
+    ['something unread', [{ id: 1, title: 'Новость', unread: true }], true],
+    ['everything read', [{ id: 1, title: 'Новость' }], false],
+  ])(
+    'asks for the member’s notifications itself, once, and shows the dot for %s',
+    async (_case, json, dot) => {
+      const getNotifications = jest.fn(() =>
+        Promise.resolve(json.map((n) => AppNotification.fromJson(n))),
+      );
+      const app = createTestApp(fakeRepository({ getNotifications }));
+      await advertise(app, ['notificationsRead']);
+      renderWithApp(<BrandHeader />, app);
+      await asGuest(app);
+      expect(getNotifications).not.toHaveBeenCalled();
+
+      await signIn(app);
+      expect(getNotifications.mock.calls).toEqual([[true]]);
+      expect(screen.queryByTestId('brand_header.bell_dot') !== null).toBe(dot);
+    },
+  );
 
   it('names the logo and shows the caption in capitals', () => {
     renderWithApp(<BrandHeader />, createTestApp());

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { ApiException } from '../data/api_client';
 import { AppNotification } from '../models/app_notification';
@@ -19,6 +20,7 @@ import { PrimaryButton } from './primary_button';
 import { clampFraction, ProgressBar } from './progress_bar';
 import { ScreenEnter } from './screen_enter';
 import { SectionHeader } from './section_header';
+import { useSnackBar } from './snack_bar';
 import { Text } from './text';
 
 function fillWidth(): unknown {
@@ -202,5 +204,36 @@ describe('failureText', () => {
     expect(failureText(new ApiException('Заполните телефон'), 'Не удалось отправить заявку')).toBe(
       'Заполните телефон',
     );
+  });
+});
+
+describe('SnackBarHost', () => {
+  function Asker({ text }: { text: string }) {
+    const show = useSnackBar();
+    return <PrimaryButton label={`Сказать: ${text}`} onPress={() => show(text)} />;
+  }
+
+  it('mounts a bar only for a message, shows the newest alone, and clears it after 4 s', async () => {
+    jest.useFakeTimers();
+    try {
+      renderWithApp(
+        <>
+          <Asker text="Сохранено" />
+          <Asker text="Отменено" />
+        </>,
+        createTestApp(),
+      );
+      expect(screen.UNSAFE_queryAllByType(Snackbar)).toHaveLength(0);
+      fireEvent.press(screen.getByRole('button', { name: 'Сказать: Сохранено' }));
+      expect(screen.getByText('Сохранено')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Сказать: Отменено' }));
+      expect(screen.getByText('Отменено')).toBeTruthy();
+      expect(screen.queryByText('Сохранено')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(4500));
+      expect(screen.queryByText('Отменено')).toBeNull();
+      expect(screen.UNSAFE_queryAllByType(Snackbar)).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -16,7 +16,7 @@ function onceEach(...paths: string[]): Map<string, number> {
   return new Map(paths.map((path) => [path, 1]));
 }
 
-test('a cold start sends each request once, for a visitor and then for a signed-in member', async () => {
+test('a cold start sends each request once, for a visitor and a signed-in member, and a tab opened later asks nothing again', async () => {
   const app = await openGuestHome();
   const { page } = app;
   try {
@@ -50,6 +50,22 @@ test('a cold start sends each request once, for a visitor and then for a signed-
       ),
       'a sign-in asks nothing twice',
     );
+
+    // The schedule, opened for the first time, finds the course lists the home asked for.
+    const beforeSchedule = app.requests.length;
+    await page.getByRole('tab', { name: 'Расписание' }).click();
+    const toggle = page
+      .getByRole('tablist')
+      .filter({ has: page.getByRole('tab', { name: 'Курсы' }) });
+    await toggle.waitFor();
+    await page.waitForLoadState('networkidle');
+    const schedule = apiCounts(app.requests.slice(beforeSchedule));
+    assert.deepEqual(
+      [...schedule.keys()].filter((path) => member.has(path)),
+      [],
+      'the schedule asks again for nothing the home has just loaded',
+    );
+    await app.screenshot('first_open_schedule');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -87,3 +87,28 @@ describe.each([
     });
   },
 );
+
+describe('the page beneath an overlay', () => {
+  it('stills the spinner of the page beneath an overlay, and turns it again once it closes', async () => {
+    const app = createTestApp(silentRepository());
+    renderVelmoraApp(app, { reduceMotion: false });
+    running.clear();
+    await signIn(app);
+    await settle();
+    expect(turning()).toHaveLength(1);
+
+    // The chat loads too, over the home that is still loading.
+    act(() => app.objects.appState.openChat());
+    await settle();
+    expect(spinners()).toHaveLength(2);
+    expect(turning()).toHaveLength(1);
+    expect(running.size).toBe(1);
+    expect(screen.getByRole('header', { name: 'Куратор' })).toBeTruthy();
+
+    // The chat's loop goes with its view, which the stand-in does not notice: counted by view.
+    act(() => app.objects.appState.closeOverlay());
+    await settle();
+    expect(spinners()).toHaveLength(1);
+    expect(turning()).toHaveLength(1);
+  });
+});

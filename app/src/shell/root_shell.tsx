@@ -77,7 +77,11 @@ export function RootShell({ pages = pageTable }: { pages?: readonly PageRow[] })
         <View style={styles.body} testID="root_shell.pages">
           {tabs.map((row, i) => (
             // A variant replaced on sign-in or sign-out starts afresh, and again only once shown.
-            <TabPage key={`${row.id}:${variantOf(row, signedIn)}`} visible={row.id === tab}>
+            <TabPage
+              key={`${row.id}:${variantOf(row, signedIn)}`}
+              visible={row.id === tab}
+              covered={overlayView !== null}
+            >
               {tabViews[i]}
             </TabPage>
           ))}
@@ -96,9 +100,12 @@ export function RootShell({ pages = pageTable }: { pages?: readonly PageRow[] })
  */
 const TabPage = memo(function TabPage({
   visible,
+  covered,
   children,
 }: {
   visible: boolean;
+  /** An overlay lies over the pages: the current one stays drawn beneath it, but still. */
+  covered: boolean;
   children: ReactNode;
 }) {
   const [built, setBuilt] = useState(visible);
@@ -109,7 +116,7 @@ const TabPage = memo(function TabPage({
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      <PageShownProvider value={visible}>{built ? children : null}</PageShownProvider>
+      <PageShownProvider value={visible && !covered}>{built ? children : null}</PageShownProvider>
     </View>
   );
 });

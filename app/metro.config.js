@@ -24,6 +24,20 @@ const replacedFiles = new Map([
     path.join(__dirname, 'src', 'theme', 'paper_md2_colors.ts'),
   ],
 ]);
+// react-native-web's Animated builds its FlatList and SectionList when it loads, and with them
+// the whole list machinery (some 60 kB) in the first bundle, though no screen draws an animated list;
+// the stand-ins fetch the real ones when first drawn. Not for their own import of the real one.
+const animatedLists = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const webFiles = new Map([
+  [
+    path.join(animatedLists, 'components', 'AnimatedFlatList.js'),
+    path.join(__dirname, 'src', 'platform', 'web', 'animated_flat_list.ts'),
+  ],
+  [
+    path.join(animatedLists, 'components', 'AnimatedSectionList.js'),
+    path.join(__dirname, 'src', 'platform', 'web', 'animated_section_list.ts'),
+  ],
+]);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (dropped.has(moduleName)) return { type: 'empty' };
@@ -33,6 +47,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolved.type === 'sourceFile') {
     for (const [original, standIn] of replacedFiles) {
       if (resolved.filePath.endsWith(original)) return { type: 'sourceFile', filePath: standIn };
+    }
+    for (const [original, standIn] of webFiles) {
+      if (resolved.filePath.endsWith(original) && context.originModulePath !== standIn) {
+        return { type: 'sourceFile', filePath: standIn };
+      }
     }
   }
   return resolved;

@@ -1,4 +1,8 @@
 export declare const appDir: string;
 export declare const webDir: string;
 export declare function webBuildIsFresh(outDir?: string): boolean;
-export declare function buildWeb(outDir?: string, options?: { clear?: boolean }): void;
+export declare function deferSharedCode(html: string): string;
+export declare function buildWeb(
+  outDir?: string,
+  options?: { clear?: boolean; quiet?: boolean },
+): void;

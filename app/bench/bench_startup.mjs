@@ -13,6 +13,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { buildWeb } from '../../scripts/web_build.mjs';
+
 import { modulesBeforeText, modulesByOwner } from './android_modules.mjs';
 import { unusedEntryCode } from './entry_usage.mjs';
 
@@ -262,8 +264,9 @@ try {
   const platforms = webOnly ? 'web' : 'web and android';
   console.log(`bench: exporting the blank app and the app for ${platforms} …`);
   exportBundle(blankDir, 'web', out.blankWeb);
-  // With maps beside the scripts, to tell whose code the first screen leaves unused.
-  exportBundle(appDir, 'web', out.appWeb, ['--source-maps', 'external']);
+  // Exactly as `npm start` and the journeys build it, maps beside the scripts included (to tell
+  // whose code the first screen leaves unused).
+  buildWeb(out.appWeb, { clear: true, quiet: true });
   if (!webOnly) {
     exportBundle(blankDir, 'android', out.blankAndroid);
     exportBundle(appDir, 'android', out.appAndroid);

@@ -19,7 +19,8 @@ import type { PushMessaging } from './platform/push_messaging';
 import type { SecureStorage } from './platform/secure_storage';
 import { createSecureStorage } from './platform/secure_storage_factory';
 import { hideSplashScreen, holdSplashScreen } from './platform/splash_screen';
-import { NotificationService } from './services/notification_service';
+import type { AppNotifications } from './services/notification_service';
+import { createNotificationService } from './services/notification_service_factory';
 import { watchForegroundReminders } from './services/reminder_refresh';
 import { AppState } from './state/app_state';
 import { AuthController } from './state/auth_controller';
@@ -68,7 +69,7 @@ export interface AppObjects {
   readonly tokenStore: TokenStore;
   readonly apiClient: ApiClient;
   readonly appState: AppState;
-  readonly notificationService: NotificationService;
+  readonly notificationService: AppNotifications;
   readonly authController: AuthController;
   readonly repository: ApiClinicRepository;
   readonly updateController: UpdateController;
@@ -83,10 +84,10 @@ export interface AppFactories {
   tokenStore(ports: DevicePorts): TokenStore;
   apiClient(tokenStore: TokenStore, ports: DevicePorts): ApiClient;
   appState(): AppState;
-  notificationService(api: ApiClient, appState: AppState, ports: DevicePorts): NotificationService;
+  notificationService(api: ApiClient, appState: AppState, ports: DevicePorts): AppNotifications;
   authController(
     api: ApiClient,
-    notificationService: NotificationService,
+    notificationService: AppNotifications,
     tokenStore: TokenStore,
   ): AuthController;
   repository(api: ApiClient, options: RepositoryOptions): ApiClinicRepository;
@@ -99,7 +100,7 @@ export const defaultFactories: AppFactories = {
     new ApiClient({ baseUrl: ApiClient.defaultBaseUrl, tokenStore, transport: ports.transport }),
   appState: () => new AppState(),
   notificationService: (api, appState, ports) =>
-    new NotificationService({
+    createNotificationService({
       api,
       appState,
       localNotifications: ports.localNotifications,

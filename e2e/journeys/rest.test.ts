@@ -91,6 +91,26 @@ test('a member writes the first message with a subject, after being refused with
       '',
     );
     await app.screenshot('rest-chat');
+    // The newest message stands upright, at the foot of the conversation, just above the input.
+    const message = page.getByText('Хочу перенести визит', { exact: true });
+    const flips = await message.evaluate((el) => {
+      let count = 0;
+      for (let node: Element | null = el; node !== null; node = node.parentElement) {
+        const t = getComputedStyle(node).transform;
+        if (t !== 'none' && new DOMMatrixReadOnly(t).d < 0) count++;
+      }
+      return count;
+    });
+    assert.equal(flips % 2, 0, `the message is flipped ${flips} times`);
+    const messageBox = await message.boundingBox();
+    const inputBox = await page
+      .getByRole('textbox', { name: 'Сообщение', exact: true })
+      .boundingBox();
+    assert.ok(messageBox && inputBox, 'the message and the input are drawn');
+    assert.ok(
+      inputBox.y - (messageBox.y + messageBox.height) < 120,
+      `the message ends ${inputBox.y - (messageBox.y + messageBox.height)} px above the input`,
+    );
     await expectAccessible(page, 'the chat');
     assert.deepEqual(app.errors, []);
   } finally {

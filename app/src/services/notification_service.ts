@@ -55,6 +55,9 @@ export type NotificationServiceOptions = {
   firebaseOptions?: () => FirebaseOptions | null;
 };
 
+/** The service as the rest of the app calls it, whichever object stands behind it. */
+export type AppNotifications = Pick<NotificationService, keyof NotificationService>;
+
 /**
  * Everything the device shows outside the app's screens: the channel, push messages,
  * taps on notifications and the local reminders of upcoming visits.

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppOverlay } from '../state/app_state';
+import { AppOverlay, AppTab } from '../state/app_state';
 import { createTestApp, renderWithApp } from '../testing/test_app';
 import { Text } from '../widgets/text';
 
-import { onDemand } from './page_loading';
+import { onDemand, pageLoader } from './page_loading';
+import type { PageRow } from './page_table';
 
 function Loaded() {
   return <Text>Страница пришла</Text>;
@@ -62,5 +63,52 @@ describe('a page whose code arrives on demand', () => {
     await act(async () => {});
     expect(screen.getAllByText('Страница пришла')).toHaveLength(2);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pages that need the shared code before their own', () => {
+  /** Shared code whose runs the test settles one by one, in the order asked for. */
+  function sharedCode() {
+    const settle: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    const first = jest.fn(
+      () => new Promise<void>((resolve, reject) => settle.push({ resolve, reject })),
+    );
+    return { first, settle };
+  }
+
+  function scheduleRow(load: PageRow['load']): PageRow {
+    return { kind: 'tab', id: AppTab.schedule, title: 'Расписание', load };
+  }
+
+  it("asks for the page's own code only once the shared code has run", async () => {
+    const { first, settle } = sharedCode();
+    const load = flakyPage(0);
+    const Page = pageLoader({ eager: false, first })(scheduleRow(load));
+    renderWithApp(<Page courseId="" />, createTestApp());
+    await act(async () => {});
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+
+    await act(async () => settle[0].resolve());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Страница пришла')).toBeTruthy();
+  });
+
+  it('shows the error with "Повторить" when the shared code fails, and its retry asks for both', async () => {
+    const { first, settle } = sharedCode();
+    const load = flakyPage(0);
+    const Page = pageLoader({ eager: false, first })(scheduleRow(load));
+    renderWithApp(<Page courseId="" />, createTestApp());
+    await act(async () => settle[0].reject(new Error('Loading __common.js failed')));
+    expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Повторить'));
+    await act(async () => {});
+    expect(first).toHaveBeenCalledTimes(2);
+    await act(async () => settle[1].resolve());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Страница пришла')).toBeTruthy();
   });
 });

@@ -92,14 +92,25 @@ const styles = StyleSheet.create({
   failed: { gap: space.sm, paddingHorizontal: space.page },
 });
 
-/** Turns a row into its page's component, the same component each time; an overlay's in its frame. */
-export function pageLoader({ eager }: { eager: boolean }): (row: PageRow) => PageComponent {
+/**
+ * Turns a row into its page's component, the same component each time; an overlay's in its frame.
+ * `first` is code every page needs before its own runs: a page whose `first` fails shows the
+ * loader's error, and its retry asks for `first` again.
+ */
+export function pageLoader({
+  eager,
+  first,
+}: {
+  eager: boolean;
+  first?: () => Promise<void>;
+}): (row: PageRow) => PageComponent {
   const pages = new Map<PageLoad, PageComponent>();
   return (row) => {
     let page = pages.get(row.load);
     if (page === undefined) {
       const overlay = row.kind === 'overlay' ? row.title : undefined;
-      page = onDemand(row.load, { eager, overlay });
+      const load = first === undefined ? row.load : () => first().then(row.load);
+      page = onDemand(load, { eager, overlay });
       pages.set(row.load, page);
     }
     return page;

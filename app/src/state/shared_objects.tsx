@@ -3,7 +3,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { ApiClient } from '../data/api_client';
 import type { ClinicRepository } from '../data/repository';
 import type { BackendFeature } from '../models/backend_features';
-import type { NotificationService } from '../services/notification_service';
+import type { AppNotifications } from '../services/notification_service';
 
 import type { AppState } from './app_state';
 import type { AuthController } from './auth_controller';
@@ -15,7 +15,7 @@ import type { UpdateController } from './update_controller';
 /** The long-lived objects every screen can reach. */
 export interface SharedObjects {
   readonly apiClient: ApiClient;
-  readonly notificationService: NotificationService;
+  readonly notificationService: AppNotifications;
   /** Screens know the repository only by its interface. */
   readonly repository: ClinicRepository;
   readonly authController: AuthController;

@@ -1,4 +1,5 @@
-// Expo's defaults, less the whole MaterialCommunityIcons font and the two copies of `color`.
+// Expo's defaults, less the whole MaterialCommunityIcons font, the two copies of `color` and
+// react-native-svg's generated transform parsers.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -18,11 +19,18 @@ const dropped = new Set([
 const replaced = new Map([['color', path.join(__dirname, 'src', 'theme', 'color_math.ts')]]);
 // Paper's components import its Material 2 palette (250 colours) by relative path for a few of
 // them; the stand-in has those few (src/theme/paper_md2_colors.test.ts keeps it complete).
+// react-native-svg's two generated parsers of transform strings (70 kB of source) give way to
+// hand-written ones of the same grammars (src/widgets/diagrams/svg_transform.test.ts compares
+// them with the originals).
+const svgExtract = path.join('react-native-svg', 'src', 'lib', 'extract');
+const diagrams = path.join(__dirname, 'src', 'widgets', 'diagrams');
 const replacedFiles = new Map([
   [
     path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js'),
     path.join(__dirname, 'src', 'theme', 'paper_md2_colors.ts'),
   ],
+  [path.join(svgExtract, 'transform.js'), path.join(diagrams, 'svg_transform_matrix.ts')],
+  [path.join(svgExtract, 'transformToRn.js'), path.join(diagrams, 'svg_transform_style.ts')],
 ]);
 // react-native-web's Animated builds its FlatList and SectionList when it loads, and with them
 // the whole list machinery (some 60 kB) in the first bundle, though no screen draws an animated list;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SafeAreaRoot } from './platform/safe_area';
 import { initialMetrics } from './platform/window_metrics';
 import { UpdateRequiredScreen } from './screens/update_required_screen';
 import { AuthGate } from './shell/auth_gate';
@@ -22,7 +22,7 @@ const _paperSettings = { icon: PaperIcon, rippleEffectEnabled: true };
 export function VelmoraApp() {
   const [metrics] = useState(initialMetrics);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaRoot initialMetrics={metrics}>
       <PaperProvider theme={_theme} settings={_paperSettings}>
         <SnackBarHost>
           <View style={styles.root}>
@@ -32,7 +32,7 @@ export function VelmoraApp() {
           </View>
         </SnackBarHost>
       </PaperProvider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

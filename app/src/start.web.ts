@@ -43,6 +43,9 @@ const _libraries: readonly (() => unknown)[] = [
   () => require('./shell/root_shell'),
   () => require('./shell/auth_gate'),
   () => require('./app'),
+  // What only the start itself needs: its own task, apart from the start's work.
+  () => require('./main'),
+  () => require('./platform/web_root'),
 ];
 
 /**

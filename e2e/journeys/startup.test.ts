@@ -11,15 +11,23 @@ function apiCounts(requests: string[]): Map<string, number> {
   return counts;
 }
 
-test('a cold start sends each request once, for a visitor and then for a signed-in member', async () => {
+/** The counts of requests sent once each, in any order. */
+function onceEach(...paths: string[]): Map<string, number> {
+  return new Map(paths.map((path) => [path, 1]));
+}
+
+test('a cold start sends each request once, for a visitor and a signed-in member, and a tab opened later asks nothing again', async () => {
   const app = await openGuestHome();
   const { page } = app;
   try {
     await page.waitForLoadState('networkidle');
     const visitor = apiCounts(app.requests);
-    const repeated = [...visitor].filter(([, n]) => n > 1);
-    assert.deepEqual(repeated, [], 'a visitor start asks nothing twice');
-    assert.equal(visitor.get('/api/v1/app-version?platform=android&version=1.0.0'), 1);
+    // Only what the first screen shows: the tabs not yet opened ask for nothing.
+    assert.deepEqual(
+      visitor,
+      onceEach('/api/v1/app-version?platform=android&version=1.0.0', '/api/v1/clinic'),
+      'a visitor start asks nothing twice, and nothing the home does not show',
+    );
 
     const before = app.requests.length;
     await signIn(page, demoLogin, demoPassword);
@@ -27,21 +35,37 @@ test('a cold start sends each request once, for a visitor and then for a signed-
     await page.waitForLoadState('networkidle');
     const member = apiCounts(app.requests.slice(before));
     // The home shares the profile with the profile tab and the course lists with the
-    // schedule: every record is asked for once, whichever pages show it.
+    // schedule, and its bell asks for the notifications of their tab: every record is asked
+    // for once, whichever pages show it, and the tabs not yet opened ask for nothing more.
     assert.deepEqual(
-      [...member].filter(([, n]) => n > 1),
-      [],
+      member,
+      onceEach(
+        '/api/v1/auth/login',
+        '/api/v1/schedule/upcoming?days=30',
+        '/api/v1/profile',
+        '/api/v1/courses?enrolled=true',
+        '/api/v1/courses?enrolled=false',
+        '/api/v1/schedule/week',
+        '/api/v1/notifications',
+      ),
       'a sign-in asks nothing twice',
     );
-    for (const path of [
-      '/api/v1/auth/login',
-      '/api/v1/profile',
-      '/api/v1/courses?enrolled=true',
-      '/api/v1/courses?enrolled=false',
-      '/api/v1/schedule/week',
-    ]) {
-      assert.equal(member.get(path), 1, path);
-    }
+
+    // The schedule, opened for the first time, finds the course lists the home asked for.
+    const beforeSchedule = app.requests.length;
+    await page.getByRole('tab', { name: 'Расписание' }).click();
+    const toggle = page
+      .getByRole('tablist')
+      .filter({ has: page.getByRole('tab', { name: 'Курсы' }) });
+    await toggle.waitFor();
+    await page.waitForLoadState('networkidle');
+    const schedule = apiCounts(app.requests.slice(beforeSchedule));
+    assert.deepEqual(
+      [...schedule.keys()].filter((path) => member.has(path)),
+      [],
+      'the schedule asks again for nothing the home has just loaded',
+    );
+    await app.screenshot('first_open_schedule');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -13,7 +13,7 @@ import {
 } from './expo_notifications_fake';
 import type { LocalNotificationRequest } from './local_notifications';
 
-jest.mock('expo-notifications', () =>
+jest.mock('./expo_notifications_api', () =>
   jest.requireActual('./expo_notifications_fake').expoNotificationsModule(),
 );
 

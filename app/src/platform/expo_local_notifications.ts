@@ -1,6 +1,6 @@
-import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
+import * as Notifications from './expo_notifications_api';
 import type {
   LaunchDetails,
   LocalNotificationRequest,

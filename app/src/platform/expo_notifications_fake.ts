@@ -1,8 +1,9 @@
 /**
  * expo-notifications in memory, for tests. Under jest-expo the real module refuses to load
- * (it takes the test run for Expo Go), so a test that imports an Expo adapter replaces it:
+ * (it takes the test run for Expo Go), so a test that imports an Expo adapter replaces the
+ * adapters' way in to it:
  *
- *   jest.mock('expo-notifications', () =>
+ *   jest.mock('../platform/expo_notifications_api', () =>
  *     jest.requireActual('../platform/expo_notifications_fake').expoNotificationsModule(),
  *   );
  *

@@ -4,7 +4,7 @@ import { ExpoNotificationsFake, fakeNotification, fakeResponse } from './expo_no
 import { type ExpoPushApi, ExpoPushMessaging } from './expo_push_messaging';
 import type { PushMessage } from './push_messaging';
 
-jest.mock('expo-notifications', () =>
+jest.mock('./expo_notifications_api', () =>
   jest.requireActual('./expo_notifications_fake').expoNotificationsModule(),
 );
 function remote(

@@ -1,6 +1,5 @@
-import * as Notifications from 'expo-notifications';
-
 import { isRemoteTrigger } from './expo_local_notifications';
+import * as Notifications from './expo_notifications_api';
 import type { PushMessage, PushMessaging, Unsubscribe } from './push_messaging';
 
 /** The part of expo-notifications that push messaging uses. */

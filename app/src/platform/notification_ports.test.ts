@@ -5,7 +5,7 @@ import { createLocalNotifications, createPushMessaging } from './notification_po
 import * as webPorts from './notification_ports.web';
 import { InertPushMessaging } from './push_messaging';
 
-jest.mock('expo-notifications', () =>
+jest.mock('./expo_notifications_api', () =>
   jest.requireActual('./expo_notifications_fake').expoNotificationsModule(),
 );
 
@@ -27,9 +27,11 @@ describe('notification ports', () => {
 
   it('in the browser never reach expo-notifications', () => {
     jest.isolateModules(() => {
-      jest.doMock('expo-notifications', () => {
-        throw new Error('expo-notifications was loaded');
-      });
+      for (const name of ['expo-notifications', './expo_notifications_api']) {
+        jest.doMock(name, () => {
+          throw new Error(`${name} was loaded`);
+        });
+      }
       expect(() => jest.requireActual('./notification_ports.web')).not.toThrow();
     });
   });

@@ -212,7 +212,11 @@ describe('ChatScreen', () => {
   });
 
   it('keeps its messages above the input bar, not over it', async () => {
-    await openChat({ messages: [fromCurator('Здравствуйте!')] });
+    await openChat({ messages: [] });
+    // A first message without a subject is refused with a message at the bottom.
+    type('Привет', '   ');
+    send();
+    await settle();
     const bottom = () =>
       StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle).bottom as number;
     const clear = bottom();

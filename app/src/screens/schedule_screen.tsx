@@ -26,7 +26,7 @@ import { CourseCard } from '../widgets/course_card';
 import { useBookingActions } from '../widgets/enrolment_flow';
 import { MonthCalendar } from '../widgets/month_calendar';
 import { PageFrame } from '../widgets/page_frame';
-import { PageShownProvider, usePageShown } from '../widgets/page_shown';
+import { PageShownProvider } from '../widgets/page_shown';
 import { PeriodArrows, type PeriodSteps } from '../widgets/period_arrows';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenEnter } from '../widgets/screen_enter';
@@ -153,7 +153,6 @@ export function ScheduleScreen() {
     }),
     [monthBefore, monthAfter, goMonth],
   );
-  const pageShown = usePageShown();
 
   return (
     <ScreenEnter>
@@ -199,9 +198,7 @@ export function ScheduleScreen() {
                   aria-hidden={!shown}
                   importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
                 >
-                  <PageShownProvider value={shown && pageShown}>
-                    {opened.has(v) ? body : null}
-                  </PageShownProvider>
+                  <PageShownProvider value={shown}>{opened.has(v) ? body : null}</PageShownProvider>
                 </View>
               );
             })}

@@ -46,19 +46,19 @@ const silentRepository = () =>
 const spinners = () => screen.queryAllByLabelText('Загрузка', { includeHiddenElements: true });
 const turning = () => spinners().filter((s) => s.props.accessibilityState?.busy === true);
 
-/** Lets the shell build its hidden pages and the spinners' fade-ins end. */
+/** Lets every frame and timer run, and the spinners' fade-ins end. */
 async function settle() {
   await act(() => new Promise((done) => setTimeout(done, 400)));
 }
 
 describe.each([
-  // Who, how the session check ends, whether the home loads, and the hidden tabs that load.
+  // Who, how the session check ends, whether the home loads, and the other tabs that load.
   ['a member', signIn, 1, [AppTab.schedule, AppTab.notifications, AppTab.profile]],
   ['a guest', asGuest, 0, [AppTab.notifications]],
 ] as const)(
   'the shell of %s, with every page still loading',
   (_who, enter, shownLoads, loadingTabs) => {
-    it('turns only the shown page’s spinner, and moves it along with the tab', async () => {
+    it('builds a tab only once shown, and turns only the shown page’s spinner', async () => {
       const app = createTestApp(silentRepository());
       renderVelmoraApp(app, { reduceMotion: false });
       // The gate's spinner goes with the session check. Animated stops a loop whose view
@@ -66,21 +66,49 @@ describe.each([
       running.clear();
       await enter(app);
       await settle();
-      // The hidden pages are built and loading, with their spinners still.
-      expect(spinners()).toHaveLength(loadingTabs.length + shownLoads);
+      // No other tab is built yet: nothing of theirs loads, draws or turns.
+      expect(spinners()).toHaveLength(shownLoads);
       expect(turning()).toHaveLength(shownLoads);
       expect(running.size).toBe(shownLoads);
 
-      for (const tab of loadingTabs) {
+      for (const [i, tab] of loadingTabs.entries()) {
         act(() => app.objects.appState.goTab(tab));
         await settle();
+        // The pages shown before are kept, their spinners still.
+        expect(spinners()).toHaveLength(shownLoads + i + 1);
         expect(turning()).toHaveLength(1);
         expect(running.size).toBe(1);
       }
       act(() => app.objects.appState.goTab(AppTab.consultation));
       await settle();
+      expect(spinners()).toHaveLength(shownLoads + loadingTabs.length);
       expect(turning()).toHaveLength(0);
       expect(running.size).toBe(0);
     });
   },
 );
+
+describe('the page beneath an overlay', () => {
+  it('stills the spinner of the page beneath an overlay, and turns it again once it closes', async () => {
+    const app = createTestApp(silentRepository());
+    renderVelmoraApp(app, { reduceMotion: false });
+    running.clear();
+    await signIn(app);
+    await settle();
+    expect(turning()).toHaveLength(1);
+
+    // The chat loads too, over the home that is still loading.
+    act(() => app.objects.appState.openChat());
+    await settle();
+    expect(spinners()).toHaveLength(2);
+    expect(turning()).toHaveLength(1);
+    expect(running.size).toBe(1);
+    expect(screen.getByRole('header', { name: 'Куратор' })).toBeTruthy();
+
+    // The chat's loop goes with its view, which the stand-in does not notice: counted by view.
+    act(() => app.objects.appState.closeOverlay());
+    await settle();
+    expect(spinners()).toHaveLength(1);
+    expect(turning()).toHaveLength(1);
+  });
+});

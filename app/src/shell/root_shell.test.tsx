@@ -49,62 +49,78 @@ beforeEach(() => {
   for (const k of Object.keys(mockMounts)) delete mockMounts[k];
 });
 
-/** A signed-in shell with all five pages built (the hidden ones come a frame after the first). */
+/** A signed-in shell on its home, the only page built so far. */
 async function memberApp() {
   const app = createTestApp(fakeRepository());
   renderVelmoraApp(app);
   await signIn(app);
-  await screen.findByText('consultation +1 (0)', { includeHiddenElements: true });
+  await screen.findByText('home +1 (0)');
   return app;
 }
 
+/** Lets every frame and timer the shell could wait on run, so a page built late would show. */
+async function waitLong() {
+  await act(() => new Promise((done) => setTimeout(done, 400)));
+}
+
 describe('RootShell', () => {
-  it('draws the visible page first and builds the four hidden ones right after it', async () => {
-    const app = createTestApp(fakeRepository());
-    renderVelmoraApp(app);
-    await signIn(app);
-    const firstFrame = { ...mockMounts };
-    await screen.findByText('consultation +1 (0)', { includeHiddenElements: true });
-    expect({ firstFrame, after: mockMounts }).toEqual({
-      firstFrame: { home: 1 },
-      after: { home: 1, schedule: 1, notifications: 1, profile: 1, consultation: 1 },
-    });
-  });
-
-  it('keeps a page opened before the others were built', async () => {
-    const app = createTestApp(fakeRepository());
-    renderVelmoraApp(app);
-    await signIn(app);
-    act(() => app.objects.appState.goTab(AppTab.schedule));
-    fireEvent.press(screen.getByText('schedule +1 (0)'));
-    act(() => app.objects.appState.goTab(AppTab.home));
-    await screen.findByText('consultation +1 (0)', { includeHiddenElements: true });
-    expect(screen.getByText('schedule +1 (1)', { includeHiddenElements: true })).toBeTruthy();
-    expect(mockMounts.schedule).toBe(1);
-  });
-
-  it('keeps every tab alive: a page keeps its state across tab switches', async () => {
+  it('builds only the shown tab’s page, and another tab’s page when that tab is first shown', async () => {
     const app = await memberApp();
-    fireEvent.press(screen.getByText('schedule +1 (0)', { includeHiddenElements: true }));
-    expect(screen.getByText('schedule +1 (1)', { includeHiddenElements: true })).toBeTruthy();
+    await waitLong();
+    expect(mockMounts).toEqual({ home: 1 });
 
     fireEvent.press(screen.getByRole('tab', { name: 'Расписание' }));
+    expect(await screen.findByText('schedule +1 (0)')).toBeTruthy();
+    act(() => app.objects.appState.goTab(AppTab.notifications));
+    expect(await screen.findByText('notifications +1 (0)')).toBeTruthy();
+    await waitLong();
+    expect(mockMounts).toEqual({ home: 1, schedule: 1, notifications: 1 });
+  });
+
+  it('keeps a page once shown, with its state, while other tabs are shown', async () => {
+    const app = await memberApp();
+    fireEvent.press(screen.getByText('home +1 (0)'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Расписание' }));
+    fireEvent.press(await screen.findByText('schedule +1 (0)'));
     fireEvent.press(screen.getByRole('tab', { name: 'Профиль' }));
+    await screen.findByText('profile +1 (0)');
+    // Hidden, each page is still there as it was left.
+    expect(screen.getByText('home +1 (1)', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('schedule +1 (1)', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('home +1 (1)')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Главная' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Расписание' }));
+    expect(screen.getByText('schedule +1 (1)')).toBeTruthy();
+    expect(mockMounts).toEqual({ home: 1, schedule: 1, profile: 1 });
+    expect(app.objects.appState.tab).toBe(AppTab.schedule);
+  });
+
+  it('builds a member’s variant of a tab seen as a visitor only once it is shown again', async () => {
+    const app = createTestApp(fakeRepository());
+    renderVelmoraApp(app);
+    await asGuest(app);
+    fireEvent.press(screen.getByRole('tab', { name: 'Профиль' }));
+    expect(await screen.findByText('Войдите в личный кабинет')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Главная' }));
 
-    expect(screen.getByText('schedule +1 (1)', { includeHiddenElements: true })).toBeTruthy();
-    expect(mockMounts).toEqual({
-      home: 1,
-      schedule: 1,
-      notifications: 1,
-      profile: 1,
-      consultation: 1,
-    });
-    expect(app.objects.appState.tab).toBe(AppTab.home);
+    await signIn(app);
+    await screen.findByText('home +1 (0)');
+    await waitLong();
+    expect(mockMounts).toEqual({ home: 1 });
+    expect(
+      screen.queryByText('Войдите в личный кабинет', { includeHiddenElements: true }),
+    ).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Профиль' }));
+    expect(await screen.findByText('profile +1 (0)')).toBeTruthy();
   });
 
   it('redraws no page when only the tab or the overlay changes', async () => {
     const app = await memberApp();
+    for (const tab of ['Запись', 'Профиль', 'Главная']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+    }
+    await screen.findByText('profile +1 (0)', { includeHiddenElements: true });
     const before = { ...mockRenders };
     fireEvent.press(screen.getByRole('tab', { name: 'Запись' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Профиль' }));
@@ -148,9 +164,8 @@ describe('RootShell', () => {
     expect(screen.getByText('Описание курса доступно после входа')).toBeTruthy();
     act(() => app.objects.appState.openChat());
     expect(screen.getByText('Переписка доступна после входа')).toBeTruthy();
-    expect(
-      await screen.findByText('Войдите в личный кабинет', { includeHiddenElements: true }),
-    ).toBeTruthy();
+    act(() => app.objects.appState.goTab(AppTab.profile));
+    expect(await screen.findByText('Войдите в личный кабинет')).toBeTruthy();
     expect(mockMounts.profile).toBeUndefined();
   });
 

@@ -1,17 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
-import {
-  Fragment,
-  memo,
-  type ReactNode,
-  startTransition,
-  useEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { Fragment, memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { afterNextPaint } from '../platform/after_paint';
 import { AuthRequiredOverlay, AuthRequiredScreen } from '../screens/auth_required_screen';
 import { AppOverlay } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
@@ -36,13 +27,13 @@ function pageOf(row: PageRow, signedIn: boolean, courseId: string): ReactNode {
   return <Prompt title={row.title} icon={icon} promptTitle={title} promptBody={body} />;
 }
 
+/** Which of a tab's pages is drawn: a page with a visitor's variant has two. */
+function variantOf(row: TabRow, signedIn: boolean): 'member' | 'guest' {
+  return row.guest === undefined || signedIn ? 'member' : 'guest';
+}
+
 function tabPages(tabs: readonly TabRow[], signedIn: boolean): ReactNode[] {
-  // A page with a visitor's variant is replaced on sign-in and sign-out, so each variant starts afresh.
-  return tabs.map((row) => (
-    <Fragment key={row.guest === undefined || signedIn ? 'member' : 'guest'}>
-      {pageOf(row, signedIn, '')}
-    </Fragment>
-  ));
+  return tabs.map((row) => pageOf(row, signedIn, ''));
 }
 
 /** The overlay's page; a course detail is identified by its course. */
@@ -63,7 +54,6 @@ export function RootShell({ pages = pageTable }: { pages?: readonly PageRow[] })
   const tabs = useMemo(() => pages.filter((row): row is TabRow => row.kind === 'tab'), [pages]);
   // The same elements across renders, so a tab switch redraws no page.
   const tabViews = useMemo(() => tabPages(tabs, signedIn), [tabs, signedIn]);
-  const allBuilt = useAfterFirstPaint();
   const overlayView = useMemo(() => {
     const row = pages.find((r): r is OverlayRow => r.kind === 'overlay' && r.id === overlay);
     return row === undefined ? null : overlayPage(row, signedIn, courseId);
@@ -86,7 +76,12 @@ export function RootShell({ pages = pageTable }: { pages?: readonly PageRow[] })
         <OfflineLine />
         <View style={styles.body} testID="root_shell.pages">
           {tabs.map((row, i) => (
-            <TabPage key={row.id} visible={row.id === tab} build={allBuilt}>
+            // A variant replaced on sign-in or sign-out starts afresh, and again only once shown.
+            <TabPage
+              key={`${row.id}:${variantOf(row, signedIn)}`}
+              visible={row.id === tab}
+              covered={overlayView !== null}
+            >
               {tabViews[i]}
             </TabPage>
           ))}
@@ -99,36 +94,29 @@ export function RootShell({ pages = pageTable }: { pages?: readonly PageRow[] })
 }
 
 /**
- * False for the shell's first frame, true from the frame after it: the hidden pages are built
- * (and start their loading) just after the visible one has been drawn, not before it.
+ * A tab's page, built when the tab is first shown and kept from then on, hidden while another
+ * tab is shown, so a switch back is instant and finds the page as it was left. A page never
+ * shown costs nothing: no code, no drawing, no request.
  */
-function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
-  // A transition: the hidden pages are rendered in slices, the visible one stays answerable.
-  useEffect(() => afterNextPaint(() => startTransition(() => setPainted(true))), []);
-  return painted;
-}
-
 const TabPage = memo(function TabPage({
   visible,
-  build,
+  covered,
   children,
 }: {
   visible: boolean;
-  /** Whether a page not yet shown is to be built now. */
-  build: boolean;
+  /** An overlay lies over the pages: the current one stays drawn beneath it, but still. */
+  covered: boolean;
   children: ReactNode;
 }) {
-  // Once built, a page stays, also when it was shown before the others were built.
-  const [built, setBuilt] = useState(visible || build);
-  if ((visible || build) && !built) setBuilt(true);
+  const [built, setBuilt] = useState(visible);
+  if (visible && !built) setBuilt(true);
   return (
     <View
       style={[styles.page, visible ? null : styles.hidden]}
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      <PageShownProvider value={visible}>{built ? children : null}</PageShownProvider>
+      <PageShownProvider value={visible && !covered}>{built ? children : null}</PageShownProvider>
     </View>
   );
 });

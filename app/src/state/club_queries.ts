@@ -96,6 +96,8 @@ export function useNotificationsAsMember(): boolean {
 export function useBellDot(): boolean {
   const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
   const asMember = useNotificationsAsMember();
+  // Asked for here: the notifications tab shares the list, but is built only once opened.
+  useClubRead(asMember ? clubReads.notifications(true) : null);
   const list = useQueryValue<AppNotification[]>(clubReads.notifications(true).key);
   const marked = useQueryValue<ReadonlySet<number>>(markedReadKey);
   if (!signedIn) return false;

@@ -1,9 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { ApiException } from '../data/api_client';
+import { AppNotification } from '../models/app_notification';
 import { AppTab } from '../state/app_state';
-import { asGuest, createTestApp, renderWithApp, signIn } from '../testing/test_app';
+import {
+  advertise,
+  asGuest,
+  createTestApp,
+  fakeRepository,
+  renderWithApp,
+  signIn,
+} from '../testing/test_app';
 
 import { BrandHeader } from './brand_header';
 import { failureText } from './failure_text';
@@ -11,6 +20,7 @@ import { PrimaryButton } from './primary_button';
 import { clampFraction, ProgressBar } from './progress_bar';
 import { ScreenEnter } from './screen_enter';
 import { SectionHeader } from './section_header';
+import { useSnackBar } from './snack_bar';
 import { Text } from './text';
 
 function fillWidth(): unknown {
@@ -134,6 +144,28 @@ describe('BrandHeader', () => {
     expect(screen.queryByTestId('brand_header.bell_dot')).toBeNull();
   });
 
+  it.each([
+    // What the list holds, and whether the dot shows.
+    ['something unread', [{ id: 1, title: 'Новость', unread: true }], true],
+    ['everything read', [{ id: 1, title: 'Новость' }], false],
+  ])(
+    'asks for the member’s notifications itself, once, and shows the dot for %s',
+    async (_case, json, dot) => {
+      const getNotifications = jest.fn(() =>
+        Promise.resolve(json.map((n) => AppNotification.fromJson(n))),
+      );
+      const app = createTestApp(fakeRepository({ getNotifications }));
+      await advertise(app, ['notificationsRead']);
+      renderWithApp(<BrandHeader />, app);
+      await asGuest(app);
+      expect(getNotifications).not.toHaveBeenCalled();
+
+      await signIn(app);
+      expect(getNotifications.mock.calls).toEqual([[true]]);
+      expect(screen.queryByTestId('brand_header.bell_dot') !== null).toBe(dot);
+    },
+  );
+
   it('names the logo and shows the caption in capitals', () => {
     renderWithApp(<BrandHeader />, createTestApp());
     expect(screen.getByLabelText('Логотип клуба долголетия Вельмора')).toBeTruthy();
@@ -172,5 +204,36 @@ describe('failureText', () => {
     expect(failureText(new ApiException('Заполните телефон'), 'Не удалось отправить заявку')).toBe(
       'Заполните телефон',
     );
+  });
+});
+
+describe('SnackBarHost', () => {
+  function Asker({ text }: { text: string }) {
+    const show = useSnackBar();
+    return <PrimaryButton label={`Сказать: ${text}`} onPress={() => show(text)} />;
+  }
+
+  it('mounts a bar only for a message, shows the newest alone, and clears it after 4 s', async () => {
+    jest.useFakeTimers();
+    try {
+      renderWithApp(
+        <>
+          <Asker text="Сохранено" />
+          <Asker text="Отменено" />
+        </>,
+        createTestApp(),
+      );
+      expect(screen.UNSAFE_queryAllByType(Snackbar)).toHaveLength(0);
+      fireEvent.press(screen.getByRole('button', { name: 'Сказать: Сохранено' }));
+      expect(screen.getByText('Сохранено')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Сказать: Отменено' }));
+      expect(screen.getByText('Отменено')).toBeTruthy();
+      expect(screen.queryByText('Сохранено')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(4500));
+      expect(screen.queryByText('Отменено')).toBeNull();
+      expect(screen.UNSAFE_queryAllByType(Snackbar)).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

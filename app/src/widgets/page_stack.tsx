@@ -1,74 +1,49 @@
-// The page stack: the shell, and the sign-in page pushed over it. On a phone it is
-// react-navigation's native stack; the web build has its own twin (page_stack.web.tsx),
-// so that none of react-navigation reaches the browser's bundle.
+// The phone's page stack: the shell, and the sign-in page over it, closed by the system back.
+// Two pages need no navigation library; the web build has its twin (page_stack.web.tsx).
 // A .tsx like its twin: the resolver tries a .ts before any .web.tsx.
+import { useEffect, useState } from 'react';
+import { BackHandler } from 'react-native';
+
 import {
-  DefaultTheme,
-  NavigationContainer,
-  type NavigationProp,
-  type ParamListBase,
-  type Theme,
-  useNavigation,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, useMemo } from 'react';
+  type PageHandles,
+  type PageStackProps,
+  pageHandles,
+  StackedPages,
+} from './page_stack_pages';
 
-import { palette } from '../theme/palette';
+export type { PageStackHandle, PageStackProps } from './page_stack_pages';
+export { usePageStack } from './page_stack_pages';
 
-/** What a page may ask of the stack it stands in. */
-export interface PageStackHandle {
-  /** Pushes the sign-in page; nothing happens when it is already the top one. */
-  openAuth(): void;
-  /** Whether there is a page under this one to go back to. */
-  canGoBack(): boolean;
-  goBack(): void;
+function createStack(setAuthOpen: (open: boolean) => void): PageHandles {
+  let open = false;
+  return pageHandles(
+    () => {
+      if (open) return;
+      open = true;
+      setAuthOpen(true);
+    },
+    () => {
+      if (!open) return;
+      open = false;
+      setAuthOpen(false);
+    },
+  );
 }
-
-export interface PageStackProps {
-  shell: ComponentType;
-  auth: ComponentType;
-}
-
-const _authRouteName = 'Auth';
-
-const _navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: palette.brandGreen,
-    background: palette.cream,
-    card: palette.cream,
-    text: palette.ink,
-    border: palette.hairline,
-  },
-};
-
-const _screenOptions = { headerShown: false, contentStyle: { backgroundColor: palette.cream } };
-const _documentTitle = { enabled: false };
-
-const _Stack = createNativeStackNavigator();
 
 /** The shell as the first page; the sign-in page above it while it is open. */
 export function PageStack({ shell, auth }: PageStackProps) {
-  return (
-    <NavigationContainer theme={_navigationTheme} documentTitle={_documentTitle}>
-      <_Stack.Navigator screenOptions={_screenOptions}>
-        <_Stack.Screen name="Shell" component={shell} />
-        <_Stack.Screen name={_authRouteName} component={auth} />
-      </_Stack.Navigator>
-    </NavigationContainer>
-  );
-}
+  const [authOpen, setAuthOpen] = useState(false);
+  const [stack] = useState(() => createStack(setAuthOpen));
 
-/** The stack as the calling page sees it. */
-export function usePageStack(): PageStackHandle {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return useMemo(
-    () => ({
-      openAuth: () => navigation.navigate(_authRouteName),
-      canGoBack: () => navigation.canGoBack(),
-      goBack: () => navigation.goBack(),
-    }),
-    [navigation],
-  );
+  useEffect(() => {
+    if (!authOpen) return;
+    // Added after the shell's own, so it is asked first: the page on top closes first.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      stack.auth.goBack();
+      return true;
+    });
+    return () => sub.remove();
+  }, [authOpen, stack]);
+
+  return <StackedPages shell={shell} auth={auth} authOpen={authOpen} handles={stack} />;
 }

@@ -1,15 +1,16 @@
-// The browser's page stack: the shell, and the sign-in page over it. The native stack would
-// bring all of react-navigation into the web bundle for these two pages.
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+// The browser's page stack: the shell, and the sign-in page over it, closed by the browser's
+// back through its session history.
+import { useEffect, useState } from 'react';
 
-import { palette } from '../theme/palette';
+import {
+  type PageHandles,
+  type PageStackProps,
+  pageHandles,
+  StackedPages,
+} from './page_stack_pages';
 
-import type { PageStackHandle, PageStackProps } from './page_stack';
-
-export type { PageStackHandle, PageStackProps };
-
-const _PageContext = createContext<PageStackHandle | null>(null);
+export type { PageStackHandle, PageStackProps } from './page_stack_pages';
+export { usePageStack } from './page_stack_pages';
 
 /** The browser's session history, where there is one (not under jest, not in odd embeddings). */
 function browserHistory(): History | null {
@@ -18,9 +19,7 @@ function browserHistory(): History | null {
   return history != null && typeof history.pushState === 'function' ? history : null;
 }
 
-interface Stack {
-  readonly shell: PageStackHandle;
-  readonly auth: PageStackHandle;
+interface Stack extends PageHandles {
   readonly onPopState: () => void;
 }
 
@@ -40,8 +39,8 @@ function createStack(setAuthOpen: (open: boolean) => void): Stack {
     setAuthOpen(false);
   };
 
-  const shell: PageStackHandle = {
-    openAuth() {
+  const handles = pageHandles(
+    () => {
       if (open) return;
       open = true;
       const history = browserHistory();
@@ -55,14 +54,7 @@ function createStack(setAuthOpen: (open: boolean) => void): Stack {
       }
       setAuthOpen(true);
     },
-    canGoBack: () => false,
-    goBack() {},
-  };
-
-  const auth: PageStackHandle = {
-    openAuth() {},
-    canGoBack: () => true,
-    goBack() {
+    () => {
       // A second press before the browser has gone back would leave the app.
       if (!open || leaving) return;
       const history = browserHistory();
@@ -77,17 +69,17 @@ function createStack(setAuthOpen: (open: boolean) => void): Stack {
       }
       close();
     },
-  };
+  );
 
   const onPopState = () => {
     if (open) close();
   };
 
-  return { shell, auth, onPopState };
+  return { ...handles, onPopState };
 }
 
 /** The shell as the first page; the sign-in page above it while it is open. */
-export function PageStack({ shell: Shell, auth: Auth }: PageStackProps) {
+export function PageStack({ shell, auth }: PageStackProps) {
   const [authOpen, setAuthOpen] = useState(false);
   const [stack] = useState(() => createStack(setAuthOpen));
 
@@ -97,42 +89,5 @@ export function PageStack({ shell: Shell, auth: Auth }: PageStackProps) {
     return () => window.removeEventListener('popstate', stack.onPopState);
   }, [stack]);
 
-  // The same element each time, so opening and closing do not render the shell again.
-  const shellPage = useMemo(
-    () => (
-      <_PageContext.Provider value={stack.shell}>
-        <Shell />
-      </_PageContext.Provider>
-    ),
-    [Shell, stack],
-  );
-
-  return (
-    <View style={styles.stack}>
-      {/* Kept mounted under the sign-in page, so the shell is as it was left when it closes. */}
-      <View style={[styles.page, authOpen ? styles.covered : null]} aria-hidden={authOpen}>
-        {shellPage}
-      </View>
-      {authOpen ? (
-        <View style={styles.page}>
-          <_PageContext.Provider value={stack.auth}>
-            <Auth />
-          </_PageContext.Provider>
-        </View>
-      ) : null}
-    </View>
-  );
+  return <StackedPages shell={shell} auth={auth} authOpen={authOpen} handles={stack} />;
 }
-
-/** The stack as the calling page sees it. */
-export function usePageStack(): PageStackHandle {
-  const handle = useContext(_PageContext);
-  if (handle === null) throw new Error('usePageStack is used outside a PageStack');
-  return handle;
-}
-
-const styles = StyleSheet.create({
-  stack: { flex: 1, backgroundColor: palette.cream },
-  page: { flex: 1, backgroundColor: palette.cream },
-  covered: { display: 'none' },
-});

@@ -30,16 +30,19 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   return (
     <_SnackBarContext.Provider value={value}>
       <_ClearanceContext.Provider value={setClearance}>{children}</_ClearanceContext.Provider>
-      <Snackbar
-        key={message?.id}
-        visible={message !== null}
-        onDismiss={() => setMessage(null)}
-        duration={4000}
-        style={styles.bar}
-        wrapperStyle={[styles.wrapper, { bottom: _barHeight + clearance }]}
-      >
-        {message?.text ?? ''}
-      </Snackbar>
+      {/* Only while there is a message: a hidden bar still plays its hiding when it mounts. */}
+      {message !== null ? (
+        <Snackbar
+          key={message.id}
+          visible
+          onDismiss={() => setMessage(null)}
+          duration={4000}
+          style={styles.bar}
+          wrapperStyle={[styles.wrapper, { bottom: _barHeight + clearance }]}
+        >
+          {message.text}
+        </Snackbar>
+      ) : null}
     </_SnackBarContext.Provider>
   );
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
-import { Circle } from 'react-native-svg';
 
 import { MeridianDiagram } from './meridian_diagram';
+import { Circle } from './svg';
 
 const hint = 'Нажмите на точку — посмотрите, что лечит этот участок меридиана.';
 

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
-import { Circle, LinearGradient, Path } from 'react-native-svg';
 
 import { palette } from '../../theme/palette';
 
+import { Circle, LinearGradient, Path } from './svg';
 import { TierBadge, tierDrawing, type TierShape } from './tier_badge';
 
 type PathShape = Extract<TierShape, { kind: 'path' }>;

@@ -43,6 +43,20 @@ const absent = new Set([
   'ExpoUpdates',
 ]);
 
+// Calls whose permissive answer would start the app differently from a first start by its icon:
+// a notification response would open the notifications instead of the home.
+const answers = {
+  ExpoNotificationsEmitter: { getLastNotificationResponse: () => null },
+};
+
+/** A permissive stub of the module, except for the answers it must give. */
+function nativeModule(name) {
+  const stub = permissive();
+  const own = answers[name];
+  if (own === undefined) return stub;
+  return new Proxy(stub, { get: (target, key) => (key in own ? own[key] : target[key]) });
+}
+
 /** The counted run: resolves with the number of factories run when the text first appears. */
 export function modulesBeforeText(bundleFile, text, { timeoutMs = 20_000 } = {}) {
   const source = readFileSync(bundleFile, 'utf8');
@@ -115,7 +129,7 @@ export function modulesBeforeText(bundleFile, text, { timeoutMs = 20_000 } = {})
       },
       { get: (t, key) => (key in t ? t[key] : (t[key] = (node) => node)) },
     );
-    const native = (name) => (absent.has(name) ? undefined : permissive());
+    const native = (name) => (absent.has(name) ? undefined : nativeModule(name));
     // What the app reports as an error ends the run, or the count could be of a broken start.
     const exceptions = {
       reportException: (data) => {

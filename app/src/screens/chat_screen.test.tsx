@@ -162,6 +162,20 @@ describe('ChatScreen', () => {
     expect(screen.queryByLabelText('Тема сообщения')).toBeNull();
   });
 
+  it('takes the complaint about the missing subject away once the message has gone', async () => {
+    const app = await openChat({ messages: [] });
+    type('Первое', '  ');
+    send();
+    await settle();
+    expect(screen.getByText('Укажите тему первого сообщения')).toBeTruthy();
+    type('Первое', 'Тема');
+    send();
+    await settle();
+    expect(posts(app)).toHaveLength(1);
+    expect(screen.getByText('Первое')).toBeTruthy();
+    expect(screen.queryByText('Укажите тему первого сообщения')).toBeNull();
+  });
+
   it('spins while sending and ignores a second tap', async () => {
     const app = await openChat({ messages: [fromCurator('Здравствуйте!')] });
     type('Ещё вопрос');

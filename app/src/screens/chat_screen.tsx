@@ -24,7 +24,7 @@ import { offlineActionText } from '../widgets/failure_text';
 import { HintField } from '../widgets/hint_field';
 import { OverlayScaffold } from '../widgets/overlay_scaffold';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { useSnackBar, useSnackBarClearance } from '../widgets/snack_bar';
+import { useHideSnackBar, useSnackBar, useSnackBarClearance } from '../widgets/snack_bar';
 import { Text } from '../widgets/text';
 import { useIsMounted } from '../widgets/use_is_mounted';
 import { useKeyboardInset } from '../widgets/use_keyboard_inset';
@@ -33,6 +33,7 @@ import { useKeyboardInset } from '../widgets/use_keyboard_inset';
 export function ChatScreen() {
   const { repository, queries } = useSharedObjects();
   const showSnackBar = useSnackBar();
+  const hideSnackBar = useHideSnackBar();
   const isMounted = useIsMounted();
   const { future, reload, refresh, refreshing } = useClubRead(clubReads.messages, overlayRead);
   const [message, setMessage] = useState('');
@@ -72,6 +73,8 @@ export function ChatScreen() {
       if (isMounted()) {
         setMessage('');
         setSubject('');
+        // A complaint about this message, e.g. its missing subject, would cover it now.
+        hideSnackBar();
       }
       queries.invalidate(clubReads.messages.key);
     } catch (error) {

@@ -15,6 +15,7 @@ import { palette } from '../theme/palette';
 type ShowSnackBar = (text: string) => void;
 
 const _SnackBarContext = createContext<ShowSnackBar>(() => {});
+const _HideContext = createContext<() => void>(() => {});
 // Tells the host how much of the bottom a screen's own controls take, so that no message covers them.
 const _ClearanceContext = createContext<(height: number) => void>(() => {});
 
@@ -26,10 +27,13 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     (text) => setMessage((m) => ({ text, id: (m?.id ?? 0) + 1 })),
     [],
   );
+  const hide = useCallback(() => setMessage(null), []);
   const value = useMemo(() => show, [show]);
   return (
     <_SnackBarContext.Provider value={value}>
-      <_ClearanceContext.Provider value={setClearance}>{children}</_ClearanceContext.Provider>
+      <_HideContext.Provider value={hide}>
+        <_ClearanceContext.Provider value={setClearance}>{children}</_ClearanceContext.Provider>
+      </_HideContext.Provider>
       {/* Only while there is a message: a hidden bar still plays its hiding when it mounts. */}
       {message !== null ? (
         <Snackbar
@@ -62,6 +66,11 @@ export function useSnackBarClearance(height: number): void {
 /** Shows a message for 4 seconds. */
 export function useSnackBar(): ShowSnackBar {
   return useContext(_SnackBarContext);
+}
+
+/** Takes the message away at once, e.g. a form's complaint once the form has gone through. */
+export function useHideSnackBar(): () => void {
+  return useContext(_HideContext);
 }
 
 // Clear of the bottom navigation bar.

@@ -29,7 +29,7 @@ const webOnly = process.argv.includes('--web-only');
 const targets = { webEntryGzip: 2, hbc: 1.6, text: 1.3, tbt: 2 };
 // A task longer than this blocks input; what it runs beyond it counts as blocking time.
 const longTaskMs = 50;
-// Long tasks are still counted this long after the first screen's text, for what runs then.
+// Long tasks are still counted this long after the app has taken the page over, for what runs then.
 const settleMs = 1000;
 
 function exportBundle(projectDir, platform, outDir, extra = []) {
@@ -196,8 +196,15 @@ async function coldLoad(browser, url, { cpuSlowdown = 1 } = {}) {
       timeout: 30_000,
       polling: 100,
     });
+    // A page drawn before its scripts runs them after its text: blocking time is counted until
+    // the app has taken the page over, which it marks by taking the page's splash away.
+    await page.waitForFunction(() => document.getElementById('splash') === null, null, {
+      timeout: 30_000,
+      polling: 100,
+    });
+    const readyAt = await page.evaluate(() => performance.now());
     await page.waitForTimeout(settleMs);
-    return await page.evaluate((longTaskMs) => {
+    const figures = await page.evaluate((longTaskMs) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       // Total blocking time as the auditors count it: from the first paint on.
       const from = fcp ? fcp.startTime : 0;
@@ -217,6 +224,7 @@ async function coldLoad(browser, url, { cpuSlowdown = 1 } = {}) {
         modules: window.__modulesAtText ?? NaN,
       };
     }, longTaskMs);
+    return { ...figures, ready: readyAt };
   } finally {
     await context.close();
   }
@@ -375,6 +383,7 @@ try {
   console.log(`FCP app:   ${runs.app.map((r) => ms(r.fcp)).join(', ')}`);
   console.log(`text blank: ${runs.blank.map((r) => ms(r.text)).join(', ')}`);
   console.log(`text app:   ${runs.app.map((r) => ms(r.text)).join(', ')}`);
+  console.log(`taken over (splash gone, ÷1) app: ${runs.app.map((r) => ms(r.ready)).join(', ')}`);
   console.log(`TBT blank: ${phoneRuns.blank.map((r) => ms(r.tbt)).join(', ')}`);
   console.log(`TBT app:   ${phoneRuns.app.map((r) => ms(r.tbt)).join(', ')}`);
   console.log(

@@ -72,9 +72,7 @@ export function useWatchValue<T extends Observable, V>(
   select: (obj: T) => V,
   firstFrame: T = obj,
 ): V {
-  return useSyncExternalStore(
-    obj.subscribe,
-    () => select(obj),
-    () => select(firstFrame),
-  );
+  // Until the frame is let go, the frame's value stands, also when the live one has moved on.
+  const read = () => select(firstFrame);
+  return useSyncExternalStore(obj.subscribe, read, read);
 }

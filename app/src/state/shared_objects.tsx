@@ -1,4 +1,11 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
 
 import type { ApiClient } from '../data/api_client';
 import type { ClinicRepository } from '../data/repository';
@@ -52,7 +59,8 @@ const _FirstFrameContext = createContext<FirstFrameObjects | null>(null);
 /**
  * Above the app while React takes over the frame drawn at build time: it reads these instead
  * of the live objects for that first render, so that it draws the frame exactly as it was
- * drawn, then renders what has changed since.
+ * drawn, then renders what has changed since — as a transition, in slices, where a value
+ * found changed at the takeover itself would be drawn again in one blocking pass.
  */
 export function FirstFrameProvider({
   objects,
@@ -61,7 +69,9 @@ export function FirstFrameProvider({
   objects: FirstFrameObjects;
   children?: ReactNode;
 }) {
-  return <_FirstFrameContext.Provider value={objects}>{children}</_FirstFrameContext.Provider>;
+  const [shown, setShown] = useState<FirstFrameObjects | null>(objects);
+  useEffect(() => startTransition(() => setShown(null)), []);
+  return <_FirstFrameContext.Provider value={shown}>{children}</_FirstFrameContext.Provider>;
 }
 
 function useFirstFrame(): FirstFrameObjects | null {

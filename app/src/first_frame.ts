@@ -1,4 +1,4 @@
-import { createAppObjects, type DevicePorts } from './main';
+import { createAppObjects, type DevicePorts, sharedObjectsOf } from './main';
 import { systemClock } from './platform/clock';
 import { InertLocalNotifications } from './platform/local_notifications';
 import { InertPushMessaging } from './platform/push_messaging';
@@ -26,14 +26,5 @@ export async function firstFrameObjects(): Promise<SharedObjects> {
   };
   const objects = await createAppObjects(ports);
   await objects.authController.bootstrap();
-  return {
-    apiClient: objects.apiClient,
-    notificationService: objects.notificationService,
-    repository: objects.repository,
-    authController: objects.authController,
-    updateController: objects.updateController,
-    appState: objects.appState,
-    queries: objects.queries,
-    reachability: objects.reachability,
-  };
+  return sharedObjectsOf(objects);
 }

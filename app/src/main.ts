@@ -119,6 +119,20 @@ export const defaultFactories: AppFactories = {
     }),
 };
 
+/** What of them the screens reach (`SharedObjectsProvider`). */
+export function sharedObjectsOf(objects: AppObjects): SharedObjects {
+  return {
+    apiClient: objects.apiClient,
+    notificationService: objects.notificationService,
+    repository: objects.repository,
+    authController: objects.authController,
+    updateController: objects.updateController,
+    appState: objects.appState,
+    queries: objects.queries,
+    reachability: objects.reachability,
+  };
+}
+
 /** Builds the seven objects once each, in order, wired to each other. */
 export async function createAppObjects(
   ports: DevicePorts,
@@ -205,16 +219,7 @@ export async function main({
     void objects.authController.bootstrap();
     void objects.updateController.bootstrap();
     await fonts;
-    ready.set({
-      apiClient: objects.apiClient,
-      notificationService: objects.notificationService,
-      repository: objects.repository,
-      authController: objects.authController,
-      updateController: objects.updateController,
-      appState: objects.appState,
-      queries: objects.queries,
-      reachability: objects.reachability,
-    });
+    ready.set(sharedObjectsOf(objects));
     return objects;
   } catch (error) {
     // A blank screen under a splash that never lifts would hide the failure.

@@ -233,6 +233,12 @@ const migrations: readonly string[] = [
   ALTER TABLE notifications ADD COLUMN course_id TEXT
     REFERENCES courses(id) ON DELETE SET NULL ON UPDATE CASCADE;
   `,
+  // A notification for one member alone (what the clinic changed of their booking, a relative's
+  // change, an announcement to chosen members); NULL is the club's, for everyone.
+  `
+  ALTER TABLE notifications ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+  CREATE INDEX notifications_by_user ON notifications (user_id, created_at, id);
+  `,
 ];
 
 /** The files SQLite keeps beside each other: the database, its write-ahead log and shared index. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { checkPhoneNumber } from '../domain/phone_number.ts';
 import { optionalMember, perAddressPerMinute, type AppContext } from '../http/app_context.ts';
 import { parseInput } from '../http/input.ts';
 
@@ -14,7 +15,13 @@ const consultationBody = z.object({
     .string({ error: 'Укажите имя и телефон' })
     .trim()
     .min(1, 'Укажите имя и телефон')
-    .max(40, 'Телефон слишком длинный'),
+    .max(40, 'Телефон слишком длинный')
+    .transform((text, ctx) => {
+      const checked = checkPhoneNumber(text);
+      if (checked.ok) return checked.phone;
+      ctx.addIssue({ code: 'custom', message: checked.message });
+      return z.NEVER;
+    }),
   message: z
     .string({ error: 'Сообщение должно быть текстом' })
     .trim()

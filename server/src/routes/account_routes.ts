@@ -2,14 +2,11 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { verifyPassword } from '../auth/passwords.ts';
-import {
-  perAddressPerMinute,
-  perMemberPerMinute,
-  requireMember,
-  type AppContext,
-} from '../http/app_context.ts';
+import { memberOf } from '../http/access_hook.ts';
+import { perAddressPerMinute, perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { parseInput } from '../http/input.ts';
+import { access } from '../http/route_access.ts';
 import type { ClinicContacts } from '../settings.ts';
 
 const deleteBody = z.object({
@@ -26,7 +23,7 @@ const wrongPassword = () => new HttpError(403, 'Неверный пароль');
 export function clinicRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { name, phone, address, hours, email, mapQuery } = ctx.settings.clinic;
   const reply = { name, phone, address, hours, email, mapQuery };
-  app.get('/clinic', async () => reply);
+  app.get('/clinic', { config: { access: access.public } }, async () => reply);
 }
 
 /** Deleting one's own account from the app: the password once more, then everything goes. */
@@ -38,9 +35,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Guessing a password through a stolen session is held back as at sign-in.
   app.post(
     '/account/delete',
-    { config: perMemberPerMinute(ctx, ctx.settings.loginLimit) },
+    { config: { access: access.member, ...perMemberPerMinute(ctx, ctx.settings.loginLimit) } },
     async (request, reply) => {
-      const { userId } = await requireMember(ctx, request);
+      const { userId } = memberOf(request);
       const { password } = parseInput(deleteBody, request.body);
       const stored = users.passwordHash(userId);
       if (!(await verifyPassword(password, stored)) || !stored) throw wrongPassword();
@@ -184,7 +181,9 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: AppContext)
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
-  app.get('/account/delete', async (_request, reply) => sendPage(reply, 200, deletionPage(clinic)));
+  app.get('/account/delete', { config: { access: access.public } }, async (_request, reply) =>
+    sendPage(reply, 200, deletionPage(clinic)),
+  );
 
   // A browser shows this page, not JSON: a throttled or garbled form gets the page with the reason.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -202,7 +201,7 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: AppContext)
 
   app.post(
     '/account/delete',
-    { config: perAddressPerMinute(loginLimit) },
+    { config: { access: access.public, ...perAddressPerMinute(loginLimit) } },
     async (request, reply) => {
       const fields = (request.body ?? {}) as Record<string, unknown>;
       const typed = typeof fields.username === 'string' ? fields.username.slice(0, 64) : '';

@@ -64,9 +64,10 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
       return true;
     },
   );
+  const listLimit = 100;
   // The same list for everyone, so it is read again only when it changes.
   const latest = new ContentCache(db, () =>
-    notifications.latest(100).map((row) => ({
+    notifications.latest(listLimit).map((row) => ({
       row,
       wall: clock.wallOf(new Date(row.created_at)),
     })),
@@ -76,12 +77,19 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   // What a member has read is laid over it per request, never kept in this shared cache.
   let built: { from: unknown; today: string; reply: NotificationReply[] } | undefined;
 
+  const ownOf = (userId: number) =>
+    notifications
+      .latestOwn(userId, listLimit)
+      .map((row) => ({ row, wall: clock.wallOf(new Date(row.created_at)) }));
+
   const unreadCount = (userId: number) => {
     const read = notifications.readBy(userId);
-    return latest.get().filter(({ row }) => row.unread === 1 && !read.has(row.id)).length;
+    const rows = [...latest.get(), ...ownOf(userId)];
+    return rows.filter(({ row }) => row.unread === 1 && !read.has(row.id)).length;
   };
 
-  const replyOf = (rows: ReturnType<typeof latest.get>, today: string): NotificationReply[] =>
+  type Dated = ReturnType<typeof latest.get>[number];
+  const replyOf = (rows: readonly Dated[], today: string): NotificationReply[] =>
     rows.map(({ row, wall }) => ({
       id: row.id,
       title: row.title,
@@ -92,8 +100,34 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
       ...(row.course_id !== null ? { courseId: row.course_id } : {}),
     }));
 
+  const newer = (a: Dated, b: Dated) =>
+    a.row.created_at !== b.row.created_at
+      ? a.row.created_at > b.row.created_at
+      : a.row.id > b.row.id;
+
+  /** The club's list with the member's own laid in by time, still at most `listLimit` long. */
+  const mergedNewestFirst = (
+    shared: readonly NotificationReply[],
+    sharedRows: readonly Dated[],
+    own: readonly Dated[],
+    today: string,
+  ): NotificationReply[] => {
+    const ownReply = replyOf(own, today);
+    const merged: NotificationReply[] = [];
+    let i = 0;
+    let j = 0;
+    while (merged.length < listLimit && (i < shared.length || j < own.length)) {
+      if (j >= own.length || (i < shared.length && newer(sharedRows[i], own[j]))) {
+        merged.push(shared[i++]);
+      } else {
+        merged.push(ownReply[j++]);
+      }
+    }
+    return merged;
+  };
+
   // The club's general notifications, the same for guests and members; a member who sends
-  // the token sees as read what they have marked so.
+  // the token sees as read what they have marked so, and also those for them alone.
   app.get('/notifications', { config: { access: access.guest } }, async (request) => {
     const member = request.member;
     const today = clock.today();
@@ -102,9 +136,11 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
       built = { from: rows, today, reply: replyOf(rows, today) };
     }
     if (member === null) return built.reply;
+    const own = ownOf(member.userId);
     const read = notifications.readBy(member.userId);
-    if (read.size === 0) return built.reply;
-    return built.reply.map((item) =>
+    if (own.length === 0 && read.size === 0) return built.reply;
+    const list = own.length === 0 ? built.reply : mergedNewestFirst(built.reply, rows, own, today);
+    return list.map((item) =>
       item.unread && read.has(item.id) ? { ...item, unread: false } : item,
     );
   });

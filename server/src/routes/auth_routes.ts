@@ -136,7 +136,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         }
         throw error;
       }
-      const issued = await tokens.openSession(userId);
+      const issued = await tokens.openSession(userId, () =>
+        users.stillChecked(userId, passwordHash),
+      );
+      // Deleted in the instant since it was made.
+      if (!issued) throw wrongLogin();
       return reply.code(201).send({ ...issued, user: { username: body.username } });
     },
   );
@@ -152,7 +156,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const ok = await verifyPassword(body.password, user?.password_hash ?? null);
     if (!user || !ok) throw wrongLogin();
     loginFailures.reset(key);
-    const issued = await tokens.openSession(user.id);
+    const { id, password_hash: checked } = user;
+    const issued = checked && (await tokens.openSession(id, () => users.stillChecked(id, checked)));
+    // Deleted, or its password changed, while the password was being checked.
+    if (!issued) throw wrongLogin();
     return { ...issued, user: { username: user.username } };
   });
 

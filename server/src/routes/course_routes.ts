@@ -53,6 +53,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     const clash = collisionReason(
       dates,
       visitTime,
+      course.visit_minutes,
       courses.otherVisitsOn(userId, course.id, dates),
     );
     if (clash) throw new HttpError(409, clash);

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { compareVersions, parseVersion } from '../src/domain/app_version.ts';
 import { ClinicClock, fullYearsBetween, weekdayIndex } from '../src/domain/clinic_clock.ts';
+import { collisionReason } from '../src/domain/clinic_hours.ts';
 import { nextSeason, seasonOf, visitDates } from '../src/domain/course_schedule.ts';
 import { shortPublicName } from '../src/domain/member_names.ts';
 import { dateRange, plural, timeLabel } from '../src/domain/russian_text.ts';
@@ -210,6 +211,54 @@ describe('the course calendar', () => {
       ['', '', '', '', '', '', '1'],
     );
     assert.equal(august.length % 7, 0);
+  });
+});
+
+describe('visits on the same day', () => {
+  // The member already has a 60-minute visit at 10:30 on 15 March and a 90-minute one at 14:00.
+  const others = [
+    {
+      visit_date: '2027-03-15',
+      visit_time: '10:30',
+      visit_minutes: 60,
+      course_title: 'Весенний курс',
+    },
+    { visit_date: '2027-03-15', visit_time: '14:00', visit_minutes: 90, course_title: 'Интенсив' },
+  ];
+  const reason = (time: string, minutes: number, dates = ['2027-03-15']) =>
+    collisionReason(dates, time, minutes, others);
+
+  it('refuses a visit that runs into another by either one’s length, or starts within an hour', () => {
+    for (const [time, minutes, clash] of [
+      ['09:30', 90, 'с 10:30 до 11:30'], // ends at 11:00, inside the 10:30 visit
+      ['09:01', 90, 'с 10:30 до 11:30'],
+      ['09:00', 90, undefined], // ends exactly when the other starts
+      ['09:30', 60, undefined],
+      ['10:00', 30, 'с 10:30 до 11:30'], // no overlap, but within the hour
+      ['11:29', 60, 'с 10:30 до 11:30'],
+      ['11:30', 60, undefined],
+      ['15:29', 60, 'с 14:00 до 15:30'], // an hour and a half after a 90-minute start
+      ['15:30', 60, undefined],
+      ['12:31', 90, 'с 14:00 до 15:30'],
+      ['12:30', 90, undefined],
+      ['08:00', 240, 'с 10:30 до 11:30'], // a long visit spanning the other
+    ] as const) {
+      const text = reason(time, minutes);
+      if (clash === undefined) assert.equal(text, undefined, `${time} for ${minutes}`);
+      else assert.match(text ?? '', new RegExp(`^15 марта у вас уже есть визит ${clash} `), time);
+    }
+  });
+
+  it('looks only at the days the new visits fall on, and names the earliest clash', () => {
+    assert.equal(reason('10:30', 60, ['2027-03-16']), undefined);
+    const both = collisionReason(['2027-03-17', '2027-03-16'], '10:00', 60, [
+      { ...others[0], visit_date: '2027-03-17' },
+      { ...others[0], visit_date: '2027-03-16', course_title: 'Ранний' },
+    ]);
+    assert.equal(
+      both,
+      '16 марта у вас уже есть визит с 10:30 до 11:30 («Ранний»): визиты в один день не должны пересекаться и должны начинаться хотя бы через час друг после друга',
+    );
   });
 });
 

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 
-import { fixedNow, requestFrom, suiteServer } from './helpers.ts';
+import Database from 'better-sqlite3';
+
+import { fixedNow, requestFrom, startServer, suiteServer } from './helpers.ts';
 
 describe('chat, consultations, notifications and devices', () => {
   const s = suiteServer();
@@ -252,4 +255,70 @@ describe('throttled writes', () => {
       assert.ok(calm.status < 300);
     });
   }
+});
+
+describe('notifications for one member', () => {
+  it('reach that member alone, among the club’s by time, and only they can mark them read', async () => {
+    const s = await startServer();
+    try {
+      const anna = await s.member('anna-n');
+      const boris = await s.member('boris-n');
+      const [annaId] = s.query<{ id: number }>("SELECT id FROM users WHERE username = 'anna-n'");
+      const club = (await s.request('GET', '/api/v1/notifications')).body as { id: number }[];
+      const newest = new Date(fixedNow.getTime() + 60_000).toISOString();
+      const oldest = '2000-01-01T00:00:00.000Z';
+      const db = new Database(join(s.dataDir, 'velmora.sqlite'));
+      let ownNew = 0;
+      let ownOld = 0;
+      try {
+        const insert = db.prepare(
+          'INSERT INTO notifications (title, text, unread, created_at, user_id) VALUES (?, ?, 1, ?, ?)',
+        );
+        ownNew = Number(
+          insert.run('Клиника изменила запись', 'Текст', newest, annaId.id).lastInsertRowid,
+        );
+        ownOld = Number(insert.run('Давнее', 'Текст', oldest, annaId.id).lastInsertRowid);
+      } finally {
+        db.close();
+      }
+      const annaList = (await s.request('GET', '/api/v1/notifications', { token: anna })).body as {
+        id: number;
+        title: string;
+        unread: boolean;
+      }[];
+      assert.equal(annaList[0].id, ownNew, 'the newest comes first');
+      assert.equal(annaList.at(-1)?.id, ownOld, 'an old one stands after the club’s');
+      assert.equal(annaList.length, club.length + 2);
+
+      for (const token of [boris, undefined]) {
+        const ids = (await s.request('GET', '/api/v1/notifications', { token })).body.map(
+          (n: { id: number }) => n.id,
+        );
+        assert.ok(!ids.includes(ownNew) && !ids.includes(ownOld));
+      }
+      await s.request('POST', '/api/v1/notifications/read', {
+        token: boris,
+        body: { ids: [ownNew] },
+      });
+      assert.equal(
+        s.query('SELECT 1 FROM notification_reads WHERE notification_id = ?', ownNew).length,
+        0,
+        'another member cannot mark it',
+      );
+      const before = (
+        await s.request('POST', '/api/v1/notifications/read', { token: anna, body: { ids: [] } })
+      ).body.unreadCount;
+      const after = (
+        await s.request('POST', '/api/v1/notifications/read', {
+          token: anna,
+          body: { ids: [ownNew] },
+        })
+      ).body.unreadCount;
+      assert.equal(after, before - 1);
+      const again = (await s.request('GET', '/api/v1/notifications', { token: anna })).body;
+      assert.equal(again[0].unread, false);
+    } finally {
+      await s.close();
+    }
+  });
 });

@@ -371,37 +371,36 @@ describe('times the clinic can keep', () => {
     });
   }
 
-  it('refuses visits within an hour of the member’s other visits on the same day', async () => {
-    // The demo member's spring course runs Monday, Wednesday, Friday at 10:30 from 1 March;
-    // the intensive's visits fall on the same days from 15 March.
+  it('refuses visits that run into the member’s other visits on the same day, by their lengths', async () => {
+    // The demo member's spring course runs Monday, Wednesday, Friday at 10:30 for 60 minutes from
+    // 1 March; the intensive's 90-minute visits fall on the same days from 15 March.
     const token = await s.demoToken();
-    for (const time of ['10:30', '11:29', '09:31']) {
+    for (const time of ['09:01', '09:30', '10:30', '11:29']) {
       const reply = await enroll(token, 'spring-2027-intensive', time);
       assert.deepEqual(
         [reply.status, reply.body.message],
         [
           409,
-          '15 марта у вас уже есть визит в 10:30 («Весенний курс»): визиты в один день должны начинаться хотя бы через час друг после друга',
+          '15 марта у вас уже есть визит с 10:30 до 11:30 («Весенний курс»): визиты в один день не должны пересекаться и должны начинаться хотя бы через час друг после друга',
         ],
         time,
       );
     }
     assert.equal((await enroll(token, 'spring-2027-intensive', '11:30')).status, 201);
-    // Moving the spring course next to the intensive is refused the same way; further away is fine.
-    const moved = await s.request('PATCH', '/api/v1/courses/spring-2027/enrollment', {
-      token,
-      body: { visitTime: '12:00' },
-    });
-    assert.equal(moved.status, 409);
-    assert.match(
-      moved.body.message,
-      /^15 марта у вас уже есть визит в 11:30 \(«Весенний интенсив»\)/,
-    );
-    const kept = await s.request('PATCH', '/api/v1/courses/spring-2027/enrollment', {
-      token,
-      body: { visitTime: '09:00' },
-    });
-    assert.equal(kept.status, 200);
+    // Moving the spring course into the intensive's 11:30–13:00 is refused the same way, also
+    // where the starts are more than an hour apart; after it ends is fine.
+    const move = (visitTime: string) =>
+      s.request('PATCH', '/api/v1/courses/spring-2027/enrollment', { token, body: { visitTime } });
+    for (const time of ['12:00', '12:59']) {
+      const moved = await move(time);
+      assert.equal(moved.status, 409, time);
+      assert.match(
+        moved.body.message,
+        /^15 марта у вас уже есть визит с 11:30 до 13:00 \(«Весенний интенсив»\)/,
+      );
+    }
+    assert.equal((await move('13:00')).status, 200);
+    assert.equal((await move('09:00')).status, 200);
   });
 
   it('names the hours of its setting', async () => {

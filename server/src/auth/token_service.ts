@@ -7,6 +7,7 @@ import { SignJWT, jwtVerify } from 'jose';
 
 import type { Db } from '../db/database.ts';
 import { SessionStore, type RefreshRow } from '../db/session_store.ts';
+import type { DelegateRight } from '../http/route_access.ts';
 
 export interface IssuedTokens {
   readonly accessToken: string;
@@ -16,6 +17,9 @@ export interface IssuedTokens {
 export interface AccessClaims {
   readonly userId: number;
   readonly sessionId: string;
+  /** A relative acting for the member: who acts, and what the member let them do. */
+  readonly actorId?: number;
+  readonly scope?: readonly DelegateRight[];
 }
 
 /**
@@ -81,7 +85,7 @@ export class TokenService {
     (tokenHash: string, nextHash: string) => AccessClaims | RefreshFailure
   >;
   private readonly _open: Transaction<
-    (sessionId: string, userId: number, refreshHash: string) => void
+    (sessionId: string, userId: number, refreshHash: string, still: () => boolean) => boolean
   >;
 
   constructor(
@@ -107,18 +111,26 @@ export class TokenService {
       this._storeRefresh(row.session_id, nextHash, Date.parse(row.session_created_at));
       return { userId: row.user_id, sessionId: row.session_id };
     });
-    this._open = db.transaction((sessionId: string, userId: number, refreshHash: string) => {
-      const now = Date.now();
-      this._sessions.open(sessionId, userId, new Date(now).toISOString());
-      this._storeRefresh(sessionId, refreshHash, now);
-    });
+    this._open = db.transaction(
+      (sessionId: string, userId: number, refreshHash: string, still: () => boolean) => {
+        if (!still()) return false;
+        const now = Date.now();
+        this._sessions.open(sessionId, userId, new Date(now).toISOString());
+        this._storeRefresh(sessionId, refreshHash, now);
+        return true;
+      },
+    );
   }
 
-  async openSession(userId: number): Promise<IssuedTokens> {
+  /**
+   * A new session for the member, or null when `still` (asked in the same transaction) finds the
+   * account no longer the one that was checked: deleted, or its password changed meanwhile.
+   */
+  async openSession(userId: number, still: () => boolean): Promise<IssuedTokens | null> {
     const sessionId = randomUUID();
     const accessToken = await this._accessToken(userId, sessionId);
     const refreshToken = randomBytes(32).toString('base64url');
-    this._open(sessionId, userId, sha256(refreshToken));
+    if (!this._open(sessionId, userId, sha256(refreshToken), still)) return null;
     return { accessToken, refreshToken };
   }
 

@@ -120,7 +120,7 @@ export class CourseStore {
          ORDER BY c.ends_on DESC, c.id`,
       ),
       otherVisitsOn: db.prepare(
-        `SELECT v.visit_date, v.visit_time, c.title AS course_title
+        `SELECT v.visit_date, v.visit_time, c.visit_minutes, c.title AS course_title
          FROM visits v JOIN courses c ON c.id = v.course_id
          WHERE v.user_id = ? AND v.course_id <> ?
            AND v.visit_date IN (SELECT value FROM json_each(?))`,

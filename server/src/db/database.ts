@@ -5,8 +5,38 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** A step of the schema: SQL, or a function for what SQL alone cannot say. */
+type Migration = string | ((db: Db) => void);
+
+/**
+ * A member's id, and the club card made of it, never go to another member, even after the newest
+ * account was deleted: the table is rebuilt with AUTOINCREMENT, from its own current definition
+ * so that columns and indexes added by earlier steps are kept as they are.
+ */
+function usersWithIdsNeverReused(db: Db): void {
+  const definitions = db
+    .prepare(
+      `SELECT type, sql FROM sqlite_master
+       WHERE tbl_name = 'users' AND sql IS NOT NULL ORDER BY type = 'table' DESC`,
+    )
+    .all() as { type: string; sql: string }[];
+  const [table, ...dependents] = definitions;
+  if (/\bAUTOINCREMENT\b/i.test(table.sql)) return;
+  const rebuilt = table.sql
+    .replace(/^CREATE TABLE "?users"?/i, 'CREATE TABLE users_rebuilt')
+    .replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+  if (!rebuilt.includes('users_rebuilt') || !/AUTOINCREMENT/.test(rebuilt)) {
+    throw new Error('the members table has an unexpected definition');
+  }
+  db.exec(rebuilt);
+  db.exec('INSERT INTO users_rebuilt SELECT * FROM users');
+  db.exec('DROP TABLE users');
+  db.exec('ALTER TABLE users_rebuilt RENAME TO users');
+  for (const { sql } of dependents) db.exec(sql);
+}
+
 /** Applied in order, each once; `user_version` records how many have run. */
-const migrations: readonly string[] = [
+const migrations: readonly Migration[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -233,10 +263,21 @@ const migrations: readonly string[] = [
   ALTER TABLE notifications ADD COLUMN course_id TEXT
     REFERENCES courses(id) ON DELETE SET NULL ON UPDATE CASCADE;
   `,
+  // A notification for one member alone (what the clinic changed of their booking, a relative's
+  // change, an announcement to chosen members); NULL is the club's, for everyone.
+  `
+  ALTER TABLE notifications ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+  CREATE INDEX notifications_by_user ON notifications (user_id, created_at, id);
+  `,
+  usersWithIdsNeverReused,
 ];
 
+/** How many steps the schema had before members' ids were made never to be reused. */
+export const schemaBeforeLastingIds = migrations.indexOf(usersWithIdsNeverReused);
+
 /** The files SQLite keeps beside each other: the database, its write-ahead log and shared index. */
-const databaseFiles = ['velmora.sqlite', 'velmora.sqlite-wal', 'velmora.sqlite-shm'];
+export const databaseFileName = 'velmora.sqlite';
+const databaseFiles = [databaseFileName, `${databaseFileName}-wal`, `${databaseFileName}-shm`];
 
 /**
  * Members' data is for the server's own user only: the folder is 700 and every file in it 600,
@@ -273,12 +314,27 @@ export function isBusyError(error: unknown): boolean {
   return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
 }
 
-function migrate(db: Db): void {
+/**
+ * Runs the steps not yet applied, up to `upTo`. The foreign keys are off meanwhile, so that a
+ * table rebuilt does not take the rows pointing at it along; each step must leave them whole.
+ */
+export function migrate(db: Db, upTo = migrations.length): void {
   const applied = Number(db.pragma('user_version', { simple: true }));
-  for (let i = applied; i < migrations.length; i++) {
-    db.transaction(() => {
-      db.exec(migrations[i]);
-      db.pragma(`user_version = ${i + 1}`);
-    })();
+  if (applied >= upTo) return;
+  const enforced = Number(db.pragma('foreign_keys', { simple: true })) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let i = applied; i < upTo; i++) {
+      db.transaction(() => {
+        const step = migrations[i];
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`schema step ${i + 1} broke ${broken.length} links`);
+        db.pragma(`user_version = ${i + 1}`);
+      })();
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
   }
 }

@@ -94,6 +94,9 @@ export class UserStore {
       ].map((sql) => db.prepare(sql)),
       remove: db.prepare('DELETE FROM users WHERE id = @id'),
       passwordHash: db.prepare('SELECT password_hash FROM users WHERE id = @id').pluck(),
+      stillChecked: db.prepare(
+        'SELECT 1 FROM users WHERE id = @id AND password_hash IS NOT NULL AND password_hash = @hash',
+      ),
       listed: db.prepare(
         `${memberSelect} WHERE u.publication_consent = 1 AND trim(u.display_name) <> ''
          ORDER BY u.joined_on, u.id`,
@@ -164,6 +167,14 @@ export class UserStore {
 
   passwordHash(id: number): string | null {
     return (this._q.passwordHash.get({ id }) as string | null | undefined) ?? null;
+  }
+
+  /**
+   * Whether the account is still the one whose password was just checked against `hash`: not
+   * deleted meanwhile, its password not changed. Asked inside the transaction of what follows.
+   */
+  stillChecked(id: number, hash: string): boolean {
+    return this._q.stillChecked.get({ id, hash }) !== undefined;
   }
 
   /**

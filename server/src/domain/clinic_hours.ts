@@ -44,35 +44,46 @@ export function outsideHoursReason(
   return `${base}: визит длится ${minutes} минут, выберите время с ${timeOf(hours.opens)} до ${timeOf(latest)}`;
 }
 
-/** Two visits on one day must start at least this far apart. */
+/** Two visits on one day must start at least this far apart, and neither may run into the other. */
 export const minimumGapMinutes = 60;
 
 export interface BookedVisit {
   readonly visit_date: string;
   readonly visit_time: string;
+  readonly visit_minutes: number;
   readonly course_title: string;
 }
 
+/** Whether a visit at `start` for `minutes` and another one on the same day are too close to keep both. */
+function clashes(start: number, minutes: number, other: BookedVisit): boolean {
+  const otherStart = minutesOf(other.visit_time);
+  if (Math.abs(otherStart - start) < minimumGapMinutes) return true;
+  return start < otherStart + other.visit_minutes && otherStart < start + minutes;
+}
+
 /**
- * Why visits at `time` on `dates` clash with the member's other visits, or undefined. The first
- * clash by date is named, so that the member can see which visit is in the way.
+ * Why visits at `time` lasting `minutes` on `dates` clash with the member's other visits, or
+ * undefined. The first clash by date is named, so that the member can see which visit is in the way.
  */
 export function collisionReason(
   dates: readonly string[],
   time: string,
+  minutes: number,
   others: readonly BookedVisit[],
 ): string | undefined {
   const wanted = new Set(dates);
   const start = minutesOf(time);
   const clash = others
-    .filter(
-      (v) =>
-        wanted.has(v.visit_date) && Math.abs(minutesOf(v.visit_time) - start) < minimumGapMinutes,
-    )
-    .sort((a, b) => a.visit_date.localeCompare(b.visit_date))[0];
+    .filter((v) => wanted.has(v.visit_date) && clashes(start, minutes, v))
+    .sort(
+      (a, b) =>
+        a.visit_date.localeCompare(b.visit_date) || a.visit_time.localeCompare(b.visit_time),
+    )[0];
   if (!clash) return undefined;
+  const ends = timeOf(minutesOf(clash.visit_time) + clash.visit_minutes);
   return (
-    `${dayMonth(clash.visit_date)} у вас уже есть визит в ${clash.visit_time} ` +
-    `(«${clash.course_title}»): визиты в один день должны начинаться хотя бы через час друг после друга`
+    `${dayMonth(clash.visit_date)} у вас уже есть визит с ${clash.visit_time} до ${ends} ` +
+    `(«${clash.course_title}»): визиты в один день не должны пересекаться ` +
+    `и должны начинаться хотя бы через час друг после друга`
   );
 }

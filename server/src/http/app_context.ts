@@ -8,6 +8,7 @@ import type { ClinicClock } from '../domain/clinic_clock.ts';
 import type { Settings } from '../settings.ts';
 
 import { HttpError, unauthenticated } from './http_error.ts';
+import type { StaffAuthenticator } from './route_access.ts';
 
 /**
  * What every route module is given: the stores, the database for transactions and its change
@@ -19,6 +20,8 @@ export interface AppContext extends Stores {
   readonly clock: ClinicClock;
   readonly tokens: TokenService;
   readonly settings: Settings;
+  /** Reads the console's staff sessions; without it no staff route opens. */
+  readonly staffAuth?: StaffAuthenticator;
 }
 
 /** The bearer token of the request; undefined without the header, null when it is malformed. */

@@ -2,14 +2,11 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { verifyPassword } from '../auth/passwords.ts';
-import {
-  perAddressPerMinute,
-  perMemberPerMinute,
-  requireMember,
-  type AppContext,
-} from '../http/app_context.ts';
+import { memberOf } from '../http/access_hook.ts';
+import { perAddressPerMinute, perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { parseInput } from '../http/input.ts';
+import { access } from '../http/route_access.ts';
 import type { ClinicContacts } from '../settings.ts';
 
 const deleteBody = z.object({
@@ -22,29 +19,40 @@ const deleteBody = z.object({
 // Not 401: the session itself is fine, and the app must not take a wrong password for its end.
 const wrongPassword = () => new HttpError(403, 'Неверный пароль');
 
+/**
+ * Deletes the account only if it is still the one whose password was checked against `hash`;
+ * false when it is not. A failure half-way leaves the account as it was.
+ */
+function checkedErase(ctx: AppContext): (userId: number, hash: string) => boolean {
+  return ctx.db.transaction(
+    (userId: number, hash: string) =>
+      ctx.users.stillChecked(userId, hash) && ctx.users.erase(userId),
+  );
+}
+
 /** The clinic's contacts, public: guests call the front desk too. */
 export function clinicRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { name, phone, address, hours, email, mapQuery } = ctx.settings.clinic;
   const reply = { name, phone, address, hours, email, mapQuery };
-  app.get('/clinic', async () => reply);
+  app.get('/clinic', { config: { access: access.public } }, async () => reply);
 }
 
 /** Deleting one's own account from the app: the password once more, then everything goes. */
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, users } = ctx;
-  // A failure half-way leaves the account as it was.
-  const erase = db.transaction((userId: number) => users.erase(userId));
+  const { users } = ctx;
+  const erase = checkedErase(ctx);
 
   // Guessing a password through a stolen session is held back as at sign-in.
   app.post(
     '/account/delete',
-    { config: perMemberPerMinute(ctx, ctx.settings.loginLimit) },
+    { config: { access: access.member, ...perMemberPerMinute(ctx, ctx.settings.loginLimit) } },
     async (request, reply) => {
-      const { userId } = await requireMember(ctx, request);
+      const { userId } = memberOf(request);
       const { password } = parseInput(deleteBody, request.body);
       const stored = users.passwordHash(userId);
       if (!(await verifyPassword(password, stored)) || !stored) throw wrongPassword();
-      erase(userId);
+      // Another deletion in flight came first.
+      if (!erase(userId, stored)) throw new HttpError(404, 'Аккаунт уже удалён');
       return reply.code(204).send();
     },
   );
@@ -172,8 +180,8 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
  * that does it with the login and the password.
  */
 export async function accountDeletionPage(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db, users } = ctx;
-  const erase = db.transaction((userId: number) => users.erase(userId));
+  const { users } = ctx;
+  const erase = checkedErase(ctx);
   const { clinic, loginLimit } = ctx.settings;
 
   // The form speaks only as a browser form does.
@@ -184,7 +192,9 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: AppContext)
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
-  app.get('/account/delete', async (_request, reply) => sendPage(reply, 200, deletionPage(clinic)));
+  app.get('/account/delete', { config: { access: access.public } }, async (_request, reply) =>
+    sendPage(reply, 200, deletionPage(clinic)),
+  );
 
   // A browser shows this page, not JSON: a throttled or garbled form gets the page with the reason.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -202,7 +212,7 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: AppContext)
 
   app.post(
     '/account/delete',
-    { config: perAddressPerMinute(loginLimit) },
+    { config: { access: access.public, ...perAddressPerMinute(loginLimit) } },
     async (request, reply) => {
       const fields = (request.body ?? {}) as Record<string, unknown>;
       const typed = typeof fields.username === 'string' ? fields.username.slice(0, 64) : '';
@@ -219,7 +229,7 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: AppContext)
       const user = users.byLogin(parsed.data.username);
       const ok = await verifyPassword(parsed.data.password, user?.password_hash ?? null);
       if (!user || !user.password_hash || !ok) return refuse(403, 'Неверный логин или пароль.');
-      erase(user.id);
+      if (!erase(user.id, user.password_hash)) return refuse(404, 'Этот аккаунт уже удалён.');
       return sendPage(reply, 200, deletedPage);
     },
   );

@@ -3,14 +3,11 @@ import { z } from 'zod';
 
 import { ContentCache } from '../db/content_cache.ts';
 import { shortDate } from '../domain/russian_text.ts';
-import {
-  optionalMember,
-  perMemberPerMinute,
-  requireMember,
-  type AppContext,
-} from '../http/app_context.ts';
+import { memberOf } from '../http/access_hook.ts';
+import { perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { parseInput } from '../http/input.ts';
+import { access } from '../http/route_access.ts';
 
 const pushToken = z
   .string({ error: 'Не указан токен устройства' })
@@ -67,9 +64,10 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
       return true;
     },
   );
+  const listLimit = 100;
   // The same list for everyone, so it is read again only when it changes.
   const latest = new ContentCache(db, () =>
-    notifications.latest(100).map((row) => ({
+    notifications.latest(listLimit).map((row) => ({
       row,
       wall: clock.wallOf(new Date(row.created_at)),
     })),
@@ -79,12 +77,19 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   // What a member has read is laid over it per request, never kept in this shared cache.
   let built: { from: unknown; today: string; reply: NotificationReply[] } | undefined;
 
+  const ownOf = (userId: number) =>
+    notifications
+      .latestOwn(userId, listLimit)
+      .map((row) => ({ row, wall: clock.wallOf(new Date(row.created_at)) }));
+
   const unreadCount = (userId: number) => {
     const read = notifications.readBy(userId);
-    return latest.get().filter(({ row }) => row.unread === 1 && !read.has(row.id)).length;
+    const rows = [...latest.get(), ...ownOf(userId)];
+    return rows.filter(({ row }) => row.unread === 1 && !read.has(row.id)).length;
   };
 
-  const replyOf = (rows: ReturnType<typeof latest.get>, today: string): NotificationReply[] =>
+  type Dated = ReturnType<typeof latest.get>[number];
+  const replyOf = (rows: readonly Dated[], today: string): NotificationReply[] =>
     rows.map(({ row, wall }) => ({
       id: row.id,
       title: row.title,
@@ -95,26 +100,54 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
       ...(row.course_id !== null ? { courseId: row.course_id } : {}),
     }));
 
+  const newer = (a: Dated, b: Dated) =>
+    a.row.created_at !== b.row.created_at
+      ? a.row.created_at > b.row.created_at
+      : a.row.id > b.row.id;
+
+  /** The club's list with the member's own laid in by time, still at most `listLimit` long. */
+  const mergedNewestFirst = (
+    shared: readonly NotificationReply[],
+    sharedRows: readonly Dated[],
+    own: readonly Dated[],
+    today: string,
+  ): NotificationReply[] => {
+    const ownReply = replyOf(own, today);
+    const merged: NotificationReply[] = [];
+    let i = 0;
+    let j = 0;
+    while (merged.length < listLimit && (i < shared.length || j < own.length)) {
+      if (j >= own.length || (i < shared.length && newer(sharedRows[i], own[j]))) {
+        merged.push(shared[i++]);
+      } else {
+        merged.push(ownReply[j++]);
+      }
+    }
+    return merged;
+  };
+
   // The club's general notifications, the same for guests and members; a member who sends
-  // the token sees as read what they have marked so.
-  app.get('/notifications', async (request) => {
-    const member = await optionalMember(ctx, request);
+  // the token sees as read what they have marked so, and also those for them alone.
+  app.get('/notifications', { config: { access: access.guest } }, async (request) => {
+    const member = request.member;
     const today = clock.today();
     const rows = latest.get();
     if (built?.from !== rows || built.today !== today) {
       built = { from: rows, today, reply: replyOf(rows, today) };
     }
     if (member === null) return built.reply;
+    const own = ownOf(member.userId);
     const read = notifications.readBy(member.userId);
-    if (read.size === 0) return built.reply;
-    return built.reply.map((item) =>
+    if (own.length === 0 && read.size === 0) return built.reply;
+    const list = own.length === 0 ? built.reply : mergedNewestFirst(built.reply, rows, own, today);
+    return list.map((item) =>
       item.unread && read.has(item.id) ? { ...item, unread: false } : item,
     );
   });
 
   // Marks the given notifications read for the member of the token alone.
-  app.post('/notifications/read', async (request) => {
-    const { userId } = await requireMember(ctx, request);
+  app.post('/notifications/read', { config: { access: access.member } }, async (request) => {
+    const { userId } = memberOf(request);
     const { ids } = parseInput(readBody, request.body);
     notifications.markRead(userId, ids);
     return { unreadCount: unreadCount(userId) };
@@ -122,9 +155,9 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post(
     '/notifications/device-tokens',
-    { config: perMemberPerMinute(ctx, settings.deviceTokenLimit) },
+    { config: { access: access.member, ...perMemberPerMinute(ctx, settings.deviceTokenLimit) } },
     async (request) => {
-      const { userId, sessionId } = await requireMember(ctx, request);
+      const { userId, sessionId } = memberOf(request);
       const { token, platform } = parseInput(registerBody, request.body);
       const updatedAt = clock.now().toISOString();
       if (!bind.immediate({ token, userId, sessionId, platform, updatedAt })) {
@@ -134,9 +167,13 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.post('/notifications/device-tokens/unregister', async (request) => {
-    const { userId } = await requireMember(ctx, request);
-    const { token } = parseInput(unregisterBody, request.body);
-    return { removed: deviceTokens.unregister(token, userId) };
-  });
+  app.post(
+    '/notifications/device-tokens/unregister',
+    { config: { access: access.member } },
+    async (request) => {
+      const { userId } = memberOf(request);
+      const { token } = parseInput(unregisterBody, request.body);
+      return { removed: deviceTokens.unregister(token, userId) };
+    },
+  );
 }

@@ -1,14 +1,13 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { verifyPassword } from '../auth/passwords.ts';
 import {
   perAddressPerMinute,
   perMemberPerMinute,
   requireMember,
   type AppContext,
 } from '../http/app_context.ts';
-import { HttpError } from '../http/http_error.ts';
+import { HttpError, tooManyAttempts, tooManyAttemptsText } from '../http/http_error.ts';
 import { parseInput } from '../http/input.ts';
 import type { ClinicContacts } from '../settings.ts';
 
@@ -53,7 +52,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { userId } = await requireMember(ctx, request);
       const { password } = parseInput(deleteBody, request.body);
       const stored = users.passwordHash(userId);
-      if (!(await verifyPassword(password, stored)) || !stored) throw wrongPassword();
+      const verdict = await ctx.passwordChecks.check({
+        login: users.username(userId),
+        address: request.ip,
+        password,
+        stored,
+      });
+      if (verdict === 'locked') throw tooManyAttempts();
+      if (verdict !== 'ok' || !stored) throw wrongPassword();
       // Another deletion in flight came first.
       if (!erase(userId, stored)) throw new HttpError(404, 'Аккаунт уже удалён');
       return reply.code(204).send();
@@ -169,6 +175,23 @@ const formBody = z.object({
   confirm: z.literal('yes'),
 });
 
+/**
+ * A form posted from another site is someone else's page acting in the member's browser. Old
+ * browsers send neither header; those that send one must name this site.
+ */
+function fromThisSite(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === request.host;
+  } catch {
+    // "null", from a sandboxed frame or a file, names no site at all.
+    return false;
+  }
+}
+
 function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply
     .code(status)
@@ -223,13 +246,27 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: AppContext)
           status,
           deletionPage(clinic, `<p class="notice error" role="alert">${message}</p>`, typed),
         );
+      if (!fromThisSite(request)) {
+        return refuse(
+          403,
+          'Форма отправлена с другого сайта. Откройте страницу удаления заново и отправьте форму с неё.',
+        );
+      }
       const parsed = formBody.safeParse(fields);
       if (!parsed.success) {
         return refuse(400, 'Укажите логин и пароль и подтвердите удаление.');
       }
       const user = users.byLogin(parsed.data.username);
-      const ok = await verifyPassword(parsed.data.password, user?.password_hash ?? null);
-      if (!user || !user.password_hash || !ok) return refuse(403, 'Неверный логин или пароль.');
+      const verdict = await ctx.passwordChecks.check({
+        login: parsed.data.username,
+        address: request.ip,
+        password: parsed.data.password,
+        stored: user?.password_hash ?? null,
+      });
+      if (verdict === 'locked') return refuse(429, tooManyAttemptsText);
+      if (!user || !user.password_hash || verdict !== 'ok') {
+        return refuse(403, 'Неверный логин или пароль.');
+      }
       if (!erase(user.id, user.password_hash)) return refuse(404, 'Этот аккаунт уже удалён.');
       return sendPage(reply, 200, deletedPage);
     },

@@ -10,10 +10,12 @@ import { openDatabase } from './db/database.ts';
 import { seedDatabase } from './db/seed.ts';
 import { openStores } from './db/stores.ts';
 import { ClinicClock } from './domain/clinic_clock.ts';
+import { installRouteAccess } from './http/access_hook.ts';
 import type { AppContext } from './http/app_context.ts';
 import { installErrorHandling } from './http/http_error.ts';
 import { installJsonBodyParser } from './http/json_body.ts';
 import { compressJsonReplies } from './http/json_compression.ts';
+import { access } from './http/route_access.ts';
 import { WebBuild } from './http/web_build.ts';
 import { accountDeletionPage, accountRoutes, clinicRoutes } from './routes/account_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
@@ -193,6 +195,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   // No logger of its own for each request: nothing is logged per request, and the rare error
   // names its route itself. Set before any route, which takes the factory as it is registered.
   app.setChildLoggerFactory((logger) => logger);
+  // Before any route: every route, of every plugin, declares who may call it.
+  installRouteAccess(app, ctx);
   app.server.maxConnections = settings.maxConnections;
   capConnectionsPerAddress(app, settings.maxConnectionsPerAddress, isTrustedProxy);
   app.addHook('onClose', async () => {
@@ -256,10 +260,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       if (index.kind === 'file') return web.send(index, request, reply);
       return notFoundReply(request, reply);
     };
-    app.get('/', servePage);
-    app.get('/*', servePage);
+    app.get('/', { config: { access: access.public } }, servePage);
+    app.get('/*', { config: { access: access.public } }, servePage);
   } else {
-    app.get('/', async (_request, reply) =>
+    app.get('/', { config: { access: access.public } }, async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')

@@ -7,6 +7,7 @@ import { SignJWT, jwtVerify } from 'jose';
 
 import type { Db } from '../db/database.ts';
 import { SessionStore, type RefreshRow } from '../db/session_store.ts';
+import type { DelegateRight } from '../http/route_access.ts';
 
 export interface IssuedTokens {
   readonly accessToken: string;
@@ -16,6 +17,9 @@ export interface IssuedTokens {
 export interface AccessClaims {
   readonly userId: number;
   readonly sessionId: string;
+  /** A relative acting for the member: who acts, and what the member let them do. */
+  readonly actorId?: number;
+  readonly scope?: readonly DelegateRight[];
 }
 
 /**

@@ -276,7 +276,8 @@ const migrations: readonly Migration[] = [
 export const schemaBeforeLastingIds = migrations.indexOf(usersWithIdsNeverReused);
 
 /** The files SQLite keeps beside each other: the database, its write-ahead log and shared index. */
-const databaseFiles = ['velmora.sqlite', 'velmora.sqlite-wal', 'velmora.sqlite-shm'];
+export const databaseFileName = 'velmora.sqlite';
+const databaseFiles = [databaseFileName, `${databaseFileName}-wal`, `${databaseFileName}-shm`];
 
 /**
  * Members' data is for the server's own user only: the folder is 700 and every file in it 600,

@@ -9,6 +9,7 @@ import type { ClinicClock } from '../domain/clinic_clock.ts';
 import type { Settings } from '../settings.ts';
 
 import { HttpError, unauthenticated } from './http_error.ts';
+import type { StaffAuthenticator } from './route_access.ts';
 
 /**
  * What every route module is given: the stores, the database for transactions and its change
@@ -22,6 +23,8 @@ export interface AppContext extends Stores {
   readonly settings: Settings;
   /** The one place a password is checked, with the limits every door shares. */
   readonly passwordChecks: PasswordChecks;
+  /** Reads the console's staff sessions; without it no staff route opens. */
+  readonly staffAuth?: StaffAuthenticator;
 }
 
 /** The bearer token of the request; undefined without the header, null when it is malformed. */

@@ -1,14 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import {
-  perAddressPerMinute,
-  perMemberPerMinute,
-  requireMember,
-  type AppContext,
-} from '../http/app_context.ts';
+import { memberOf } from '../http/access_hook.ts';
+import { perAddressPerMinute, perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError, tooManyAttempts, tooManyAttemptsText } from '../http/http_error.ts';
 import { parseInput } from '../http/input.ts';
+import { access } from '../http/route_access.ts';
 import type { ClinicContacts } from '../settings.ts';
 
 const deleteBody = z.object({
@@ -36,7 +33,7 @@ function checkedErase(ctx: AppContext): (userId: number, hash: string) => boolea
 export function clinicRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { name, phone, address, hours, email, mapQuery } = ctx.settings.clinic;
   const reply = { name, phone, address, hours, email, mapQuery };
-  app.get('/clinic', async () => reply);
+  app.get('/clinic', { config: { access: access.public } }, async () => reply);
 }
 
 /** Deleting one's own account from the app: the password once more, then everything goes. */
@@ -47,9 +44,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Guessing a password through a stolen session is held back as at sign-in.
   app.post(
     '/account/delete',
-    { config: perMemberPerMinute(ctx, ctx.settings.loginLimit) },
+    { config: { access: access.member, ...perMemberPerMinute(ctx, ctx.settings.loginLimit) } },
     async (request, reply) => {
-      const { userId } = await requireMember(ctx, request);
+      const { userId } = memberOf(request);
       const { password } = parseInput(deleteBody, request.body);
       const stored = users.passwordHash(userId);
       const verdict = await ctx.passwordChecks.check({
@@ -218,7 +215,9 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: AppContext)
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
-  app.get('/account/delete', async (_request, reply) => sendPage(reply, 200, deletionPage(clinic)));
+  app.get('/account/delete', { config: { access: access.public } }, async (_request, reply) =>
+    sendPage(reply, 200, deletionPage(clinic)),
+  );
 
   // A browser shows this page, not JSON: a throttled or garbled form gets the page with the reason.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -236,7 +235,7 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: AppContext)
 
   app.post(
     '/account/delete',
-    { config: perAddressPerMinute(loginLimit) },
+    { config: { access: access.public, ...perAddressPerMinute(loginLimit) } },
     async (request, reply) => {
       const fields = (request.body ?? {}) as Record<string, unknown>;
       const typed = typeof fields.username === 'string' ? fields.username.slice(0, 64) : '';

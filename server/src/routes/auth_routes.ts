@@ -6,9 +6,11 @@ import { passwordProblem } from '../auth/password_rules.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { legalDocumentTable, type ConsentEditions } from '../domain/legal_documents.ts';
 import { holdsHiddenCharacter } from '../domain/member_names.ts';
-import { perAddressPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
+import { memberOf } from '../http/access_hook.ts';
+import { perAddressPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError, tooManyAttempts } from '../http/http_error.ts';
 import { parseInput } from '../http/input.ts';
+import { access } from '../http/route_access.ts';
 
 const loginLength = 'Логин должен содержать от 3 до 64 символов';
 
@@ -110,7 +112,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     '/auth/register',
-    { config: perAddressPerMinute(settings.registerLimit) },
+    { config: { access: access.public, ...perAddressPerMinute(settings.registerLimit) } },
     async (request, reply) => {
       const body = parseInput(registerBody, request.body);
       const weak = passwordProblem(body.password, body.username);
@@ -137,25 +139,31 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post('/auth/login', { config: perAddressPerMinute(settings.loginLimit) }, async (request) => {
-    const body = parseInput(loginBody, request.body);
-    const user = users.byLogin(body.username);
-    const verdict = await passwordChecks.check({
-      login: body.username,
-      address: request.ip,
-      password: body.password,
-      stored: user?.password_hash ?? null,
-    });
-    if (verdict === 'locked') throw tooManyAttempts();
-    if (!user || verdict !== 'ok') throw wrongLogin();
-    const { id, password_hash: checked } = user;
-    const issued = checked && (await tokens.openSession(id, () => users.stillChecked(id, checked)));
-    // Deleted, or its password changed, while the password was being checked.
-    if (!issued) throw wrongLogin();
-    return { ...issued, user: { username: user.username } };
-  });
+  app.post(
+    '/auth/login',
+    { config: { access: access.public, ...perAddressPerMinute(settings.loginLimit) } },
+    async (request) => {
+      const body = parseInput(loginBody, request.body);
+      const user = users.byLogin(body.username);
+      const verdict = await passwordChecks.check({
+        login: body.username,
+        address: request.ip,
+        password: body.password,
+        stored: user?.password_hash ?? null,
+      });
+      if (verdict === 'locked') throw tooManyAttempts();
+      if (!user || verdict !== 'ok') throw wrongLogin();
+      const { id, password_hash: checked } = user;
+      const issued =
+        checked && (await tokens.openSession(id, () => users.stillChecked(id, checked)));
+      // Deleted, or its password changed, while the password was being checked.
+      if (!issued) throw wrongLogin();
+      return { ...issued, user: { username: user.username } };
+    },
+  );
 
-  app.post('/auth/refresh', async (request) => {
+  // The refresh token itself is the credential, in the body.
+  app.post('/auth/refresh', { config: { access: access.public } }, async (request) => {
     const parsed = refreshBody.safeParse(request.body);
     if (!parsed.success) throw sessionEnded();
     const result = await tokens.refresh(parsed.data.refreshToken);
@@ -163,14 +171,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return result;
   });
 
-  app.post('/auth/logout', async (request, reply) => {
-    const claims = await requireMember(ctx, request);
+  app.post('/auth/logout', { config: { access: access.member } }, async (request, reply) => {
+    const claims = memberOf(request);
     signOut(claims.sessionId);
     return reply.code(204).send();
   });
 
-  app.get('/auth/me', async (request) => {
-    const { userId } = await requireMember(ctx, request);
+  app.get('/auth/me', { config: { access: access.member } }, async (request) => {
+    const { userId } = memberOf(request);
     return { username: users.username(userId) };
   });
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { optionalMember, perAddressPerMinute, type AppContext } from '../http/app_context.ts';
+import { perAddressPerMinute, type AppContext } from '../http/app_context.ts';
 import { parseInput } from '../http/input.ts';
+import { access } from '../http/route_access.ts';
 
 const consultationBody = z.object({
   name: z
@@ -26,9 +27,9 @@ export function consultationRoutes(app: FastifyInstance, ctx: AppContext): void 
   // Guests may write without an account, so the limit is per address.
   app.post(
     '/consultations',
-    { config: perAddressPerMinute(ctx.settings.consultationLimit) },
+    { config: { access: access.guest, ...perAddressPerMinute(ctx.settings.consultationLimit) } },
     async (request, reply) => {
-      const member = await optionalMember(ctx, request);
+      const member = request.member;
       const input = parseInput(consultationBody, request.body);
       const id = ctx.consultations.add({
         userId: member?.userId ?? null,

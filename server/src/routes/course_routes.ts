@@ -6,7 +6,8 @@ import { collisionReason, outsideHoursReason } from '../domain/clinic_hours.ts';
 import { seasonLabels, visitDates } from '../domain/course_schedule.ts';
 import { isOwnCourse, MemberCourseStatus, type CourseRow } from '../domain/course_view.ts';
 import { dateRangeWithYear } from '../domain/russian_text.ts';
-import { notFound, requireMember, type AppContext } from '../http/app_context.ts';
+import { memberOf } from '../http/access_hook.ts';
+import { notFound, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { parseInput, parseParams, parseQuery } from '../http/input.ts';
 import {
@@ -16,6 +17,7 @@ import {
   sendJsonText,
   serialized,
 } from '../http/reply_schemas.ts';
+import { access } from '../http/route_access.ts';
 
 const enrolledMessage = 'Параметр enrolled должен быть true или false';
 
@@ -124,15 +126,19 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     return courses.memberCourses(userId, today, isOpen).map((c) => c.json);
   };
 
-  app.get('/courses', replies(courseListReply), async (request, reply) => {
-    const { userId } = await requireMember(ctx, request);
-    const { enrolled } = parseQuery(coursesQuery, request.query);
-    const today = clock.today();
-    const text = lists.text(`${userId} ${enrolled} ${today}`, ctx.changes.read(), () =>
-      serialized(reply, listOf(userId, enrolled === 'true', today)),
-    );
-    return sendJsonText(reply, text);
-  });
+  app.get(
+    '/courses',
+    { ...replies(courseListReply), config: { access: access.member } },
+    async (request, reply) => {
+      const { userId } = memberOf(request);
+      const { enrolled } = parseQuery(coursesQuery, request.query);
+      const today = clock.today();
+      const text = lists.text(`${userId} ${enrolled} ${today}`, ctx.changes.read(), () =>
+        serialized(reply, listOf(userId, enrolled === 'true', today)),
+      );
+      return sendJsonText(reply, text);
+    },
+  );
 
   /** A course's own reply: the member's view, with the booked visits for the phone's calendar. */
   const courseView = (userId: number, id: string) => {
@@ -149,8 +155,8 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ...found.json, visits };
   };
 
-  app.get('/courses/history', async (request) => {
-    const { userId } = await requireMember(ctx, request);
+  app.get('/courses/history', { config: { access: access.member } }, async (request) => {
+    const { userId } = memberOf(request);
     return courses.history(userId, clock.today()).map(({ course, row }) => ({
       id: course.id,
       title: course.title,
@@ -165,35 +171,51 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     }));
   });
 
-  app.get('/courses/:id', replies(courseDetailReply), async (request) => {
-    const { userId } = await requireMember(ctx, request);
-    const { id } = parseParams(courseParams, request.params, courseNotFound);
-    return courseView(userId, id);
-  });
+  app.get(
+    '/courses/:id',
+    { ...replies(courseDetailReply), config: { access: access.member } },
+    async (request) => {
+      const { userId } = memberOf(request);
+      const { id } = parseParams(courseParams, request.params, courseNotFound);
+      return courseView(userId, id);
+    },
+  );
 
-  app.post('/courses/:id/enroll', replies(courseDetailReply), async (request, reply) => {
-    const { userId } = await requireMember(ctx, request);
-    const { id } = parseParams(courseParams, request.params, courseNotFound);
-    const { visitTime } = parseInput(enrollBody, request.body);
-    const today = clock.today();
-    enrollOnce.immediate(userId, id, visitTime, today);
-    return reply.code(201).send(courseView(userId, id));
-  });
+  app.post(
+    '/courses/:id/enroll',
+    { ...replies(courseDetailReply), config: { access: access.member } },
+    async (request, reply) => {
+      const { userId } = memberOf(request);
+      const { id } = parseParams(courseParams, request.params, courseNotFound);
+      const { visitTime } = parseInput(enrollBody, request.body);
+      const today = clock.today();
+      enrollOnce.immediate(userId, id, visitTime, today);
+      return reply.code(201).send(courseView(userId, id));
+    },
+  );
 
-  app.patch('/courses/:id/enrollment', replies(courseDetailReply), async (request) => {
-    const { userId } = await requireMember(ctx, request);
-    const { id } = parseParams(courseParams, request.params, courseNotFound);
-    const { visitTime } = parseInput(enrollBody, request.body);
-    const today = clock.today();
-    changeTimeOnce.immediate(userId, id, visitTime, today);
-    return courseView(userId, id);
-  });
+  app.patch(
+    '/courses/:id/enrollment',
+    { ...replies(courseDetailReply), config: { access: access.member } },
+    async (request) => {
+      const { userId } = memberOf(request);
+      const { id } = parseParams(courseParams, request.params, courseNotFound);
+      const { visitTime } = parseInput(enrollBody, request.body);
+      const today = clock.today();
+      changeTimeOnce.immediate(userId, id, visitTime, today);
+      return courseView(userId, id);
+    },
+  );
 
-  app.delete('/courses/:id/enrollment', replies(courseDetailReply), async (request) => {
-    const { userId } = await requireMember(ctx, request);
-    const { id } = parseParams(courseParams, request.params, courseNotFound);
-    const today = clock.today();
-    cancelOnce.immediate(userId, id, today);
-    return courseView(userId, id);
-  });
+  app.delete(
+    '/courses/:id/enrollment',
+    { ...replies(courseDetailReply), config: { access: access.member } },
+    async (request) => {
+      const { userId } = memberOf(request);
+      const { id } = parseParams(courseParams, request.params, courseNotFound);
+      const today = clock.today();
+      cancelOnce.immediate(userId, id, today);
+      return courseView(userId, id);
+    },
+  );
 }

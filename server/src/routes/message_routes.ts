@@ -4,8 +4,10 @@ import { z } from 'zod';
 import type { MessageRow } from '../db/message_store.ts';
 import type { ClinicClock } from '../domain/clinic_clock.ts';
 import { timeLabel } from '../domain/russian_text.ts';
-import { perMemberPerMinute, requireMember, type AppContext } from '../http/app_context.ts';
+import { memberOf } from '../http/access_hook.ts';
+import { perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { parseInput } from '../http/input.ts';
+import { access } from '../http/route_access.ts';
 
 const messageBody = z.object({
   body: z
@@ -35,8 +37,8 @@ function messageJson(row: MessageRow, clock: ClinicClock, today: string) {
 export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { clock, settings, messages } = ctx;
 
-  app.get('/messages', async (request) => {
-    const { userId } = await requireMember(ctx, request);
+  app.get('/messages', { config: { access: access.member } }, async (request) => {
+    const { userId } = memberOf(request);
     const rows = messages.conversation(userId);
     // The reply still tells which curator messages were new; from now on they count as read.
     messages.markCuratorMessagesRead(userId);
@@ -46,9 +48,9 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     '/messages',
-    { config: perMemberPerMinute(ctx, settings.messageLimit) },
+    { config: { access: access.member, ...perMemberPerMinute(ctx, settings.messageLimit) } },
     async (request, reply) => {
-      const { userId } = await requireMember(ctx, request);
+      const { userId } = memberOf(request);
       const input = parseInput(messageBody, request.body);
       const row = messages.add({
         userId,

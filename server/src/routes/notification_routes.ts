@@ -3,14 +3,11 @@ import { z } from 'zod';
 
 import { ContentCache } from '../db/content_cache.ts';
 import { shortDate } from '../domain/russian_text.ts';
-import {
-  optionalMember,
-  perMemberPerMinute,
-  requireMember,
-  type AppContext,
-} from '../http/app_context.ts';
+import { memberOf } from '../http/access_hook.ts';
+import { perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { parseInput } from '../http/input.ts';
+import { access } from '../http/route_access.ts';
 
 const pushToken = z
   .string({ error: 'Не указан токен устройства' })
@@ -131,8 +128,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // The club's general notifications, the same for guests and members; a member who sends
   // the token sees as read what they have marked so, and also those for them alone.
-  app.get('/notifications', async (request) => {
-    const member = await optionalMember(ctx, request);
+  app.get('/notifications', { config: { access: access.guest } }, async (request) => {
+    const member = request.member;
     const today = clock.today();
     const rows = latest.get();
     if (built?.from !== rows || built.today !== today) {
@@ -149,8 +146,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   // Marks the given notifications read for the member of the token alone.
-  app.post('/notifications/read', async (request) => {
-    const { userId } = await requireMember(ctx, request);
+  app.post('/notifications/read', { config: { access: access.member } }, async (request) => {
+    const { userId } = memberOf(request);
     const { ids } = parseInput(readBody, request.body);
     notifications.markRead(userId, ids);
     return { unreadCount: unreadCount(userId) };
@@ -158,9 +155,9 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post(
     '/notifications/device-tokens',
-    { config: perMemberPerMinute(ctx, settings.deviceTokenLimit) },
+    { config: { access: access.member, ...perMemberPerMinute(ctx, settings.deviceTokenLimit) } },
     async (request) => {
-      const { userId, sessionId } = await requireMember(ctx, request);
+      const { userId, sessionId } = memberOf(request);
       const { token, platform } = parseInput(registerBody, request.body);
       const updatedAt = clock.now().toISOString();
       if (!bind.immediate({ token, userId, sessionId, platform, updatedAt })) {
@@ -170,9 +167,13 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.post('/notifications/device-tokens/unregister', async (request) => {
-    const { userId } = await requireMember(ctx, request);
-    const { token } = parseInput(unregisterBody, request.body);
-    return { removed: deviceTokens.unregister(token, userId) };
-  });
+  app.post(
+    '/notifications/device-tokens/unregister',
+    { config: { access: access.member } },
+    async (request) => {
+      const { userId } = memberOf(request);
+      const { token } = parseInput(unregisterBody, request.body);
+      return { removed: deviceTokens.unregister(token, userId) };
+    },
+  );
 }

@@ -8,8 +8,10 @@ import { firstWord, initialOf, nameProblem, shortPublicName } from '../domain/me
 import { countText, dayMonthYear } from '../domain/russian_text.ts';
 import { standing } from '../domain/standing.ts';
 import { badges, participationLabel, yearsText } from '../domain/tiers.ts';
-import { optionalMember, requireMember, type AppContext } from '../http/app_context.ts';
+import { memberOf } from '../http/access_hook.ts';
+import type { AppContext } from '../http/app_context.ts';
 import { parseInput } from '../http/input.ts';
+import { access } from '../http/route_access.ts';
 
 function profileJson(store: CourseStore, member: MemberRow, today: string) {
   const s = standing(member, today);
@@ -93,14 +95,14 @@ const profilePatch = z
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock, courses, users } = ctx;
 
-  app.get('/profile', async (request) => {
-    const { userId } = await requireMember(ctx, request);
+  app.get('/profile', { config: { access: access.member } }, async (request) => {
+    const { userId } = memberOf(request);
     const today = clock.today();
     return profileJson(courses, users.member(userId, today), today);
   });
 
-  app.patch('/profile', async (request) => {
-    const { userId } = await requireMember(ctx, request);
+  app.patch('/profile', { config: { access: access.member } }, async (request) => {
+    const { userId } = memberOf(request);
     const { displayName, firstName, lastName } = parseInput(profilePatch, request.body);
     db.transaction(() => {
       if (displayName !== undefined) users.rename(userId, displayName);
@@ -112,9 +114,9 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     return profileJson(courses, users.member(userId, today), today);
   });
 
-  app.get('/community', async (request) => {
-    // Guests see the club list too; a token that is sent must still be valid.
-    const viewer = await optionalMember(ctx, request);
+  // Guests see the club list too; a token that is sent must still be valid.
+  app.get('/community', { config: { access: access.guest } }, async (request) => {
+    const viewer = request.member;
     const today = clock.today();
     // Guests see only members the clinic knows, so that sign-ups alone cannot fill their list.
     const members = viewer ? users.listed(today) : users.listedKnown(today);

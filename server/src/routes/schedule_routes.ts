@@ -11,10 +11,12 @@ import {
   visitStatus,
   VisitStatus,
 } from '../domain/schedule_view.ts';
-import { requireMember, type AppContext } from '../http/app_context.ts';
+import { memberOf } from '../http/access_hook.ts';
+import type { AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { parseQuery } from '../http/input.ts';
 import { replies, sendJsonText, serialized, weekVisitListReply } from '../http/reply_schemas.ts';
+import { access } from '../http/route_access.ts';
 
 const daysMessage = 'Параметр days должен быть целым числом от 1 до 90';
 
@@ -101,26 +103,30 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The Monday of today's week, worked out once a day.
   let thisWeek = { today: '', monday: '' };
 
-  app.get('/schedule/week', replies(weekVisitListReply), async (request, reply) => {
-    const { userId } = await requireMember(ctx, request);
-    const { week } = parseQuery(weekQuery, request.query);
-    const today = clock.today();
-    if (thisWeek.today !== today) {
-      thisWeek = { today, monday: addDays(today, -weekdayIndex(today)) };
-    }
-    let { monday } = thisWeek;
-    if (week !== undefined) {
-      checkWeek(week, periodsOf(userId));
-      monday = week;
-    }
-    const text = weeks.text(`${userId} ${monday} ${today}`, ctx.changes.read(), () =>
-      serialized(reply, weekOf(userId, monday, today)),
-    );
-    return sendJsonText(reply, text);
-  });
+  app.get(
+    '/schedule/week',
+    { ...replies(weekVisitListReply), config: { access: access.member } },
+    async (request, reply) => {
+      const { userId } = memberOf(request);
+      const { week } = parseQuery(weekQuery, request.query);
+      const today = clock.today();
+      if (thisWeek.today !== today) {
+        thisWeek = { today, monday: addDays(today, -weekdayIndex(today)) };
+      }
+      let { monday } = thisWeek;
+      if (week !== undefined) {
+        checkWeek(week, periodsOf(userId));
+        monday = week;
+      }
+      const text = weeks.text(`${userId} ${monday} ${today}`, ctx.changes.read(), () =>
+        serialized(reply, weekOf(userId, monday, today)),
+      );
+      return sendJsonText(reply, text);
+    },
+  );
 
-  app.get('/schedule/month', async (request) => {
-    const { userId } = await requireMember(ctx, request);
+  app.get('/schedule/month', { config: { access: access.member } }, async (request) => {
+    const { userId } = memberOf(request);
     const query = parseQuery(monthQuery, request.query);
     const today = clock.today();
     let { year, month } = dateParts(today);
@@ -139,13 +145,13 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get('/schedule/periods', async (request) => {
-    const { userId } = await requireMember(ctx, request);
+  app.get('/schedule/periods', { config: { access: access.member } }, async (request) => {
+    const { userId } = memberOf(request);
     return periodsOf(userId);
   });
 
-  app.get('/schedule/upcoming', async (request) => {
-    const { userId } = await requireMember(ctx, request);
+  app.get('/schedule/upcoming', { config: { access: access.member } }, async (request) => {
+    const { userId } = memberOf(request);
     const { days } = parseQuery(upcomingQuery, request.query);
     const now = clock.now();
     const until = new Date(now.getTime() + days * 86_400_000);

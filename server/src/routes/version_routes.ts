@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { parseVersion, versionReply } from '../domain/app_version.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { parseQuery } from '../http/input.ts';
+import { access } from '../http/route_access.ts';
 
 const missingVersion = 'Не указана версия приложения';
 const unknownPlatform = 'Неизвестная платформа';
@@ -25,7 +26,7 @@ const versionQuery = z.object({
 });
 
 export function versionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/app-version', async (request) => {
+  app.get('/app-version', { config: { access: access.public } }, async (request) => {
     const { platform, version } = parseQuery(versionQuery, request.query);
     return versionReply(ctx.settings, platform, version);
   });

@@ -1,0 +1,271 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import type { AccessClaims } from '../src/auth/token_service.ts';
+import { installRouteAccess, memberOf, staffOf } from '../src/http/access_hook.ts';
+import type { AppContext } from '../src/http/app_context.ts';
+import { installErrorHandling } from '../src/http/http_error.ts';
+import {
+  access,
+  type Access,
+  type StaffAuthenticator,
+  type StaffPrincipal,
+} from '../src/http/route_access.ts';
+
+import { startServer } from './helpers.ts';
+
+/** How an access reads in the table: `member`, `member+book`, `staff:curator,manager`. */
+function shown(a: Access): string {
+  if (a.kind === 'staff') return `staff:${a.roles.join(',')}`;
+  if ((a.kind === 'member' || a.kind === 'guest') && a.delegate) return `${a.kind}+${a.delegate}`;
+  return a.kind;
+}
+
+function tableOf(app: FastifyInstance): string[] {
+  // HEAD routes are the framework's copies of the GET ones, with the same options.
+  return app.routeAccess
+    .filter((r) => r.method !== 'HEAD')
+    .map((r) => `${r.method} ${r.url} ${shown(r.access)}`);
+}
+
+const apiTable = [
+  'POST /api/v1/auth/register public',
+  'POST /api/v1/auth/login public',
+  'POST /api/v1/auth/refresh public',
+  'POST /api/v1/auth/logout member',
+  'GET /api/v1/auth/me member',
+  'GET /api/v1/profile member',
+  'PATCH /api/v1/profile member',
+  'GET /api/v1/community guest',
+  'GET /api/v1/courses member',
+  'GET /api/v1/courses/history member',
+  'GET /api/v1/courses/:id member',
+  'POST /api/v1/courses/:id/enroll member',
+  'PATCH /api/v1/courses/:id/enrollment member',
+  'DELETE /api/v1/courses/:id/enrollment member',
+  'GET /api/v1/schedule/week member',
+  'GET /api/v1/schedule/month member',
+  'GET /api/v1/schedule/periods member',
+  'GET /api/v1/schedule/upcoming member',
+  'GET /api/v1/messages member',
+  'POST /api/v1/messages member',
+  'POST /api/v1/consultations guest',
+  'GET /api/v1/notifications guest',
+  'POST /api/v1/notifications/read member',
+  'POST /api/v1/notifications/device-tokens member',
+  'POST /api/v1/notifications/device-tokens/unregister member',
+  'GET /api/v1/app-version public',
+  'GET /api/v1/clinic public',
+  'POST /api/v1/account/delete member',
+  'GET /account/delete public',
+  'POST /account/delete public',
+];
+
+describe('the route table', () => {
+  it('lists every route with its access, without a web build', async () => {
+    const s = await startServer();
+    try {
+      assert.deepEqual(tableOf(s.app).sort(), [...apiTable, 'GET / public'].sort());
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('lists the web pages as public when the build is there', async () => {
+    const webDir = await mkdtemp(join(tmpdir(), 'velmora-web-'));
+    await writeFile(join(webDir, 'index.html'), '<html>Вельмора</html>');
+    const s = await startServer({ webDir });
+    try {
+      assert.deepEqual(
+        tableOf(s.app).sort(),
+        [...apiTable, 'GET / public', 'GET /* public'].sort(),
+      );
+    } finally {
+      await s.close();
+      await rm(webDir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Tokens the fake verifier knows: the member's own, a relative's with rights, nothing else. */
+const knownTokens: Record<string, AccessClaims> = {
+  own: { userId: 7, sessionId: 's-own' },
+  viewer: { userId: 7, sessionId: 's-rel', actorId: 9, scope: ['view'] },
+  booker: { userId: 7, sessionId: 's-rel2', actorId: 9, scope: ['view', 'book'] },
+};
+
+const staffSessions: Record<string, StaffPrincipal> = {
+  curator: { staffId: 1, login: 'anna', displayName: 'Анна', role: 'curator', sessionId: 'c1' },
+  reception: { staffId: 2, login: 'oleg', displayName: 'Олег', role: 'reception', sessionId: 'r1' },
+};
+
+/** A staff session named by a cookie, as the console's authenticator reads it. */
+const cookieStaff: StaffAuthenticator = {
+  async authenticate(request: FastifyRequest) {
+    const match = /(?:^|;\s*)staff=(\w+)/.exec(request.headers.cookie ?? '');
+    return (match && staffSessions[match[1]]) || null;
+  },
+};
+
+/** A bare server with the access hook and one route of each kind, over loopback. */
+function accessServer(options: { staffAuth?: StaffAuthenticator } = {}) {
+  const verified: string[] = [];
+  const ctx = {
+    settings: { logErrors: false },
+    changes: { read: () => 'stamp' },
+    tokens: {
+      async verifyAccess(token: string) {
+        verified.push(token);
+        return knownTokens[token] ?? null;
+      },
+    },
+    staffAuth: options.staffAuth,
+  } as unknown as AppContext;
+  const app = Fastify();
+  installRouteAccess(app, ctx);
+  installErrorHandling(app, false);
+  const echo = async (request: FastifyRequest) => ({
+    member: request.member,
+    staff: request.staff?.login ?? null,
+  });
+  app.get('/public', { config: { access: access.public } }, echo);
+  app.get('/guest', { config: { access: access.guest } }, echo);
+  app.get('/guest-view', { config: { access: access.guestOrDelegate('view') } }, echo);
+  app.get('/member', { config: { access: access.member } }, async (request) => ({
+    userId: memberOf(request).userId,
+    actorId: memberOf(request).actorId ?? null,
+  }));
+  app.get('/member-book', { config: { access: access.memberOrDelegate('book') } }, echo);
+  app.get('/desk', { config: { access: access.staff('reception', 'manager') } }, async (r) => ({
+    staff: staffOf(r).login,
+  }));
+  let url = '';
+  before(async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  after(() => app.close());
+  const call = async (path: string, headers: Record<string, string> = {}) => {
+    const res = await fetch(url + path, { headers });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+  return { call, verified };
+}
+
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+describe('the access hook', () => {
+  const server = accessServer({ staffAuth: cookieStaff });
+
+  it('lets each kind of caller through exactly where the route allows', async () => {
+    const cases: [path: string, headers: Record<string, string>, status: number][] = [
+      ['/public', {}, 200],
+      ['/public', bearer('forged'), 200],
+      ['/guest', {}, 200],
+      ['/guest', bearer('own'), 200],
+      ['/guest', bearer('forged'), 401],
+      ['/guest', { Authorization: 'Basic abc' }, 401],
+      ['/guest', bearer('viewer'), 403],
+      ['/guest-view', bearer('viewer'), 200],
+      ['/member', {}, 401],
+      ['/member', bearer('forged'), 401],
+      ['/member', bearer('own'), 200],
+      ['/member', bearer('booker'), 403],
+      ['/member-book', bearer('own'), 200],
+      ['/member-book', bearer('viewer'), 403],
+      ['/member-book', bearer('booker'), 200],
+      ['/desk', {}, 401],
+      ['/desk', bearer('own'), 401],
+      ['/desk', { Cookie: 'staff=nobody' }, 401],
+      ['/desk', { Cookie: 'staff=curator' }, 403],
+      ['/desk', { Cookie: 'staff=reception' }, 200],
+      ['/member', { Cookie: 'staff=reception' }, 401],
+    ];
+    for (const [path, headers, status] of cases) {
+      const reply = await server.call(path, headers);
+      assert.equal(reply.status, status, `${path} ${JSON.stringify(headers)}`);
+    }
+  });
+
+  it('refuses in the texts the app already shows', async () => {
+    assert.deepEqual((await server.call('/member')).body, { message: 'Требуется вход' });
+    assert.deepEqual((await server.call('/desk', { Cookie: 'staff=curator' })).body, {
+      message: 'Доступ запрещён',
+    });
+    const relative = await server.call('/member', bearer('viewer'));
+    assert.match(String(relative.body.message), /только сам участник клуба/);
+  });
+
+  it('puts the caller on the request for the handler', async () => {
+    assert.deepEqual((await server.call('/member', bearer('own'))).body, {
+      userId: 7,
+      actorId: null,
+    });
+    const booked = await server.call('/member-book', bearer('booker'));
+    assert.deepEqual(booked.body.member, knownTokens.booker);
+    assert.deepEqual((await server.call('/guest')).body, { member: null, staff: null });
+    assert.deepEqual((await server.call('/desk', { Cookie: 'staff=reception' })).body, {
+      staff: 'oleg',
+    });
+  });
+
+  it('never reads a bearer token on a public or a staff route', async () => {
+    server.verified.length = 0;
+    await server.call('/public', bearer('own'));
+    await server.call('/desk', { ...bearer('own'), Cookie: 'staff=reception' });
+    assert.deepEqual(server.verified, []);
+  });
+});
+
+describe('a staff route without the console', () => {
+  const server = accessServer();
+
+  it('opens for nobody', async () => {
+    assert.equal((await server.call('/desk', { Cookie: 'staff=reception' })).status, 401);
+  });
+});
+
+describe('a route that declares no access', () => {
+  const ctx = { settings: { logErrors: false } } as unknown as AppContext;
+
+  it('stops the server from starting, also from a plugin registered later', async () => {
+    const root = Fastify();
+    installRouteAccess(root, ctx);
+    assert.throws(() => root.get('/open', async () => 'open'), /declares no access/);
+    await root.close();
+
+    const app = Fastify();
+    installRouteAccess(app, ctx);
+    await assert.rejects(async () => {
+      await app.register(async (child) => {
+        child.get('/open', async () => 'open');
+      });
+      await app.ready();
+    }, /GET \/open declares no access/);
+    await app.close();
+  });
+
+  it('is refused when called, should its declaration be lost after the check', async () => {
+    const app = Fastify({ exposeHeadRoutes: false });
+    installRouteAccess(app, ctx);
+    installErrorHandling(app, false);
+    app.addHook('onRoute', (route) => {
+      delete route.config?.access;
+    });
+    app.get('/lost', { config: { access: access.public } }, async () => 'served');
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const reply = await fetch(`${base}/lost`);
+      assert.equal(reply.status, 403);
+      assert.deepEqual(await reply.json(), { message: 'Доступ запрещён' });
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../data/api_client';
 import { unreachableFailure } from '../data/fake_transport';
-import { AppTab } from '../state/app_state';
+import { AppTab } from '../navigation/app_state';
 import { deferred } from '../testing/async';
 import { renderVelmoraApp } from '../testing/render_app';
 import { asGuest, createTestApp, fakeRepository, renderWithApp } from '../testing/test_app';
-import { offlineActionText } from '../widgets/failure_text';
+import { offlineActionText } from '../widgets/page/failure_text';
 
 import { ConsultationScreen } from './consultation_screen';
 

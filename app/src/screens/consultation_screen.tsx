@@ -6,14 +6,14 @@ import { useRepository } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text, typeScale } from '../theme/typography';
-import { AppIcon } from '../widgets/app_icon';
-import { offlineActionText } from '../widgets/failure_text';
-import { FormPage } from '../widgets/form_page';
-import { HintField, type HintFieldProps } from '../widgets/hint_field';
-import { PrimaryButton } from '../widgets/primary_button';
-import { useSnackBar } from '../widgets/snack_bar';
-import { Text } from '../widgets/text';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { offlineActionText } from '../widgets/page/failure_text';
+import { FormPage } from '../widgets/page/form_page';
+import { AppIcon } from '../widgets/primitives/app_icon';
+import { HintField, type HintFieldProps } from '../widgets/primitives/hint_field';
+import { PrimaryButton } from '../widgets/primitives/primary_button';
+import { useSnackBar } from '../widgets/primitives/snack_bar';
+import { Text } from '../widgets/primitives/text';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
 /** The request for a first consultation, the same for guests and members. */
 export function ConsultationScreen() {

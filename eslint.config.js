@@ -49,30 +49,33 @@ const themeOnly = [
   {
     selector:
       "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name=/^(Text|Button)$/]",
-    message: "Use the theme's Text (widgets/text) and PrimaryButton / TextLink.",
+    message: "Use the theme's Text (widgets/primitives/text) and PrimaryButton / TextLink.",
   },
   {
     selector:
       "ImportDeclaration[source.value='react-native-paper'] ImportSpecifier[imported.name='Text']",
-    message: "Use the theme's Text (widgets/text), which paints the style's colour.",
+    message: "Use the theme's Text (widgets/primitives/text), which paints the style's colour.",
   },
 ];
 
 // The app's layers, lowest first: a file imports only from its own layer or those before it.
 // Above the last one sit the entry files (app/src/*.ts, *.tsx). Tests may reach anything.
-const appLayers = [
-  'theme',
-  'platform',
-  'data',
-  'models',
-  'state',
-  'services',
-  'widgets',
-  'screens',
-  'shell',
-];
+// A layer is its folder, unless it names its files: the page table lives with the navigation
+// but names every screen, so it sits with the shell.
 const src = 'app/src';
-const layerOrder = [...appLayers, 'app'].join(' → ');
+const appLayers = [
+  { name: 'theme' },
+  { name: 'platform' },
+  { name: 'data' },
+  { name: 'models' },
+  { name: 'state' },
+  { name: 'navigation', files: [`${src}/navigation/!(page_table).{ts,tsx}`] },
+  { name: 'services' },
+  { name: 'widgets' },
+  { name: 'screens' },
+  { name: 'shell', files: [`${src}/shell/**`, `${src}/navigation/page_table.{ts,tsx}`] },
+].map((layer) => ({ files: [`${src}/${layer.name}/**`], ...layer }));
+const layerOrder = [...appLayers.map((layer) => layer.name), 'app'].join(' → ');
 
 // Build settings, the legal texts and the month names depend on nothing of the app, so every
 // layer may read them.
@@ -88,16 +91,16 @@ const layerExceptions = {
   // The client reads each reply with the JSON reader of models/, and the repository turns the
   // replies into models' records: data hands those records up, so it knows them.
   data: ['**/app/src/models/**'],
-  // The shared objects hold the notification service; only its type is imported (the rule
-  // below says so), never its code.
-  state: ['**/app/src/services/notification_service.ts'],
+  // The shared objects hold the notification service and where the member is; only their types
+  // are imported (the rule below says so), never their code.
+  state: ['**/app/src/services/notification_service.ts', '**/app/src/navigation/app_state.ts'],
 };
 
 const layerZones = appLayers.map((layer, i) => ({
-  target: `${src}/${layer}/**`,
-  from: [...appLayers.slice(i + 1).map((above) => `${src}/${above}/**`), `${src}/*.{ts,tsx}`],
-  except: [...everyLayerReads, ...(layerExceptions[layer] ?? [])],
-  message: `${layer}/ imports only from the layers before it: ${layerOrder}.`,
+  target: layer.files,
+  from: [...appLayers.slice(i + 1).flatMap((above) => above.files), `${src}/*.{ts,tsx}`],
+  except: [...everyLayerReads, ...(layerExceptions[layer.name] ?? [])],
+  message: `${layer.name}/ imports only from the layers before it: ${layerOrder}.`,
 }));
 
 const layerRules = {
@@ -155,8 +158,13 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['app/src/screens/**/*.tsx', 'app/src/widgets/**/*.tsx', 'app/src/shell/**/*.tsx'],
-    ignores: ['app/src/widgets/text.tsx'],
+    files: [
+      'app/src/screens/**/*.tsx',
+      'app/src/widgets/**/*.tsx',
+      'app/src/navigation/**/*.tsx',
+      'app/src/shell/**/*.tsx',
+    ],
+    ignores: ['app/src/widgets/primitives/text.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...noSecretLogging, ...themeOnly] },
   },
   {
@@ -204,6 +212,11 @@ module.exports = defineConfig([
         {
           selector: "ImportDeclaration[importKind!='type'][source.value=/\\/services\\//]",
           message: 'The state holds a service by its type only: services/ come after state/.',
+        },
+        {
+          selector: "ImportDeclaration[importKind!='type'][source.value=/\\/navigation\\//]",
+          message:
+            'The state holds the navigation by its type only: navigation/ comes after state/.',
         },
       ],
     },

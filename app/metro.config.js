@@ -7,7 +7,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // Paper requires it (inside a try) as the fallback of its own icons; the app hands Paper its
-// settings.icon (widgets/app_icon.tsx), so the fallback is never drawn. Resolving it to an
+// settings.icon (widgets/primitives/app_icon.tsx), so the fallback is never drawn. Resolving it to an
 // empty module keeps its 1.3 MB font and its glyph map out of both bundles.
 const dropped = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -1,9 +1,9 @@
 #!/usr/bin/python3
 """Cuts the MaterialCommunityIcons font down to the glyphs named in appIconGlyphs.
 
-Reads the glyph names from src/widgets/app_icon.tsx, writes assets/fonts/AppIcons.ttf, the
+Reads the glyph names from src/widgets/primitives/app_icon.tsx, writes assets/fonts/AppIcons.ttf, the
 same font as public/fonts/AppIcons.woff2 for the web build, and
-src/widgets/app_icon_glyphs.json (glyph name -> code point). Files are rewritten only when
+src/widgets/primitives/app_icon_glyphs.json (glyph name -> code point). Files are rewritten only when
 their bytes change, so a second run is a no-op.
 
 Run from app/:  /usr/bin/python3 scripts/make_icon_font.py
@@ -20,10 +20,10 @@ from fontTools.ttLib import TTFont
 
 APP = Path(__file__).resolve().parent.parent
 VENDOR = "@expo/vector-icons/build/vendor/react-native-vector-icons"
-SOURCE_TSX = APP / "src" / "widgets" / "app_icon.tsx"
+SOURCE_TSX = APP / "src" / "widgets" / "primitives" / "app_icon.tsx"
 OUT_FONT = APP / "assets" / "fonts" / "AppIcons.ttf"
 OUT_WEB_FONT = APP / "public" / "fonts" / "AppIcons.woff2"
-OUT_MAP = APP / "src" / "widgets" / "app_icon_glyphs.json"
+OUT_MAP = APP / "src" / "widgets" / "primitives" / "app_icon_glyphs.json"
 FAMILY = "AppIcons"
 
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { PageStack } from './navigation/page_stack';
 import { SafeAreaRoot } from './platform/safe_area';
 import { initialMetrics } from './platform/window_metrics';
 import { UpdateRequiredScreen } from './screens/update_required_screen';
@@ -11,9 +12,8 @@ import { AuthScreen } from './shell/pages';
 import { useUpdatesValue } from './state/shared_objects';
 import { buildTheme } from './theme/app_theme';
 import { palette } from './theme/palette';
-import { PaperIcon } from './widgets/app_icon';
-import { PageStack } from './widgets/page_stack';
-import { SnackBarHost } from './widgets/snack_bar';
+import { PaperIcon } from './widgets/primitives/app_icon';
+import { SnackBarHost } from './widgets/primitives/snack_bar';
 
 const _theme = buildTheme();
 const _paperSettings = { icon: PaperIcon, rippleEffectEnabled: true };

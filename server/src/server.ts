@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { PasswordChecks } from './auth/password_checks.ts';
 import { resolveJwtSecret, TokenService } from './auth/token_service.ts';
 import { ChangeStamp } from './db/change_stamp.ts';
 import { openDatabase } from './db/database.ts';
@@ -48,7 +49,15 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     { login: settings.demoLogin, password: settings.demoPassword },
     stores,
   );
-  const ctx: AppContext = { ...stores, db, changes: new ChangeStamp(db), clock, tokens, settings };
+  const ctx: AppContext = {
+    ...stores,
+    db,
+    changes: new ChangeStamp(db),
+    clock,
+    tokens,
+    settings,
+    passwordChecks: new PasswordChecks(settings),
+  };
 
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const headersTimeoutMs = settings.headersTimeoutSeconds * 1000;

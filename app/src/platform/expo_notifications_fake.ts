@@ -3,8 +3,8 @@
  * (it takes the test run for Expo Go), so a test that imports an Expo adapter replaces the
  * adapters' way in to it:
  *
- *   jest.mock('../platform/expo_notifications_api', () =>
- *     jest.requireActual('../platform/expo_notifications_fake').expoNotificationsModule(),
+ *   jest.mock('./expo_notifications_api', () =>
+ *     jest.requireActual('./expo_notifications_fake').expoNotificationsModule(),
  *   );
  *
  * The constants are the library's own; the functions record their calls and answer from

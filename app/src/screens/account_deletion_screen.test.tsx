@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type FakeReply, json, type RecordedRequest } from '../data/fake_transport';
 import { BackendFeature } from '../models/backend_features';
-import { AppOverlay, AppTab } from '../state/app_state';
+import { AppOverlay, AppTab } from '../navigation/app_state';
 import { AuthStatus } from '../state/auth_controller';
 import { clinicContactsFixture } from '../testing/club_fixtures';
 import {

@@ -3,21 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { BackendFeature } from '../models/backend_features';
-import { AppTab } from '../state/app_state';
+import { AppTab } from '../navigation/app_state';
 import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text, typeScale } from '../theme/typography';
-import { Card } from '../widgets/card';
-import { ClinicContactsSection } from '../widgets/clinic_contacts';
-import { failureText } from '../widgets/failure_text';
-import { FormError } from '../widgets/form_error';
-import { OverlayScaffold } from '../widgets/overlay_scaffold';
-import { PageFrame } from '../widgets/page_frame';
-import { PrimaryButton } from '../widgets/primary_button';
-import { useSnackBar } from '../widgets/snack_bar';
-import { Text } from '../widgets/text';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { ClinicContactsSection } from '../widgets/club/clinic_contacts';
+import { failureText } from '../widgets/page/failure_text';
+import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
+import { PageFrame } from '../widgets/page/page_frame';
+import { Card } from '../widgets/primitives/card';
+import { FormError } from '../widgets/primitives/form_error';
+import { PrimaryButton } from '../widgets/primitives/primary_button';
+import { useSnackBar } from '../widgets/primitives/snack_bar';
+import { Text } from '../widgets/primitives/text';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
 const _deleted = [
   'аккаунт: логин и пароль',

@@ -1,12 +1,12 @@
 import { StyleSheet } from 'react-native';
 
 import { space } from '../theme/palette';
-import type { AppIconName } from '../widgets/app_icon';
-import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
-import { OverlayScaffold } from '../widgets/overlay_scaffold';
-import { PageFrame } from '../widgets/page_frame';
-import { ScreenEnter } from '../widgets/screen_enter';
-import { Text } from '../widgets/text';
+import { AuthPromptPanel } from '../widgets/page/auth_prompt_panel';
+import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
+import { PageFrame } from '../widgets/page/page_frame';
+import { ScreenEnter } from '../widgets/page/screen_enter';
+import type { AppIconName } from '../widgets/primitives/app_icon';
+import { Text } from '../widgets/primitives/text';
 
 export interface AuthRequiredProps {
   title: string;

@@ -18,16 +18,20 @@ import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
-import { AppIcon } from '../widgets/app_icon';
-import { AsyncLoader } from '../widgets/async_loader';
-import { offlineActionText } from '../widgets/failure_text';
-import { HintField } from '../widgets/hint_field';
-import { OverlayScaffold } from '../widgets/overlay_scaffold';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { useHideSnackBar, useSnackBar, useSnackBarClearance } from '../widgets/snack_bar';
-import { Text } from '../widgets/text';
-import { useIsMounted } from '../widgets/use_is_mounted';
-import { useKeyboardInset } from '../widgets/use_keyboard_inset';
+import { AsyncLoader } from '../widgets/page/async_loader';
+import { offlineActionText } from '../widgets/page/failure_text';
+import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
+import { PullToRefresh } from '../widgets/page/pull_to_refresh';
+import { AppIcon } from '../widgets/primitives/app_icon';
+import { HintField } from '../widgets/primitives/hint_field';
+import {
+  useHideSnackBar,
+  useSnackBar,
+  useSnackBarClearance,
+} from '../widgets/primitives/snack_bar';
+import { Text } from '../widgets/primitives/text';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
+import { useKeyboardInset } from '../widgets/primitives/use_keyboard_inset';
 
 /** The member's conversation with the curator, newest message at the bottom. */
 export function ChatScreen() {

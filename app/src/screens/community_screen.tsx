@@ -5,13 +5,13 @@ import type { Member } from '../models/member';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
-import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
-import { MemberRow } from '../widgets/member_row';
-import { OverlayScaffold } from '../widgets/overlay_scaffold';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { SectionHeader } from '../widgets/section_header';
-import { Text } from '../widgets/text';
-import { TierLadder } from '../widgets/tier_ladder';
+import { MemberRow } from '../widgets/club/member_row';
+import { TierLadder } from '../widgets/club/tier_ladder';
+import { AsyncLoader, useSettledFuture } from '../widgets/page/async_loader';
+import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
+import { PullToRefresh } from '../widgets/page/pull_to_refresh';
+import { SectionHeader } from '../widgets/primitives/section_header';
+import { Text } from '../widgets/primitives/text';
 
 export interface MemberGroup {
   /** The tier key shared by the group. */

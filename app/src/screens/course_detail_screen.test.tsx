@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../data/api_client';
 import { Course } from '../models/course';
-import { AppOverlay, AppTab } from '../state/app_state';
+import { AppOverlay, AppTab } from '../navigation/app_state';
 import { deferred, flushInAct } from '../testing/async';
 import { course } from '../testing/club_fixtures';
 import {

@@ -3,26 +3,26 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BackendFeature } from '../models/backend_features';
 import type { Course } from '../models/course';
+import { AppTab } from '../navigation/app_state';
 import { type CalendarEvent, CalendarOutcome } from '../platform/calendar_events';
 import { addToDeviceCalendar } from '../platform/device_calendar';
-import { AppTab } from '../state/app_state';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
-import { AppIcon } from '../widgets/app_icon';
-import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
-import { bookedText } from '../widgets/booked_pill';
-import { useBookingActions } from '../widgets/enrolment_flow';
-import { InfoPanel } from '../widgets/info_panel';
-import { TopBar } from '../widgets/overlay_scaffold';
-import { PrimaryButton } from '../widgets/primary_button';
-import { useSnackBar } from '../widgets/snack_bar';
-import { Text } from '../widgets/text';
-import { TextLink } from '../widgets/text_link';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { bookedText } from '../widgets/course/booked_pill';
+import { useBookingActions } from '../widgets/flows/enrolment_flow';
+import { AsyncLoader, useSettledFuture } from '../widgets/page/async_loader';
+import { TopBar } from '../widgets/page/overlay_scaffold';
+import { AppIcon } from '../widgets/primitives/app_icon';
+import { InfoPanel } from '../widgets/primitives/info_panel';
+import { PrimaryButton } from '../widgets/primitives/primary_button';
+import { useSnackBar } from '../widgets/primitives/snack_bar';
+import { Text } from '../widgets/primitives/text';
+import { TextLink } from '../widgets/primitives/text_link';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
 /** The hero's fact pills, in their order; absent and empty ones are left out. */
 export function courseFactTexts(course: Course): string[] {

@@ -7,12 +7,12 @@ import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
 import { text, typeScale } from '../theme/typography';
-import { AsyncLoader } from '../widgets/async_loader';
-import { Card } from '../widgets/card';
-import { OverlayScaffold } from '../widgets/overlay_scaffold';
-import { pageStyles } from '../widgets/page_frame';
-import { StatusPill } from '../widgets/status_pill';
-import { Text } from '../widgets/text';
+import { AsyncLoader } from '../widgets/page/async_loader';
+import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
+import { pageStyles } from '../widgets/page/page_frame';
+import { Card } from '../widgets/primitives/card';
+import { StatusPill } from '../widgets/primitives/status_pill';
+import { Text } from '../widgets/primitives/text';
 
 /** "Посещено 9 из 10 визитов". */
 export function attendanceText(course: PastCourse): string {

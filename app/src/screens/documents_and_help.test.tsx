@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { editionDate } from '../legal/legal_documents';
 import { AppUpdateInfo } from '../models/app_update';
 import { BackendFeature } from '../models/backend_features';
-import { AppOverlay, AppTab } from '../state/app_state';
+import { AppOverlay, AppTab } from '../navigation/app_state';
 import { clinicContactsFixture } from '../testing/club_fixtures';
 import {
   asGuest,

@@ -4,14 +4,14 @@ import { legalDocumentList } from '../legal/legal_documents';
 import { useUrlLauncher } from '../platform/device_context';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
-import { AppIcon } from '../widgets/app_icon';
-import { Card } from '../widgets/card';
-import { IconTile } from '../widgets/icon_tile';
-import { OverlayScaffold } from '../widgets/overlay_scaffold';
-import { PageFrame } from '../widgets/page_frame';
-import { useSnackBar } from '../widgets/snack_bar';
-import { Text } from '../widgets/text';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
+import { PageFrame } from '../widgets/page/page_frame';
+import { AppIcon } from '../widgets/primitives/app_icon';
+import { Card } from '../widgets/primitives/card';
+import { IconTile } from '../widgets/primitives/icon_tile';
+import { useSnackBar } from '../widgets/primitives/snack_bar';
+import { Text } from '../widgets/primitives/text';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
 const _documents = legalDocumentList();
 

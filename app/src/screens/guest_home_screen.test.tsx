@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BackendFeature } from '../models/backend_features';
 import { greetingDate } from '../models/date_text';
-import { AppOverlay, AppTab } from '../state/app_state';
+import { AppOverlay, AppTab } from '../navigation/app_state';
 import { clinicContactsFixture } from '../testing/club_fixtures';
 import {
   asGuest,

@@ -2,20 +2,20 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { greetingDate } from '../models/date_text';
-import { AppTab } from '../state/app_state';
+import { AppTab } from '../navigation/app_state';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
 import { typeScale } from '../theme/typography';
-import { AuthPromptPanel } from '../widgets/auth_prompt_panel';
-import { BrandHeader } from '../widgets/brand_header';
-import { Card } from '../widgets/card';
-import { CallClinicLine, useClinicContacts } from '../widgets/clinic_contacts';
-import { CuratorCard } from '../widgets/curator_card';
-import { PlaceEntryCard } from '../widgets/entry_card';
-import { PageFrame } from '../widgets/page_frame';
-import { ScreenEnter } from '../widgets/screen_enter';
-import { Text } from '../widgets/text';
+import { CallClinicLine, useClinicContacts } from '../widgets/club/clinic_contacts';
+import { CuratorCard } from '../widgets/club/curator_card';
+import { AuthPromptPanel } from '../widgets/page/auth_prompt_panel';
+import { BrandHeader } from '../widgets/page/brand_header';
+import { PageFrame } from '../widgets/page/page_frame';
+import { ScreenEnter } from '../widgets/page/screen_enter';
+import { Card } from '../widgets/primitives/card';
+import { PlaceEntryCard } from '../widgets/primitives/entry_card';
+import { Text } from '../widgets/primitives/text';
 
 /** The home tab of a visitor who has not signed in. */
 export function GuestHomeScreen() {

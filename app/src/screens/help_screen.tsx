@@ -1,19 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 
+import { AppTab } from '../navigation/app_state';
 import { useUrlLauncher } from '../platform/device_context';
-import { AppTab } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
 import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
-import { Card } from '../widgets/card';
-import { ClinicContactsSection } from '../widgets/clinic_contacts';
-import { EntryCard, PlaceEntryCard } from '../widgets/entry_card';
-import { OverlayScaffold } from '../widgets/overlay_scaffold';
-import { PageFrame } from '../widgets/page_frame';
-import { PrimaryButton } from '../widgets/primary_button';
-import { Text } from '../widgets/text';
-import { parseStoreUrl } from '../widgets/update_banner';
+import { ClinicContactsSection } from '../widgets/club/clinic_contacts';
+import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
+import { PageFrame } from '../widgets/page/page_frame';
+import { parseStoreUrl } from '../widgets/page/update_banner';
+import { Card } from '../widgets/primitives/card';
+import { EntryCard, PlaceEntryCard } from '../widgets/primitives/entry_card';
+import { PrimaryButton } from '../widgets/primitives/primary_button';
+import { Text } from '../widgets/primitives/text';
 
 /** The version in use, and the ways to the clinic's people and to the method. */
 export function HelpScreen() {

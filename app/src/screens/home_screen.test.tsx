@@ -4,7 +4,7 @@ import { ru } from 'date-fns/locale/ru';
 
 import { ApiException } from '../data/api_client';
 import { Course } from '../models/course';
-import { AppOverlay, AppTab, SchedView } from '../state/app_state';
+import { AppOverlay, AppTab, SchedView } from '../navigation/app_state';
 import { deferred, flushInAct } from '../testing/async';
 import { client, course, visit } from '../testing/club_fixtures';
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppOverlay, AppTab } from '../state/app_state';
+import { AppOverlay, AppTab } from '../navigation/app_state';
 import { asGuest, createTestApp, renderWithApp, type TestApp } from '../testing/test_app';
 import { palette } from '../theme/palette';
 

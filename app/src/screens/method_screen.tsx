@@ -7,8 +7,8 @@ import { text, typeScale } from '../theme/typography';
 import { ElementBullet, type ElementBulletProps } from '../widgets/diagrams/element_bullet';
 import { MeridianDiagram } from '../widgets/diagrams/meridian_diagram';
 import { YearCycleWheel } from '../widgets/diagrams/year_cycle_wheel';
-import { OverlayScaffold } from '../widgets/overlay_scaffold';
-import { Text } from '../widgets/text';
+import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
+import { Text } from '../widgets/primitives/text';
 
 const _elements: readonly ElementBulletProps[] = [
   {

@@ -4,9 +4,9 @@ import { RefreshControl } from 'react-native';
 
 import { AppNotification } from '../models/app_notification';
 import { AppUpdateInfo } from '../models/app_update';
-import { AppOverlay, AppTab } from '../state/app_state';
+import { AppOverlay, AppTab } from '../navigation/app_state';
 import { createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
-import { BrandHeader } from '../widgets/brand_header';
+import { BrandHeader } from '../widgets/page/brand_header';
 
 import { NotificationsScreen } from './notifications_screen';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { AppNotification } from '../models/app_notification';
-import { AppTab } from '../state/app_state';
+import { AppTab } from '../navigation/app_state';
 import {
   clubReads,
   markedReadKey,
@@ -12,12 +12,12 @@ import {
 import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
-import { AsyncLoader, useSettledFuture } from '../widgets/async_loader';
-import { NotificationRow } from '../widgets/notification_row';
-import { pageStyles } from '../widgets/page_frame';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { ScreenEnter } from '../widgets/screen_enter';
-import { Text } from '../widgets/text';
+import { NotificationRow } from '../widgets/club/notification_row';
+import { AsyncLoader, useSettledFuture } from '../widgets/page/async_loader';
+import { pageStyles } from '../widgets/page/page_frame';
+import { PullToRefresh } from '../widgets/page/pull_to_refresh';
+import { ScreenEnter } from '../widgets/page/screen_enter';
+import { Text } from '../widgets/primitives/text';
 
 type _Row =
   | { readonly kind: 'caption'; readonly key: string; readonly caption: string }

@@ -6,18 +6,18 @@ import { NotificationPermission, type PendingNotification } from '../platform/lo
 import { useSharedObjects } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
-import type { AppIconName } from '../widgets/app_icon';
-import { AsyncLoader } from '../widgets/async_loader';
-import { Card } from '../widgets/card';
-import { IconTile } from '../widgets/icon_tile';
-import { InfoPanel } from '../widgets/info_panel';
-import { OverlayScaffold } from '../widgets/overlay_scaffold';
-import { PageFrame, pageStyles } from '../widgets/page_frame';
-import { PrimaryButton } from '../widgets/primary_button';
-import { SectionHeader } from '../widgets/section_header';
-import { useSnackBar } from '../widgets/snack_bar';
-import { Text } from '../widgets/text';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { AsyncLoader } from '../widgets/page/async_loader';
+import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
+import { PageFrame, pageStyles } from '../widgets/page/page_frame';
+import type { AppIconName } from '../widgets/primitives/app_icon';
+import { Card } from '../widgets/primitives/card';
+import { IconTile } from '../widgets/primitives/icon_tile';
+import { InfoPanel } from '../widgets/primitives/info_panel';
+import { PrimaryButton } from '../widgets/primitives/primary_button';
+import { SectionHeader } from '../widgets/primitives/section_header';
+import { useSnackBar } from '../widgets/primitives/snack_bar';
+import { Text } from '../widgets/primitives/text';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
 export interface RemindersState {
   readonly permission: NotificationPermission;

@@ -6,8 +6,8 @@ import { OfflineCache } from '../data/offline_cache';
 import { ApiClinicRepository } from '../data/repository';
 import { Course } from '../models/course';
 import { SchedulePeriods } from '../models/schedule_periods';
+import { AppOverlay, SchedView } from '../navigation/app_state';
 import { MemoryKeyValueStorage } from '../platform/key_value_storage';
-import { AppOverlay, SchedView } from '../state/app_state';
 import { deferred, flushInAct } from '../testing/async';
 import { course, month, visit } from '../testing/club_fixtures';
 import {
@@ -21,9 +21,9 @@ import {
   signIn,
   type TestApp,
 } from '../testing/test_app';
-import { useBookingActions } from '../widgets/enrolment_flow';
-import { OfflineLine } from '../widgets/offline_line';
-import { PrimaryButton } from '../widgets/primary_button';
+import { useBookingActions } from '../widgets/flows/enrolment_flow';
+import { OfflineLine } from '../widgets/page/offline_line';
+import { PrimaryButton } from '../widgets/primitives/primary_button';
 
 import { ScheduleScreen } from './schedule_screen';
 

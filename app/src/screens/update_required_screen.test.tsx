@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppUpdateInfo } from '../models/app_update';
 import { createTestApp, renderWithApp } from '../testing/test_app';
-import { parseStoreUrl } from '../widgets/update_banner';
+import { parseStoreUrl } from '../widgets/page/update_banner';
 
 import { UpdateRequiredScreen } from './update_required_screen';
 

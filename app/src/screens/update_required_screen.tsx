@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AppUpdateInfo } from '../models/app_update';
 import { useUrlLauncher } from '../platform/device_context';
 import { palette, radii, space } from '../theme/palette';
-import { AppIcon } from '../widgets/app_icon';
-import { PrimaryButton } from '../widgets/primary_button';
-import { ScreenEnter } from '../widgets/screen_enter';
-import { useSnackBar } from '../widgets/snack_bar';
-import { Text } from '../widgets/text';
-import { parseStoreUrl } from '../widgets/update_banner';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { ScreenEnter } from '../widgets/page/screen_enter';
+import { parseStoreUrl } from '../widgets/page/update_banner';
+import { AppIcon } from '../widgets/primitives/app_icon';
+import { PrimaryButton } from '../widgets/primitives/primary_button';
+import { useSnackBar } from '../widgets/primitives/snack_bar';
+import { Text } from '../widgets/primitives/text';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
 /** The hard stop of an outdated version; it cannot be left. */
 export function UpdateRequiredScreen({ info }: { info: AppUpdateInfo }) {

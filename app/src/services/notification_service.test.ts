@@ -2,11 +2,11 @@ import { ApiClient } from '../data/api_client';
 import { type FakeReply, FakeTransport, json } from '../data/fake_transport';
 import { TokenStore } from '../data/token_store';
 import { FirebaseOptions } from '../firebase_options';
+import { AppOverlay, AppState, AppTab } from '../navigation/app_state';
 import { FakeClock } from '../platform/clock';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging, type PushMessage } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
-import { AppOverlay, AppState, AppTab } from '../state/app_state';
 import { flush } from '../testing/async';
 
 import { NotificationService } from './notification_service';

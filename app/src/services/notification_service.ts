@@ -2,6 +2,7 @@ import type { ApiClient } from '../data/api_client';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase_options';
 import { isJsonObject, jsonTextForm, parseJson, parseWholeNumber } from '../models/json';
 import { UpcomingVisit } from '../models/visit';
+import { AppTab, type AppState } from '../navigation/app_state';
 import { type Clock, systemClock } from '../platform/clock';
 import type {
   LocalNotificationRequest,
@@ -11,7 +12,6 @@ import type {
   PendingNotification,
 } from '../platform/local_notifications';
 import type { PushMessage, PushMessaging } from '../platform/push_messaging';
-import { AppTab, type AppState } from '../state/app_state';
 
 /** The app's one notification channel. */
 export const velmoraChannel: NotificationChannelSettings = {

@@ -1,12 +1,12 @@
 import { ApiClient } from '../data/api_client';
 import { type FakeReply, FakeTransport, json } from '../data/fake_transport';
 import { TokenStore } from '../data/token_store';
+import { AppState } from '../navigation/app_state';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/app_lifecycle';
 import { FakeClock } from '../platform/clock';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
-import { AppState } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
 import { Observable } from '../state/observable';
 import { flush } from '../testing/async';

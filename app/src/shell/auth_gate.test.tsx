@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppUpdateInfo } from '../models/app_update';
-import { AppTab } from '../state/app_state';
+import { AppTab } from '../navigation/app_state';
 import { renderVelmoraApp } from '../testing/render_app';
 import { asGuest, createTestApp, fakeRepository } from '../testing/test_app';
 

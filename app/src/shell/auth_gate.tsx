@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthStatus } from '../state/auth_controller';
 import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared_objects';
 import { palette } from '../theme/palette';
-import { UpdateBanner } from '../widgets/update_banner';
+import { UpdateBanner } from '../widgets/page/update_banner';
 
 import { RootShell } from './root_shell';
 

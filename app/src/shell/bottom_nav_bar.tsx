@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { TabRow } from '../navigation/page_table';
 import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette } from '../theme/palette';
 import { fontScaleCaps, typeScale } from '../theme/typography';
-import { AppIcon, type AppIconName } from '../widgets/app_icon';
-import { Text } from '../widgets/text';
-
-import type { TabRow } from './page_table';
+import { AppIcon, type AppIconName } from '../widgets/primitives/app_icon';
+import { Text } from '../widgets/primitives/text';
 
 /** An item for each tab with an icon, in the table's order; a tab without one marks none. */
 export function BottomNavBar({ pages }: { pages: readonly TabRow[] }) {

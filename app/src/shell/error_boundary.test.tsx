@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestApp, renderWithApp } from '../testing/test_app';
-import { Text } from '../widgets/text';
+import { Text } from '../widgets/primitives/text';
 
 import { ErrorBoundary } from './error_boundary';
 

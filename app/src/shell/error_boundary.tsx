@@ -2,8 +2,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, space } from '../theme/palette';
-import { PrimaryButton } from '../widgets/primary_button';
-import { Text } from '../widgets/text';
+import { PrimaryButton } from '../widgets/primitives/primary_button';
+import { Text } from '../widgets/primitives/text';
 
 interface State {
   failed: boolean;

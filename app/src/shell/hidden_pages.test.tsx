@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { AppTab } from '../state/app_state';
+import { AppTab } from '../navigation/app_state';
 import { renderVelmoraApp } from '../testing/render_app';
 import { asGuest, createTestApp, fakeRepository, signIn } from '../testing/test_app';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppOverlay, AppTab } from '../state/app_state';
+import { AppOverlay, AppTab } from '../navigation/app_state';
+import type { PageRow } from '../navigation/page_table';
 import { createTestApp, renderWithApp } from '../testing/test_app';
-import { Text } from '../widgets/text';
+import { Text } from '../widgets/primitives/text';
 
 import { onDemand, pageLoader } from './page_loading';
-import type { PageRow } from './page_table';
 
 function Loaded() {
   return <Text>Страница пришла</Text>;

@@ -1,12 +1,11 @@
 import { type ComponentType, startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { PageComponent, PageLoad, PageRow } from '../navigation/page_table';
 import { palette, space } from '../theme/palette';
-import { LoadFailure } from '../widgets/async_loader';
-import { OverlayScaffold } from '../widgets/overlay_scaffold';
-import { Spinner } from '../widgets/spinner';
-
-import type { PageComponent, PageLoad, PageRow } from './page_table';
+import { LoadFailure } from '../widgets/page/async_loader';
+import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
+import { Spinner } from '../widgets/primitives/spinner';
 
 /**
  * A page whose code is loaded when it is first needed, or at once when `eager`. Not

@@ -2,8 +2,9 @@
 // the app, so the shell has them at hand when it first draws. The web build loads each page
 // on demand instead (pages.web.tsx). A .tsx like its twin: the resolver tries a .ts before
 // any .web.tsx.
+import { pageTable } from '../navigation/page_table';
+
 import { pageLoader } from './page_loading';
-import { pageTable } from './page_table';
 
 export { AuthScreen } from '../screens/auth/auth_screen';
 

@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { AppOverlay, AppTab, type PageOverlay } from '../state/app_state';
+import { AppOverlay, AppTab, type PageOverlay } from '../navigation/app_state';
+import { type PageRow, pageTable } from '../navigation/page_table';
 import { renderVelmoraApp } from '../testing/render_app';
 import { asGuest, createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
-import { Text } from '../widgets/text';
-import { TextLink } from '../widgets/text_link';
+import { Text } from '../widgets/primitives/text';
+import { TextLink } from '../widgets/primitives/text_link';
 
-import { type PageRow, pageTable } from './page_table';
 import { RootShell } from './root_shell';
 
 // Stand-ins for the pages, counting their mockRenders and keeping a counter of their own.

@@ -3,16 +3,16 @@ import { Fragment, memo, type ReactNode, useEffect, useMemo, useState } from 're
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppOverlay } from '../navigation/app_state';
+import { PageShownProvider } from '../navigation/page_shown';
+import { type OverlayRow, type PageRow, pageTable, type TabRow } from '../navigation/page_table';
 import { AuthRequiredOverlay, AuthRequiredScreen } from '../screens/auth_required_screen';
-import { AppOverlay } from '../state/app_state';
 import { AuthStatus } from '../state/auth_controller';
 import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/shared_objects';
 import { palette } from '../theme/palette';
-import { OfflineLine } from '../widgets/offline_line';
-import { PageShownProvider } from '../widgets/page_shown';
+import { OfflineLine } from '../widgets/page/offline_line';
 
 import { BottomNavBar } from './bottom_nav_bar';
-import { type OverlayRow, type PageRow, pageTable, type TabRow } from './page_table';
 import { pageComponent } from './pages';
 
 /** The row's page, or what a visitor sees in its place. */

@@ -4,9 +4,9 @@ import { RefreshControl, ScrollView } from 'react-native';
 
 import { FakeClock } from '../platform/clock';
 import { createTestApp, fakeRepository, renderWithApp } from '../testing/test_app';
-import { AsyncLoader } from '../widgets/async_loader';
-import { Text } from '../widgets/text';
-import { TextLink } from '../widgets/text_link';
+import { AsyncLoader } from '../widgets/page/async_loader';
+import { Text } from '../widgets/primitives/text';
+import { TextLink } from '../widgets/primitives/text_link';
 
 import { QueryClient, type QueryContext, type QueryLoader, useQuery } from './query_client';
 

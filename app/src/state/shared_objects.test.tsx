@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { ApiClient } from '../data/api_client';
 import { ApiClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
+import { AppState, AppTab } from '../navigation/app_state';
 import { FakeAppInfo } from '../platform/app_info';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { systemClock } from '../platform/clock';
@@ -12,7 +13,6 @@ import { FakePushMessaging } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { NotificationService } from '../services/notification_service';
 
-import { AppState, AppTab } from './app_state';
 import { AuthController } from './auth_controller';
 import { QueryClient } from './query_client';
 import { Reachability } from './reachability';

@@ -10,9 +10,9 @@ import {
 import type { ApiClient } from '../data/api_client';
 import type { ClinicRepository } from '../data/repository';
 import type { BackendFeature } from '../models/backend_features';
+import type { AppState } from '../navigation/app_state';
 import type { AppNotifications } from '../services/notification_service';
 
-import type { AppState } from './app_state';
 import type { AuthController } from './auth_controller';
 import { useWatch, useWatchValue } from './observable';
 import type { QueryClient } from './query_client';

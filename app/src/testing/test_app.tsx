@@ -12,6 +12,8 @@ import type { ClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
 import { AppUpdateInfo } from '../models/app_update';
 import type { BackendFeature } from '../models/backend_features';
+import { AppState } from '../navigation/app_state';
+import { PageStack } from '../navigation/page_stack';
 import { FakeAppInfo } from '../platform/app_info';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { FakeClock } from '../platform/clock';
@@ -23,7 +25,6 @@ import { FakePushMessaging } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { FakeUrlLauncher } from '../platform/url_launcher';
 import { NotificationService } from '../services/notification_service';
-import { AppState } from '../state/app_state';
 import { AuthController } from '../state/auth_controller';
 import { watchClubFreshness } from '../state/club_freshness';
 import { QueryClient } from '../state/query_client';
@@ -31,9 +32,8 @@ import { Reachability } from '../state/reachability';
 import { type SharedObjects, SharedObjectsProvider } from '../state/shared_objects';
 import { UpdateController } from '../state/update_controller';
 import { buildTheme } from '../theme/app_theme';
-import { PaperIcon } from '../widgets/app_icon';
-import { PageStack } from '../widgets/page_stack';
-import { SnackBarHost } from '../widgets/snack_bar';
+import { PaperIcon } from '../widgets/primitives/app_icon';
+import { SnackBarHost } from '../widgets/primitives/snack_bar';
 
 /** A repository whose every call fails until a test gives it an answer. */
 export type FakeRepository = { [K in keyof ClinicRepository]: jest.Mock };

@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { ApiException } from '../data/api_client';
 import { AppNotification } from '../models/app_notification';
-import { AppTab } from '../state/app_state';
+import { AppTab } from '../navigation/app_state';
 import {
   advertise,
   asGuest,
@@ -14,14 +14,14 @@ import {
   signIn,
 } from '../testing/test_app';
 
-import { BrandHeader } from './brand_header';
-import { failureText } from './failure_text';
-import { PrimaryButton } from './primary_button';
-import { clampFraction, ProgressBar } from './progress_bar';
-import { ScreenEnter } from './screen_enter';
-import { SectionHeader } from './section_header';
-import { useSnackBar } from './snack_bar';
-import { Text } from './text';
+import { BrandHeader } from './page/brand_header';
+import { failureText } from './page/failure_text';
+import { ScreenEnter } from './page/screen_enter';
+import { PrimaryButton } from './primitives/primary_button';
+import { clampFraction, ProgressBar } from './primitives/progress_bar';
+import { SectionHeader } from './primitives/section_header';
+import { useSnackBar } from './primitives/snack_bar';
+import { Text } from './primitives/text';
 
 function fillWidth(): unknown {
   const fill = screen.getByTestId('progress_bar.fill');

@@ -1,8 +1,8 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { verifyPassword } from '../auth/passwords.ts';
 import { perAddressPerMinute, type AppContext } from '../http/app_context.ts';
+import { tooManyAttemptsText } from '../http/http_error.ts';
 import {
   deletedPage,
   deletionPage,
@@ -18,6 +18,23 @@ const formBody = z.object({
   password: z.string().min(1).max(256),
   confirm: z.literal('yes'),
 });
+
+/**
+ * A form posted from another site is someone else's page acting in the member's browser. Old
+ * browsers send neither header; those that send one must name this site.
+ */
+function fromThisSite(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === request.host;
+  } catch {
+    // "null", from a sandboxed frame or a file, names no site at all.
+    return false;
+  }
+}
 
 /**
  * The public page the store links to: how to delete the account without the app, and a form
@@ -61,13 +78,27 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: AppContext)
       const typed = typeof fields.username === 'string' ? fields.username.slice(0, 64) : '';
       const refuse = (status: number, message: string) =>
         sendPage(reply, status, deletionPage(clinic, noticeOf(message), typed));
+      if (!fromThisSite(request)) {
+        return refuse(
+          403,
+          'Форма отправлена с другого сайта. Откройте страницу удаления заново и отправьте форму с неё.',
+        );
+      }
       const parsed = formBody.safeParse(fields);
       if (!parsed.success) {
         return refuse(400, 'Укажите логин и пароль и подтвердите удаление.');
       }
       const user = users.byLogin(parsed.data.username);
-      const ok = await verifyPassword(parsed.data.password, user?.password_hash ?? null);
-      if (!user || !user.password_hash || !ok) return refuse(403, 'Неверный логин или пароль.');
+      const verdict = await ctx.passwordChecks.check({
+        login: parsed.data.username,
+        address: request.ip,
+        password: parsed.data.password,
+        stored: user?.password_hash ?? null,
+      });
+      if (verdict === 'locked') return refuse(429, tooManyAttemptsText);
+      if (!user || !user.password_hash || verdict !== 'ok') {
+        return refuse(403, 'Неверный логин или пароль.');
+      }
       if (!erase(user.id, user.password_hash)) return refuse(404, 'Этот аккаунт уже удалён.');
       return sendPage(reply, 200, deletedPage);
     },

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { verifyPassword } from '../auth/passwords.ts';
 import { memberOf } from '../http/access_hook.ts';
 import { perMemberPerMinute, type AppContext } from '../http/app_context.ts';
-import { HttpError } from '../http/http_error.ts';
+import { HttpError, tooManyAttempts } from '../http/http_error.ts';
 import { parseInput } from '../http/input.ts';
 import { access } from '../http/route_access.ts';
 
@@ -49,7 +48,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { userId } = memberOf(request);
       const { password } = parseInput(deleteBody, request.body);
       const stored = users.passwordHash(userId);
-      if (!(await verifyPassword(password, stored)) || !stored) throw wrongPassword();
+      const verdict = await ctx.passwordChecks.check({
+        login: users.username(userId),
+        address: request.ip,
+        password,
+        stored,
+      });
+      if (verdict === 'locked') throw tooManyAttempts();
+      if (verdict !== 'ok' || !stored) throw wrongPassword();
       // Another deletion in flight came first.
       if (!erase(userId, stored)) throw new HttpError(404, 'Аккаунт уже удалён');
       return reply.code(204).send();

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { act, createRef, forwardRef, useImperativeHandle } from 'react';
 
-import { Text } from '../../widgets/text';
+import { Text } from '../../widgets/primitives/text';
 
 import { deferredComponent } from './deferred_component';
 

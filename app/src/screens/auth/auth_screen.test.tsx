@@ -13,7 +13,7 @@ import {
   renderWithApp,
   type TestApp,
 } from '../../testing/test_app';
-import { AuthPromptPanel } from '../../widgets/auth_prompt_panel';
+import { AuthPromptPanel } from '../../widgets/page/auth_prompt_panel';
 
 import { AuthScreen } from './auth_screen';
 

@@ -14,24 +14,24 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Consents, legalDocumentUri, noConsents } from '../../legal/legal_documents';
 import { type LegalDocumentKey, legalDocumentTable } from '../../legal/legal_table';
+import { usePageStack } from '../../navigation/page_stack';
 import { useUrlLauncher } from '../../platform/device_context';
 import { useSharedObjects } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
 import { minTouchTarget } from '../../theme/touch';
 import { text, typeScale } from '../../theme/typography';
-import { AppIcon } from '../../widgets/app_icon';
-import { authScreenClosed } from '../../widgets/auth_prompt_panel';
-import { ClubLogo } from '../../widgets/club_logo';
-import { failureText } from '../../widgets/failure_text';
-import { FormError } from '../../widgets/form_error';
-import { IconAction } from '../../widgets/icon_action';
-import { usePageStack } from '../../widgets/page_stack';
-import { PrimaryButton } from '../../widgets/primary_button';
-import { useSnackBar } from '../../widgets/snack_bar';
-import { Text } from '../../widgets/text';
-import { TextLink } from '../../widgets/text_link';
-import { useIsMounted } from '../../widgets/use_is_mounted';
+import { ClubLogo } from '../../widgets/club/club_logo';
+import { authScreenClosed } from '../../widgets/page/auth_prompt_panel';
+import { failureText } from '../../widgets/page/failure_text';
+import { AppIcon } from '../../widgets/primitives/app_icon';
+import { FormError } from '../../widgets/primitives/form_error';
+import { IconAction } from '../../widgets/primitives/icon_action';
+import { PrimaryButton } from '../../widgets/primitives/primary_button';
+import { useSnackBar } from '../../widgets/primitives/snack_bar';
+import { Text } from '../../widgets/primitives/text';
+import { TextLink } from '../../widgets/primitives/text_link';
+import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
 
 import { ForgottenPassword, SignInHelpLine } from './forgotten_password';
 

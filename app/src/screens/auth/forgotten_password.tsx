@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette, radii, space } from '../../theme/palette';
 import { text, typeScale } from '../../theme/typography';
-import { CallClinicLine, useClinicContacts } from '../../widgets/clinic_contacts';
-import { Text } from '../../widgets/text';
-import { TextLink } from '../../widgets/text_link';
+import { CallClinicLine, useClinicContacts } from '../../widgets/club/clinic_contacts';
+import { Text } from '../../widgets/primitives/text';
+import { TextLink } from '../../widgets/primitives/text_link';
 
 /**
  * "Забыли пароль?": the clinic sets a new one, at the front desk or on the phone. There is no

@@ -6,14 +6,14 @@ import type { Client } from '../../models/client';
 import { useBackendFeature, useRepository } from '../../state/shared_objects';
 import { space } from '../../theme/palette';
 import { text } from '../../theme/typography';
-import { Card } from '../../widgets/card';
-import { failureText } from '../../widgets/failure_text';
-import { FormError } from '../../widgets/form_error';
-import { HintField } from '../../widgets/hint_field';
-import { PrimaryButton } from '../../widgets/primary_button';
-import { useSnackBar } from '../../widgets/snack_bar';
-import { Text } from '../../widgets/text';
-import { useIsMounted } from '../../widgets/use_is_mounted';
+import { failureText } from '../../widgets/page/failure_text';
+import { Card } from '../../widgets/primitives/card';
+import { FormError } from '../../widgets/primitives/form_error';
+import { HintField } from '../../widgets/primitives/hint_field';
+import { PrimaryButton } from '../../widgets/primitives/primary_button';
+import { useSnackBar } from '../../widgets/primitives/snack_bar';
+import { Text } from '../../widgets/primitives/text';
+import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
 
 // The display name's limit, so that what the backend refuses is said before sending.
 const _maxLength = 60;

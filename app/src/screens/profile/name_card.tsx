@@ -2,12 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette, space } from '../../theme/palette';
 import { text, typeScale } from '../../theme/typography';
-import { Card } from '../../widgets/card';
-import { FormError } from '../../widgets/form_error';
-import { HintField } from '../../widgets/hint_field';
-import { PrimaryButton } from '../../widgets/primary_button';
-import { Text } from '../../widgets/text';
-import { TextLink } from '../../widgets/text_link';
+import { Card } from '../../widgets/primitives/card';
+import { FormError } from '../../widgets/primitives/form_error';
+import { HintField } from '../../widgets/primitives/hint_field';
+import { PrimaryButton } from '../../widgets/primitives/primary_button';
+import { Text } from '../../widgets/primitives/text';
+import { TextLink } from '../../widgets/primitives/text_link';
 
 import { nameLine } from './display_name';
 

@@ -5,9 +5,9 @@ import { TouchableRipple } from 'react-native-paper';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
 import { typeScale } from '../../theme/typography';
-import { AppIcon, type AppIconName } from '../../widgets/app_icon';
-import { Card } from '../../widgets/card';
-import { Text } from '../../widgets/text';
+import { AppIcon, type AppIconName } from '../../widgets/primitives/app_icon';
+import { Card } from '../../widgets/primitives/card';
+import { Text } from '../../widgets/primitives/text';
 
 interface MenuRowSpec {
   readonly label: string;

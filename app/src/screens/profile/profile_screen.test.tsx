@@ -4,7 +4,7 @@ import { ApiException } from '../../data/api_client';
 import { unreachableFailure } from '../../data/fake_transport';
 import { BackendFeature } from '../../models/backend_features';
 import { Client } from '../../models/client';
-import { AppOverlay } from '../../state/app_state';
+import { AppOverlay } from '../../navigation/app_state';
 import { AuthStatus } from '../../state/auth_controller';
 import { deferred } from '../../testing/async';
 import {
@@ -15,7 +15,7 @@ import {
   renderWithApp,
   signIn,
 } from '../../testing/test_app';
-import { offlineActionText } from '../../widgets/failure_text';
+import { offlineActionText } from '../../widgets/page/failure_text';
 
 import { ProfileScreen } from './profile_screen';
 

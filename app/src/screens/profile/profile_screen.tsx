@@ -9,15 +9,15 @@ import { useBackendFeature, useSharedObjects } from '../../state/shared_objects'
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
 import { tabularNumbers, text, typeScale } from '../../theme/typography';
-import { Achievements } from '../../widgets/achievements';
-import { AsyncLoader } from '../../widgets/async_loader';
-import { Card } from '../../widgets/card';
-import { FormPage } from '../../widgets/form_page';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { Text } from '../../widgets/text';
-import { TierProgress } from '../../widgets/tier_progress';
-import { UnbrokenWords } from '../../widgets/unbroken_words';
-import { useFontScale } from '../../widgets/use_font_scale';
+import { Achievements } from '../../widgets/club/achievements';
+import { TierProgress } from '../../widgets/club/tier_progress';
+import { AsyncLoader } from '../../widgets/page/async_loader';
+import { FormPage } from '../../widgets/page/form_page';
+import { PullToRefresh } from '../../widgets/page/pull_to_refresh';
+import { Card } from '../../widgets/primitives/card';
+import { Text } from '../../widgets/primitives/text';
+import { UnbrokenWords } from '../../widgets/primitives/unbroken_words';
+import { useFontScale } from '../../widgets/primitives/use_font_scale';
 
 import { MemberNameCard } from './member_name_card';
 import { NameCard } from './name_card';

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { font } from '../../theme/fonts';
 import { palette } from '../../theme/palette';
 import { typeScale } from '../../theme/typography';
-import { AppIcon, type AppIconName } from '../app_icon';
-import { Text } from '../text';
+import { AppIcon, type AppIconName } from '../primitives/app_icon';
+import { Text } from '../primitives/text';
 
 export interface ElementBulletProps {
   icon: AppIconName;

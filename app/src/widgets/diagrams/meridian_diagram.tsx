@@ -12,8 +12,8 @@ import {
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
 import { typeScale } from '../../theme/typography';
-import { AppIcon } from '../app_icon';
-import { Text } from '../text';
+import { AppIcon } from '../primitives/app_icon';
+import { Text } from '../primitives/text';
 
 import { Circle, Svg } from './svg';
 import { type TapPosition, tapPosition } from './tap_position';

@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { font } from '../../theme/fonts';
+import { palette, radii, space } from '../../theme/palette';
+import { text, typeScale } from '../../theme/typography';
+import { AppIcon, type AppIconName } from '../primitives/app_icon';
+import { Card } from '../primitives/card';
+import { Text } from '../primitives/text';
+
+interface _Milestone {
+  /** Completed courses that earn the badge. */
+  readonly threshold: number;
+  readonly icon: AppIconName;
+  readonly label: string;
+}
+
+// Four courses make a club year; 20 and 40 go with the ember and diamond tiers.
+const _milestones: readonly _Milestone[] = [
+  { threshold: 1, icon: 'flag', label: 'Первый курс' },
+  { threshold: 4, icon: 'leaf', label: 'Год в клубе' },
+  { threshold: 20, icon: 'flame', label: 'Опытный участник' },
+  { threshold: 40, icon: 'diamond', label: 'Мастер' },
+];
+
+/** The four badges earned by completed courses. */
+export const Achievements = memo(function Achievements({ coursesDone }: { coursesDone: number }) {
+  return (
+    <Card contentStyle={styles.card}>
+      <Text style={text.caption} accessibilityRole="header">
+        ДОСТИЖЕНИЯ
+      </Text>
+      <View style={styles.row}>
+        {_milestones.map((m) => (
+          <Badge key={m.threshold} milestone={m} earned={coursesDone >= m.threshold} />
+        ))}
+      </View>
+    </Card>
+  );
+});
+
+function Badge({ milestone, earned }: { milestone: _Milestone; earned: boolean }) {
+  const label = `${milestone.label}: ${earned ? 'получено' : 'не получено'}`;
+  return (
+    <View style={styles.badge} accessible accessibilityRole="image" accessibilityLabel={label}>
+      <View style={[styles.circle, earned ? styles.circleEarned : styles.circleLocked]}>
+        <AppIcon
+          name={milestone.icon}
+          size={24}
+          color={earned ? palette.brandGreen : palette.captionGrey}
+        />
+      </View>
+      <Text style={[styles.label, earned ? styles.labelEarned : styles.labelLocked]}>
+        {milestone.label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: space.md },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  badge: { width: 66, alignItems: 'center', gap: 6 },
+  circle: {
+    width: 48,
+    height: 48,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleEarned: { backgroundColor: palette.paleGreen },
+  circleLocked: { backgroundColor: palette.lockedBadge },
+  label: { ...font(500), ...typeScale.caption, textAlign: 'center' },
+  labelEarned: { color: palette.bodyGrey },
+  labelLocked: { color: palette.captionGrey },
+});

@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { font } from '../../theme/fonts';
+import { palette, radii, space } from '../../theme/palette';
+import { typeScale } from '../../theme/typography';
+import { AppIcon } from '../primitives/app_icon';
+import { Card } from '../primitives/card';
+import { Text } from '../primitives/text';
+import { useFontScale } from '../primitives/use_font_scale';
+
+// Drawn at 56 px; the picture is three times that, for the phone's density.
+const _photo = require('../../../assets/images/laoban_56.webp');
+
+/** Wider than "Сергеевна" in the name's style. */
+const _nameRoom = 120;
+
+/** The clinic's curator of the club. */
+export const curatorFullName = 'Лю Вэньхуа Сергеевна';
+
+/** The curator with a "Написать" chip; what a tap does belongs to the screen. */
+export const CuratorCard = memo(function CuratorCard({ onPress }: { onPress: () => void }) {
+  // The name keeps room for its longest word; what does not fit beside it moves to a line
+  // of its own, so the name wraps only between its words.
+  const nameRoom = _nameRoom * useFontScale();
+  return (
+    <Card
+      onPress={onPress}
+      label={`${curatorFullName}, Куратор. Написать`}
+      contentStyle={styles.row}
+    >
+      <Image source={_photo} style={styles.photo} accessibilityIgnoresInvertColors alt="" />
+      <View style={[styles.texts, { flexBasis: nameRoom }]}>
+        <Text style={styles.name}>{curatorFullName}</Text>
+        <Text style={styles.role}>Куратор</Text>
+      </View>
+      <WriteChip />
+    </Card>
+  );
+});
+
+function WriteChip() {
+  return (
+    <View style={styles.chip}>
+      <AppIcon name="pencil" size={15} color={palette.white} />
+      <Text style={styles.chipText}>Написать</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.md },
+  photo: { width: 56, height: 56, borderRadius: radii.pill },
+  texts: { flexGrow: 1, flexShrink: 1, gap: 2 },
+  name: { ...font(700), ...typeScale.cardTitle, color: palette.ink },
+  role: { ...font(600), ...typeScale.label, color: palette.brandGreen },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: palette.brandGreen,
+    borderRadius: radii.pill,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  chipText: { ...font(600), ...typeScale.label, color: palette.white },
+});

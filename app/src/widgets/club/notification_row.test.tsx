@@ -1,0 +1,46 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppNotification } from '../../models/app_notification';
+import { createTestApp, renderWithApp } from '../../testing/test_app';
+import { contrastRatio, requiredRatio } from '../../theme/contrast';
+import { palette } from '../../theme/palette';
+
+import { NotificationRow } from './notification_row';
+
+/** The nearest background colour under a text, walking out through its parents. */
+type Element = ReturnType<typeof screen.getByText>;
+
+function backgroundBehind(element: Element): unknown {
+  for (let node: Element | null = element; node !== null; node = node.parent) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (colour !== undefined) return colour;
+  }
+  return undefined;
+}
+
+describe('NotificationRow', () => {
+  it.each([
+    [true, palette.warmWhite, 1],
+    [false, palette.white, 0],
+  ])('unread %p lies on %p with %p gold dot', async (unread, background, dots) => {
+    const notification = AppNotification.fromJson({
+      title: 'Встреча клуба',
+      text: 'В пятницу в 19:00.',
+      time: '17 дек',
+      unread,
+    });
+    renderWithApp(<NotificationRow notification={notification} />, createTestApp());
+    await act(async () => {});
+    expect(screen.getByText('Встреча клуба')).toBeTruthy();
+    expect(screen.getByText('В пятницу в 19:00.')).toBeTruthy();
+    expect(screen.getByText('17 дек')).toBeTruthy();
+    expect(screen.queryAllByRole('image', { name: 'Не прочитано' })).toHaveLength(dots);
+    expect(backgroundBehind(screen.getByText('Встреча клуба'))).toBe(background);
+    for (const dot of screen.queryAllByRole('image', { name: 'Не прочитано' })) {
+      // The dot alone marks the message unread: it must stand out from its card.
+      const colour = String(StyleSheet.flatten(dot.props.style)?.backgroundColor);
+      expect(contrastRatio(colour, background)).toBeGreaterThanOrEqual(requiredRatio.icon);
+    }
+  });
+});

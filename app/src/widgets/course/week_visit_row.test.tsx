@@ -1,0 +1,52 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { visit } from '../../testing/club_fixtures';
+import { createTestApp, renderWithApp } from '../../testing/test_app';
+import { palette } from '../../theme/palette';
+
+import { WeekVisitRow } from './week_visit_row';
+
+describe('WeekVisitRow', () => {
+  it.each<[string, number, number, string, string, string, string]>([
+    // status, opacity, border width, border colour, tile, tile text, note colour
+    ['done', 1, 1, palette.faintRing, palette.paleGreen, palette.brandGreen, palette.leafGreen],
+    ['today', 1, 2, palette.brandGreen, palette.brandGreen, palette.white, palette.darkGold],
+    ['future', 1, 1, palette.faintRing, palette.paleGreen, palette.brandGreen, palette.faintGrey],
+  ])(
+    'draws a %s visit at opacity %d with a border of %d',
+    (status, opacity, width, border, tile, tileText, note) => {
+      renderWithApp(
+        <WeekVisitRow visit={visit({ status, date: '16', weekday: 'Ср' })} onPress={jest.fn()} />,
+        createTestApp(),
+      );
+      const card = StyleSheet.flatten(screen.getByTestId(`week_visit_row.${status}`).props.style);
+      expect(card).toMatchObject({ opacity, borderWidth: width, borderColor: border });
+      const dateTile = screen.getByTestId('week_visit_row.date_tile');
+      expect(StyleSheet.flatten(dateTile.props.style)).toMatchObject({ backgroundColor: tile });
+      expect(StyleSheet.flatten(screen.getByText('16').props.style)).toMatchObject({
+        color: tileText,
+      });
+      expect(StyleSheet.flatten(screen.getByText('Визит 2 из 10').props.style)).toMatchObject({
+        color: note,
+      });
+    },
+  );
+
+  it('shows the course, the time with its note, and opens the visit\u2019s course', () => {
+    const onPress = jest.fn();
+    renderWithApp(
+      <WeekVisitRow
+        visit={visit({ courseId: 42, courseTitle: 'Зимний курс', time: '18:30', note: 'Пройден' })}
+        onPress={onPress}
+      />,
+      createTestApp(),
+    );
+    const row = screen.getByRole('button', {
+      name: '16 Ср, Зимний курс, 18:30 · все процедуры, Пройден',
+    });
+    expect(screen.getByText('18:30 · все процедуры')).toBeTruthy();
+    fireEvent.press(row);
+    expect(onPress).toHaveBeenCalledWith('42');
+  });
+});

@@ -1,0 +1,243 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Modal,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+// Deep imports: the package's index would bring its date pickers and every translation along.
+import TimePicker from 'react-native-paper-dates/src/Time/TimePicker';
+import {
+  circleSize,
+  type PossibleClockTypes,
+  type PossibleInputTypes,
+} from 'react-native-paper-dates/src/Time/timeUtils';
+import {
+  registerTranslation,
+  type TranslationsType,
+} from 'react-native-paper-dates/src/translations/utils';
+
+import { font } from '../../theme/fonts';
+import { space } from '../../theme/palette';
+import { typeScale } from '../../theme/typography';
+import { IconAction } from '../primitives/icon_action';
+import { Text } from '../primitives/text';
+import { TextLink } from '../primitives/text_link';
+
+import { nameTimePickerFields } from './time_picker_names';
+
+const _locale = 'ru';
+
+/** The dialog's own texts; the captions under the hour and minute fields are among them. */
+export const dateTranslationsRu: TranslationsType = {
+  save: 'Сохранить',
+  selectSingle: 'Выберите дату',
+  selectMultiple: 'Выберите даты',
+  selectRange: 'Выберите период',
+  notAccordingToDateFormat: (inputFormat) => `Формат даты: ${inputFormat}`,
+  mustBeHigherThan: (date) => `Дата должна быть позже ${date}`,
+  mustBeLowerThan: (date) => `Дата должна быть раньше ${date}`,
+  mustBeBetween: (startDate, endDate) => `Дата должна быть между ${startDate} и ${endDate}`,
+  dateIsDisabled: 'Этот день недоступен',
+  previous: 'Назад',
+  next: 'Вперёд',
+  typeInDate: 'Ввести дату',
+  pickDateFromCalendar: 'Выбрать дату в календаре',
+  close: 'Закрыть',
+  hour: 'Час',
+  minute: 'Минута',
+};
+
+registerTranslation(_locale, dateTranslationsRu);
+
+export const visitTimeHelpText = 'Время визита';
+
+/** "HH:mm" on the 24-hour clock: 7 h 5 min is "07:05". */
+export function formatVisitTime(hours: number, minutes: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(hours)}:${two(minutes)}`;
+}
+
+type _Request = {
+  readonly id: number;
+  readonly hours: number;
+  readonly minutes: number;
+  readonly done: (time: string | null) => void;
+};
+
+/** Where a screen shows its time picker; made by `useTimePickerPlace`. */
+export interface TimePickerPlace {
+  /** False while another choice is still open: one dialog at a time. */
+  show(hours: number, minutes: number, done: (time: string | null) => void): boolean;
+}
+
+/**
+ * Shows the time picker at the screen's place, starting at `initial` ("HH:mm"),
+ * and completes with the chosen "HH:mm", or with null when the member closes
+ * the dialog without choosing.
+ */
+export function pickVisitTime(place: TimePickerPlace, initial: string): Promise<string | null> {
+  const [hours, minutes] = initial.split(':').map(Number);
+  return new Promise((resolve) => {
+    if (!place.show(hours, minutes, resolve)) resolve(null);
+  });
+}
+
+/**
+ * A screen's place for the time picker: the screen renders `picker` anywhere in
+ * its tree (the dialog lies above everything). A screen that goes away closes
+ * an open dialog as if it had been cancelled.
+ */
+export function useTimePickerPlace(): { place: TimePickerPlace; picker: ReactNode } {
+  const [request, setRequest] = useState<_Request | null>(null);
+  const open = useRef<_Request | null>(null);
+  const nextId = useRef(1);
+
+  const place = useMemo<TimePickerPlace>(
+    () => ({
+      show(hours, minutes, done) {
+        if (open.current !== null) return false;
+        const next = { id: nextId.current++, hours, minutes, done };
+        open.current = next;
+        setRequest(next);
+        return true;
+      },
+    }),
+    [],
+  );
+
+  const finish = useCallback((time: string | null) => {
+    const current = open.current;
+    if (current === null) return;
+    open.current = null;
+    setRequest(null);
+    current.done(time);
+  }, []);
+
+  useEffect(() => () => open.current?.done(null), []);
+
+  const picker =
+    request === null ? null : (
+      <VisitTimeDialog
+        key={request.id}
+        hours={request.hours}
+        minutes={request.minutes}
+        onDone={finish}
+      />
+    );
+  return { place, picker };
+}
+
+/** Switches the dialog between the clock face and the two fields. */
+export const timeModeSwitchLabels = {
+  toKeyboard: 'Ввести время с клавиатуры',
+  toClock: 'Выбрать время на циферблате',
+} as const;
+
+/**
+ * The library's clock and fields in a dialog of our own: the library's dialog is wider than a
+ * narrow phone (328 px) and its buttons are shorter than a finger needs.
+ */
+function VisitTimeDialog({
+  hours,
+  minutes,
+  onDone,
+}: {
+  hours: number;
+  minutes: number;
+  onDone: (time: string | null) => void;
+}) {
+  const theme = useTheme();
+  const screenWidth = useWindowDimensions().width;
+  const [inputType, setInputType] = useState<PossibleInputTypes>('picker');
+  const [focused, setFocused] = useState<PossibleClockTypes>('hours');
+  const [time, setTime] = useState({ hours, minutes });
+  useEffect(() => nameTimePickerFields(visitTimeHelpText), []);
+  const onDismiss = useCallback(() => onDone(null), [onDone]);
+  const onChange = useCallback(
+    (next: { hours: number; minutes: number; focused?: PossibleClockTypes }) => {
+      if (next.focused) setFocused(next.focused);
+      setTime({ hours: next.hours, minutes: next.minutes });
+    },
+    [],
+  );
+  const keyboard = inputType === 'keyboard';
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      presentationStyle="overFullScreen"
+      statusBarTranslucent
+    >
+      <TouchableWithoutFeedback onPress={onDismiss}>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
+      </TouchableWithoutFeedback>
+      <View style={styles.centre} pointerEvents="box-none">
+        <View
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: theme.colors.elevation.level3,
+              width: Math.min(_sheetWidth, screenWidth - 2 * space.sm),
+            },
+          ]}
+        >
+          <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+            {visitTimeHelpText}
+          </Text>
+          <View style={styles.picker}>
+            <TimePicker
+              locale={_locale}
+              use24HourClock
+              inputType={inputType}
+              focused={focused}
+              hours={time.hours}
+              minutes={time.minutes}
+              onChange={onChange}
+              onFocusInput={setFocused}
+            />
+          </View>
+          <View style={styles.actions}>
+            <IconAction
+              icon={keyboard ? 'clock' : 'keyboard'}
+              label={keyboard ? timeModeSwitchLabels.toClock : timeModeSwitchLabels.toKeyboard}
+              color={theme.colors.onSurface}
+              onPress={() => {
+                Keyboard.dismiss();
+                setInputType(keyboard ? 'picker' : 'keyboard');
+              }}
+            />
+            <View style={styles.gap} />
+            <TextLink label="Отмена" onPress={onDismiss} />
+            <TextLink
+              label="Выбрать"
+              onPress={() => onDone(formatVisitTime(time.hours, time.minutes))}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The clock face and the sheet's margins around it. */
+const _sheetWidth = circleSize + 2 * space.xl;
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  sheet: { borderRadius: 28, paddingVertical: space.sm, maxWidth: '100%' },
+  label: { ...font(500), ...typeScale.label, letterSpacing: 0.5, paddingHorizontal: space.xl },
+  picker: { alignItems: 'center', paddingTop: space.lg, paddingHorizontal: space.sm },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+  },
+  gap: { flex: 1 },
+});

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { palette, radii, space } from '../../theme/palette';
+
+export interface CardProps {
+  children: ReactNode;
+  /** Makes the whole card one button with this spoken label. */
+  onPress?: () => void;
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A white card with rounded corners and a hairline border; the ripple keeps to its shape. */
+export function Card({ children, onPress, label, style, contentStyle, testID }: CardProps) {
+  if (onPress === undefined) {
+    return (
+      <View style={[styles.card, style]} testID={testID}>
+        <View style={[styles.content, contentStyle]}>{children}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.card, style]}>
+      <TouchableRipple
+        onPress={onPress}
+        rippleColor={palette.hairline}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+        borderless={false}
+      >
+        <View style={[styles.content, contentStyle]}>{children}</View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  surface: {
+    backgroundColor: palette.white,
+    borderRadius: radii.card,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    overflow: 'hidden',
+  },
+});
+
+const styles = StyleSheet.create({
+  card: cardStyles.surface,
+  content: { padding: space.lg },
+});

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { json } from '../data/fake_transport';
 import { AppUpdateInfo } from '../models/app_update';
 import { AppTab } from '../navigation/app_state';
 import { renderVelmoraApp } from '../testing/render_app';
-import { json } from '../data/fake_transport';
 import {
   asGuest,
   createTestApp,

@@ -288,7 +288,9 @@ describe('ApiClient refresh on 401', () => {
       refresh,
       handler: expiredSession(),
     });
-    expect(await apiMessage(api.post('/consultations', { body: {} }))).toBe('Сеанс завершён, войдите снова');
+    expect(await apiMessage(api.post('/consultations', { body: {} }))).toBe(
+      'Сеанс завершён, войдите снова',
+    );
     expect(refreshRequests()).toHaveLength(0);
     expect(unauthorizedCount()).toBe(1);
   });

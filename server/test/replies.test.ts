@@ -143,9 +143,11 @@ describe('JSON replies', () => {
       assert.ok(plainBefore.some((c: { id: string }) => c.id === open.id));
       const enrolled = await s.request('POST', `/api/v1/courses/${open.id}/enroll`, {
         token: demo,
-        body: { visitTime: '09:05' },
+        // After the demo member's 10:30 visits of the spring course, which the 90-minute
+        // intensive would run into.
+        body: { visitTime: '12:00' },
       });
-      assert.equal(enrolled.status, 201);
+      assert.equal(enrolled.status, 201, enrolled.text);
       const after = JSON.parse(
         gunzipSync((await get('/courses?enrolled=false', gz)).body).toString(),
       );

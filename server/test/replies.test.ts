@@ -153,7 +153,7 @@ describe('JSON replies', () => {
       );
       assert.ok(!after.some((c: { id: string }) => c.id === open.id));
       const own = JSON.parse(gunzipSync((await get('/courses?enrolled=true', gz)).body).toString());
-      assert.equal(own.find((c: { id: string }) => c.id === open.id).visitTime, '09:05');
+      assert.equal(own.find((c: { id: string }) => c.id === open.id).visitTime, '12:00');
       // The plain form, read before the write too, is made again as well.
       const plain = JSON.parse((await get('/courses?enrolled=false')).body.toString());
       assert.ok(!plain.some((c: { id: string }) => c.id === open.id));

@@ -270,6 +270,12 @@ const migrations: readonly Migration[] = [
   CREATE INDEX notifications_by_user ON notifications (user_id, created_at, id);
   `,
   usersWithIdsNeverReused,
+  // A password the clinic's desk issued: it must be replaced at the next sign-in, and it stops
+  // opening the account once it has expired.
+  `
+  ALTER TABLE users ADD COLUMN password_change_required INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN temporary_password_expires_at TEXT;
+  `,
 ];
 
 /** How many steps the schema had before members' ids were made never to be reused. */

@@ -53,6 +53,8 @@ export interface Settings {
   /** Failed sign-ins for one login, from any address, within `loginFailureWindowSeconds`. */
   readonly loginFailureLimit: number;
   readonly loginFailureWindowSeconds: number;
+  /** Failed password checks from one address, at any logins, within the same window. */
+  readonly addressFailureLimit: number;
   /** Accounts created a minute, all addresses together. */
   readonly signupLimit: number;
   /** A session ends this long after its sign-in, however often it is refreshed. */
@@ -295,6 +297,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxy(env),
     loginFailureLimit: positiveInt(env, 'VELMORA_LOGIN_FAILURE_LIMIT', 5),
     loginFailureWindowSeconds: 60,
+    addressFailureLimit: positiveInt(env, 'VELMORA_ADDRESS_FAILURE_LIMIT', 20),
     signupLimit: positiveInt(env, 'VELMORA_SIGNUP_LIMIT', 20),
     sessionMaxAgeSeconds: positiveInt(env, 'VELMORA_SESSION_MAX_AGE_SECONDS', 90 * 24 * 3600),
     temporaryPasswordTtlHours: positiveInt(

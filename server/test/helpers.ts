@@ -62,6 +62,7 @@ export async function startServer(
     loginLimit: 1000,
     registerLimit: 1000,
     loginFailureLimit: 1000,
+    addressFailureLimit: 1000,
     signupLimit: 1000,
     // Tests race dozens of requests at once from one address.
     maxConnectionsPerAddress: 1000,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { PasswordChecks } from '../src/auth/password_checks.ts';
 import { resolveJwtSecret, TokenService } from '../src/auth/token_service.ts';
 import { ChangeStamp } from '../src/db/change_stamp.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
@@ -41,6 +42,7 @@ function contextBeside(
     clock: new ClinicClock(settings.timeZone, now),
     tokens,
     settings,
+    passwordChecks: new PasswordChecks(settings),
   };
   return { ctx, db };
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { PasswordChecks } from '../auth/password_checks.ts';
 import type { TokenService, AccessClaims } from '../auth/token_service.ts';
 import type { ChangeStamp } from '../db/change_stamp.ts';
 import type { Db } from '../db/database.ts';
@@ -20,6 +21,8 @@ export interface AppContext extends Stores {
   readonly clock: ClinicClock;
   readonly tokens: TokenService;
   readonly settings: Settings;
+  /** The one place a password is checked, with the limits every door shares. */
+  readonly passwordChecks: PasswordChecks;
   /** Reads the console's staff sessions; without it no staff route opens. */
   readonly staffAuth?: StaffAuthenticator;
 }

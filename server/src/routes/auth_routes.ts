@@ -3,8 +3,7 @@ import { z } from 'zod';
 
 import { AttemptWindow } from '../auth/attempt_window.ts';
 import { passwordProblem } from '../auth/password_rules.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { usernameKey } from '../domain/accounts.ts';
+import { hashPassword } from '../auth/passwords.ts';
 import { legalDocumentTable, type ConsentEditions } from '../domain/legal_documents.ts';
 import { holdsHiddenCharacter } from '../domain/member_names.ts';
 import { memberOf } from '../http/access_hook.ts';
@@ -87,8 +86,6 @@ const passwordChangeBody = z.object({
 const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
 
 const wrongLogin = () => new HttpError(401, 'Неверный логин или пароль');
-// Registration allows 64 characters; letter case folding may lengthen them a little.
-const maxLoginKeyLength = 256;
 
 const signupsPaused = () =>
   new HttpError(429, 'Сейчас слишком много регистраций. Попробуйте через минуту.');
@@ -98,12 +95,7 @@ export const temporaryPasswordExpiredText = 'Временный пароль и�
 const sessionEnded = () => new HttpError(401, 'Сессия истекла. Войдите снова.');
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, tokens, settings, clock, users, deviceTokens } = ctx;
-  // Guesses at one login from many addresses, or behind one proxy, meet this limit together.
-  const loginFailures = new AttemptWindow(
-    settings.loginFailureLimit,
-    settings.loginFailureWindowSeconds * 1000,
-  );
+  const { db, tokens, settings, clock, users, deviceTokens, passwordChecks } = ctx;
   // However many addresses a burst of sign-ups comes from, the club takes this many a minute.
   const signups = new AttemptWindow(settings.signupLimit, 60_000);
   // A device signed out on no longer receives the member's notifications.
@@ -162,15 +154,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     { config: { access: access.public, ...perAddressPerMinute(settings.loginLimit) } },
     async (request) => {
       const body = parseInput(loginBody, request.body);
-      const key = usernameKey(body.username);
-      // No login is this long, and counting such keys would only fill the memory.
-      if (key.length > maxLoginKeyLength) throw wrongLogin();
-      // Counted before the check, so that parallel guesses cannot all slip in; a success forgets them.
-      if (!loginFailures.take(key)) throw tooManyAttempts();
       const user = users.byLogin(body.username);
-      const ok = await verifyPassword(body.password, user?.password_hash ?? null);
-      if (!user || !ok) throw wrongLogin();
-      loginFailures.reset(key);
+      const verdict = await passwordChecks.check({
+        login: body.username,
+        address: request.ip,
+        password: body.password,
+        stored: user?.password_hash ?? null,
+      });
+      if (verdict === 'locked') throw tooManyAttempts();
+      if (!user || verdict !== 'ok') throw wrongLogin();
       const temporary = user.temporary_password_expires_at;
       if (temporary !== null && Date.parse(temporary) <= clock.now().getTime()) {
         throw new HttpError(401, temporaryPasswordExpiredText);
@@ -221,13 +213,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       const claims = memberOf(request);
       const body = parseInput(passwordChangeBody, request.body);
       const username = users.username(claims.userId);
-      const key = usernameKey(username);
-      if (!loginFailures.take(key)) throw tooManyAttempts();
       const checked = users.passwordHash(claims.userId);
-      if (!checked || !(await verifyPassword(body.currentPassword, checked))) {
-        throw new HttpError(400, 'Неверный текущий пароль');
-      }
-      loginFailures.reset(key);
+      const verdict = await passwordChecks.check({
+        login: username,
+        address: request.ip,
+        password: body.currentPassword,
+        stored: checked,
+      });
+      if (verdict === 'locked') throw tooManyAttempts();
+      if (verdict !== 'ok' || !checked) throw new HttpError(400, 'Неверный текущий пароль');
       if (body.newPassword === body.currentPassword) {
         throw new HttpError(400, 'Новый пароль должен отличаться от текущего');
       }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { checkPhoneNumber } from '../domain/phone_number.ts';
 import { perAddressPerMinute, type AppContext } from '../http/app_context.ts';
 import { parseInput } from '../http/input.ts';
 import { access } from '../http/route_access.ts';
@@ -15,7 +16,13 @@ const consultationBody = z.object({
     .string({ error: 'Укажите имя и телефон' })
     .trim()
     .min(1, 'Укажите имя и телефон')
-    .max(40, 'Телефон слишком длинный'),
+    .max(40, 'Телефон слишком длинный')
+    .transform((text, ctx) => {
+      const checked = checkPhoneNumber(text);
+      if (checked.ok) return checked.phone;
+      ctx.addIssue({ code: 'custom', message: checked.message });
+      return z.NEVER;
+    }),
   message: z
     .string({ error: 'Сообщение должно быть текстом' })
     .trim()

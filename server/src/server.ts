@@ -28,6 +28,7 @@ import { notificationRoutes } from './routes/notification_routes.ts';
 import { profileRoutes } from './routes/profile_routes.ts';
 import { scheduleRoutes } from './routes/schedule_routes.ts';
 import { versionRoutes } from './routes/version_routes.ts';
+import { BookingService } from './services/bookings.ts';
 import { addressMatcher, type Settings } from './settings.ts';
 
 export { apiPrefix };
@@ -57,6 +58,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     tokens,
     settings,
     passwordChecks: new PasswordChecks(settings),
+    bookings: new BookingService({
+      db,
+      courses: stores.courses,
+      clock,
+      clinicHours: settings.clinicHours,
+    }),
   };
 
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;

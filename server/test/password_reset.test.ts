@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { PasswordChecks } from '../src/auth/password_checks.ts';
 import { resolveJwtSecret, TokenService } from '../src/auth/token_service.ts';
-import { ChangeStamp } from '../src/db/change_stamp.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { openStores } from '../src/db/stores.ts';
 import { ClinicClock } from '../src/domain/clinic_clock.ts';
@@ -12,19 +10,20 @@ import {
   issueTemporaryPassword,
   UnknownMemberError,
 } from '../src/domain/password_reset.ts';
-import type { AppContext } from '../src/http/app_context.ts';
 import type { Settings } from '../src/settings.ts';
 
 import { startServer, type TestServer } from './helpers.ts';
 
 const pw = '/api/v1/profile/password';
 
+type ResetContext = Parameters<typeof issueTemporaryPassword>[0];
+
 /** The context a console route would be given, on a connection of its own beside the server's. */
 function contextBeside(
   server: TestServer,
   now: () => Date = server.settings.now,
 ): {
-  ctx: AppContext;
+  ctx: ResetContext;
   db: Db;
 } {
   const settings: Settings = { ...server.settings, now };
@@ -35,14 +34,12 @@ function contextBeside(
     refreshGraceSeconds: settings.refreshGraceSeconds,
     sessionMaxAgeSeconds: settings.sessionMaxAgeSeconds,
   });
-  const ctx: AppContext = {
-    ...openStores(db),
+  const ctx: ResetContext = {
+    users: openStores(db).users,
     db,
-    changes: new ChangeStamp(db),
     clock: new ClinicClock(settings.timeZone, now),
     tokens,
     settings,
-    passwordChecks: new PasswordChecks(settings),
   };
   return { ctx, db };
 }
@@ -53,7 +50,7 @@ function userId(server: TestServer, username: string): number {
 
 describe('temporary passwords from the clinic', () => {
   let s: TestServer;
-  let beside: { ctx: AppContext; db: Db };
+  let beside: { ctx: ResetContext; db: Db };
   before(async () => {
     s = await startServer();
     beside = contextBeside(s);

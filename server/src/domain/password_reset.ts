@@ -27,7 +27,10 @@ export class UnknownMemberError extends Error {}
  * number of hours, and ends every session of theirs in the same transaction. The password is
  * returned to be shown once; only its hash is kept.
  */
-export async function issueTemporaryPassword(ctx: AppContext, userId: number): Promise<string> {
+export async function issueTemporaryPassword(
+  ctx: Pick<AppContext, 'db' | 'users' | 'tokens' | 'clock' | 'settings'>,
+  userId: number,
+): Promise<string> {
   const password = generateTemporaryPassword();
   const passwordHash = await hashPassword(password);
   const now = ctx.clock.now();

@@ -93,15 +93,6 @@ function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
-/** Whether the request is for the API; read off the target without taking it apart. */
-function isApiRequest(url: string): boolean {
-  if (!url.startsWith('/')) return isApiPath(requestPath(url));
-  if (!url.startsWith('/api')) return false;
-  const next = url.charCodeAt(4);
-  // The end, '/' or '?'.
-  return Number.isNaN(next) || next === 0x2f || next === 0x3f;
-}
-
 /** How often a header came in the request, whatever its letter case. */
 function headerCount(rawHeaders: readonly string[], name: string): number {
   let count = 0;
@@ -137,6 +128,28 @@ function capConnectionsPerAddress(
       else open.delete(address);
     });
   });
+}
+
+function notFoundReply(request: FastifyRequest, reply: FastifyReply) {
+  const path = requestPath(request.url);
+  const shown = path.length > 200 ? `${path.slice(0, 200)}…` : path;
+  return reply.code(404).send({ message: `Нет такого адреса: ${request.method} ${shown}` });
+}
+
+/**
+ * A request target the router cannot decode (`/%c0%ae`) gets the server's own reply, with every
+ * header an API error has, and without the target echoed back.
+ */
+function badUrlReply(error: Error, _request: FastifyRequest, reply: FastifyReply) {
+  const badUrl = (error as { code?: string }).code === 'FST_ERR_BAD_URL';
+  return reply
+    .code(badUrl ? 400 : 500)
+    .headers(apiHeaders)
+    .send({
+      message: badUrl
+        ? 'Неверный адрес запроса: в нём есть недопустимые символы'
+        : 'Внутренняя ошибка сервера. Попробуйте позже.',
+    });
 }
 
 /** Whether the path's last segment has an extension, as files do and the app's pages do not. */
@@ -180,6 +193,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     trustProxy:
       settings.trustProxy.length > 0 ? (address: string) => isTrustedProxy(address) : false,
     bodyLimit: settings.bodyLimitBytes,
+    frameworkErrors: (error, request, reply) => {
+      void badUrlReply(error, request, reply);
+    },
     // Requests are not logged at all: nothing of a header or a body can reach a log.
     logger: settings.logErrors ? { level: 'error' } : false,
     disableRequestLogging: true,
@@ -202,8 +218,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     db.close();
   });
+  // The API's own scope puts its headers over these, for whatever spelling of its path the
+  // router took for it.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isApiRequest(request.url) ? apiHeaders : pageHeaders);
+    reply.headers(pageHeaders);
     // Two Host headers leave it open which site is meant; RFC 9112 asks for a 400.
     if (headerCount(request.raw.rawHeaders, 'host') > 1) {
       reply.code(400).send({ message: 'Заголовок Host указан больше одного раза' });
@@ -216,36 +234,46 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   installErrorHandling(app, settings.logErrors);
   await app.register(rateLimit, { global: false });
 
+  // Everything under /api has the API's headers, decided in its own scope for whatever
+  // spelling of the path the router took for it; an address in it that has no route is a 404 here.
   await app.register(
     async (api) => {
-      compressJsonReplies(api);
-      for (const routes of [
-        authRoutes,
-        profileRoutes,
-        courseRoutes,
-        scheduleRoutes,
-        messageRoutes,
-        consultationRoutes,
-        notificationRoutes,
-        versionRoutes,
-        clinicRoutes,
-        accountRoutes,
-      ]) {
-        routes(api, ctx);
-      }
+      api.addHook('onRequest', (_request, reply, done) => {
+        reply.headers(apiHeaders);
+        done();
+      });
+      api.setNotFoundHandler(notFoundReply);
+      // The web build's page addresses answer every GET elsewhere; not here.
+      for (const path of ['/', '/*'])
+        api.get(path, { config: { access: access.public } }, notFoundReply);
+      await api.register(
+        async (v1) => {
+          compressJsonReplies(v1);
+          for (const routes of [
+            authRoutes,
+            profileRoutes,
+            courseRoutes,
+            scheduleRoutes,
+            messageRoutes,
+            consultationRoutes,
+            notificationRoutes,
+            versionRoutes,
+            clinicRoutes,
+            accountRoutes,
+          ]) {
+            routes(v1, ctx);
+          }
+        },
+        { prefix: apiPrefix.slice('/api'.length) },
+      );
     },
-    { prefix: apiPrefix },
+    { prefix: '/api' },
   );
 
   // Its own form parser stays inside: the API reads JSON only.
   await app.register(async (pages) => accountDeletionPage(pages, ctx));
 
   const web = await WebBuild.open(settings.webDir, webContentSecurityPolicy);
-  const notFoundReply = (request: FastifyRequest, reply: FastifyReply) => {
-    const path = requestPath(request.url);
-    const shown = path.length > 200 ? `${path.slice(0, 200)}…` : path;
-    return reply.code(404).send({ message: `Нет такого адреса: ${request.method} ${shown}` });
-  };
   if (web) {
     const servePage = async (request: FastifyRequest, reply: FastifyReply) => {
       const path = requestPath(request.url);

@@ -66,6 +66,9 @@ const apiTable = [
   'POST /api/v1/account/delete member',
   'GET /account/delete public',
   'POST /account/delete public',
+  // An address under /api without a route answers the API's 404, not a page.
+  'GET /api public',
+  'GET /api/* public',
 ];
 
 describe('the route table', () => {

@@ -7,6 +7,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** A stable name of the refusal, for an app that must act on it rather than show it. */
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -36,7 +38,11 @@ const fallbackMessages: Record<number, string> = {
 export function installErrorHandling(app: FastifyInstance, logErrors: boolean): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ message: error.message });
+      return reply
+        .code(error.statusCode)
+        .send(
+          error.code ? { message: error.message, code: error.code } : { message: error.message },
+        );
     }
     // Another writer held the database past the short busy time-out: a moment's wait, not a fault.
     if (isBusyError(error)) {

@@ -49,6 +49,12 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     return rows.map((row) => messageJson(row, clock, today));
   });
 
+  // Asked by the home at each refresh: a plain count, no conversation read.
+  app.get('/messages/unread', { config: { access: access.member } }, async (request) => {
+    const { userId } = memberOf(request);
+    return { unread: messages.unreadFromCurator(userId) };
+  });
+
   app.post(
     '/messages',
     { config: { access: access.member, ...perMemberPerMinute(ctx, settings.messageLimit) } },

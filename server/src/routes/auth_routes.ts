@@ -5,7 +5,7 @@ import { AttemptWindow } from '../auth/attempt_window.ts';
 import { passwordProblem } from '../auth/password_rules.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { legalDocumentTable, type ConsentEditions } from '../domain/legal_documents.ts';
-import { holdsHiddenCharacter } from '../domain/member_names.ts';
+import { loginProblem } from '../domain/member_names.ts';
 import { memberOf } from '../http/access_hook.ts';
 import { perAddressPerMinute, perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError, tooManyAttempts } from '../http/http_error.ts';
@@ -19,10 +19,10 @@ const loginText = z
   .trim()
   .min(3, loginLength)
   .max(64, loginLength)
-  .refine(
-    (s) => !holdsHiddenCharacter(s),
-    'Логин не должен содержать управляющих или невидимых символов',
-  );
+  .superRefine((login, check) => {
+    const problem = loginProblem(login);
+    if (problem) check.addIssue({ code: 'custom', message: problem });
+  });
 
 const passwordText = z
   .string({ error: 'Укажите пароль' })

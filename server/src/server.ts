@@ -30,6 +30,7 @@ import { scheduleRoutes } from './routes/schedule_routes.ts';
 import { versionRoutes } from './routes/version_routes.ts';
 import { BookingService } from './services/bookings.ts';
 import { addressMatcher, type Settings } from './settings.ts';
+import { openConsole, registerConsole } from './staff/console_setup.ts';
 
 export { apiPrefix };
 
@@ -37,7 +38,8 @@ export { apiPrefix };
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir, settings.busyTimeoutMs);
   const clock = new ClinicClock(settings.timeZone, settings.now);
-  const tokens = new TokenService(db, resolveJwtSecret(settings.jwtSecret, settings.dataDir), {
+  const serverSecret = resolveJwtSecret(settings.jwtSecret, settings.dataDir);
+  const tokens = new TokenService(db, serverSecret, {
     accessTtlSeconds: settings.accessTtlSeconds,
     refreshTtlSeconds: settings.refreshTtlSeconds,
     refreshGraceSeconds: settings.refreshGraceSeconds,
@@ -50,8 +52,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     { login: settings.demoLogin, password: settings.demoPassword },
     stores,
   );
+  const staffConsole = openConsole(db, settings, serverSecret);
   const ctx: AppContext = {
     ...stores,
+    staffAuth: staffConsole.sessions,
     db,
     changes: new ChangeStamp(db),
     clock,
@@ -128,6 +132,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   // Its own form parser stays inside: the API reads JSON only.
   await app.register(async (pages) => accountDeletionPage(pages, ctx));
+
+  await registerConsole(app, staffConsole, ctx);
 
   await installWebPages(app, settings.webDir);
 

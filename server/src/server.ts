@@ -18,6 +18,7 @@ import { compressJsonReplies } from './http/json_compression.ts';
 import { apiPrefix } from './http/paths.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { installWebPages } from './http/web_pages.ts';
+import { installZodSchemas } from './http/zod_schemas.ts';
 import { accountDeletionPage } from './routes/account_page.ts';
 import { accountRoutes, clinicRoutes } from './routes/account_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
@@ -85,6 +86,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   app.setChildLoggerFactory((logger) => logger);
   // Before any route: every route, of every plugin, declares who may call it.
   installRouteAccess(app, ctx);
+  installZodSchemas(app);
   app.server.maxConnections = settings.maxConnections;
   capConnectionsPerAddress(app, settings.maxConnectionsPerAddress, isTrustedProxy);
   app.addHook('onClose', async () => {

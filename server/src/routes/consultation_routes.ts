@@ -3,8 +3,8 @@ import { z } from 'zod';
 
 import { checkPhoneNumber } from '../domain/phone_number.ts';
 import { perAddressPerMinute, type AppContext } from '../http/app_context.ts';
-import { parseInput } from '../http/input.ts';
 import { access } from '../http/route_access.ts';
+import { typed } from '../http/zod_schemas.ts';
 
 const consultationBody = z.object({
   name: z
@@ -32,12 +32,15 @@ const consultationBody = z.object({
 
 export function consultationRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Guests may write without an account, so the limit is per address.
-  app.post(
+  typed(app).post(
     '/consultations',
-    { config: { access: access.guest, ...perAddressPerMinute(ctx.settings.consultationLimit) } },
+    {
+      schema: { body: consultationBody },
+      config: { access: access.guest, ...perAddressPerMinute(ctx.settings.consultationLimit) },
+    },
     async (request, reply) => {
       const member = request.member;
-      const input = parseInput(consultationBody, request.body);
+      const input = request.body;
       const id = ctx.consultations.add({
         userId: member?.userId ?? null,
         name: input.name,

@@ -9,7 +9,6 @@ import { dateRangeWithYear } from '../domain/russian_text.ts';
 import { memberOf } from '../http/access_hook.ts';
 import { notFound, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
-import { parseInput, parseParams, parseQuery } from '../http/input.ts';
 import {
   courseDetailReply,
   courseListReply,
@@ -18,6 +17,7 @@ import {
   serialized,
 } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
+import { refusedWith, typed } from '../http/zod_schemas.ts';
 
 const enrolledMessage = 'Параметр enrolled должен быть true или false';
 
@@ -26,9 +26,10 @@ const coursesQuery = z.object({
 });
 
 // Course ids are lower-case words joined by hyphens, so they are safe path segments.
-const courseParams = z.object({
-  id: z.string().regex(/^[a-z0-9][a-z0-9-]{0,63}$/),
-});
+const courseParams = refusedWith(
+  z.object({ id: z.string().regex(/^[a-z0-9][a-z0-9-]{0,63}$/) }),
+  () => courseNotFound(),
+);
 
 const enrollBody = z.object({
   visitTime: z
@@ -43,7 +44,8 @@ const isOpen = (s: MemberCourseStatus) => s === MemberCourseStatus.openForBookin
 // The running course first, then the booked ones by their start.
 const ownRank = (s: MemberCourseStatus) => (s === MemberCourseStatus.ongoing ? 0 : 1);
 
-export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = typed(fastify);
   const { db, clock, courses } = ctx;
   const { clinicHours } = ctx.settings;
 
@@ -128,10 +130,13 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/courses',
-    { ...replies(courseListReply), config: { access: access.member } },
+    {
+      schema: { querystring: coursesQuery, response: replies(courseListReply) },
+      config: { access: access.member },
+    },
     async (request, reply) => {
       const { userId } = memberOf(request);
-      const { enrolled } = parseQuery(coursesQuery, request.query);
+      const { enrolled } = request.query;
       const today = clock.today();
       const text = lists.text(`${userId} ${enrolled} ${today}`, ctx.changes.read(), () =>
         serialized(reply, listOf(userId, enrolled === 'true', today)),
@@ -173,21 +178,26 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/courses/:id',
-    { ...replies(courseDetailReply), config: { access: access.member } },
+    {
+      schema: { params: courseParams, response: replies(courseDetailReply) },
+      config: { access: access.member },
+    },
     async (request) => {
       const { userId } = memberOf(request);
-      const { id } = parseParams(courseParams, request.params, courseNotFound);
-      return courseView(userId, id);
+      return courseView(userId, request.params.id);
     },
   );
 
   app.post(
     '/courses/:id/enroll',
-    { ...replies(courseDetailReply), config: { access: access.member } },
+    {
+      schema: { params: courseParams, body: enrollBody, response: replies(courseDetailReply) },
+      config: { access: access.member },
+    },
     async (request, reply) => {
       const { userId } = memberOf(request);
-      const { id } = parseParams(courseParams, request.params, courseNotFound);
-      const { visitTime } = parseInput(enrollBody, request.body);
+      const { id } = request.params;
+      const { visitTime } = request.body;
       const today = clock.today();
       enrollOnce.immediate(userId, id, visitTime, today);
       return reply.code(201).send(courseView(userId, id));
@@ -196,11 +206,14 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.patch(
     '/courses/:id/enrollment',
-    { ...replies(courseDetailReply), config: { access: access.member } },
+    {
+      schema: { params: courseParams, body: enrollBody, response: replies(courseDetailReply) },
+      config: { access: access.member },
+    },
     async (request) => {
       const { userId } = memberOf(request);
-      const { id } = parseParams(courseParams, request.params, courseNotFound);
-      const { visitTime } = parseInput(enrollBody, request.body);
+      const { id } = request.params;
+      const { visitTime } = request.body;
       const today = clock.today();
       changeTimeOnce.immediate(userId, id, visitTime, today);
       return courseView(userId, id);
@@ -209,10 +222,13 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.delete(
     '/courses/:id/enrollment',
-    { ...replies(courseDetailReply), config: { access: access.member } },
+    {
+      schema: { params: courseParams, response: replies(courseDetailReply) },
+      config: { access: access.member },
+    },
     async (request) => {
       const { userId } = memberOf(request);
-      const { id } = parseParams(courseParams, request.params, courseNotFound);
+      const { id } = request.params;
       const today = clock.today();
       cancelOnce.immediate(userId, id, today);
       return courseView(userId, id);

@@ -16,8 +16,13 @@ import { installErrorHandling } from './http/http_error.ts';
 import { installJsonBodyParser } from './http/json_body.ts';
 import { compressJsonReplies } from './http/json_compression.ts';
 import { apiPrefix } from './http/paths.ts';
-import { installSecurityHeaders } from './http/security_headers.ts';
-import { installWebPages } from './http/web_pages.ts';
+import { access } from './http/route_access.ts';
+import {
+  badTargetReply,
+  installApiHeaders,
+  installSecurityHeaders,
+} from './http/security_headers.ts';
+import { installWebPages, notFoundReply } from './http/web_pages.ts';
 import { installZodSchemas } from './http/zod_schemas.ts';
 import { accountDeletionPage } from './routes/account_page.ts';
 import { accountRoutes, clinicRoutes } from './routes/account_routes.ts';
@@ -29,6 +34,7 @@ import { notificationRoutes } from './routes/notification_routes.ts';
 import { profileRoutes } from './routes/profile_routes.ts';
 import { scheduleRoutes } from './routes/schedule_routes.ts';
 import { versionRoutes } from './routes/version_routes.ts';
+import { BookingService } from './services/bookings.ts';
 import { addressMatcher, type Settings } from './settings.ts';
 
 export { apiPrefix };
@@ -58,6 +64,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     tokens,
     settings,
     passwordChecks: new PasswordChecks(settings),
+    bookings: new BookingService({
+      db,
+      courses: stores.courses,
+      clock,
+      clinicHours: settings.clinicHours,
+    }),
   };
 
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
@@ -69,6 +81,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     trustProxy:
       settings.trustProxy.length > 0 ? (address: string) => isTrustedProxy(address) : false,
     bodyLimit: settings.bodyLimitBytes,
+    frameworkErrors: badTargetReply,
     // Requests are not logged at all: nothing of a header or a body can reach a log.
     logger: settings.logErrors ? { level: 'error' } : false,
     disableRequestLogging: true,
@@ -100,25 +113,37 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   installErrorHandling(app, settings.logErrors);
   await app.register(rateLimit, { global: false });
 
+  // Everything under /api is the API's, whatever spelling of the path the router took for it:
+  // its headers, and its JSON 404 for an address without a route (not the web build's page).
   await app.register(
     async (api) => {
-      compressJsonReplies(api);
-      for (const routes of [
-        authRoutes,
-        profileRoutes,
-        courseRoutes,
-        scheduleRoutes,
-        messageRoutes,
-        consultationRoutes,
-        notificationRoutes,
-        versionRoutes,
-        clinicRoutes,
-        accountRoutes,
-      ]) {
-        routes(api, ctx);
+      installApiHeaders(api);
+      api.setNotFoundHandler(notFoundReply);
+      for (const path of ['/', '/*']) {
+        api.get(path, { config: { access: access.public } }, notFoundReply);
       }
+      await api.register(
+        async (v1) => {
+          compressJsonReplies(v1);
+          for (const routes of [
+            authRoutes,
+            profileRoutes,
+            courseRoutes,
+            scheduleRoutes,
+            messageRoutes,
+            consultationRoutes,
+            notificationRoutes,
+            versionRoutes,
+            clinicRoutes,
+            accountRoutes,
+          ]) {
+            routes(v1, ctx);
+          }
+        },
+        { prefix: apiPrefix.slice('/api'.length) },
+      );
     },
-    { prefix: apiPrefix },
+    { prefix: '/api' },
   );
 
   // Its own form parser stays inside: the API reads JSON only.

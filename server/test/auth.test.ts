@@ -98,7 +98,7 @@ describe('accounts and tokens', () => {
   });
 
   it('stores and returns a login holding SQL or markup verbatim', async () => {
-    for (const login of ['o\'brien"; DROP TABLE users;--', '<script>alert(1)</script>']) {
+    for (const login of ['o\'brien"; DROP TABLE users;--', 'x<script>alert(1)</script>']) {
       const reg = await s.register(login);
       assert.equal(reg.status, 201);
       assert.equal(reg.body.user.username, login);

@@ -6,6 +6,7 @@ import type { ChangeStamp } from '../db/change_stamp.ts';
 import type { Db } from '../db/database.ts';
 import type { Stores } from '../db/stores.ts';
 import type { ClinicClock } from '../domain/clinic_clock.ts';
+import type { BookingService } from '../services/bookings.ts';
 import type { Settings } from '../settings.ts';
 
 import { HttpError, unauthenticated } from './http_error.ts';
@@ -23,6 +24,8 @@ export interface AppContext extends Stores {
   readonly settings: Settings;
   /** The one place a password is checked, with the limits every door shares. */
   readonly passwordChecks: PasswordChecks;
+  /** Every booking, enrolment change and cancellation, whoever makes it. */
+  readonly bookings: BookingService;
   /** Reads the console's staff sessions; without it no staff route opens. */
   readonly staffAuth?: StaffAuthenticator;
 }

@@ -5,9 +5,9 @@ import { AttemptWindow } from '../auth/attempt_window.ts';
 import { passwordProblem } from '../auth/password_rules.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { legalDocumentTable, type ConsentEditions } from '../domain/legal_documents.ts';
-import { holdsHiddenCharacter } from '../domain/member_names.ts';
+import { loginProblem } from '../domain/member_names.ts';
 import { memberOf } from '../http/access_hook.ts';
-import { perAddressPerMinute, type AppContext } from '../http/app_context.ts';
+import { perAddressPerMinute, perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError, tooManyAttempts } from '../http/http_error.ts';
 import { access } from '../http/route_access.ts';
 import { refusedWith, typed } from '../http/zod_schemas.ts';
@@ -19,10 +19,10 @@ const loginText = z
   .trim()
   .min(3, loginLength)
   .max(64, loginLength)
-  .refine(
-    (s) => !holdsHiddenCharacter(s),
-    'Логин не должен содержать управляющих или невидимых символов',
-  );
+  .superRefine((login, check) => {
+    const problem = loginProblem(login);
+    if (problem) check.addIssue({ code: 'custom', message: problem });
+  });
 
 const passwordText = z
   .string({ error: 'Укажите пароль' })
@@ -75,10 +75,20 @@ const loginBody = z.object({
   password: z.string({ error: 'Укажите логин и пароль' }).min(1, 'Укажите логин и пароль'),
 });
 
+const passwordChangeBody = z.object({
+  currentPassword: z
+    .string({ error: 'Укажите текущий пароль' })
+    .min(1, 'Укажите текущий пароль')
+    .max(256, 'Неверный текущий пароль'),
+  newPassword: passwordText,
+});
+
 const wrongLogin = () => new HttpError(401, 'Неверный логин или пароль');
 
 const signupsPaused = () =>
   new HttpError(429, 'Сейчас слишком много регистраций. Попробуйте через минуту.');
+
+export const temporaryPasswordExpiredText = 'Временный пароль истёк — обратитесь в клинику';
 
 const sessionEnded = () => new HttpError(401, 'Сессия истекла. Войдите снова.');
 
@@ -164,12 +174,19 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext): void {
       });
       if (verdict === 'locked') throw tooManyAttempts();
       if (!user || verdict !== 'ok') throw wrongLogin();
+      const temporary = user.temporary_password_expires_at;
+      if (temporary !== null && Date.parse(temporary) <= clock.now().getTime()) {
+        throw new HttpError(401, temporaryPasswordExpiredText);
+      }
       const { id, password_hash: checked } = user;
       const issued =
         checked && (await tokens.openSession(id, () => users.stillChecked(id, checked)));
       // Deleted, or its password changed, while the password was being checked.
       if (!issued) throw wrongLogin();
-      return { ...issued, user: { username: user.username } };
+      const reply = { ...issued, user: { username: user.username } };
+      return user.password_change_required === 1
+        ? { ...reply, passwordChangeRequired: true }
+        : reply;
     },
   );
 
@@ -181,11 +198,57 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     return result;
   });
 
-  app.post('/auth/logout', { config: { access: access.member } }, async (request, reply) => {
-    const claims = memberOf(request);
-    signOut(claims.sessionId);
-    return reply.code(204).send();
-  });
+  app.post(
+    '/auth/logout',
+    { config: { access: access.member, beforePasswordChange: true } },
+    async (request, reply) => {
+      const claims = memberOf(request);
+      signOut(claims.sessionId);
+      return reply.code(204).send();
+    },
+  );
+
+  // The member's own new password, in place of the one they know or the one the clinic issued:
+  // the registration's rules, and a wrong current password counts like a failed sign-in.
+  app.post(
+    '/profile/password',
+    {
+      schema: { body: passwordChangeBody },
+      config: {
+        access: access.member,
+        beforePasswordChange: true,
+        ...perMemberPerMinute(ctx, settings.loginLimit),
+      },
+    },
+    async (request, reply) => {
+      const claims = memberOf(request);
+      const { body } = request;
+      const username = users.username(claims.userId);
+      const checked = users.passwordHash(claims.userId);
+      const verdict = await passwordChecks.check({
+        login: username,
+        address: request.ip,
+        password: body.currentPassword,
+        stored: checked,
+      });
+      if (verdict === 'locked') throw tooManyAttempts();
+      if (verdict !== 'ok' || !checked) throw new HttpError(400, 'Неверный текущий пароль');
+      if (body.newPassword === body.currentPassword) {
+        throw new HttpError(400, 'Новый пароль должен отличаться от текущего');
+      }
+      const weak = passwordProblem(body.newPassword, username);
+      if (weak) throw new HttpError(400, weak);
+      const passwordHash = await hashPassword(body.newPassword);
+      const changed = db.transaction(() => {
+        if (!users.setOwnPassword(claims.userId, passwordHash, checked)) return false;
+        // Whoever knew the old password is signed out everywhere but here.
+        tokens.revokeSessionsOf(claims.userId, claims.sessionId);
+        return true;
+      })();
+      if (!changed) throw new HttpError(409, 'Пароль только что изменился. Войдите снова.');
+      return reply.code(204).send();
+    },
+  );
 
   app.get('/auth/me', { config: { access: access.member } }, async (request) => {
     const { userId } = memberOf(request);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { followsNameRules, hiddenInTextText, holdsHiddenInText } from '../domain/member_names.ts';
 import { checkPhoneNumber } from '../domain/phone_number.ts';
 import { perAddressPerMinute, type AppContext } from '../http/app_context.ts';
 import { access } from '../http/route_access.ts';
@@ -11,7 +12,8 @@ const consultationBody = z.object({
     .string({ error: 'Укажите имя и телефон' })
     .trim()
     .min(1, 'Укажите имя и телефон')
-    .max(100, 'Имя слишком длинное: не больше 100 символов'),
+    .max(100, 'Имя слишком длинное: не больше 100 символов')
+    .superRefine(followsNameRules),
   phone: z
     .string({ error: 'Укажите имя и телефон' })
     .trim()
@@ -27,6 +29,7 @@ const consultationBody = z.object({
     .string({ error: 'Сообщение должно быть текстом' })
     .trim()
     .max(2000, 'Сообщение слишком длинное: не больше 2000 символов')
+    .refine((text) => !holdsHiddenInText(text), hiddenInTextText)
     .nullish(),
 });
 

@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import type { MessageRow } from '../db/message_store.ts';
 import type { ClinicClock } from '../domain/clinic_clock.ts';
+import { hiddenInTextText, holdsHiddenInText } from '../domain/member_names.ts';
 import { timeLabel } from '../domain/russian_text.ts';
 import { memberOf } from '../http/access_hook.ts';
 import { perMemberPerMinute, type AppContext } from '../http/app_context.ts';
@@ -14,11 +15,13 @@ const messageBody = z.object({
     .string({ error: 'Напишите текст сообщения' })
     .trim()
     .min(1, 'Напишите текст сообщения')
-    .max(2000, 'Сообщение слишком длинное: не больше 2000 символов'),
+    .max(2000, 'Сообщение слишком длинное: не больше 2000 символов')
+    .refine((text) => !holdsHiddenInText(text), hiddenInTextText),
   subject: z
     .string({ error: 'Тема сообщения должна быть текстом' })
     .trim()
     .max(120, 'Тема слишком длинная: не больше 120 символов')
+    .refine((text) => !holdsHiddenInText(text), hiddenInTextText)
     .nullish(),
 });
 
@@ -44,6 +47,12 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     messages.markCuratorMessagesRead(userId);
     const today = clock.today();
     return rows.map((row) => messageJson(row, clock, today));
+  });
+
+  // Asked by the home at each refresh: a plain count, no conversation read.
+  app.get('/messages/unread', { config: { access: access.member } }, async (request) => {
+    const { userId } = memberOf(request);
+    return { unread: messages.unreadFromCurator(userId) };
   });
 
   typed(app).post(

@@ -4,7 +4,13 @@ import { z } from 'zod';
 import type { CourseStore } from '../db/course_store.ts';
 import type { MemberRow } from '../db/user_store.ts';
 import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
-import { firstWord, initialOf, nameProblem, shortPublicName } from '../domain/member_names.ts';
+import {
+  firstWord,
+  followsNameRules,
+  initialOf,
+  nameProblem,
+  shortPublicName,
+} from '../domain/member_names.ts';
 import { countText, dayMonthYear } from '../domain/russian_text.ts';
 import { standing } from '../domain/standing.ts';
 import { badges, participationLabel, yearsText } from '../domain/tiers.ts';
@@ -56,12 +62,6 @@ function profileJson(store: CourseStore, member: MemberRow, today: string) {
     badges: badges(member.courses_done),
   };
 }
-
-/** The name rules of the display name: no hidden characters, at least one letter. */
-const followsNameRules = (name: string, check: z.RefinementCtx) => {
-  const problem = nameProblem(name);
-  if (problem) check.addIssue({ code: 'custom', message: problem });
-};
 
 const displayNameText = z
   .string({ error: 'Укажите отображаемое имя текстом' })

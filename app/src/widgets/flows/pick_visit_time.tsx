@@ -61,6 +61,15 @@ export function formatVisitTime(hours: number, minutes: number): string {
   return `${two(hours)}:${two(minutes)}`;
 }
 
+export const clampedNote = 'Часы — от 00 до 23, минуты — от 00 до 59';
+
+/** The time the clinic's day can hold: hours 0–23, minutes 0–59. */
+export function clampVisitTime(hours: number, minutes: number): { hours: number; minutes: number } {
+  const within = (n: number, most: number) =>
+    Number.isFinite(n) ? Math.min(most, Math.max(0, Math.trunc(n))) : 0;
+  return { hours: within(hours, 23), minutes: within(minutes, 59) };
+}
+
 type _Request = {
   readonly id: number;
   readonly hours: number;
@@ -155,12 +164,26 @@ function VisitTimeDialog({
   const [inputType, setInputType] = useState<PossibleInputTypes>('picker');
   const [focused, setFocused] = useState<PossibleClockTypes>('hours');
   const [time, setTime] = useState({ hours, minutes });
+  const shown = useRef(time);
+  // A typed value out of range is brought into it, and the fields redrawn when that leaves
+  // the value as it was: they would go on showing what was typed.
+  const [redraws, setRedraws] = useState(0);
+  const [clamped, setClamped] = useState(false);
   useEffect(() => nameTimePickerFields(visitTimeHelpText), []);
   const onDismiss = useCallback(() => onDone(null), [onDone]);
   const onChange = useCallback(
     (next: { hours: number; minutes: number; focused?: PossibleClockTypes }) => {
       if (next.focused) setFocused(next.focused);
-      setTime({ hours: next.hours, minutes: next.minutes });
+      const kept = clampVisitTime(next.hours, next.minutes);
+      // The fields cap 60–99 minutes at 59 and 25–99 hours at 24 themselves.
+      const outOfRange = next.focused === undefined && (next.hours >= 24 || next.minutes === 59);
+      const was = shown.current;
+      if (outOfRange && was.hours === kept.hours && was.minutes === kept.minutes) {
+        setRedraws((n) => n + 1);
+      }
+      shown.current = kept;
+      setTime(kept);
+      if (next.hours >= 24) setClamped(true);
     },
     [],
   );
@@ -192,6 +215,7 @@ function VisitTimeDialog({
           </Text>
           <View style={styles.picker}>
             <TimePicker
+              key={redraws}
               locale={_locale}
               use24HourClock
               inputType={inputType}
@@ -202,6 +226,11 @@ function VisitTimeDialog({
               onFocusInput={setFocused}
             />
           </View>
+          {clamped && keyboard ? (
+            <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]} role="alert">
+              {clampedNote}
+            </Text>
+          ) : null}
           <View style={styles.actions}>
             <IconAction
               icon={keyboard ? 'clock' : 'keyboard'}
@@ -240,4 +269,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
   },
   gap: { flex: 1 },
+  note: { ...typeScale.caption, paddingHorizontal: space.xl, paddingTop: space.sm },
 });

@@ -8,6 +8,7 @@ import { migration as m005 } from './005_member_own_name.ts';
 import { migration as m006 } from './006_notification_reads.ts';
 import { migration as m007 } from './007_member_notifications.ts';
 import { migration as m008 } from './008_lasting_member_ids.ts';
+import { migration as m009 } from './009_temporary_passwords.ts';
 
 /** A step of the schema: SQL, or a function for what SQL alone cannot say. */
 export type Migration = string | ((db: Db) => void);
@@ -16,7 +17,17 @@ export type Migration = string | ((db: Db) => void);
  * Applied in order, each once; `user_version` records how many have run, so a step keeps its
  * place for ever: a new one is a new numbered file at the end of this list.
  */
-export const migrations: readonly Migration[] = [m001, m002, m003, m004, m005, m006, m007, m008];
+export const migrations: readonly Migration[] = [
+  m001,
+  m002,
+  m003,
+  m004,
+  m005,
+  m006,
+  m007,
+  m008,
+  m009,
+];
 
 /** How many steps the schema had before members' ids were made never to be reused. */
 export const schemaBeforeLastingIds = migrations.indexOf(m008);

@@ -29,6 +29,7 @@ import { accountRoutes, clinicRoutes } from './routes/account_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { consultationRoutes } from './routes/consultation_routes.ts';
 import { courseRoutes } from './routes/course_routes.ts';
+import { legalPages } from './routes/legal_pages.ts';
 import { messageRoutes } from './routes/message_routes.ts';
 import { notificationRoutes } from './routes/notification_routes.ts';
 import { profileRoutes } from './routes/profile_routes.ts';
@@ -148,6 +149,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   // Its own form parser stays inside: the API reads JSON only.
   await app.register(async (pages) => accountDeletionPage(pages, ctx));
+  legalPages(app, ctx);
 
   await installWebPages(app, settings.webDir);
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { AttemptWindow } from '../auth/attempt_window.ts';
-import { passwordProblem } from '../auth/password_rules.ts';
+import { passwordLengthProblem, passwordProblem } from '../auth/password_rules.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { legalDocumentTable, type ConsentEditions } from '../domain/legal_documents.ts';
 import { loginProblem } from '../domain/member_names.ts';
@@ -24,10 +24,10 @@ const loginText = z
     if (problem) check.addIssue({ code: 'custom', message: problem });
   });
 
-const passwordText = z
-  .string({ error: 'Укажите пароль' })
-  .min(8, 'Пароль должен содержать не меньше 8 символов')
-  .max(256, 'Пароль слишком длинный: не больше 256 символов');
+const passwordText = z.string({ error: 'Укажите пароль' }).superRefine((password, check) => {
+  const problem = passwordLengthProblem(password);
+  if (problem) check.addIssue({ code: 'custom', message: problem });
+});
 
 const consent = (message: string) => z.literal(true, { error: message });
 

@@ -16,13 +16,20 @@ import { installErrorHandling } from './http/http_error.ts';
 import { installJsonBodyParser } from './http/json_body.ts';
 import { compressJsonReplies } from './http/json_compression.ts';
 import { apiPrefix } from './http/paths.ts';
-import { installSecurityHeaders } from './http/security_headers.ts';
-import { installWebPages } from './http/web_pages.ts';
+import { access } from './http/route_access.ts';
+import {
+  badTargetReply,
+  installApiHeaders,
+  installSecurityHeaders,
+} from './http/security_headers.ts';
+import { installWebPages, notFoundReply } from './http/web_pages.ts';
+import { installZodSchemas } from './http/zod_schemas.ts';
 import { accountDeletionPage } from './routes/account_page.ts';
 import { accountRoutes, clinicRoutes } from './routes/account_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { consultationRoutes } from './routes/consultation_routes.ts';
 import { courseRoutes } from './routes/course_routes.ts';
+import { legalPages } from './routes/legal_pages.ts';
 import { messageRoutes } from './routes/message_routes.ts';
 import { notificationRoutes } from './routes/notification_routes.ts';
 import { profileRoutes } from './routes/profile_routes.ts';
@@ -79,6 +86,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     trustProxy:
       settings.trustProxy.length > 0 ? (address: string) => isTrustedProxy(address) : false,
     bodyLimit: settings.bodyLimitBytes,
+    frameworkErrors: badTargetReply,
     // Requests are not logged at all: nothing of a header or a body can reach a log.
     logger: settings.logErrors ? { level: 'error' } : false,
     disableRequestLogging: true,
@@ -96,6 +104,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   app.setChildLoggerFactory((logger) => logger);
   // Before any route: every route, of every plugin, declares who may call it.
   installRouteAccess(app, ctx);
+  installZodSchemas(app);
   app.server.maxConnections = settings.maxConnections;
   capConnectionsPerAddress(app, settings.maxConnectionsPerAddress, isTrustedProxy);
   app.addHook('onClose', async () => {
@@ -109,29 +118,42 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   installErrorHandling(app, settings.logErrors);
   await app.register(rateLimit, { global: false });
 
+  // Everything under /api is the API's, whatever spelling of the path the router took for it:
+  // its headers, and its JSON 404 for an address without a route (not the web build's page).
   await app.register(
     async (api) => {
-      compressJsonReplies(api);
-      for (const routes of [
-        authRoutes,
-        profileRoutes,
-        courseRoutes,
-        scheduleRoutes,
-        messageRoutes,
-        consultationRoutes,
-        notificationRoutes,
-        versionRoutes,
-        clinicRoutes,
-        accountRoutes,
-      ]) {
-        routes(api, ctx);
+      installApiHeaders(api);
+      api.setNotFoundHandler(notFoundReply);
+      for (const path of ['/', '/*']) {
+        api.get(path, { config: { access: access.public } }, notFoundReply);
       }
+      await api.register(
+        async (v1) => {
+          compressJsonReplies(v1);
+          for (const routes of [
+            authRoutes,
+            profileRoutes,
+            courseRoutes,
+            scheduleRoutes,
+            messageRoutes,
+            consultationRoutes,
+            notificationRoutes,
+            versionRoutes,
+            clinicRoutes,
+            accountRoutes,
+          ]) {
+            routes(v1, ctx);
+          }
+        },
+        { prefix: apiPrefix.slice('/api'.length) },
+      );
     },
-    { prefix: apiPrefix },
+    { prefix: '/api' },
   );
 
   // Its own form parser stays inside: the API reads JSON only.
   await app.register(async (pages) => accountDeletionPage(pages, ctx));
+  legalPages(app, ctx);
 
   await registerConsole(app, staffConsole, ctx);
 

@@ -59,6 +59,8 @@ export interface Settings {
   readonly signupLimit: number;
   /** A session ends this long after its sign-in, however often it is refreshed. */
   readonly sessionMaxAgeSeconds: number;
+  /** A password issued by the clinic's desk opens the account for this long. */
+  readonly temporaryPasswordTtlHours: number;
   /** How long a statement waits for another writer before the request is answered 503. */
   readonly busyTimeoutMs: number;
   readonly bodyLimitBytes: number;
@@ -313,6 +315,12 @@ export function loadSettings(env: Env = process.env): Settings {
     addressFailureLimit: positiveInt(env, 'VELMORA_ADDRESS_FAILURE_LIMIT', 20),
     signupLimit: positiveInt(env, 'VELMORA_SIGNUP_LIMIT', 20),
     sessionMaxAgeSeconds: positiveInt(env, 'VELMORA_SESSION_MAX_AGE_SECONDS', 90 * 24 * 3600),
+    temporaryPasswordTtlHours: positiveInt(
+      env,
+      'VELMORA_TEMPORARY_PASSWORD_TTL_HOURS',
+      24,
+      24 * 30,
+    ),
     busyTimeoutMs: integer(env, 'VELMORA_BUSY_TIMEOUT_MS', 200, 0, 5000),
     bodyLimitBytes: 64 * 1024,
     staffIdleMinutes: positiveInt(env, 'VELMORA_STAFF_IDLE_MINUTES', 30, 24 * 60),

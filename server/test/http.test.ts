@@ -361,6 +361,54 @@ describe('request targets and headers', () => {
     }
   });
 
+  it('gives a percent-encoded API path the API headers, as the router serves it', async () => {
+    const host = new URL(s.url).host;
+    const exchanges = [
+      `GET /%61pi/v1/profile HTTP/1.1\r\nAuthorization: Bearer ${demo}`,
+      'GET /api/v1/%6Eothing HTTP/1.1',
+      `POST /%61pi/v1/auth/%6Cogin HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 36\r\n\r\n{"username":"demo","password":"no!"}`,
+    ];
+    for (const exchange of exchanges) {
+      const [head, body = ''] = exchange.split('\r\n\r\n');
+      const reply = await rawExchange(
+        `${head}\r\nHost: ${host}\r\nConnection: close\r\n\r\n${body}`,
+      );
+      assert.match(reply, /^HTTP\/1\.1 (200|401|404)/, exchange);
+      assert.match(reply, /\r\ncache-control: no-store\r\n/i, exchange);
+      assert.match(
+        reply,
+        /\r\ncontent-security-policy: default-src 'none'; frame-ancestors 'none'\r\n/i,
+        exchange,
+      );
+    }
+    const profile = await rawExchange(
+      `GET /%61pi/v1/profile HTTP/1.1\r\nHost: ${host}\r\nAuthorization: Bearer ${demo}\r\nConnection: close\r\n\r\n`,
+    );
+    assert.match(profile, /^HTTP\/1\.1 200/);
+  });
+
+  it('answers a target that cannot be decoded in Russian, with every header, not echoing it', async () => {
+    for (const target of ['/%c0%ae', '/api/v1/%E0%A4%A', '/%ff/x']) {
+      const reply = await rawExchange(
+        `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      );
+      assert.match(reply, /^HTTP\/1\.1 400/, target);
+      for (const header of [
+        /\r\ncache-control: no-store\r\n/i,
+        /\r\ncontent-security-policy: default-src 'none'/i,
+        /\r\nx-content-type-options: nosniff\r\n/i,
+        /\r\nx-frame-options: DENY\r\n/i,
+        /\r\nreferrer-policy: no-referrer\r\n/i,
+      ]) {
+        assert.match(reply, header, `${target} ${header}`);
+      }
+      assert.match(reply, /Неверный адрес запроса/);
+      assert.ok(!reply.includes(target), reply);
+      const body = reply.slice(reply.indexOf('\r\n\r\n'));
+      assert.doesNotMatch(body, /Bad Request|not a valid url/);
+    }
+  });
+
   it('refuses a request with two Host headers', async () => {
     for (const hosts of ['Host: a\r\nHost: b', 'Host: a\r\nhost: a']) {
       const reply = await rawExchange(

@@ -38,6 +38,7 @@ const apiTable = [
   'POST /api/v1/auth/login public',
   'POST /api/v1/auth/refresh public',
   'POST /api/v1/auth/logout member',
+  'POST /api/v1/profile/password member',
   'GET /api/v1/auth/me member',
   'GET /api/v1/profile member',
   'PATCH /api/v1/profile member',
@@ -53,6 +54,7 @@ const apiTable = [
   'GET /api/v1/schedule/periods member',
   'GET /api/v1/schedule/upcoming member',
   'GET /api/v1/messages member',
+  'GET /api/v1/messages/unread member',
   'POST /api/v1/messages member',
   'POST /api/v1/consultations guest',
   'GET /api/v1/notifications guest',
@@ -63,7 +65,14 @@ const apiTable = [
   'GET /api/v1/clinic public',
   'POST /api/v1/account/delete member',
   'GET /account/delete public',
+  'GET /terms-of-use public',
+  'GET /privacy-policy public',
+  'GET /personal-data-consent public',
+  'GET /publication-consent public',
   'POST /account/delete public',
+  // An address under /api without a route answers the API's 404, not a page.
+  'GET /api public',
+  'GET /api/* public',
 ];
 
 // The console's own doors: sign-in and its steps are public, each checking its session stage.

@@ -20,6 +20,8 @@ export interface AccessClaims {
   /** A relative acting for the member: who acts, and what the member let them do. */
   readonly actorId?: number;
   readonly scope?: readonly DelegateRight[];
+  /** The member signed in with a password the clinic issued and has not replaced it yet. */
+  readonly passwordChangeRequired?: boolean;
 }
 
 /**
@@ -44,6 +46,7 @@ interface VerifiedAccess extends AccessClaims {
 interface LiveSession {
   readonly userId: number;
   readonly createdAtMs: number;
+  readonly passwordChangeRequired: boolean;
   readonly stamp: string;
 }
 
@@ -150,17 +153,24 @@ export class TokenService {
     const { userId, sessionId } = claims;
     let live = this._live.get(sessionId);
     if (live?.stamp !== stamp || live.userId !== userId) {
-      const createdAt = this._sessions.openSince(sessionId, userId);
-      if (createdAt === undefined) {
+      const open = this._sessions.openSince(sessionId, userId);
+      if (open === undefined) {
         this._live.delete(sessionId);
         return null;
       }
-      live = { userId, createdAtMs: Date.parse(createdAt), stamp };
+      live = {
+        userId,
+        createdAtMs: Date.parse(open.createdAt),
+        passwordChangeRequired: open.passwordChangeRequired,
+        stamp,
+      };
       keepAtMost(this._live, sessionId, live, verifiedLimit);
     }
     // Its age moves on without a write, so it is checked every time.
     if (live.createdAtMs + this._lifetimes.sessionMaxAgeSeconds * 1000 <= now) return null;
-    return { userId, sessionId };
+    return live.passwordChangeRequired
+      ? { userId, sessionId, passwordChangeRequired: true }
+      : { userId, sessionId };
   }
 
   /**
@@ -194,6 +204,18 @@ export class TokenService {
   revokeSession(sessionId: string): void {
     this._sessions.revoke(sessionId, new Date().toISOString());
     this._live.delete(sessionId);
+  }
+
+  /**
+   * Ends every session of the member but `keep`, and unbinds their devices; the caller holds the
+   * transaction. Returns how many ended.
+   */
+  revokeSessionsOf(userId: number, keep: string | null = null): number {
+    const ended = this._sessions.revokeAllOf(userId, new Date().toISOString(), keep);
+    for (const [id, live] of this._live) {
+      if (live.userId === userId && id !== keep) this._live.delete(id);
+    }
+    return ended;
   }
 
   /** Why this refresh token cannot be rotated now, or null when it can. */

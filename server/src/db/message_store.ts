@@ -36,11 +36,22 @@ export class MessageStore {
          VALUES (@userId, @fromCurator, @subject, @body, @isRead, @createdAt)`,
       ),
       one: db.prepare('SELECT * FROM messages WHERE id = @id'),
+      unread: db
+        .prepare(
+          `SELECT COUNT(*) FROM messages
+           WHERE user_id = @userId AND from_curator = 1 AND is_read = 0`,
+        )
+        .pluck(),
     };
   }
 
   conversation(userId: number): MessageRow[] {
     return this._q.conversation.all({ userId }) as MessageRow[];
+  }
+
+  /** The curator's messages the member has not read yet. */
+  unreadFromCurator(userId: number): number {
+    return this._q.unread.get({ userId }) as number;
   }
 
   markCuratorMessagesRead(userId: number): void {

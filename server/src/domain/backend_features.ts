@@ -10,6 +10,8 @@ export const backendFeatures = [
   'accountDeletion',
   'clinicContacts',
   'memberName',
+  'passwordChange',
+  'curatorReplies',
 ] as const;
 
 export type BackendFeature = (typeof backendFeatures)[number];

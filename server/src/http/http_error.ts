@@ -7,6 +7,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** A stable name of the refusal, for an app that must act on it rather than show it. */
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -36,7 +38,11 @@ const fallbackMessages: Record<number, string> = {
 export function installErrorHandling(app: FastifyInstance, logErrors: boolean): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ message: error.message });
+      // Fastify marks the schema refusals it passes on; that mark names nothing the app acts on.
+      const code = error.code === 'FST_ERR_VALIDATION' ? undefined : error.code;
+      return reply
+        .code(error.statusCode)
+        .send(code ? { message: error.message, code } : { message: error.message });
     }
     // Another writer held the database past the short busy time-out: a moment's wait, not a fault.
     if (isBusyError(error)) {

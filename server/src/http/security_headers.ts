@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isApiRequest } from './paths.ts';
 
@@ -39,10 +39,40 @@ const apiHeaders = {
 };
 const pageHeaders = { ...commonHeaders, 'Content-Security-Policy': webContentSecurityPolicy() };
 
-/** Every reply's security headers, the API's or the web pages', set before anything else runs. */
+/**
+ * Every reply's security headers, set before anything else runs. The target as written is only
+ * a first guess, for refusals before routing; the API's scope settles it by `installApiHeaders`.
+ */
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(isApiRequest(request.url) ? apiHeaders : pageHeaders);
     done();
   });
+}
+
+/**
+ * The API's headers for whatever the router took into the API's scope, also for a spelling of
+ * its path the target does not show as written (`/%61pi/v1/profile`).
+ */
+export function installApiHeaders(api: FastifyInstance): void {
+  api.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(apiHeaders);
+    done();
+  });
+}
+
+/**
+ * A target the router cannot decode (`/%c0%ae`) gets the server's own reply, with every header
+ * an API error has, and without the target echoed back.
+ */
+export function badTargetReply(error: Error, _request: FastifyRequest, reply: FastifyReply): void {
+  const badUrl = (error as { code?: string }).code === 'FST_ERR_BAD_URL';
+  void reply
+    .code(badUrl ? 400 : 500)
+    .headers(apiHeaders)
+    .send({
+      message: badUrl
+        ? 'Неверный адрес запроса: в нём есть недопустимые символы'
+        : 'Внутренняя ошибка сервера. Попробуйте позже.',
+    });
 }

@@ -19,17 +19,19 @@ function namesFile(path: string): boolean {
   return /\.[^/.]+$/.test(path.slice(path.lastIndexOf('/') + 1));
 }
 
+/** The JSON 404 of an address that names nothing. */
+export function notFoundReply(request: FastifyRequest, reply: FastifyReply) {
+  const path = requestPath(request.url);
+  const shown = path.length > 200 ? `${path.slice(0, 200)}…` : path;
+  return reply.code(404).send({ message: `Нет такого адреса: ${request.method} ${shown}` });
+}
+
 /**
  * The app's web build at its page addresses, or, without a build, a page that says how to make
  * one; and the 404 of every address that names nothing.
  */
 export async function installWebPages(app: FastifyInstance, webDir: string): Promise<void> {
   const web = await WebBuild.open(webDir, webContentSecurityPolicy);
-  const notFoundReply = (request: FastifyRequest, reply: FastifyReply) => {
-    const path = requestPath(request.url);
-    const shown = path.length > 200 ? `${path.slice(0, 200)}…` : path;
-    return reply.code(404).send({ message: `Нет такого адреса: ${request.method} ${shown}` });
-  };
   if (web) {
     const servePage = async (request: FastifyRequest, reply: FastifyReply) => {
       const path = requestPath(request.url);

@@ -57,7 +57,14 @@ export const courseDetailReply = {
   properties: {
     ...courseReply.properties,
     visits: list(
-      record({ number: whole, date: text, time: text, scheduledAt: text, minutes: whole }),
+      record({
+        number: whole,
+        date: text,
+        time: text,
+        scheduledAt: text,
+        minutes: whole,
+        missed: flag,
+      }),
     ),
   },
 } as const;
@@ -73,6 +80,7 @@ export const weekVisitListReply = list(
     courseTitle: text,
     time: text,
     scheduledAt: text,
+    missed: flag,
   }),
 );
 

@@ -23,11 +23,13 @@ import {
   installSecurityHeaders,
 } from './http/security_headers.ts';
 import { installWebPages, notFoundReply } from './http/web_pages.ts';
+import { installZodSchemas } from './http/zod_schemas.ts';
 import { accountDeletionPage } from './routes/account_page.ts';
 import { accountRoutes, clinicRoutes } from './routes/account_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { consultationRoutes } from './routes/consultation_routes.ts';
 import { courseRoutes } from './routes/course_routes.ts';
+import { legalPages } from './routes/legal_pages.ts';
 import { messageRoutes } from './routes/message_routes.ts';
 import { notificationRoutes } from './routes/notification_routes.ts';
 import { profileRoutes } from './routes/profile_routes.ts';
@@ -98,6 +100,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   app.setChildLoggerFactory((logger) => logger);
   // Before any route: every route, of every plugin, declares who may call it.
   installRouteAccess(app, ctx);
+  installZodSchemas(app);
   app.server.maxConnections = settings.maxConnections;
   capConnectionsPerAddress(app, settings.maxConnectionsPerAddress, isTrustedProxy);
   app.addHook('onClose', async () => {
@@ -146,6 +149,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   // Its own form parser stays inside: the API reads JSON only.
   await app.register(async (pages) => accountDeletionPage(pages, ctx));
+  legalPages(app, ctx);
 
   await installWebPages(app, settings.webDir);
 

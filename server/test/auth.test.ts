@@ -98,7 +98,7 @@ describe('accounts and tokens', () => {
   });
 
   it('stores and returns a login holding SQL or markup verbatim', async () => {
-    for (const login of ['o\'brien"; DROP TABLE users;--', '<script>alert(1)</script>']) {
+    for (const login of ['o\'brien"; DROP TABLE users;--', 'x<script>alert(1)</script>']) {
       const reg = await s.register(login);
       assert.equal(reg.status, 201);
       assert.equal(reg.body.user.username, login);
@@ -408,6 +408,24 @@ describe('what registration accepts', () => {
     ['anna-sokolova', 'anna-sokolova', 'логином'],
     ['Anna-Petrova', 'anna-petrova', 'логином'],
     ['olga-k', 'my-olga-k-2026', 'логином'],
+    ['weak-6', '          ', 'из одних пробелов'],
+    ['weak-7', '\u3000\u3000\u3000\u3000\u3000\u3000\u3000\u3000\t', 'из одних пробелов'],
+    ['weak-8', 'zzzzzzzzzzzzz', 'одного повторённого символа'],
+    ['weak-9', 'ЖЖЖЖЖЖЖЖЖЖ', 'одного повторённого символа'],
+    ['weak-10', '👍🏽'.repeat(9), 'одного повторённого символа'],
+    ['weak-11', 'пароль123', 'распространён'],
+    ['weak-12', 'ПАРОЛЬ123', 'распространён'],
+    ['weak-13', 'йцукенгш', 'распространён'],
+    ['weak-14', 'gfhjkm12', 'распространён'],
+    ['weak-15', 'москва2024', 'распространён'],
+    ['weak-16', 'parol123', 'распространён'],
+    ['weak-17', 'Solnyshko1', 'распространён'],
+    ['weak-18', 'cjkysirj', 'распространён'],
+    // Eight code units, but four characters: each emoji counts once.
+    ['weak-19', '😀😁😂🤣', 'не меньше 8 символов'],
+    ['weak-20', '👍🏽🙂👍🏽🙂👍🏽🙂👍🏽', 'не меньше 8 символов'],
+    ['weak-21', 'е\u0301'.repeat(4) + 'ж\u0301'.repeat(3), 'не меньше 8 символов'],
+    ['weak-22', 'я'.repeat(200) + 'ю'.repeat(57), 'не больше 256 символов'],
   ] as const) {
     it(`refuses the password «${password}» for «${login}» and stores nothing`, async () => {
       const reply = await s.register(login, { password });
@@ -416,6 +434,18 @@ describe('what registration accepts', () => {
       assert.deepEqual(s.query('SELECT id FROM users WHERE username = ?', login), []);
     });
   }
+
+  it('takes a password of eight characters however many code units they are', async () => {
+    for (const [login, password] of [
+      ['emoji-8', '😀😁😂🤣😃😄😅😆'],
+      ['marks-8', 'е\u0301ж\u0301з\u0301и\u0301к\u0301л\u0301м\u0301н\u0301'],
+      ['long-256', 'я'.repeat(200) + 'ю'.repeat(56)],
+    ] as const) {
+      const reply = await s.register(login, { password });
+      assert.equal(reply.status, 201, `${login}: ${reply.text}`);
+      assert.equal((await s.login(login, password)).status, 200);
+    }
+  });
 
   for (const { versionField: key, title } of legalDocumentTable) {
     it(`refuses any ${key} but the one in force`, async () => {

@@ -65,6 +65,10 @@ const apiTable = [
   'GET /api/v1/clinic public',
   'POST /api/v1/account/delete member',
   'GET /account/delete public',
+  'GET /terms-of-use public',
+  'GET /privacy-policy public',
+  'GET /personal-data-consent public',
+  'GET /publication-consent public',
   'POST /account/delete public',
   // An address under /api without a route answers the API's 404, not a page.
   'GET /api public',

@@ -25,6 +25,7 @@ import {
 } from './http/security_headers.ts';
 import { closeSilentConnections } from './http/silent_connections.ts';
 import { installWebPages, notFoundReply } from './http/web_pages.ts';
+import { installZodSchemas } from './http/zod_schemas.ts';
 import { accountDeletionPage } from './routes/account_page.ts';
 import { accountRoutes, clinicRoutes } from './routes/account_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
@@ -38,6 +39,7 @@ import { scheduleRoutes } from './routes/schedule_routes.ts';
 import { versionRoutes } from './routes/version_routes.ts';
 import { BookingService } from './services/bookings.ts';
 import { addressMatcher, type Settings } from './settings.ts';
+import { openConsole, registerConsole } from './staff/console_setup.ts';
 
 export { apiPrefix };
 
@@ -45,7 +47,8 @@ export { apiPrefix };
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir, settings.busyTimeoutMs);
   const clock = new ClinicClock(settings.timeZone, settings.now);
-  const tokens = new TokenService(db, resolveJwtSecret(settings.jwtSecret, settings.dataDir), {
+  const serverSecret = resolveJwtSecret(settings.jwtSecret, settings.dataDir);
+  const tokens = new TokenService(db, serverSecret, {
     accessTtlSeconds: settings.accessTtlSeconds,
     refreshTtlSeconds: settings.refreshTtlSeconds,
     refreshGraceSeconds: settings.refreshGraceSeconds,
@@ -58,8 +61,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     { login: settings.demoLogin, password: settings.demoPassword },
     stores,
   );
+  const staffConsole = openConsole(db, settings, serverSecret);
   const ctx: AppContext = {
     ...stores,
+    staffAuth: staffConsole.sessions,
     db,
     changes: new ChangeStamp(db),
     clock,
@@ -101,6 +106,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   app.setChildLoggerFactory((logger) => logger);
   // Before any route: every route, of every plugin, declares who may call it.
   installRouteAccess(app, ctx);
+  installZodSchemas(app);
   app.server.maxConnections = settings.maxConnections;
   capConnectionsPerAddress(app, settings.maxConnectionsPerAddress, isTrustedProxy);
   closeSilentConnections(app, settings.silentConnectionSeconds * 1000);
@@ -152,6 +158,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   // Its own form parser stays inside: the API reads JSON only.
   await app.register(async (pages) => accountDeletionPage(pages, ctx));
   legalPages(app, ctx);
+
+  await registerConsole(app, staffConsole, ctx);
 
   await installWebPages(app, settings.webDir);
 

@@ -44,12 +44,19 @@ export { apiPrefix };
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir, settings.busyTimeoutMs);
   const clock = new ClinicClock(settings.timeZone, settings.now);
-  const tokens = new TokenService(db, resolveJwtSecret(settings.jwtSecret, settings.dataDir), {
-    accessTtlSeconds: settings.accessTtlSeconds,
-    refreshTtlSeconds: settings.refreshTtlSeconds,
-    refreshGraceSeconds: settings.refreshGraceSeconds,
-    sessionMaxAgeSeconds: settings.sessionMaxAgeSeconds,
-  });
+  // Sessions and sign-in limits keep the clinic's time, so tests move it on instead of waiting.
+  const now = () => settings.now().getTime();
+  const tokens = new TokenService(
+    db,
+    resolveJwtSecret(settings.jwtSecret, settings.dataDir),
+    {
+      accessTtlSeconds: settings.accessTtlSeconds,
+      refreshTtlSeconds: settings.refreshTtlSeconds,
+      refreshGraceSeconds: settings.refreshGraceSeconds,
+      sessionMaxAgeSeconds: settings.sessionMaxAgeSeconds,
+    },
+    now,
+  );
   const stores = openStores(db);
   await seedDatabase(
     db,
@@ -64,7 +71,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     clock,
     tokens,
     settings,
-    passwordChecks: new PasswordChecks(settings),
+    passwordChecks: new PasswordChecks(settings, now),
     bookings: new BookingService({
       db,
       courses: stores.courses,

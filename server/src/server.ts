@@ -37,6 +37,7 @@ import { scheduleRoutes } from './routes/schedule_routes.ts';
 import { versionRoutes } from './routes/version_routes.ts';
 import { BookingService } from './services/bookings.ts';
 import { addressMatcher, type Settings } from './settings.ts';
+import { openConsole, registerConsole } from './staff/console_setup.ts';
 
 export { apiPrefix };
 
@@ -46,9 +47,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   const clock = new ClinicClock(settings.timeZone, settings.now);
   // Sessions and sign-in limits keep the clinic's time, so tests move it on instead of waiting.
   const now = () => settings.now().getTime();
+  const serverSecret = resolveJwtSecret(settings.jwtSecret, settings.dataDir);
   const tokens = new TokenService(
     db,
-    resolveJwtSecret(settings.jwtSecret, settings.dataDir),
+    serverSecret,
     {
       accessTtlSeconds: settings.accessTtlSeconds,
       refreshTtlSeconds: settings.refreshTtlSeconds,
@@ -64,8 +66,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     { login: settings.demoLogin, password: settings.demoPassword },
     stores,
   );
+  const staffConsole = openConsole(db, settings, serverSecret);
   const ctx: AppContext = {
     ...stores,
+    staffAuth: staffConsole.sessions,
     db,
     changes: new ChangeStamp(db),
     clock,
@@ -157,6 +161,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   // Its own form parser stays inside: the API reads JSON only.
   await app.register(async (pages) => accountDeletionPage(pages, ctx));
   legalPages(app, ctx);
+
+  await registerConsole(app, staffConsole, ctx);
 
   await installWebPages(app, settings.webDir);
 

@@ -64,6 +64,14 @@ export interface Settings {
   /** How long a statement waits for another writer before the request is answered 503. */
   readonly busyTimeoutMs: number;
   readonly bodyLimitBytes: number;
+  /** A staff session ends after this many minutes without a request. */
+  readonly staffIdleMinutes: number;
+  /** A staff session ends this many hours after its sign-in, however busy. */
+  readonly staffSessionHours: number;
+  /** Every staff member must sign in with a time-based code as well. */
+  readonly staffRequireTotp: boolean;
+  /** Audit entries older than this are removed. */
+  readonly auditRetentionDays: number;
   /** The clinic's "now"; tests pin it to a known day. */
   readonly now: () => Date;
   readonly logErrors: boolean;
@@ -100,6 +108,13 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     );
   }
   return Number(raw);
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw || raw === '0' || raw === 'false' || raw === 'no') return false;
+  if (raw === '1' || raw === 'true' || raw === 'yes') return true;
+  throw new SettingsError(`${name}: ожидается true или false, получено «${raw}»`);
 }
 
 function positiveInt(env: Env, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER) {
@@ -308,6 +323,10 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     busyTimeoutMs: integer(env, 'VELMORA_BUSY_TIMEOUT_MS', 200, 0, 5000),
     bodyLimitBytes: 64 * 1024,
+    staffIdleMinutes: positiveInt(env, 'VELMORA_STAFF_IDLE_MINUTES', 30, 24 * 60),
+    staffSessionHours: positiveInt(env, 'VELMORA_STAFF_SESSION_HOURS', 12, 7 * 24),
+    staffRequireTotp: flag(env, 'VELMORA_STAFF_REQUIRE_TOTP'),
+    auditRetentionDays: positiveInt(env, 'VELMORA_AUDIT_RETENTION_DAYS', 365, 100 * 365),
     now: () => new Date(),
     logErrors: true,
   };

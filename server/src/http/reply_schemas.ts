@@ -9,6 +9,7 @@ import { z } from 'zod';
 
 const text = z.string();
 const whole = z.number().int();
+const flag = z.boolean();
 
 export const courseReply = z.object({
   id: text,
@@ -44,7 +45,16 @@ export const courseListReply = z.array(courseReply);
 /** One course on its own: a booked one also lists its visits, for the phone's calendar. */
 export const courseDetailReply = courseReply.extend({
   visits: z
-    .array(z.object({ number: whole, date: text, time: text, scheduledAt: text, minutes: whole }))
+    .array(
+      z.object({
+        number: whole,
+        date: text,
+        time: text,
+        scheduledAt: text,
+        minutes: whole,
+        missed: flag,
+      }),
+    )
     .optional(),
 });
 
@@ -59,6 +69,7 @@ export const weekVisitListReply = z.array(
     courseTitle: text,
     time: text,
     scheduledAt: text,
+    missed: flag,
   }),
 );
 

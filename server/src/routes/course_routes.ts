@@ -86,6 +86,7 @@ export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
       time: v.visit_time,
       scheduledAt: clock.isoWithOffset(clock.instantOf(v.visit_date, v.visit_time)),
       minutes: found.course.visit_minutes,
+      missed: v.missed === 1,
     }));
     return { ...found.json, visits };
   };

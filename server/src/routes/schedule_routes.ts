@@ -91,11 +91,17 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
         date: String(dateParts(v.visit_date).day),
         weekday: weekdaysShort[weekdayIndex(v.visit_date)],
         status,
-        note: status === VisitStatus.done ? 'Пройден' : `Визит ${v.number} из ${v.of_total}`,
+        note:
+          v.missed === 1
+            ? 'Пропущен'
+            : status === VisitStatus.done
+              ? 'Пройден'
+              : `Визит ${v.number} из ${v.of_total}`,
         courseId: v.course_id,
         courseTitle: v.course_title,
         time: v.visit_time,
         scheduledAt: clock.isoWithOffset(clock.instantOf(v.visit_date, v.visit_time)),
+        missed: v.missed === 1,
       };
     });
   };
@@ -142,11 +148,12 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
     const first = makeDate(year, month, 1);
     const last = makeDate(year, month, daysInMonth(year, month));
     const days = visits.daysBetween(userId, first, last);
+    const missed = visits.missedDaysBetween(userId, first, last);
     return {
       year,
       month,
       title: monthTitle(year, month),
-      cells: monthCells(year, month, today, new Set(days)),
+      cells: monthCells(year, month, today, new Set(days), new Set(missed)),
     };
   });
 

@@ -47,13 +47,20 @@ export { apiPrefix };
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir, settings.busyTimeoutMs);
   const clock = new ClinicClock(settings.timeZone, settings.now);
+  // Sessions and sign-in limits keep the clinic's time, so tests move it on instead of waiting.
+  const now = () => settings.now().getTime();
   const serverSecret = resolveJwtSecret(settings.jwtSecret, settings.dataDir);
-  const tokens = new TokenService(db, serverSecret, {
-    accessTtlSeconds: settings.accessTtlSeconds,
-    refreshTtlSeconds: settings.refreshTtlSeconds,
-    refreshGraceSeconds: settings.refreshGraceSeconds,
-    sessionMaxAgeSeconds: settings.sessionMaxAgeSeconds,
-  });
+  const tokens = new TokenService(
+    db,
+    serverSecret,
+    {
+      accessTtlSeconds: settings.accessTtlSeconds,
+      refreshTtlSeconds: settings.refreshTtlSeconds,
+      refreshGraceSeconds: settings.refreshGraceSeconds,
+      sessionMaxAgeSeconds: settings.sessionMaxAgeSeconds,
+    },
+    now,
+  );
   const stores = openStores(db);
   await seedDatabase(
     db,
@@ -70,7 +77,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     clock,
     tokens,
     settings,
-    passwordChecks: new PasswordChecks(settings),
+    passwordChecks: new PasswordChecks(settings, now),
     bookings: new BookingService({
       db,
       courses: stores.courses,

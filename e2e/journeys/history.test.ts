@@ -25,8 +25,8 @@ test('the browser’s Back closes an overlay and returns to the previous tab, si
     await selected('Расписание');
     await page.getByRole('tab', { name: 'Профиль' }).click();
     await selected('Профиль');
-    const documents = page.getByRole('heading', { name: 'Документы и рекомендации' });
-    await page.getByRole('button', { name: /^Документы и рекомендации/ }).click();
+    const documents = page.getByRole('heading', { name: 'Документы', exact: true });
+    await page.getByRole('button', { name: 'Документы', exact: true }).click();
     await documents.waitFor();
     await app.screenshot('history_overlay_open');
 

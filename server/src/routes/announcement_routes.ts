@@ -14,6 +14,8 @@ import { parseInput, parseParams } from '../http/input.ts';
 import { access } from '../http/route_access.ts';
 import type { AnnouncementService } from '../services/announcements.ts';
 
+import { fromThisSite } from './account_page.ts';
+
 const managerOnly = { config: { access: access.staff('manager') } };
 
 const audienceSchema = z.discriminatedUnion(
@@ -91,6 +93,12 @@ export function announcementRoutes(
   ctx: AppContext,
   service: AnnouncementService,
 ): void {
+  // A staff session rides on a cookie: a write must come from the console's own pages.
+  app.addHook('preHandler', async (request) => {
+    if (request.method !== 'GET' && !fromThisSite(request)) {
+      throw new HttpError(403, 'Запрос пришёл не со страницы консоли');
+    }
+  });
   const { announcements, courses, clock, pushOutbox, push } = ctx;
 
   const draftOf = (body: unknown): AnnouncementDraft => {

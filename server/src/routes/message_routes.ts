@@ -3,22 +3,25 @@ import { z } from 'zod';
 
 import type { MessageRow } from '../db/message_store.ts';
 import type { ClinicClock } from '../domain/clinic_clock.ts';
+import { hiddenInTextText, holdsHiddenInText } from '../domain/member_names.ts';
 import { timeLabel } from '../domain/russian_text.ts';
 import { memberOf } from '../http/access_hook.ts';
 import { perMemberPerMinute, type AppContext } from '../http/app_context.ts';
-import { parseInput } from '../http/input.ts';
 import { access } from '../http/route_access.ts';
+import { typed } from '../http/zod_schemas.ts';
 
 const messageBody = z.object({
   body: z
     .string({ error: 'Напишите текст сообщения' })
     .trim()
     .min(1, 'Напишите текст сообщения')
-    .max(2000, 'Сообщение слишком длинное: не больше 2000 символов'),
+    .max(2000, 'Сообщение слишком длинное: не больше 2000 символов')
+    .refine((text) => !holdsHiddenInText(text), hiddenInTextText),
   subject: z
     .string({ error: 'Тема сообщения должна быть текстом' })
     .trim()
     .max(120, 'Тема слишком длинная: не больше 120 символов')
+    .refine((text) => !holdsHiddenInText(text), hiddenInTextText)
     .nullish(),
 });
 
@@ -52,12 +55,15 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { unread: messages.unreadFromCurator(userId) };
   });
 
-  app.post(
+  typed(app).post(
     '/messages',
-    { config: { access: access.member, ...perMemberPerMinute(ctx, settings.messageLimit) } },
+    {
+      schema: { body: messageBody },
+      config: { access: access.member, ...perMemberPerMinute(ctx, settings.messageLimit) },
+    },
     async (request, reply) => {
       const { userId } = memberOf(request);
-      const input = parseInput(messageBody, request.body);
+      const input = request.body;
       const row = messages.add({
         userId,
         fromCurator: false,

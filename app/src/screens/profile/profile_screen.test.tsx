@@ -268,7 +268,7 @@ describe('ProfileScreen', () => {
 
   it.each([
     ['Клуб долголетия', AppOverlay.community],
-    ['Документы и рекомендации', AppOverlay.documents],
+    ['Документы', AppOverlay.documents],
     ['Напоминания', AppOverlay.reminders],
     ['Помощь и о клинике', AppOverlay.help],
     ['История курсов', AppOverlay.none],

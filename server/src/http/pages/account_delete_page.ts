@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 
 import type { ClinicContacts } from '../../settings.ts';
 
-function escapeHtml(value: string): string {
+export function escapeHtml(value: string): string {
   return value.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
@@ -39,7 +39,7 @@ button { margin-top: 1rem; min-height: 48px; font-size: 1rem; padding: 0.75rem 1
 a { color: #1d5a38; }
 `;
 
-function contactsBlock(clinic: ClinicContacts): string {
+export function contactsBlock(clinic: ClinicContacts): string {
   const dial = clinic.phone.replace(/[^\d+]/g, '');
   return `<p>${escapeHtml(clinic.name)}<br>
 Телефон: <a href="tel:${escapeHtml(dial)}">${escapeHtml(clinic.phone)}</a><br>
@@ -48,7 +48,7 @@ function contactsBlock(clinic: ClinicContacts): string {
 Часы работы: ${escapeHtml(clinic.hours)}</p>`;
 }
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="ru"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

@@ -35,6 +35,8 @@ async function startClinic(
       pushUrl: standIn?.url ?? 'https://fcm.googleapis.com',
       pushRetryBaseMs: 30,
       announcementPollMs: 30,
+      // The tests move the clock by hours and days; the members stay signed in.
+      accessTtlSeconds: 7 * 24 * 3600,
       ...extra,
     },
     join(dir, 'data'),

@@ -57,20 +57,16 @@ export class AnnouncementStore {
          WHERE id = @id AND status = 'scheduled'`,
       ),
       one: db.prepare('SELECT * FROM announcements WHERE id = @id'),
-      // Read counts and recipients from the notification rows, one pass over each.
+      // Recipients and read counts from each announcement's own notification rows.
       list: db.prepare(
         `SELECT a.*, c.title AS audience_course_title, u.display_name AS audience_member,
-           COALESCE(n.recipients, 0) AS recipients, COALESCE(r.read_count, 0) AS read_count
+           (SELECT COUNT(*) FROM notifications n WHERE n.announcement_id = a.id) AS recipients,
+           (SELECT COUNT(*) FROM notifications n
+              JOIN notification_reads r ON r.notification_id = n.id
+              WHERE n.announcement_id = a.id) AS read_count
          FROM announcements a
          LEFT JOIN courses c ON c.id = a.audience_course_id
          LEFT JOIN users u ON u.id = a.audience_user_id
-         LEFT JOIN (SELECT announcement_id, COUNT(*) AS recipients FROM notifications
-                    WHERE announcement_id IS NOT NULL GROUP BY announcement_id) n
-           ON n.announcement_id = a.id
-         LEFT JOIN (SELECT nt.announcement_id, COUNT(*) AS read_count
-                    FROM notification_reads nr JOIN notifications nt ON nt.id = nr.notification_id
-                    WHERE nt.announcement_id IS NOT NULL GROUP BY nt.announcement_id) r
-           ON r.announcement_id = a.id
          WHERE a.status != 'withdrawn'
          ORDER BY a.send_at DESC, a.id DESC LIMIT @limit`,
       ),
@@ -88,7 +84,10 @@ export class AnnouncementStore {
       ),
       dropNotifications: db.prepare('DELETE FROM notifications WHERE announcement_id = @id'),
       everyoneWithDevice: db
-        .prepare('SELECT DISTINCT user_id FROM device_tokens ORDER BY user_id')
+        .prepare(
+          `SELECT DISTINCT user_id FROM device_tokens -- the desk's list: all with a device
+           ORDER BY user_id`,
+        )
         .pluck(),
       bookedOn: db
         .prepare('SELECT user_id FROM enrollments WHERE course_id = @courseId ORDER BY user_id')

@@ -22,6 +22,8 @@ export const migration = `
   ALTER TABLE notifications ADD COLUMN announcement_id INTEGER
     REFERENCES announcements(id) ON DELETE CASCADE;
   CREATE INDEX notifications_by_announcement ON notifications (announcement_id);
+  -- how many have read a notification, counted for the console
+  CREATE INDEX notification_reads_by_notification ON notification_reads (notification_id);
 
   CREATE TABLE push_outbox (
     id INTEGER PRIMARY KEY,

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { followsNameRules, hiddenInTextText, holdsHiddenInText } from '../domain/member_names.ts';
 import { checkPhoneNumber } from '../domain/phone_number.ts';
 import { perAddressPerMinute, type AppContext } from '../http/app_context.ts';
+import { replies, replyObject } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
 import { typed } from '../http/zod_schemas.ts';
 
@@ -33,12 +34,14 @@ const consultationBody = z.object({
     .nullish(),
 });
 
+const receivedReply = replyObject({ id: z.number().int(), status: z.string() });
+
 export function consultationRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Guests may write without an account, so the limit is per address.
   typed(app).post(
     '/consultations',
     {
-      schema: { body: consultationBody },
+      schema: { body: consultationBody, response: replies(receivedReply) },
       config: { access: access.guest, ...perAddressPerMinute(ctx.settings.consultationLimit) },
     },
     async (request, reply) => {

@@ -49,11 +49,15 @@ export interface NewUser {
   readonly clinicCard?: boolean;
 }
 
-/** Members with the courses they finished: those before the app plus booked courses now over. */
+/**
+ * Members with the courses they finished: those before the app plus booked courses now over at
+ * which they came at least once (a visit the desk did not mark counts as attended).
+ */
 const memberSelect = `
   SELECT u.*, u.prior_courses + (
     SELECT COUNT(*) FROM enrollments e JOIN courses c ON c.id = e.course_id
     WHERE e.user_id = u.id AND c.ends_on < @today
+      AND EXISTS (SELECT 1 FROM visits v WHERE v.enrollment_id = e.id AND v.missed = 0)
   ) AS courses_done
   FROM users u`;
 

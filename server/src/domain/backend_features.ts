@@ -12,6 +12,7 @@ export const backendFeatures = [
   'memberName',
   'passwordChange',
   'curatorReplies',
+  'attendanceMarks',
 ] as const;
 
 export type BackendFeature = (typeof backendFeatures)[number];

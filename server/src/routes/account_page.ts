@@ -23,7 +23,7 @@ const formBody = z.object({
  * A form posted from another site is someone else's page acting in the member's browser. Old
  * browsers send neither header; those that send one must name this site.
  */
-function fromThisSite(request: FastifyRequest): boolean {
+export function fromThisSite(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
   const origin = request.headers.origin;

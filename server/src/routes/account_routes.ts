@@ -4,8 +4,8 @@ import { z } from 'zod';
 import { memberOf } from '../http/access_hook.ts';
 import { perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError, tooManyAttempts } from '../http/http_error.ts';
-import { parseInput } from '../http/input.ts';
 import { access } from '../http/route_access.ts';
+import { typed } from '../http/zod_schemas.ts';
 
 const deleteBody = z.object({
   password: z
@@ -41,12 +41,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const erase = checkedErase(ctx);
 
   // Guessing a password through a stolen session is held back as at sign-in.
-  app.post(
+  typed(app).post(
     '/account/delete',
-    { config: { access: access.member, ...perMemberPerMinute(ctx, ctx.settings.loginLimit) } },
+    {
+      schema: { body: deleteBody },
+      config: { access: access.member, ...perMemberPerMinute(ctx, ctx.settings.loginLimit) },
+    },
     async (request, reply) => {
       const { userId } = memberOf(request);
-      const { password } = parseInput(deleteBody, request.body);
+      const { password } = request.body;
       const stored = users.passwordHash(userId);
       const verdict = await ctx.passwordChecks.check({
         login: users.username(userId),

@@ -2,15 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { AttemptWindow } from '../auth/attempt_window.ts';
-import { passwordProblem } from '../auth/password_rules.ts';
+import { passwordLengthProblem, passwordProblem } from '../auth/password_rules.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { legalDocumentTable, type ConsentEditions } from '../domain/legal_documents.ts';
 import { loginProblem } from '../domain/member_names.ts';
 import { memberOf } from '../http/access_hook.ts';
 import { perAddressPerMinute, perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError, tooManyAttempts } from '../http/http_error.ts';
-import { parseInput } from '../http/input.ts';
 import { access } from '../http/route_access.ts';
+import { refusedWith, typed } from '../http/zod_schemas.ts';
 
 const loginLength = 'Логин должен содержать от 3 до 64 символов';
 
@@ -24,10 +24,10 @@ const loginText = z
     if (problem) check.addIssue({ code: 'custom', message: problem });
   });
 
-const passwordText = z
-  .string({ error: 'Укажите пароль' })
-  .min(8, 'Пароль должен содержать не меньше 8 символов')
-  .max(256, 'Пароль слишком длинный: не больше 256 символов');
+const passwordText = z.string({ error: 'Укажите пароль' }).superRefine((password, check) => {
+  const problem = passwordLengthProblem(password);
+  if (problem) check.addIssue({ code: 'custom', message: problem });
+});
 
 const consent = (message: string) => z.literal(true, { error: message });
 
@@ -83,8 +83,6 @@ const passwordChangeBody = z.object({
   newPassword: passwordText,
 });
 
-const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
-
 const wrongLogin = () => new HttpError(401, 'Неверный логин или пароль');
 
 const signupsPaused = () =>
@@ -94,7 +92,14 @@ export const temporaryPasswordExpiredText = 'Временный пароль и�
 
 const sessionEnded = () => new HttpError(401, 'Сессия истекла. Войдите снова.');
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+// Anything but a refresh token is a session that cannot go on, not a malformed request.
+const refreshBody = refusedWith(
+  z.object({ refreshToken: z.string().min(1).max(200) }),
+  sessionEnded,
+);
+
+export function authRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = typed(fastify);
   const { db, tokens, settings, clock, users, deviceTokens, passwordChecks } = ctx;
   // However many addresses a burst of sign-ups comes from, the club takes this many a minute.
   const signups = new AttemptWindow(settings.signupLimit, 60_000);
@@ -122,13 +127,18 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     '/auth/register',
-    { config: { access: access.public, ...perAddressPerMinute(settings.registerLimit) } },
+    {
+      schema: { body: registerBody },
+      config: { access: access.public, ...perAddressPerMinute(settings.registerLimit) },
+    },
     async (request, reply) => {
-      const body = parseInput(registerBody, request.body);
+      const body = request.body;
       const weak = passwordProblem(body.password, body.username);
       if (weak) throw new HttpError(400, weak);
-      if (users.isTaken(body.username)) throw new HttpError(409, 'Этот логин уже занят');
+      // Asking whether a login is taken counts as a sign-up too, so that spreading the
+      // questions over many addresses does not make a free list of the club's logins.
       if (!signups.take('')) throw signupsPaused();
+      if (users.isTaken(body.username)) throw new HttpError(409, 'Этот логин уже занят');
       const passwordHash = await hashPassword(body.password);
       let userId: number;
       try {
@@ -151,9 +161,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     '/auth/login',
-    { config: { access: access.public, ...perAddressPerMinute(settings.loginLimit) } },
+    {
+      schema: { body: loginBody },
+      config: { access: access.public, ...perAddressPerMinute(settings.loginLimit) },
+    },
     async (request) => {
-      const body = parseInput(loginBody, request.body);
+      const body = request.body;
       const user = users.byLogin(body.username);
       const verdict = await passwordChecks.check({
         login: body.username,
@@ -180,10 +193,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // The refresh token itself is the credential, in the body.
-  app.post('/auth/refresh', { config: { access: access.public } }, async (request) => {
-    const parsed = refreshBody.safeParse(request.body);
-    if (!parsed.success) throw sessionEnded();
-    const result = await tokens.refresh(parsed.data.refreshToken);
+  const refreshRoute = { schema: { body: refreshBody }, config: { access: access.public } };
+  app.post('/auth/refresh', refreshRoute, async (request) => {
+    const result = await tokens.refresh(request.body.refreshToken);
     if (typeof result === 'string') throw sessionEnded();
     return result;
   });
@@ -203,6 +215,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(
     '/profile/password',
     {
+      schema: { body: passwordChangeBody },
       config: {
         access: access.member,
         beforePasswordChange: true,
@@ -211,7 +224,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const claims = memberOf(request);
-      const body = parseInput(passwordChangeBody, request.body);
+      const { body } = request;
       const username = users.username(claims.userId);
       const checked = users.passwordHash(claims.userId);
       const verdict = await passwordChecks.check({

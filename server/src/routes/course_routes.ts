@@ -7,7 +7,6 @@ import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
 import { dateRangeWithYear } from '../domain/russian_text.ts';
 import { memberOf } from '../http/access_hook.ts';
 import { notFound, type AppContext } from '../http/app_context.ts';
-import { parseInput, parseParams, parseQuery } from '../http/input.ts';
 import {
   courseDetailReply,
   courseListReply,
@@ -16,6 +15,7 @@ import {
   serialized,
 } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
+import { refusedWith, typed } from '../http/zod_schemas.ts';
 import { courseNotFoundText } from '../services/bookings.ts';
 
 const enrolledMessage = 'Параметр enrolled должен быть true или false';
@@ -25,9 +25,10 @@ const coursesQuery = z.object({
 });
 
 // Course ids are lower-case words joined by hyphens, so they are safe path segments.
-const courseParams = z.object({
-  id: z.string().regex(/^[a-z0-9][a-z0-9-]{0,63}$/),
-});
+const courseParams = refusedWith(
+  z.object({ id: z.string().regex(/^[a-z0-9][a-z0-9-]{0,63}$/) }),
+  () => courseNotFound(),
+);
 
 const enrollBody = z.object({
   visitTime: z
@@ -41,7 +42,8 @@ const isOpen = (s: MemberCourseStatus) => s === MemberCourseStatus.openForBookin
 // The running course first, then the booked ones by their start.
 const ownRank = (s: MemberCourseStatus) => (s === MemberCourseStatus.ongoing ? 0 : 1);
 
-export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = typed(fastify);
   const { clock, courses } = ctx;
 
   // A member's lists stay the same until the database changes, so they are kept as text.
@@ -58,10 +60,13 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/courses',
-    { ...replies(courseListReply), config: { access: access.member } },
+    {
+      schema: { querystring: coursesQuery, response: replies(courseListReply) },
+      config: { access: access.member },
+    },
     async (request, reply) => {
       const { userId } = memberOf(request);
-      const { enrolled } = parseQuery(coursesQuery, request.query);
+      const { enrolled } = request.query;
       const today = clock.today();
       const text = lists.text(`${userId} ${enrolled} ${today}`, ctx.changes.read(), () =>
         serialized(reply, listOf(userId, enrolled === 'true', today)),
@@ -81,6 +86,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
       time: v.visit_time,
       scheduledAt: clock.isoWithOffset(clock.instantOf(v.visit_date, v.visit_time)),
       minutes: found.course.visit_minutes,
+      missed: v.missed === 1,
     }));
     return { ...found.json, visits };
   };
@@ -103,21 +109,26 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/courses/:id',
-    { ...replies(courseDetailReply), config: { access: access.member } },
+    {
+      schema: { params: courseParams, response: replies(courseDetailReply) },
+      config: { access: access.member },
+    },
     async (request) => {
       const { userId } = memberOf(request);
-      const { id } = parseParams(courseParams, request.params, courseNotFound);
-      return courseView(userId, id);
+      return courseView(userId, request.params.id);
     },
   );
 
   app.post(
     '/courses/:id/enroll',
-    { ...replies(courseDetailReply), config: { access: access.member } },
+    {
+      schema: { params: courseParams, body: enrollBody, response: replies(courseDetailReply) },
+      config: { access: access.member },
+    },
     async (request, reply) => {
       const { userId } = memberOf(request);
-      const { id } = parseParams(courseParams, request.params, courseNotFound);
-      const { visitTime } = parseInput(enrollBody, request.body);
+      const { id } = request.params;
+      const { visitTime } = request.body;
       ctx.bookings.enroll(userId, id, visitTime);
       return reply.code(201).send(courseView(userId, id));
     },
@@ -125,11 +136,14 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.patch(
     '/courses/:id/enrollment',
-    { ...replies(courseDetailReply), config: { access: access.member } },
+    {
+      schema: { params: courseParams, body: enrollBody, response: replies(courseDetailReply) },
+      config: { access: access.member },
+    },
     async (request) => {
       const { userId } = memberOf(request);
-      const { id } = parseParams(courseParams, request.params, courseNotFound);
-      const { visitTime } = parseInput(enrollBody, request.body);
+      const { id } = request.params;
+      const { visitTime } = request.body;
       ctx.bookings.changeTime(userId, id, visitTime);
       return courseView(userId, id);
     },
@@ -137,10 +151,13 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.delete(
     '/courses/:id/enrollment',
-    { ...replies(courseDetailReply), config: { access: access.member } },
+    {
+      schema: { params: courseParams, response: replies(courseDetailReply) },
+      config: { access: access.member },
+    },
     async (request) => {
       const { userId } = memberOf(request);
-      const { id } = parseParams(courseParams, request.params, courseNotFound);
+      const { id } = request.params;
       ctx.bookings.cancel(userId, id);
       return courseView(userId, id);
     },

@@ -7,8 +7,8 @@ import { hiddenInTextText, holdsHiddenInText } from '../domain/member_names.ts';
 import { timeLabel } from '../domain/russian_text.ts';
 import { memberOf } from '../http/access_hook.ts';
 import { perMemberPerMinute, type AppContext } from '../http/app_context.ts';
-import { parseInput } from '../http/input.ts';
 import { access } from '../http/route_access.ts';
+import { typed } from '../http/zod_schemas.ts';
 
 const messageBody = z.object({
   body: z
@@ -55,12 +55,15 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { unread: messages.unreadFromCurator(userId) };
   });
 
-  app.post(
+  typed(app).post(
     '/messages',
-    { config: { access: access.member, ...perMemberPerMinute(ctx, settings.messageLimit) } },
+    {
+      schema: { body: messageBody },
+      config: { access: access.member, ...perMemberPerMinute(ctx, settings.messageLimit) },
+    },
     async (request, reply) => {
       const { userId } = memberOf(request);
-      const input = parseInput(messageBody, request.body);
+      const input = request.body;
       const row = messages.add({
         userId,
         fromCurator: false,

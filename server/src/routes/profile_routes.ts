@@ -16,8 +16,8 @@ import { standing } from '../domain/standing.ts';
 import { badges, participationLabel, yearsText } from '../domain/tiers.ts';
 import { memberOf } from '../http/access_hook.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { parseInput } from '../http/input.ts';
 import { access } from '../http/route_access.ts';
+import { typed } from '../http/zod_schemas.ts';
 
 function profileJson(store: CourseStore, member: MemberRow, today: string) {
   const s = standing(member, today);
@@ -92,7 +92,8 @@ const profilePatch = z
     message: 'Укажите имя и фамилию',
   });
 
-export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function profileRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = typed(fastify);
   const { db, clock, courses, users } = ctx;
 
   app.get('/profile', { config: { access: access.member } }, async (request) => {
@@ -101,9 +102,10 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     return profileJson(courses, users.member(userId, today), today);
   });
 
-  app.patch('/profile', { config: { access: access.member } }, async (request) => {
+  const patchRoute = { schema: { body: profilePatch }, config: { access: access.member } };
+  app.patch('/profile', patchRoute, async (request) => {
     const { userId } = memberOf(request);
-    const { displayName, firstName, lastName } = parseInput(profilePatch, request.body);
+    const { displayName, firstName, lastName } = request.body;
     db.transaction(() => {
       if (displayName !== undefined) users.rename(userId, displayName);
       if (firstName !== undefined && lastName !== undefined) {

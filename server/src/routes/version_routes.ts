@@ -3,8 +3,8 @@ import { z } from 'zod';
 
 import { parseVersion, versionReply } from '../domain/app_version.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { parseQuery } from '../http/input.ts';
 import { access } from '../http/route_access.ts';
+import { typed } from '../http/zod_schemas.ts';
 
 const missingVersion = 'Не указана версия приложения';
 const unknownPlatform = 'Неизвестная платформа';
@@ -26,8 +26,9 @@ const versionQuery = z.object({
 });
 
 export function versionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/app-version', { config: { access: access.public } }, async (request) => {
-    const { platform, version } = parseQuery(versionQuery, request.query);
+  const route = { schema: { querystring: versionQuery }, config: { access: access.public } };
+  typed(app).get('/app-version', route, async (request) => {
+    const { platform, version } = request.query;
     return versionReply(ctx.settings, platform, version);
   });
 }

@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { PasswordChecks } from './auth/password_checks.ts';
+import { limitHashing } from './auth/passwords.ts';
 import { resolveJwtSecret, TokenService } from './auth/token_service.ts';
 import { ChangeStamp } from './db/change_stamp.ts';
 import { openDatabase } from './db/database.ts';
@@ -22,6 +23,7 @@ import {
   installApiHeaders,
   installSecurityHeaders,
 } from './http/security_headers.ts';
+import { closeSilentConnections } from './http/silent_connections.ts';
 import { installWebPages, notFoundReply } from './http/web_pages.ts';
 import { installZodSchemas } from './http/zod_schemas.ts';
 import { accountDeletionPage } from './routes/account_page.ts';
@@ -114,6 +116,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   installZodSchemas(app);
   app.server.maxConnections = settings.maxConnections;
   capConnectionsPerAddress(app, settings.maxConnectionsPerAddress, isTrustedProxy);
+  closeSilentConnections(app, settings.silentConnectionSeconds * 1000);
+  limitHashing(settings.hashingConcurrency, settings.hashingQueueLimit);
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -53,6 +53,13 @@ export interface Settings {
   /** Failed sign-ins for one login, from any address, within `loginFailureWindowSeconds`. */
   readonly loginFailureLimit: number;
   readonly loginFailureWindowSeconds: number;
+  /** Password hashings running at once, and how many more may wait before 503. */
+  readonly hashingConcurrency: number;
+  readonly hashingQueueLimit: number;
+  /** A connection that has sent no request within it is closed. */
+  readonly silentConnectionSeconds: number;
+  /** Consultation requests a minute, all addresses together. */
+  readonly consultationGlobalLimit: number;
   /** Failed password checks from one address, at any logins, within the same window. */
   readonly addressFailureLimit: number;
   /** Accounts created a minute, all addresses together. */
@@ -313,6 +320,10 @@ export function loadSettings(env: Env = process.env): Settings {
     loginFailureLimit: positiveInt(env, 'VELMORA_LOGIN_FAILURE_LIMIT', 5),
     loginFailureWindowSeconds: 60,
     addressFailureLimit: positiveInt(env, 'VELMORA_ADDRESS_FAILURE_LIMIT', 20),
+    hashingConcurrency: positiveInt(env, 'VELMORA_HASHING_CONCURRENCY', 2, 64),
+    hashingQueueLimit: integer(env, 'VELMORA_HASHING_QUEUE', 32, 0, 10_000),
+    silentConnectionSeconds: positiveInt(env, 'VELMORA_SILENT_CONNECTION_SECONDS', 5, 3600),
+    consultationGlobalLimit: positiveInt(env, 'VELMORA_CONSULTATION_GLOBAL_LIMIT', 60),
     signupLimit: positiveInt(env, 'VELMORA_SIGNUP_LIMIT', 20),
     sessionMaxAgeSeconds: positiveInt(env, 'VELMORA_SESSION_MAX_AGE_SECONDS', 90 * 24 * 3600),
     temporaryPasswordTtlHours: positiveInt(

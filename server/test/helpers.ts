@@ -75,6 +75,7 @@ export async function startServer(
     loginFailureLimit: 1000,
     addressFailureLimit: 1000,
     signupLimit: 1000,
+    consultationGlobalLimit: 1000,
     // Tests race dozens of requests at once from one address.
     maxConnectionsPerAddress: 1000,
     ...overrides,

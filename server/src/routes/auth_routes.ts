@@ -145,8 +145,10 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext): void {
       const body = request.body;
       const weak = passwordProblem(body.password, body.username);
       if (weak) throw new HttpError(400, weak);
-      if (users.isTaken(body.username)) throw new HttpError(409, 'Этот логин уже занят');
+      // Asking whether a login is taken counts as a sign-up too, so that spreading the
+      // questions over many addresses does not make a free list of the club's logins.
       if (!signups.take('')) throw signupsPaused();
+      if (users.isTaken(body.username)) throw new HttpError(409, 'Этот логин уже занят');
       const passwordHash = await hashPassword(body.password);
       let userId: number;
       try {

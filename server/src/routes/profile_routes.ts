@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { CourseStore } from '../db/course_store.ts';
+import { ReplyCache, StampedCache } from '../db/reply_cache.ts';
 import type { MemberRow } from '../db/user_store.ts';
+import { CommunityList, communityQuery } from '../domain/community_pages.ts';
 import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
 import {
   firstWord,
@@ -16,7 +18,7 @@ import { standing } from '../domain/standing.ts';
 import { badges, participationLabel, yearsText } from '../domain/tiers.ts';
 import { memberOf } from '../http/access_hook.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { badgesReply, replies, replyObject } from '../http/reply_schemas.ts';
+import { badgesReply, replies, replyObject, sendJsonText } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
 import { typed } from '../http/zod_schemas.ts';
 
@@ -158,29 +160,51 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     return profileJson(courses, users.member(userId, today), today);
   });
 
-  // Guests see the club list too; a token that is sent must still be valid.
-  app.get('/community', { config: { access: access.guest } }, async (request) => {
-    const viewer = request.member;
-    const today = clock.today();
-    // Guests see only members the clinic knows, so that sign-ups alone cannot fill their list.
-    const members = viewer ? users.listed(today) : users.listedKnown(today);
-    // A name stored before names were checked stays in the profile, but is not shown to others.
-    const shown = members.filter((m) => nameProblem(m.display_name.trim()) === null);
-    return shown.map((m) => {
-      const s = standing(m, today);
-      const name = shortPublicName(m.display_name);
-      return {
-        id: m.id,
-        displayName: name,
-        initial: initialOf(name),
-        tier: s.tier,
-        status: s.tier,
-        statusLabel: s.statusLabel,
-        statusDescription: `${participationLabel(s.years)} · ${countText(m.courses_done, 'курс', 'курса', 'курсов')}`,
-        participationYears: s.years,
-        participationLabel: participationLabel(s.years),
-        badges: badges(m.courses_done),
-      };
+  const memberJson = (m: MemberRow, today: string) => {
+    const s = standing(m, today);
+    const name = shortPublicName(m.display_name);
+    return {
+      id: m.id,
+      displayName: name,
+      initial: initialOf(name),
+      tier: s.tier,
+      status: s.tier,
+      statusLabel: s.statusLabel,
+      statusDescription: `${participationLabel(s.years)} · ${countText(m.courses_done, 'курс', 'курса', 'курсов')}`,
+      participationYears: s.years,
+      participationLabel: participationLabel(s.years),
+      badges: badges(m.courses_done),
+    };
+  };
+  // The list is made once per change of the database and per day, for members and for guests;
+  // the whole reply of an app that asks for no pages is kept as its text.
+  const communityLists = new StampedCache<CommunityList<ReturnType<typeof memberJson>>>();
+  const wholeReplies = new ReplyCache();
+  const communityOf = (asMember: boolean, today: string) =>
+    communityLists.value(`${asMember} ${today}`, ctx.changes.read(), () => {
+      // Guests see only members the clinic knows, so that sign-ups alone cannot fill their list.
+      const members = asMember ? users.listed(today) : users.listedKnown(today);
+      // A name stored before names were checked stays in the profile, but is not shown to others.
+      const shown = members.filter((m) => nameProblem(m.display_name.trim()) === null);
+      return new CommunityList(shown.map((m) => memberJson(m, today)));
     });
-  });
+
+  // Guests see the club list too; a token that is sent must still be valid.
+  app.get(
+    '/community',
+    { schema: { querystring: communityQuery }, config: { access: access.guest } },
+    async (request, reply) => {
+      const asMember = request.member !== null;
+      const today = clock.today();
+      const { limit, after } = request.query;
+      const list = communityOf(asMember, today);
+      if (limit === undefined) {
+        const text = wholeReplies.text(`${asMember} ${today}`, ctx.changes.read(), () =>
+          JSON.stringify(list.all),
+        );
+        return sendJsonText(reply, text);
+      }
+      return list.page(limit, after ?? null);
+    },
+  );
 }

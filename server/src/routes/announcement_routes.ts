@@ -10,8 +10,8 @@ import type { DeliveryRow } from '../db/push_outbox_store.ts';
 import { staffOf } from '../http/access_hook.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
-import { parseInput, parseParams } from '../http/input.ts';
 import { access } from '../http/route_access.ts';
+import { refusedWith, typed } from '../http/zod_schemas.ts';
 import type { AnnouncementService } from '../services/announcements.ts';
 
 import { fromThisSite } from './account_page.ts';
@@ -54,9 +54,16 @@ const draftSchema = z.object({
     .nullish(),
 });
 
-const idParams = z.object({ id: z.coerce.number().int().positive() });
-
 const notFoundText = 'Объявление не найдено';
+const idParams = refusedWith(
+  z.object({ id: z.coerce.number().int().positive() }),
+  () => new HttpError(404, notFoundText),
+);
+const memberParams = refusedWith(
+  z.object({ id: z.coerce.number().int().positive() }),
+  () => new HttpError(404, 'Участник не найден'),
+);
+type Draft = z.output<typeof draftSchema>;
 /** A moment of leeway, so that "now" typed into the form is not refused as past. */
 const pastLeewayMs = 60_000;
 
@@ -101,8 +108,7 @@ export function announcementRoutes(
   });
   const { announcements, courses, clock, pushOutbox, push } = ctx;
 
-  const draftOf = (body: unknown): AnnouncementDraft => {
-    const input = parseInput(draftSchema, body);
+  const draftOf = (input: Draft): AnnouncementDraft => {
     const { audience } = input;
     if (audience.kind === 'course' && !courses.course(audience.courseId)) {
       throw new HttpError(400, 'Такого курса нет');
@@ -162,7 +168,11 @@ export function announcementRoutes(
     };
   };
 
-  app.get('/announcements', managerOnly, async () => {
+  const api = typed(app);
+  const withBody = { ...managerOnly, schema: { body: draftSchema } };
+  const withId = { ...managerOnly, schema: { params: idParams } };
+
+  api.get('/announcements', managerOnly, async () => {
     const counts = pushOutbox.countsByAnnouncement();
     return {
       push: push.status(),
@@ -170,44 +180,48 @@ export function announcementRoutes(
     };
   });
 
-  app.post('/announcements', managerOnly, async (request, reply) => {
+  api.post('/announcements', withBody, async (request, reply) => {
     const draft = draftOf(request.body);
     const row = service.create(draft, staffOf(request).login);
     return reply.code(201).send({ id: row.id, status: announcements.one(row.id)!.status });
   });
 
-  app.patch('/announcements/:id', managerOnly, async (request) => {
-    const { id } = parseParams(idParams, request.params, () => new HttpError(404, notFoundText));
-    const existing = announcements.one(id);
-    if (!existing || existing.status === 'withdrawn') throw new HttpError(404, notFoundText);
-    const draft = draftOf(request.body);
-    if (!service.update(id, draft)) {
-      throw new HttpError(409, 'Объявление уже отправлено: его можно только отозвать');
-    }
-    return { id, status: announcements.one(id)!.status };
-  });
+  api.patch(
+    '/announcements/:id',
+    { ...managerOnly, schema: { params: idParams, body: draftSchema } },
+    async (request) => {
+      const { id } = request.params;
+      const existing = announcements.one(id);
+      if (!existing || existing.status === 'withdrawn') throw new HttpError(404, notFoundText);
+      const draft = draftOf(request.body);
+      if (!service.update(id, draft)) {
+        throw new HttpError(409, 'Объявление уже отправлено: его можно только отозвать');
+      }
+      return { id, status: announcements.one(id)!.status };
+    },
+  );
 
-  app.delete('/announcements/:id', managerOnly, async (request, reply) => {
-    const { id } = parseParams(idParams, request.params, () => new HttpError(404, notFoundText));
+  api.delete('/announcements/:id', withId, async (request, reply) => {
+    const { id } = request.params;
     if (!service.withdraw(id)) throw new HttpError(404, notFoundText);
     return reply.code(204).send();
   });
 
-  app.get('/announcements/:id/delivery', managerOnly, async (request) => {
-    const { id } = parseParams(idParams, request.params, () => new HttpError(404, notFoundText));
+  api.get('/announcements/:id/delivery', withId, async (request) => {
+    const { id } = request.params;
     if (!announcements.one(id)) throw new HttpError(404, notFoundText);
     return { push: push.status(), delivery: pushOutbox.ofAnnouncement(id).map(deliveryJson) };
   });
 
-  app.get('/members/:id/delivery', managerOnly, async (request) => {
-    const { id } = parseParams(
-      idParams,
-      request.params,
-      () => new HttpError(404, 'Участник не найден'),
-    );
-    if (!announcements.memberExists(id)) throw new HttpError(404, 'Участник не найден');
-    return { push: push.status(), delivery: pushOutbox.ofMember(id).map(deliveryJson) };
-  });
+  api.get(
+    '/members/:id/delivery',
+    { ...managerOnly, schema: { params: memberParams } },
+    async (request) => {
+      const { id } = request.params;
+      if (!announcements.memberExists(id)) throw new HttpError(404, 'Участник не найден');
+      return { push: push.status(), delivery: pushOutbox.ofMember(id).map(deliveryJson) };
+    },
+  );
 
-  app.get('/push-status', managerOnly, async () => push.status());
+  api.get('/push-status', managerOnly, async () => push.status());
 }

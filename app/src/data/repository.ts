@@ -3,6 +3,7 @@ import { AppUpdateInfo } from '../models/app_update';
 import { CalendarMonth } from '../models/calendar_cell';
 import { Client } from '../models/client';
 import { ClinicContacts } from '../models/clinic_contacts';
+import { CommunityPage } from '../models/community_page';
 import { Course } from '../models/course';
 import { PastCourse } from '../models/course_history';
 import { type JsonObject, isJsonObject } from '../models/json';
@@ -14,6 +15,9 @@ import { Visit } from '../models/visit';
 
 import { type ApiClient, isNetworkFailure } from './api_client';
 import type { OfflineCache } from './offline_cache';
+
+/** Members a page of the club list holds: a few screens' worth. */
+export const communityPageSize = 40;
 
 /** Everything the club screens ask of the backend. */
 export interface ClinicRepository {
@@ -48,6 +52,8 @@ export interface ClinicRepository {
   sendMessage(body: string, subject?: string): Promise<Message>;
   submitConsultation(name: string, phone: string, message: string): Promise<void>;
   getCommunity(): Promise<Member[]>;
+  /** One page of the club list, the first without `after` (communityPages). */
+  getCommunityPage(after: string | null): Promise<CommunityPage>;
   /** `asMember`: with the session, so that what the member has read comes back read. */
   getNotifications(asMember?: boolean): Promise<AppNotification[]>;
   /** Marks them read for the member; the number left unread. Only where the backend offers it. */
@@ -198,6 +204,11 @@ export class ApiClinicRepository implements ClinicRepository {
 
   async getCommunity(): Promise<Member[]> {
     return _list(await this._read('/community'), 'GET /community', Member.fromJson);
+  }
+
+  async getCommunityPage(after: string | null): Promise<CommunityPage> {
+    const query = `limit=${communityPageSize}${after === null ? '' : `&after=${encodeURIComponent(after)}`}`;
+    return CommunityPage.fromJson(await this._read(`/community?${query}`));
   }
 
   async getNotifications(asMember = false): Promise<AppNotification[]> {

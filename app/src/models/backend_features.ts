@@ -11,6 +11,8 @@ export const BackendFeature = {
   accountDeletion: 'accountDeletion',
   clinicContacts: 'clinicContacts',
   memberName: 'memberName',
+  /** The club list comes in pages, loaded as the member scrolls. */
+  communityPages: 'communityPages',
 } as const;
 export type BackendFeature = (typeof BackendFeature)[keyof typeof BackendFeature];
 

@@ -3,6 +3,7 @@ import type { AppNotification } from '../models/app_notification';
 import { BackendFeature } from '../models/backend_features';
 import type { CalendarMonth } from '../models/calendar_cell';
 import type { Client } from '../models/client';
+import type { CommunityPage } from '../models/community_page';
 import type { Course } from '../models/course';
 import type { PastCourse } from '../models/course_history';
 import type { Member } from '../models/member';
@@ -59,6 +60,8 @@ export const clubReads = {
   periods: _read<SchedulePeriods>('schedule:periods', (r) => r.getSchedulePeriods()),
   messages: _read<Message[]>('messages', (r) => r.getMessages()),
   community: _read<Member[]>('community', (r) => r.getCommunity()),
+  /** The club list's first page, where the backend gives it in pages (communityPages). */
+  communityFirstPage: _read<CommunityPage>('community:pages', (r) => r.getCommunityPage(null)),
   /** As a member where the backend keeps what each member has read, else the public list. */
   notifications: (asMember: boolean) =>
     asMember

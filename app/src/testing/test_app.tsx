@@ -59,6 +59,7 @@ export function fakeRepository(overrides: Partial<FakeRepository> = {}): FakeRep
     sendMessage: notStubbed('sendMessage'),
     submitConsultation: notStubbed('submitConsultation'),
     getCommunity: notStubbed('getCommunity'),
+    getCommunityPage: notStubbed('getCommunityPage'),
     getNotifications: notStubbed('getNotifications'),
     markNotificationsRead: notStubbed('markNotificationsRead'),
     checkAppVersion: notStubbed('checkAppVersion'),

@@ -7,7 +7,7 @@ import { CommunityPage } from '../models/community_page';
 import { Course } from '../models/course';
 import { PastCourse } from '../models/course_history';
 import { Member } from '../models/member';
-import { Message } from '../models/message';
+import { Message, MessagePage } from '../models/message';
 import { SchedulePeriods } from '../models/schedule_periods';
 import { Visit } from '../models/visit';
 import { MemorySecureStorage } from '../platform/secure_storage';
@@ -265,6 +265,22 @@ const table: Record<string, Row> = {
     reply: members,
     result: members.map(Member.fromJson),
   },
+  'getMessagePage, the newest': {
+    call: (r) => r.getMessagePage(null),
+    method: 'GET',
+    path: '/messages?limit=30',
+    token: true,
+    reply: { messages, older: 'bWFyaw' },
+    result: MessagePage.fromJson({ messages, older: 'bWFyaw' }),
+  },
+  'getMessagePage before a mark': {
+    call: (r) => r.getMessagePage('a/b?c'),
+    method: 'GET',
+    path: '/messages?limit=30&before=a%2Fb%3Fc',
+    token: true,
+    reply: { messages: [], older: null },
+    result: MessagePage.fromJson({}),
+  },
   'getCommunityPage, the first': {
     call: (r) => r.getCommunityPage(null),
     method: 'GET',
@@ -327,6 +343,11 @@ describe('ApiClinicRepository', () => {
     ['a list element that is not an object', (r) => r.getWeek(), json(200, [visits[0], 'x'])],
     ['a null list element', (r) => r.getCommunity(), json(200, [null])],
     ['a page that is a plain list', (r) => r.getCommunityPage(null), json(200, members)],
+    [
+      'a conversation page that is a plain list',
+      (r) => r.getMessagePage(null),
+      json(200, messages),
+    ],
     [
       'a page whose members are no list',
       (r) => r.getCommunityPage(null),

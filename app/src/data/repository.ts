@@ -9,7 +9,7 @@ import { PastCourse } from '../models/course_history';
 import { type JsonObject, isJsonObject } from '../models/json';
 import { describeJsonValue } from '../models/json_fields';
 import { Member } from '../models/member';
-import { Message } from '../models/message';
+import { Message, MessagePage } from '../models/message';
 import { SchedulePeriods } from '../models/schedule_periods';
 import { Visit } from '../models/visit';
 
@@ -18,6 +18,9 @@ import type { OfflineCache } from './offline_cache';
 
 /** Members a page of the club list holds: a few screens' worth. */
 export const communityPageSize = 40;
+
+/** Messages a page of the conversation holds. */
+export const messagePageSize = 30;
 
 /** Everything the club screens ask of the backend. */
 export interface ClinicRepository {
@@ -48,6 +51,8 @@ export interface ClinicRepository {
   /** Cancels the booking of a course that has not started (enrolmentChange). */
   cancelEnrollment(id: string): Promise<void>;
   getMessages(): Promise<Message[]>;
+  /** The newest messages, or those before `before` (messagePages). */
+  getMessagePage(before: string | null): Promise<MessagePage>;
   /** Without a subject the message goes out with its body alone. */
   sendMessage(body: string, subject?: string): Promise<Message>;
   submitConsultation(name: string, phone: string, message: string): Promise<void>;
@@ -190,6 +195,11 @@ export class ApiClinicRepository implements ClinicRepository {
 
   async getMessages(): Promise<Message[]> {
     return _list(await this._read('/messages'), 'GET /messages', Message.fromJson);
+  }
+
+  async getMessagePage(before: string | null): Promise<MessagePage> {
+    const query = `limit=${messagePageSize}${before === null ? '' : `&before=${encodeURIComponent(before)}`}`;
+    return MessagePage.fromJson(await this._read(`/messages?${query}`));
   }
 
   async sendMessage(body: string, subject?: string): Promise<Message> {

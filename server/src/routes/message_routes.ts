@@ -8,6 +8,7 @@ import { timeLabel } from '../domain/russian_text.ts';
 import { memberOf } from '../http/access_hook.ts';
 import { perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
+import { replies, replyObject } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
 import { typed } from '../http/zod_schemas.ts';
 
@@ -24,6 +25,15 @@ const messageBody = z.object({
     .max(120, 'Тема слишком длинная: не больше 120 символов')
     .refine((text) => !holdsHiddenInText(text), hiddenInTextText)
     .nullish(),
+});
+
+const messageReply = replyObject({
+  id: z.number().int(),
+  body: z.string(),
+  fromCurator: z.boolean(),
+  timeLabel: z.string(),
+  subject: z.string().nullable(),
+  read: z.boolean(),
 });
 
 const pageSize = 'Размер страницы — целое число от 1 до 100';
@@ -93,7 +103,11 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // Asked by the home at each refresh: a plain count, no conversation read.
-  app.get('/messages/unread', { config: { access: access.member } }, async (request) => {
+  const unreadRoute = {
+    schema: { response: replies(replyObject({ unread: z.number().int() })) },
+    config: { access: access.member },
+  };
+  typed(app).get('/messages/unread', unreadRoute, async (request) => {
     const { userId } = memberOf(request);
     return { unread: messages.unreadFromCurator(userId) };
   });
@@ -101,7 +115,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
   typed(app).post(
     '/messages',
     {
-      schema: { body: messageBody },
+      schema: { body: messageBody, response: replies(messageReply) },
       config: { access: access.member, ...perMemberPerMinute(ctx, settings.messageLimit) },
     },
     async (request, reply) => {

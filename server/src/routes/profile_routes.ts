@@ -18,9 +18,43 @@ import { standing } from '../domain/standing.ts';
 import { badges, participationLabel, yearsText } from '../domain/tiers.ts';
 import { memberOf } from '../http/access_hook.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { sendJsonText } from '../http/reply_schemas.ts';
+import { badgesReply, replies, replyObject, sendJsonText } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
 import { typed } from '../http/zod_schemas.ts';
+
+const profileReply = replyObject({
+  fullName: z.string(),
+  displayName: z.string(),
+  publicDisplayName: z.string(),
+  firstName: z.string(),
+  lastName: z.string(),
+  initial: z.string(),
+  phone: z.string(),
+  role: z.string(),
+  roleLabel: z.string(),
+  isMember: z.boolean(),
+  cardNumber: z.string(),
+  joinedAt: z.string(),
+  participationYears: z.number().int(),
+  participationLabel: z.string(),
+  yearsLabel: z.string(),
+  coursesDone: z.number().int(),
+  coursesOngoing: z.number().int(),
+  nextCourse: replyObject({
+    id: z.string(),
+    title: z.string(),
+    dateRange: z.string(),
+    status: z.string(),
+  }).nullable(),
+  tier: z.string(),
+  status: z.string(),
+  statusLabel: z.string(),
+  nextStatusLabel: z.string(),
+  coursesToNext: z.number().int(),
+  yearsToNext: z.number().int(),
+  hasPublicationConsent: z.boolean(),
+  badges: badgesReply,
+});
 
 function profileJson(store: CourseStore, member: MemberRow, today: string) {
   const s = standing(member, today);
@@ -99,13 +133,20 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = typed(fastify);
   const { db, clock, courses, users } = ctx;
 
-  app.get('/profile', { config: { access: access.member } }, async (request) => {
+  const profileRoute = {
+    schema: { response: replies(profileReply) },
+    config: { access: access.member },
+  };
+  app.get('/profile', profileRoute, async (request) => {
     const { userId } = memberOf(request);
     const today = clock.today();
     return profileJson(courses, users.member(userId, today), today);
   });
 
-  const patchRoute = { schema: { body: profilePatch }, config: { access: access.member } };
+  const patchRoute = {
+    schema: { body: profilePatch, response: replies(profileReply) },
+    config: { access: access.member },
+  };
   app.patch('/profile', patchRoute, async (request) => {
     const { userId } = memberOf(request);
     const { displayName, firstName, lastName } = request.body;

@@ -9,10 +9,10 @@ import type { Db } from '../db/database.ts';
 import { SessionStore, type RefreshRow } from '../db/session_store.ts';
 import type { DelegateRight } from '../http/route_access.ts';
 
-export interface IssuedTokens {
+export type IssuedTokens = {
   readonly accessToken: string;
   readonly refreshToken: string;
-}
+};
 
 export interface AccessClaims {
   readonly userId: number;

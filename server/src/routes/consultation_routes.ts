@@ -6,6 +6,7 @@ import { followsNameRules, hiddenInTextText, holdsHiddenInText } from '../domain
 import { checkPhoneNumber } from '../domain/phone_number.ts';
 import { perAddressPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
+import { replies, replyObject } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
 import { typed } from '../http/zod_schemas.ts';
 
@@ -35,6 +36,8 @@ const consultationBody = z.object({
     .nullish(),
 });
 
+const receivedReply = replyObject({ id: z.number().int(), status: z.string() });
+
 export function consultationRoutes(app: FastifyInstance, ctx: AppContext): void {
   // However many addresses a flood comes from, the curators get this many a minute.
   const received = new AttemptWindow(ctx.settings.consultationGlobalLimit, 60_000);
@@ -42,7 +45,7 @@ export function consultationRoutes(app: FastifyInstance, ctx: AppContext): void 
   typed(app).post(
     '/consultations',
     {
-      schema: { body: consultationBody },
+      schema: { body: consultationBody, response: replies(receivedReply) },
       config: { access: access.guest, ...perAddressPerMinute(ctx.settings.consultationLimit) },
     },
     async (request, reply) => {

@@ -1,5 +1,7 @@
+import { coursePages } from './course_pages.ts';
 import { inboxPages } from './inbox_pages.ts';
+import { announcementPages } from './publishing_pages.ts';
 import type { ConsolePages } from './staff_plugin.ts';
 
 /** Every page module of the console, in the order of the navigation. */
-export const consolePages: ConsolePages[] = [inboxPages];
+export const consolePages: ConsolePages[] = [inboxPages, announcementPages, coursePages];

@@ -31,6 +31,7 @@ import { accountRoutes, clinicRoutes } from './routes/account_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { consultationRoutes } from './routes/consultation_routes.ts';
 import { courseRoutes } from './routes/course_routes.ts';
+import { familyRoutes } from './routes/family_routes.ts';
 import { legalPages } from './routes/legal_pages.ts';
 import { messageRoutes } from './routes/message_routes.ts';
 import { notificationRoutes } from './routes/notification_routes.ts';
@@ -38,6 +39,7 @@ import { profileRoutes } from './routes/profile_routes.ts';
 import { scheduleRoutes } from './routes/schedule_routes.ts';
 import { versionRoutes } from './routes/version_routes.ts';
 import { BookingService } from './services/bookings.ts';
+import { FamilyService } from './services/family.ts';
 import { addressMatcher, type Settings } from './settings.ts';
 import { openConsole, registerConsole } from './staff/console_setup.ts';
 
@@ -83,6 +85,13 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       courses: stores.courses,
       clock,
       clinicHours: settings.clinicHours,
+    }),
+    family: new FamilyService({
+      db,
+      users: stores.users,
+      notifications: stores.notifications,
+      clock,
+      invitationTtlHours: settings.invitationTtlHours,
     }),
   };
 
@@ -148,6 +157,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
             scheduleRoutes,
             messageRoutes,
             consultationRoutes,
+            familyRoutes,
             notificationRoutes,
             versionRoutes,
             clinicRoutes,

@@ -11,6 +11,9 @@ export const BackendFeature = {
   accountDeletion: 'accountDeletion',
   clinicContacts: 'clinicContacts',
   memberName: 'memberName',
+  passwordChange: 'passwordChange',
+  curatorReplies: 'curatorReplies',
+  attendanceMarks: 'attendanceMarks',
 } as const;
 export type BackendFeature = (typeof BackendFeature)[keyof typeof BackendFeature];
 

@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { PasswordChecks } from './auth/password_checks.ts';
+import { limitHashing } from './auth/passwords.ts';
 import { resolveJwtSecret, TokenService } from './auth/token_service.ts';
 import { ChangeStamp } from './db/change_stamp.ts';
 import { openDatabase } from './db/database.ts';
@@ -22,6 +23,7 @@ import {
   installApiHeaders,
   installSecurityHeaders,
 } from './http/security_headers.ts';
+import { closeSilentConnections } from './http/silent_connections.ts';
 import { installWebPages, notFoundReply } from './http/web_pages.ts';
 import { installZodSchemas } from './http/zod_schemas.ts';
 import { accountDeletionPage } from './routes/account_page.ts';
@@ -37,6 +39,7 @@ import { scheduleRoutes } from './routes/schedule_routes.ts';
 import { versionRoutes } from './routes/version_routes.ts';
 import { BookingService } from './services/bookings.ts';
 import { addressMatcher, type Settings } from './settings.ts';
+import { openConsole, registerConsole } from './staff/console_setup.ts';
 
 export { apiPrefix };
 
@@ -44,12 +47,20 @@ export { apiPrefix };
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir, settings.busyTimeoutMs);
   const clock = new ClinicClock(settings.timeZone, settings.now);
-  const tokens = new TokenService(db, resolveJwtSecret(settings.jwtSecret, settings.dataDir), {
-    accessTtlSeconds: settings.accessTtlSeconds,
-    refreshTtlSeconds: settings.refreshTtlSeconds,
-    refreshGraceSeconds: settings.refreshGraceSeconds,
-    sessionMaxAgeSeconds: settings.sessionMaxAgeSeconds,
-  });
+  // Sessions and sign-in limits keep the clinic's time, so tests move it on instead of waiting.
+  const now = () => settings.now().getTime();
+  const serverSecret = resolveJwtSecret(settings.jwtSecret, settings.dataDir);
+  const tokens = new TokenService(
+    db,
+    serverSecret,
+    {
+      accessTtlSeconds: settings.accessTtlSeconds,
+      refreshTtlSeconds: settings.refreshTtlSeconds,
+      refreshGraceSeconds: settings.refreshGraceSeconds,
+      sessionMaxAgeSeconds: settings.sessionMaxAgeSeconds,
+    },
+    now,
+  );
   const stores = openStores(db);
   await seedDatabase(
     db,
@@ -57,14 +68,16 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     { login: settings.demoLogin, password: settings.demoPassword },
     stores,
   );
+  const staffConsole = openConsole(db, settings, serverSecret);
   const ctx: AppContext = {
     ...stores,
+    staffAuth: staffConsole.sessions,
     db,
     changes: new ChangeStamp(db),
     clock,
     tokens,
     settings,
-    passwordChecks: new PasswordChecks(settings),
+    passwordChecks: new PasswordChecks(settings, now),
     bookings: new BookingService({
       db,
       courses: stores.courses,
@@ -103,6 +116,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   installZodSchemas(app);
   app.server.maxConnections = settings.maxConnections;
   capConnectionsPerAddress(app, settings.maxConnectionsPerAddress, isTrustedProxy);
+  closeSilentConnections(app, settings.silentConnectionSeconds * 1000);
+  limitHashing(settings.hashingConcurrency, settings.hashingQueueLimit);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -150,6 +165,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   // Its own form parser stays inside: the API reads JSON only.
   await app.register(async (pages) => accountDeletionPage(pages, ctx));
   legalPages(app, ctx);
+
+  await registerConsole(app, staffConsole, ctx);
 
   await installWebPages(app, settings.webDir);
 

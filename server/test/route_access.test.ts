@@ -75,11 +75,35 @@ const apiTable = [
   'GET /api/* public',
 ];
 
+// The console's own doors: sign-in and its steps are public, each checking its session stage.
+const consoleTable = [
+  'GET /staff/assets/console.css public',
+  'GET /staff/assets/console.js public',
+  'GET /staff public',
+  'POST /staff/login public',
+  'GET /staff/password public',
+  'POST /staff/password public',
+  'GET /staff/code public',
+  'POST /staff/code public',
+  'GET /staff/code/setup public',
+  'POST /staff/code/setup public',
+  'POST /staff/logout public',
+  'GET /staff/inbox staff:curator,manager',
+  'GET /staff/inbox/list staff:curator,manager',
+  'GET /staff/inbox/:userId staff:curator,manager',
+  'GET /staff/inbox/:userId/messages staff:curator,manager',
+  'POST /staff/inbox/:userId/reply staff:curator,manager',
+  'POST /staff/inbox/:userId/answered staff:curator,manager',
+];
+
 describe('the route table', () => {
   it('lists every route with its access, without a web build', async () => {
     const s = await startServer();
     try {
-      assert.deepEqual(tableOf(s.app).sort(), [...apiTable, 'GET / public'].sort());
+      assert.deepEqual(
+        tableOf(s.app).sort(),
+        [...apiTable, ...consoleTable, 'GET / public'].sort(),
+      );
     } finally {
       await s.close();
     }
@@ -92,7 +116,7 @@ describe('the route table', () => {
     try {
       assert.deepEqual(
         tableOf(s.app).sort(),
-        [...apiTable, 'GET / public', 'GET /* public'].sort(),
+        [...apiTable, ...consoleTable, 'GET / public', 'GET /* public'].sort(),
       );
     } finally {
       await s.close();

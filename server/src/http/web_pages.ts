@@ -33,6 +33,7 @@ export function notFoundReply(request: FastifyRequest, reply: FastifyReply) {
 export async function installWebPages(app: FastifyInstance, webDir: string): Promise<void> {
   const web = await WebBuild.open(webDir, webContentSecurityPolicy);
   if (web) {
+    app.addHook('onClose', async () => web.close());
     const servePage = async (request: FastifyRequest, reply: FastifyReply) => {
       const path = requestPath(request.url);
       if (isApiPath(path)) return reply.callNotFound();

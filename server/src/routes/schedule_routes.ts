@@ -14,7 +14,13 @@ import {
 import { memberOf } from '../http/access_hook.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
-import { replies, sendJsonText, serialized, weekVisitListReply } from '../http/reply_schemas.ts';
+import {
+  replies,
+  replyObject,
+  sendJsonText,
+  serialized,
+  weekVisitListReply,
+} from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
 import { typed } from '../http/zod_schemas.ts';
 
@@ -50,6 +56,40 @@ const monthQuery = z.object({
     .regex(/^\d{4}-(0[1-9]|1[0-2])$/, monthMessage)
     .optional(),
 });
+
+const monthReply = replyObject({
+  year: z.number().int(),
+  month: z.number().int(),
+  title: z.string(),
+  cells: z.array(
+    replyObject({
+      label: z.string(),
+      isToday: z.boolean(),
+      hasDot: z.boolean(),
+      missed: z.boolean(),
+    }),
+  ),
+});
+
+const periodsReply = replyObject({
+  today: z.string(),
+  currentWeek: z.string(),
+  currentMonth: z.string(),
+  firstWeek: z.string(),
+  lastWeek: z.string(),
+  firstMonth: z.string(),
+  lastMonth: z.string(),
+});
+
+const upcomingReply = z.array(
+  replyObject({
+    id: z.number().int(),
+    courseId: z.string(),
+    courseTitle: z.string(),
+    scheduledAt: z.string(),
+    time: z.string(),
+  }),
+);
 
 function monthWords(yearMonth: string, genitive: boolean): string {
   const [year, month] = yearMonth.split('-').map(Number);
@@ -135,7 +175,10 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  const monthRoute = { schema: { querystring: monthQuery }, config: { access: access.member } };
+  const monthRoute = {
+    schema: { querystring: monthQuery, response: replies(monthReply) },
+    config: { access: access.member },
+  };
   app.get('/schedule/month', monthRoute, async (request) => {
     const { userId } = memberOf(request);
     const query = request.query;
@@ -157,13 +200,17 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
     };
   });
 
-  app.get('/schedule/periods', { config: { access: access.member } }, async (request) => {
+  const periodsRoute = {
+    schema: { response: replies(periodsReply) },
+    config: { access: access.member },
+  };
+  app.get('/schedule/periods', periodsRoute, async (request) => {
     const { userId } = memberOf(request);
     return periodsOf(userId);
   });
 
   const upcomingRoute = {
-    schema: { querystring: upcomingQuery },
+    schema: { querystring: upcomingQuery, response: replies(upcomingReply) },
     config: { access: access.member },
   };
   app.get('/schedule/upcoming', upcomingRoute, async (request) => {

@@ -9,6 +9,7 @@ import { migration as m006 } from './006_notification_reads.ts';
 import { migration as m007 } from './007_member_notifications.ts';
 import { migration as m008 } from './008_lasting_member_ids.ts';
 import { migration as m009 } from './009_temporary_passwords.ts';
+import { migration as m010 } from './010_staff_console.ts';
 
 /** A step of the schema: SQL, or a function for what SQL alone cannot say. */
 export type Migration = string | ((db: Db) => void);
@@ -27,6 +28,7 @@ export const migrations: readonly Migration[] = [
   m007,
   m008,
   m009,
+  m010,
 ];
 
 /** How many steps the schema had before members' ids were made never to be reused. */

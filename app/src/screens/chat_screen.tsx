@@ -11,10 +11,11 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import { isNetworkFailure } from '../data/api_client';
+import { BackendFeature } from '../models/backend_features';
 import type { Message } from '../models/message';
 import { pluralRu } from '../models/plural';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
-import { useSharedObjects } from '../state/shared_objects';
+import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
@@ -33,12 +34,15 @@ import {
 import { Text } from '../widgets/primitives/text';
 import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 import { useKeyboardInset } from '../widgets/primitives/use_keyboard_inset';
+import { usePollWhileWatched } from '../widgets/primitives/use_poll_while_watched';
 
 /** The longest message the clinic takes, as its backend counts it (after trimming). */
 export const messageLimit = 2000;
 const tooLongText = `Сообщение слишком длинное: не больше ${messageLimit} символов`;
 // The count of what is left appears only once it starts to matter.
 const showLeftFrom = messageLimit - 300;
+/** While the chat is open, the curator's replies appear within this long. */
+export const chatRefreshMs = 4000;
 
 /** The member's conversation with the curator, newest message at the bottom. */
 export function ChatScreen() {
@@ -56,6 +60,23 @@ export function ChatScreen() {
   const sendingNow = useRef(false);
   const frame = useRef<View>(null);
   const keyboardInset = useKeyboardInset(frame);
+  const repliesCounted = useBackendFeature(BackendFeature.curatorReplies);
+  // Quietly: a failed refresh keeps the conversation shown. Reading it marks the replies read,
+  // so the home's mark is asked for anew too.
+  const polling = useRef(false);
+  usePollWhileWatched(
+    () => {
+      // One at a time: on a slow line the next waits for the last.
+      if (polling.current) return;
+      polling.current = true;
+      void queries.markStale(clubReads.messages.key).finally(() => {
+        polling.current = false;
+      });
+    },
+    chatRefreshMs,
+    repliesCounted,
+  );
+  useEffect(() => () => void queries.markStale(clubReads.unreadReplies.key), [queries]);
 
   // Runs after the list has been drawn, so the subject field follows one frame late.
   const onDrawn = useCallback(

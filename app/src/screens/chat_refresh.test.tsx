@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus, Text } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { json, type RecordedRequest } from '../data/fake_transport';
 import { ApiClinicRepository } from '../data/repository';
 import { PageShownProvider } from '../navigation/page_shown';
 import { advertise, createTestApp, renderWithApp, signIn, type TestApp } from '../testing/test_app';
+import { Text } from '../widgets/primitives/text';
 import { usePollWhileWatched } from '../widgets/primitives/use_poll_while_watched';
 
 import { ChatScreen, chatRefreshMs } from './chat_screen';

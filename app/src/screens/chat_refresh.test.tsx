@@ -94,6 +94,38 @@ describe('the open chat', () => {
   });
 });
 
+describe('the open chat in pages', () => {
+  it('shows a new reply, and leaves the shown page alone while nothing is new', async () => {
+    foreground();
+    const backend = {
+      messages: [{ id: 1, body: 'Можно перенести визит?', fromCurator: false }] as object[],
+    };
+    const app = createTestApp();
+    const real = new ApiClinicRepository(app.objects.apiClient);
+    app.repository.getMessagePage.mockImplementation((before: string | null) =>
+      real.getMessagePage(before),
+    );
+    app.transport.reply((request: RecordedRequest) =>
+      new URL(request.url).pathname.endsWith('/messages')
+        ? json(200, { messages: backend.messages, older: null })
+        : json(200, {}),
+    );
+    await signIn(app);
+    await advertise(app, ['curatorReplies', 'messagePages']);
+    renderWithApp(<ChatScreen />, app);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    const set = jest.spyOn(app.objects.queries, 'set');
+    await act(() => jest.advanceTimersByTimeAsync(chatRefreshMs * 2 + 100));
+    expect(app.repository.getMessagePage.mock.calls.length).toBeGreaterThanOrEqual(3);
+    expect(set).not.toHaveBeenCalled();
+
+    backend.messages = [...backend.messages, { id: 2, ...reply('Да, на четверг') }];
+    await act(() => jest.advanceTimersByTimeAsync(chatRefreshMs + 100));
+    expect(screen.getByText('Да, на четверг')).toBeTruthy();
+    expect(set).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('usePollWhileWatched', () => {
   function Poller({ tick }: { tick: () => void }) {
     usePollWhileWatched(tick, 1000);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -12,10 +12,10 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { isNetworkFailure } from '../data/api_client';
 import { BackendFeature } from '../models/backend_features';
-import type { Message } from '../models/message';
+import type { Message, MessagePage } from '../models/message';
 import { pluralRu } from '../models/plural';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
-import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
+import { useBackendFeature, useRepository, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
@@ -32,6 +32,7 @@ import {
   useSnackBarClearance,
 } from '../widgets/primitives/snack_bar';
 import { Text } from '../widgets/primitives/text';
+import { TextLink } from '../widgets/primitives/text_link';
 import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 import { useKeyboardInset } from '../widgets/primitives/use_keyboard_inset';
 import { usePollWhileWatched } from '../widgets/primitives/use_poll_while_watched';
@@ -44,13 +45,24 @@ const showLeftFrom = messageLimit - 300;
 /** While the chat is open, the curator's replies appear within this long. */
 export const chatRefreshMs = 4000;
 
+/** Whether two pages hold the same messages; what was read since does not count. */
+function _sameMessages(a: MessagePage, b: MessagePage): boolean {
+  return (
+    a.messages.length === b.messages.length &&
+    a.messages.every((m, i) => m.id === b.messages[i].id && m.body === b.messages[i].body)
+  );
+}
+
 /** The member's conversation with the curator, newest message at the bottom. */
 export function ChatScreen() {
   const { repository, queries, reachability } = useSharedObjects();
   const showSnackBar = useSnackBar();
   const hideSnackBar = useHideSnackBar();
   const isMounted = useIsMounted();
-  const { future, reload, refresh, refreshing } = useClubRead(clubReads.messages, overlayRead);
+  const paged = useBackendFeature(BackendFeature.messagePages);
+  const whole = useClubRead(paged ? null : clubReads.messages, overlayRead);
+  const newest = useClubRead(paged ? clubReads.newestMessages : null, overlayRead);
+  const { reload, refresh, refreshing } = paged ? newest : whole;
   const [message, setMessage] = useState('');
   const [subject, setSubject] = useState('');
   const [sending, setSending] = useState(false);
@@ -69,9 +81,20 @@ export function ChatScreen() {
       // One at a time: on a slow line the next waits for the last.
       if (polling.current) return;
       polling.current = true;
-      void queries.markStale(clubReads.messages.key).finally(() => {
-        polling.current = false;
-      });
+      const refreshed = paged
+        ? repository.getMessagePage(null).then((page) => {
+            // Only a page with new messages is shown, so the older ones scrolled to stay.
+            const shown = queries.valueOf<MessagePage>(clubReads.newestMessages.key);
+            if (shown === undefined || !_sameMessages(shown, page)) {
+              queries.set(clubReads.newestMessages.key, page);
+            }
+          })
+        : queries.markStale(clubReads.messages.key);
+      void refreshed
+        .catch(() => {})
+        .finally(() => {
+          polling.current = false;
+        });
     },
     chatRefreshMs,
     repliesCounted,
@@ -147,20 +170,115 @@ export function ChatScreen() {
           />
         }
       >
-        <AsyncLoader
-          future={future}
-          onRetry={reload}
-          builder={(messages) => (
-            <Conversation
-              messages={messages}
-              onDrawn={onDrawn}
-              onRefresh={refresh}
-              refreshing={refreshing}
-            />
-          )}
-        />
+        {newest.future !== null ? (
+          <AsyncLoader
+            future={newest.future}
+            onRetry={reload}
+            builder={(page) => (
+              <PagedConversation
+                newest={page}
+                onDrawn={onDrawn}
+                onRefresh={refresh}
+                refreshing={refreshing}
+              />
+            )}
+          />
+        ) : whole.future !== null ? (
+          <AsyncLoader
+            future={whole.future}
+            onRetry={reload}
+            builder={(messages) => (
+              <Conversation
+                messages={messages}
+                onDrawn={onDrawn}
+                onRefresh={refresh}
+                refreshing={refreshing}
+              />
+            )}
+          />
+        ) : null}
       </OverlayScaffold>
     </View>
+  );
+}
+
+interface _OlderPages {
+  /** The newest page the older ones were loaded behind; a new newest page starts them over. */
+  readonly behind: MessagePage | null;
+  /** Each older than the one before it. */
+  readonly pages: readonly MessagePage[];
+  readonly state: 'idle' | 'loading' | 'failed';
+}
+
+const _noOlder: _OlderPages = { behind: null, pages: [], state: 'idle' };
+
+/** The newest page at once; each older one as the member scrolls up to the top. */
+function PagedConversation({
+  newest,
+  onDrawn,
+  onRefresh,
+  refreshing,
+}: {
+  newest: MessagePage;
+  onDrawn: (nonEmpty: boolean) => void;
+  onRefresh: () => void;
+  refreshing: boolean;
+}) {
+  const repository = useRepository();
+  const isMounted = useIsMounted();
+  const [held, setOlder] = useState<_OlderPages>(_noOlder);
+  const older = held.behind === newest ? held : _noOlder;
+  const oldest = older.pages.length > 0 ? older.pages[older.pages.length - 1] : newest;
+  const mark = oldest.older;
+
+  const loadOlder = useCallback(() => {
+    if (mark === null || older.state === 'loading') return;
+    setOlder({ ...older, behind: newest, state: 'loading' });
+    repository.getMessagePage(mark).then(
+      (page) => {
+        if (!isMounted()) return;
+        setOlder((now) =>
+          now.behind === newest
+            ? { behind: newest, pages: [...now.pages, page], state: 'idle' }
+            : now,
+        );
+      },
+      () => {
+        if (!isMounted()) return;
+        setOlder((now) => (now.behind === newest ? { ...now, state: 'failed' } : now));
+      },
+    );
+  }, [mark, older, newest, repository, isMounted]);
+
+  const messages = useMemo(
+    () =>
+      [...older.pages]
+        .reverse()
+        .flatMap((page) => [...page.messages])
+        .concat(newest.messages),
+    [older.pages, newest],
+  );
+  // Drawn at the top of the upside-down list: above the oldest message.
+  const top =
+    older.state === 'loading' ? (
+      <View style={styles.older}>
+        <ActivityIndicator accessibilityLabel="Загружаем более ранние сообщения" />
+      </View>
+    ) : older.state === 'failed' ? (
+      <View style={styles.older}>
+        <Text style={styles.emptyText}>Не удалось загрузить более ранние сообщения</Text>
+        <TextLink label="Повторить" onPress={loadOlder} />
+      </View>
+    ) : null;
+  return (
+    <Conversation
+      messages={messages}
+      onDrawn={onDrawn}
+      onRefresh={onRefresh}
+      refreshing={refreshing}
+      onOlder={older.state === 'idle' && mark !== null ? loadOlder : undefined}
+      top={top}
+    />
   );
 }
 
@@ -169,18 +287,26 @@ const Conversation = memo(function Conversation({
   onDrawn,
   onRefresh,
   refreshing,
+  onOlder,
+  top,
 }: {
   messages: readonly Message[];
   onDrawn: (nonEmpty: boolean) => void;
   onRefresh: () => void;
   refreshing: boolean;
+  /** Asked when the member nears the oldest message shown, where older ones can be loaded. */
+  onOlder?: () => void;
+  top?: ReactElement | null;
 }) {
   const nonEmpty = messages.length > 0;
   useEffect(() => onDrawn(nonEmpty), [nonEmpty, onDrawn]);
-  // Drawn upside down so that it opens at the bottom: newest first. A message is
-  // keyed by its place counted from the oldest, which a reload does not move.
+  // Drawn upside down so that it opens at the bottom: newest first. A message is keyed by
+  // its number, or without one by its place counted from the oldest, which a reload does not move.
   const newestFirst = useMemo(
-    () => messages.map((message, i) => ({ message, key: `m${i}` })).reverse(),
+    () =>
+      messages
+        .map((message, i) => ({ message, key: message.id === null ? `m${i}` : `id${message.id}` }))
+        .reverse(),
     [messages],
   );
   const { width } = useWindowDimensions();
@@ -206,6 +332,10 @@ const Conversation = memo(function Conversation({
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={14}
+      testID="conversation"
+      onEndReached={onOlder}
+      onEndReachedThreshold={1}
+      ListFooterComponent={top}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
@@ -330,6 +460,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.page },
   emptyText: { ...text.small, color: palette.mutedGrey, textAlign: 'center' },
+  older: { paddingVertical: space.md, alignItems: 'center', gap: space.sm },
   list: { paddingHorizontal: space.page, paddingVertical: space.md, gap: space.sm },
   bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radii.card, gap: 4 },
   bubbleMine: {

@@ -15,6 +15,7 @@ import { BackendFeature } from '../models/backend_features';
 import type { Message, MessagePage } from '../models/message';
 import { pluralRu } from '../models/plural';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
+import { useFollowingPages } from '../state/following_pages';
 import { useBackendFeature, useRepository, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
@@ -202,16 +203,6 @@ export function ChatScreen() {
   );
 }
 
-interface _OlderPages {
-  /** The newest page the older ones were loaded behind; a new newest page starts them over. */
-  readonly behind: MessagePage | null;
-  /** Each older than the one before it. */
-  readonly pages: readonly MessagePage[];
-  readonly state: 'idle' | 'loading' | 'failed';
-}
-
-const _noOlder: _OlderPages = { behind: null, pages: [], state: 'idle' };
-
 /** The newest page at once; each older one as the member scrolls up to the top. */
 function PagedConversation({
   newest,
@@ -225,30 +216,9 @@ function PagedConversation({
   refreshing: boolean;
 }) {
   const repository = useRepository();
-  const isMounted = useIsMounted();
-  const [held, setOlder] = useState<_OlderPages>(_noOlder);
-  const older = held.behind === newest ? held : _noOlder;
-  const oldest = older.pages.length > 0 ? older.pages[older.pages.length - 1] : newest;
-  const mark = oldest.older;
-
-  const loadOlder = useCallback(() => {
-    if (mark === null || older.state === 'loading') return;
-    setOlder({ ...older, behind: newest, state: 'loading' });
-    repository.getMessagePage(mark).then(
-      (page) => {
-        if (!isMounted()) return;
-        setOlder((now) =>
-          now.behind === newest
-            ? { behind: newest, pages: [...now.pages, page], state: 'idle' }
-            : now,
-        );
-      },
-      () => {
-        if (!isMounted()) return;
-        setOlder((now) => (now.behind === newest ? { ...now, state: 'failed' } : now));
-      },
-    );
-  }, [mark, older, newest, repository, isMounted]);
+  const loadPage = useCallback((before: string) => repository.getMessagePage(before), [repository]);
+  const older = useFollowingPages(newest, _olderMark, loadPage);
+  const loadOlder = older.loadNext;
 
   const messages = useMemo(
     () =>
@@ -276,10 +246,14 @@ function PagedConversation({
       onDrawn={onDrawn}
       onRefresh={onRefresh}
       refreshing={refreshing}
-      onOlder={older.state === 'idle' && mark !== null ? loadOlder : undefined}
+      onOlder={older.state === 'idle' && older.hasNext ? loadOlder : undefined}
       top={top}
     />
   );
+}
+
+function _olderMark(page: MessagePage): string | null {
+  return page.older;
 }
 
 const Conversation = memo(function Conversation({

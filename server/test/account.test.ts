@@ -101,6 +101,10 @@ describe('deleting the account', () => {
       db.prepare(
         "INSERT INTO notifications (title, text, unread, created_at, user_id) VALUES ('Для вас', 'Текст', 1, ?, ?)",
       ).run(new Date().toISOString(), id);
+      // The desk marked the conversation answered.
+      db.prepare(
+        'INSERT INTO conversations (user_id, answered_at, answered_by) VALUES (?, ?, NULL)',
+      ).run(id, new Date().toISOString());
     } finally {
       db.close();
     }

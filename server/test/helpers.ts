@@ -8,7 +8,7 @@ import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../src/server.ts';
+import { buildServer, type ServerParts } from '../src/server.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 import { registration } from './registration.ts';
@@ -17,6 +17,17 @@ export { registration };
 
 /** Wednesday 16 December 2026, 09:00 in Moscow: the demo member's fifth visit is today. */
 export const fixedNow = new Date('2026-12-16T06:00:00Z');
+
+/** A clinic clock a test moves on instead of waiting: `now` for the settings, `advance` to move. */
+export function testClock(start: Date = fixedNow) {
+  let ms = start.getTime();
+  return {
+    now: () => new Date(ms),
+    advance(seconds: number) {
+      ms += seconds * 1000;
+    },
+  };
+}
 
 export interface Reply {
   status: number;
@@ -53,6 +64,7 @@ export interface TestServer {
 export async function startServer(
   overrides: Partial<Settings> = {},
   dataDir?: string,
+  parts: ServerParts = {},
 ): Promise<TestServer> {
   const dir = dataDir ?? (await mkdtemp(join(tmpdir(), 'velmora-test-')));
   const settings: Settings = {
@@ -64,11 +76,12 @@ export async function startServer(
     loginFailureLimit: 1000,
     addressFailureLimit: 1000,
     signupLimit: 1000,
+    consultationGlobalLimit: 1000,
     // Tests race dozens of requests at once from one address.
     maxConnectionsPerAddress: 1000,
     ...overrides,
   };
-  const app = await buildServer(settings);
+  const app = await buildServer(settings, parts);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -5,7 +5,6 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { setTimeout as delay } from 'node:timers/promises';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { inlineScriptSources } from '../src/http/web_build.ts';
@@ -234,14 +233,25 @@ describe('slow and idle clients', () => {
   });
 });
 
+/** Resolves once the server holds exactly `count` connections, as its own count says. */
+async function connectionsReach(s: TestServer, count: number): Promise<void> {
+  for (;;) {
+    const open = await new Promise<number>((resolve, reject) =>
+      s.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+    );
+    if (open === count) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 describe('the connection cap', () => {
   it('drops connections beyond the cap and takes new ones when a place is free', async () => {
     const s = await startServer({ maxConnections: 2 });
     try {
       const held = [rawSocket(s.url), rawSocket(s.url)];
       await Promise.all(held.map((h) => h.connected));
-      // Let the server accept both before the third arrives.
-      await new Promise((r) => setTimeout(r, 100));
+      // The server has taken both before the third arrives.
+      await connectionsReach(s, 2);
       const extra = rawSocket(s.url);
       extra.socket.write('GET /api/v1/notifications HTTP/1.1\r\nHost: x\r\n\r\n');
       const dropped = await extra.closed;
@@ -274,12 +284,17 @@ describe('one host holding many sockets', () => {
         );
         sockets.push(held);
       }
-      const settled = await Promise.all(
-        sockets.map(({ closed }) =>
-          Promise.race([closed.then(() => 'dropped'), delay(500).then(() => 'open')]),
-        ),
-      );
-      assert.equal(settled.filter((state) => state === 'open').length, 4);
+      // Every socket beyond the share is dropped; the server holds the four it took.
+      let dropped = 0;
+      await new Promise<void>((resolve) => {
+        for (const { closed } of sockets) {
+          void closed.then(() => {
+            if (++dropped === sockets.length - 4) resolve();
+          });
+        }
+      });
+      await connectionsReach(s, 4);
+      assert.equal(sockets.filter(({ socket }) => !socket.destroyed).length, 4);
 
       const started = Date.now();
       for (let i = 0; i < 10; i++) {
@@ -295,7 +310,7 @@ describe('one host holding many sockets', () => {
       const open = sockets.filter(({ socket }) => !socket.destroyed);
       open[0].socket.destroy();
       await open[0].closed;
-      await delay(50);
+      await connectionsReach(s, 3);
       const next = await requestFrom('127.0.0.2', `${s.url}/api/v1/notifications`, {
         method: 'GET',
       });
@@ -311,8 +326,17 @@ describe('one host holding many sockets', () => {
     const sockets = Array.from({ length: 6 }, () => rawSocket(s.url, '127.0.0.3'));
     try {
       await Promise.all(sockets.map(({ connected }) => connected));
-      await delay(300);
-      assert.ok(sockets.every(({ socket }) => !socket.destroyed));
+      // Each of them is answered, on the connection it opened.
+      const heads = sockets.map(
+        ({ socket }) =>
+          new Promise<string>((resolve) =>
+            socket.once('data', (chunk: Buffer) => resolve(chunk.toString())),
+          ),
+      );
+      for (const { socket } of sockets) {
+        socket.write('GET /api/v1/notifications HTTP/1.1\r\nHost: x\r\n\r\n');
+      }
+      for (const head of await Promise.all(heads)) assert.match(head, /^HTTP\/1\.1 200/);
       const answer = await requestFrom('127.0.0.3', `${s.url}/api/v1/notifications`, {
         method: 'GET',
       });

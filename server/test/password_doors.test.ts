@@ -92,6 +92,7 @@ describe('the deletion page refuses forms from other sites', () => {
       { 'Sec-Fetch-Site': 'cross-site' },
       { 'Sec-Fetch-Site': 'same-site' },
       { Origin: s.url.replace('127.0.0.1', 'localhost') },
+      { Origin: s.url, 'Sec-Fetch-Site': 'cross-site' },
     ]) {
       const reply = await postForm(s, { username: 'cross.site', password }, headers);
       assert.equal(reply.status, 403, JSON.stringify(headers));
@@ -99,10 +100,11 @@ describe('the deletion page refuses forms from other sites', () => {
     }
     assert.ok(accountExists(s, 'cross.site'));
 
+    // What Chromium sends for the page's own form under its no-referrer policy.
     const own = await postForm(
       s,
       { username: 'cross.site', password },
-      { Origin: s.url, 'Sec-Fetch-Site': 'same-origin' },
+      { Origin: 'null', 'Sec-Fetch-Site': 'same-origin' },
     );
     assert.equal(own.status, 200);
     assert.ok(!accountExists(s, 'cross.site'));

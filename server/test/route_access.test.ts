@@ -115,6 +115,20 @@ const consoleTable = [
   'POST /staff/me/password staff:curator,reception,manager',
   'POST /staff/me/code staff:curator,reception,manager',
   'POST /staff/me/code/off staff:curator,reception,manager',
+  'GET /staff/api/announcements staff:manager',
+  'POST /staff/api/announcements staff:manager',
+  'PATCH /staff/api/announcements/:id staff:manager',
+  'DELETE /staff/api/announcements/:id staff:manager',
+  'GET /staff/api/announcements/:id/delivery staff:manager',
+  'GET /staff/api/members/:id/delivery staff:manager',
+  'GET /staff/api/push-status staff:manager',
+  'GET /staff/api/courses staff:manager',
+  'GET /staff/api/courses/:id staff:manager',
+  'POST /staff/api/courses staff:manager',
+  'PUT /staff/api/courses/:id staff:manager',
+  'POST /staff/api/courses/:id/enrolment staff:manager',
+  'POST /staff/api/courses/:id/cancel staff:manager',
+  'DELETE /staff/api/courses/:id staff:manager',
 ];
 
 describe('the route table', () => {

@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import { z } from 'zod';
 
 import { installErrorHandling } from '../src/http/http_error.ts';
+import { replyObject } from '../src/http/reply_schemas.ts';
 import { replyJsonSchema, installZodSchemas, typed } from '../src/http/zod_schemas.ts';
 
 import { suiteServer } from './helpers.ts';
@@ -109,10 +110,21 @@ describe('reply schemas', () => {
       secret: 'x',
     }));
     api.get('/partial', { schema: { response: { 200: reply } } }, async () => ({ id: 1 }) as never);
+    // A reply other features add keys to keeps them, after the keys it names.
+    const open = replyObject({ id: z.number().int(), inner: replyObject({ a: z.string() }) });
+    api.get('/open', { schema: { response: { 200: open } } }, async () => ({
+      added: true,
+      id: 2,
+      inner: { b: 1, a: 'x' },
+    }));
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     try {
       const whole = await fetch(`${base}/whole`);
       assert.equal(await whole.text(), '{"id":1,"name":"Вера"}');
+      assert.equal(
+        await (await fetch(`${base}/open`)).text(),
+        '{"id":2,"inner":{"a":"x","b":1},"added":true}',
+      );
       const partial = await fetch(`${base}/partial`);
       assert.equal(partial.status, 500);
     } finally {

@@ -19,11 +19,14 @@ const expected: Record<StaffRole, string[]> = {
     'staff accounts',
     'audit log',
     'own profile',
+    'publishing',
   ],
 };
 
 /** The area of a console route, from its address and method. */
 function areaOf(method: string, url: string): string {
+  // Announcements, courses and push delivery, which the manager publishes.
+  if (url.startsWith('/staff/api/')) return 'publishing';
   if (url.startsWith('/staff/inbox')) return 'inbox';
   if (url.startsWith('/staff/consultations')) return 'consultations';
   if (url.startsWith('/staff/members'))
@@ -93,7 +96,11 @@ describe('the console’s roles', () => {
         // A page of the role's own first, for a fresh form token.
         await browser.get('/staff/me');
         const page =
-          route.method === 'GET' ? await browser.get(path) : await browser.post(path, {});
+          route.method === 'GET'
+            ? await browser.get(path)
+            : path.startsWith('/staff/api/')
+              ? await browser.send(route.method, path, undefined, { 'X-CSRF-Token': browser.csrf })
+              : await browser.send(route.method, path, { _csrf: browser.csrf });
         const allowed = route.access.roles.includes(role);
         const label = `${role} ${route.method} ${path}`;
         if (allowed) {
@@ -109,8 +116,8 @@ describe('the console’s roles', () => {
         const page =
           route.method === 'GET'
             ? await anonymous.get(path, headers)
-            : await anonymous.send('POST', path, { _csrf: 'x' }, headers);
-        if (route.method === 'GET') {
+            : await anonymous.send(route.method, path, undefined, headers);
+        if (route.method === 'GET' && !path.startsWith('/staff/api/')) {
           assert.equal(page.location, '/staff', `nobody ${path}`);
         } else {
           assert.ok([401, 403].includes(page.status), `nobody ${route.method} ${path}`);

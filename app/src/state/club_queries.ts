@@ -3,10 +3,11 @@ import type { AppNotification } from '../models/app_notification';
 import { BackendFeature } from '../models/backend_features';
 import type { CalendarMonth } from '../models/calendar_cell';
 import type { Client } from '../models/client';
+import type { CommunityPage } from '../models/community_page';
 import type { Course } from '../models/course';
 import type { PastCourse } from '../models/course_history';
 import type { Member } from '../models/member';
-import type { Message } from '../models/message';
+import type { Message, MessagePage } from '../models/message';
 import type { SchedulePeriods } from '../models/schedule_periods';
 import type { Visit } from '../models/visit';
 
@@ -58,7 +59,13 @@ export const clubReads = {
       : _read<CalendarMonth>(`schedule:month:${month}`, (r) => r.getMonth(month)),
   periods: _read<SchedulePeriods>('schedule:periods', (r) => r.getSchedulePeriods()),
   messages: _read<Message[]>('messages', (r) => r.getMessages()),
+  /** Under the conversation's key: a message sent or read makes it stale too. */
+  unreadReplies: _read<number>('messages:unread', (r) => r.getUnreadReplies()),
+  /** The newest page of the conversation (messagePages); a sent message invalidates it too. */
+  newestMessages: _read<MessagePage>('messages:pages', (r) => r.getMessagePage(null)),
   community: _read<Member[]>('community', (r) => r.getCommunity()),
+  /** The club list's first page, where the backend gives it in pages (communityPages). */
+  communityFirstPage: _read<CommunityPage>('community:pages', (r) => r.getCommunityPage(null)),
   /** As a member where the backend keeps what each member has read, else the public list. */
   notifications: (asMember: boolean) =>
     asMember
@@ -103,6 +110,17 @@ export function useBellDot(): boolean {
   if (!signedIn) return false;
   if (!asMember) return true;
   return (list ?? []).some((n) => n.unread && (n.id === null || !marked?.has(n.id)));
+}
+
+/**
+ * Whether a curator's reply waits unread, where the backend counts them; false until it has said.
+ */
+export function useUnreadReply(): boolean {
+  const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
+  const counted = useBackendFeature(BackendFeature.curatorReplies);
+  useClubRead(signedIn && counted ? clubReads.unreadReplies : null);
+  const count = useQueryValue<number>(clubReads.unreadReplies.key);
+  return signedIn && counted && (count ?? 0) > 0;
 }
 
 /** An overlay is opened to look: what it shows is asked for anew each time, shown at once meanwhile. */

@@ -13,6 +13,8 @@ export const backendFeatures = [
   'passwordChange',
   'curatorReplies',
   'attendanceMarks',
+  'communityPages',
+  'messagePages',
 ] as const;
 
 export type BackendFeature = (typeof backendFeatures)[number];

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { HashingBusyError } from '../auth/passwords.ts';
 import { isBusyError } from '../db/database.ts';
 
 /** A refusal with its status and the Russian text the app shows as it stands. */
@@ -44,8 +45,9 @@ export function installErrorHandling(app: FastifyInstance, logErrors: boolean): 
         .code(error.statusCode)
         .send(code ? { message: error.message, code } : { message: error.message });
     }
-    // Another writer held the database past the short busy time-out: a moment's wait, not a fault.
-    if (isBusyError(error)) {
+    // Another writer held the database past the short busy time-out, or too many passwords are
+    // being checked at once: a moment's wait, not a fault.
+    if (isBusyError(error) || error instanceof HashingBusyError) {
       return reply.code(503).header('Retry-After', '5').send({ message: busyText });
     }
     const status = error.statusCode ?? (error instanceof SyntaxError ? 400 : 500);

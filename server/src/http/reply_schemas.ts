@@ -73,6 +73,15 @@ export const weekVisitListReply = z.array(
   }),
 );
 
+/**
+ * A reply object of a route that other features may add keys to: its keys are typed, required and
+ * written in order, and a key it does not name is still sent after them.
+ */
+export const replyObject = <T extends z.ZodRawShape>(shape: T) => z.looseObject(shape);
+
+/** The badges of a member's standing, on the profile and in the club list. */
+export const badgesReply = z.array(replyObject({ key: text, label: text, active: z.boolean() }));
+
 /** The replies of a route: a 200, and a 201 for a reply that creates, written by `schema`. */
 export function replies<T extends z.ZodType>(schema: T) {
   return { 200: schema, 201: schema };

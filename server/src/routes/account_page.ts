@@ -21,11 +21,13 @@ const formBody = z.object({
 
 /**
  * A form posted from another site is someone else's page acting in the member's browser. Old
- * browsers send neither header; those that send one must name this site.
+ * browsers send neither header; those that send one must name this site. The browser's own
+ * Sec-Fetch-Site decides where it is sent: the page's "no-referrer" policy makes the browser
+ * send `Origin: null` for the page's own form.
  */
 export function fromThisSite(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  if (site !== undefined) return site === 'same-origin' || site === 'none';
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   try {

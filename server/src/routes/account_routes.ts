@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { memberOf } from '../http/access_hook.ts';
 import { perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError, tooManyAttempts } from '../http/http_error.ts';
+import { replies, replyObject } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
 import { typed } from '../http/zod_schemas.ts';
 
@@ -28,11 +29,21 @@ export function checkedErase(ctx: AppContext): (userId: number, hash: string) =>
   );
 }
 
+const clinicReply = replyObject({
+  name: z.string(),
+  phone: z.string(),
+  address: z.string(),
+  hours: z.string(),
+  email: z.string(),
+  mapQuery: z.string(),
+});
+
 /** The clinic's contacts, public: guests call the front desk too. */
 export function clinicRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { name, phone, address, hours, email, mapQuery } = ctx.settings.clinic;
   const reply = { name, phone, address, hours, email, mapQuery };
-  app.get('/clinic', { config: { access: access.public } }, async () => reply);
+  const route = { schema: { response: replies(clinicReply) }, config: { access: access.public } };
+  typed(app).get('/clinic', route, async () => reply);
 }
 
 /** Deleting one's own account from the app: the password once more, then everything goes. */

@@ -9,6 +9,7 @@ import { loginProblem } from '../domain/member_names.ts';
 import { memberOf } from '../http/access_hook.ts';
 import { perAddressPerMinute, perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError, tooManyAttempts } from '../http/http_error.ts';
+import { replies, replyObject } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
 import { refusedWith, typed } from '../http/zod_schemas.ts';
 
@@ -98,6 +99,15 @@ const refreshBody = refusedWith(
   sessionEnded,
 );
 
+const sessionReply = replyObject({ accessToken: z.string(), refreshToken: z.string() });
+
+const signedInReply = sessionReply.extend({
+  user: replyObject({ username: z.string() }),
+  passwordChangeRequired: z.boolean().optional(),
+});
+
+const usernameReply = replyObject({ username: z.string() });
+
 export function authRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = typed(fastify);
   const { db, tokens, settings, clock, users, deviceTokens, passwordChecks } = ctx;
@@ -128,15 +138,17 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   app.post(
     '/auth/register',
     {
-      schema: { body: registerBody },
+      schema: { body: registerBody, response: replies(signedInReply) },
       config: { access: access.public, ...perAddressPerMinute(settings.registerLimit) },
     },
     async (request, reply) => {
       const body = request.body;
       const weak = passwordProblem(body.password, body.username);
       if (weak) throw new HttpError(400, weak);
-      if (users.isTaken(body.username)) throw new HttpError(409, 'Этот логин уже занят');
+      // Asking whether a login is taken counts as a sign-up too, so that spreading the
+      // questions over many addresses does not make a free list of the club's logins.
       if (!signups.take('')) throw signupsPaused();
+      if (users.isTaken(body.username)) throw new HttpError(409, 'Этот логин уже занят');
       const passwordHash = await hashPassword(body.password);
       let userId: number;
       try {
@@ -160,7 +172,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   app.post(
     '/auth/login',
     {
-      schema: { body: loginBody },
+      schema: { body: loginBody, response: replies(signedInReply) },
       config: { access: access.public, ...perAddressPerMinute(settings.loginLimit) },
     },
     async (request) => {
@@ -191,7 +203,10 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   );
 
   // The refresh token itself is the credential, in the body.
-  const refreshRoute = { schema: { body: refreshBody }, config: { access: access.public } };
+  const refreshRoute = {
+    schema: { body: refreshBody, response: replies(sessionReply) },
+    config: { access: access.public },
+  };
   app.post('/auth/refresh', refreshRoute, async (request) => {
     const result = await tokens.refresh(request.body.refreshToken);
     if (typeof result === 'string') throw sessionEnded();
@@ -250,7 +265,11 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get('/auth/me', { config: { access: access.member } }, async (request) => {
+  const meRoute = {
+    schema: { response: replies(usernameReply) },
+    config: { access: access.member },
+  };
+  app.get('/auth/me', meRoute, async (request) => {
     const { userId } = memberOf(request);
     return { username: users.username(userId) };
   });

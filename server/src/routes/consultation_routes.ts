@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { AttemptWindow } from '../auth/attempt_window.ts';
 import { followsNameRules, hiddenInTextText, holdsHiddenInText } from '../domain/member_names.ts';
 import { checkPhoneNumber } from '../domain/phone_number.ts';
 import { perAddressPerMinute, type AppContext } from '../http/app_context.ts';
+import { HttpError } from '../http/http_error.ts';
+import { replies, replyObject } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
 import { typed } from '../http/zod_schemas.ts';
 
@@ -33,17 +36,24 @@ const consultationBody = z.object({
     .nullish(),
 });
 
+const receivedReply = replyObject({ id: z.number().int(), status: z.string() });
+
 export function consultationRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // However many addresses a flood comes from, the curators get this many a minute.
+  const received = new AttemptWindow(ctx.settings.consultationGlobalLimit, 60_000);
   // Guests may write without an account, so the limit is per address.
   typed(app).post(
     '/consultations',
     {
-      schema: { body: consultationBody },
+      schema: { body: consultationBody, response: replies(receivedReply) },
       config: { access: access.guest, ...perAddressPerMinute(ctx.settings.consultationLimit) },
     },
     async (request, reply) => {
       const member = request.member;
       const input = request.body;
+      if (!received.take('')) {
+        throw new HttpError(429, 'Сейчас слишком много заявок. Попробуйте через минуту.');
+      }
       const id = ctx.consultations.add({
         userId: member?.userId ?? null,
         name: input.name,

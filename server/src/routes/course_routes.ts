@@ -11,6 +11,7 @@ import {
   courseDetailReply,
   courseListReply,
   replies,
+  replyObject,
   sendJsonText,
   serialized,
 } from '../http/reply_schemas.ts';
@@ -35,6 +36,21 @@ const enrollBody = z.object({
     .string({ error: 'Укажите время визита' })
     .regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'Время визита указывается как ЧЧ:ММ, например 09:05'),
 });
+
+const historyReply = z.array(
+  replyObject({
+    id: z.string(),
+    title: z.string(),
+    season: z.string(),
+    seasonLabel: z.string(),
+    dateRange: z.string(),
+    startsOn: z.string(),
+    endsOn: z.string(),
+    visitTime: z.string(),
+    visitsPlanned: z.number().int(),
+    visitsAttended: z.number().int(),
+  }),
+);
 
 const courseNotFound = () => notFound(courseNotFoundText);
 
@@ -91,7 +107,11 @@ export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     return { ...found.json, visits };
   };
 
-  app.get('/courses/history', { config: { access: access.member } }, async (request) => {
+  const historyRoute = {
+    schema: { response: replies(historyReply) },
+    config: { access: access.member },
+  };
+  app.get('/courses/history', historyRoute, async (request) => {
     const { userId } = memberOf(request);
     return courses.history(userId, clock.today()).map(({ course, row }) => ({
       id: course.id,

@@ -6,6 +6,7 @@ import { shortDate } from '../domain/russian_text.ts';
 import { memberOf } from '../http/access_hook.ts';
 import { perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
+import { replies, replyObject } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
 import { typed } from '../http/zod_schemas.ts';
 
@@ -147,7 +148,10 @@ export function notificationRoutes(fastify: FastifyInstance, ctx: AppContext): v
   });
 
   // Marks the given notifications read for the member of the token alone.
-  const readRoute = { schema: { body: readBody }, config: { access: access.member } };
+  const readRoute = {
+    schema: { body: readBody, response: replies(replyObject({ unreadCount: z.number().int() })) },
+    config: { access: access.member },
+  };
   app.post('/notifications/read', readRoute, async (request) => {
     const { userId } = memberOf(request);
     const { ids } = request.body;
@@ -158,7 +162,10 @@ export function notificationRoutes(fastify: FastifyInstance, ctx: AppContext): v
   app.post(
     '/notifications/device-tokens',
     {
-      schema: { body: registerBody },
+      schema: {
+        body: registerBody,
+        response: replies(replyObject({ registered: z.boolean() })),
+      },
       config: { access: access.member, ...perMemberPerMinute(ctx, settings.deviceTokenLimit) },
     },
     async (request) => {
@@ -174,7 +181,10 @@ export function notificationRoutes(fastify: FastifyInstance, ctx: AppContext): v
 
   app.post(
     '/notifications/device-tokens/unregister',
-    { schema: { body: unregisterBody }, config: { access: access.member } },
+    {
+      schema: { body: unregisterBody, response: replies(replyObject({ removed: z.boolean() })) },
+      config: { access: access.member },
+    },
     async (request) => {
       const { userId } = memberOf(request);
       const { token } = request.body;

@@ -14,7 +14,13 @@ import {
 import { memberOf } from '../http/access_hook.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
-import { replies, sendJsonText, serialized, weekVisitListReply } from '../http/reply_schemas.ts';
+import {
+  replies,
+  replyObject,
+  sendJsonText,
+  serialized,
+  weekVisitListReply,
+} from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
 import { typed } from '../http/zod_schemas.ts';
 
@@ -51,6 +57,40 @@ const monthQuery = z.object({
     .optional(),
 });
 
+const monthReply = replyObject({
+  year: z.number().int(),
+  month: z.number().int(),
+  title: z.string(),
+  cells: z.array(
+    replyObject({
+      label: z.string(),
+      isToday: z.boolean(),
+      hasDot: z.boolean(),
+      missed: z.boolean(),
+    }),
+  ),
+});
+
+const periodsReply = replyObject({
+  today: z.string(),
+  currentWeek: z.string(),
+  currentMonth: z.string(),
+  firstWeek: z.string(),
+  lastWeek: z.string(),
+  firstMonth: z.string(),
+  lastMonth: z.string(),
+});
+
+const upcomingReply = z.array(
+  replyObject({
+    id: z.number().int(),
+    courseId: z.string(),
+    courseTitle: z.string(),
+    scheduledAt: z.string(),
+    time: z.string(),
+  }),
+);
+
 function monthWords(yearMonth: string, genitive: boolean): string {
   const [year, month] = yearMonth.split('-').map(Number);
   const name = genitive
@@ -83,9 +123,18 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
   const periodsOf = (userId: number) =>
     schedulePeriods(clock.today(), courses.firstCourseStart(userId));
 
-  const weekOf = (userId: number, monday: string, today: string) => {
+  /** The week's visits; `ends` gets the instants at which today's visits end. */
+  const weekOf = (userId: number, monday: string, today: string, ends: number[]) => {
+    const now = clock.now().getTime();
     return visits.between(userId, monday, addDays(monday, 6)).map((v) => {
-      const status = visitStatus(v.visit_date, today);
+      const startsAt = clock.instantOf(v.visit_date, v.visit_time);
+      let ended = false;
+      if (v.visit_date === today) {
+        const endsAt = startsAt.getTime() + v.visit_minutes * 60_000;
+        ends.push(endsAt);
+        ended = endsAt <= now;
+      }
+      const status = visitStatus(v.visit_date, today, ended);
       return {
         id: v.id,
         date: String(dateParts(v.visit_date).day),
@@ -100,13 +149,15 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
         courseId: v.course_id,
         courseTitle: v.course_title,
         time: v.visit_time,
-        scheduledAt: clock.isoWithOffset(clock.instantOf(v.visit_date, v.visit_time)),
+        scheduledAt: clock.isoWithOffset(startsAt),
         missed: v.missed === 1,
       };
     });
   };
-  // A member's week stays the same until the database changes or the day does.
+  // A member's week stays the same until the database changes, the day does, or one of today's
+  // visits ends (it is done from then on).
   const weeks = new ReplyCache();
+  const todayEnds = new Map<string, readonly number[]>();
   // The Monday of today's week, worked out once a day.
   let thisWeek = { today: '', monday: '' };
 
@@ -128,14 +179,24 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
         checkWeek(week, periodsOf(userId));
         monday = week;
       }
-      const text = weeks.text(`${userId} ${monday} ${today}`, ctx.changes.read(), () =>
-        serialized(reply, weekOf(userId, monday, today)),
-      );
+      const key = `${userId} ${monday} ${today}`;
+      const now = clock.now().getTime();
+      const ended = (todayEnds.get(key) ?? []).filter((at) => at <= now).length;
+      const text = weeks.text(key, `${ctx.changes.read()} ${ended}`, () => {
+        const ends: number[] = [];
+        const made = serialized(reply, weekOf(userId, monday, today, ends));
+        if (todayEnds.size >= 10_000) todayEnds.clear();
+        todayEnds.set(key, ends);
+        return made;
+      });
       return sendJsonText(reply, text);
     },
   );
 
-  const monthRoute = { schema: { querystring: monthQuery }, config: { access: access.member } };
+  const monthRoute = {
+    schema: { querystring: monthQuery, response: replies(monthReply) },
+    config: { access: access.member },
+  };
   app.get('/schedule/month', monthRoute, async (request) => {
     const { userId } = memberOf(request);
     const query = request.query;
@@ -157,13 +218,17 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
     };
   });
 
-  app.get('/schedule/periods', { config: { access: access.member } }, async (request) => {
+  const periodsRoute = {
+    schema: { response: replies(periodsReply) },
+    config: { access: access.member },
+  };
+  app.get('/schedule/periods', periodsRoute, async (request) => {
     const { userId } = memberOf(request);
     return periodsOf(userId);
   });
 
   const upcomingRoute = {
-    schema: { querystring: upcomingQuery },
+    schema: { querystring: upcomingQuery, response: replies(upcomingReply) },
     config: { access: access.member },
   };
   app.get('/schedule/upcoming', upcomingRoute, async (request) => {

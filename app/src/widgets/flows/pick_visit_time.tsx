@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { type MD3Theme, ThemeProvider, useTheme } from 'react-native-paper';
 // Deep imports: the package's index would bring its date pickers and every translation along.
 import TimePicker from 'react-native-paper-dates/src/Time/TimePicker';
 import {
@@ -26,6 +26,7 @@ import { typeScale } from '../../theme/typography';
 import { IconAction } from '../primitives/icon_action';
 import { Text } from '../primitives/text';
 import { TextLink } from '../primitives/text_link';
+import { useFontScale } from '../primitives/use_font_scale';
 
 import { nameTimePickerFields } from './time_picker_names';
 
@@ -160,7 +161,8 @@ function VisitTimeDialog({
   onDone: (time: string | null) => void;
 }) {
   const theme = useTheme();
-  const screenWidth = useWindowDimensions().width;
+  const { width: screenWidth, fontScale: systemScale } = useWindowDimensions();
+  const clockTheme = useClockTheme(theme, useFontScale(), systemScale);
   const [inputType, setInputType] = useState<PossibleInputTypes>('picker');
   const [focused, setFocused] = useState<PossibleClockTypes>('hours');
   const [time, setTime] = useState({ hours, minutes });
@@ -214,17 +216,19 @@ function VisitTimeDialog({
             {visitTimeHelpText}
           </Text>
           <View style={styles.picker}>
-            <TimePicker
-              key={redraws}
-              locale={_locale}
-              use24HourClock
-              inputType={inputType}
-              focused={focused}
-              hours={time.hours}
-              minutes={time.minutes}
-              onChange={onChange}
-              onFocusInput={setFocused}
-            />
+            <ThemeProvider theme={clockTheme}>
+              <TimePicker
+                key={redraws}
+                locale={_locale}
+                use24HourClock
+                inputType={inputType}
+                focused={focused}
+                hours={time.hours}
+                minutes={time.minutes}
+                onChange={onChange}
+                onFocusInput={setFocused}
+              />
+            </ThemeProvider>
           </View>
           {clamped && keyboard ? (
             <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]} role="alert">
@@ -252,6 +256,31 @@ function VisitTimeDialog({
       </View>
     </Modal>
   );
+}
+
+/** The clock's numbers grow with the font setting only this far: its face has a fixed size. */
+const _clockNumberScale = 1.2;
+const _clockNumberSize = 16;
+// The picker caps the system's scale of its numbers at this.
+const _pickerScaleCap = 1.5;
+
+/**
+ * The theme of the picker with its clock numbers (the theme's `bodyLarge`) sized so that, once
+ * the platform has scaled them, they are at most `_clockNumberScale` times their size and clear
+ * of each other at any font setting.
+ */
+function useClockTheme(theme: MD3Theme, fontScale: number, systemScale: number): MD3Theme {
+  return useMemo(() => {
+    const drawn = _clockNumberSize * Math.min(_clockNumberScale, Math.max(1, fontScale));
+    const fontSize = Math.round((drawn / Math.min(systemScale, _pickerScaleCap)) * 100) / 100;
+    return {
+      ...theme,
+      fonts: {
+        ...theme.fonts,
+        bodyLarge: { ...theme.fonts.bodyLarge, fontSize, lineHeight: Math.round(fontSize * 1.5) },
+      },
+    };
+  }, [theme, fontScale, systemScale]);
 }
 
 /** The clock face and the sheet's margins around it. */

@@ -204,6 +204,8 @@ describe('initialize', () => {
     expect(push.appsInitialized).toEqual([options]);
     expect(push.backgroundHandlerRegistrations).toBe(1);
     expect(push.listenerCounts).toEqual({ message: 1, opened: 1, token: 1 });
+    service.dispose();
+    expect(push.listenerCounts).toEqual({ message: 0, opened: 0, token: 0 });
     // Local notifications come first, so a local launch tap is handled even if push fails.
     expect(journal.indexOf('local.launchDetails')).toBeLessThan(
       journal.indexOf('push.initializeApp'),

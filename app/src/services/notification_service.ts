@@ -74,6 +74,7 @@ export class NotificationService {
   private _initialized = false;
   private _pushReady = false;
   private _registeredToken: string | null = null;
+  private _stopPush: (() => void)[] = [];
 
   constructor({
     api,
@@ -106,6 +107,11 @@ export class NotificationService {
     // No time-zone database to load: a Date is an instant, and reminders are scheduled as one.
     await this._initializeLocalNotifications();
     await this._initializeFirebase();
+  }
+
+  /** Stops listening to push messages; the app is shutting down. */
+  dispose(): void {
+    for (const stop of this._stopPush.splice(0)) stop();
   }
 
   /** After sign-in, registration or a restored session. Each step waits for the one before. */
@@ -229,13 +235,15 @@ export class NotificationService {
       if (!this._push.hasApp()) await this._push.initializeApp(options);
       this._pushReady = true;
       await this._push.registerBackgroundHandler();
-      this._push.onMessage((message) => {
-        this._showForegroundPush(message).catch(() => {
-          // A push that cannot be shown is not worth bothering the member about.
-        });
-      });
-      this._push.onMessageOpenedApp((message) => this._handleRemoteTap(message));
-      this._push.onTokenRefresh((token) => void this._registerToken(token));
+      this._stopPush.push(
+        this._push.onMessage((message) => {
+          this._showForegroundPush(message).catch(() => {
+            // A push that cannot be shown is not worth bothering the member about.
+          });
+        }),
+        this._push.onMessageOpenedApp((message) => this._handleRemoteTap(message)),
+        this._push.onTokenRefresh((token) => void this._registerToken(token)),
+      );
       const initial = await this._push.getInitialMessage();
       if (initial !== null) this._handleRemoteTap(initial);
     } catch (error) {

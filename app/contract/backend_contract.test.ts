@@ -235,10 +235,10 @@ describe('the app against the reference server', () => {
     // Someone replays the old token: the whole family is revoked.
     const thief = session();
     await thief.tokenStore.save('expired', stolen);
-    await expect(thief.repo.getProfile()).rejects.toThrow('Сессия истекла');
+    await expect(thief.repo.getProfile()).rejects.toThrow('Сеанс завершён, войдите снова');
 
     await tokenStore.save('expired', current);
-    await expect(repo.getProfile()).rejects.toThrow('Сессия истекла');
+    await expect(repo.getProfile()).rejects.toThrow('Сеанс завершён, войдите снова');
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(notifications.cancelled).toBe(1);
     await new Promise((r) => setTimeout(r, 0));

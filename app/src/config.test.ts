@@ -33,7 +33,7 @@ describe('build settings', () => {
     const config = configWith({});
     expect(config.apiBaseUrl()).toBe('http://10.0.2.2:3008/api/v1');
     expect(config.requestTimeoutMs).toBe(30000);
-    expect(config.legalDocumentsHost).toBe('velmora.club');
+    expect(config.legalDocumentsOrigin()).toBe('https://velmora.club');
   });
 
   it.each([
@@ -56,8 +56,8 @@ describe('build settings', () => {
   });
 
   it('take the documents host from its setting', () => {
-    expect(configWith({ EXPO_PUBLIC_LEGAL_HOST: 'docs.example.ru' }).legalDocumentsHost).toBe(
-      'docs.example.ru',
+    expect(configWith({ EXPO_PUBLIC_LEGAL_HOST: 'docs.example.ru' }).legalDocumentsOrigin()).toBe(
+      'https://docs.example.ru',
     );
   });
 
@@ -74,6 +74,11 @@ describe('build settings', () => {
       expect(configWith({}).apiBaseUrl()).toBe('http://localhost:3008/api/v1');
       expect(configWith({ EXPO_PUBLIC_API_BASE_URL: 'https://x.ru/api/v1/' }).apiBaseUrl()).toBe(
         'https://x.ru/api/v1',
+      );
+      // The preview's server serves the documents too, unless a host is set.
+      expect(configWith({}).legalDocumentsOrigin()).toBe('http://localhost:3008');
+      expect(configWith({ EXPO_PUBLIC_LEGAL_HOST: 'docs.example.ru' }).legalDocumentsOrigin()).toBe(
+        'https://docs.example.ru',
       );
     } finally {
       platform.restore();

@@ -42,6 +42,16 @@ export const requestTimeoutMs: number = _positiveInteger(
   30000,
 );
 
-/** The host that serves the legal documents shown at registration. */
-export const legalDocumentsHost: string =
-  _setting(process.env.EXPO_PUBLIC_LEGAL_HOST) ?? 'velmora.club';
+const _configuredLegalHost = _setting(process.env.EXPO_PUBLIC_LEGAL_HOST);
+
+/**
+ * Where the legal documents shown at registration are read, always over https when a host is
+ * set. The web preview's own server serves them, so the preview defaults to its origin.
+ */
+export function legalDocumentsOrigin(): string {
+  if (_configuredLegalHost !== undefined) return `https://${_configuredLegalHost}`;
+  if (Platform.OS === 'web' && typeof location !== 'undefined' && location.origin) {
+    return location.origin;
+  }
+  return 'https://velmora.club';
+}

@@ -144,7 +144,7 @@ test(
 );
 
 test(
-  'a member enrols in an open course at 09:05 typed into the time picker',
+  'a member enrols in an open course at 13:05 typed into the time picker',
   { timeout: 90_000 },
   async () => {
     const get = await backend();
@@ -171,7 +171,8 @@ test(
       const hour = dialog.getByRole('textbox', { name: 'Час' });
       await hour.click();
       await page.keyboard.press('Control+A');
-      await page.keyboard.type('09');
+      // After the demo member's own visits of the day, which a 09:05 visit would run into.
+      await page.keyboard.type('13');
       const minute = dialog.getByRole('textbox', { name: 'Минута' });
       await minute.click();
       await page.keyboard.press('Control+A');
@@ -197,10 +198,10 @@ test(
       await app.screenshot('club_enrolled');
 
       const detail = await get(`/courses/${target.id}`);
-      assert.equal(detail.visitTime, '09:05');
+      assert.equal(detail.visitTime, '13:05');
       const upcoming = await get<Json[]>('/schedule/upcoming?days=90');
       const visits = upcoming.filter((v) => v.courseId === target.id);
-      assert.ok(visits.every((v) => v.time === '09:05'));
+      assert.ok(visits.every((v) => v.time === '13:05'));
       const startsIn = (Date.parse(String(detail.startsOn)) - Date.now()) / 86_400_000;
       if (startsIn < 89) assert.ok(visits.length > 0, 'the course\u2019s visits are upcoming');
       assert.deepEqual(app.errors, []);

@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { expectAccessible } from '../harness/a11y.ts';
-import { demoLogin, demoPassword, openGuestHome, signIn } from '../harness/browser.ts';
+import {
+  appUrl,
+  artifactsDir,
+  demoLogin,
+  demoPassword,
+  openGuestHome,
+  signIn,
+} from '../harness/browser.ts';
 
 test('a member opens reminders, documents and help from the profile', async () => {
   const app = await openGuestHome();
@@ -20,21 +28,24 @@ test('a member opens reminders, documents and help from the profile', async () =
     await expectAccessible(page, 'reminders');
     await page.getByRole('button', { name: 'Назад' }).click();
 
-    await page.getByRole('button', { name: 'Документы и рекомендации', exact: true }).click();
-    await page.getByRole('heading', { name: 'Документы и рекомендации' }).waitFor();
+    await page.getByRole('button', { name: 'Документы', exact: true }).click();
+    await page.getByRole('heading', { name: 'Документы', exact: true }).waitFor();
     // The frame's heading comes before the page's code: wait for the page before counting.
     await page.getByText('Редакция от 1 мая 2026', { exact: true }).first().waitFor();
     assert.equal(await page.getByText('Редакция от 1 мая 2026', { exact: true }).count(), 4);
     await app.screenshot('profile_documents');
     await expectAccessible(page, 'documents');
-    // The documents live outside; the browser is answered here and never leaves the machine.
-    await context.route('https://velmora.club/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/plain', body: 'документ' }),
-    );
+    // The preview's own server has the documents.
     const opened = context.waitForEvent('page');
     await page.getByRole('button', { name: /^Политика обработки персональных данных/ }).click();
     const tab = await opened;
-    await tab.waitForURL('https://velmora.club/privacy-policy');
+    await tab.waitForURL(`${appUrl()}/privacy-policy`);
+    await tab
+      .getByRole('heading', { name: 'Политика обработки персональных данных', exact: true })
+      .waitFor();
+    await tab.getByText(/Редакция от 1 мая 2026 \(privacy-policy-v2026-05-01\)/).waitFor();
+    await tab.setViewportSize({ width: 412, height: 915 });
+    await tab.screenshot({ path: join(artifactsDir, 'profile_document_page.png') });
     await tab.close();
     await page.getByRole('button', { name: 'Назад' }).click();
 

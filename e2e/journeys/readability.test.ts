@@ -35,6 +35,38 @@ async function scrollThrough(page: Page): Promise<void> {
   });
 }
 
+/** The time picker's clock numbers whose boxes run into another's. */
+async function clockNumbersOverlapping(page: Page): Promise<string[]> {
+  return page.getByRole('dialog', { name: 'Время визита' }).evaluate((dialog) => {
+    const numbers = [...dialog.querySelectorAll('div')]
+      .filter(
+        (e) =>
+          e.childElementCount === 0 &&
+          /^\d{1,2}$/.test(e.textContent ?? '') &&
+          // The minutes' face waits behind the hours', faded out.
+          e.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      )
+      .map((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        return { text: e.textContent ?? '', box: range.getBoundingClientRect() };
+      })
+      .filter((n) => n.box.width > 0);
+    const clash: string[] = [];
+    numbers.forEach((a, i) => {
+      for (const b of numbers.slice(i + 1)) {
+        const apart =
+          a.box.right <= b.box.left ||
+          b.box.right <= a.box.left ||
+          a.box.bottom <= b.box.top ||
+          b.box.bottom <= a.box.top;
+        if (!apart) clash.push(`${a.text}/${b.text}`);
+      }
+    });
+    return clash;
+  });
+}
+
 async function look(app: AppSession, where: string, shot: string): Promise<void> {
   await scrollThrough(app.page);
   // A toggle's segments fade over 160 ms: measured halfway, a label stands on a passing colour.
@@ -79,6 +111,15 @@ for (const phone of phones) {
       await page.getByRole('tab', { name: 'Расписание' }).click();
       await page.getByRole('heading', { name: 'Расписание' }).waitFor();
       await look(app, `schedule (${phone.name})`, `readable_${phone.name}_schedule`);
+      // The time picker's clock: each number clear of the others, within the dialog.
+      await page.getByRole('button', { name: 'Записаться', exact: true }).first().click();
+      const picker = page.getByRole('dialog', { name: 'Время визита' });
+      await picker.waitFor();
+      await page.waitForTimeout(300);
+      assert.deepEqual(await clockNumbersOverlapping(page), [], 'clock numbers overlap');
+      await app.screenshot(`readable_${phone.name}_time_picker`);
+      await picker.getByRole('button', { name: 'Отмена' }).click();
+      await picker.waitFor({ state: 'detached' });
       for (const [view, slug] of [
         ['Неделя', 'week'],
         ['Месяц', 'month'],
@@ -92,6 +133,40 @@ for (const phone of phones) {
       await page.getByRole('heading', { name: 'Профиль' }).waitFor();
       await page.getByText('Отображаемое имя').first().waitFor();
       await look(app, `profile (${phone.name})`, `readable_${phone.name}_profile`);
+      // The achievements' labels: whole words, clear of each other.
+      const badges = page.getByRole('img', { name: /: (получено|не получено)$/ });
+      await badges.first().scrollIntoViewIfNeeded();
+      assert.deepEqual(await wordsBrokenInside(badges), []);
+      const boxes = await badges.evaluateAll((all) =>
+        all.map((b) => {
+          // The drawn text, which may run out of its badge.
+          const range = document.createRange();
+          range.selectNodeContents(b);
+          const r = range.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        }),
+      );
+      boxes.forEach((a, i) => {
+        for (const b of boxes.slice(i + 1)) {
+          const apart =
+            a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+          assert.ok(apart, `badges ${JSON.stringify(a)} and ${JSON.stringify(b)} overlap`);
+        }
+      });
+      await app.screenshot(`readable_${phone.name}_achievements`);
+      // "№" stays on the line of its number.
+      assert.deepEqual(
+        await page.getByTestId('profile.card_number').evaluate((line) => {
+          const texts = [...line.querySelectorAll('*')].filter((e) => e.childElementCount === 0);
+          const sign = texts.find((e) => (e.textContent ?? '').includes('№'));
+          if (sign === undefined) return ['no №'];
+          const range = document.createRange();
+          range.selectNodeContents(sign);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          return [/^№\u00a0\S+$/.test(sign.textContent ?? '') ? 'with its number' : 'alone', lines];
+        }),
+        ['with its number', 1],
+      );
 
       // The rest of what a member reaches.
       await page.getByRole('tab', { name: 'Главная' }).click();

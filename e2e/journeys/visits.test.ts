@@ -132,9 +132,15 @@ test(
       await openScheduleView(page, 'Месяц');
       await page.getByRole('heading', { name: String(current.title), exact: true }).waitFor();
       const forward = page.getByRole('button', { name: 'Следующий месяц', exact: true });
+      const back = page.getByRole('button', { name: 'Предыдущий месяц', exact: true });
+      const arrowsAt = async () => [await forward.boundingBox(), await back.boundingBox()];
+      const before = await arrowsAt();
       await forward.click();
       await page.getByRole('heading', { name: String(following.title), exact: true }).waitFor();
       await page.waitForLoadState('networkidle');
+      // The way back to this month appears, and the arrows stay under the finger.
+      await page.getByRole('button', { name: 'К текущему месяцу' }).waitFor();
+      assert.deepEqual(await arrowsAt(), before);
       await app.screenshot('visits_next_month');
       await expectAccessible(page, 'the next month');
       const size = await forward.boundingBox();
@@ -145,8 +151,11 @@ test(
       assert.equal(await page.getByRole('button', { name: 'К текущему месяцу' }).count(), 0);
 
       await scheduleToggle(page).getByRole('tab', { name: 'Неделя' }).click();
-      await page.getByRole('button', { name: 'Следующая неделя' }).click();
+      const nextWeekArrow = page.getByRole('button', { name: 'Следующая неделя' });
+      const weekArrowAt = await nextWeekArrow.boundingBox();
+      await nextWeekArrow.click();
       await page.getByRole('button', { name: 'К текущей неделе' }).waitFor();
+      assert.deepEqual(await nextWeekArrow.boundingBox(), weekArrowAt);
       const nextWeek = (
         await api.call<Json[]>('GET', `/schedule/week?week=${shiftDays(periods.currentWeek, 7)}`)
       ).body;

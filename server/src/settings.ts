@@ -53,13 +53,32 @@ export interface Settings {
   /** Failed sign-ins for one login, from any address, within `loginFailureWindowSeconds`. */
   readonly loginFailureLimit: number;
   readonly loginFailureWindowSeconds: number;
+  /** Password hashings running at once, and how many more may wait before 503. */
+  readonly hashingConcurrency: number;
+  readonly hashingQueueLimit: number;
+  /** A connection that has sent no request within it is closed. */
+  readonly silentConnectionSeconds: number;
+  /** Consultation requests a minute, all addresses together. */
+  readonly consultationGlobalLimit: number;
+  /** Failed password checks from one address, at any logins, within the same window. */
+  readonly addressFailureLimit: number;
   /** Accounts created a minute, all addresses together. */
   readonly signupLimit: number;
   /** A session ends this long after its sign-in, however often it is refreshed. */
   readonly sessionMaxAgeSeconds: number;
+  /** A password issued by the clinic's desk opens the account for this long. */
+  readonly temporaryPasswordTtlHours: number;
   /** How long a statement waits for another writer before the request is answered 503. */
   readonly busyTimeoutMs: number;
   readonly bodyLimitBytes: number;
+  /** A staff session ends after this many minutes without a request. */
+  readonly staffIdleMinutes: number;
+  /** A staff session ends this many hours after its sign-in, however busy. */
+  readonly staffSessionHours: number;
+  /** Every staff member must sign in with a time-based code as well. */
+  readonly staffRequireTotp: boolean;
+  /** Audit entries older than this are removed. */
+  readonly auditRetentionDays: number;
   /** The clinic's "now"; tests pin it to a known day. */
   readonly now: () => Date;
   readonly logErrors: boolean;
@@ -96,6 +115,13 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     );
   }
   return Number(raw);
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw || raw === '0' || raw === 'false' || raw === 'no') return false;
+  if (raw === '1' || raw === 'true' || raw === 'yes') return true;
+  throw new SettingsError(`${name}: ожидается true или false, получено «${raw}»`);
 }
 
 function positiveInt(env: Env, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER) {
@@ -293,10 +319,25 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxy(env),
     loginFailureLimit: positiveInt(env, 'VELMORA_LOGIN_FAILURE_LIMIT', 5),
     loginFailureWindowSeconds: 60,
+    addressFailureLimit: positiveInt(env, 'VELMORA_ADDRESS_FAILURE_LIMIT', 20),
+    hashingConcurrency: positiveInt(env, 'VELMORA_HASHING_CONCURRENCY', 2, 64),
+    hashingQueueLimit: integer(env, 'VELMORA_HASHING_QUEUE', 32, 0, 10_000),
+    silentConnectionSeconds: positiveInt(env, 'VELMORA_SILENT_CONNECTION_SECONDS', 5, 3600),
+    consultationGlobalLimit: positiveInt(env, 'VELMORA_CONSULTATION_GLOBAL_LIMIT', 60),
     signupLimit: positiveInt(env, 'VELMORA_SIGNUP_LIMIT', 20),
     sessionMaxAgeSeconds: positiveInt(env, 'VELMORA_SESSION_MAX_AGE_SECONDS', 90 * 24 * 3600),
+    temporaryPasswordTtlHours: positiveInt(
+      env,
+      'VELMORA_TEMPORARY_PASSWORD_TTL_HOURS',
+      24,
+      24 * 30,
+    ),
     busyTimeoutMs: integer(env, 'VELMORA_BUSY_TIMEOUT_MS', 200, 0, 5000),
     bodyLimitBytes: 64 * 1024,
+    staffIdleMinutes: positiveInt(env, 'VELMORA_STAFF_IDLE_MINUTES', 30, 24 * 60),
+    staffSessionHours: positiveInt(env, 'VELMORA_STAFF_SESSION_HOURS', 12, 7 * 24),
+    staffRequireTotp: flag(env, 'VELMORA_STAFF_REQUIRE_TOTP'),
+    auditRetentionDays: positiveInt(env, 'VELMORA_AUDIT_RETENTION_DAYS', 365, 100 * 365),
     now: () => new Date(),
     logErrors: true,
   };

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import { startServer, suiteServer, type TestServer } from './helpers.ts';
 
@@ -92,6 +95,15 @@ describe('deleting the account', () => {
       'name',
     );
     const [{ id }] = s.query<{ id: number }>('SELECT id FROM users WHERE username = ?', username);
+    // What the clinic wrote to her alone.
+    const db = new Database(join(s.dataDir, 'velmora.sqlite'));
+    try {
+      db.prepare(
+        "INSERT INTO notifications (title, text, unread, created_at, user_id) VALUES ('Для вас', 'Текст', 1, ?, ?)",
+      ).run(new Date().toISOString(), id);
+    } finally {
+      db.close();
+    }
     return { id, token, other: other as { accessToken: string; refreshToken: string } };
   }
 

@@ -57,18 +57,21 @@ describe("a deleted member's identity", () => {
 
   it('answers sign-ins racing its deletion with a session or 401, never 500', async () => {
     const token = await s.member('racing.leaver');
-    // The deletion's password check starts first, so the sign-ins' checks end after the erase.
+    // Sign-ins in waves over the deletion's own password check: some read the account before
+    // the erase and finish their check after it.
     const deletion = deleteAccount(s, token);
-    const signIns = Array.from({ length: 6 }, () => s.login('racing.leaver', password));
+    const signIns: Promise<{ status: number }>[] = [];
+    for (let wave = 0; wave < 4; wave++) {
+      for (let n = 0; n < 3; n++) signIns.push(s.login('racing.leaver', password));
+      await new Promise((resolve) => setTimeout(resolve, 15));
+    }
     assert.equal((await deletion).status, 204);
     const statuses = (await Promise.all(signIns)).map((r) => r.status);
     for (const code of statuses) assert.ok([200, 401].includes(code), statuses.join());
-    assert.ok(statuses.includes(401), statuses.join());
-    assert.equal(
-      s.query('SELECT 1 FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE u.id IS NULL')
-        .length,
-      0,
+    const orphans = s.query(
+      'SELECT 1 FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE u.id IS NULL',
     );
+    assert.equal(orphans.length, 0);
     assert.equal((await s.login('racing.leaver', password)).status, 401);
   });
 

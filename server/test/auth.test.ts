@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { setTimeout as delay } from 'node:timers/promises';
 
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
@@ -9,7 +8,14 @@ import { SignJWT } from 'jose';
 import { legalDocumentTable } from '../src/domain/legal_documents.ts';
 import { loadSettings } from '../src/settings.ts';
 
-import { registration, requestFrom, startServer, suiteServer, type TestServer } from './helpers.ts';
+import {
+  registration,
+  requestFrom,
+  startServer,
+  suiteServer,
+  testClock,
+  type TestServer,
+} from './helpers.ts';
 
 describe('accounts and tokens', () => {
   const s = suiteServer();
@@ -98,7 +104,7 @@ describe('accounts and tokens', () => {
   });
 
   it('stores and returns a login holding SQL or markup verbatim', async () => {
-    for (const login of ['o\'brien"; DROP TABLE users;--', '<script>alert(1)</script>']) {
+    for (const login of ['o\'brien"; DROP TABLE users;--', 'x<script>alert(1)</script>']) {
       const reg = await s.register(login);
       assert.equal(reg.status, 201);
       assert.equal(reg.body.user.username, login);
@@ -205,14 +211,21 @@ describe('accounts and tokens', () => {
 
 describe('a rotated refresh token coming back after the grace', () => {
   it('ends the whole session, and only that session', async () => {
-    const s = await startServer({ refreshGraceSeconds: 1 });
+    const clock = testClock();
+    const s = await startServer({ refreshGraceSeconds: 1, now: clock.now });
     try {
       const first = (await s.login()).body;
       const other = (await s.login()).body;
       const second = (await s.refresh(first.refreshToken)).body;
       const third = await s.refresh(second.refreshToken);
       assert.equal(third.status, 200);
-      await new Promise((r) => setTimeout(r, 1100));
+      // Within the grace a replay is a client's own parallel refresh: refused, the session lives.
+      assert.equal((await s.refresh(first.refreshToken)).status, 401);
+      assert.equal(
+        (await s.request('GET', '/api/v1/profile', { token: third.body.accessToken })).status,
+        200,
+      );
+      clock.advance(1.1);
 
       const replay = await s.refresh(first.refreshToken);
       assert.equal(replay.status, 401);
@@ -237,10 +250,16 @@ describe('a rotated refresh token coming back after the grace', () => {
 
 describe('short-lived access tokens', () => {
   it('expire after their life and are cured by one refresh', async () => {
-    const s = await startServer({ accessTtlSeconds: 1 });
+    const clock = testClock();
+    const s = await startServer({ accessTtlSeconds: 1, now: clock.now });
     try {
       const session = (await s.login()).body;
-      await new Promise((r) => setTimeout(r, 2100));
+      clock.advance(0.9);
+      assert.equal(
+        (await s.request('GET', '/api/v1/profile', { token: session.accessToken })).status,
+        200,
+      );
+      clock.advance(0.2);
       assert.equal(
         (await s.request('GET', '/api/v1/profile', { token: session.accessToken })).status,
         401,
@@ -334,12 +353,17 @@ describe('guesses at one login', () => {
   });
 
   it('are let through again once the window has passed', async () => {
-    const s = await startServer({ loginFailureLimit: 2, loginFailureWindowSeconds: 1 });
+    const clock = testClock();
+    const s = await startServer({
+      loginFailureLimit: 2,
+      loginFailureWindowSeconds: 1,
+      now: clock.now,
+    });
     try {
       for (const expected of [401, 401, 429]) {
         assert.equal((await login(s, '127.0.0.2', 'demo', 'wrong')).status, expected);
       }
-      await delay(1100);
+      clock.advance(1.1);
       assert.equal((await login(s, '127.0.0.2', 'demo', s.settings.demoPassword)).status, 200);
     } finally {
       await s.close();
@@ -408,6 +432,24 @@ describe('what registration accepts', () => {
     ['anna-sokolova', 'anna-sokolova', 'логином'],
     ['Anna-Petrova', 'anna-petrova', 'логином'],
     ['olga-k', 'my-olga-k-2026', 'логином'],
+    ['weak-6', '          ', 'из одних пробелов'],
+    ['weak-7', '\u3000\u3000\u3000\u3000\u3000\u3000\u3000\u3000\t', 'из одних пробелов'],
+    ['weak-8', 'zzzzzzzzzzzzz', 'одного повторённого символа'],
+    ['weak-9', 'ЖЖЖЖЖЖЖЖЖЖ', 'одного повторённого символа'],
+    ['weak-10', '👍🏽'.repeat(9), 'одного повторённого символа'],
+    ['weak-11', 'пароль123', 'распространён'],
+    ['weak-12', 'ПАРОЛЬ123', 'распространён'],
+    ['weak-13', 'йцукенгш', 'распространён'],
+    ['weak-14', 'gfhjkm12', 'распространён'],
+    ['weak-15', 'москва2024', 'распространён'],
+    ['weak-16', 'parol123', 'распространён'],
+    ['weak-17', 'Solnyshko1', 'распространён'],
+    ['weak-18', 'cjkysirj', 'распространён'],
+    // Eight code units, but four characters: each emoji counts once.
+    ['weak-19', '😀😁😂🤣', 'не меньше 8 символов'],
+    ['weak-20', '👍🏽🙂👍🏽🙂👍🏽🙂👍🏽', 'не меньше 8 символов'],
+    ['weak-21', 'е\u0301'.repeat(4) + 'ж\u0301'.repeat(3), 'не меньше 8 символов'],
+    ['weak-22', 'я'.repeat(200) + 'ю'.repeat(57), 'не больше 256 символов'],
   ] as const) {
     it(`refuses the password «${password}» for «${login}» and stores nothing`, async () => {
       const reply = await s.register(login, { password });
@@ -416,6 +458,18 @@ describe('what registration accepts', () => {
       assert.deepEqual(s.query('SELECT id FROM users WHERE username = ?', login), []);
     });
   }
+
+  it('takes a password of eight characters however many code units they are', async () => {
+    for (const [login, password] of [
+      ['emoji-8', '😀😁😂🤣😃😄😅😆'],
+      ['marks-8', 'е\u0301ж\u0301з\u0301и\u0301к\u0301л\u0301м\u0301н\u0301'],
+      ['long-256', 'я'.repeat(200) + 'ю'.repeat(56)],
+    ] as const) {
+      const reply = await s.register(login, { password });
+      assert.equal(reply.status, 201, `${login}: ${reply.text}`);
+      assert.equal((await s.login(login, password)).status, 200);
+    }
+  });
 
   for (const { versionField: key, title } of legalDocumentTable) {
     it(`refuses any ${key} but the one in force`, async () => {
@@ -462,16 +516,21 @@ describe('the sign-up brake', () => {
 
 describe('the absolute session lifetime', () => {
   it('ends a session that is refreshed all the time, and a new sign-in starts afresh', async () => {
-    const s = await startServer({ sessionMaxAgeSeconds: 2, refreshGraceSeconds: 0 });
+    const clock = testClock();
+    const s = await startServer({
+      sessionMaxAgeSeconds: 2,
+      refreshGraceSeconds: 0,
+      now: clock.now,
+    });
     try {
       let tokens = (await s.login()).body;
       for (let i = 0; i < 3; i++) {
-        await delay(500);
+        clock.advance(0.5);
         const next = await s.refresh(tokens.refreshToken);
         assert.equal(next.status, 200, `refresh ${i}`);
         tokens = next.body;
       }
-      await delay(700);
+      clock.advance(0.5);
       const ended = await s.refresh(tokens.refreshToken);
       assert.equal(ended.status, 401);
       assert.equal(ended.body.message, 'Сессия истекла. Войдите снова.');
@@ -556,13 +615,15 @@ describe('a session found open on earlier requests', () => {
   });
 
   it('is refused once past its lifetime, with nothing written in between', async () => {
-    const short = await startServer({ sessionMaxAgeSeconds: 1 });
+    const clock = testClock();
+    const short = await startServer({ sessionMaxAgeSeconds: 1, now: clock.now });
     try {
       const token = (await short.login()).body.accessToken as string;
       const week = () => short.request('GET', '/api/v1/schedule/week', { token });
       assert.equal((await week()).status, 200);
+      clock.advance(0.9);
       assert.equal((await week()).status, 200);
-      await delay(1100);
+      clock.advance(0.1);
       assert.equal((await week()).status, 401);
     } finally {
       await short.close();

@@ -413,6 +413,8 @@ describe('names others read', () => {
 
   const hidden = 'Имя не должно содержать управляющих или невидимых символов';
   const noLetter = 'В имени должна быть хотя бы одна буква';
+  const firstLetter = 'Имя должно начинаться с буквы';
+  const markPile = 'В имени не может быть больше двух надстрочных знаков подряд';
   for (const [what, name, message] of [
     ['a right-to-left override', 'Анна \u202Eавортсорой', hidden],
     ['a left-to-right embedding', 'Анна \u202AМ', hidden],
@@ -431,6 +433,18 @@ describe('names others read', () => {
     ['only zero-width spaces', '\u200B\u200B\u200B', hidden],
     ['only digits', '12345', noLetter],
     ['only punctuation and symbols', '*** ★ ***', noLetter],
+    ['a Hangul filler', 'Анна\u3164Морозова', hidden],
+    ['only Hangul fillers', '\u3164\u3164', hidden],
+    ['a Hangul choseong filler', '\u115FАнна', hidden],
+    ['a halfwidth Hangul filler', 'Анна \uFFA0', hidden],
+    ['a blank Braille pattern', 'Анна\u2800', hidden],
+    ['a combining grapheme joiner', 'Ан\u034Fна', hidden],
+    ['a variation selector', 'Анна\uFE0F', hidden],
+    ['a digit first', '1Анна', firstLetter],
+    ['punctuation first', '.Анна Морозова', firstLetter],
+    ['a combining mark first', '\u0301Анна', firstLetter],
+    ['three combining marks in a row', 'Ан\u0301\u0302\u0303на', markPile],
+    ['a pile of marks', `А${'\u0336'.repeat(40)}нна`, markPile],
   ] as const) {
     it(`refuses a display name with ${what}, and keeps the one before`, async () => {
       assert.equal((await patch('Анна Морозова')).status, 200);
@@ -448,6 +462,8 @@ describe('names others read', () => {
     'Анна-Мария О’Нил',
     'Γιώργος Π.',
     'Ли 李',
+    // Й written as И and a combining breve, then one more mark: two in a row are allowed.
+    'Ни\u0306\u0301на',
   ]) {
     it(`takes «${name}»`, async () => {
       const reply = await patch(name);
@@ -456,12 +472,26 @@ describe('names others read', () => {
     });
   }
 
-  it('refuses hidden characters in a new login too', async () => {
-    for (const username of ['evil\u202Egnp', 'zero\u200Bwidth', 'nul\u0000']) {
+  it('refuses hidden, blank-looking and garbled new logins', async () => {
+    for (const [username, fragment] of [
+      ['evil\u202Egnp', /невидимых/],
+      ['zero\u200Bwidth', /невидимых/],
+      ['nul\u0000', /невидимых/],
+      ['\u3164\u3164\u3164', /невидимых/],
+      ['anna\u115Fx', /невидимых/],
+      ['anna\uFFA0', /невидимых/],
+      ['\u2800\u2800\u2800', /невидимых/],
+      ['an\u034Fna', /невидимых/],
+      ['1anna', /начинаться с буквы/],
+      ['_anna', /начинаться с буквы/],
+      ['a\u0301\u0301\u0301nna', /надстрочных/],
+    ] as const) {
       const reply = await s.register(username);
       assert.equal(reply.status, 400, JSON.stringify(username));
-      assert.match(reply.body.message, /невидимых/);
+      assert.match(reply.body.message, fragment, JSON.stringify(username));
+      assert.equal(s.query('SELECT 1 FROM users WHERE username = ?', username).length, 0);
     }
+    assert.equal((await s.register('anna.2027')).status, 201);
   });
 });
 

@@ -199,11 +199,18 @@ describe('the course calendar', () => {
 
   it('puts day 1 of a month in its weekday column', () => {
     // February 2027 starts on a Monday and fills four whole weeks.
-    const february = monthCells(2027, 2, '2027-02-10', new Set(['2027-02-03']));
+    const february = monthCells(
+      2027,
+      2,
+      '2027-02-10',
+      new Set(['2027-02-03', '2027-02-05']),
+      new Set(['2027-02-05']),
+    );
     assert.equal(february.length, 28);
     assert.equal(february[0].label, '1');
-    assert.deepEqual(february[2], { label: '3', isToday: false, hasDot: true });
-    assert.deepEqual(february[9], { label: '10', isToday: true, hasDot: false });
+    assert.deepEqual(february[2], { label: '3', isToday: false, hasDot: true, missed: false });
+    assert.deepEqual(february[4], { label: '5', isToday: false, hasDot: true, missed: true });
+    assert.deepEqual(february[9], { label: '10', isToday: true, hasDot: false, missed: false });
     // August 2027 starts on a Sunday: six blanks first.
     const august = monthCells(2027, 8, '2027-02-10', new Set());
     assert.deepEqual(

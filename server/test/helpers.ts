@@ -18,6 +18,17 @@ export { registration };
 /** Wednesday 16 December 2026, 09:00 in Moscow: the demo member's fifth visit is today. */
 export const fixedNow = new Date('2026-12-16T06:00:00Z');
 
+/** A clinic clock a test moves on instead of waiting: `now` for the settings, `advance` to move. */
+export function testClock(start: Date = fixedNow) {
+  let ms = start.getTime();
+  return {
+    now: () => new Date(ms),
+    advance(seconds: number) {
+      ms += seconds * 1000;
+    },
+  };
+}
+
 export interface Reply {
   status: number;
   body: any;
@@ -62,7 +73,9 @@ export async function startServer(
     loginLimit: 1000,
     registerLimit: 1000,
     loginFailureLimit: 1000,
+    addressFailureLimit: 1000,
     signupLimit: 1000,
+    consultationGlobalLimit: 1000,
     // Tests race dozens of requests at once from one address.
     maxConnectionsPerAddress: 1000,
     ...overrides,

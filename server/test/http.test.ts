@@ -5,7 +5,6 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { setTimeout as delay } from 'node:timers/promises';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { inlineScriptSources } from '../src/http/web_build.ts';
@@ -234,14 +233,25 @@ describe('slow and idle clients', () => {
   });
 });
 
+/** Resolves once the server holds exactly `count` connections, as its own count says. */
+async function connectionsReach(s: TestServer, count: number): Promise<void> {
+  for (;;) {
+    const open = await new Promise<number>((resolve, reject) =>
+      s.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+    );
+    if (open === count) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 describe('the connection cap', () => {
   it('drops connections beyond the cap and takes new ones when a place is free', async () => {
     const s = await startServer({ maxConnections: 2 });
     try {
       const held = [rawSocket(s.url), rawSocket(s.url)];
       await Promise.all(held.map((h) => h.connected));
-      // Let the server accept both before the third arrives.
-      await new Promise((r) => setTimeout(r, 100));
+      // The server has taken both before the third arrives.
+      await connectionsReach(s, 2);
       const extra = rawSocket(s.url);
       extra.socket.write('GET /api/v1/notifications HTTP/1.1\r\nHost: x\r\n\r\n');
       const dropped = await extra.closed;
@@ -274,12 +284,17 @@ describe('one host holding many sockets', () => {
         );
         sockets.push(held);
       }
-      const settled = await Promise.all(
-        sockets.map(({ closed }) =>
-          Promise.race([closed.then(() => 'dropped'), delay(500).then(() => 'open')]),
-        ),
-      );
-      assert.equal(settled.filter((state) => state === 'open').length, 4);
+      // Every socket beyond the share is dropped; the server holds the four it took.
+      let dropped = 0;
+      await new Promise<void>((resolve) => {
+        for (const { closed } of sockets) {
+          void closed.then(() => {
+            if (++dropped === sockets.length - 4) resolve();
+          });
+        }
+      });
+      await connectionsReach(s, 4);
+      assert.equal(sockets.filter(({ socket }) => !socket.destroyed).length, 4);
 
       const started = Date.now();
       for (let i = 0; i < 10; i++) {
@@ -295,7 +310,7 @@ describe('one host holding many sockets', () => {
       const open = sockets.filter(({ socket }) => !socket.destroyed);
       open[0].socket.destroy();
       await open[0].closed;
-      await delay(50);
+      await connectionsReach(s, 3);
       const next = await requestFrom('127.0.0.2', `${s.url}/api/v1/notifications`, {
         method: 'GET',
       });
@@ -311,8 +326,17 @@ describe('one host holding many sockets', () => {
     const sockets = Array.from({ length: 6 }, () => rawSocket(s.url, '127.0.0.3'));
     try {
       await Promise.all(sockets.map(({ connected }) => connected));
-      await delay(300);
-      assert.ok(sockets.every(({ socket }) => !socket.destroyed));
+      // Each of them is answered, on the connection it opened.
+      const heads = sockets.map(
+        ({ socket }) =>
+          new Promise<string>((resolve) =>
+            socket.once('data', (chunk: Buffer) => resolve(chunk.toString())),
+          ),
+      );
+      for (const { socket } of sockets) {
+        socket.write('GET /api/v1/notifications HTTP/1.1\r\nHost: x\r\n\r\n');
+      }
+      for (const head of await Promise.all(heads)) assert.match(head, /^HTTP\/1\.1 200/);
       const answer = await requestFrom('127.0.0.3', `${s.url}/api/v1/notifications`, {
         method: 'GET',
       });
@@ -358,6 +382,54 @@ describe('request targets and headers', () => {
       assert.match(reply, /^HTTP\/1\.1 (200|404)/, path);
       assert.match(reply, /\r\ncache-control: no-store\r\n/i, path);
       assert.match(reply, /\r\ncontent-security-policy: default-src 'none'/i, path);
+    }
+  });
+
+  it('gives a percent-encoded API path the API headers, as the router serves it', async () => {
+    const host = new URL(s.url).host;
+    const exchanges = [
+      `GET /%61pi/v1/profile HTTP/1.1\r\nAuthorization: Bearer ${demo}`,
+      'GET /api/v1/%6Eothing HTTP/1.1',
+      `POST /%61pi/v1/auth/%6Cogin HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 36\r\n\r\n{"username":"demo","password":"no!"}`,
+    ];
+    for (const exchange of exchanges) {
+      const [head, body = ''] = exchange.split('\r\n\r\n');
+      const reply = await rawExchange(
+        `${head}\r\nHost: ${host}\r\nConnection: close\r\n\r\n${body}`,
+      );
+      assert.match(reply, /^HTTP\/1\.1 (200|401|404)/, exchange);
+      assert.match(reply, /\r\ncache-control: no-store\r\n/i, exchange);
+      assert.match(
+        reply,
+        /\r\ncontent-security-policy: default-src 'none'; frame-ancestors 'none'\r\n/i,
+        exchange,
+      );
+    }
+    const profile = await rawExchange(
+      `GET /%61pi/v1/profile HTTP/1.1\r\nHost: ${host}\r\nAuthorization: Bearer ${demo}\r\nConnection: close\r\n\r\n`,
+    );
+    assert.match(profile, /^HTTP\/1\.1 200/);
+  });
+
+  it('answers a target that cannot be decoded in Russian, with every header, not echoing it', async () => {
+    for (const target of ['/%c0%ae', '/api/v1/%E0%A4%A', '/%ff/x']) {
+      const reply = await rawExchange(
+        `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      );
+      assert.match(reply, /^HTTP\/1\.1 400/, target);
+      for (const header of [
+        /\r\ncache-control: no-store\r\n/i,
+        /\r\ncontent-security-policy: default-src 'none'/i,
+        /\r\nx-content-type-options: nosniff\r\n/i,
+        /\r\nx-frame-options: DENY\r\n/i,
+        /\r\nreferrer-policy: no-referrer\r\n/i,
+      ]) {
+        assert.match(reply, header, `${target} ${header}`);
+      }
+      assert.match(reply, /Неверный адрес запроса/);
+      assert.ok(!reply.includes(target), reply);
+      const body = reply.slice(reply.indexOf('\r\n\r\n'));
+      assert.doesNotMatch(body, /Bad Request|not a valid url/);
     }
   });
 

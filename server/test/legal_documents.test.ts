@@ -100,3 +100,28 @@ describe('registration against the legal table', () => {
     assert.deepEqual(stored, currentEditions);
   });
 });
+
+describe('the documents’ pages', () => {
+  const s = suiteServer();
+
+  for (const document of legalDocumentTable) {
+    it(`serves ${document.path}: a template of the edition in force, marked as one`, async () => {
+      const reply = await s.request('GET', document.path);
+      assert.equal(reply.status, 200);
+      assert.match(reply.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);
+      assert.match(reply.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+      assert.ok(reply.text.includes(`<h1>${document.title}</h1>`), document.title);
+      assert.ok(reply.text.includes('<strong>Шаблон.</strong>'));
+      assert.ok(reply.text.includes(`. Редакция от 1 мая 2026 (${document.edition}).`));
+      assert.doesNotMatch(reply.text, /<script/);
+    });
+  }
+
+  it('gives each document its own text', async () => {
+    const texts = await Promise.all(
+      legalDocumentTable.map(async (d) => (await s.request('GET', d.path)).text),
+    );
+    assert.equal(new Set(texts).size, legalDocumentTable.length);
+    assert.equal((await s.request('GET', '/terms-of-use/other')).status, 404);
+  });
+});

@@ -322,3 +322,44 @@ describe('notifications for one member', () => {
     }
   });
 });
+
+describe('the consultation’s phone', () => {
+  const s = suiteServer({ consultationLimit: 1000 });
+
+  it('takes only a phone a curator can call back, and stores it written one way', async () => {
+    const post = (phone: unknown) =>
+      s.request('POST', '/api/v1/consultations', { body: { name: 'Ольга', phone } });
+    const digits = 'Телефон пишется цифрами, например +7 900 123-45-67';
+    const length = 'Укажите номер из 10 цифр после +7 или 8, например +7 900 123-45-67';
+    for (const [phone, reply] of [
+      ['+7 900 123-45-67', '+7 900 123-45-67'],
+      ['89001234567', '+7 900 123-45-67'],
+      ['8 (900) 123 45 67', '+7 900 123-45-67'],
+      ['+7(900)123.45.67', '+7 900 123-45-67'],
+      ['+7\u00a0900\u00a0123\u201345\u201367', '+7 900 123-45-67'],
+      ['123', length],
+      ['+7 900 123-45-6', length],
+      ['8 900 123-45-678', length],
+      ['9001234567', length],
+      ['+49 30 1234567', length],
+      ['7 900 123 45 67', length],
+      ['не знаю', digits],
+      ['<b>+7 900 123-45-67</b>', digits],
+      ['+7 900 123-45-67 доб. 2', digits],
+      ['7+9001234567', digits],
+      ['', 'Укажите имя и телефон'],
+      [79001234567, 'Укажите имя и телефон'],
+    ] as const) {
+      const answer = await post(phone);
+      if (reply.startsWith('+7')) {
+        assert.equal(answer.status, 201, String(phone));
+        const [stored] = s.query<{ phone: string }>(
+          'SELECT phone FROM consultations ORDER BY id DESC LIMIT 1',
+        );
+        assert.equal(stored.phone, reply, String(phone));
+      } else {
+        assert.deepEqual([answer.status, answer.body.message], [400, reply], String(phone));
+      }
+    }
+  });
+});

@@ -18,6 +18,9 @@ const perMemberTables = [
 ];
 // The members list shows every listed member by design: reading them all is its job.
 const readsEveryone = /publication_consent = 1/;
+// The clinic's desk reads across members by design (its inbox, its requests, its search), in
+// index order and bounded; such a statement says so in a comment.
+const deskList = /-- the desk's list/;
 
 const keywords = new Set([
   'WHERE',
@@ -101,7 +104,10 @@ describe('the statements the server prepares', () => {
         const scanned = /^SCAN (\w+)/.exec(step)?.[1];
         return scanned !== undefined && perMemberTables.includes(names.get(scanned) ?? scanned);
       });
-      const allowed = readsEveryone.test(sql) && scans.every((step) => /^SCAN u$/.test(step));
+      const allowed =
+        (readsEveryone.test(sql) && scans.every((step) => /^SCAN u$/.test(step))) ||
+        (deskList.test(sql) &&
+          scans.every((step) => /USING (COVERING )?INDEX|^SCAN (users|u)$/.test(step)));
       assert.ok(
         scans.length === 0 || allowed,
         `${sql.replace(/\s+/g, ' ')}\n  ${plan.join('\n  ')}`,

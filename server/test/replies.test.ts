@@ -143,15 +143,17 @@ describe('JSON replies', () => {
       assert.ok(plainBefore.some((c: { id: string }) => c.id === open.id));
       const enrolled = await s.request('POST', `/api/v1/courses/${open.id}/enroll`, {
         token: demo,
-        body: { visitTime: '09:05' },
+        // After the demo member's 10:30 visits of the spring course, which the 90-minute
+        // intensive would run into.
+        body: { visitTime: '12:00' },
       });
-      assert.equal(enrolled.status, 201);
+      assert.equal(enrolled.status, 201, enrolled.text);
       const after = JSON.parse(
         gunzipSync((await get('/courses?enrolled=false', gz)).body).toString(),
       );
       assert.ok(!after.some((c: { id: string }) => c.id === open.id));
       const own = JSON.parse(gunzipSync((await get('/courses?enrolled=true', gz)).body).toString());
-      assert.equal(own.find((c: { id: string }) => c.id === open.id).visitTime, '09:05');
+      assert.equal(own.find((c: { id: string }) => c.id === open.id).visitTime, '12:00');
       // The plain form, read before the write too, is made again as well.
       const plain = JSON.parse((await get('/courses?enrolled=false')).body.toString());
       assert.ok(!plain.some((c: { id: string }) => c.id === open.id));

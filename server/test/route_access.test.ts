@@ -38,6 +38,7 @@ const apiTable = [
   'POST /api/v1/auth/login public',
   'POST /api/v1/auth/refresh public',
   'POST /api/v1/auth/logout member',
+  'POST /api/v1/profile/password member',
   'GET /api/v1/auth/me member',
   'GET /api/v1/profile member',
   'PATCH /api/v1/profile member',
@@ -53,6 +54,7 @@ const apiTable = [
   'GET /api/v1/schedule/periods member',
   'GET /api/v1/schedule/upcoming member',
   'GET /api/v1/messages member',
+  'GET /api/v1/messages/unread member',
   'POST /api/v1/messages member',
   'POST /api/v1/consultations guest',
   'GET /api/v1/notifications guest',
@@ -63,14 +65,45 @@ const apiTable = [
   'GET /api/v1/clinic public',
   'POST /api/v1/account/delete member',
   'GET /account/delete public',
+  'GET /terms-of-use public',
+  'GET /privacy-policy public',
+  'GET /personal-data-consent public',
+  'GET /publication-consent public',
   'POST /account/delete public',
+  // An address under /api without a route answers the API's 404, not a page.
+  'GET /api public',
+  'GET /api/* public',
+];
+
+// The console's own doors: sign-in and its steps are public, each checking its session stage.
+const consoleTable = [
+  'GET /staff/assets/console.css public',
+  'GET /staff/assets/console.js public',
+  'GET /staff public',
+  'POST /staff/login public',
+  'GET /staff/password public',
+  'POST /staff/password public',
+  'GET /staff/code public',
+  'POST /staff/code public',
+  'GET /staff/code/setup public',
+  'POST /staff/code/setup public',
+  'POST /staff/logout public',
+  'GET /staff/inbox staff:curator,manager',
+  'GET /staff/inbox/list staff:curator,manager',
+  'GET /staff/inbox/:userId staff:curator,manager',
+  'GET /staff/inbox/:userId/messages staff:curator,manager',
+  'POST /staff/inbox/:userId/reply staff:curator,manager',
+  'POST /staff/inbox/:userId/answered staff:curator,manager',
 ];
 
 describe('the route table', () => {
   it('lists every route with its access, without a web build', async () => {
     const s = await startServer();
     try {
-      assert.deepEqual(tableOf(s.app).sort(), [...apiTable, 'GET / public'].sort());
+      assert.deepEqual(
+        tableOf(s.app).sort(),
+        [...apiTable, ...consoleTable, 'GET / public'].sort(),
+      );
     } finally {
       await s.close();
     }
@@ -83,7 +116,7 @@ describe('the route table', () => {
     try {
       assert.deepEqual(
         tableOf(s.app).sort(),
-        [...apiTable, 'GET / public', 'GET /* public'].sort(),
+        [...apiTable, ...consoleTable, 'GET / public', 'GET /* public'].sort(),
       );
     } finally {
       await s.close();

@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { backendFeatures } from '../src/domain/backend_features.ts';
 import { loadSettings, serverDir, SettingsError } from '../src/settings.ts';
 import { startupBanner } from '../src/startup_banner.ts';
 
@@ -66,7 +67,7 @@ describe('settings', () => {
 
   it('advertises every added feature unless told which', () => {
     assert.ok(loadSettings({}).features.includes('accountDeletion'));
-    assert.equal(loadSettings({}).features.length, 7);
+    assert.deepEqual(loadSettings({}).features, backendFeatures);
     assert.deepEqual(loadSettings({ VELMORA_FEATURES: '' }).features, []);
     assert.deepEqual(
       loadSettings({ VELMORA_FEATURES: ' clinicContacts , courseHistory' }).features,

@@ -240,6 +240,7 @@ describe('changing and cancelling an enrolment', () => {
       time: '16:45',
       scheduledAt: '2027-09-06T16:45:00+03:00',
       minutes: 60,
+      missed: false,
     });
     const unbooked = (await s.request('GET', '/api/v1/courses/summer-2027', { token })).body;
     assert.equal(unbooked.visits, undefined);

@@ -288,7 +288,9 @@ describe('ApiClient refresh on 401', () => {
       refresh,
       handler: expiredSession(),
     });
-    expect(await apiMessage(api.post('/consultations', { body: {} }))).toBe('Сессия истекла');
+    expect(await apiMessage(api.post('/consultations', { body: {} }))).toBe(
+      'Сеанс завершён, войдите снова',
+    );
     expect(refreshRequests()).toHaveLength(0);
     expect(unauthorizedCount()).toBe(1);
   });
@@ -314,17 +316,17 @@ describe('ApiClient refresh on 401', () => {
           return typeof refreshReply === 'function' ? refreshReply() : refreshReply;
         },
       });
-      expect(await apiMessage(api.get('/profile'))).toBe('Сессия истекла');
+      expect(await apiMessage(api.get('/profile'))).toBe('Сеанс завершён, войдите снова');
       expect(backend.requests).toHaveLength(2);
       expect(await stored()).toEqual(['old-access', 'old-refresh']);
       expect(unauthorizedCount()).toBe(1);
     },
   );
 
-  it('fails with "Сессия истекла" when no one listens for the end of the session', async () => {
+  it('fails with "Сеанс завершён, войдите снова" when no one listens for the end of the session', async () => {
     const { api } = setup({ refresh: null, handler: expiredSession() });
     api.onUnauthorized = null;
-    expect(await apiMessage(api.get('/profile'))).toBe('Сессия истекла');
+    expect(await apiMessage(api.get('/profile'))).toBe('Сеанс завершён, войдите снова');
   });
 
   it('shows the backend message of a repeated 401 and keeps the session', async () => {
@@ -386,9 +388,9 @@ describe('ApiClient concurrent 401s', () => {
     await new Promise((r) => setTimeout(r, 10));
     refreshReply.resolve(json(400, { message: 'Токен отозван' }));
     await expect(Promise.all(calls)).resolves.toEqual([
-      'Сессия истекла',
-      'Сессия истекла',
-      'Сессия истекла',
+      'Сеанс завершён, войдите снова',
+      'Сеанс завершён, войдите снова',
+      'Сеанс завершён, войдите снова',
     ]);
     expect(refreshRequests()).toHaveLength(1);
     expect(unauthorizedCount()).toBe(1);
@@ -448,7 +450,7 @@ describe('ApiClient time-out', () => {
       timeoutMs: 20,
       handler: (r) => (r.url.endsWith('/auth/refresh') ? hangingUntilAborted(r) : json(401, {})),
     });
-    expect(await apiMessage(api.get('/profile'))).toBe('Сессия истекла');
+    expect(await apiMessage(api.get('/profile'))).toBe('Сеанс завершён, войдите снова');
     expect(unauthorizedCount()).toBe(1);
     expect(await stored()).toEqual(['old-access', 'old-refresh']);
   });

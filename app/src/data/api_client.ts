@@ -47,7 +47,7 @@ type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 type _Reply = { status: number; bytes: Uint8Array };
 
 const _timeoutMessage = 'Превышено время ожидания ответа сервера';
-const _sessionExpiredMessage = 'Сессия истекла';
+const _sessionExpiredMessage = 'Сеанс завершён, войдите снова';
 
 // Called through a wrapper: Hermes' fetch must not be called unbound, and tests
 // that replace global.fetch later still reach the replacement.

@@ -404,7 +404,7 @@ describe('ApiClinicRepository', () => {
       ended++;
     };
     const consultation = new ApiClinicRepository(api).submitConsultation('a', 'b', 'c');
-    await expect(consultation).rejects.toMatchObject({ message: 'Сессия истекла' });
+    await expect(consultation).rejects.toMatchObject({ message: 'Сеанс завершён, войдите снова' });
     expect(backend.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
       [`${base}/consultations`, undefined],
     ]);

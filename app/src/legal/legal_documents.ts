@@ -1,4 +1,4 @@
-import { legalDocumentsHost } from '../config';
+import { legalDocumentsOrigin } from '../config';
 import { monthsAfterDay } from '../month_names';
 
 import { type LegalDocumentKey, legalDocumentTable } from './legal_table';
@@ -16,10 +16,10 @@ export const noConsents: Consents = {
   publicationConsent: false,
 };
 
-/** The document's address on the documents host; always over https. */
+/** The document's address on the documents host. */
 export function legalDocumentUri(key: LegalDocumentKey): string {
   const row = legalDocumentTable.find((r) => r.key === key);
-  return `https://${legalDocumentsHost}${row?.path ?? ''}`;
+  return `${legalDocumentsOrigin()}${row?.path ?? ''}`;
 }
 
 /** One document as the member reads about it. */

@@ -128,6 +128,15 @@ export class AppState extends Observable {
     this.notifyListeners();
   }
 
+  /** Puts the member back where they were, in one step (the browser's back and forward). */
+  restore(tab: AppTab, overlay: AppOverlay, courseId: string | null): void {
+    if (this._tab === tab && this._overlay === overlay && this._courseId === courseId) return;
+    this._tab = tab;
+    this._overlay = overlay;
+    this._courseId = courseId;
+    this.notifyListeners();
+  }
+
   setSchedView(view: SchedView): void {
     this._schedView = view;
     this.notifyListeners();

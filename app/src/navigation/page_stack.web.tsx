@@ -2,6 +2,9 @@
 // back through its session history.
 import { useEffect, useState } from 'react';
 
+import { useSharedObjects } from '../state/shared_objects';
+
+import { syncWithHistory } from './browser_history';
 import {
   type PageHandles,
   type PageStackProps,
@@ -82,6 +85,12 @@ function createStack(setAuthOpen: (open: boolean) => void): Stack {
 export function PageStack({ shell, auth }: PageStackProps) {
   const [authOpen, setAuthOpen] = useState(false);
   const [stack] = useState(() => createStack(setAuthOpen));
+  const { appState } = useSharedObjects();
+
+  useEffect(() => {
+    const history = browserHistory();
+    return history === null ? undefined : syncWithHistory(appState, history, window);
+  }, [appState]);
 
   useEffect(() => {
     if (browserHistory() === null) return;

@@ -144,7 +144,7 @@ export const pageTable: readonly PageRow[] = [
   {
     kind: 'overlay',
     id: AppOverlay.documents,
-    title: 'Документы и рекомендации',
+    title: 'Документы',
     load: () => import('../screens/documents_screen').then((m) => m.DocumentsScreen),
   },
   {

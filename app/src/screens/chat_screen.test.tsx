@@ -5,6 +5,7 @@ import { Snackbar } from 'react-native-paper';
 import { json, type RecordedRequest } from '../data/fake_transport';
 import { ApiClinicRepository } from '../data/repository';
 import { createTestApp, renderWithApp, type TestApp } from '../testing/test_app';
+import { offlineActionText } from '../widgets/page/failure_text';
 
 import { ChatScreen } from './chat_screen';
 
@@ -21,8 +22,11 @@ const fromCurator = (body: string, timeLabel = '09:30') => ({ body, fromCurator:
 
 interface Backend {
   messages: object[];
-  /** Makes the next POST /messages fail with this status. */
+  /** Makes the next POST /messages fail with this status, and its reason. */
   failNextPost?: number;
+  failReason?: string;
+  /** Every POST /messages finds no backend. */
+  unreachable?: boolean;
 }
 
 /** The chat over the real repository and a backend that keeps the conversation. */
@@ -37,10 +41,11 @@ function chatApp(backend: Backend): TestApp {
     const path = new URL(request.url).pathname.replace('/api/v1', '');
     if (path !== '/messages') return json(200, {});
     if (request.method === 'GET') return json(200, backend.messages);
+    if (backend.unreachable === true) throw new TypeError('Network request failed');
     if (backend.failNextPost !== undefined) {
       const status = backend.failNextPost;
       backend.failNextPost = undefined;
-      return json(status, { message: 'Сервер недоступен' });
+      return json(status, { message: backend.failReason ?? 'Сервер недоступен' });
     }
     const sent = { ...fromMember(JSON.parse(request.body ?? '{}').body), id: 9 };
     backend.messages = [...backend.messages, sent];
@@ -193,11 +198,73 @@ describe('ChatScreen', () => {
     type('Важный вопрос', 'Тема');
     send();
     await settle();
-    expect(screen.getByText('Не удалось отправить сообщение')).toBeTruthy();
+    expect(screen.getByText('Сервер недоступен')).toBeTruthy();
     expect(screen.getByLabelText('Сообщение')).toHaveProp('value', 'Важный вопрос');
     expect(screen.getByLabelText('Тема сообщения')).toHaveProp('value', 'Тема');
     expect(screen.getByRole('button', { name: 'Отправить' })).toBeEnabled();
     expect(app.transport.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+  });
+
+  it('says the backend’s reason for refusing a message, keeping it', async () => {
+    const app = await openChat({
+      messages: [fromCurator('Здравствуйте!')],
+      failNextPost: 400,
+      failReason: 'Сообщение слишком длинное: не больше 2000 символов',
+    });
+    type('Вопрос');
+    send();
+    await settle();
+    expect(screen.getByText('Сообщение слишком длинное: не больше 2000 символов')).toBeTruthy();
+    expect(screen.getByLabelText('Сообщение')).toHaveProp('value', 'Вопрос');
+    expect(posts(app)).toHaveLength(1);
+  });
+
+  it('counts the characters left near the limit, and refuses a longer message before sending', async () => {
+    const app = await openChat({ messages: [fromCurator('Здравствуйте!')] });
+    type('я'.repeat(1699));
+    expect(screen.queryByText(/^Осталось/)).toBeNull();
+    for (const [length, words] of [
+      [1700, 'Осталось 300 символов'],
+      [1998, 'Осталось 2 символа'],
+      [2000, 'Осталось 0 символов'],
+      [2001, 'На 1 символ больше, чем можно (2000)'],
+      [5000, 'На 3000 символов больше, чем можно (2000)'],
+    ] as const) {
+      type(`  ${'я'.repeat(length)}  `);
+      expect(screen.getByText(words)).toBeTruthy();
+    }
+    send();
+    await settle();
+    expect(screen.getByText('Сообщение слишком длинное: не больше 2000 символов')).toBeTruthy();
+    expect(posts(app)).toHaveLength(0);
+    type('я'.repeat(2000));
+    send();
+    await settle();
+    expect(posts(app)).toHaveLength(1);
+  });
+
+  it('says there is no connection when a message cannot reach the clinic', async () => {
+    await openChat({ messages: [fromCurator('Здравствуйте!')], unreachable: true });
+    type('Вопрос');
+    send();
+    await settle();
+    expect(screen.getByText(offlineActionText)).toBeTruthy();
+    expect(screen.getByLabelText('Сообщение')).toHaveProp('value', 'Вопрос');
+  });
+
+  it('says there is no connection, not to wait, when the conversation could not load offline', async () => {
+    const app = chatApp({ messages: [] });
+    app.repository.getMessages.mockImplementationOnce(() => {
+      app.objects.reachability.lost();
+      return Promise.reject(new Error('offline'));
+    });
+    renderWithApp(<ChatScreen />, app);
+    await settle();
+    type('Добрый день');
+    send();
+    await settle();
+    expect(screen.getByText(offlineActionText)).toBeTruthy();
+    expect(app.repository.sendMessage).not.toHaveBeenCalled();
   });
 
   it('draws the newest message at the bottom of a list that opens there', async () => {

@@ -12,6 +12,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { isNetworkFailure } from '../data/api_client';
 import type { Message } from '../models/message';
+import { pluralRu } from '../models/plural';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
@@ -19,7 +20,7 @@ import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
 import { AsyncLoader } from '../widgets/page/async_loader';
-import { offlineActionText } from '../widgets/page/failure_text';
+import { failureText, offlineActionText } from '../widgets/page/failure_text';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
 import { PullToRefresh } from '../widgets/page/pull_to_refresh';
 import { AppIcon } from '../widgets/primitives/app_icon';
@@ -33,9 +34,15 @@ import { Text } from '../widgets/primitives/text';
 import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 import { useKeyboardInset } from '../widgets/primitives/use_keyboard_inset';
 
+/** The longest message the clinic takes, as its backend counts it (after trimming). */
+export const messageLimit = 2000;
+const tooLongText = `Сообщение слишком длинное: не больше ${messageLimit} символов`;
+// The count of what is left appears only once it starts to matter.
+const showLeftFrom = messageLimit - 300;
+
 /** The member's conversation with the curator, newest message at the bottom. */
 export function ChatScreen() {
-  const { repository, queries } = useSharedObjects();
+  const { repository, queries, reachability } = useSharedObjects();
   const showSnackBar = useSnackBar();
   const hideSnackBar = useHideSnackBar();
   const isMounted = useIsMounted();
@@ -62,8 +69,14 @@ export function ChatScreen() {
     const body = message.trim();
     const topic = subject.trim();
     if (body === '' || sendingNow.current) return;
+    if (body.length > messageLimit) {
+      showSnackBar(tooLongText);
+      return;
+    }
     if (hasMessages === null) {
-      showSnackBar('Сначала должна загрузиться переписка');
+      showSnackBar(
+        reachability.offline ? offlineActionText : 'Сначала должна загрузиться переписка',
+      );
       return;
     }
     if (!hasMessages && topic === '') {
@@ -83,8 +96,11 @@ export function ChatScreen() {
       queries.invalidate(clubReads.messages.key);
     } catch (error) {
       if (isMounted()) {
+        // The backend's own reason (a message too long) says more than a bare failure.
         showSnackBar(
-          isNetworkFailure(error) ? offlineActionText : 'Не удалось отправить сообщение',
+          isNetworkFailure(error)
+            ? offlineActionText
+            : failureText(error, 'Не удалось отправить сообщение'),
         );
       }
     } finally {
@@ -247,6 +263,7 @@ function InputBar({
             onChangeText={onMessage}
             maxLines={4}
           />
+          <CharactersLeft used={message.trim().length} />
         </View>
         <Pressable
           onPress={sending ? undefined : onSend}
@@ -265,6 +282,24 @@ function InputBar({
         </Pressable>
       </View>
     </View>
+  );
+}
+
+/** How many characters the message may still take, once that is near; over the limit, by how much. */
+function CharactersLeft({ used }: { used: number }) {
+  if (used < showLeftFrom) return null;
+  const left = messageLimit - used;
+  const words =
+    left >= 0
+      ? `Осталось ${left} ${pluralRu(left, 'символ', 'символа', 'символов')}`
+      : `На ${-left} ${pluralRu(left, 'символ', 'символа', 'символов')} больше, чем можно (${messageLimit})`;
+  return (
+    <Text
+      style={[styles.left, left < 0 ? styles.over : null]}
+      accessibilityLiveRegion={left <= 100 ? 'polite' : 'none'}
+    >
+      {words}
+    </Text>
   );
 }
 
@@ -303,7 +338,9 @@ const styles = StyleSheet.create({
     gap: space.sm,
   },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
-  messageField: { flex: 1 },
+  messageField: { flex: 1, gap: 4 },
+  left: { ...text.small, color: palette.mutedGrey },
+  over: { color: palette.errorRed },
   send: {
     width: sendSize,
     height: sendSize,

@@ -63,7 +63,7 @@ describe('ConsultationScreen', () => {
       '  Болит спина  ',
       ['Анна', '+7 900 123-45-67', 'Болит спина'],
     ],
-    ['Анна', '89001234567', '   ', ['Анна', '89001234567', '']],
+    ['Анна', '8 (900) 1234567', '   ', ['Анна', '+7 900 123-45-67', '']],
   ])('sends %p, %p, %p trimmed', async (name, phone, message, sent) => {
     const submitConsultation = await showForm();
     fill(name, phone, message);
@@ -74,10 +74,44 @@ describe('ConsultationScreen', () => {
     expect(screen.getByText('Мы свяжемся с вами в ближайшее время.')).toBeTruthy();
   });
 
+  it('complains at the phone field about a number no one can call, until it is typed again', async () => {
+    const submitConsultation = await showForm();
+    fill('Анна', '123', 'Вопрос');
+    submit();
+    await act(async () => {});
+    expect(submitConsultation).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Укажите номер из 10 цифр после +7 или 8, например +7 900 123-45-67',
+    );
+    fireEvent.changeText(screen.getByLabelText('Телефон'), 'не знаю');
+    expect(screen.queryByRole('alert')).toBeNull();
+    submit();
+    await act(async () => {});
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Телефон пишется цифрами, например +7 900 123-45-67',
+    );
+    expect(screen.getByLabelText('Сообщение')).toHaveProp('value', 'Вопрос');
+    expect(submitConsultation).not.toHaveBeenCalled();
+  });
+
+  it('leaves no earlier complaint on screen once the request has gone through', async () => {
+    const submitConsultation = await showForm();
+    fill('', '+7 900 123-45-67', '');
+    submit();
+    await act(async () => {});
+    expect(screen.getByText('Укажите имя и телефон')).toBeTruthy();
+    fill('Анна', '+7 900 123-45-67', '');
+    submit();
+    await act(async () => {});
+    expect(submitConsultation).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Заявка отправлена')).toBeTruthy();
+    expect(screen.queryByText('Укажите имя и телефон')).toBeNull();
+  });
+
   it('reads "Отправляем…" while sending and ignores taps; "Отправить ещё" shows the empty form', async () => {
     const pending = deferred<void>();
     const submitConsultation = await showForm(jest.fn(() => pending.promise));
-    fill('Анна', '+7 900', 'Вопрос');
+    fill('Анна', '+7 900 123-45-67', 'Вопрос');
     submit();
     const busy = screen.getByRole('button', { name: 'Отправляем…' });
     expect(busy).toBeEnabled();
@@ -95,7 +129,7 @@ describe('ConsultationScreen', () => {
   it('says the request needs the connection when the backend cannot be reached, keeping it', async () => {
     const offline = await unreachableFailure();
     await showForm(jest.fn(() => Promise.reject(offline)));
-    fill('Анна', '+7 900', 'Вопрос');
+    fill('Анна', '+7 900 123-45-67', 'Вопрос');
     submit();
     await act(async () => {});
     expect(screen.getByText(offlineActionText)).toBeTruthy();
@@ -106,7 +140,7 @@ describe('ConsultationScreen', () => {
     'keeps the texts after a failure (%p)',
     async (error) => {
       await showForm(jest.fn(() => Promise.reject(error)));
-      fill('Анна', '+7 900', 'Вопрос');
+      fill('Анна', '+7 900 123-45-67', 'Вопрос');
       submit();
       await act(async () => {});
       expect(screen.getByText('Не удалось отправить заявку')).toBeTruthy();

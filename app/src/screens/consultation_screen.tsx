@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { isNetworkFailure } from '../data/api_client';
+import { checkPhoneNumber } from '../models/phone_number';
 import { useRepository } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
@@ -9,9 +10,10 @@ import { text, typeScale } from '../theme/typography';
 import { offlineActionText } from '../widgets/page/failure_text';
 import { FormPage } from '../widgets/page/form_page';
 import { AppIcon } from '../widgets/primitives/app_icon';
+import { FormError } from '../widgets/primitives/form_error';
 import { HintField, type HintFieldProps } from '../widgets/primitives/hint_field';
 import { PrimaryButton } from '../widgets/primitives/primary_button';
-import { useSnackBar } from '../widgets/primitives/snack_bar';
+import { useHideSnackBar, useSnackBar } from '../widgets/primitives/snack_bar';
 import { Text } from '../widgets/primitives/text';
 import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
@@ -19,12 +21,14 @@ import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 export function ConsultationScreen() {
   const repository = useRepository();
   const showSnackBar = useSnackBar();
+  const hideSnackBar = useHideSnackBar();
   const isMounted = useIsMounted();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
+  const [phoneError, setPhoneError] = useState<string | null>(null);
   const sendingNow = useRef(false);
   const phoneField = useRef<TextInput>(null);
   const messageField = useRef<TextInput>(null);
@@ -37,10 +41,17 @@ export function ConsultationScreen() {
       showSnackBar('Укажите имя и телефон');
       return;
     }
+    const checked = checkPhoneNumber(trimmedPhone);
+    if (!checked.ok) {
+      setPhoneError(checked.message);
+      return;
+    }
+    setPhoneError(null);
     sendingNow.current = true;
     setSending(true);
     try {
-      await repository.submitConsultation(trimmedName, trimmedPhone, message.trim());
+      await repository.submitConsultation(trimmedName, checked.phone, message.trim());
+      hideSnackBar();
       setName('');
       setPhone('');
       setMessage('');
@@ -79,7 +90,10 @@ export function ConsultationScreen() {
             label="Телефон"
             hint="+7 …"
             value={phone}
-            onChangeText={setPhone}
+            onChangeText={(text) => {
+              setPhone(text);
+              setPhoneError(null);
+            }}
             keyboardType="phone-pad"
             autoComplete="tel"
             returnKeyType="next"
@@ -87,6 +101,7 @@ export function ConsultationScreen() {
             onSubmitEditing={() => messageField.current?.focus()}
             ref={phoneField}
           />
+          <FormError message={phoneError} style={styles.fieldError} />
           <Field
             label="Сообщение"
             hint="С чем хотите разобраться (необязательно)"
@@ -138,6 +153,8 @@ function Success({ onAgain }: { onAgain: () => void }) {
 const styles = StyleSheet.create({
   form: { gap: space.lg, marginTop: space.sm },
   field: { gap: 6 },
+  // Close under the phone field it speaks of, not a whole gap away.
+  fieldError: { marginTop: -space.md },
   success: {
     backgroundColor: palette.paleSage,
     borderRadius: radii.card,

@@ -27,7 +27,7 @@ export function DocumentsScreen() {
   };
 
   return (
-    <OverlayScaffold title="Документы и рекомендации">
+    <OverlayScaffold title="Документы">
       <PageFrame>
         <Text variant="bodyMedium">
           Документы, которые вы приняли при регистрации. Каждый открывается в браузере.

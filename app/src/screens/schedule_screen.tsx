@@ -265,14 +265,15 @@ const MonthView = memo(function MonthView({
     (value: CalendarMonth) => <MonthCalendar month={value} steps={steps} />,
     [steps],
   );
+  // Under the calendar: above it, its appearing would move the arrows away from the finger.
   return (
     <>
+      <AsyncLoader future={future} builder={builder} onRetry={reload} />
       {onToday !== undefined ? (
         <View style={styles.todayLink}>
           <TextLink label="К текущему месяцу" onPress={onToday} />
         </View>
       ) : null}
-      <AsyncLoader future={future} builder={builder} onRetry={reload} />
     </>
   );
 });

@@ -1,9 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { json } from '../data/fake_transport';
 import { AppUpdateInfo } from '../models/app_update';
 import { AppTab } from '../navigation/app_state';
 import { renderVelmoraApp } from '../testing/render_app';
-import { asGuest, createTestApp, fakeRepository } from '../testing/test_app';
+import {
+  asGuest,
+  createTestApp,
+  fakeRepository,
+  sessionBackend,
+  signIn,
+} from '../testing/test_app';
 
 function update(fields: Record<string, unknown>) {
   return AppUpdateInfo.fromJson({
@@ -76,5 +83,47 @@ describe('the root gate', () => {
     app.clock.advance(31 * 60_000);
     await act(async () => app.lifecycle.emit('resumed'));
     expect(screen.getByText('Доступно обновление')).toBeTruthy();
+  });
+});
+
+describe('a session the backend ended', () => {
+  const refusing = (request: { url: string }) =>
+    /\/(profile|auth\/refresh)$/.test(new URL(request.url).pathname)
+      ? json(401, { message: 'Токен отозван' })
+      : sessionBackend(request as never);
+
+  it('tells the member "Сеанс завершён, войдите снова" once, not on their own sign-out', async () => {
+    const app = appWithVersionAnswer(() => Promise.resolve(update({})));
+    renderVelmoraApp(app);
+    await signIn(app);
+    await act(() => app.objects.authController.logout());
+    expect(screen.queryByText('Сеанс завершён, войдите снова')).toBeNull();
+
+    await signIn(app);
+    app.transport.reply(refusing);
+    await act(() => app.objects.apiClient.get('/profile').catch(() => {}));
+    expect(app.objects.authController.status).toBe('unauthenticated');
+    expect(screen.getByText('Сеанс завершён, войдите снова')).toBeTruthy();
+    expect(app.objects.authController.sessionEnded).toBe(false);
+  });
+
+  it('tells it at start-up when the stored session is refused', async () => {
+    const app = appWithVersionAnswer(() => Promise.resolve(update({})));
+    app.transport.reply((request) =>
+      new URL(request.url).pathname.endsWith('/auth/me') ? json(401, {}) : refusing(request),
+    );
+    renderVelmoraApp(app);
+    await signIn(app);
+    expect(screen.getByText('Здравствуйте')).toBeTruthy();
+    expect(screen.getByText('Сеанс завершён, войдите снова')).toBeTruthy();
+  });
+
+  it('says nothing to a visitor who never had a session', async () => {
+    const app = appWithVersionAnswer(() => Promise.resolve(update({})));
+    app.transport.reply(refusing);
+    renderVelmoraApp(app);
+    await asGuest(app);
+    await act(() => app.objects.apiClient.get('/profile').catch(() => {}));
+    expect(screen.queryByText('Сеанс завершён, войдите снова')).toBeNull();
   });
 });

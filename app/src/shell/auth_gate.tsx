@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import { AuthStatus } from '../state/auth_controller';
 import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared_objects';
 import { palette } from '../theme/palette';
 import { UpdateBanner } from '../widgets/page/update_banner';
+import { useSnackBar } from '../widgets/primitives/snack_bar';
 
 import { RootShell } from './root_shell';
 
@@ -16,6 +18,21 @@ export function LoadingView() {
       <ActivityIndicator color={palette.brandGreen} size="large" accessibilityLabel="Загрузка" />
     </View>
   );
+}
+
+export const sessionEndedText = 'Сеанс завершён, войдите снова';
+
+/** Says so when the backend ended the session, instead of the member silently becoming a visitor. */
+function SessionEndedNotice() {
+  const { authController } = useSharedObjects();
+  const ended = useAuthValue((a) => a.sessionEnded);
+  const showSnackBar = useSnackBar();
+  useEffect(() => {
+    if (!ended) return;
+    showSnackBar(sessionEndedText);
+    authController.acknowledgeSessionEnded();
+  }, [ended, showSnackBar, authController]);
+  return null;
 }
 
 /**
@@ -32,6 +49,7 @@ export function AuthGate() {
   return (
     <View style={styles.fill}>
       <RootShell />
+      <SessionEndedNotice />
       {bannerInfo !== null ? (
         <View style={[styles.banner, { top: insets.top }]} pointerEvents="box-none">
           <UpdateBanner info={bannerInfo} onDismiss={() => updateController.dismiss()} />

@@ -448,7 +448,7 @@ describe('AuthController on a refused session', () => {
       const error = await api.get('/courses').catch((e: unknown) => e);
 
       expect(error).toBeInstanceOf(ApiException);
-      expect((error as ApiException).message).toBe('Сессия истекла');
+      expect((error as ApiException).message).toBe('Сеанс завершён, войдите снова');
 
       expect(auth.status).toBe(AuthStatus.unauthenticated);
       expect(await tokens()).toEqual([null, null]);

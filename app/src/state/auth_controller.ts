@@ -45,6 +45,7 @@ export class AuthController extends Observable {
   private readonly tokenStore: TokenStore;
   private _status: AuthStatus = AuthStatus.unknown;
   private _username: string | null = null;
+  private _sessionEnded = false;
 
   constructor({ api, notificationService, tokenStore }: AuthControllerOptions) {
     super();
@@ -61,6 +62,21 @@ export class AuthController extends Observable {
   /** Who is signed in, as the backend last said; null when it has not said (an offline start). */
   get username(): string | null {
     return this._username;
+  }
+
+  /**
+   * The backend ended the member's session (its lifetime ran out, it was reset or signed out
+   * elsewhere) rather than the member signing out here: the app says so until it is seen.
+   */
+  get sessionEnded(): boolean {
+    return this._sessionEnded;
+  }
+
+  /** The member has been told; the next ending tells again. */
+  acknowledgeSessionEnded(): void {
+    if (!this._sessionEnded) return;
+    this._sessionEnded = false;
+    this.notifyListeners();
   }
 
   /** Confirms the stored session; never fails, and always leaves `unknown`. */
@@ -87,6 +103,7 @@ export class AuthController extends Observable {
         } else {
           await this.tokenStore.clear().catch(() => {});
           this._status = AuthStatus.unauthenticated;
+          this._sessionEnded = true;
         }
       }
     }
@@ -163,6 +180,7 @@ export class AuthController extends Observable {
     await this.tokenStore.save(accessToken, refreshToken);
     this._username = _requireUser(reply.user);
     this._status = AuthStatus.authenticated;
+    this._sessionEnded = false;
     await this._activateNotifications();
     this.notifyListeners();
   }
@@ -187,6 +205,8 @@ export class AuthController extends Observable {
   private _onUnauthorized(): void {
     _startQuietly(() => this.notificationService.cancelVisitReminders());
     _startQuietly(() => this.tokenStore.clear());
+    // A guest's refused request ends nothing the member had.
+    if (this._status === AuthStatus.authenticated) this._sessionEnded = true;
     this._status = AuthStatus.unauthenticated;
     this._username = null;
     this.notifyListeners();

@@ -30,6 +30,12 @@ export class AttemptWindow {
     return true;
   }
 
+  /** Takes back one attempt that turned out not to count, as a right password. */
+  giveBack(key: string): void {
+    const window = this._windows.get(key);
+    if (window && window.count > 0) window.count--;
+  }
+
   /** Forgets the key's attempts, as after a successful sign-in. */
   reset(key: string): void {
     this._windows.delete(key);

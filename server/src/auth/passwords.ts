@@ -3,12 +3,62 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 const params = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
 const keyLength = 64;
 
+/** Refused at once when as many hashings already wait as the queue holds. */
+export class HashingBusyError extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('password hashing queue is full');
+  }
+}
+
+/**
+ * Hashings run a few at a time, so that the thread pool stays free for the files and the
+ * compression others wait on; a flood beyond the queue is refused rather than kept waiting.
+ */
+class HashingQueue {
+  private _running = 0;
+  private readonly _waiting: (() => void)[] = [];
+
+  constructor(
+    public concurrency: number,
+    public queueLimit: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this._running < this.concurrency) {
+      this._running++;
+    } else {
+      if (this._waiting.length >= this.queueLimit) throw new HashingBusyError();
+      // The finishing one hands its place over, so the count stays as it was.
+      await new Promise<void>((resolve) => this._waiting.push(resolve));
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this._waiting.shift();
+      if (next) next();
+      else this._running--;
+    }
+  }
+}
+
+const queue = new HashingQueue(2, 32);
+
+/** How many hashings run at once and how many may wait; set once from the settings. */
+export function limitHashing(concurrency: number, queueLimit: number): void {
+  queue.concurrency = concurrency;
+  queue.queueLimit = queueLimit;
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return queue.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64url; a fresh random salt per call. */

@@ -9,10 +9,10 @@ import type { Db } from '../db/database.ts';
 import { SessionStore, type RefreshRow } from '../db/session_store.ts';
 import type { DelegateRight } from '../http/route_access.ts';
 
-export interface IssuedTokens {
+export type IssuedTokens = {
   readonly accessToken: string;
   readonly refreshToken: string;
-}
+};
 
 export interface AccessClaims {
   readonly userId: number;
@@ -20,6 +20,8 @@ export interface AccessClaims {
   /** A relative acting for the member: who acts, and what the member let them do. */
   readonly actorId?: number;
   readonly scope?: readonly DelegateRight[];
+  /** The member signed in with a password the clinic issued and has not replaced it yet. */
+  readonly passwordChangeRequired?: boolean;
 }
 
 /**
@@ -44,6 +46,7 @@ interface VerifiedAccess extends AccessClaims {
 interface LiveSession {
   readonly userId: number;
   readonly createdAtMs: number;
+  readonly passwordChangeRequired: boolean;
   readonly stamp: string;
 }
 
@@ -92,6 +95,8 @@ export class TokenService {
     db: Db,
     secret: Uint8Array,
     private readonly _lifetimes: TokenLifetimes,
+    /** The time in milliseconds; the clinic's clock, which tests move on instead of waiting. */
+    private readonly _now: () => number = Date.now,
   ) {
     this._key = webcrypto.subtle.importKey(
       'raw',
@@ -107,14 +112,14 @@ export class TokenService {
       if (!row) return 'unknown';
       const refused = this._refusal(row);
       if (refused) return refused;
-      this._sessions.retireRefresh(row.id, new Date().toISOString());
+      this._sessions.retireRefresh(row.id, this._nowIso());
       this._storeRefresh(row.session_id, nextHash, Date.parse(row.session_created_at));
       return { userId: row.user_id, sessionId: row.session_id };
     });
     this._open = db.transaction(
       (sessionId: string, userId: number, refreshHash: string, still: () => boolean) => {
         if (!still()) return false;
-        const now = Date.now();
+        const now = this._now();
         this._sessions.open(sessionId, userId, new Date(now).toISOString());
         this._storeRefresh(sessionId, refreshHash, now);
         return true;
@@ -142,7 +147,7 @@ export class TokenService {
   async verifyAccess(token: string, stamp: string): Promise<AccessClaims | null> {
     const claims = this._verified.get(token) ?? (await this._verifySignature(token));
     if (!claims) return null;
-    const now = Date.now();
+    const now = this._now();
     if (claims.expiresAtMs <= now) {
       this._verified.delete(token);
       return null;
@@ -150,17 +155,24 @@ export class TokenService {
     const { userId, sessionId } = claims;
     let live = this._live.get(sessionId);
     if (live?.stamp !== stamp || live.userId !== userId) {
-      const createdAt = this._sessions.openSince(sessionId, userId);
-      if (createdAt === undefined) {
+      const open = this._sessions.openSince(sessionId, userId);
+      if (open === undefined) {
         this._live.delete(sessionId);
         return null;
       }
-      live = { userId, createdAtMs: Date.parse(createdAt), stamp };
+      live = {
+        userId,
+        createdAtMs: Date.parse(open.createdAt),
+        passwordChangeRequired: open.passwordChangeRequired,
+        stamp,
+      };
       keepAtMost(this._live, sessionId, live, verifiedLimit);
     }
     // Its age moves on without a write, so it is checked every time.
     if (live.createdAtMs + this._lifetimes.sessionMaxAgeSeconds * 1000 <= now) return null;
-    return { userId, sessionId };
+    return live.passwordChangeRequired
+      ? { userId, sessionId, passwordChangeRequired: true }
+      : { userId, sessionId };
   }
 
   /**
@@ -183,23 +195,35 @@ export class TokenService {
 
   /** Whether the session can still be used or refreshed: not signed out, expired or ended. */
   isSessionAlive(sessionId: string): boolean {
-    return this._sessions.isAlive(sessionId, this._bornAfter(), new Date().toISOString());
+    return this._sessions.isAlive(sessionId, this._bornAfter(), this._nowIso());
   }
 
   /** Sessions that began before this are past their life. */
   private _bornAfter(): string {
-    return new Date(Date.now() - this._lifetimes.sessionMaxAgeSeconds * 1000).toISOString();
+    return new Date(this._now() - this._lifetimes.sessionMaxAgeSeconds * 1000).toISOString();
   }
 
   revokeSession(sessionId: string): void {
-    this._sessions.revoke(sessionId, new Date().toISOString());
+    this._sessions.revoke(sessionId, this._nowIso());
     this._live.delete(sessionId);
+  }
+
+  /**
+   * Ends every session of the member but `keep`, and unbinds their devices; the caller holds the
+   * transaction. Returns how many ended.
+   */
+  revokeSessionsOf(userId: number, keep: string | null = null): number {
+    const ended = this._sessions.revokeAllOf(userId, this._nowIso(), keep);
+    for (const [id, live] of this._live) {
+      if (live.userId === userId && id !== keep) this._live.delete(id);
+    }
+    return ended;
   }
 
   /** Why this refresh token cannot be rotated now, or null when it can. */
   private _refusal(row: RefreshRow): RefreshFailure | null {
     if (row.revoked_at) return 'revoked';
-    const now = Date.now();
+    const now = this._now();
     if (row.used_at) {
       if (now - Date.parse(row.used_at) < this._lifetimes.refreshGraceSeconds * 1000) {
         return 'raced';
@@ -215,8 +239,12 @@ export class TokenService {
     return null;
   }
 
+  private _nowIso(): string {
+    return new Date(this._now()).toISOString();
+  }
+
   private _storeRefresh(sessionId: string, tokenHash: string, sessionStartMs: number): void {
-    const now = Date.now();
+    const now = this._now();
     const { refreshTtlSeconds, sessionMaxAgeSeconds } = this._lifetimes;
     // A refresh token never outlives its session.
     const expires = Math.min(
@@ -233,7 +261,10 @@ export class TokenService {
 
   private async _verifySignature(token: string): Promise<VerifiedAccess | null> {
     try {
-      const { payload } = await jwtVerify(token, await this._key, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, await this._key, {
+        algorithms: ['HS256'],
+        currentDate: new Date(this._now()),
+      });
       const userId = Number(payload.sub);
       const sessionId = payload.sid;
       if (
@@ -252,11 +283,12 @@ export class TokenService {
   }
 
   private async _accessToken(userId: number, sessionId: string): Promise<string> {
+    const issuedAt = Math.floor(this._now() / 1000);
     return new SignJWT({ sid: sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(userId))
-      .setIssuedAt()
-      .setExpirationTime(`${this._lifetimes.accessTtlSeconds}s`)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + this._lifetimes.accessTtlSeconds)
       .sign(await this._key);
   }
 }

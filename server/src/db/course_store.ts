@@ -58,6 +58,7 @@ export interface VisitOfCourse {
   readonly number: number;
   readonly visit_date: string;
   readonly visit_time: string;
+  readonly missed: number;
 }
 
 interface CatalogueEntry {
@@ -75,8 +76,9 @@ interface Catalogue {
 const seatsAndBookings = `
   SELECT s.course_id, s.booked, e.visit_time,
          (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id) AS visits_total,
-         (SELECT COUNT(*) FROM visits v WHERE v.enrollment_id = e.id AND v.visit_date < ?)
-           AS visits_done
+         -- attended: a past visit counts unless the desk marked it missed
+         (SELECT COUNT(*) FROM visits v
+          WHERE v.enrollment_id = e.id AND v.visit_date < ? AND v.missed = 0) AS visits_done
   FROM course_seats s
   LEFT JOIN enrollments e ON e.user_id = ? AND e.course_id = s.course_id`;
 
@@ -126,7 +128,7 @@ export class CourseStore {
            AND v.visit_date IN (SELECT value FROM json_each(?))`,
       ),
       visitsOf: db.prepare(
-        `SELECT number, visit_date, visit_time FROM visits
+        `SELECT number, visit_date, visit_time, missed FROM visits
          WHERE user_id = ? AND course_id = ? ORDER BY visit_date, number`,
       ),
       changeTime: db.prepare('UPDATE enrollments SET visit_time = ? WHERE id = ?'),

@@ -21,3 +21,21 @@ export class ReplyCache {
     return text;
   }
 }
+
+/** Like `ReplyCache`, for a value made once per change stamp and kept as it is, not as text. */
+export class StampedCache<T> {
+  private readonly _values = new Map<string, { readonly stamp: string; readonly value: T }>();
+
+  constructor(private readonly _kept = 16) {}
+
+  value(key: string, stamp: string, make: () => T): T {
+    const kept = this._values.get(key);
+    if (kept?.stamp === stamp) return kept.value;
+    const value = make();
+    if (!kept && this._values.size >= this._kept) {
+      this._values.delete(this._values.keys().next().value!);
+    }
+    this._values.set(key, { stamp, value });
+    return value;
+  }
+}

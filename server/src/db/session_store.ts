@@ -10,6 +10,11 @@ export interface RefreshRow {
   readonly session_created_at: string;
 }
 
+export interface OpenSession {
+  readonly createdAt: string;
+  readonly passwordChangeRequired: boolean;
+}
+
 /** Sessions and the hashes of their refresh tokens; the token service holds the transactions. */
 export class SessionStore {
   private readonly _q;
@@ -19,12 +24,11 @@ export class SessionStore {
       open: db.prepare(
         'INSERT INTO sessions (id, user_id, created_at) VALUES (@id, @userId, @createdAt)',
       ),
-      openSince: db
-        .prepare(
-          `SELECT s.created_at FROM sessions s JOIN users u ON u.id = s.user_id
-           WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL`,
-        )
-        .pluck(),
+      openSince: db.prepare(
+        `SELECT s.created_at, u.password_change_required FROM sessions s
+           JOIN users u ON u.id = s.user_id
+         WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL`,
+      ),
       // Alive: not ended, not past its life, and holding a refresh token that can still be used.
       alive: db.prepare(
         `SELECT 1 FROM sessions s
@@ -48,6 +52,13 @@ export class SessionStore {
       revoke: db.prepare(
         'UPDATE sessions SET revoked_at = @revokedAt WHERE id = @id AND revoked_at IS NULL',
       ),
+      revokeOthers: db.prepare(
+        `UPDATE sessions SET revoked_at = @revokedAt
+         WHERE user_id = @userId AND revoked_at IS NULL AND id IS NOT @keep`,
+      ),
+      unbindOthers: db.prepare(
+        `DELETE FROM device_tokens WHERE user_id = @userId AND session_id IS NOT @keep`,
+      ),
     };
   }
 
@@ -55,9 +66,20 @@ export class SessionStore {
     this._q.open.run({ id, userId, createdAt });
   }
 
-  /** When the session began, if it is not signed out and its member still exists. */
-  openSince(sessionId: string, userId: number): string | undefined {
-    return this._q.openSince.get(sessionId, userId) as string | undefined;
+  /**
+   * When the session began, and whether its member must first replace a password the clinic
+   * issued; undefined when it is signed out or its member no longer exists.
+   */
+  openSince(sessionId: string, userId: number): OpenSession | undefined {
+    const row = this._q.openSince.get(sessionId, userId) as
+      | { created_at: string; password_change_required: number }
+      | undefined;
+    return (
+      row && {
+        createdAt: row.created_at,
+        passwordChangeRequired: row.password_change_required === 1,
+      }
+    );
   }
 
   /** Whether the session could still be used or refreshed at `now`. */
@@ -84,5 +106,14 @@ export class SessionStore {
 
   revoke(id: string, revokedAt: string): void {
     this._q.revoke.run({ id, revokedAt });
+  }
+
+  /**
+   * Ends every open session of the member but `keep` (none when null), and forgets the devices
+   * they bound; the caller holds the transaction.
+   */
+  revokeAllOf(userId: number, revokedAt: string, keep: string | null): number {
+    this._q.unbindOthers.run({ userId, keep });
+    return this._q.revokeOthers.run({ userId, revokedAt, keep }).changes;
   }
 }

@@ -23,6 +23,9 @@ export interface LoginRow {
   readonly id: number;
   readonly username: string;
   readonly password_hash: string | null;
+  readonly password_change_required: number;
+  /** Set while the password is one the clinic issued. */
+  readonly temporary_password_expires_at: string | null;
 }
 
 /** Everything a new account is stored with; what is left out keeps the column's default. */
@@ -46,11 +49,15 @@ export interface NewUser {
   readonly clinicCard?: boolean;
 }
 
-/** Members with the courses they finished: those before the app plus booked courses now over. */
+/**
+ * Members with the courses they finished: those before the app plus booked courses now over at
+ * which they came at least once (a visit the desk did not mark counts as attended).
+ */
 const memberSelect = `
   SELECT u.*, u.prior_courses + (
     SELECT COUNT(*) FROM enrollments e JOIN courses c ON c.id = e.course_id
     WHERE e.user_id = u.id AND c.ends_on < @today
+      AND EXISTS (SELECT 1 FROM visits v WHERE v.enrollment_id = e.id AND v.missed = 0)
   ) AS courses_done
   FROM users u`;
 
@@ -73,7 +80,9 @@ export class UserStore {
       setCard: db.prepare('UPDATE users SET card_number = @cardNumber WHERE id = @id'),
       taken: db.prepare('SELECT 1 FROM users WHERE username_key = @key'),
       byLogin: db.prepare(
-        'SELECT id, username, password_hash FROM users WHERE username_key = @key',
+        `SELECT id, username, password_hash, password_change_required,
+           temporary_password_expires_at
+         FROM users WHERE username_key = @key`,
       ),
       username: db.prepare('SELECT username FROM users WHERE id = @id').pluck(),
       member: db.prepare(`${memberSelect} WHERE u.id = @id`),
@@ -94,6 +103,16 @@ export class UserStore {
       ].map((sql) => db.prepare(sql)),
       remove: db.prepare('DELETE FROM users WHERE id = @id'),
       passwordHash: db.prepare('SELECT password_hash FROM users WHERE id = @id').pluck(),
+      temporaryPassword: db.prepare(
+        `UPDATE users SET password_hash = @passwordHash, password_change_required = 1,
+           temporary_password_expires_at = @expiresAt
+         WHERE id = @id`,
+      ),
+      ownPassword: db.prepare(
+        `UPDATE users SET password_hash = @passwordHash, password_change_required = 0,
+           temporary_password_expires_at = NULL
+         WHERE id = @id AND password_hash = @checked`,
+      ),
       stillChecked: db.prepare(
         'SELECT 1 FROM users WHERE id = @id AND password_hash IS NOT NULL AND password_hash = @hash',
       ),
@@ -167,6 +186,19 @@ export class UserStore {
 
   passwordHash(id: number): string | null {
     return (this._q.passwordHash.get({ id }) as string | null | undefined) ?? null;
+  }
+
+  /** A password from the clinic's desk, to be replaced at the next sign-in; false: no such member. */
+  setTemporaryPassword(id: number, passwordHash: string, expiresAt: string): boolean {
+    return this._q.temporaryPassword.run({ id, passwordHash, expiresAt }).changes === 1;
+  }
+
+  /**
+   * The member's own new password, in place of `checked`, the hash their current password was
+   * verified against; false when it changed meanwhile. The caller holds the transaction.
+   */
+  setOwnPassword(id: number, passwordHash: string, checked: string): boolean {
+    return this._q.ownPassword.run({ id, passwordHash, checked }).changes === 1;
   }
 
   /**

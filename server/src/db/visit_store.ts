@@ -8,6 +8,8 @@ export interface VisitRow {
   readonly of_total: number;
   readonly visit_date: string;
   readonly visit_time: string;
+  /** 1 when the desk marked that the member did not come. */
+  readonly missed: number;
 }
 
 /** A member's booked visits; the course store lays them out at enrolment. */
@@ -18,6 +20,7 @@ export class VisitStore {
     this._q = {
       between: db.prepare(
         `SELECT v.id, v.course_id, c.title AS course_title, v.number, v.visit_date, v.visit_time,
+                v.missed,
                 (SELECT COUNT(*) FROM visits t WHERE t.enrollment_id = v.enrollment_id) AS of_total
          FROM visits v JOIN courses c ON c.id = v.course_id
          WHERE v.user_id = @userId AND v.visit_date BETWEEN @from AND @to
@@ -26,6 +29,12 @@ export class VisitStore {
       markMissed: db.prepare(
         'UPDATE visits SET missed = 1 WHERE enrollment_id = @enrollmentId AND number = @number',
       ),
+      missedDays: db
+        .prepare(
+          `SELECT DISTINCT visit_date FROM visits
+           WHERE user_id = @userId AND visit_date BETWEEN @from AND @to AND missed = 1`,
+        )
+        .pluck(),
       days: db
         .prepare(
           `SELECT DISTINCT visit_date FROM visits
@@ -43,6 +52,11 @@ export class VisitStore {
   /** Records that the member did not come to that visit of the enrolment. */
   markMissed(enrollmentId: number, number: number): void {
     this._q.markMissed.run({ enrollmentId, number });
+  }
+
+  /** The dates with a visit the member missed, from one date to another. */
+  missedDaysBetween(userId: number, from: string, to: string): string[] {
+    return this._q.missedDays.all({ userId, from, to }) as string[];
   }
 
   /** The dates that have a visit of the member, from one date to another. */

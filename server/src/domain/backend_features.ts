@@ -10,6 +10,11 @@ export const backendFeatures = [
   'accountDeletion',
   'clinicContacts',
   'memberName',
+  'passwordChange',
+  'curatorReplies',
+  'attendanceMarks',
+  'communityPages',
+  'messagePages',
 ] as const;
 
 export type BackendFeature = (typeof backendFeatures)[number];

@@ -9,12 +9,23 @@ export function visitStatus(date: string, today: string): VisitStatus {
 }
 
 /** The month grid, Monday first: blanks before day 1 and after the last day fill whole weeks. */
-export function monthCells(year: number, month: number, today: string, visitDays: Set<string>) {
-  const blank = { label: '', isToday: false, hasDot: false };
+export function monthCells(
+  year: number,
+  month: number,
+  today: string,
+  visitDays: Set<string>,
+  missedDays: Set<string> = new Set(),
+) {
+  const blank = { label: '', isToday: false, hasDot: false, missed: false };
   const cells = Array.from({ length: weekdayIndex(makeDate(year, month, 1)) }, () => blank);
   for (let day = 1; day <= daysInMonth(year, month); day++) {
     const date = makeDate(year, month, day);
-    cells.push({ label: String(day), isToday: date === today, hasDot: visitDays.has(date) });
+    cells.push({
+      label: String(day),
+      isToday: date === today,
+      hasDot: visitDays.has(date),
+      missed: missedDays.has(date),
+    });
   }
   while (cells.length % 7 !== 0) cells.push(blank);
   return cells;

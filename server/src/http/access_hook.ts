@@ -9,6 +9,11 @@ import type { Access, StaffPrincipal } from './route_access.ts';
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access;
+    /**
+     * The route stays open to a member who must first replace a password the clinic issued
+     * (the change itself, signing out); every other route refuses them until then.
+     */
+    beforePasswordChange?: boolean;
   }
   interface FastifyRequest {
     /** The token's member: set on `member` routes, and on `guest` ones when a token was sent. */
@@ -31,6 +36,8 @@ export interface RouteAccessEntry {
 export const forbiddenText = 'Доступ запрещён';
 export const delegateRefusedText =
   'Это может сделать только сам участник клуба, а не помогающий ему близкий.';
+
+export const passwordChangeFirstText = 'Сначала задайте новый пароль';
 
 const accessKinds = new Set<string>(['public', 'guest', 'member', 'staff']);
 
@@ -61,6 +68,9 @@ async function admit(ctx: AppContext, request: FastifyRequest, access: Access): 
           : await optionalMember(ctx, request);
       if (claims && !delegateAllowed(claims, access)) {
         throw new HttpError(403, delegateRefusedText);
+      }
+      if (claims?.passwordChangeRequired && !request.routeOptions.config.beforePasswordChange) {
+        throw new HttpError(403, passwordChangeFirstText, 'passwordChangeRequired');
       }
       request.member = claims;
       return;

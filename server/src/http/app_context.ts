@@ -1,10 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { PasswordChecks } from '../auth/password_checks.ts';
 import type { TokenService, AccessClaims } from '../auth/token_service.ts';
 import type { ChangeStamp } from '../db/change_stamp.ts';
 import type { Db } from '../db/database.ts';
 import type { Stores } from '../db/stores.ts';
 import type { ClinicClock } from '../domain/clinic_clock.ts';
+import type { BookingService } from '../services/bookings.ts';
 import type { Settings } from '../settings.ts';
 
 import { HttpError, unauthenticated } from './http_error.ts';
@@ -20,6 +22,10 @@ export interface AppContext extends Stores {
   readonly clock: ClinicClock;
   readonly tokens: TokenService;
   readonly settings: Settings;
+  /** The one place a password is checked, with the limits every door shares. */
+  readonly passwordChecks: PasswordChecks;
+  /** Every booking, enrolment change and cancellation, whoever makes it. */
+  readonly bookings: BookingService;
   /** Reads the console's staff sessions; without it no staff route opens. */
   readonly staffAuth?: StaffAuthenticator;
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { HashingBusyError } from '../auth/passwords.ts';
 import { isBusyError } from '../db/database.ts';
 
 /** A refusal with its status and the Russian text the app shows as it stands. */
@@ -7,6 +8,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** A stable name of the refusal, for an app that must act on it rather than show it. */
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -36,10 +39,15 @@ const fallbackMessages: Record<number, string> = {
 export function installErrorHandling(app: FastifyInstance, logErrors: boolean): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ message: error.message });
+      // Fastify marks the schema refusals it passes on; that mark names nothing the app acts on.
+      const code = error.code === 'FST_ERR_VALIDATION' ? undefined : error.code;
+      return reply
+        .code(error.statusCode)
+        .send(code ? { message: error.message, code } : { message: error.message });
     }
-    // Another writer held the database past the short busy time-out: a moment's wait, not a fault.
-    if (isBusyError(error)) {
+    // Another writer held the database past the short busy time-out, or too many passwords are
+    // being checked at once: a moment's wait, not a fault.
+    if (isBusyError(error) || error instanceof HashingBusyError) {
       return reply.code(503).header('Retry-After', '5').send({ message: busyText });
     }
     const status = error.statusCode ?? (error instanceof SyntaxError ? 400 : 500);

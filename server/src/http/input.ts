@@ -17,19 +17,3 @@ export function parseInput<T extends z.ZodType>(
   }
   return result.data;
 }
-
-/** Reads a query string against a schema; unknown parameters are ignored, as unknown body keys are. */
-export function parseQuery<T extends z.ZodType>(schema: T, query: unknown): z.infer<T> {
-  return parseInput(schema, query ?? {}, badRequestMessage);
-}
-
-/** Reads path parameters against a schema; a value that cannot name anything is `missing`. */
-export function parseParams<T extends z.ZodType>(
-  schema: T,
-  params: unknown,
-  missing: () => HttpError,
-): z.infer<T> {
-  const result = schema.safeParse(params);
-  if (!result.success) throw missing();
-  return result.data;
-}

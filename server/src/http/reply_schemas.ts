@@ -1,26 +1,17 @@
 import type { FastifyReply } from 'fastify';
+import { z } from 'zod';
 
 /**
- * Response schemas of the busiest replies: with them Fastify writes JSON through its compiled
- * serialiser instead of JSON.stringify. Every key is required, so a field the handler stops
- * giving fails loudly instead of vanishing from the reply; keys are written in this order.
+ * Reply schemas: with them Fastify writes JSON through its compiled serialiser instead of
+ * JSON.stringify. Every key is required, so a field the handler stops giving fails loudly instead
+ * of vanishing from the reply; keys are written in this order.
  */
 
-type JsonType = 'string' | 'integer' | 'number' | 'boolean';
-type Property = { type: JsonType | [JsonType, 'null'] } | object;
+const text = z.string();
+const whole = z.number().int();
+const flag = z.boolean();
 
-const text = { type: 'string' } as const;
-const whole = { type: 'integer' } as const;
-const flag = { type: 'boolean' } as const;
-const orNull = (type: JsonType) => ({ type: [type, 'null'] });
-
-function record(properties: Record<string, Property>) {
-  return { type: 'object', properties, required: Object.keys(properties) } as const;
-}
-
-const list = (items: object) => ({ type: 'array', items }) as const;
-
-export const courseReply = record({
+export const courseReply = z.object({
   id: text,
   title: text,
   season: text,
@@ -35,35 +26,40 @@ export const courseReply = record({
   workload: text,
   capacity: whole,
   bookedCount: whole,
-  seatsLeft: orNull('integer'),
-  full: flag,
+  seatsLeft: whole.nullable(),
+  full: z.boolean(),
   status: text,
-  counterText: orNull('string'),
-  progress: orNull('number'),
-  booked: flag,
-  visitTime: orNull('string'),
-  procedures: list(record({ name: text, desc: text })),
+  counterText: text.nullable(),
+  progress: z.number().nullable(),
+  booked: z.boolean(),
+  visitTime: text.nullable(),
+  procedures: z.array(z.object({ name: text, desc: text })),
   description: text,
   meta: text,
   category: text,
   duration: text,
 });
 
-export const courseListReply = list(courseReply);
+export const courseListReply = z.array(courseReply);
 
 /** One course on its own: a booked one also lists its visits, for the phone's calendar. */
-export const courseDetailReply = {
-  ...courseReply,
-  properties: {
-    ...courseReply.properties,
-    visits: list(
-      record({ number: whole, date: text, time: text, scheduledAt: text, minutes: whole }),
-    ),
-  },
-} as const;
+export const courseDetailReply = courseReply.extend({
+  visits: z
+    .array(
+      z.object({
+        number: whole,
+        date: text,
+        time: text,
+        scheduledAt: text,
+        minutes: whole,
+        missed: flag,
+      }),
+    )
+    .optional(),
+});
 
-export const weekVisitListReply = list(
-  record({
+export const weekVisitListReply = z.array(
+  z.object({
     id: whole,
     date: text,
     weekday: text,
@@ -73,12 +69,22 @@ export const weekVisitListReply = list(
     courseTitle: text,
     time: text,
     scheduledAt: text,
+    missed: flag,
   }),
 );
 
-/** Route options that serialise a 200 (and a 201, for a reply that creates) with `schema`. */
-export function replies(schema: object) {
-  return { schema: { response: { 200: schema, 201: schema } } };
+/**
+ * A reply object of a route that other features may add keys to: its keys are typed, required and
+ * written in order, and a key it does not name is still sent after them.
+ */
+export const replyObject = <T extends z.ZodRawShape>(shape: T) => z.looseObject(shape);
+
+/** The badges of a member's standing, on the profile and in the club list. */
+export const badgesReply = z.array(replyObject({ key: text, label: text, active: z.boolean() }));
+
+/** The replies of a route: a 200, and a 201 for a reply that creates, written by `schema`. */
+export function replies<T extends z.ZodType>(schema: T) {
+  return { 200: schema, 201: schema };
 }
 
 /** `value` as JSON text, written by the route's compiled serialiser. */

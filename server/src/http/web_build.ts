@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { createReadStream, watch, type FSWatcher } from 'node:fs';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { basename, extname, join, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -119,17 +119,80 @@ export function inlineScriptSources(html: string): string[] {
 /** The page's security policy, given the inline scripts the page itself carries. */
 export type PagePolicy = (inlineScripts: readonly string[]) => string;
 
+type FoundFile = Extract<WebFile, { kind: 'file' }>;
+
+/** What the folder holds, by the path below it ('assets/app.js'), as found by one walk. */
+interface FolderIndex {
+  readonly files: ReadonlyMap<string, FoundFile>;
+  /** Links that lead out of the folder or to a hidden name: refused, with all below them. */
+  readonly refused: ReadonlySet<string>;
+}
+
+/** Walks the folder once: regular files, and links that resolve to one inside it. */
+async function indexFolder(root: string): Promise<FolderIndex> {
+  const files = new Map<string, FoundFile>();
+  const refused = new Set<string>();
+  const walk = async (dir: string, prefix: string): Promise<void> => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      if (entry.name.startsWith('.')) continue;
+      const path = join(dir, entry.name);
+      const key = prefix + entry.name;
+      if (entry.isDirectory()) {
+        await walk(path, `${key}/`);
+        continue;
+      }
+      if (!entry.isFile() && !entry.isSymbolicLink()) continue;
+      try {
+        const real = await realpath(path);
+        const relative = real.slice(root.length + 1).split(sep);
+        // A link may point anywhere; only what it resolves to inside the folder is served.
+        if (!real.startsWith(root + sep) || relative.some((s) => s.startsWith('.'))) {
+          refused.add(key);
+          continue;
+        }
+        const info = await stat(real);
+        // A link to a folder inside: its files are found where the folder itself lies.
+        if (info.isFile()) {
+          files.set(key, { kind: 'file', path: real, size: info.size, mtimeMs: info.mtimeMs });
+        }
+      } catch {
+        // A link to nothing, or a file gone during the walk: not there.
+      }
+    }
+  };
+  await walk(root, '');
+  return { files, refused };
+}
+
 /**
  * The app's web build: only regular files that really lie inside the folder, none under a name
- * that begins with a dot, kept in memory with their gzip and brotli forms made once.
+ * that begins with a dot, kept in memory with their gzip and brotli forms made once. The folder
+ * is walked once and watched, so that serving a request looks at no file on the disk; a change
+ * in it has the next request walk it again.
  */
 export class WebBuild {
   private readonly _cache = new Map<string, CachedFile>();
+  private _index: Promise<FolderIndex>;
+  private _watcher: FSWatcher | null = null;
+  private _stale = false;
 
   private constructor(
     private readonly _root: string,
     private readonly _pagePolicy: PagePolicy | null,
-  ) {}
+  ) {
+    this._index = indexFolder(_root);
+    try {
+      this._watcher = watch(_root, { recursive: true, persistent: false }, () => {
+        this._stale = true;
+      });
+      this._watcher.on('error', () => {
+        this._stale = true;
+      });
+    } catch {
+      // Without a watcher the folder is walked once: a rebuild needs a restart.
+      this._watcher = null;
+    }
+  }
 
   /**
    * The build in that folder, or null when it holds no index.html. With `pagePolicy`, each page
@@ -139,10 +202,19 @@ export class WebBuild {
     try {
       const root = await realpath(dir);
       const index = await stat(join(root, 'index.html'));
-      return index.isFile() ? new WebBuild(root, pagePolicy) : null;
+      if (!index.isFile()) return null;
+      const build = new WebBuild(root, pagePolicy);
+      await build._index;
+      return build;
     } catch {
       return null;
     }
+  }
+
+  /** Stops watching the folder. */
+  close(): void {
+    this._watcher?.close();
+    this._watcher = null;
   }
 
   /** Finds the file of a URL path (without its query), refusing what may not be served. */
@@ -158,23 +230,16 @@ export class WebBuild {
       return { kind: 'refused' };
     }
     if (segments.length === 0) segments.push('index.html');
-    let real: string;
-    try {
-      real = await realpath(join(this._root, ...segments));
-    } catch {
-      return { kind: 'missing' };
+    if (this._stale) {
+      this._stale = false;
+      this._index = indexFolder(this._root).catch(() => ({ files: new Map(), refused: new Set() }));
     }
-    // A link may point anywhere; only what it resolves to inside the folder is served.
-    if (!real.startsWith(this._root + sep)) return { kind: 'refused' };
-    const relative = real.slice(this._root.length + 1).split(sep);
-    if (relative.some((s) => s.startsWith('.'))) return { kind: 'refused' };
-    try {
-      const info = await stat(real);
-      if (!info.isFile()) return { kind: 'missing' };
-      return { kind: 'file', path: real, size: info.size, mtimeMs: info.mtimeMs };
-    } catch {
-      return { kind: 'missing' };
+    const { files, refused } = await this._index;
+    // A refused link refuses everything below it too (a link to /etc, then /etc/passwd).
+    for (let i = 1; i <= segments.length; i++) {
+      if (refused.has(segments.slice(0, i).join('/'))) return { kind: 'refused' };
     }
+    return files.get(segments.join('/')) ?? { kind: 'missing' };
   }
 
   index(): Promise<WebFile> {

@@ -2,16 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { AttemptWindow } from '../auth/attempt_window.ts';
-import { passwordProblem } from '../auth/password_rules.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { usernameKey } from '../domain/accounts.ts';
+import { passwordLengthProblem, passwordProblem } from '../auth/password_rules.ts';
+import { hashPassword } from '../auth/passwords.ts';
 import { legalDocumentTable, type ConsentEditions } from '../domain/legal_documents.ts';
-import { holdsHiddenCharacter } from '../domain/member_names.ts';
+import { loginProblem } from '../domain/member_names.ts';
 import { memberOf } from '../http/access_hook.ts';
-import { perAddressPerMinute, type AppContext } from '../http/app_context.ts';
+import { perAddressPerMinute, perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError, tooManyAttempts } from '../http/http_error.ts';
-import { parseInput } from '../http/input.ts';
+import { replies, replyObject } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
+import { refusedWith, typed } from '../http/zod_schemas.ts';
 
 const loginLength = 'Логин должен содержать от 3 до 64 символов';
 
@@ -20,15 +20,15 @@ const loginText = z
   .trim()
   .min(3, loginLength)
   .max(64, loginLength)
-  .refine(
-    (s) => !holdsHiddenCharacter(s),
-    'Логин не должен содержать управляющих или невидимых символов',
-  );
+  .superRefine((login, check) => {
+    const problem = loginProblem(login);
+    if (problem) check.addIssue({ code: 'custom', message: problem });
+  });
 
-const passwordText = z
-  .string({ error: 'Укажите пароль' })
-  .min(8, 'Пароль должен содержать не меньше 8 символов')
-  .max(256, 'Пароль слишком длинный: не больше 256 символов');
+const passwordText = z.string({ error: 'Укажите пароль' }).superRefine((password, check) => {
+  const problem = passwordLengthProblem(password);
+  if (problem) check.addIssue({ code: 'custom', message: problem });
+});
 
 const consent = (message: string) => z.literal(true, { error: message });
 
@@ -76,24 +76,41 @@ const loginBody = z.object({
   password: z.string({ error: 'Укажите логин и пароль' }).min(1, 'Укажите логин и пароль'),
 });
 
-const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
+const passwordChangeBody = z.object({
+  currentPassword: z
+    .string({ error: 'Укажите текущий пароль' })
+    .min(1, 'Укажите текущий пароль')
+    .max(256, 'Неверный текущий пароль'),
+  newPassword: passwordText,
+});
 
 const wrongLogin = () => new HttpError(401, 'Неверный логин или пароль');
-// Registration allows 64 characters; letter case folding may lengthen them a little.
-const maxLoginKeyLength = 256;
 
 const signupsPaused = () =>
   new HttpError(429, 'Сейчас слишком много регистраций. Попробуйте через минуту.');
 
+export const temporaryPasswordExpiredText = 'Временный пароль истёк — обратитесь в клинику';
+
 const sessionEnded = () => new HttpError(401, 'Сессия истекла. Войдите снова.');
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, tokens, settings, clock, users, deviceTokens } = ctx;
-  // Guesses at one login from many addresses, or behind one proxy, meet this limit together.
-  const loginFailures = new AttemptWindow(
-    settings.loginFailureLimit,
-    settings.loginFailureWindowSeconds * 1000,
-  );
+// Anything but a refresh token is a session that cannot go on, not a malformed request.
+const refreshBody = refusedWith(
+  z.object({ refreshToken: z.string().min(1).max(200) }),
+  sessionEnded,
+);
+
+const sessionReply = replyObject({ accessToken: z.string(), refreshToken: z.string() });
+
+const signedInReply = sessionReply.extend({
+  user: replyObject({ username: z.string() }),
+  passwordChangeRequired: z.boolean().optional(),
+});
+
+const usernameReply = replyObject({ username: z.string() });
+
+export function authRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = typed(fastify);
+  const { db, tokens, settings, clock, users, deviceTokens, passwordChecks } = ctx;
   // However many addresses a burst of sign-ups comes from, the club takes this many a minute.
   const signups = new AttemptWindow(settings.signupLimit, 60_000);
   // A device signed out on no longer receives the member's notifications.
@@ -120,13 +137,18 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     '/auth/register',
-    { config: { access: access.public, ...perAddressPerMinute(settings.registerLimit) } },
+    {
+      schema: { body: registerBody, response: replies(signedInReply) },
+      config: { access: access.public, ...perAddressPerMinute(settings.registerLimit) },
+    },
     async (request, reply) => {
-      const body = parseInput(registerBody, request.body);
+      const body = request.body;
       const weak = passwordProblem(body.password, body.username);
       if (weak) throw new HttpError(400, weak);
-      if (users.isTaken(body.username)) throw new HttpError(409, 'Этот логин уже занят');
+      // Asking whether a login is taken counts as a sign-up too, so that spreading the
+      // questions over many addresses does not make a free list of the club's logins.
       if (!signups.take('')) throw signupsPaused();
+      if (users.isTaken(body.username)) throw new HttpError(409, 'Этот логин уже занят');
       const passwordHash = await hashPassword(body.password);
       let userId: number;
       try {
@@ -149,43 +171,105 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     '/auth/login',
-    { config: { access: access.public, ...perAddressPerMinute(settings.loginLimit) } },
+    {
+      schema: { body: loginBody, response: replies(signedInReply) },
+      config: { access: access.public, ...perAddressPerMinute(settings.loginLimit) },
+    },
     async (request) => {
-      const body = parseInput(loginBody, request.body);
-      const key = usernameKey(body.username);
-      // No login is this long, and counting such keys would only fill the memory.
-      if (key.length > maxLoginKeyLength) throw wrongLogin();
-      // Counted before the check, so that parallel guesses cannot all slip in; a success forgets them.
-      if (!loginFailures.take(key)) throw tooManyAttempts();
+      const body = request.body;
       const user = users.byLogin(body.username);
-      const ok = await verifyPassword(body.password, user?.password_hash ?? null);
-      if (!user || !ok) throw wrongLogin();
-      loginFailures.reset(key);
+      const verdict = await passwordChecks.check({
+        login: body.username,
+        address: request.ip,
+        password: body.password,
+        stored: user?.password_hash ?? null,
+      });
+      if (verdict === 'locked') throw tooManyAttempts();
+      if (!user || verdict !== 'ok') throw wrongLogin();
+      const temporary = user.temporary_password_expires_at;
+      if (temporary !== null && Date.parse(temporary) <= clock.now().getTime()) {
+        throw new HttpError(401, temporaryPasswordExpiredText);
+      }
       const { id, password_hash: checked } = user;
       const issued =
         checked && (await tokens.openSession(id, () => users.stillChecked(id, checked)));
       // Deleted, or its password changed, while the password was being checked.
       if (!issued) throw wrongLogin();
-      return { ...issued, user: { username: user.username } };
+      const reply = { ...issued, user: { username: user.username } };
+      return user.password_change_required === 1
+        ? { ...reply, passwordChangeRequired: true }
+        : reply;
     },
   );
 
   // The refresh token itself is the credential, in the body.
-  app.post('/auth/refresh', { config: { access: access.public } }, async (request) => {
-    const parsed = refreshBody.safeParse(request.body);
-    if (!parsed.success) throw sessionEnded();
-    const result = await tokens.refresh(parsed.data.refreshToken);
+  const refreshRoute = {
+    schema: { body: refreshBody, response: replies(sessionReply) },
+    config: { access: access.public },
+  };
+  app.post('/auth/refresh', refreshRoute, async (request) => {
+    const result = await tokens.refresh(request.body.refreshToken);
     if (typeof result === 'string') throw sessionEnded();
     return result;
   });
 
-  app.post('/auth/logout', { config: { access: access.member } }, async (request, reply) => {
-    const claims = memberOf(request);
-    signOut(claims.sessionId);
-    return reply.code(204).send();
-  });
+  app.post(
+    '/auth/logout',
+    { config: { access: access.member, beforePasswordChange: true } },
+    async (request, reply) => {
+      const claims = memberOf(request);
+      signOut(claims.sessionId);
+      return reply.code(204).send();
+    },
+  );
 
-  app.get('/auth/me', { config: { access: access.member } }, async (request) => {
+  // The member's own new password, in place of the one they know or the one the clinic issued:
+  // the registration's rules, and a wrong current password counts like a failed sign-in.
+  app.post(
+    '/profile/password',
+    {
+      schema: { body: passwordChangeBody },
+      config: {
+        access: access.member,
+        beforePasswordChange: true,
+        ...perMemberPerMinute(ctx, settings.loginLimit),
+      },
+    },
+    async (request, reply) => {
+      const claims = memberOf(request);
+      const { body } = request;
+      const username = users.username(claims.userId);
+      const checked = users.passwordHash(claims.userId);
+      const verdict = await passwordChecks.check({
+        login: username,
+        address: request.ip,
+        password: body.currentPassword,
+        stored: checked,
+      });
+      if (verdict === 'locked') throw tooManyAttempts();
+      if (verdict !== 'ok' || !checked) throw new HttpError(400, 'Неверный текущий пароль');
+      if (body.newPassword === body.currentPassword) {
+        throw new HttpError(400, 'Новый пароль должен отличаться от текущего');
+      }
+      const weak = passwordProblem(body.newPassword, username);
+      if (weak) throw new HttpError(400, weak);
+      const passwordHash = await hashPassword(body.newPassword);
+      const changed = db.transaction(() => {
+        if (!users.setOwnPassword(claims.userId, passwordHash, checked)) return false;
+        // Whoever knew the old password is signed out everywhere but here.
+        tokens.revokeSessionsOf(claims.userId, claims.sessionId);
+        return true;
+      })();
+      if (!changed) throw new HttpError(409, 'Пароль только что изменился. Войдите снова.');
+      return reply.code(204).send();
+    },
+  );
+
+  const meRoute = {
+    schema: { response: replies(usernameReply) },
+    config: { access: access.member },
+  };
+  app.get('/auth/me', meRoute, async (request) => {
     const { userId } = memberOf(request);
     return { username: users.username(userId) };
   });

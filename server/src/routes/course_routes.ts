@@ -2,22 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { ReplyCache } from '../db/reply_cache.ts';
-import { collisionReason, outsideHoursReason } from '../domain/clinic_hours.ts';
-import { seasonLabels, visitDates } from '../domain/course_schedule.ts';
-import { isOwnCourse, MemberCourseStatus, type CourseRow } from '../domain/course_view.ts';
+import { seasonLabels } from '../domain/course_schedule.ts';
+import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
 import { dateRangeWithYear } from '../domain/russian_text.ts';
 import { memberOf } from '../http/access_hook.ts';
 import { notFound, type AppContext } from '../http/app_context.ts';
-import { HttpError } from '../http/http_error.ts';
-import { parseInput, parseParams, parseQuery } from '../http/input.ts';
 import {
   courseDetailReply,
   courseListReply,
   replies,
+  replyObject,
   sendJsonText,
   serialized,
 } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
+import { refusedWith, typed } from '../http/zod_schemas.ts';
+import { courseNotFoundText } from '../services/bookings.ts';
 
 const enrolledMessage = 'Параметр enrolled должен быть true или false';
 
@@ -26,9 +26,10 @@ const coursesQuery = z.object({
 });
 
 // Course ids are lower-case words joined by hyphens, so they are safe path segments.
-const courseParams = z.object({
-  id: z.string().regex(/^[a-z0-9][a-z0-9-]{0,63}$/),
-});
+const courseParams = refusedWith(
+  z.object({ id: z.string().regex(/^[a-z0-9][a-z0-9-]{0,63}$/) }),
+  () => courseNotFound(),
+);
 
 const enrollBody = z.object({
   visitTime: z
@@ -36,83 +37,30 @@ const enrollBody = z.object({
     .regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'Время визита указывается как ЧЧ:ММ, например 09:05'),
 });
 
-const courseNotFound = () => notFound('Курс не найден');
-const notEnrolled = () => notFound('Вы не записаны на этот курс');
+const historyReply = z.array(
+  replyObject({
+    id: z.string(),
+    title: z.string(),
+    season: z.string(),
+    seasonLabel: z.string(),
+    dateRange: z.string(),
+    startsOn: z.string(),
+    endsOn: z.string(),
+    visitTime: z.string(),
+    visitsPlanned: z.number().int(),
+    visitsAttended: z.number().int(),
+  }),
+);
+
+const courseNotFound = () => notFound(courseNotFoundText);
 
 const isOpen = (s: MemberCourseStatus) => s === MemberCourseStatus.openForBooking;
 // The running course first, then the booked ones by their start.
 const ownRank = (s: MemberCourseStatus) => (s === MemberCourseStatus.ongoing ? 0 : 1);
 
-export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock, courses } = ctx;
-  const { clinicHours } = ctx.settings;
-
-  /** Refuses a time the clinic cannot keep or that clashes with the member's other visits. */
-  const checkVisitTime = (userId: number, course: CourseRow, visitTime: string) => {
-    const outside = outsideHoursReason(clinicHours, visitTime, course.visit_minutes);
-    if (outside) throw new HttpError(409, outside);
-    const dates = visitDates(course.starts_on, course.visits_total, course.visits_per_week);
-    const clash = collisionReason(
-      dates,
-      visitTime,
-      course.visit_minutes,
-      courses.otherVisitsOn(userId, course.id, dates),
-    );
-    if (clash) throw new HttpError(409, clash);
-  };
-
-  /** The member's enrolment of a course that has not started yet. */
-  const changeableEnrollment = (userId: number, id: string, today: string, started: string) => {
-    const course = courses.course(id);
-    if (!course) throw courseNotFound();
-    const enrollmentId = courses.enrollmentId(userId, id);
-    if (enrollmentId === undefined) throw notEnrolled();
-    if (today >= course.starts_on) throw new HttpError(409, started);
-    return { course, enrollmentId };
-  };
-
-  const changeTimeOnce = db.transaction(
-    (userId: number, id: string, visitTime: string, today: string) => {
-      const { course, enrollmentId } = changeableEnrollment(
-        userId,
-        id,
-        today,
-        'Курс уже начался: время визитов больше не меняется',
-      );
-      checkVisitTime(userId, course, visitTime);
-      courses.changeTime(enrollmentId, visitTime);
-    },
-  );
-
-  const cancelOnce = db.transaction((userId: number, id: string, today: string) => {
-    const { enrollmentId } = changeableEnrollment(
-      userId,
-      id,
-      today,
-      'Курс уже начался: запись на него нельзя отменить',
-    );
-    courses.cancel(enrollmentId);
-  });
-
-  // Checking the seats and taking one happen under one write lock, so two members cannot both
-  // take the last seat.
-  const enrollOnce = db.transaction(
-    (userId: number, id: string, visitTime: string, today: string) => {
-      const course = courses.course(id);
-      if (!course) throw courseNotFound();
-      if (courses.isEnrolled(userId, id)) {
-        throw new HttpError(409, 'Вы уже записаны на этот курс');
-      }
-      if (today >= course.starts_on) {
-        throw new HttpError(409, 'Запись на этот курс закрыта: он уже начался');
-      }
-      if (courses.seatsTaken(id) >= course.capacity) {
-        throw new HttpError(409, 'На этом курсе не осталось свободных мест');
-      }
-      checkVisitTime(userId, course, visitTime);
-      courses.enroll(userId, course, visitTime, clock.now());
-    },
-  );
+export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = typed(fastify);
+  const { clock, courses } = ctx;
 
   // A member's lists stay the same until the database changes, so they are kept as text.
   const lists = new ReplyCache();
@@ -128,10 +76,13 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/courses',
-    { ...replies(courseListReply), config: { access: access.member } },
+    {
+      schema: { querystring: coursesQuery, response: replies(courseListReply) },
+      config: { access: access.member },
+    },
     async (request, reply) => {
       const { userId } = memberOf(request);
-      const { enrolled } = parseQuery(coursesQuery, request.query);
+      const { enrolled } = request.query;
       const today = clock.today();
       const text = lists.text(`${userId} ${enrolled} ${today}`, ctx.changes.read(), () =>
         serialized(reply, listOf(userId, enrolled === 'true', today)),
@@ -151,11 +102,16 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
       time: v.visit_time,
       scheduledAt: clock.isoWithOffset(clock.instantOf(v.visit_date, v.visit_time)),
       minutes: found.course.visit_minutes,
+      missed: v.missed === 1,
     }));
     return { ...found.json, visits };
   };
 
-  app.get('/courses/history', { config: { access: access.member } }, async (request) => {
+  const historyRoute = {
+    schema: { response: replies(historyReply) },
+    config: { access: access.member },
+  };
+  app.get('/courses/history', historyRoute, async (request) => {
     const { userId } = memberOf(request);
     return courses.history(userId, clock.today()).map(({ course, row }) => ({
       id: course.id,
@@ -173,48 +129,56 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/courses/:id',
-    { ...replies(courseDetailReply), config: { access: access.member } },
+    {
+      schema: { params: courseParams, response: replies(courseDetailReply) },
+      config: { access: access.member },
+    },
     async (request) => {
       const { userId } = memberOf(request);
-      const { id } = parseParams(courseParams, request.params, courseNotFound);
-      return courseView(userId, id);
+      return courseView(userId, request.params.id);
     },
   );
 
   app.post(
     '/courses/:id/enroll',
-    { ...replies(courseDetailReply), config: { access: access.member } },
+    {
+      schema: { params: courseParams, body: enrollBody, response: replies(courseDetailReply) },
+      config: { access: access.member },
+    },
     async (request, reply) => {
       const { userId } = memberOf(request);
-      const { id } = parseParams(courseParams, request.params, courseNotFound);
-      const { visitTime } = parseInput(enrollBody, request.body);
-      const today = clock.today();
-      enrollOnce.immediate(userId, id, visitTime, today);
+      const { id } = request.params;
+      const { visitTime } = request.body;
+      ctx.bookings.enroll(userId, id, visitTime);
       return reply.code(201).send(courseView(userId, id));
     },
   );
 
   app.patch(
     '/courses/:id/enrollment',
-    { ...replies(courseDetailReply), config: { access: access.member } },
+    {
+      schema: { params: courseParams, body: enrollBody, response: replies(courseDetailReply) },
+      config: { access: access.member },
+    },
     async (request) => {
       const { userId } = memberOf(request);
-      const { id } = parseParams(courseParams, request.params, courseNotFound);
-      const { visitTime } = parseInput(enrollBody, request.body);
-      const today = clock.today();
-      changeTimeOnce.immediate(userId, id, visitTime, today);
+      const { id } = request.params;
+      const { visitTime } = request.body;
+      ctx.bookings.changeTime(userId, id, visitTime);
       return courseView(userId, id);
     },
   );
 
   app.delete(
     '/courses/:id/enrollment',
-    { ...replies(courseDetailReply), config: { access: access.member } },
+    {
+      schema: { params: courseParams, response: replies(courseDetailReply) },
+      config: { access: access.member },
+    },
     async (request) => {
       const { userId } = memberOf(request);
-      const { id } = parseParams(courseParams, request.params, courseNotFound);
-      const today = clock.today();
-      cancelOnce.immediate(userId, id, today);
+      const { id } = request.params;
+      ctx.bookings.cancel(userId, id);
       return courseView(userId, id);
     },
   );

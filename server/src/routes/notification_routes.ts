@@ -6,8 +6,9 @@ import { shortDate } from '../domain/russian_text.ts';
 import { memberOf } from '../http/access_hook.ts';
 import { perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
-import { parseInput } from '../http/input.ts';
+import { replies, replyObject } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
+import { typed } from '../http/zod_schemas.ts';
 
 const pushToken = z
   .string({ error: 'Не указан токен устройства' })
@@ -41,7 +42,8 @@ interface NotificationReply {
   courseId?: string;
 }
 
-export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function notificationRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = typed(fastify);
   const { db, clock, settings, notifications, deviceTokens, tokens } = ctx;
   // A device moves to another member only once whoever bound it has signed out on it (or their
   // session has ended): knowing someone's token is not enough to take their notifications.
@@ -146,19 +148,29 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   // Marks the given notifications read for the member of the token alone.
-  app.post('/notifications/read', { config: { access: access.member } }, async (request) => {
+  const readRoute = {
+    schema: { body: readBody, response: replies(replyObject({ unreadCount: z.number().int() })) },
+    config: { access: access.member },
+  };
+  app.post('/notifications/read', readRoute, async (request) => {
     const { userId } = memberOf(request);
-    const { ids } = parseInput(readBody, request.body);
+    const { ids } = request.body;
     notifications.markRead(userId, ids);
     return { unreadCount: unreadCount(userId) };
   });
 
   app.post(
     '/notifications/device-tokens',
-    { config: { access: access.member, ...perMemberPerMinute(ctx, settings.deviceTokenLimit) } },
+    {
+      schema: {
+        body: registerBody,
+        response: replies(replyObject({ registered: z.boolean() })),
+      },
+      config: { access: access.member, ...perMemberPerMinute(ctx, settings.deviceTokenLimit) },
+    },
     async (request) => {
       const { userId, sessionId } = memberOf(request);
-      const { token, platform } = parseInput(registerBody, request.body);
+      const { token, platform } = request.body;
       const updatedAt = clock.now().toISOString();
       if (!bind.immediate({ token, userId, sessionId, platform, updatedAt })) {
         throw new HttpError(409, 'Это устройство привязано к другому участнику клуба');
@@ -169,10 +181,13 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post(
     '/notifications/device-tokens/unregister',
-    { config: { access: access.member } },
+    {
+      schema: { body: unregisterBody, response: replies(replyObject({ removed: z.boolean() })) },
+      config: { access: access.member },
+    },
     async (request) => {
       const { userId } = memberOf(request);
-      const { token } = parseInput(unregisterBody, request.body);
+      const { token } = request.body;
       return { removed: deviceTokens.unregister(token, userId) };
     },
   );

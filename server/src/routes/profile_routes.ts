@@ -2,16 +2,59 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { CourseStore } from '../db/course_store.ts';
+import { ReplyCache, StampedCache } from '../db/reply_cache.ts';
 import type { MemberRow } from '../db/user_store.ts';
+import { CommunityList, communityQuery } from '../domain/community_pages.ts';
 import { isOwnCourse, MemberCourseStatus } from '../domain/course_view.ts';
-import { firstWord, initialOf, nameProblem, shortPublicName } from '../domain/member_names.ts';
+import {
+  firstWord,
+  followsNameRules,
+  initialOf,
+  nameProblem,
+  shortPublicName,
+} from '../domain/member_names.ts';
 import { countText, dayMonthYear } from '../domain/russian_text.ts';
 import { standing } from '../domain/standing.ts';
 import { badges, participationLabel, yearsText } from '../domain/tiers.ts';
 import { memberOf } from '../http/access_hook.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { parseInput } from '../http/input.ts';
+import { badgesReply, replies, replyObject, sendJsonText } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
+import { typed } from '../http/zod_schemas.ts';
+
+const profileReply = replyObject({
+  fullName: z.string(),
+  displayName: z.string(),
+  publicDisplayName: z.string(),
+  firstName: z.string(),
+  lastName: z.string(),
+  initial: z.string(),
+  phone: z.string(),
+  role: z.string(),
+  roleLabel: z.string(),
+  isMember: z.boolean(),
+  cardNumber: z.string(),
+  joinedAt: z.string(),
+  participationYears: z.number().int(),
+  participationLabel: z.string(),
+  yearsLabel: z.string(),
+  coursesDone: z.number().int(),
+  coursesOngoing: z.number().int(),
+  nextCourse: replyObject({
+    id: z.string(),
+    title: z.string(),
+    dateRange: z.string(),
+    status: z.string(),
+  }).nullable(),
+  tier: z.string(),
+  status: z.string(),
+  statusLabel: z.string(),
+  nextStatusLabel: z.string(),
+  coursesToNext: z.number().int(),
+  yearsToNext: z.number().int(),
+  hasPublicationConsent: z.boolean(),
+  badges: badgesReply,
+});
 
 function profileJson(store: CourseStore, member: MemberRow, today: string) {
   const s = standing(member, today);
@@ -57,12 +100,6 @@ function profileJson(store: CourseStore, member: MemberRow, today: string) {
   };
 }
 
-/** The name rules of the display name: no hidden characters, at least one letter. */
-const followsNameRules = (name: string, check: z.RefinementCtx) => {
-  const problem = nameProblem(name);
-  if (problem) check.addIssue({ code: 'custom', message: problem });
-};
-
 const displayNameText = z
   .string({ error: 'Укажите отображаемое имя текстом' })
   .trim()
@@ -92,18 +129,27 @@ const profilePatch = z
     message: 'Укажите имя и фамилию',
   });
 
-export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function profileRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = typed(fastify);
   const { db, clock, courses, users } = ctx;
 
-  app.get('/profile', { config: { access: access.member } }, async (request) => {
+  const profileRoute = {
+    schema: { response: replies(profileReply) },
+    config: { access: access.member },
+  };
+  app.get('/profile', profileRoute, async (request) => {
     const { userId } = memberOf(request);
     const today = clock.today();
     return profileJson(courses, users.member(userId, today), today);
   });
 
-  app.patch('/profile', { config: { access: access.member } }, async (request) => {
+  const patchRoute = {
+    schema: { body: profilePatch, response: replies(profileReply) },
+    config: { access: access.member },
+  };
+  app.patch('/profile', patchRoute, async (request) => {
     const { userId } = memberOf(request);
-    const { displayName, firstName, lastName } = parseInput(profilePatch, request.body);
+    const { displayName, firstName, lastName } = request.body;
     db.transaction(() => {
       if (displayName !== undefined) users.rename(userId, displayName);
       if (firstName !== undefined && lastName !== undefined) {
@@ -114,29 +160,51 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     return profileJson(courses, users.member(userId, today), today);
   });
 
-  // Guests see the club list too; a token that is sent must still be valid.
-  app.get('/community', { config: { access: access.guest } }, async (request) => {
-    const viewer = request.member;
-    const today = clock.today();
-    // Guests see only members the clinic knows, so that sign-ups alone cannot fill their list.
-    const members = viewer ? users.listed(today) : users.listedKnown(today);
-    // A name stored before names were checked stays in the profile, but is not shown to others.
-    const shown = members.filter((m) => nameProblem(m.display_name.trim()) === null);
-    return shown.map((m) => {
-      const s = standing(m, today);
-      const name = shortPublicName(m.display_name);
-      return {
-        id: m.id,
-        displayName: name,
-        initial: initialOf(name),
-        tier: s.tier,
-        status: s.tier,
-        statusLabel: s.statusLabel,
-        statusDescription: `${participationLabel(s.years)} · ${countText(m.courses_done, 'курс', 'курса', 'курсов')}`,
-        participationYears: s.years,
-        participationLabel: participationLabel(s.years),
-        badges: badges(m.courses_done),
-      };
+  const memberJson = (m: MemberRow, today: string) => {
+    const s = standing(m, today);
+    const name = shortPublicName(m.display_name);
+    return {
+      id: m.id,
+      displayName: name,
+      initial: initialOf(name),
+      tier: s.tier,
+      status: s.tier,
+      statusLabel: s.statusLabel,
+      statusDescription: `${participationLabel(s.years)} · ${countText(m.courses_done, 'курс', 'курса', 'курсов')}`,
+      participationYears: s.years,
+      participationLabel: participationLabel(s.years),
+      badges: badges(m.courses_done),
+    };
+  };
+  // The list is made once per change of the database and per day, for members and for guests;
+  // the whole reply of an app that asks for no pages is kept as its text.
+  const communityLists = new StampedCache<CommunityList<ReturnType<typeof memberJson>>>();
+  const wholeReplies = new ReplyCache();
+  const communityOf = (asMember: boolean, today: string) =>
+    communityLists.value(`${asMember} ${today}`, ctx.changes.read(), () => {
+      // Guests see only members the clinic knows, so that sign-ups alone cannot fill their list.
+      const members = asMember ? users.listed(today) : users.listedKnown(today);
+      // A name stored before names were checked stays in the profile, but is not shown to others.
+      const shown = members.filter((m) => nameProblem(m.display_name.trim()) === null);
+      return new CommunityList(shown.map((m) => memberJson(m, today)));
     });
-  });
+
+  // Guests see the club list too; a token that is sent must still be valid.
+  app.get(
+    '/community',
+    { schema: { querystring: communityQuery }, config: { access: access.guest } },
+    async (request, reply) => {
+      const asMember = request.member !== null;
+      const today = clock.today();
+      const { limit, after } = request.query;
+      const list = communityOf(asMember, today);
+      if (limit === undefined) {
+        const text = wholeReplies.text(`${asMember} ${today}`, ctx.changes.read(), () =>
+          JSON.stringify(list.all),
+        );
+        return sendJsonText(reply, text);
+      }
+      return list.page(limit, after ?? null);
+    },
+  );
 }

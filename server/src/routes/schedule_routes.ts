@@ -14,9 +14,15 @@ import {
 import { memberOf } from '../http/access_hook.ts';
 import type { AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
-import { parseQuery } from '../http/input.ts';
-import { replies, sendJsonText, serialized, weekVisitListReply } from '../http/reply_schemas.ts';
+import {
+  replies,
+  replyObject,
+  sendJsonText,
+  serialized,
+  weekVisitListReply,
+} from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
+import { typed } from '../http/zod_schemas.ts';
 
 const daysMessage = 'Параметр days должен быть целым числом от 1 до 90';
 
@@ -51,6 +57,40 @@ const monthQuery = z.object({
     .optional(),
 });
 
+const monthReply = replyObject({
+  year: z.number().int(),
+  month: z.number().int(),
+  title: z.string(),
+  cells: z.array(
+    replyObject({
+      label: z.string(),
+      isToday: z.boolean(),
+      hasDot: z.boolean(),
+      missed: z.boolean(),
+    }),
+  ),
+});
+
+const periodsReply = replyObject({
+  today: z.string(),
+  currentWeek: z.string(),
+  currentMonth: z.string(),
+  firstWeek: z.string(),
+  lastWeek: z.string(),
+  firstMonth: z.string(),
+  lastMonth: z.string(),
+});
+
+const upcomingReply = z.array(
+  replyObject({
+    id: z.number().int(),
+    courseId: z.string(),
+    courseTitle: z.string(),
+    scheduledAt: z.string(),
+    time: z.string(),
+  }),
+);
+
 function monthWords(yearMonth: string, genitive: boolean): string {
   const [year, month] = yearMonth.split('-').map(Number);
   const name = genitive
@@ -77,7 +117,8 @@ function checkMonth(month: string, p: SchedulePeriods): void {
   }
 }
 
-export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = typed(fastify);
   const { clock, visits, courses } = ctx;
   const periodsOf = (userId: number) =>
     schedulePeriods(clock.today(), courses.firstCourseStart(userId));
@@ -90,11 +131,17 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
         date: String(dateParts(v.visit_date).day),
         weekday: weekdaysShort[weekdayIndex(v.visit_date)],
         status,
-        note: status === VisitStatus.done ? 'Пройден' : `Визит ${v.number} из ${v.of_total}`,
+        note:
+          v.missed === 1
+            ? 'Пропущен'
+            : status === VisitStatus.done
+              ? 'Пройден'
+              : `Визит ${v.number} из ${v.of_total}`,
         courseId: v.course_id,
         courseTitle: v.course_title,
         time: v.visit_time,
         scheduledAt: clock.isoWithOffset(clock.instantOf(v.visit_date, v.visit_time)),
+        missed: v.missed === 1,
       };
     });
   };
@@ -105,10 +152,13 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/schedule/week',
-    { ...replies(weekVisitListReply), config: { access: access.member } },
+    {
+      schema: { querystring: weekQuery, response: replies(weekVisitListReply) },
+      config: { access: access.member },
+    },
     async (request, reply) => {
       const { userId } = memberOf(request);
-      const { week } = parseQuery(weekQuery, request.query);
+      const { week } = request.query;
       const today = clock.today();
       if (thisWeek.today !== today) {
         thisWeek = { today, monday: addDays(today, -weekdayIndex(today)) };
@@ -125,9 +175,13 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get('/schedule/month', { config: { access: access.member } }, async (request) => {
+  const monthRoute = {
+    schema: { querystring: monthQuery, response: replies(monthReply) },
+    config: { access: access.member },
+  };
+  app.get('/schedule/month', monthRoute, async (request) => {
     const { userId } = memberOf(request);
-    const query = parseQuery(monthQuery, request.query);
+    const query = request.query;
     const today = clock.today();
     let { year, month } = dateParts(today);
     if (query.month !== undefined) {
@@ -137,22 +191,31 @@ export function scheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
     const first = makeDate(year, month, 1);
     const last = makeDate(year, month, daysInMonth(year, month));
     const days = visits.daysBetween(userId, first, last);
+    const missed = visits.missedDaysBetween(userId, first, last);
     return {
       year,
       month,
       title: monthTitle(year, month),
-      cells: monthCells(year, month, today, new Set(days)),
+      cells: monthCells(year, month, today, new Set(days), new Set(missed)),
     };
   });
 
-  app.get('/schedule/periods', { config: { access: access.member } }, async (request) => {
+  const periodsRoute = {
+    schema: { response: replies(periodsReply) },
+    config: { access: access.member },
+  };
+  app.get('/schedule/periods', periodsRoute, async (request) => {
     const { userId } = memberOf(request);
     return periodsOf(userId);
   });
 
-  app.get('/schedule/upcoming', { config: { access: access.member } }, async (request) => {
+  const upcomingRoute = {
+    schema: { querystring: upcomingQuery, response: replies(upcomingReply) },
+    config: { access: access.member },
+  };
+  app.get('/schedule/upcoming', upcomingRoute, async (request) => {
     const { userId } = memberOf(request);
-    const { days } = parseQuery(upcomingQuery, request.query);
+    const { days } = request.query;
     const now = clock.now();
     const until = new Date(now.getTime() + days * 86_400_000);
     // Dates bound the query loosely; the exact window is checked on the instants.

@@ -3,8 +3,9 @@ import { z } from 'zod';
 
 import { parseVersion, versionReply } from '../domain/app_version.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { parseQuery } from '../http/input.ts';
+import { replies, replyObject } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
+import { typed } from '../http/zod_schemas.ts';
 
 const missingVersion = 'Не указана версия приложения';
 const unknownPlatform = 'Неизвестная платформа';
@@ -25,9 +26,26 @@ const versionQuery = z.object({
     ),
 });
 
+const versionReplySchema = replyObject({
+  platform: z.string(),
+  currentVersion: z.string(),
+  latestVersion: z.string(),
+  updateAvailable: z.boolean(),
+  hardUpdate: z.boolean(),
+  storeUrl: z.string(),
+  title: z.string(),
+  message: z.string(),
+  buttonLabel: z.string(),
+  features: z.array(z.string()).readonly(),
+});
+
 export function versionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/app-version', { config: { access: access.public } }, async (request) => {
-    const { platform, version } = parseQuery(versionQuery, request.query);
+  const route = {
+    schema: { querystring: versionQuery, response: replies(versionReplySchema) },
+    config: { access: access.public },
+  };
+  typed(app).get('/app-version', route, async (request) => {
+    const { platform, version } = request.query;
     return versionReply(ctx.settings, platform, version);
   });
 }

@@ -50,7 +50,7 @@ export const ProfileMenu = memo(function ProfileMenu({ actions }: { actions: Pro
             onTap: actions.history,
           },
           {
-            label: 'Документы и рекомендации',
+            label: 'Документы',
             icon: 'document',
             tint: palette.accentGold,
             onTap: actions.documents,

@@ -63,7 +63,8 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Анна Сергеевна Морозова')).toBeTruthy();
     // Numbers stay whole: each word is drawn as one piece, read as one line.
     expect(screen.getByLabelText('Карта клиента № VLM-000012')).toBeTruthy();
-    expect(screen.getByText('VLM-000012')).toBeTruthy();
+    // The sign is never left at the end of a line without its number.
+    expect(screen.getByText('№\u00a0VLM-000012')).toBeTruthy();
     expect(screen.getByLabelText('+7 916 245-18-73')).toBeTruthy();
     expect(screen.getByText('245-18-73')).toBeTruthy();
     expect(screen.getByText('Участник клуба')).toBeTruthy();
@@ -268,7 +269,7 @@ describe('ProfileScreen', () => {
 
   it.each([
     ['Клуб долголетия', AppOverlay.community],
-    ['Документы и рекомендации', AppOverlay.documents],
+    ['Документы', AppOverlay.documents],
     ['Напоминания', AppOverlay.reminders],
     ['Помощь и о клинике', AppOverlay.help],
     ['История курсов', AppOverlay.none],

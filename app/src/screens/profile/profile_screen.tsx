@@ -170,7 +170,7 @@ export const ProfileIdentityCard = memo(function ProfileIdentityCard({
       <View style={[styles.identityTexts, { flexBasis: _identityRoom * fontScale }]}>
         <Text style={styles.fullName}>{client.fullName}</Text>
         <UnbrokenWords
-          text={`Карта клиента № ${client.cardNumber}`}
+          text={`Карта клиента №\u00a0${client.cardNumber}`}
           style={styles.identityLine}
           testID="profile.card_number"
         />

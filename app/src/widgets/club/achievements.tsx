@@ -7,6 +7,7 @@ import { text, typeScale } from '../../theme/typography';
 import { AppIcon, type AppIconName } from '../primitives/app_icon';
 import { Card } from '../primitives/card';
 import { Text } from '../primitives/text';
+import { useFontScale } from '../primitives/use_font_scale';
 
 interface _Milestone {
   /** Completed courses that earn the badge. */
@@ -25,6 +26,8 @@ const _milestones: readonly _Milestone[] = [
 
 /** The four badges earned by completed courses. */
 export const Achievements = memo(function Achievements({ coursesDone }: { coursesDone: number }) {
+  // Four to a line; two where larger text would run the labels into each other.
+  const width = useFontScale() > 1.3 ? '50%' : '25%';
   return (
     <Card contentStyle={styles.card}>
       <Text style={text.caption} accessibilityRole="header">
@@ -32,17 +35,35 @@ export const Achievements = memo(function Achievements({ coursesDone }: { course
       </Text>
       <View style={styles.row}>
         {_milestones.map((m) => (
-          <Badge key={m.threshold} milestone={m} earned={coursesDone >= m.threshold} />
+          <Badge
+            key={m.threshold}
+            milestone={m}
+            earned={coursesDone >= m.threshold}
+            width={width}
+          />
         ))}
       </View>
     </Card>
   );
 });
 
-function Badge({ milestone, earned }: { milestone: _Milestone; earned: boolean }) {
+function Badge({
+  milestone,
+  earned,
+  width,
+}: {
+  milestone: _Milestone;
+  earned: boolean;
+  width: `${number}%`;
+}) {
   const label = `${milestone.label}: ${earned ? 'получено' : 'не получено'}`;
   return (
-    <View style={styles.badge} accessible accessibilityRole="image" accessibilityLabel={label}>
+    <View
+      style={[styles.badge, { width }]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+    >
       <View style={[styles.circle, earned ? styles.circleEarned : styles.circleLocked]}>
         <AppIcon
           name={milestone.icon}
@@ -59,8 +80,13 @@ function Badge({ milestone, earned }: { milestone: _Milestone; earned: boolean }
 
 const styles = StyleSheet.create({
   card: { gap: space.md },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  badge: { width: 66, alignItems: 'center', gap: 6 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    rowGap: space.md,
+  },
+  badge: { alignItems: 'center', gap: 6 },
   circle: {
     width: 48,
     height: 48,

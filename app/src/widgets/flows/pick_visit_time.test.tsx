@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { TextInput } from 'react-native';
 import { getTranslation } from 'react-native-paper-dates/src/translations/utils';
 
 import { createTestApp, renderWithApp } from '../../testing/test_app';
 
 import {
+  clampedNote,
+  clampVisitTime,
   dateTranslationsRu,
   formatVisitTime,
   pickVisitTime,
@@ -42,6 +45,18 @@ describe('formatVisitTime', () => {
   });
 });
 
+describe('clampVisitTime', () => {
+  it.each([
+    [25, 70, 23, 59],
+    [24, 0, 23, 0],
+    [-1, -5, 0, 0],
+    [9.7, 5.2, 9, 5],
+    [Number.NaN, 30, 0, 30],
+  ])('keeps %p h %p min as %p h %p min', (hours, minutes, h, m) => {
+    expect(clampVisitTime(hours, minutes)).toEqual({ hours: h, minutes: m });
+  });
+});
+
 describe('pickVisitTime', () => {
   beforeEach(() => {
     renderWithApp(<Host />, createTestApp());
@@ -72,6 +87,32 @@ describe('pickVisitTime', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
     await expect(pick.done).resolves.toBe('09:05');
   });
+
+  it.each([
+    ['14:40', '25', '70', '23', '59'],
+    ['23:59', '25', '70', '23', '59'],
+    ['08:00', '24', '99', '23', '59'],
+    ['08:00', '7', '5', '07', '05'],
+  ])(
+    'from %s, typed hour %p and minute %p show and send %s:%s',
+    async (initial, hour, minute, shownHour, shownMinute) => {
+      const [startHour, startMinute] = initial.split(':');
+      const pick = open(initial);
+      await act(async () => {});
+      fireEvent.press(screen.getByRole('button', { name: 'Ввести время с клавиатуры' }));
+      fireEvent.changeText(screen.getByDisplayValue(startHour), hour);
+      fireEvent.changeText(screen.getByDisplayValue(startMinute), minute);
+      // What the fields show once the member leaves them is what is sent.
+      const fields = () =>
+        screen.UNSAFE_getAllByType(TextInput).filter((f) => f.props.maxLength === 2);
+      for (const field of fields()) fireEvent(field, 'blur');
+      expect(fields().map((f) => f.props.value)).toEqual([shownHour, shownMinute]);
+      if (Number(hour) > 23) expect(screen.getByRole('alert')).toHaveTextContent(clampedNote);
+      else expect(screen.queryByText(clampedNote)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
+      await expect(pick.done).resolves.toBe(`${shownHour}:${shownMinute}`);
+    },
+  );
 
   it('completes with nothing when the member cancels', async () => {
     const pick = open('18:30');

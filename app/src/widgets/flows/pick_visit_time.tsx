@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { type MD3Theme, ThemeProvider, useTheme } from 'react-native-paper';
 // Deep imports: the package's index would bring its date pickers and every translation along.
 import TimePicker from 'react-native-paper-dates/src/Time/TimePicker';
 import {
@@ -26,6 +26,7 @@ import { typeScale } from '../../theme/typography';
 import { IconAction } from '../primitives/icon_action';
 import { Text } from '../primitives/text';
 import { TextLink } from '../primitives/text_link';
+import { useFontScale } from '../primitives/use_font_scale';
 
 import { nameTimePickerFields } from './time_picker_names';
 
@@ -59,6 +60,15 @@ export const visitTimeHelpText = 'Время визита';
 export function formatVisitTime(hours: number, minutes: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(hours)}:${two(minutes)}`;
+}
+
+export const clampedNote = 'Часы — от 00 до 23, минуты — от 00 до 59';
+
+/** The time the clinic's day can hold: hours 0–23, minutes 0–59. */
+export function clampVisitTime(hours: number, minutes: number): { hours: number; minutes: number } {
+  const within = (n: number, most: number) =>
+    Number.isFinite(n) ? Math.min(most, Math.max(0, Math.trunc(n))) : 0;
+  return { hours: within(hours, 23), minutes: within(minutes, 59) };
 }
 
 type _Request = {
@@ -151,16 +161,31 @@ function VisitTimeDialog({
   onDone: (time: string | null) => void;
 }) {
   const theme = useTheme();
-  const screenWidth = useWindowDimensions().width;
+  const { width: screenWidth, fontScale: systemScale } = useWindowDimensions();
+  const clockTheme = useClockTheme(theme, useFontScale(), systemScale);
   const [inputType, setInputType] = useState<PossibleInputTypes>('picker');
   const [focused, setFocused] = useState<PossibleClockTypes>('hours');
   const [time, setTime] = useState({ hours, minutes });
+  const shown = useRef(time);
+  // A typed value out of range is brought into it, and the fields redrawn when that leaves
+  // the value as it was: they would go on showing what was typed.
+  const [redraws, setRedraws] = useState(0);
+  const [clamped, setClamped] = useState(false);
   useEffect(() => nameTimePickerFields(visitTimeHelpText), []);
   const onDismiss = useCallback(() => onDone(null), [onDone]);
   const onChange = useCallback(
     (next: { hours: number; minutes: number; focused?: PossibleClockTypes }) => {
       if (next.focused) setFocused(next.focused);
-      setTime({ hours: next.hours, minutes: next.minutes });
+      const kept = clampVisitTime(next.hours, next.minutes);
+      // The fields cap 60–99 minutes at 59 and 25–99 hours at 24 themselves.
+      const outOfRange = next.focused === undefined && (next.hours >= 24 || next.minutes === 59);
+      const was = shown.current;
+      if (outOfRange && was.hours === kept.hours && was.minutes === kept.minutes) {
+        setRedraws((n) => n + 1);
+      }
+      shown.current = kept;
+      setTime(kept);
+      if (next.hours >= 24) setClamped(true);
     },
     [],
   );
@@ -191,17 +216,25 @@ function VisitTimeDialog({
             {visitTimeHelpText}
           </Text>
           <View style={styles.picker}>
-            <TimePicker
-              locale={_locale}
-              use24HourClock
-              inputType={inputType}
-              focused={focused}
-              hours={time.hours}
-              minutes={time.minutes}
-              onChange={onChange}
-              onFocusInput={setFocused}
-            />
+            <ThemeProvider theme={clockTheme}>
+              <TimePicker
+                key={redraws}
+                locale={_locale}
+                use24HourClock
+                inputType={inputType}
+                focused={focused}
+                hours={time.hours}
+                minutes={time.minutes}
+                onChange={onChange}
+                onFocusInput={setFocused}
+              />
+            </ThemeProvider>
           </View>
+          {clamped && keyboard ? (
+            <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]} role="alert">
+              {clampedNote}
+            </Text>
+          ) : null}
           <View style={styles.actions}>
             <IconAction
               icon={keyboard ? 'clock' : 'keyboard'}
@@ -225,6 +258,31 @@ function VisitTimeDialog({
   );
 }
 
+/** The clock's numbers grow with the font setting only this far: its face has a fixed size. */
+const _clockNumberScale = 1.2;
+const _clockNumberSize = 16;
+// The picker caps the system's scale of its numbers at this.
+const _pickerScaleCap = 1.5;
+
+/**
+ * The theme of the picker with its clock numbers (the theme's `bodyLarge`) sized so that, once
+ * the platform has scaled them, they are at most `_clockNumberScale` times their size and clear
+ * of each other at any font setting.
+ */
+function useClockTheme(theme: MD3Theme, fontScale: number, systemScale: number): MD3Theme {
+  return useMemo(() => {
+    const drawn = _clockNumberSize * Math.min(_clockNumberScale, Math.max(1, fontScale));
+    const fontSize = Math.round((drawn / Math.min(systemScale, _pickerScaleCap)) * 100) / 100;
+    return {
+      ...theme,
+      fonts: {
+        ...theme.fonts,
+        bodyLarge: { ...theme.fonts.bodyLarge, fontSize, lineHeight: Math.round(fontSize * 1.5) },
+      },
+    };
+  }, [theme, fontScale, systemScale]);
+}
+
 /** The clock face and the sheet's margins around it. */
 const _sheetWidth = circleSize + 2 * space.xl;
 
@@ -240,4 +298,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
   },
   gap: { flex: 1 },
+  note: { ...typeScale.caption, paddingHorizontal: space.xl, paddingTop: space.sm },
 });

@@ -18,7 +18,8 @@ export function UnbrokenWords({
   style: StyleProp<TextStyle>;
   testID?: string;
 }) {
-  const words = text.split(/\s+/).filter((w) => w !== '');
+  // A no-break space keeps its neighbours together ("№ 1024" with one stays one word).
+  const words = text.split(/[ \t\r\n]+/).filter((w) => w !== '');
   const gap = StyleSheet.flatten(style)?.fontSize ?? space.xs;
   return (
     <View
@@ -26,7 +27,7 @@ export function UnbrokenWords({
       testID={testID}
       // The browser reads the words in turn; a label on a plain block would be ignored there.
       accessible={Platform.OS !== 'web'}
-      accessibilityLabel={Platform.OS !== 'web' ? text : undefined}
+      accessibilityLabel={Platform.OS !== 'web' ? text.replace(/\u00a0/g, ' ') : undefined}
     >
       {words.map((word, i) => (
         <Text key={i} style={style} numberOfLines={1}>

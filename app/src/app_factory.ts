@@ -23,6 +23,7 @@ import { createNotificationService } from './services/notification_service_facto
 import { watchForegroundReminders } from './services/reminder_refresh';
 import { AuthController } from './state/auth_controller';
 import { watchClubFreshness } from './state/club_freshness';
+import { lastingKeys } from './state/club_queries';
 import { QueryClient } from './state/query_client';
 import { Reachability } from './state/reachability';
 import type { SharedObjects } from './state/shared_objects';
@@ -144,7 +145,7 @@ function buildObjects(ports: DevicePorts, factories: AppFactories): BuiltObjects
     onStale: (at) => reachability.servedStale(at),
   });
   const updateController = factories.updateController(repository, ports);
-  const queries = new QueryClient({ repository, clock: ports.clock });
+  const queries = new QueryClient({ repository, clock: ports.clock, lastingKeys });
   return {
     objects: {
       offlineCache,

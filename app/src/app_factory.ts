@@ -65,7 +65,11 @@ export interface AppFactories {
   tokenStore(ports: DevicePorts): TokenStore;
   apiClient(tokenStore: TokenStore, ports: DevicePorts): ApiClient;
   appState(): AppState;
-  notificationService(api: ApiClient, appState: AppState, ports: DevicePorts): AppNotifications;
+  notificationService(
+    repository: ClinicRepository,
+    appState: AppState,
+    ports: DevicePorts,
+  ): AppNotifications;
   authController(
     api: ApiClient,
     notificationService: AppNotifications,
@@ -80,9 +84,9 @@ export const defaultFactories: AppFactories = {
   apiClient: (tokenStore, ports) =>
     new ApiClient({ baseUrl: ApiClient.defaultBaseUrl, tokenStore, transport: ports.transport }),
   appState: () => new AppState(),
-  notificationService: (api, appState, ports) =>
+  notificationService: (repository, appState, ports) =>
     createNotificationService({
-      api,
+      backend: repository,
       appState,
       localNotifications: ports.localNotifications,
       push: ports.push,
@@ -128,11 +132,15 @@ function buildObjects(ports: DevicePorts, factories: AppFactories): BuiltObjects
   const reachability = new Reachability();
   apiClient.onReachability = (reached) => (reached ? reachability.reached() : reachability.lost());
   const appState = factories.appState();
-  const notificationService = factories.notificationService(apiClient, appState, ports);
   const offlineCache = new OfflineCache(
     ports.keyValueStorage ?? new MemoryKeyValueStorage(),
     ports.clock,
   );
+  const repository = factories.repository(apiClient, {
+    cache: offlineCache,
+    onStale: (at) => reachability.servedStale(at),
+  });
+  const notificationService = factories.notificationService(repository, appState, ports);
   const prepared = Promise.all([notificationService.initialize(), offlineCache.load()]).then(
     () => {},
     () => {
@@ -140,10 +148,6 @@ function buildObjects(ports: DevicePorts, factories: AppFactories): BuiltObjects
     },
   );
   const authController = factories.authController(apiClient, notificationService, tokenStore);
-  const repository = factories.repository(apiClient, {
-    cache: offlineCache,
-    onStale: (at) => reachability.servedStale(at),
-  });
   const updateController = factories.updateController(repository, ports);
   const queries = new QueryClient({ repository, clock: ports.clock, lastingKeys });
   return {

@@ -95,9 +95,9 @@ function recordingFactories(journal: string[]): AppFactories {
     tokenStore: note('tokenStore'),
     apiClient: note('apiClient'),
     appState: note('appState'),
-    notificationService: (api, appState, ports) => {
+    notificationService: (repository, appState, ports) => {
       journal.push('notificationService');
-      const service = defaultFactories.notificationService(api, appState, ports);
+      const service = defaultFactories.notificationService(repository, appState, ports);
       const initialize = service.initialize.bind(service);
       service.initialize = async () => {
         journal.push('initialize started');
@@ -183,10 +183,10 @@ describe('main', () => {
       'tokenStore',
       'apiClient',
       'appState',
+      'repository',
       'notificationService',
       'initialize started',
       'authController',
-      'repository',
       'updateController',
       'initialize ended',
       'auth bootstrap',

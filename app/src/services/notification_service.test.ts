@@ -1,5 +1,6 @@
 import { ApiClient } from '../data/api_client';
 import { type FakeReply, FakeTransport, json } from '../data/fake_transport';
+import { ApiClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
 import { FirebaseOptions } from '../firebase_options';
 import { AppOverlay, AppState, AppTab } from '../navigation/app_state';
@@ -82,7 +83,7 @@ function setUp({
   const clock = new FakeClock(now);
   const logged: string[] = [];
   const service = new NotificationService({
-    api,
+    backend: new ApiClinicRepository(api),
     appState,
     localNotifications: local,
     push,

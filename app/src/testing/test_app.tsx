@@ -14,7 +14,7 @@ import {
 } from '../app_factory';
 import { ApiClient } from '../data/api_client';
 import { FakeTransport, json, type RecordedRequest } from '../data/fake_transport';
-import type { ClinicRepository } from '../data/repository';
+import { ApiClinicRepository, type ClinicRepository } from '../data/repository';
 import { AppUpdateInfo } from '../models/app_update';
 import type { BackendFeature } from '../models/backend_features';
 import { PageStack } from '../navigation/page_stack';
@@ -62,6 +62,9 @@ export function fakeRepository(overrides: Partial<FakeRepository> = {}): FakeRep
     getNotifications: notStubbed('getNotifications'),
     markNotificationsRead: notStubbed('markNotificationsRead'),
     checkAppVersion: notStubbed('checkAppVersion'),
+    getUpcomingVisits: notStubbed('getUpcomingVisits'),
+    registerDeviceToken: notStubbed('registerDeviceToken'),
+    unregisterDeviceToken: notStubbed('unregisterDeviceToken'),
     ...overrides,
   };
 }
@@ -124,17 +127,19 @@ export function createTestApp(repository: FakeRepository = fakeRepository()): Te
     keyValueStorage: new MemoryKeyValueStorage(),
     connectivity,
   };
+  // The notification service talks to `transport`, not to the stubbed repository.
+  let api!: ApiClient;
   const app = createApp(ports, {
     ...defaultFactories,
     apiClient: (tokenStore) =>
-      new ApiClient({
+      (api = new ApiClient({
         baseUrl: 'https://club.test/api/v1',
         tokenStore,
         transport: transport.transport,
-      }),
-    notificationService: (api, appState) =>
+      })),
+    notificationService: (_stubbed, appState) =>
       new NotificationService({
-        api,
+        backend: new ApiClinicRepository(api),
         appState,
         localNotifications,
         push: ports.push,

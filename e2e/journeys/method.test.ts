@@ -85,7 +85,7 @@ test('a visitor opens the method from the guest home and taps the meridian pictu
     await app.screenshot('method_diagram');
     await expectAccessible(page, 'method with a point chosen');
 
-    await page.getByText('40 000 ₽').scrollIntoViewIfNeeded();
+    await page.getByText('48\u00a0000 ₽').scrollIntoViewIfNeeded();
     await app.screenshot('method_summary');
     assert.deepEqual(app.errors, []);
   } finally {

@@ -101,6 +101,17 @@ describe('deleting the account', () => {
       db.prepare(
         "INSERT INTO notifications (title, text, unread, created_at, user_id) VALUES ('Для вас', 'Текст', 1, ?, ?)",
       ).run(new Date().toISOString(), id);
+      // An announcement to her alone, its push message, and the desk's note of her conversation.
+      const at = new Date().toISOString();
+      db.prepare(
+        `INSERT INTO announcements (title, text, audience, audience_user_id, send_at, status,
+           created_by, created_at) VALUES ('Лично', 'Текст', 'member', ?, ?, 'published', 'm', ?)`,
+      ).run(id, at, at);
+      db.prepare(
+        `INSERT INTO push_outbox (user_id, token, title, body, data, status, next_attempt_at,
+           created_at) VALUES (?, 'device', 'Лично', 'Текст', '{}', 'sent', 0, ?)`,
+      ).run(id, at);
+      db.prepare('INSERT OR IGNORE INTO conversations (user_id) VALUES (?)').run(id);
     } finally {
       db.close();
     }

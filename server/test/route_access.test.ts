@@ -94,6 +94,13 @@ const consoleTable = [
   'GET /staff/inbox/:userId/messages staff:curator,manager',
   'POST /staff/inbox/:userId/reply staff:curator,manager',
   'POST /staff/inbox/:userId/answered staff:curator,manager',
+  'GET /staff/api/announcements staff:manager',
+  'POST /staff/api/announcements staff:manager',
+  'PATCH /staff/api/announcements/:id staff:manager',
+  'DELETE /staff/api/announcements/:id staff:manager',
+  'GET /staff/api/announcements/:id/delivery staff:manager',
+  'GET /staff/api/members/:id/delivery staff:manager',
+  'GET /staff/api/push-status staff:manager',
 ];
 
 describe('the route table', () => {

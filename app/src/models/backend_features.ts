@@ -11,6 +11,10 @@ export const BackendFeature = {
   accountDeletion: 'accountDeletion',
   clinicContacts: 'clinicContacts',
   memberName: 'memberName',
+  /** The club list comes in pages, loaded as the member scrolls. */
+  communityPages: 'communityPages',
+  /** The conversation comes in pages, older ones loaded as the member scrolls up. */
+  messagePages: 'messagePages',
 } as const;
 export type BackendFeature = (typeof BackendFeature)[keyof typeof BackendFeature];
 

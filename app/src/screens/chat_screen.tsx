@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -11,10 +11,12 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import { isNetworkFailure } from '../data/api_client';
-import type { Message } from '../models/message';
+import { BackendFeature } from '../models/backend_features';
+import type { Message, MessagePage } from '../models/message';
 import { pluralRu } from '../models/plural';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
-import { useSharedObjects } from '../state/shared_objects';
+import { useFollowingPages } from '../state/following_pages';
+import { useBackendFeature, useRepository, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
@@ -31,6 +33,7 @@ import {
   useSnackBarClearance,
 } from '../widgets/primitives/snack_bar';
 import { Text } from '../widgets/primitives/text';
+import { TextLink } from '../widgets/primitives/text_link';
 import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 import { useKeyboardInset } from '../widgets/primitives/use_keyboard_inset';
 
@@ -46,7 +49,10 @@ export function ChatScreen() {
   const showSnackBar = useSnackBar();
   const hideSnackBar = useHideSnackBar();
   const isMounted = useIsMounted();
-  const { future, reload, refresh, refreshing } = useClubRead(clubReads.messages, overlayRead);
+  const paged = useBackendFeature(BackendFeature.messagePages);
+  const whole = useClubRead(paged ? null : clubReads.messages, overlayRead);
+  const newest = useClubRead(paged ? clubReads.newestMessages : null, overlayRead);
+  const { reload, refresh, refreshing } = paged ? newest : whole;
   const [message, setMessage] = useState('');
   const [subject, setSubject] = useState('');
   const [sending, setSending] = useState(false);
@@ -126,21 +132,89 @@ export function ChatScreen() {
           />
         }
       >
-        <AsyncLoader
-          future={future}
-          onRetry={reload}
-          builder={(messages) => (
-            <Conversation
-              messages={messages}
-              onDrawn={onDrawn}
-              onRefresh={refresh}
-              refreshing={refreshing}
-            />
-          )}
-        />
+        {newest.future !== null ? (
+          <AsyncLoader
+            future={newest.future}
+            onRetry={reload}
+            builder={(page) => (
+              <PagedConversation
+                newest={page}
+                onDrawn={onDrawn}
+                onRefresh={refresh}
+                refreshing={refreshing}
+              />
+            )}
+          />
+        ) : whole.future !== null ? (
+          <AsyncLoader
+            future={whole.future}
+            onRetry={reload}
+            builder={(messages) => (
+              <Conversation
+                messages={messages}
+                onDrawn={onDrawn}
+                onRefresh={refresh}
+                refreshing={refreshing}
+              />
+            )}
+          />
+        ) : null}
       </OverlayScaffold>
     </View>
   );
+}
+
+/** The newest page at once; each older one as the member scrolls up to the top. */
+function PagedConversation({
+  newest,
+  onDrawn,
+  onRefresh,
+  refreshing,
+}: {
+  newest: MessagePage;
+  onDrawn: (nonEmpty: boolean) => void;
+  onRefresh: () => void;
+  refreshing: boolean;
+}) {
+  const repository = useRepository();
+  const loadPage = useCallback((before: string) => repository.getMessagePage(before), [repository]);
+  const older = useFollowingPages(newest, _olderMark, loadPage);
+  const loadOlder = older.loadNext;
+
+  const messages = useMemo(
+    () =>
+      [...older.pages]
+        .reverse()
+        .flatMap((page) => [...page.messages])
+        .concat(newest.messages),
+    [older.pages, newest],
+  );
+  // Drawn at the top of the upside-down list: above the oldest message.
+  const top =
+    older.state === 'loading' ? (
+      <View style={styles.older}>
+        <ActivityIndicator accessibilityLabel="Загружаем более ранние сообщения" />
+      </View>
+    ) : older.state === 'failed' ? (
+      <View style={styles.older}>
+        <Text style={styles.emptyText}>Не удалось загрузить более ранние сообщения</Text>
+        <TextLink label="Повторить" onPress={loadOlder} />
+      </View>
+    ) : null;
+  return (
+    <Conversation
+      messages={messages}
+      onDrawn={onDrawn}
+      onRefresh={onRefresh}
+      refreshing={refreshing}
+      onOlder={older.state === 'idle' && older.hasNext ? loadOlder : undefined}
+      top={top}
+    />
+  );
+}
+
+function _olderMark(page: MessagePage): string | null {
+  return page.older;
 }
 
 const Conversation = memo(function Conversation({
@@ -148,18 +222,26 @@ const Conversation = memo(function Conversation({
   onDrawn,
   onRefresh,
   refreshing,
+  onOlder,
+  top,
 }: {
   messages: readonly Message[];
   onDrawn: (nonEmpty: boolean) => void;
   onRefresh: () => void;
   refreshing: boolean;
+  /** Asked when the member nears the oldest message shown, where older ones can be loaded. */
+  onOlder?: () => void;
+  top?: ReactElement | null;
 }) {
   const nonEmpty = messages.length > 0;
   useEffect(() => onDrawn(nonEmpty), [nonEmpty, onDrawn]);
-  // Drawn upside down so that it opens at the bottom: newest first. A message is
-  // keyed by its place counted from the oldest, which a reload does not move.
+  // Drawn upside down so that it opens at the bottom: newest first. A message is keyed by
+  // its number, or without one by its place counted from the oldest, which a reload does not move.
   const newestFirst = useMemo(
-    () => messages.map((message, i) => ({ message, key: `m${i}` })).reverse(),
+    () =>
+      messages
+        .map((message, i) => ({ message, key: message.id === null ? `m${i}` : `id${message.id}` }))
+        .reverse(),
     [messages],
   );
   const { width } = useWindowDimensions();
@@ -185,6 +267,10 @@ const Conversation = memo(function Conversation({
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={14}
+      testID="conversation"
+      onEndReached={onOlder}
+      onEndReachedThreshold={1}
+      ListFooterComponent={top}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
@@ -309,6 +395,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.page },
   emptyText: { ...text.small, color: palette.mutedGrey, textAlign: 'center' },
+  older: { paddingVertical: space.md, alignItems: 'center', gap: space.sm },
   list: { paddingHorizontal: space.page, paddingVertical: space.md, gap: space.sm },
   bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radii.card, gap: 4 },
   bubbleMine: {

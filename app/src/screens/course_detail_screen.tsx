@@ -37,6 +37,13 @@ export function courseFactTexts(course: Course): string[] {
   ].filter((t): t is string => t !== null && t !== '');
 }
 
+/** How a visit goes, with the course's own length of a visit where the backend gives it. */
+export function howItGoes(course: Course): string {
+  const duration = course.duration?.trim() ?? '';
+  const length = duration !== '' ? `Один визит — ${duration}, по записи.` : 'Визиты — по записи.';
+  return `${length} Все процедуры выполняются за один приём.`;
+}
+
 /** One course above the tabs: its facts, procedures and enrolment. */
 export function CourseDetailScreen({ courseId }: { courseId: string }) {
   const { future, reload } = useClubRead(clubReads.course(courseId), overlayRead);
@@ -100,10 +107,7 @@ const Loaded = memo(function Loaded({
             <ProcedureRow key={`${i}:${p.name}`} name={p.name} description={p.desc} />
           ))}
         </View>
-        <InfoPanel
-          title="Как проходит"
-          body="Один визит — около 60 минут, по записи. Все процедуры выполняются за один приём."
-        />
+        <InfoPanel title="Как проходит" body={howItGoes(course)} />
       </ScrollView>
       <BottomCta
         course={course}

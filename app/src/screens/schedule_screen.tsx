@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { BackendFeature } from '../models/backend_features';
 import type { CalendarMonth } from '../models/calendar_cell';
 import type { Course } from '../models/course';
+import { pluralRu } from '../models/plural';
 import { shiftMonth, shiftWeek, weekTitle } from '../models/schedule_period_math';
 import type { SchedulePeriods } from '../models/schedule_periods';
 import type { Visit } from '../models/visit';
@@ -379,9 +380,11 @@ const WeekList = memo(function WeekList({ visits }: { visits: readonly Visit[] }
       </Text>
     );
   }
-  const first = visits[0];
-  const last = visits[visits.length - 1];
-  const header = `${first.date} — ${last.date} · ${first.courseTitle}`;
+  // The week's reply names days without their month, so the header counts the visits and
+  // names every course of them; the week's title (where offered) names the dates.
+  const courses = [...new Set(visits.map((v) => v.courseTitle).filter((t) => t !== ''))];
+  const count = `${visits.length} ${pluralRu(visits.length, 'визит', 'визита', 'визитов')}`;
+  const header = [count, ...(courses.length > 0 ? [courses.join(', ')] : [])].join(' · ');
   return (
     <View style={styles.column}>
       <Text style={styles.weekHeader}>{header}</Text>

@@ -6,10 +6,11 @@ import { BackendFeature } from '../models/backend_features';
 import type { CalendarMonth } from '../models/calendar_cell';
 import type { Client } from '../models/client';
 import type { ClinicContacts } from '../models/clinic_contacts';
+import type { CommunityPage } from '../models/community_page';
 import type { Course } from '../models/course';
 import type { PastCourse } from '../models/course_history';
 import type { Member } from '../models/member';
-import type { Message } from '../models/message';
+import type { Message, MessagePage } from '../models/message';
 import type { SchedulePeriods } from '../models/schedule_periods';
 import type { Visit } from '../models/visit';
 
@@ -61,7 +62,11 @@ export const clubReads = {
       : _read<CalendarMonth>(`schedule:month:${month}`, (r) => r.getMonth(month)),
   periods: _read<SchedulePeriods>('schedule:periods', (r) => r.getSchedulePeriods()),
   messages: _read<Message[]>('messages', (r) => r.getMessages()),
+  /** The newest page of the conversation (messagePages); a sent message invalidates it too. */
+  newestMessages: _read<MessagePage>('messages:pages', (r) => r.getMessagePage(null)),
   community: _read<Member[]>('community', (r) => r.getCommunity()),
+  /** The club list's first page, where the backend gives it in pages (communityPages). */
+  communityFirstPage: _read<CommunityPage>('community:pages', (r) => r.getCommunityPage(null)),
   /** As a member where the backend keeps what each member has read, else the public list. */
   notifications: (asMember: boolean) =>
     asMember

@@ -1,3 +1,4 @@
+import { AnnouncementStore } from './announcement_store.ts';
 import { ConsultationStore } from './consultation_store.ts';
 import { CourseStore } from './course_store.ts';
 import type { Db } from './database.ts';
@@ -5,6 +6,7 @@ import { DeviceTokenStore } from './device_token_store.ts';
 import { MessageStore } from './message_store.ts';
 import { MetaStore } from './meta_store.ts';
 import { NotificationStore } from './notification_store.ts';
+import { PushOutboxStore } from './push_outbox_store.ts';
 import { UserStore } from './user_store.ts';
 import { VisitStore } from './visit_store.ts';
 
@@ -18,6 +20,8 @@ export interface Stores {
   readonly deviceTokens: DeviceTokenStore;
   readonly consultations: ConsultationStore;
   readonly meta: MetaStore;
+  readonly pushOutbox: PushOutboxStore;
+  readonly announcements: AnnouncementStore;
 }
 
 export function openStores(db: Db): Stores {
@@ -30,5 +34,7 @@ export function openStores(db: Db): Stores {
     deviceTokens: new DeviceTokenStore(db),
     consultations: new ConsultationStore(db),
     meta: new MetaStore(db),
+    pushOutbox: new PushOutboxStore(db),
+    announcements: new AnnouncementStore(db),
   };
 }

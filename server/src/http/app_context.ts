@@ -6,6 +6,7 @@ import type { ChangeStamp } from '../db/change_stamp.ts';
 import type { Db } from '../db/database.ts';
 import type { Stores } from '../db/stores.ts';
 import type { ClinicClock } from '../domain/clinic_clock.ts';
+import type { PushService } from '../push/push_service.ts';
 import type { BookingService } from '../services/bookings.ts';
 import type { Settings } from '../settings.ts';
 
@@ -26,6 +27,8 @@ export interface AppContext extends Stores {
   readonly passwordChecks: PasswordChecks;
   /** Every booking, enrolment change and cancellation, whoever makes it. */
   readonly bookings: BookingService;
+  /** Queues push messages to members' phones: `push.enqueue({ userId, title, body, data })`. */
+  readonly push: PushService;
   /** Reads the console's staff sessions; without it no staff route opens. */
   readonly staffAuth?: StaffAuthenticator;
 }

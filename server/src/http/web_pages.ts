@@ -1,18 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { apiPrefix, isApiPath, requestPath } from './paths.ts';
+import { missingBuildPage } from './pages/missing_build_page.ts';
+import { isApiPath, requestPath } from './paths.ts';
 import { access } from './route_access.ts';
 import { webContentSecurityPolicy } from './security_headers.ts';
 import { WebBuild } from './web_build.ts';
-
-const missingBuildPage = `<!doctype html>
-<html lang="ru"><head><meta charset="utf-8"><title>Вельмора</title></head>
-<body style="font-family: sans-serif; max-width: 36rem; margin: 3rem auto; line-height: 1.5">
-<h1>Вельмора</h1>
-<p>Сервер работает, но веб-сборка приложения не найдена.</p>
-<p>Запустите <code>npm start</code> в корне репозитория: он соберёт приложение и откроет его здесь.
-API доступен по адресу <code>${apiPrefix}</code>.</p>
-</body></html>`;
 
 /** Whether the path's last segment has an extension, as files do and the app's pages do not. */
 function namesFile(path: string): boolean {

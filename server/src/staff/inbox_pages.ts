@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ChatLine, ConversationSummary } from '../db/console_store.ts';
 import { HttpError } from '../http/http_error.ts';
+import { curatorReplyPush } from '../push/push_messages.ts';
 
 import { audit, consoleAccess, frameOf, type ConsoleContext } from './console_context.ts';
 import { html, type Html } from './html.ts';
@@ -192,6 +193,7 @@ export function inboxPages(app: FastifyInstance, cc: ConsoleContext): void {
           memberId: userId,
           after: excerpt(text, 80),
         });
+        cc.app.push.enqueue(curatorReplyPush(userId));
       })();
       return reply.redirect(`/staff/inbox/${userId}`, 303);
     },

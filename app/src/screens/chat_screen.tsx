@@ -17,6 +17,7 @@ import { pluralRu } from '../models/plural';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useFollowingPages } from '../state/following_pages';
 import { useBackendFeature, useRepository, useSharedObjects } from '../state/shared_objects';
+import { useIsMounted } from '../state/use_is_mounted';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
@@ -34,7 +35,6 @@ import {
 } from '../widgets/primitives/snack_bar';
 import { Text } from '../widgets/primitives/text';
 import { TextLink } from '../widgets/primitives/text_link';
-import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 import { useKeyboardInset } from '../widgets/primitives/use_keyboard_inset';
 
 /** The longest message the clinic takes, as its backend counts it (after trimming). */

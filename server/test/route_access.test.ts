@@ -101,6 +101,13 @@ const consoleTable = [
   'GET /staff/api/announcements/:id/delivery staff:manager',
   'GET /staff/api/members/:id/delivery staff:manager',
   'GET /staff/api/push-status staff:manager',
+  'GET /staff/api/courses staff:manager',
+  'GET /staff/api/courses/:id staff:manager',
+  'POST /staff/api/courses staff:manager',
+  'PUT /staff/api/courses/:id staff:manager',
+  'POST /staff/api/courses/:id/enrolment staff:manager',
+  'POST /staff/api/courses/:id/cancel staff:manager',
+  'DELETE /staff/api/courses/:id staff:manager',
 ];
 
 describe('the route table', () => {

@@ -51,6 +51,8 @@ export interface ClinicRepository {
   /** Cancels the booking of a course that has not started (enrolmentChange). */
   cancelEnrollment(id: string): Promise<void>;
   getMessages(): Promise<Message[]>;
+  /** How many of the curator's replies the member has not read (curatorReplies). */
+  getUnreadReplies(): Promise<number>;
   /** The newest messages, or those before `before` (messagePages). */
   getMessagePage(before: string | null): Promise<MessagePage>;
   /** Without a subject the message goes out with its body alone. */
@@ -201,6 +203,16 @@ export class ApiClinicRepository implements ClinicRepository {
 
   async getMessages(): Promise<Message[]> {
     return _list(await this._read('/messages'), 'GET /messages', Message.fromJson);
+  }
+
+  async getUnreadReplies(): Promise<number> {
+    // Not kept for offline use: an old count would mark a reply already read.
+    const reply = _object(await this.api.get('/messages/unread'), 'GET /messages/unread');
+    const unread = reply.unread;
+    if (typeof unread !== 'number' || !Number.isInteger(unread) || unread < 0) {
+      throw new TypeError(`GET /messages/unread: unread is ${describeJsonValue(unread)}`);
+    }
+    return unread;
   }
 
   async getMessagePage(before: string | null): Promise<MessagePage> {

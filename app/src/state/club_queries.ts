@@ -62,6 +62,8 @@ export const clubReads = {
       : _read<CalendarMonth>(`schedule:month:${month}`, (r) => r.getMonth(month)),
   periods: _read<SchedulePeriods>('schedule:periods', (r) => r.getSchedulePeriods()),
   messages: _read<Message[]>('messages', (r) => r.getMessages()),
+  /** Under the conversation's key: a message sent or read makes it stale too. */
+  unreadReplies: _read<number>('messages:unread', (r) => r.getUnreadReplies()),
   /** The newest page of the conversation (messagePages); a sent message invalidates it too. */
   newestMessages: _read<MessagePage>('messages:pages', (r) => r.getMessagePage(null)),
   community: _read<Member[]>('community', (r) => r.getCommunity()),
@@ -146,6 +148,17 @@ export function useBellDot(): boolean {
   if (!signedIn) return false;
   if (!asMember) return true;
   return (list ?? []).some((n) => n.unread && (n.id === null || !marked?.has(n.id)));
+}
+
+/**
+ * Whether a curator's reply waits unread, where the backend counts them; false until it has said.
+ */
+export function useUnreadReply(): boolean {
+  const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
+  const counted = useBackendFeature(BackendFeature.curatorReplies);
+  useClubRead(signedIn && counted ? clubReads.unreadReplies : null);
+  const count = useQueryValue<number>(clubReads.unreadReplies.key);
+  return signedIn && counted && (count ?? 0) > 0;
 }
 
 /** An overlay is opened to look: what it shows is asked for anew each time, shown at once meanwhile. */

@@ -56,6 +56,7 @@ export function fakeRepository(overrides: Partial<FakeRepository> = {}): FakeRep
     changeVisitTime: notStubbed('changeVisitTime'),
     cancelEnrollment: notStubbed('cancelEnrollment'),
     getMessages: notStubbed('getMessages'),
+    getUnreadReplies: notStubbed('getUnreadReplies'),
     getMessagePage: notStubbed('getMessagePage'),
     sendMessage: notStubbed('sendMessage'),
     submitConsultation: notStubbed('submitConsultation'),

@@ -5,7 +5,6 @@ import { TextInput } from 'react-native-paper';
 import { BackendFeature } from '../models/backend_features';
 import { AppTab } from '../navigation/app_state';
 import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
-import { useIsMounted } from '../state/use_is_mounted';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text, typeScale } from '../theme/typography';
@@ -18,6 +17,7 @@ import { FormError } from '../widgets/primitives/form_error';
 import { PrimaryButton } from '../widgets/primitives/primary_button';
 import { useSnackBar } from '../widgets/primitives/snack_bar';
 import { Text } from '../widgets/primitives/text';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
 const _deleted = [
   'аккаунт: логин и пароль',

@@ -16,7 +16,6 @@ import type { Message, MessagePage } from '../models/message';
 import { pluralRu } from '../models/plural';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useBackendFeature, useRepository, useSharedObjects } from '../state/shared_objects';
-import { useIsMounted } from '../state/use_is_mounted';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
@@ -35,6 +34,7 @@ import {
 } from '../widgets/primitives/snack_bar';
 import { Text } from '../widgets/primitives/text';
 import { TextLink } from '../widgets/primitives/text_link';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 import { useKeyboardInset } from '../widgets/primitives/use_keyboard_inset';
 import { usePollWhileWatched } from '../widgets/primitives/use_poll_while_watched';
 

@@ -4,7 +4,6 @@ import { StyleSheet, type TextInput, View } from 'react-native';
 import { isNetworkFailure } from '../data/api_client';
 import { checkPhoneNumber } from '../models/phone_number';
 import { useRepository } from '../state/shared_objects';
-import { useIsMounted } from '../state/use_is_mounted';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { text, typeScale } from '../theme/typography';
@@ -16,6 +15,7 @@ import { HintField, type HintFieldProps } from '../widgets/primitives/hint_field
 import { PrimaryButton } from '../widgets/primitives/primary_button';
 import { useHideSnackBar, useSnackBar } from '../widgets/primitives/snack_bar';
 import { Text } from '../widgets/primitives/text';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
 /** The request for a first consultation, the same for guests and members. */
 export function ConsultationScreen() {

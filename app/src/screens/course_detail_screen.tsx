@@ -9,7 +9,6 @@ import { type CalendarEvent, CalendarOutcome } from '../platform/calendar_events
 import { addToDeviceCalendar } from '../platform/device_calendar';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
-import { useIsMounted } from '../state/use_is_mounted';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
@@ -24,6 +23,7 @@ import { PrimaryButton } from '../widgets/primitives/primary_button';
 import { useSnackBar } from '../widgets/primitives/snack_bar';
 import { Text } from '../widgets/primitives/text';
 import { TextLink } from '../widgets/primitives/text_link';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
 /** The hero's fact pills, in their order; absent and empty ones are left out. */
 export function courseFactTexts(course: Course): string[] {

@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { legalDocumentList } from '../legal/legal_documents';
 import { useUrlLauncher } from '../platform/device_context';
-import { useIsMounted } from '../state/use_is_mounted';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
@@ -12,6 +11,7 @@ import { Card } from '../widgets/primitives/card';
 import { IconTile } from '../widgets/primitives/icon_tile';
 import { useSnackBar } from '../widgets/primitives/snack_bar';
 import { Text } from '../widgets/primitives/text';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
 const _documents = legalDocumentList();
 

@@ -4,7 +4,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { formatDate } from '../models/date_text';
 import { NotificationPermission, type PendingNotification } from '../platform/local_notifications';
 import { useSharedObjects } from '../state/shared_objects';
-import { useIsMounted } from '../state/use_is_mounted';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { AsyncLoader } from '../widgets/page/async_loader';
@@ -18,6 +17,7 @@ import { PrimaryButton } from '../widgets/primitives/primary_button';
 import { SectionHeader } from '../widgets/primitives/section_header';
 import { useSnackBar } from '../widgets/primitives/snack_bar';
 import { Text } from '../widgets/primitives/text';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
 export interface RemindersState {
   readonly permission: NotificationPermission;

@@ -19,7 +19,6 @@ import {
   useBackendFeature,
   useSharedObjects,
 } from '../state/shared_objects';
-import { useIsMounted } from '../state/use_is_mounted';
 import { font } from '../theme/fonts';
 import { palette, space } from '../theme/palette';
 import { text, typeScale } from '../theme/typography';
@@ -37,6 +36,7 @@ import { SectionHeader } from '../widgets/primitives/section_header';
 import { SegmentedToggle, type SegmentItem } from '../widgets/primitives/segmented_toggle';
 import { Text } from '../widgets/primitives/text';
 import { TextLink } from '../widgets/primitives/text_link';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
 interface CoursesData {
   readonly myCourses: readonly Course[];

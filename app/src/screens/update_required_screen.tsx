@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppUpdateInfo } from '../models/app_update';
 import { useUrlLauncher } from '../platform/device_context';
-import { useIsMounted } from '../state/use_is_mounted';
 import { palette, radii, space } from '../theme/palette';
 import { ScreenEnter } from '../widgets/page/screen_enter';
 import { parseStoreUrl } from '../widgets/page/update_banner';
@@ -12,6 +11,7 @@ import { AppIcon } from '../widgets/primitives/app_icon';
 import { PrimaryButton } from '../widgets/primitives/primary_button';
 import { useSnackBar } from '../widgets/primitives/snack_bar';
 import { Text } from '../widgets/primitives/text';
+import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
 /** The hard stop of an outdated version; it cannot be left. */
 export function UpdateRequiredScreen({ info }: { info: AppUpdateInfo }) {

@@ -17,7 +17,6 @@ import { type LegalDocumentKey, legalDocumentTable } from '../../legal/legal_tab
 import { usePageStack } from '../../navigation/page_stack';
 import { useUrlLauncher } from '../../platform/device_context';
 import { useSharedObjects } from '../../state/shared_objects';
-import { useIsMounted } from '../../state/use_is_mounted';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
 import { minTouchTarget } from '../../theme/touch';
@@ -32,6 +31,7 @@ import { PrimaryButton } from '../../widgets/primitives/primary_button';
 import { useSnackBar } from '../../widgets/primitives/snack_bar';
 import { Text } from '../../widgets/primitives/text';
 import { TextLink } from '../../widgets/primitives/text_link';
+import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
 
 import { ForgottenPassword, SignInHelpLine } from './forgotten_password';
 

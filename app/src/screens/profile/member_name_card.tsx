@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { BackendFeature } from '../../models/backend_features';
 import type { Client } from '../../models/client';
 import { useBackendFeature, useRepository } from '../../state/shared_objects';
-import { useIsMounted } from '../../state/use_is_mounted';
 import { space } from '../../theme/palette';
 import { text } from '../../theme/typography';
 import { failureText } from '../../widgets/page/failure_text';
@@ -14,6 +13,7 @@ import { HintField } from '../../widgets/primitives/hint_field';
 import { PrimaryButton } from '../../widgets/primitives/primary_button';
 import { useSnackBar } from '../../widgets/primitives/snack_bar';
 import { Text } from '../../widgets/primitives/text';
+import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
 
 // The display name's limit, so that what the backend refuses is said before sending.
 const _maxLength = 60;

@@ -3,8 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import { isNetworkFailure } from '../../data/api_client';
 import type { ClinicRepository } from '../../data/repository';
 import type { Client } from '../../models/client';
-import { useIsMounted } from '../../state/use_is_mounted';
 import { failureText, offlineActionText } from '../../widgets/page/failure_text';
+import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
 
 import { nameProblem } from './display_name';
 

@@ -7,7 +7,6 @@ import type { Course } from '../../models/course';
 import { resyncVisitReminders } from '../../services/reminder_refresh';
 import { clubReads } from '../../state/club_queries';
 import { useSharedObjects } from '../../state/shared_objects';
-import { useIsMounted } from '../../state/use_is_mounted';
 import { font } from '../../theme/fonts';
 import { palette } from '../../theme/palette';
 import { minTouchTarget } from '../../theme/touch';
@@ -15,6 +14,7 @@ import { typeScale } from '../../theme/typography';
 import { failureText, offlineActionText } from '../page/failure_text';
 import { useSnackBar } from '../primitives/snack_bar';
 import { Text } from '../primitives/text';
+import { useIsMounted } from '../primitives/use_is_mounted';
 
 import { pickVisitTime, useTimePickerPlace } from './pick_visit_time';
 

@@ -10,6 +10,7 @@ import type { PushService } from '../push/push_service.ts';
 import type { AnnouncementService } from '../services/announcements.ts';
 import type { BookingService } from '../services/bookings.ts';
 import type { CourseAdmin } from '../services/course_admin.ts';
+import type { FamilyService } from '../services/family.ts';
 import type { Settings } from '../settings.ts';
 
 import { HttpError, unauthenticated } from './http_error.ts';
@@ -35,6 +36,8 @@ export interface AppContext extends Stores {
   readonly announcementService: AnnouncementService;
   /** The season's courses as the clinic manages them. */
   readonly courseManager: CourseAdmin;
+  /** Relatives' access to a member's club, and what they do with it. */
+  readonly family: FamilyService;
   /** Reads the console's staff sessions; without it no staff route opens. */
   readonly staffAuth?: StaffAuthenticator;
 }

@@ -7,7 +7,7 @@ import { HttpError } from '../http/http_error.ts';
 import { courseFormSchema } from '../routes/course_admin_routes.ts';
 
 import { audit, frameOf, type ConsoleContext } from './console_context.ts';
-import { html, type Html } from './html.ts';
+import { markup, type Html } from './html.ts';
 import {
   field,
   framePage,
@@ -17,9 +17,9 @@ import {
   textArea,
   type Notice,
 } from './page_frame.ts';
-import { managerPages } from './publishing_pages.ts';
+import { managerAccess } from './publishing_pages.ts';
 
-const managerOnly = { config: { access: managerPages } };
+const managerOnly = { config: { access: managerAccess } };
 const courseMissing = 'Курс не найден';
 
 type Fields = Record<string, string>;
@@ -109,7 +109,7 @@ export function coursePages(app: FastifyInstance, cc: ConsoleContext): void {
     postForm(
       action,
       csrf,
-      html`<fieldset class="card">
+      markup`<fieldset class="card">
         <legend>Курс</legend>
         ${select(
           'Сезон',
@@ -123,12 +123,14 @@ export function coursePages(app: FastifyInstance, cc: ConsoleContext): void {
           rows: 4,
           maxlength: 2000,
         })}
-        ${fixed
-          ? html`<p class="muted">
+        ${
+          fixed
+            ? markup`<p class="muted">
               На курс уже записаны участники: даты, ритм, длительность визита и цену изменить
               нельзя.
             </p>`
-          : html``}
+            : markup``
+        }
         <div class="row">
           ${field('Первый день', 'startsOn', {
             type: 'date',
@@ -162,7 +164,7 @@ export function coursePages(app: FastifyInstance, cc: ConsoleContext): void {
       framePage(
         frame,
         { title: 'Курсы', section: '/staff/courses', notice },
-        html`<p><a class="button" href="/staff/courses/new">Новый курс</a></p>
+        markup`<p><a class="button" href="/staff/courses/new">Новый курс</a></p>
           <table>
             <thead>
               <tr>
@@ -176,7 +178,7 @@ export function coursePages(app: FastifyInstance, cc: ConsoleContext): void {
             <tbody>
               ${rows.map(
                 (c) =>
-                  html`<tr>
+                  markup`<tr>
                     <td>
                       <a href="/staff/courses/${c.id}">${c.title}</a><br /><small class="muted"
                         >${seasonLabels[c.season]} · ${c.category}</small
@@ -206,12 +208,12 @@ export function coursePages(app: FastifyInstance, cc: ConsoleContext): void {
     const { csrf } = frame;
     const actions =
       course.booking_state === 'cancelled'
-        ? html`<p class="muted">Курс отменён.</p>`
-        : html`<div class="card actions">
+        ? markup`<p class="muted">Курс отменён.</p>`
+        : markup`<div class="card actions">
             ${postForm(
               `/staff/courses/${course.id}/enrolment`,
               csrf,
-              html`<input
+              markup`<input
                   type="hidden"
                   name="open"
                   value="${course.booking_state === 'open' ? '0' : '1'}"
@@ -221,23 +223,25 @@ export function coursePages(app: FastifyInstance, cc: ConsoleContext): void {
                 </button>`,
               { className: 'inline' },
             )}
-            ${course.booked > 0
-              ? postForm(
-                  `/staff/courses/${course.id}/cancel`,
-                  csrf,
-                  html`${field('Причина отмены (её получат участники)', 'reason', {
+            ${
+              course.booked > 0
+                ? postForm(
+                    `/staff/courses/${course.id}/cancel`,
+                    csrf,
+                    markup`${field('Причина отмены (её получат участники)', 'reason', {
                       maxlength: 500,
                     })} <button type="submit" class="danger">Отменить курс</button>`,
-                  {
-                    confirm: `Отменить курс «${course.title}»? Запись ${course.booked} участников будет снята.`,
-                  },
-                )
-              : postForm(
-                  `/staff/courses/${course.id}/delete`,
-                  csrf,
-                  html`<button type="submit" class="danger">Удалить курс</button>`,
-                  { className: 'inline', confirm: `Удалить курс «${course.title}»?` },
-                )}
+                    {
+                      confirm: `Отменить курс «${course.title}»? Запись ${course.booked} участников будет снята.`,
+                    },
+                  )
+                : postForm(
+                    `/staff/courses/${course.id}/delete`,
+                    csrf,
+                    markup`<button type="submit" class="danger">Удалить курс</button>`,
+                    { className: 'inline', confirm: `Удалить курс «${course.title}»?` },
+                  )
+            }
           </div>`;
     return sendHtml(
       reply,
@@ -245,15 +249,17 @@ export function coursePages(app: FastifyInstance, cc: ConsoleContext): void {
       framePage(
         frame,
         { title: course.title, section: '/staff/courses', notice },
-        html`<p><a href="/staff/courses">← Все курсы</a></p>
+        markup`<p><a href="/staff/courses">← Все курсы</a></p>
           <p>
             ${dateRange(course.starts_on, course.ends_on)} · мест занято: ${course.booked} из
             ${course.capacity} · ${states[course.booking_state]}
           </p>
           ${actions}
-          ${course.booking_state === 'cancelled'
-            ? html``
-            : courseForm(`/staff/courses/${course.id}`, csrf, values, course.booked > 0)}`,
+          ${
+            course.booking_state === 'cancelled'
+              ? markup``
+              : courseForm(`/staff/courses/${course.id}`, csrf, values, course.booked > 0)
+          }`,
       ),
     );
   };
@@ -287,7 +293,7 @@ export function coursePages(app: FastifyInstance, cc: ConsoleContext): void {
       framePage(
         frame,
         { title: 'Новый курс', section: '/staff/courses', notice },
-        html`<p><a href="/staff/courses">← Все курсы</a></p>
+        markup`<p><a href="/staff/courses">← Все курсы</a></p>
           ${courseForm('/staff/courses', frame.csrf, values, false)}`,
       ),
     );

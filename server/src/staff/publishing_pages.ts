@@ -8,7 +8,7 @@ import { access } from '../http/route_access.ts';
 import { announcementDraft, draftSchema } from '../routes/announcement_routes.ts';
 
 import { audit, frameOf, type ConsoleContext } from './console_context.ts';
-import { html, type Html } from './html.ts';
+import { markup, type Html } from './html.ts';
 import {
   field,
   formatWhen,
@@ -20,8 +20,8 @@ import {
   type Notice,
 } from './page_frame.ts';
 
-export const managerPages = access.staff('manager');
-const managerOnly = { config: { access: managerPages } };
+export const managerAccess = access.staff('manager');
+const managerOnly = { config: { access: managerAccess } };
 
 type Fields = Record<string, string>;
 
@@ -59,8 +59,8 @@ const doneTexts: Record<string, string> = {
 };
 
 export function deliveryTable(rows: readonly DeliveryRow[], zone: string, byMember = true): Html {
-  if (rows.length === 0) return html`<p class="muted">Сообщений на телефоны не было.</p>`;
-  return html`<table>
+  if (rows.length === 0) return markup`<p class="muted">Сообщений на телефоны не было.</p>`;
+  return markup`<table>
     <thead>
       <tr>
         <th scope="col">${byMember ? 'Участник' : 'Сообщение'}</th>
@@ -73,26 +73,28 @@ export function deliveryTable(rows: readonly DeliveryRow[], zone: string, byMemb
     <tbody>
       ${rows.map(
         (row) =>
-          html`<tr>
+          markup`<tr>
             <td>
-              ${byMember
-                ? row.user_id !== null
-                  ? html`<a href="/staff/delivery/${row.user_id}">${row.member || '—'}</a>`
-                  : html`—`
-                : html`${row.title}`}
+              ${
+                byMember
+                  ? row.user_id !== null
+                    ? markup`<a href="/staff/delivery/${row.user_id}">${row.member || '—'}</a>`
+                    : markup`—`
+                  : markup`${row.title}`
+              }
             </td>
             <td>${formatWhen(row.created_at, zone)}</td>
             <td>
               <span
-                class="tag tag-${row.status === 'sent'
-                  ? 'done'
-                  : row.status === 'failed'
-                    ? 'missed'
-                    : 'new'}"
+                class="tag tag-${
+                  row.status === 'sent' ? 'done' : row.status === 'failed' ? 'missed' : 'new'
+                }"
                 >${statusNames[row.status]}</span
-              >${row.sent_at
-                ? html`<br /><small class="muted">${formatWhen(row.sent_at, zone)}</small>`
-                : html``}
+              >${
+                row.sent_at
+                  ? markup`<br /><small class="muted">${formatWhen(row.sent_at, zone)}</small>`
+                  : markup``
+              }
             </td>
             <td>${row.attempts}</td>
             <td>${row.last_error ?? ''}</td>
@@ -109,7 +111,7 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
 
   const pushNotice = (): Html => {
     const status = ctx.push.status();
-    return html`<p class="notice notice-${status.configured ? 'ok' : 'error'}" role="status">
+    return markup`<p class="notice notice-${status.configured ? 'ok' : 'error'}" role="status">
       ${status.text}
     </p>`;
   };
@@ -126,7 +128,7 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
     return postForm(
       '/staff/announcements',
       csrf,
-      html`<fieldset class="card">
+      markup`<fieldset class="card">
         <legend>Новое объявление</legend>
         ${field('Заголовок', 'title', { value: values.title, required: true, maxlength: 120 })}
         ${textArea('Текст', 'text', values.text ?? '', {
@@ -144,12 +146,12 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
             ] as const
           ).map(
             ([value, label]) =>
-              html`<label class="choice"
+              markup`<label class="choice"
                 ><input
                   type="radio"
                   name="audience"
                   value="${value}"
-                  ${audience === value ? html` checked` : html``}
+                  ${audience === value ? markup` checked` : markup``}
                 />
                 ${label}</label
               >`,
@@ -187,8 +189,8 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
   const list = (csrf: string): Html => {
     const rows = ctx.announcements.list();
     const counts = ctx.pushOutbox.countsByAnnouncement();
-    if (rows.length === 0) return html`<p class="muted">Объявлений пока нет.</p>`;
-    return html`<table>
+    if (rows.length === 0) return markup`<p class="muted">Объявлений пока нет.</p>`;
+    return markup`<table>
       <caption class="muted">
         Сначала новые
       </caption>
@@ -211,7 +213,7 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
               : row.audience === 'member'
                 ? `Участник: ${row.audience_member || '—'}`
                 : 'Все участники';
-          return html`<tr>
+          return markup`<tr>
             <td><a href="/staff/announcements/${row.id}">${row.title}</a></td>
             <td>${audience}</td>
             <td>
@@ -229,7 +231,7 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
               ${postForm(
                 `/staff/announcements/${row.id}/withdraw`,
                 csrf,
-                html`<button type="submit" class="secondary">Отозвать</button>`,
+                markup`<button type="submit" class="secondary">Отозвать</button>`,
                 {
                   className: 'inline',
                   confirm: `Отозвать объявление «${row.title}»? Участники перестанут его видеть.`,
@@ -256,7 +258,7 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
       framePage(
         frame,
         { title: 'Объявления', section: '/staff/announcements', notice },
-        html`${pushNotice()} ${form(frame.csrf, values)}
+        markup`${pushNotice()} ${form(frame.csrf, values)}
           <h2>Опубликованные и запланированные</h2>
           ${list(frame.csrf)}`,
       ),
@@ -334,7 +336,7 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
       framePage(
         frameOf(cc, request),
         { title: `Доставка: ${row.title}`, section: '/staff/announcements' },
-        html`<p><a href="/staff/announcements">← Все объявления</a></p>
+        markup`<p><a href="/staff/announcements">← Все объявления</a></p>
           ${pushNotice()}
           <div class="card">
             <p>${row.text}</p>
@@ -359,7 +361,7 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
       framePage(
         frameOf(cc, request),
         { title: `Сообщения на телефон: ${name || 'участник'}`, section: '/staff/announcements' },
-        html`${pushNotice()} ${deliveryTable(ctx.pushOutbox.ofMember(id), zone, false)}`,
+        markup`${pushNotice()} ${deliveryTable(ctx.pushOutbox.ofMember(id), zone, false)}`,
       ),
     );
   });

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useIsMounted } from '../widgets/primitives/use_is_mounted';
+import { useIsMounted } from '../primitives/use_is_mounted';
 
 export type FollowingPagesState = 'idle' | 'loading' | 'failed';
 

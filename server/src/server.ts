@@ -33,7 +33,9 @@ import { accountRoutes, clinicRoutes } from './routes/account_routes.ts';
 import { announcementRoutes } from './routes/announcement_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { consultationRoutes } from './routes/consultation_routes.ts';
+import { courseAdminRoutes } from './routes/course_admin_routes.ts';
 import { courseRoutes } from './routes/course_routes.ts';
+import { familyRoutes } from './routes/family_routes.ts';
 import { legalPages } from './routes/legal_pages.ts';
 import { messageRoutes } from './routes/message_routes.ts';
 import { notificationRoutes } from './routes/notification_routes.ts';
@@ -42,6 +44,8 @@ import { scheduleRoutes } from './routes/schedule_routes.ts';
 import { versionRoutes } from './routes/version_routes.ts';
 import { AnnouncementService } from './services/announcements.ts';
 import { BookingService } from './services/bookings.ts';
+import { CourseAdmin } from './services/course_admin.ts';
+import { FamilyService } from './services/family.ts';
 import { addressMatcher, type Settings } from './settings.ts';
 import { openConsole, registerConsole } from './staff/console_setup.ts';
 
@@ -113,6 +117,13 @@ export async function buildServer(
       clock,
       clinicHours: settings.clinicHours,
     }),
+    family: new FamilyService({
+      db,
+      users: stores.users,
+      notifications: stores.notifications,
+      clock,
+      invitationTtlHours: settings.invitationTtlHours,
+    }),
   };
 
   const announcementService = new AnnouncementService({
@@ -124,6 +135,16 @@ export async function buildServer(
     now: () => clock.now(),
     pollMs: settings.announcementPollMs,
     log: logError,
+  });
+
+  const courseAdmin = new CourseAdmin({
+    db,
+    admin: stores.courseAdmin,
+    courses: stores.courses,
+    notifications: stores.notifications,
+    push,
+    clock,
+    clinicHours: settings.clinicHours,
   });
 
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
@@ -195,6 +216,7 @@ export async function buildServer(
             scheduleRoutes,
             messageRoutes,
             consultationRoutes,
+            familyRoutes,
             notificationRoutes,
             versionRoutes,
             clinicRoutes,
@@ -214,6 +236,7 @@ export async function buildServer(
     async (staffApi) => {
       installApiHeaders(staffApi);
       announcementRoutes(staffApi, ctx, announcementService);
+      await staffApi.register(async (scope) => courseAdminRoutes(scope, ctx, courseAdmin));
     },
     { prefix: '/staff/api' },
   );

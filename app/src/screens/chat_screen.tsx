@@ -22,6 +22,7 @@ import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
 import { AsyncLoader } from '../widgets/page/async_loader';
 import { failureText, offlineActionText } from '../widgets/page/failure_text';
+import { useFollowingPages } from '../widgets/page/following_pages';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
 import { PullToRefresh } from '../widgets/page/pull_to_refresh';
 import { AppIcon } from '../widgets/primitives/app_icon';
@@ -35,12 +36,23 @@ import { Text } from '../widgets/primitives/text';
 import { TextLink } from '../widgets/primitives/text_link';
 import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 import { useKeyboardInset } from '../widgets/primitives/use_keyboard_inset';
+import { usePollWhileWatched } from '../widgets/primitives/use_poll_while_watched';
 
 /** The longest message the clinic takes, as its backend counts it (after trimming). */
 export const messageLimit = 2000;
 const tooLongText = `Сообщение слишком длинное: не больше ${messageLimit} символов`;
 // The count of what is left appears only once it starts to matter.
 const showLeftFrom = messageLimit - 300;
+/** While the chat is open, the curator's replies appear within this long. */
+export const chatRefreshMs = 4000;
+
+/** Whether two pages hold the same messages; what was read since does not count. */
+function _sameMessages(a: MessagePage, b: MessagePage): boolean {
+  return (
+    a.messages.length === b.messages.length &&
+    a.messages.every((m, i) => m.id === b.messages[i].id && m.body === b.messages[i].body)
+  );
+}
 
 /** The member's conversation with the curator, newest message at the bottom. */
 export function ChatScreen() {
@@ -61,6 +73,34 @@ export function ChatScreen() {
   const sendingNow = useRef(false);
   const frame = useRef<View>(null);
   const keyboardInset = useKeyboardInset(frame);
+  const repliesCounted = useBackendFeature(BackendFeature.curatorReplies);
+  // Quietly: a failed refresh keeps the conversation shown. Reading it marks the replies read,
+  // so the home's mark is asked for anew too.
+  const polling = useRef(false);
+  usePollWhileWatched(
+    () => {
+      // One at a time: on a slow line the next waits for the last.
+      if (polling.current) return;
+      polling.current = true;
+      const refreshed = paged
+        ? repository.getMessagePage(null).then((page) => {
+            // Only a page with new messages is shown, so the older ones scrolled to stay.
+            const shown = queries.valueOf<MessagePage>(clubReads.newestMessages.key);
+            if (shown === undefined || !_sameMessages(shown, page)) {
+              queries.set(clubReads.newestMessages.key, page);
+            }
+          })
+        : queries.markStale(clubReads.messages.key);
+      void refreshed
+        .catch(() => {})
+        .finally(() => {
+          polling.current = false;
+        });
+    },
+    chatRefreshMs,
+    repliesCounted,
+  );
+  useEffect(() => () => void queries.markStale(clubReads.unreadReplies.key), [queries]);
 
   // Runs after the list has been drawn, so the subject field follows one frame late.
   const onDrawn = useCallback(
@@ -163,16 +203,6 @@ export function ChatScreen() {
   );
 }
 
-interface _OlderPages {
-  /** The newest page the older ones were loaded behind; a new newest page starts them over. */
-  readonly behind: MessagePage | null;
-  /** Each older than the one before it. */
-  readonly pages: readonly MessagePage[];
-  readonly state: 'idle' | 'loading' | 'failed';
-}
-
-const _noOlder: _OlderPages = { behind: null, pages: [], state: 'idle' };
-
 /** The newest page at once; each older one as the member scrolls up to the top. */
 function PagedConversation({
   newest,
@@ -186,30 +216,9 @@ function PagedConversation({
   refreshing: boolean;
 }) {
   const repository = useRepository();
-  const isMounted = useIsMounted();
-  const [held, setOlder] = useState<_OlderPages>(_noOlder);
-  const older = held.behind === newest ? held : _noOlder;
-  const oldest = older.pages.length > 0 ? older.pages[older.pages.length - 1] : newest;
-  const mark = oldest.older;
-
-  const loadOlder = useCallback(() => {
-    if (mark === null || older.state === 'loading') return;
-    setOlder({ ...older, behind: newest, state: 'loading' });
-    repository.getMessagePage(mark).then(
-      (page) => {
-        if (!isMounted()) return;
-        setOlder((now) =>
-          now.behind === newest
-            ? { behind: newest, pages: [...now.pages, page], state: 'idle' }
-            : now,
-        );
-      },
-      () => {
-        if (!isMounted()) return;
-        setOlder((now) => (now.behind === newest ? { ...now, state: 'failed' } : now));
-      },
-    );
-  }, [mark, older, newest, repository, isMounted]);
+  const loadPage = useCallback((before: string) => repository.getMessagePage(before), [repository]);
+  const older = useFollowingPages(newest, _olderMark, loadPage);
+  const loadOlder = older.loadNext;
 
   const messages = useMemo(
     () =>
@@ -237,10 +246,14 @@ function PagedConversation({
       onDrawn={onDrawn}
       onRefresh={onRefresh}
       refreshing={refreshing}
-      onOlder={older.state === 'idle' && mark !== null ? loadOlder : undefined}
+      onOlder={older.state === 'idle' && older.hasNext ? loadOlder : undefined}
       top={top}
     />
   );
+}
+
+function _olderMark(page: MessagePage): string | null {
+  return page.older;
 }
 
 const Conversation = memo(function Conversation({

@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactElement, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { BackendFeature } from '../models/backend_features';
@@ -11,13 +11,13 @@ import { text } from '../theme/typography';
 import { MemberRow } from '../widgets/club/member_row';
 import { TierLadder } from '../widgets/club/tier_ladder';
 import { AsyncLoader, useSettledFuture } from '../widgets/page/async_loader';
+import { useFollowingPages } from '../widgets/page/following_pages';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
 import { PullToRefresh } from '../widgets/page/pull_to_refresh';
 import { SectionHeader } from '../widgets/primitives/section_header';
 import { Spinner } from '../widgets/primitives/spinner';
 import { Text } from '../widgets/primitives/text';
 import { TextLink } from '../widgets/primitives/text_link';
-import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
 export interface MemberGroup {
   /** The tier key shared by the group. */
@@ -108,15 +108,6 @@ function WholeCommunity() {
   );
 }
 
-interface _MorePages {
-  /** The first page the later ones follow; a refreshed first page starts them over. */
-  readonly after: CommunityPage | null;
-  readonly pages: readonly CommunityPage[];
-  readonly state: 'idle' | 'loading' | 'failed';
-}
-
-const _noMore: _MorePages = { after: null, pages: [], state: 'idle' };
-
 /** A backend with pages: the first page at once, each next one as the list nears its end. */
 function PagedCommunity() {
   const { future, reload, refresh, refreshing } = useClubRead(
@@ -126,28 +117,9 @@ function PagedCommunity() {
   const settled = useSettledFuture(future);
   const first = settled?.kind === 'value' ? settled.value : null;
   const repository = useRepository();
-  const isMounted = useIsMounted();
-  const [held, setMore] = useState<_MorePages>(_noMore);
-  const more = held.after === first ? held : _noMore;
-
-  const last = more.pages.length > 0 ? more.pages[more.pages.length - 1] : first;
-  const next = last?.next ?? null;
-  const loadMore = useCallback(() => {
-    if (first === null || next === null || more.state === 'loading') return;
-    setMore({ ...more, after: first, state: 'loading' });
-    repository.getCommunityPage(next).then(
-      (page) => {
-        if (!isMounted()) return;
-        setMore((now) =>
-          now.after === first ? { after: first, pages: [...now.pages, page], state: 'idle' } : now,
-        );
-      },
-      () => {
-        if (!isMounted()) return;
-        setMore((now) => (now.after === first ? { ...now, state: 'failed' } : now));
-      },
-    );
-  }, [first, next, more, repository, isMounted]);
+  const loadPage = useCallback((after: string) => repository.getCommunityPage(after), [repository]);
+  const more = useFollowingPages(first, _nextMark, loadPage);
+  const loadMore = more.loadNext;
 
   const rows = useMemo(() => {
     if (first === null) return _noRows;
@@ -173,10 +145,14 @@ function PagedCommunity() {
       empty={<AsyncLoader future={future} onRetry={reload} builder={_emptyClub} />}
       refreshing={refreshing}
       onRefresh={refresh}
-      onEndReached={more.state === 'idle' ? loadMore : undefined}
+      onEndReached={more.state === 'idle' && more.hasNext ? loadMore : undefined}
       footer={footer}
     />
   );
+}
+
+function _nextMark(page: CommunityPage): string | null {
+  return page.next;
 }
 
 function MemberList(props: {

@@ -314,6 +314,34 @@ describe('CourseDetailScreen, managing a booking', () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
+  it.each<[string, string[], string[]]>([
+    [
+      'marks',
+      ['attendanceMarks'],
+      [
+        'Визит 1, 1 марта, 09:05, пропущен',
+        'Визит 2, 2 марта, 09:05, пройден',
+        'Визит 3, 3 марта, 09:05',
+      ],
+    ],
+    ['no marks', [], []],
+  ])(
+    'lists the visits with the desk’s marks against a backend with %s',
+    async (_, features, rows) => {
+      const visits = [
+        { number: 1, scheduledAt: '2000-03-01T09:05:00+03:00', minutes: 90, missed: true },
+        { number: 2, scheduledAt: '2000-03-02T09:05:00+03:00', minutes: 90, missed: false },
+        { ...ahead(3, 3), missed: false },
+      ];
+      await renderManaged({ ...soon, status: 'ongoing', visits }, features);
+      const labels = screen
+        .queryAllByLabelText(/^Визит \d/)
+        .map((row) => row.props.accessibilityLabel as string);
+      expect(labels).toEqual(rows);
+      expect(screen.queryAllByTestId('course_visit.missed')).toHaveLength(rows.length > 0 ? 1 : 0);
+    },
+  );
+
   it('offers no calendar when the backend lists no visits', async () => {
     await renderManaged(soon, ['enrolmentChange']);
     expect(screen.queryByRole('button', { name: 'Добавить визиты в календарь' })).toBeNull();

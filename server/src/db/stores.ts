@@ -1,5 +1,6 @@
 import { AnnouncementStore } from './announcement_store.ts';
 import { ConsultationStore } from './consultation_store.ts';
+import { CourseAdminStore } from './course_admin_store.ts';
 import { CourseStore } from './course_store.ts';
 import type { Db } from './database.ts';
 import { DeviceTokenStore } from './device_token_store.ts';
@@ -22,6 +23,7 @@ export interface Stores {
   readonly meta: MetaStore;
   readonly pushOutbox: PushOutboxStore;
   readonly announcements: AnnouncementStore;
+  readonly courseAdmin: CourseAdminStore;
 }
 
 export function openStores(db: Db): Stores {
@@ -36,5 +38,6 @@ export function openStores(db: Db): Stores {
     meta: new MetaStore(db),
     pushOutbox: new PushOutboxStore(db),
     announcements: new AnnouncementStore(db),
+    courseAdmin: new CourseAdminStore(db),
   };
 }

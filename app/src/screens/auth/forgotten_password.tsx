@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { BackendFeature } from '../../models/backend_features';
+import { useBackendFeature } from '../../state/shared_objects';
 import { palette, radii, space } from '../../theme/palette';
 import { text, typeScale } from '../../theme/typography';
 import { CallClinicLine, useClinicContacts } from '../../widgets/club/clinic_contacts';
@@ -19,6 +21,7 @@ export function ForgottenPassword({
   onToggle: () => void;
 }) {
   const contacts = useClinicContacts();
+  const temporary = useBackendFeature(BackendFeature.passwordChange);
   return (
     <View style={styles.block}>
       <TextLink label="Забыли пароль?" onPress={onToggle} />
@@ -26,8 +29,9 @@ export function ForgottenPassword({
         <View style={styles.panel} accessibilityLiveRegion="polite">
           <Text style={styles.title}>Как восстановить пароль</Text>
           <Text style={styles.body}>
-            Пароль восстанавливает клиника: обратитесь к администратору на стойке регистрации или
-            позвоните нам — вам назначат новый пароль.
+            {temporary
+              ? 'Пароль восстанавливает клиника: обратитесь к администратору на стойке регистрации или позвоните нам — вам выдадут временный пароль. Войдите с ним, и приложение сразу попросит придумать новый.'
+              : 'Пароль восстанавливает клиника: обратитесь к администратору на стойке регистрации или позвоните нам — вам назначат новый пароль.'}
           </Text>
           {contacts !== null ? <CallClinicLine contacts={contacts} lead="Телефон клиники" /> : null}
         </View>

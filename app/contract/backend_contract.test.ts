@@ -158,6 +158,46 @@ describe('the app against the reference server', () => {
     await expect(repo.cancelEnrollment(target!.id)).rejects.toBeInstanceOf(ApiException);
   });
 
+  it('changes the password, counts the replies and reads the marks where advertised', async () => {
+    const { repo, auth } = session();
+    const { features } = await repo.checkAppVersion('android', '1.0.0');
+    const member = `contract_pw_${Date.now().toString(36)}`;
+    await auth.register(member, password, {
+      terms: true,
+      privacyPolicy: true,
+      personalDataConsent: true,
+      publicationConsent: true,
+    });
+    if (features.has(BackendFeature.curatorReplies)) {
+      expect(await repo.getUnreadReplies()).toBe(0);
+    }
+    if (features.has(BackendFeature.attendanceMarks)) {
+      const target = (await repo.getCourses(false)).find((c) => !c.full && !c.booked);
+      expect(target).toBeDefined();
+      await repo.enroll(target!.id, '12:00');
+      const visits = (await repo.getCourseDetail(target!.id)).visits;
+      expect(visits.length).toBeGreaterThan(0);
+      expect(visits.every((v) => v.missed === false)).toBe(true);
+      expect((await repo.getWeek()).every((v) => v.missed === false)).toBe(true);
+      await repo.cancelEnrollment(target!.id);
+    }
+    if (features.has(BackendFeature.passwordChange)) {
+      const elsewhere = session();
+      await elsewhere.auth.login(member, password);
+      await expect(auth.changePassword('другое-слово-42', 'не тот пароль')).rejects.toBeInstanceOf(
+        ApiException,
+      );
+      await auth.changePassword('другое-слово-42', password);
+      expect(auth.status).toBe(AuthStatus.authenticated);
+      await repo.getProfile();
+      // The other device's session ended with the old password.
+      await expect(elsewhere.repo.getProfile()).rejects.toBeInstanceOf(ApiException);
+      expect(elsewhere.auth.status).toBe(AuthStatus.unauthenticated);
+      await expect(session().auth.login(member, password)).rejects.toBeInstanceOf(ApiException);
+      await session().auth.login(member, 'другое-слово-42');
+    }
+  });
+
   it('lets a guest send a consultation and read notifications', async () => {
     const { repo, sent } = session();
     await repo.submitConsultation('Гость', '+7 900 111-22-33', 'Расскажите о клубе');

@@ -237,9 +237,16 @@ test(
         'false',
       );
 
-      const first = week[0];
-      const last = week[week.length - 1];
-      const header = `${first.date} — ${last.date} · ${first.courseTitle}`;
+      // The count of the week's visits and every course of them.
+      const n = week.length;
+      const word =
+        n % 10 === 1 && n % 100 !== 11
+          ? 'визит'
+          : n % 10 >= 2 && n % 10 <= 4 && (n % 100 < 12 || n % 100 > 14)
+            ? 'визита'
+            : 'визитов';
+      const courses = [...new Set(week.map((v) => String(v.courseTitle)))].join(', ');
+      const header = `${n} ${word} · ${courses}`;
       const headerLine = page.getByText(header, { exact: true });
       await headerLine.waitFor();
       await assertOneLine(headerLine);

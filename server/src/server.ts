@@ -17,7 +17,7 @@ import { installErrorHandling } from './http/http_error.ts';
 import { installJsonBodyParser } from './http/json_body.ts';
 import { compressJsonReplies } from './http/json_compression.ts';
 import { apiPrefix } from './http/paths.ts';
-import { access } from './http/route_access.ts';
+import { access, type StaffAuthenticator } from './http/route_access.ts';
 import {
   badTargetReply,
   installApiHeaders,
@@ -26,25 +26,41 @@ import {
 import { closeSilentConnections } from './http/silent_connections.ts';
 import { installWebPages, notFoundReply } from './http/web_pages.ts';
 import { installZodSchemas } from './http/zod_schemas.ts';
+import { PushSender } from './push/push_sender.ts';
+import { PushService } from './push/push_service.ts';
 import { accountDeletionPage } from './routes/account_page.ts';
 import { accountRoutes, clinicRoutes } from './routes/account_routes.ts';
+import { announcementRoutes } from './routes/announcement_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { consultationRoutes } from './routes/consultation_routes.ts';
+import { courseAdminRoutes } from './routes/course_admin_routes.ts';
 import { courseRoutes } from './routes/course_routes.ts';
+import { familyRoutes } from './routes/family_routes.ts';
 import { legalPages } from './routes/legal_pages.ts';
 import { messageRoutes } from './routes/message_routes.ts';
 import { notificationRoutes } from './routes/notification_routes.ts';
 import { profileRoutes } from './routes/profile_routes.ts';
 import { scheduleRoutes } from './routes/schedule_routes.ts';
 import { versionRoutes } from './routes/version_routes.ts';
+import { AnnouncementService } from './services/announcements.ts';
 import { BookingService } from './services/bookings.ts';
+import { CourseAdmin } from './services/course_admin.ts';
+import { FamilyService } from './services/family.ts';
 import { addressMatcher, type Settings } from './settings.ts';
 import { openConsole, registerConsole } from './staff/console_setup.ts';
 
 export { apiPrefix };
 
 /** The whole service, seeded and ready but not listening; close() also closes the database. */
-export async function buildServer(settings: Settings): Promise<FastifyInstance> {
+export interface ServerParts {
+  /** Reads staff sessions; tests may bring their own. */
+  readonly staffAuth?: StaffAuthenticator;
+}
+
+export async function buildServer(
+  settings: Settings,
+  parts: ServerParts = {},
+): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir, settings.busyTimeoutMs);
   const clock = new ClinicClock(settings.timeZone, settings.now);
   // Sessions and sign-in limits keep the clinic's time, so tests move it on instead of waiting.
@@ -69,9 +85,26 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     stores,
   );
   const staffConsole = openConsole(db, settings, serverSecret);
+  const logError = (text: string) => {
+    if (settings.logErrors) app.log.error(text);
+  };
+  const push = new PushService(
+    stores.pushOutbox,
+    settings.pushCredentials
+      ? new PushSender({
+          outbox: stores.pushOutbox,
+          credentials: settings.pushCredentials,
+          baseUrl: settings.pushUrl,
+          retryBaseMs: settings.pushRetryBaseMs,
+          log: logError,
+        })
+      : null,
+    settings.pushCredentials?.projectId ?? null,
+  );
   const ctx: AppContext = {
     ...stores,
-    staffAuth: staffConsole.sessions,
+    push,
+    staffAuth: parts.staffAuth ?? staffConsole.sessions,
     db,
     changes: new ChangeStamp(db),
     clock,
@@ -84,7 +117,35 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       clock,
       clinicHours: settings.clinicHours,
     }),
+    family: new FamilyService({
+      db,
+      users: stores.users,
+      notifications: stores.notifications,
+      clock,
+      invitationTtlHours: settings.invitationTtlHours,
+    }),
   };
+
+  const announcementService = new AnnouncementService({
+    db,
+    announcements: stores.announcements,
+    notifications: stores.notifications,
+    pushOutbox: stores.pushOutbox,
+    push,
+    now: () => clock.now(),
+    pollMs: settings.announcementPollMs,
+    log: logError,
+  });
+
+  const courseAdmin = new CourseAdmin({
+    db,
+    admin: stores.courseAdmin,
+    courses: stores.courses,
+    notifications: stores.notifications,
+    push,
+    clock,
+    clinicHours: settings.clinicHours,
+  });
 
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const headersTimeoutMs = settings.headersTimeoutSeconds * 1000;
@@ -118,7 +179,14 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   capConnectionsPerAddress(app, settings.maxConnectionsPerAddress, isTrustedProxy);
   closeSilentConnections(app, settings.silentConnectionSeconds * 1000);
   limitHashing(settings.hashingConcurrency, settings.hashingQueueLimit);
+  app.addHook('onReady', async () => {
+    push.start();
+    announcementService.start();
+  });
   app.addHook('onClose', async () => {
+    // What is in flight goes back to the outbox before the database closes.
+    announcementService.stop();
+    await push.stop();
     db.close();
   });
   // The refusal of an ambiguous Host carries the security headers too.
@@ -148,6 +216,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
             scheduleRoutes,
             messageRoutes,
             consultationRoutes,
+            familyRoutes,
             notificationRoutes,
             versionRoutes,
             clinicRoutes,
@@ -160,6 +229,16 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       );
     },
     { prefix: '/api' },
+  );
+
+  // The console's data, for staff sessions only; each route names the roles it admits.
+  await app.register(
+    async (staffApi) => {
+      installApiHeaders(staffApi);
+      announcementRoutes(staffApi, ctx, announcementService);
+      await staffApi.register(async (scope) => courseAdminRoutes(scope, ctx, courseAdmin));
+    },
+    { prefix: '/staff/api' },
   );
 
   // Its own form parser stays inside: the API reads JSON only.

@@ -5,6 +5,12 @@ import { fileURLToPath } from 'node:url';
 import { compareVersions, parseVersion } from './domain/app_version.ts';
 import { type BackendFeature, parseFeatureList } from './domain/backend_features.ts';
 import { type ClinicHours, defaultClinicHours, parseClinicHours } from './domain/clinic_hours.ts';
+import {
+  isSafePushAddress,
+  type PushCredentials,
+  PushCredentialsError,
+  readPushCredentials,
+} from './push/push_credentials.ts';
 
 /** The server package folder: defaults for the data and the web build are resolved from it. */
 export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,6 +74,8 @@ export interface Settings {
   readonly sessionMaxAgeSeconds: number;
   /** A password issued by the clinic's desk opens the account for this long. */
   readonly temporaryPasswordTtlHours: number;
+  /** A relative can take up an invitation for this long. */
+  readonly invitationTtlHours: number;
   /** How long a statement waits for another writer before the request is answered 503. */
   readonly busyTimeoutMs: number;
   readonly bodyLimitBytes: number;
@@ -79,6 +87,14 @@ export interface Settings {
   readonly staffRequireTotp: boolean;
   /** Audit entries older than this are removed. */
   readonly auditRetentionDays: number;
+  /** The push service account's key; null: no push message is sent. */
+  readonly pushCredentials: PushCredentials | null;
+  /** The push service's base address, without a trailing slash. */
+  readonly pushUrl: string;
+  /** The first retry of an undelivered push message waits this long; each next one twice as long. */
+  readonly pushRetryBaseMs: number;
+  /** How often scheduled announcements are looked for. */
+  readonly announcementPollMs: number;
   /** The clinic's "now"; tests pin it to a known day. */
   readonly now: () => Date;
   readonly logErrors: boolean;
@@ -261,6 +277,29 @@ function clinicHours(env: Env): ClinicHours {
   return hours;
 }
 
+function pushCredentials(env: Env): PushCredentials | null {
+  const file = env.VELMORA_PUSH_CREDENTIALS?.trim();
+  if (!file) return null;
+  try {
+    return readPushCredentials(resolve(file));
+  } catch (error) {
+    if (error instanceof PushCredentialsError) {
+      throw new SettingsError(`VELMORA_PUSH_CREDENTIALS: ${error.message}`);
+    }
+    throw error;
+  }
+}
+
+function pushUrl(env: Env): string {
+  const value = text(env, 'VELMORA_PUSH_URL', 'https://fcm.googleapis.com').replace(/\/+$/, '');
+  if (!isSafePushAddress(value)) {
+    throw new SettingsError(
+      `VELMORA_PUSH_URL: ожидается адрес https://… (http:// только для этой машины), получено «${value}»`,
+    );
+  }
+  return value;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const latestVersion = version(env, 'VELMORA_LATEST_VERSION', '1.0.0');
   const minVersion = version(env, 'VELMORA_MIN_VERSION', '1.0.0');
@@ -332,12 +371,17 @@ export function loadSettings(env: Env = process.env): Settings {
       24,
       24 * 30,
     ),
+    invitationTtlHours: positiveInt(env, 'VELMORA_INVITATION_TTL_HOURS', 48, 24 * 30),
     busyTimeoutMs: integer(env, 'VELMORA_BUSY_TIMEOUT_MS', 200, 0, 5000),
     bodyLimitBytes: 64 * 1024,
     staffIdleMinutes: positiveInt(env, 'VELMORA_STAFF_IDLE_MINUTES', 30, 24 * 60),
     staffSessionHours: positiveInt(env, 'VELMORA_STAFF_SESSION_HOURS', 12, 7 * 24),
     staffRequireTotp: flag(env, 'VELMORA_STAFF_REQUIRE_TOTP'),
     auditRetentionDays: positiveInt(env, 'VELMORA_AUDIT_RETENTION_DAYS', 365, 100 * 365),
+    pushCredentials: pushCredentials(env),
+    pushUrl: pushUrl(env),
+    pushRetryBaseMs: 5000,
+    announcementPollMs: 5000,
     now: () => new Date(),
     logErrors: true,
   };

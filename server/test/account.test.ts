@@ -45,7 +45,10 @@ describe('deleting the account', () => {
   const deleteAccount = (token: string | undefined, body: unknown) =>
     s.request('POST', '/api/v1/account/delete', { token, body });
 
-  /** A member with something in every table: a booking, a message, a device, a consultation. */
+  /**
+   * A member with something in every table: a booking, a message, a device, a consultation, a
+   * relative's access both ways.
+   */
   async function busyMember(username: string, displayName = 'Тамара Удалова') {
     const first = await s.register(username);
     const token = first.body.accessToken as string;
@@ -94,6 +97,25 @@ describe('deleting the account', () => {
       }),
       'name',
     );
+    // A relative helping her, and she helping another member.
+    const relative = await s.member(`${username}.relative`);
+    const invite = async (inviter: string, rights: string[]) =>
+      (await s.request('POST', '/api/v1/family/invitations', { token: inviter, body: { rights } }))
+        .body.code as string;
+    ok(
+      await s.request('POST', '/api/v1/family/invitations/accept', {
+        token: relative,
+        body: { code: await invite(token, ['view']) },
+      }),
+      'her relative',
+    );
+    ok(
+      await s.request('POST', '/api/v1/family/invitations/accept', {
+        token,
+        body: { code: await invite(relative, ['book']) },
+      }),
+      'helping',
+    );
     const [{ id }] = s.query<{ id: number }>('SELECT id FROM users WHERE username = ?', username);
     // What the clinic wrote to her alone.
     const db = new Database(join(s.dataDir, 'velmora.sqlite'));
@@ -101,6 +123,17 @@ describe('deleting the account', () => {
       db.prepare(
         "INSERT INTO notifications (title, text, unread, created_at, user_id) VALUES ('Для вас', 'Текст', 1, ?, ?)",
       ).run(new Date().toISOString(), id);
+      // An announcement to her alone, its push message, and the desk's note of her conversation.
+      const at = new Date().toISOString();
+      db.prepare(
+        `INSERT INTO announcements (title, text, audience, audience_user_id, send_at, status,
+           created_by, created_at) VALUES ('Лично', 'Текст', 'member', ?, ?, 'published', 'm', ?)`,
+      ).run(id, at, at);
+      db.prepare(
+        `INSERT INTO push_outbox (user_id, token, title, body, data, status, next_attempt_at,
+           created_at) VALUES (?, 'device', 'Лично', 'Текст', '{}', 'sent', 0, ?)`,
+      ).run(id, at);
+      db.prepare('INSERT OR IGNORE INTO conversations (user_id) VALUES (?)').run(id);
     } finally {
       db.close();
     }

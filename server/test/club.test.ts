@@ -4,6 +4,9 @@ import { before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { mainCourseFigures } from '../../app/src/screens/method_figures.ts';
+import { mainCourseCategory } from '../src/db/demo_club.ts';
+
 import { fixedNow, startServer, suiteServer } from './helpers.ts';
 
 const clientKeys = [
@@ -55,7 +58,7 @@ describe('the club as the demo member sees it on Wednesday 16 December 2026', ()
     assert.equal(body.tier, 'ember');
     assert.equal(body.statusLabel, 'Опытный участник');
     assert.equal(body.nextStatusLabel, 'Мастер');
-    assert.equal(body.yearsToNext, 4);
+    assert.equal(body.yearsToNext, 3);
     assert.equal(body.coursesDone, 26);
     assert.equal(body.coursesToNext, 14);
     assert.equal(body.coursesOngoing, 1);
@@ -544,5 +547,20 @@ describe('the members list a guest sees', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('the demo club beside the app’s method page', () => {
+  const s = suiteServer();
+
+  it('has main courses of the price and rhythm the method page tells', () => {
+    const rows = s.query<Record<string, number>>(
+      `SELECT DISTINCT price_rub AS priceRub, visits_total AS visitsTotal,
+              visits_per_week AS visitsPerWeek, visit_minutes AS visitMinutes
+       FROM courses WHERE category = ?`,
+      mainCourseCategory,
+    );
+    const { coursesPerYear: _, ...course } = mainCourseFigures;
+    assert.deepEqual(rows, [course]);
   });
 });

@@ -143,12 +143,13 @@ describe('Russian texts', () => {
 });
 
 describe('tiers', () => {
-  it('ranks coal under 5 years, ember from 5 to 10, diamond over 10', () => {
+  it('ranks coal under 5 years, ember from 5, diamond from the tenth anniversary', () => {
     for (const [years, tier] of [
       [0, 'coal'],
       [4, 'coal'],
       [5, 'ember'],
-      [10, 'ember'],
+      [9, 'ember'],
+      [10, 'diamond'],
       [11, 'diamond'],
     ] as const) {
       assert.equal(tierOf(years), tier, String(years));
@@ -164,6 +165,8 @@ describe('tiers', () => {
       coursesToNext: 14,
     });
     assert.equal(tierProgress(7, 45).coursesToNext, 0);
+    // Seven full years (and some months) in: the tenth anniversary is three years ahead at most.
+    assert.equal(tierProgress(7, 26).yearsToNext, 3);
     assert.deepEqual(
       [tierProgress(12, 50).nextStatusLabel, tierProgress(12, 50).yearsToNext],
       ['', 0],

@@ -8,7 +8,7 @@ import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../src/server.ts';
+import { buildServer, type ServerParts } from '../src/server.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 import { registration } from './registration.ts';
@@ -64,6 +64,7 @@ export interface TestServer {
 export async function startServer(
   overrides: Partial<Settings> = {},
   dataDir?: string,
+  parts: ServerParts = {},
 ): Promise<TestServer> {
   const dir = dataDir ?? (await mkdtemp(join(tmpdir(), 'velmora-test-')));
   const settings: Settings = {
@@ -80,7 +81,7 @@ export async function startServer(
     maxConnectionsPerAddress: 1000,
     ...overrides,
   };
-  const app = await buildServer(settings);
+  const app = await buildServer(settings, parts);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -431,3 +431,28 @@ describe('times the clinic can keep', () => {
     }
   });
 });
+
+describe('today’s visit once it is over', () => {
+  it('is done from its end on, by the visit’s length, though nothing in the club changed', async () => {
+    // The demo member's Wednesday visit is at 10:30 Moscow time (07:30Z) for 60 minutes.
+    let now = new Date('2026-12-16T07:40:00Z');
+    // One sign-in for all: nothing is written between the asks, so only the clock can change them.
+    const server = await startServer({ now: () => now, accessTtlSeconds: 24 * 3600 });
+    try {
+      const token = await server.demoToken();
+      const today = async () => {
+        const week = (await server.request('GET', '/api/v1/schedule/week', { token })).body;
+        const visit = week.find((v: { date: string }) => v.date === '16');
+        return [visit.status, visit.note];
+      };
+      assert.deepEqual(await today(), ['today', 'Визит 5 из 10']);
+      now = new Date('2026-12-16T08:29:59Z');
+      assert.deepEqual(await today(), ['today', 'Визит 5 из 10']);
+      now = new Date('2026-12-16T08:30:00Z');
+      assert.deepEqual(await today(), ['done', 'Пройден']);
+      assert.deepEqual(await today(), ['done', 'Пройден']);
+    } finally {
+      await server.close();
+    }
+  });
+});

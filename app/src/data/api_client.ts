@@ -5,7 +5,11 @@ import type { TokenStore } from './token_store';
 
 /** A backend failure, with a message ready to show to the member. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The backend's name for the refusal, where it gives one. */
+    readonly code: string | null = null,
+  ) {
     super(message);
     this.name = 'ApiException';
     // Keeps `instanceof` working wherever classes are compiled down to functions.
@@ -46,6 +50,9 @@ type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 type _Reply = { status: number; bytes: Uint8Array };
 
+/** The backend's refusal of everything but the password change, after a temporary password. */
+export const passwordChangeRequiredCode = 'passwordChangeRequired';
+
 const _timeoutMessage = 'Превышено время ожидания ответа сервера';
 const _sessionExpiredMessage = 'Сеанс завершён, войдите снова';
 
@@ -74,8 +81,14 @@ export class ApiClient {
   /** Runs when the backend rejects the session and a refresh cannot cure it. */
   onUnauthorized: (() => void) | null = null;
 
+  /** Runs when the backend keeps the member to choosing a new password first. */
+  onPasswordChangeRequired: (() => void) | null = null;
+
   /** Told after every exchange whether the backend answered at all. */
   onReachability: ((reached: boolean) => void) | null = null;
+
+  /** How to end each request on its way. */
+  private readonly inFlight = new Set<() => void>();
 
   /** The refresh in flight, shared by every request that meets a 401 meanwhile. */
   private pendingRefresh: Promise<boolean> | null = null;
@@ -163,7 +176,11 @@ export class ApiClient {
       if (reply.bytes.length === 0) return undefined;
       return parseJson(_decodeUtf8(reply.bytes));
     }
-    throw new ApiException(this._errorMessage(reply));
+    const refusal = this._refusal(reply);
+    if (reply.status === 403 && refusal.code === passwordChangeRequiredCode) {
+      this.onPasswordChangeRequired?.();
+    }
+    throw new ApiException(refusal.message, refusal.code);
   }
 
   /**
@@ -208,17 +225,19 @@ export class ApiClient {
     }
   }
 
-  private _errorMessage(reply: _Reply): string {
+  private _refusal(reply: _Reply): { message: string; code: string | null } {
     const text = _decodeUtf8(reply.bytes).trim();
-    if (text === '') return `Ошибка ${reply.status}`;
-    if (!text.startsWith('{')) return text;
+    if (text === '') return { message: `Ошибка ${reply.status}`, code: null };
+    if (!text.startsWith('{')) return { message: text, code: null };
     try {
       const json = parseJson(text);
-      if (isJsonObject(json) && typeof json.message === 'string') return json.message;
+      if (isJsonObject(json) && typeof json.message === 'string') {
+        return { message: json.message, code: typeof json.code === 'string' ? json.code : null };
+      }
     } catch {
       // Not JSON after all: the text itself is the best message there is.
     }
-    return text;
+    return { message: text, code: null };
   }
 
   /**
@@ -228,6 +247,11 @@ export class ApiClient {
   private async _exchange(url: string, init: RequestInit): Promise<_Reply> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const end = () => {
+      clearTimeout(timer);
+      controller.abort();
+    };
+    this.inFlight.add(end);
     // Also ends the wait when a transport ignores the abort signal.
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -255,6 +279,14 @@ export class ApiClient {
       throw error;
     } finally {
       clearTimeout(timer);
+      this.inFlight.delete(end);
     }
+  }
+
+  /** Ends every request still in flight: the app is shutting down. */
+  dispose(): void {
+    this.onReachability = null;
+    for (const end of [...this.inFlight]) end();
+    this.inFlight.clear();
   }
 }

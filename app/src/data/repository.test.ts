@@ -3,10 +3,11 @@ import { AppUpdateInfo } from '../models/app_update';
 import { CalendarMonth } from '../models/calendar_cell';
 import { Client } from '../models/client';
 import { ClinicContacts } from '../models/clinic_contacts';
+import { CommunityPage } from '../models/community_page';
 import { Course } from '../models/course';
 import { PastCourse } from '../models/course_history';
 import { Member } from '../models/member';
-import { Message } from '../models/message';
+import { Message, MessagePage } from '../models/message';
 import { SchedulePeriods } from '../models/schedule_periods';
 import { Visit } from '../models/visit';
 import { MemorySecureStorage } from '../platform/secure_storage';
@@ -264,6 +265,38 @@ const table: Record<string, Row> = {
     reply: members,
     result: members.map(Member.fromJson),
   },
+  'getMessagePage, the newest': {
+    call: (r) => r.getMessagePage(null),
+    method: 'GET',
+    path: '/messages?limit=30',
+    token: true,
+    reply: { messages, older: 'bWFyaw' },
+    result: MessagePage.fromJson({ messages, older: 'bWFyaw' }),
+  },
+  'getMessagePage before a mark': {
+    call: (r) => r.getMessagePage('a/b?c'),
+    method: 'GET',
+    path: '/messages?limit=30&before=a%2Fb%3Fc',
+    token: true,
+    reply: { messages: [], older: null },
+    result: MessagePage.fromJson({}),
+  },
+  'getCommunityPage, the first': {
+    call: (r) => r.getCommunityPage(null),
+    method: 'GET',
+    path: '/community?limit=40',
+    token: true,
+    reply: { members, next: '12.2', total: 5, tierCounts: { diamond: 1, coal: 4 } },
+    result: CommunityPage.fromJson({ members, next: '12.2', tierCounts: { diamond: 1, coal: 4 } }),
+  },
+  'getCommunityPage after a mark': {
+    call: (r) => r.getCommunityPage('12.2&limit=1'),
+    method: 'GET',
+    path: '/community?limit=40&after=12.2%26limit%3D1',
+    token: true,
+    reply: { members: [], next: null },
+    result: CommunityPage.fromJson({ members: [] }),
+  },
   getNotifications: {
     call: (r) => r.getNotifications(),
     method: 'GET',
@@ -309,6 +342,18 @@ describe('ApiClinicRepository', () => {
     ['an object where a list is expected', (r) => r.getCourses(true), json(200, { items: [] })],
     ['a list element that is not an object', (r) => r.getWeek(), json(200, [visits[0], 'x'])],
     ['a null list element', (r) => r.getCommunity(), json(200, [null])],
+    ['a page that is a plain list', (r) => r.getCommunityPage(null), json(200, members)],
+    [
+      'a conversation page that is a plain list',
+      (r) => r.getMessagePage(null),
+      json(200, messages),
+    ],
+    [
+      'a page whose members are no list',
+      (r) => r.getCommunityPage(null),
+      json(200, { members: {} }),
+    ],
+    ['a page whose mark is a number', (r) => r.getCommunityPage(null), json(200, { next: 3 })],
     ['a list where an object is expected', (r) => r.getProfile(), json(200, [profile])],
     ['an empty reply where an object is expected', (r) => r.sendMessage('a'), { status: 200 }],
     ['a month without "cells"', (r) => r.getMonth(), json(200, { title: 'Май' })],

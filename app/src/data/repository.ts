@@ -3,17 +3,24 @@ import { AppUpdateInfo } from '../models/app_update';
 import { CalendarMonth } from '../models/calendar_cell';
 import { Client } from '../models/client';
 import { ClinicContacts } from '../models/clinic_contacts';
+import { CommunityPage } from '../models/community_page';
 import { Course } from '../models/course';
 import { PastCourse } from '../models/course_history';
 import { type JsonObject, isJsonObject } from '../models/json';
 import { describeJsonValue } from '../models/json_fields';
 import { Member } from '../models/member';
-import { Message } from '../models/message';
+import { Message, MessagePage } from '../models/message';
 import { SchedulePeriods } from '../models/schedule_periods';
-import { Visit } from '../models/visit';
+import { UpcomingVisit, Visit } from '../models/visit';
 
 import { type ApiClient, isNetworkFailure } from './api_client';
 import type { OfflineCache } from './offline_cache';
+
+/** Members a page of the club list holds: a few screens' worth. */
+export const communityPageSize = 40;
+
+/** Messages a page of the conversation holds. */
+export const messagePageSize = 30;
 
 /** Everything the club screens ask of the backend. */
 export interface ClinicRepository {
@@ -44,15 +51,27 @@ export interface ClinicRepository {
   /** Cancels the booking of a course that has not started (enrolmentChange). */
   cancelEnrollment(id: string): Promise<void>;
   getMessages(): Promise<Message[]>;
+  /** How many of the curator's replies the member has not read (curatorReplies). */
+  getUnreadReplies(): Promise<number>;
+  /** The newest messages, or those before `before` (messagePages). */
+  getMessagePage(before: string | null): Promise<MessagePage>;
   /** Without a subject the message goes out with its body alone. */
   sendMessage(body: string, subject?: string): Promise<Message>;
   submitConsultation(name: string, phone: string, message: string): Promise<void>;
   getCommunity(): Promise<Member[]>;
+  /** One page of the club list, the first without `after` (communityPages). */
+  getCommunityPage(after: string | null): Promise<CommunityPage>;
   /** `asMember`: with the session, so that what the member has read comes back read. */
   getNotifications(asMember?: boolean): Promise<AppNotification[]>;
   /** Marks them read for the member; the number left unread. Only where the backend offers it. */
   markNotificationsRead(ids: readonly number[]): Promise<number>;
   checkAppVersion(platform: string, version: string): Promise<AppUpdateInfo>;
+  /** The visits of the next 30 days, for the device's reminders; never a kept reply. */
+  getUpcomingVisits(): Promise<UpcomingVisit[]>;
+  /** Push messages for this member go to the device with `token`. */
+  registerDeviceToken(token: string): Promise<void>;
+  /** The device with `token` receives the member's push messages no more. */
+  unregisterDeviceToken(token: string): Promise<void>;
 }
 
 function _object(reply: unknown, what: string): JsonObject {
@@ -186,6 +205,21 @@ export class ApiClinicRepository implements ClinicRepository {
     return _list(await this._read('/messages'), 'GET /messages', Message.fromJson);
   }
 
+  async getUnreadReplies(): Promise<number> {
+    // Not kept for offline use: an old count would mark a reply already read.
+    const reply = _object(await this.api.get('/messages/unread'), 'GET /messages/unread');
+    const unread = reply.unread;
+    if (typeof unread !== 'number' || !Number.isInteger(unread) || unread < 0) {
+      throw new TypeError(`GET /messages/unread: unread is ${describeJsonValue(unread)}`);
+    }
+    return unread;
+  }
+
+  async getMessagePage(before: string | null): Promise<MessagePage> {
+    const query = `limit=${messagePageSize}${before === null ? '' : `&before=${encodeURIComponent(before)}`}`;
+    return MessagePage.fromJson(await this._read(`/messages?${query}`));
+  }
+
   async sendMessage(body: string, subject?: string): Promise<Message> {
     const request: Record<string, string> = { body };
     if (subject !== undefined) request.subject = subject;
@@ -198,6 +232,11 @@ export class ApiClinicRepository implements ClinicRepository {
 
   async getCommunity(): Promise<Member[]> {
     return _list(await this._read('/community'), 'GET /community', Member.fromJson);
+  }
+
+  async getCommunityPage(after: string | null): Promise<CommunityPage> {
+    const query = `limit=${communityPageSize}${after === null ? '' : `&after=${encodeURIComponent(after)}`}`;
+    return CommunityPage.fromJson(await this._read(`/community?${query}`));
   }
 
   async getNotifications(asMember = false): Promise<AppNotification[]> {
@@ -225,5 +264,21 @@ export class ApiClinicRepository implements ClinicRepository {
     ]);
     const reply = await this.api.get(`/app-version?${query.toString()}`, { auth: false });
     return AppUpdateInfo.fromJson(reply);
+  }
+
+  async getUpcomingVisits(): Promise<UpcomingVisit[]> {
+    const path = '/schedule/upcoming?days=30';
+    // Straight from the backend: reminders set from a kept list could ring for a visit moved since.
+    const reply = await this.api.get(path);
+    if (!Array.isArray(reply)) throw new TypeError(`${path} must answer with a JSON array`);
+    return reply.map((item) => UpcomingVisit.fromJson(item));
+  }
+
+  async registerDeviceToken(token: string): Promise<void> {
+    await this.api.post('/notifications/device-tokens', { body: { token, platform: 'android' } });
+  }
+
+  async unregisterDeviceToken(token: string): Promise<void> {
+    await this.api.post('/notifications/device-tokens/unregister', { body: { token } });
   }
 }

@@ -11,6 +11,13 @@ export const BackendFeature = {
   accountDeletion: 'accountDeletion',
   clinicContacts: 'clinicContacts',
   memberName: 'memberName',
+  passwordChange: 'passwordChange',
+  curatorReplies: 'curatorReplies',
+  attendanceMarks: 'attendanceMarks',
+  /** The club list comes in pages, loaded as the member scrolls. */
+  communityPages: 'communityPages',
+  /** The conversation comes in pages, older ones loaded as the member scrolls up. */
+  messagePages: 'messagePages',
 } as const;
 export type BackendFeature = (typeof BackendFeature)[keyof typeof BackendFeature];
 

@@ -3,9 +3,17 @@ import { describeRecordFields } from './record_test_kit';
 
 describeRecordFields(
   CalendarCell,
-  { label: 'text', isToday: 'boolean', hasDot: 'boolean' },
-  { label: '', isToday: false, hasDot: false },
+  { label: 'text', isToday: 'boolean', hasDot: 'boolean', missed: 'any' },
+  { label: '', isToday: false, hasDot: false, missed: false },
 );
+
+it.each<[unknown, boolean]>([
+  [true, true],
+  ['yes', false],
+  [null, false],
+])('reads a cell’s missed %p as %p', (value, missed) => {
+  expect(CalendarCell.fromJson({ label: '3', missed: value }).missed).toBe(missed);
+});
 
 describe('CalendarMonth', () => {
   const cells = [{ label: '' }, { label: '1', isToday: true, hasDot: true }];

@@ -8,6 +8,8 @@ export class CalendarCell {
     readonly isToday: boolean,
     /** A visit falls on that day. */
     readonly hasDot: boolean,
+    /** The member missed a visit of that day, as the front desk marked it (attendanceMarks). */
+    readonly missed: boolean = false,
   ) {}
 
   static fromJson(json: unknown): CalendarCell {
@@ -16,6 +18,8 @@ export class CalendarCell {
       readText(o, 'label', ''),
       readBool(o, 'isToday', false),
       readBool(o, 'hasDot', false),
+      // An extra of the reply: anything but true is no mark, never a failed grid.
+      readValue(o, 'missed') === true,
     );
   }
 }

@@ -91,6 +91,8 @@ export interface CourseVisit {
   /** The clinic's wall time of the start, as the device's local time. */
   readonly startsAt: Date;
   readonly minutes: number;
+  /** The front desk marked that the member did not come (attendanceMarks). */
+  readonly missed: boolean;
 }
 
 function _extraVisits(o: JsonObject): readonly CourseVisit[] {
@@ -106,7 +108,7 @@ function _extraVisits(o: JsonObject): readonly CourseVisit[] {
     if (startsAt === null || !isJsonInteger(number) || !isJsonInteger(minutes) || minutes < 1) {
       return [];
     }
-    visits.push({ number, startsAt, minutes });
+    visits.push({ number, startsAt, minutes, missed: readValue(item, 'missed') === true });
   }
   return visits;
 }

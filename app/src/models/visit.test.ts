@@ -15,6 +15,7 @@ describeRecordFields(
     courseTitle: 'text',
     time: 'text',
     scheduledAt: 'text',
+    missed: 'any',
   },
   {
     date: '',
@@ -24,8 +25,20 @@ describeRecordFields(
     courseId: '',
     courseTitle: '',
     time: '',
+    missed: false,
   },
 );
+
+describe('Visit: the desk’s mark', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+  ])('reads missed %p as %p', (value, missed) => {
+    expect(Visit.fromJson({ missed: value }).missed).toBe(missed);
+  });
+});
 
 describeRecordFields(
   UpcomingVisit,

@@ -5,6 +5,7 @@ import {
   readText,
   readTextForm,
   readTypeOnly,
+  readValue,
   requireObject,
 } from './json_fields';
 
@@ -39,6 +40,8 @@ export class Visit {
   readonly courseId: string;
   readonly courseTitle: string;
   readonly time: string;
+  /** The front desk marked that the member did not come (attendanceMarks). */
+  readonly missed: boolean;
 
   private constructor(f: RecordFields<Visit>) {
     this.date = f.date;
@@ -48,6 +51,7 @@ export class Visit {
     this.courseId = f.courseId;
     this.courseTitle = f.courseTitle;
     this.time = f.time;
+    this.missed = f.missed;
   }
 
   static fromJson(json: unknown): Visit {
@@ -61,6 +65,8 @@ export class Visit {
       courseId: readTextForm(o, 'courseId', ''),
       courseTitle: readText(o, 'courseTitle', ''),
       time: readText(o, 'time', ''),
+      // An extra of the reply: anything but true is no mark, never a failed week.
+      missed: readValue(o, 'missed') === true,
     });
   }
 }

@@ -4,7 +4,10 @@ import { Snackbar } from 'react-native-paper';
 
 import { json, type RecordedRequest } from '../data/fake_transport';
 import { ApiClinicRepository } from '../data/repository';
-import { createTestApp, renderWithApp, type TestApp } from '../testing/test_app';
+import { BackendFeature } from '../models/backend_features';
+import { MessagePage } from '../models/message';
+import { deferred } from '../testing/async';
+import { createTestApp, offerFeatures, renderWithApp, type TestApp } from '../testing/test_app';
 import { offlineActionText } from '../widgets/page/failure_text';
 
 import { ChatScreen } from './chat_screen';
@@ -307,5 +310,72 @@ describe('ChatScreen', () => {
     while (node !== null && typeof node.props.onLayout !== 'function') node = node.parent;
     fireEvent(node!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 96 } } });
     expect(bottom()).toBe(clear + 96);
+  });
+});
+
+describe('ChatScreen in pages', () => {
+  const page = (messages: object[], older: string | null) =>
+    MessagePage.fromJson({ messages, older });
+
+  it('shows the newest page, loads older ones as the member scrolls up, once each', async () => {
+    const older = deferred<MessagePage>();
+    const app = createTestApp();
+    app.repository.getMessagePage.mockImplementation((before: string | null) =>
+      before === null
+        ? Promise.resolve(page([{ id: 3, ...fromCurator('Третье') }], 'mark-2'))
+        : older.promise,
+    );
+    await offerFeatures(app, BackendFeature.messagePages);
+    renderWithApp(<ChatScreen />, app);
+    await settle();
+    expect(screen.getByText('Третье')).toBeTruthy();
+    expect(app.repository.getMessages).not.toHaveBeenCalled();
+
+    fireEvent(screen.getByTestId('conversation'), 'endReached');
+    fireEvent(screen.getByTestId('conversation'), 'endReached');
+    expect(app.repository.getMessagePage.mock.calls).toEqual([[null], ['mark-2']]);
+    expect(screen.getByLabelText('Загружаем более ранние сообщения')).toBeTruthy();
+
+    await act(async () =>
+      older.resolve(
+        page(
+          [
+            { id: 1, ...fromMember('Первое') },
+            { id: 2, ...fromMember('Второе') },
+          ],
+          null,
+        ),
+      ),
+    );
+    await settle();
+    // Upside down: the newest is drawn first, lowest on screen.
+    expect(screen.getAllByText(/^(Первое|Второе|Третье)$/).map((t) => t.props.children)).toEqual([
+      'Третье',
+      'Второе',
+      'Первое',
+    ]);
+    // The oldest page came: there is nothing before it to ask for.
+    fireEvent(screen.getByTestId('conversation'), 'endReached');
+    expect(app.repository.getMessagePage).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the conversation when an older page fails, and asks again on «Повторить»', async () => {
+    const app = createTestApp();
+    app.repository.getMessagePage
+      .mockResolvedValueOnce(page([{ id: 2, ...fromCurator('Новое') }], 'mark-1'))
+      .mockRejectedValueOnce(new Error('нет сети'))
+      .mockResolvedValueOnce(page([{ id: 1, ...fromMember('Старое') }], null));
+    await offerFeatures(app, BackendFeature.messagePages);
+    renderWithApp(<ChatScreen />, app);
+    await settle();
+    fireEvent(screen.getByTestId('conversation'), 'endReached');
+    await settle();
+    expect(screen.getByText('Не удалось загрузить более ранние сообщения')).toBeTruthy();
+    expect(screen.getByText('Новое')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await settle();
+    expect(app.repository.getMessagePage.mock.calls).toEqual([[null], ['mark-1'], ['mark-1']]);
+    expect(screen.getByText('Старое')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить более ранние сообщения')).toBeNull();
   });
 });

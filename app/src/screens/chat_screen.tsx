@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -11,16 +11,18 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import { isNetworkFailure } from '../data/api_client';
-import type { Message } from '../models/message';
+import { BackendFeature } from '../models/backend_features';
+import type { Message, MessagePage } from '../models/message';
 import { pluralRu } from '../models/plural';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
-import { useSharedObjects } from '../state/shared_objects';
+import { useBackendFeature, useRepository, useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
 import { AsyncLoader } from '../widgets/page/async_loader';
 import { failureText, offlineActionText } from '../widgets/page/failure_text';
+import { useFollowingPages } from '../widgets/page/following_pages';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
 import { PullToRefresh } from '../widgets/page/pull_to_refresh';
 import { AppIcon } from '../widgets/primitives/app_icon';
@@ -31,14 +33,26 @@ import {
   useSnackBarClearance,
 } from '../widgets/primitives/snack_bar';
 import { Text } from '../widgets/primitives/text';
+import { TextLink } from '../widgets/primitives/text_link';
 import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 import { useKeyboardInset } from '../widgets/primitives/use_keyboard_inset';
+import { usePollWhileWatched } from '../widgets/primitives/use_poll_while_watched';
 
 /** The longest message the clinic takes, as its backend counts it (after trimming). */
 export const messageLimit = 2000;
 const tooLongText = `Сообщение слишком длинное: не больше ${messageLimit} символов`;
 // The count of what is left appears only once it starts to matter.
 const showLeftFrom = messageLimit - 300;
+/** While the chat is open, the curator's replies appear within this long. */
+export const chatRefreshMs = 4000;
+
+/** Whether two pages hold the same messages; what was read since does not count. */
+function _sameMessages(a: MessagePage, b: MessagePage): boolean {
+  return (
+    a.messages.length === b.messages.length &&
+    a.messages.every((m, i) => m.id === b.messages[i].id && m.body === b.messages[i].body)
+  );
+}
 
 /** The member's conversation with the curator, newest message at the bottom. */
 export function ChatScreen() {
@@ -46,7 +60,10 @@ export function ChatScreen() {
   const showSnackBar = useSnackBar();
   const hideSnackBar = useHideSnackBar();
   const isMounted = useIsMounted();
-  const { future, reload, refresh, refreshing } = useClubRead(clubReads.messages, overlayRead);
+  const paged = useBackendFeature(BackendFeature.messagePages);
+  const whole = useClubRead(paged ? null : clubReads.messages, overlayRead);
+  const newest = useClubRead(paged ? clubReads.newestMessages : null, overlayRead);
+  const { reload, refresh, refreshing } = paged ? newest : whole;
   const [message, setMessage] = useState('');
   const [subject, setSubject] = useState('');
   const [sending, setSending] = useState(false);
@@ -56,6 +73,34 @@ export function ChatScreen() {
   const sendingNow = useRef(false);
   const frame = useRef<View>(null);
   const keyboardInset = useKeyboardInset(frame);
+  const repliesCounted = useBackendFeature(BackendFeature.curatorReplies);
+  // Quietly: a failed refresh keeps the conversation shown. Reading it marks the replies read,
+  // so the home's mark is asked for anew too.
+  const polling = useRef(false);
+  usePollWhileWatched(
+    () => {
+      // One at a time: on a slow line the next waits for the last.
+      if (polling.current) return;
+      polling.current = true;
+      const refreshed = paged
+        ? repository.getMessagePage(null).then((page) => {
+            // Only a page with new messages is shown, so the older ones scrolled to stay.
+            const shown = queries.valueOf<MessagePage>(clubReads.newestMessages.key);
+            if (shown === undefined || !_sameMessages(shown, page)) {
+              queries.set(clubReads.newestMessages.key, page);
+            }
+          })
+        : queries.markStale(clubReads.messages.key);
+      void refreshed
+        .catch(() => {})
+        .finally(() => {
+          polling.current = false;
+        });
+    },
+    chatRefreshMs,
+    repliesCounted,
+  );
+  useEffect(() => () => void queries.markStale(clubReads.unreadReplies.key), [queries]);
 
   // Runs after the list has been drawn, so the subject field follows one frame late.
   const onDrawn = useCallback(
@@ -126,21 +171,89 @@ export function ChatScreen() {
           />
         }
       >
-        <AsyncLoader
-          future={future}
-          onRetry={reload}
-          builder={(messages) => (
-            <Conversation
-              messages={messages}
-              onDrawn={onDrawn}
-              onRefresh={refresh}
-              refreshing={refreshing}
-            />
-          )}
-        />
+        {newest.future !== null ? (
+          <AsyncLoader
+            future={newest.future}
+            onRetry={reload}
+            builder={(page) => (
+              <PagedConversation
+                newest={page}
+                onDrawn={onDrawn}
+                onRefresh={refresh}
+                refreshing={refreshing}
+              />
+            )}
+          />
+        ) : whole.future !== null ? (
+          <AsyncLoader
+            future={whole.future}
+            onRetry={reload}
+            builder={(messages) => (
+              <Conversation
+                messages={messages}
+                onDrawn={onDrawn}
+                onRefresh={refresh}
+                refreshing={refreshing}
+              />
+            )}
+          />
+        ) : null}
       </OverlayScaffold>
     </View>
   );
+}
+
+/** The newest page at once; each older one as the member scrolls up to the top. */
+function PagedConversation({
+  newest,
+  onDrawn,
+  onRefresh,
+  refreshing,
+}: {
+  newest: MessagePage;
+  onDrawn: (nonEmpty: boolean) => void;
+  onRefresh: () => void;
+  refreshing: boolean;
+}) {
+  const repository = useRepository();
+  const loadPage = useCallback((before: string) => repository.getMessagePage(before), [repository]);
+  const older = useFollowingPages(newest, _olderMark, loadPage);
+  const loadOlder = older.loadNext;
+
+  const messages = useMemo(
+    () =>
+      [...older.pages]
+        .reverse()
+        .flatMap((page) => [...page.messages])
+        .concat(newest.messages),
+    [older.pages, newest],
+  );
+  // Drawn at the top of the upside-down list: above the oldest message.
+  const top =
+    older.state === 'loading' ? (
+      <View style={styles.older}>
+        <ActivityIndicator accessibilityLabel="Загружаем более ранние сообщения" />
+      </View>
+    ) : older.state === 'failed' ? (
+      <View style={styles.older}>
+        <Text style={styles.emptyText}>Не удалось загрузить более ранние сообщения</Text>
+        <TextLink label="Повторить" onPress={loadOlder} />
+      </View>
+    ) : null;
+  return (
+    <Conversation
+      messages={messages}
+      onDrawn={onDrawn}
+      onRefresh={onRefresh}
+      refreshing={refreshing}
+      onOlder={older.state === 'idle' && older.hasNext ? loadOlder : undefined}
+      top={top}
+    />
+  );
+}
+
+function _olderMark(page: MessagePage): string | null {
+  return page.older;
 }
 
 const Conversation = memo(function Conversation({
@@ -148,18 +261,26 @@ const Conversation = memo(function Conversation({
   onDrawn,
   onRefresh,
   refreshing,
+  onOlder,
+  top,
 }: {
   messages: readonly Message[];
   onDrawn: (nonEmpty: boolean) => void;
   onRefresh: () => void;
   refreshing: boolean;
+  /** Asked when the member nears the oldest message shown, where older ones can be loaded. */
+  onOlder?: () => void;
+  top?: ReactElement | null;
 }) {
   const nonEmpty = messages.length > 0;
   useEffect(() => onDrawn(nonEmpty), [nonEmpty, onDrawn]);
-  // Drawn upside down so that it opens at the bottom: newest first. A message is
-  // keyed by its place counted from the oldest, which a reload does not move.
+  // Drawn upside down so that it opens at the bottom: newest first. A message is keyed by
+  // its number, or without one by its place counted from the oldest, which a reload does not move.
   const newestFirst = useMemo(
-    () => messages.map((message, i) => ({ message, key: `m${i}` })).reverse(),
+    () =>
+      messages
+        .map((message, i) => ({ message, key: message.id === null ? `m${i}` : `id${message.id}` }))
+        .reverse(),
     [messages],
   );
   const { width } = useWindowDimensions();
@@ -185,6 +306,10 @@ const Conversation = memo(function Conversation({
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={14}
+      testID="conversation"
+      onEndReached={onOlder}
+      onEndReachedThreshold={1}
+      ListFooterComponent={top}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
@@ -309,6 +434,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.page },
   emptyText: { ...text.small, color: palette.mutedGrey, textAlign: 'center' },
+  older: { paddingVertical: space.md, alignItems: 'center', gap: space.sm },
   list: { paddingHorizontal: space.page, paddingVertical: space.md, gap: space.sm },
   bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radii.card, gap: 4 },
   bubbleMine: {

@@ -1,8 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { BackendFeature } from '../models/backend_features';
+import { CommunityPage } from '../models/community_page';
 import { Member } from '../models/member';
 import { deferred } from '../testing/async';
-import { createTestApp, fakeRepository, renderWithApp } from '../testing/test_app';
+import {
+  advertise,
+  createTestApp,
+  fakeRepository,
+  offerFeatures,
+  renderWithApp,
+} from '../testing/test_app';
 
 import { CommunityScreen, groupMembers } from './community_screen';
 
@@ -144,5 +152,98 @@ describe('CommunityScreen', () => {
     expect(mounted.length).toBeGreaterThan(0);
     expect(mounted.length).toBeLessThanOrEqual(12);
     expect(screen.queryByText('Новичок · 3334')).toBeNull();
+  });
+});
+
+function page(members: object[], next: string | null, tierCounts: Record<string, number>) {
+  return CommunityPage.fromJson({ members, next, tierCounts });
+}
+
+const person = (displayName: string, tier: string, years: number) => ({
+  displayName,
+  initial: displayName.charAt(0),
+  tier,
+  statusLabel: labels[tier],
+  participationYears: years,
+});
+
+describe('CommunityScreen in pages', () => {
+  const counts = { diamond: 1, ember: 3, coal: 1 };
+
+  it('loads the next page as the list nears its end, once, and counts the whole list', async () => {
+    const second = deferred<CommunityPage>();
+    const getCommunityPage = jest.fn((after: string | null) =>
+      after === null
+        ? Promise.resolve(
+            page([person('Ирина С.', 'diamond', 14), person('Олег Т.', 'ember', 9)], '2.2', counts),
+          )
+        : second.promise,
+    );
+    const getCommunity = jest.fn(() => Promise.resolve([]));
+    const app = createTestApp(fakeRepository({ getCommunityPage, getCommunity }));
+    await offerFeatures(app, BackendFeature.communityPages);
+    renderWithApp(<CommunityScreen />, app);
+    await settleList();
+
+    expect(screen.getByText('Ирина С.')).toBeTruthy();
+    // The heading counts the whole club, not only the page shown.
+    expect(screen.getByText('Опытный участник · 3')).toBeTruthy();
+    expect(getCommunity).not.toHaveBeenCalled();
+
+    const list = screen.getByTestId('club-members');
+    fireEvent(list, 'endReached');
+    fireEvent(list, 'endReached');
+    expect(getCommunityPage.mock.calls).toEqual([[null], ['2.2']]);
+    expect(screen.getByLabelText('Загружаем ещё участников')).toBeTruthy();
+
+    await act(async () =>
+      second.resolve(
+        page([person('Нина В.', 'ember', 5), person('Пётр И.', 'coal', 1)], null, counts),
+      ),
+    );
+    await settleList();
+    expect(screen.getByText('Нина В.')).toBeTruthy();
+    expect(screen.getByText('Пётр И.')).toBeTruthy();
+    expect(screen.getByText('Новичок · 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Загружаем ещё участников')).toBeNull();
+
+    // The last page says there is no other.
+    fireEvent(screen.getByTestId('club-members'), 'endReached');
+    expect(getCommunityPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps what it shows when a next page fails, and asks again on «Повторить»', async () => {
+    const getCommunityPage = jest
+      .fn()
+      .mockResolvedValueOnce(page([person('Ирина С.', 'diamond', 14)], '1.1', counts))
+      .mockRejectedValueOnce(new Error('нет сети'))
+      .mockResolvedValueOnce(page([person('Олег Т.', 'ember', 9)], null, counts));
+    const app = createTestApp(fakeRepository({ getCommunityPage }));
+    await offerFeatures(app, BackendFeature.communityPages);
+    renderWithApp(<CommunityScreen />, app);
+    await settleList();
+
+    fireEvent(screen.getByTestId('club-members'), 'endReached');
+    await settleList();
+    expect(screen.getByText('Не удалось загрузить остальных участников')).toBeTruthy();
+    expect(screen.getByText('Ирина С.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await settleList();
+    expect(getCommunityPage.mock.calls).toEqual([[null], ['1.1'], ['1.1']]);
+    expect(screen.getByText('Олег Т.')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить остальных участников')).toBeNull();
+  });
+
+  it('reads the whole list from a backend that does not advertise pages', async () => {
+    const getCommunity = jest.fn(() => Promise.resolve([member('Ирина С.', 'diamond', 14)]));
+    const getCommunityPage = jest.fn(() => Promise.resolve(page([], null, {})));
+    const app = createTestApp(fakeRepository({ getCommunity, getCommunityPage }));
+    await advertise(app, []);
+    renderWithApp(<CommunityScreen />, app);
+    await settleList();
+    expect(screen.getByText('Ирина С.')).toBeTruthy();
+    expect(getCommunity).toHaveBeenCalledTimes(1);
+    expect(getCommunityPage).not.toHaveBeenCalled();
   });
 });

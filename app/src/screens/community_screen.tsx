@@ -1,17 +1,23 @@
-import { memo, useMemo } from 'react';
+import { memo, type ReactElement, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
+import { BackendFeature } from '../models/backend_features';
+import type { CommunityPage } from '../models/community_page';
 import type { Member } from '../models/member';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
+import { useBackendFeature, useRepository } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { MemberRow } from '../widgets/club/member_row';
 import { TierLadder } from '../widgets/club/tier_ladder';
 import { AsyncLoader, useSettledFuture } from '../widgets/page/async_loader';
+import { useFollowingPages } from '../widgets/page/following_pages';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
 import { PullToRefresh } from '../widgets/page/pull_to_refresh';
 import { SectionHeader } from '../widgets/primitives/section_header';
+import { Spinner } from '../widgets/primitives/spinner';
 import { Text } from '../widgets/primitives/text';
+import { TextLink } from '../widgets/primitives/text_link';
 
 export interface MemberGroup {
   /** The tier key shared by the group. */
@@ -26,9 +32,13 @@ const _knownTiers = ['diamond', 'ember', 'coal'] as const;
 
 /**
  * The club list by tier: diamond, ember and coal first, then any other key in
- * the order it was first met; each group sorted by years, largest first.
+ * the order it was first met; each group sorted by years, largest first. Where the list
+ * comes in pages, `counts` tells each tier's size in the whole list, for the heading.
  */
-export function groupMembers(members: readonly Member[]): MemberGroup[] {
+export function groupMembers(
+  members: readonly Member[],
+  counts?: ReadonlyMap<string, number>,
+): MemberGroup[] {
   const byTier = new Map<string, Member[]>();
   for (const member of members) {
     const group = byTier.get(member.tier);
@@ -45,7 +55,7 @@ export function groupMembers(members: readonly Member[]): MemberGroup[] {
     const label = sorted[0].statusLabel;
     return {
       tier,
-      heading: `${label === '' ? 'Участники' : label} · ${sorted.length}`,
+      heading: `${label === '' ? 'Участники' : label} · ${Math.max(counts?.get(tier) ?? 0, sorted.length)}`,
       members: sorted,
     };
   });
@@ -72,28 +82,104 @@ function _rows(groups: readonly MemberGroup[]): _Row[] {
 
 /** The overlay "Клуб долголетия": the tier ladder over the members by tier. */
 export function CommunityScreen() {
+  const paged = useBackendFeature(BackendFeature.communityPages);
+  return (
+    <OverlayScaffold title="Клуб долголетия">
+      {paged ? <PagedCommunity /> : <WholeCommunity />}
+    </OverlayScaffold>
+  );
+}
+
+/** A backend without pages: the whole list in one reply. */
+function WholeCommunity() {
   const { future, reload, refresh, refreshing } = useClubRead(clubReads.community, overlayRead);
   const settled = useSettledFuture(future);
   const rows = useMemo(
     () => (settled?.kind === 'value' ? _rows(groupMembers(settled.value)) : _noRows),
     [settled],
   );
+  return (
+    <MemberList
+      rows={rows}
+      empty={<AsyncLoader future={future} onRetry={reload} builder={_emptyClub} />}
+      refreshing={refreshing}
+      onRefresh={refresh}
+    />
+  );
+}
+
+/** A backend with pages: the first page at once, each next one as the list nears its end. */
+function PagedCommunity() {
+  const { future, reload, refresh, refreshing } = useClubRead(
+    clubReads.communityFirstPage,
+    overlayRead,
+  );
+  const settled = useSettledFuture(future);
+  const first = settled?.kind === 'value' ? settled.value : null;
+  const repository = useRepository();
+  const loadPage = useCallback((after: string) => repository.getCommunityPage(after), [repository]);
+  const more = useFollowingPages(first, _nextMark, loadPage);
+  const loadMore = more.loadNext;
+
+  const rows = useMemo(() => {
+    if (first === null) return _noRows;
+    const members = [first, ...more.pages].flatMap((page) => page.members);
+    return _rows(groupMembers(members, first.tierCounts));
+  }, [first, more.pages]);
+
+  const footer =
+    more.state === 'loading' ? (
+      <View style={styles.more}>
+        <Spinner accessibilityLabel="Загружаем ещё участников" />
+      </View>
+    ) : more.state === 'failed' ? (
+      <View style={styles.more}>
+        <Text style={styles.emptyText}>Не удалось загрузить остальных участников</Text>
+        <TextLink label="Повторить" onPress={loadMore} />
+      </View>
+    ) : null;
 
   return (
-    <OverlayScaffold title="Клуб долголетия">
-      <FlatList
-        contentContainerStyle={styles.list}
-        data={rows}
-        renderItem={_renderRow}
-        keyExtractor={_rowKey}
-        ListHeaderComponent={_ladder}
-        ListEmptyComponent={<AsyncLoader future={future} onRetry={reload} builder={_emptyClub} />}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={9}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
-      />
-    </OverlayScaffold>
+    <MemberList
+      rows={rows}
+      empty={<AsyncLoader future={future} onRetry={reload} builder={_emptyClub} />}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      onEndReached={more.state === 'idle' && more.hasNext ? loadMore : undefined}
+      footer={footer}
+    />
+  );
+}
+
+function _nextMark(page: CommunityPage): string | null {
+  return page.next;
+}
+
+function MemberList(props: {
+  rows: readonly _Row[];
+  empty: ReactElement;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onEndReached?: () => void;
+  footer?: ReactElement | null;
+}) {
+  return (
+    <FlatList
+      testID="club-members"
+      contentContainerStyle={styles.list}
+      data={props.rows}
+      renderItem={_renderRow}
+      keyExtractor={_rowKey}
+      ListHeaderComponent={_ladder}
+      ListEmptyComponent={props.empty}
+      ListFooterComponent={props.footer}
+      onEndReached={props.onEndReached}
+      onEndReachedThreshold={1.5}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={9}
+      refreshControl={<PullToRefresh refreshing={props.refreshing} onRefresh={props.onRefresh} />}
+    />
   );
 }
 
@@ -136,5 +222,6 @@ const styles = StyleSheet.create({
   },
   header: { paddingTop: space.md },
   empty: { paddingVertical: space.xxl, alignItems: 'center' },
+  more: { paddingVertical: space.lg, alignItems: 'center', gap: space.sm },
   emptyText: { ...text.small, color: palette.mutedGrey, textAlign: 'center' },
 });

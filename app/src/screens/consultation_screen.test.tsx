@@ -159,12 +159,17 @@ describe('ConsultationScreen', () => {
     );
     renderVelmoraApp(app);
     await asGuest(app);
+    jest.useFakeTimers({
+      now: Date.now(),
+      doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
+    });
     act(() => app.objects.appState.goTab(AppTab.consultation));
     fireEvent.changeText(screen.getByLabelText('Имя'), 'Анна');
     act(() => app.objects.appState.goTab(AppTab.home));
     act(() => app.objects.appState.goTab(AppTab.consultation));
     expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Анна');
     // The notifications page among them redraws its list on a timer; let it, inside act.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    jest.useRealTimers();
   });
 });

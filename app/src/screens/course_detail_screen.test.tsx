@@ -99,7 +99,7 @@ describe('CourseDetailScreen', () => {
       'Полный проход по меридиану.',
       'Консультация куратора',
       'Как проходит',
-      'Один визит — около 60 минут, по записи. Все процедуры выполняются за один приём.',
+      'Один визит — 90 минут, по записи. Все процедуры выполняются за один приём.',
       'Записаться на курс',
     ]);
   });
@@ -111,7 +111,7 @@ describe('CourseDetailScreen', () => {
       'Курс без подробностей',
       'Процедуры курса',
       'Как проходит',
-      'Один визит — около 60 минут, по записи. Все процедуры выполняются за один приём.',
+      'Визиты — по записи. Все процедуры выполняются за один приём.',
       'Записаться на курс',
     ]);
   });
@@ -313,6 +313,34 @@ describe('CourseDetailScreen, managing a booking', () => {
     expect(events[0].endsAt.getTime() - events[0].startsAt.getTime()).toBe(90 * 60_000);
     expect(screen.getByText(shown)).toBeTruthy();
   });
+
+  it.each<[string, string[], string[]]>([
+    [
+      'marks',
+      ['attendanceMarks'],
+      [
+        'Визит 1, 1 марта, 09:05, пропущен',
+        'Визит 2, 2 марта, 09:05, пройден',
+        'Визит 3, 3 марта, 09:05',
+      ],
+    ],
+    ['no marks', [], []],
+  ])(
+    'lists the visits with the desk’s marks against a backend with %s',
+    async (_, features, rows) => {
+      const visits = [
+        { number: 1, scheduledAt: '2000-03-01T09:05:00+03:00', minutes: 90, missed: true },
+        { number: 2, scheduledAt: '2000-03-02T09:05:00+03:00', minutes: 90, missed: false },
+        { ...ahead(3, 3), missed: false },
+      ];
+      await renderManaged({ ...soon, status: 'ongoing', visits }, features);
+      const labels = screen
+        .queryAllByLabelText(/^Визит \d/)
+        .map((row) => row.props.accessibilityLabel as string);
+      expect(labels).toEqual(rows);
+      expect(screen.queryAllByTestId('course_visit.missed')).toHaveLength(rows.length > 0 ? 1 : 0);
+    },
+  );
 
   it('offers no calendar when the backend lists no visits', async () => {
     await renderManaged(soon, ['enrolmentChange']);

@@ -2,7 +2,8 @@ import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BackendFeature } from '../models/backend_features';
-import type { Course } from '../models/course';
+import type { Course, CourseVisit } from '../models/course';
+import { formatDate } from '../models/date_text';
 import { AppTab } from '../navigation/app_state';
 import { type CalendarEvent, CalendarOutcome } from '../platform/calendar_events';
 import { addToDeviceCalendar } from '../platform/device_calendar';
@@ -35,6 +36,13 @@ export function courseFactTexts(course: Course): string[] {
     course.seatsLabel,
     course.duration,
   ].filter((t): t is string => t !== null && t !== '');
+}
+
+/** How a visit goes, with the course's own length of a visit where the backend gives it. */
+export function howItGoes(course: Course): string {
+  const duration = course.duration?.trim() ?? '';
+  const length = duration !== '' ? `Один визит — ${duration}, по записи.` : 'Визиты — по записи.';
+  return `${length} Все процедуры выполняются за один приём.`;
 }
 
 /** One course above the tabs: its facts, procedures and enrolment. */
@@ -100,10 +108,8 @@ const Loaded = memo(function Loaded({
             <ProcedureRow key={`${i}:${p.name}`} name={p.name} description={p.desc} />
           ))}
         </View>
-        <InfoPanel
-          title="Как проходит"
-          body="Один визит — около 60 минут, по записи. Все процедуры выполняются за один приём."
-        />
+        <CourseVisits course={course} />
+        <InfoPanel title="Как проходит" body={howItGoes(course)} />
       </ScrollView>
       <BottomCta
         course={course}
@@ -151,6 +157,47 @@ function ProcedureRow({ name, description }: { name: string; description: string
         <Text style={text.rowTitle}>{name}</Text>
         {description !== '' ? <Text variant="bodySmall">{description}</Text> : null}
       </View>
+    </View>
+  );
+}
+
+/** What the row says of a visit: missed, past or nothing yet. */
+export function courseVisitState(visit: CourseVisit, now: Date): string {
+  if (visit.missed) return 'пропущен';
+  return visit.startsAt.getTime() < now.getTime() ? 'пройден' : '';
+}
+
+/** The booked course's visits with the desk's marks, where the backend keeps them. */
+function CourseVisits({ course }: { course: Course }) {
+  const shown = useBackendFeature(BackendFeature.attendanceMarks);
+  if (!shown || course.visits.length === 0) return null;
+  const now = new Date();
+  return (
+    <View style={styles.procedures}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Визиты
+      </Text>
+      {course.visits.map((v) => {
+        const state = courseVisitState(v, now);
+        const when = formatDate(v.startsAt, 'd MMMM, HH:mm');
+        return (
+          <View
+            key={v.number}
+            style={styles.visit}
+            accessible
+            accessibilityLabel={[`Визит ${v.number}`, when, state].filter(Boolean).join(', ')}
+            testID={v.missed ? 'course_visit.missed' : 'course_visit'}
+          >
+            <Text style={[text.rowTitle, styles.visitNumber]}>Визит {v.number}</Text>
+            <Text style={styles.visitWhen}>{when}</Text>
+            {state !== '' ? (
+              <Text style={[styles.visitState, v.missed ? styles.missed : styles.attended]}>
+                {state}
+              </Text>
+            ) : null}
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -299,6 +346,21 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   procedureTexts: { flex: 1, gap: 2 },
+  visit: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.md,
+    rowGap: 2,
+    paddingVertical: space.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.hairline,
+  },
+  visitNumber: { minWidth: 80 },
+  visitWhen: { ...font(400), ...typeScale.body, color: palette.bodyGrey, flexGrow: 1 },
+  visitState: { ...font(600), ...typeScale.label },
+  missed: { color: palette.errorRed },
+  attended: { color: palette.leafGreen },
   cta: {
     backgroundColor: palette.warmWhite,
     borderTopWidth: 1,

@@ -8,6 +8,7 @@ import { AppOverlay, AppTab, SchedView } from '../navigation/app_state';
 import { deferred, flushInAct } from '../testing/async';
 import { client, course, visit } from '../testing/club_fixtures';
 import {
+  advertise,
   createTestApp,
   fakeRepository,
   type FakeRepository,
@@ -259,5 +260,39 @@ describe('HomeScreen', () => {
     } finally {
       seats.mockRestore();
     }
+  });
+});
+
+describe('HomeScreen: a curator’s reply waiting', () => {
+  beforeAll(() => setDefaultOptions({ locale: ru }));
+
+  it.each<[string, string[], number, boolean]>([
+    ['an unread reply', ['curatorReplies'], 2, true],
+    ['every reply read', ['curatorReplies'], 0, false],
+    ['a backend that does not count replies', [], 2, false],
+  ])('marks the curator’s card for %s: %p', async (_, features, unread, marked) => {
+    const repo = repository();
+    repo.getUnreadReplies.mockResolvedValue(unread);
+    const app = createTestApp(repo);
+    await signIn(app);
+    await advertise(app, features);
+    renderWithApp(<HomeScreen />, app);
+    await flushInAct();
+    expect(screen.queryAllByTestId('curator_card.unread')).toHaveLength(marked ? 1 : 0);
+    const card = screen.getByRole('button', { name: /Лю Вэньхуа Сергеевна, Куратор/ });
+    expect(card.props.accessibilityLabel.includes('Новый ответ')).toBe(marked);
+    expect(repo.getUnreadReplies).toHaveBeenCalledTimes(features.length > 0 ? 1 : 0);
+  });
+
+  it('keeps the card unmarked when the count cannot be had', async () => {
+    const repo = repository();
+    repo.getUnreadReplies.mockRejectedValue(new TypeError('Network request failed'));
+    const app = createTestApp(repo);
+    await signIn(app);
+    await advertise(app, ['curatorReplies']);
+    renderWithApp(<HomeScreen />, app);
+    await flushInAct();
+    expect(screen.queryAllByTestId('curator_card.unread')).toHaveLength(0);
+    expect(screen.getByText('Здравствуйте, Анна')).toBeTruthy();
   });
 });

@@ -5,7 +5,7 @@ import type { Client } from '../models/client';
 import type { Course } from '../models/course';
 import { type Visit, VisitStatus } from '../models/visit';
 import { AppTab } from '../navigation/app_state';
-import { clubReads, readIn } from '../state/club_queries';
+import { clubReads, readIn, screenKeys, useUnreadReply } from '../state/club_queries';
 import { type QueryContext, useQuery } from '../state/query_client';
 import { useSharedObjects } from '../state/shared_objects';
 import { space } from '../theme/palette';
@@ -45,7 +45,7 @@ async function _load(query: QueryContext): Promise<HomeData> {
 
 /** The signed-in member's home tab. */
 export function HomeScreen() {
-  const { future, reload, refresh, refreshing } = useQuery('home', _load);
+  const { future, reload, refresh, refreshing } = useQuery(screenKeys.home, _load);
   const { enroll, dialogs } = useBookingActions();
   const builder = useCallback(
     (data: HomeData) => (
@@ -99,6 +99,12 @@ function _items(data: HomeData): Item[] {
   return items;
 }
 
+/** The curator's card, marked while a reply waits unread. */
+function CuratorEntry({ onPress }: { onPress: () => void }) {
+  const unreadReply = useUnreadReply();
+  return <CuratorCard onPress={onPress} unreadReply={unreadReply} />;
+}
+
 const HomeContent = memo(function HomeContent({
   data,
   onEnroll,
@@ -127,7 +133,7 @@ const HomeContent = memo(function HomeContent({
         case 'greeting':
           return <GreetingBlock firstName={item.firstName} />;
         case 'curator':
-          return <CuratorCard onPress={openChat} />;
+          return <CuratorEntry onPress={openChat} />;
         case 'method':
           return <PlaceEntryCard place="method" onPress={openMethod} />;
         case 'community':

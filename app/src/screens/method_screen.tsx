@@ -10,6 +10,8 @@ import { YearCycleWheel } from '../widgets/diagrams/year_cycle_wheel';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
 import { Text } from '../widgets/primitives/text';
 
+import { mainCourseFigures } from './method_figures';
+
 const _elements: readonly ElementBulletProps[] = [
   {
     icon: 'waterDrop',
@@ -41,10 +43,16 @@ const _elements: readonly ElementBulletProps[] = [
   },
 ];
 
+const _f = mainCourseFigures;
+// A no-break space between the thousands: the figure never splits across lines.
+const _thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
 const _summary = [
-  { value: '40 000 ₽', caption: 'за курс' },
-  { value: '4 / год', caption: 'раз в триместр' },
-  { value: '1 / нед.', caption: '~10 часов' },
+  { value: `${_thousands(_f.priceRub)} ₽`, caption: 'за курс' },
+  { value: `${_f.coursesPerYear} / год`, caption: 'по курсу в сезон' },
+  {
+    value: `${_f.visitsPerWeek} / нед.`,
+    caption: `${_f.visitsTotal} визитов по ${_f.visitMinutes} минут`,
+  },
 ] as const;
 
 /** The club's method: a course each season, the meridian they work along, the key figures. */
@@ -87,7 +95,7 @@ const MethodContent = memo(function MethodContent() {
       <MeridianDiagram />
       <Para text="Нажимая точки в нужном порядке, мастер снимает напряжение по всей цепи — а не только там, где болит." />
       <Eyebrow text="Ритм курса" />
-      <Para text="Курс идёт в недельном ритме — около десяти коротких визитов. Каждый визит — небольшой шаг, тело привыкает мягко и без перегрузки." />
+      <Para text="Курс — десять визитов по часу, три раза в неделю: чуть больше трёх недель. Каждый визит — небольшой шаг, тело привыкает мягко и без перегрузки." />
       <SummaryCard />
     </ScrollView>
   );

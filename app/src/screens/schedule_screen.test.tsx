@@ -118,7 +118,7 @@ describe('ScheduleScreen', () => {
 
     await choose('Неделя');
     expect(calls(repo)).toEqual({ courses: 2, week: 1, month: 0 });
-    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+    expect(screen.getByText('3 визита · Зимний курс')).toBeTruthy();
 
     await choose('Курсы');
     await choose('Неделя');
@@ -126,7 +126,7 @@ describe('ScheduleScreen', () => {
     await choose('Курсы');
     expect(calls(repo)).toEqual({ courses: 2, week: 1, month: 1 });
     expect(screen.getByRole('header', { name: 'Мои курсы' })).toBeTruthy();
-    expect(screen.queryByText('14 — 18 · Зимний курс')).toBeNull();
+    expect(screen.queryByText('3 визита · Зимний курс')).toBeNull();
   });
 
   it('starts the request of the view that is current when the screen first shows', async () => {
@@ -165,7 +165,7 @@ describe('ScheduleScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     await flushInAct();
     expect(calls(repo)).toEqual({ courses: 2, week: 2, month: 0 });
-    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+    expect(screen.getByText('3 визита · Зимний курс')).toBeTruthy();
   });
 
   it('reloads the views shown so far after an enrolment; one never shown loads when it is', async () => {
@@ -203,7 +203,7 @@ describe('ScheduleScreen', () => {
     await choose(view);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Мои курсы' })).toBeNull();
-    expect(screen.queryByText(/ — .* · /)).toBeNull();
+    expect(screen.queryByText(/^\d+ визит/)).toBeNull();
   });
 
   it('shows only the other section when one course list is empty', async () => {
@@ -212,11 +212,21 @@ describe('ScheduleScreen', () => {
     expect(screen.getByRole('header', { name: 'Запись открыта' })).toBeTruthy();
   });
 
-  it('heads a week of one visit with that visit\u2019s date on both sides', async () => {
-    await renderSchedule(repository({ week: [week[1]] }));
-    await choose('Неделя');
-    expect(screen.getByText('16 — 16 · Зимний курс')).toBeTruthy();
-  });
+  it.each([
+    [[week[1]], '1 визит · Зимний курс'],
+    [
+      [week[0], visit({ date: '15', courseTitle: 'Весенний интенсив' }), week[1]],
+      '3 визита · Зимний курс, Весенний интенсив',
+    ],
+    [[week[0], visit({ date: '15', courseTitle: '' })], '2 визита · Зимний курс'],
+  ])(
+    'heads the week %# with its count of visits and every course of them',
+    async (visits, header) => {
+      await renderSchedule(repository({ week: visits }));
+      await choose('Неделя');
+      expect(screen.getByText(header)).toBeTruthy();
+    },
+  );
 
   it('opens the course of a card and of a visit row', async () => {
     const app = await renderSchedule(
@@ -347,10 +357,10 @@ describe('ScheduleScreen across weeks and months', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Следующая неделя' }));
     await flushInAct();
     expect(repo.getWeek).toHaveBeenLastCalledWith('2026-12-21');
-    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+    expect(screen.getByText('3 визита · Зимний курс')).toBeTruthy();
     expect(screen.queryByLabelText('Загрузка')).toBeNull();
     await act(async () => later.resolve([week[2]]));
-    expect(screen.getByText('18 — 18 · Зимний курс')).toBeTruthy();
+    expect(screen.getByText('1 визит · Зимний курс')).toBeTruthy();
   });
 
   it('keeps the arrows disabled while the bounds cannot be had, and today’s month on screen', async () => {
@@ -379,7 +389,7 @@ describe('ScheduleScreen across weeks and months', () => {
     expect(screen.getByRole('button', { name: /Весенний интенсив/ })).toBeTruthy();
     await choose('Неделя');
     expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
-    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+    expect(screen.getByText('3 визита · Зимний курс')).toBeTruthy();
   });
 });
 
@@ -416,10 +426,10 @@ describe('ScheduleScreen after a change elsewhere, a pull, and without the backe
     await flushInAct();
     expect(calls(repo)).toEqual({ courses: 4, week: 2, month: 0 });
     // The old week stays while the new one is on its way.
-    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+    expect(screen.getByText('3 визита · Зимний курс')).toBeTruthy();
     expect(screen.queryByLabelText('Загрузка')).toBeNull();
     await act(async () => next.resolve([...week, visit({ date: '19', weekday: 'Сб' })]));
-    expect(screen.getByText('14 — 19 · Зимний курс')).toBeTruthy();
+    expect(screen.getByText('4 визита · Зимний курс, Весенний курс')).toBeTruthy();
   });
 
   it('asks anew for what it shows when pulled, keeping it while the pull lasts', async () => {
@@ -432,9 +442,9 @@ describe('ScheduleScreen after a change elsewhere, a pull, and without the backe
     await act(async () => control().onRefresh());
     expect(control().refreshing).toBe(true);
     expect(calls(repo)).toEqual({ courses: 4, week: 2, month: 0 });
-    expect(screen.getByText('14 — 18 · Зимний курс')).toBeTruthy();
+    expect(screen.getByText('3 визита · Зимний курс')).toBeTruthy();
     await act(async () => next.resolve([week[0]]));
-    expect(screen.getByText('14 — 14 · Зимний курс')).toBeTruthy();
+    expect(screen.getByText('1 визит · Зимний курс')).toBeTruthy();
     expect(control().refreshing).toBe(false);
   });
 
@@ -496,7 +506,7 @@ describe('ScheduleScreen after a change elsewhere, a pull, and without the backe
     await flushInAct();
     fireEvent.press(screen.getByRole('button', { name: 'Следующая неделя' }));
     await flushInAct();
-    expect(screen.getByText('23 — 23 · Зимний курс')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^23 / })).toBeTruthy();
     view.unmount();
 
     // The next start finds no backend.
@@ -511,11 +521,11 @@ describe('ScheduleScreen after a change elsewhere, a pull, and without the backe
     );
     await flushInAct();
     expect(screen.getByText(/^Нет связи с клиникой · данные от \d\d:\d\d$/)).toBeTruthy();
-    expect(screen.getByText('16 — 16 · Зимний курс')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^16 / })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Следующая неделя' }));
     await flushInAct();
     expect(screen.getByRole('header', { name: '21–27 декабря 2026' })).toBeTruthy();
-    expect(screen.getByText('23 — 23 · Зимний курс')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^23 / })).toBeTruthy();
     expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
 
     // The backend back, the line goes and its probing with it.

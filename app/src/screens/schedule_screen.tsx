@@ -4,13 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { BackendFeature } from '../models/backend_features';
 import type { CalendarMonth } from '../models/calendar_cell';
 import type { Course } from '../models/course';
+import { pluralRu } from '../models/plural';
 import { shiftMonth, shiftWeek, weekTitle } from '../models/schedule_period_math';
 import type { SchedulePeriods } from '../models/schedule_periods';
 import type { Visit } from '../models/visit';
 import { SchedView } from '../navigation/app_state';
 import { PageShownProvider } from '../navigation/page_shown';
 import { AuthStatus } from '../state/auth_controller';
-import { clubReads, readIn, useClubRead } from '../state/club_queries';
+import { clubReads, readIn, screenKeys, useClubRead } from '../state/club_queries';
 import { type QueryContext, useQuery, useQueryValue } from '../state/query_client';
 import {
   useAppStateValue,
@@ -221,7 +222,7 @@ const CoursesView = memo(function CoursesView({
 }: {
   onEnroll: (courseId: string, title: string) => void;
 }) {
-  const { future, reload } = useQuery('schedule:courses', _loadCourses);
+  const { future, reload } = useQuery(screenKeys.scheduleCourses, _loadCourses);
   const builder = useCallback(
     (data: CoursesData) => <CourseList data={data} onEnroll={onEnroll} />,
     [onEnroll],
@@ -379,9 +380,11 @@ const WeekList = memo(function WeekList({ visits }: { visits: readonly Visit[] }
       </Text>
     );
   }
-  const first = visits[0];
-  const last = visits[visits.length - 1];
-  const header = `${first.date} — ${last.date} · ${first.courseTitle}`;
+  // The week's reply names days without their month, so the header counts the visits and
+  // names every course of them; the week's title (where offered) names the dates.
+  const courses = [...new Set(visits.map((v) => v.courseTitle).filter((t) => t !== ''))];
+  const count = `${visits.length} ${pluralRu(visits.length, 'визит', 'визита', 'визитов')}`;
+  const header = [count, ...(courses.length > 0 ? [courses.join(', ')] : [])].join(' · ');
   return (
     <View style={styles.column}>
       <Text style={styles.weekHeader}>{header}</Text>

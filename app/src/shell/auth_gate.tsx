@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NewPasswordScreen } from '../screens/auth/new_password_screen';
 import { AuthStatus } from '../state/auth_controller';
 import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared_objects';
 import { palette } from '../theme/palette';
@@ -43,9 +44,14 @@ function SessionEndedNotice() {
 export function AuthGate() {
   const { updateController } = useSharedObjects();
   const status = useAuthValue((a) => a.status);
+  const mustChangePassword = useAuthValue(
+    (a) => a.status === AuthStatus.authenticated && a.passwordChangeRequired,
+  );
   const bannerInfo = useUpdatesValue((u) => (u.softUpdateAvailable ? u.info : null));
   const insets = useSafeAreaInsets();
   if (status === AuthStatus.unknown) return <LoadingView />;
+  // Whatever the backend advertises: it refuses everything else until the password is new.
+  if (mustChangePassword) return <NewPasswordScreen />;
   return (
     <View style={styles.fill}>
       <RootShell />

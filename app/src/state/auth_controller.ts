@@ -1,4 +1,9 @@
-import { type ApiClient, isNetworkFailure } from '../data/api_client';
+import {
+  type ApiClient,
+  ApiException,
+  isNetworkFailure,
+  passwordChangeRequiredCode,
+} from '../data/api_client';
 import type { TokenStore } from '../data/token_store';
 import type { Consents } from '../legal/legal_documents';
 import { legalDocumentTable } from '../legal/legal_table';
@@ -46,6 +51,12 @@ export class AuthController extends Observable {
   private _status: AuthStatus = AuthStatus.unknown;
   private _username: string | null = null;
   private _sessionEnded = false;
+  private _passwordChangeRequired = false;
+  /**
+   * The temporary password the member has just signed in with, in memory only and only until
+   * it is replaced, so that the new-password page need not ask for it again.
+   */
+  private _temporaryPassword: string | null = null;
 
   constructor({ api, notificationService, tokenStore }: AuthControllerOptions) {
     super();
@@ -53,6 +64,39 @@ export class AuthController extends Observable {
     this.notificationService = notificationService;
     this.tokenStore = tokenStore;
     api.onUnauthorized = () => this._onUnauthorized();
+    api.onPasswordChangeRequired = () => this._onPasswordChangeRequired();
+  }
+
+  /**
+   * The member signed in with a password the clinic issued and must choose their own before
+   * anything else; set by the sign-in reply or by the backend refusing a request for it.
+   */
+  get passwordChangeRequired(): boolean {
+    return this._passwordChangeRequired;
+  }
+
+  /** Whether the new-password page must ask for the temporary password (after a restart). */
+  get temporaryPasswordKnown(): boolean {
+    return this._temporaryPassword !== null;
+  }
+
+  /**
+   * Replaces the member's password; `currentPassword` may be left out while the temporary one
+   * just signed in with is held. Raises the backend's reason on refusal and changes nothing.
+   */
+  async changePassword(newPassword: string, currentPassword?: string): Promise<void> {
+    const current = currentPassword ?? this._temporaryPassword;
+    if (current === null) throw new ApiException('Введите текущий пароль');
+    await this.api.post('/profile/password', {
+      body: { currentPassword: current, newPassword },
+    });
+    this._temporaryPassword = null;
+    if (this._passwordChangeRequired) {
+      this._passwordChangeRequired = false;
+      // The device could not be registered while the backend refused everything else.
+      await this._activateNotifications();
+      this.notifyListeners();
+    }
   }
 
   get status(): AuthStatus {
@@ -96,7 +140,11 @@ export class AuthController extends Observable {
         this._status = AuthStatus.authenticated;
         await this._activateNotifications();
       } catch (error) {
-        if (isNetworkFailure(error)) {
+        if (error instanceof ApiException && error.code === passwordChangeRequiredCode) {
+          // A session of a temporary password: it stands, the new password comes first.
+          this._status = AuthStatus.authenticated;
+          this._passwordChangeRequired = true;
+        } else if (isNetworkFailure(error)) {
           // Unreachable is not refused: the member keeps the session and the last-known club,
           // and the backend judges the tokens once it answers.
           this._status = AuthStatus.authenticated;
@@ -115,7 +163,11 @@ export class AuthController extends Observable {
       body: { username, password },
       auth: false,
     });
-    await this._applyTokens(_requireObject(reply, 'sign-in reply'));
+    const signedIn = _requireObject(reply, 'sign-in reply');
+    const mustChange = signedIn.passwordChangeRequired === true;
+    this._passwordChangeRequired = mustChange;
+    this._temporaryPassword = mustChange ? password : null;
+    await this._applyTokens(signedIn);
   }
 
   /** Sent with each document's flag and the edition it was shown in. */
@@ -132,6 +184,7 @@ export class AuthController extends Observable {
       },
       auth: false,
     });
+    this._forgetPasswordChange();
     await this._applyTokens(_requireObject(reply, 'registration reply'));
   }
 
@@ -148,6 +201,7 @@ export class AuthController extends Observable {
     } finally {
       this._status = AuthStatus.unauthenticated;
       this._username = null;
+      this._forgetPasswordChange();
       this.notifyListeners();
     }
   }
@@ -201,8 +255,20 @@ export class AuthController extends Observable {
     }
   }
 
+  private _forgetPasswordChange(): void {
+    this._passwordChangeRequired = false;
+    this._temporaryPassword = null;
+  }
+
+  private _onPasswordChangeRequired(): void {
+    if (this._status !== AuthStatus.authenticated || this._passwordChangeRequired) return;
+    this._passwordChangeRequired = true;
+    this.notifyListeners();
+  }
+
   /** The backend refused the session and a refresh could not cure it. */
   private _onUnauthorized(): void {
+    this._forgetPasswordChange();
     _startQuietly(() => this.notificationService.cancelVisitReminders());
     _startQuietly(() => this.tokenStore.clear());
     // A guest's refused request ends nothing the member had.

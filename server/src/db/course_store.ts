@@ -92,7 +92,10 @@ export class CourseStore {
 
   constructor(db: Db) {
     this._q = {
-      courses: db.prepare('SELECT * FROM courses ORDER BY starts_on, id'),
+      // A cancelled course is on record for the console alone.
+      courses: db.prepare(
+        "SELECT * FROM courses WHERE booking_state != 'cancelled' ORDER BY starts_on, id",
+      ),
       procedures: db.prepare(
         'SELECT course_id, name, description FROM procedures ORDER BY course_id, position',
       ),

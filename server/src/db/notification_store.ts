@@ -20,6 +20,8 @@ export interface NewNotification {
   readonly courseId?: string | null;
   /** Only this member sees it; without it, everyone does. */
   readonly userId?: number | null;
+  /** The announcement it came from, which withdrawing it takes away. */
+  readonly announcementId?: number | null;
 }
 
 /**
@@ -41,8 +43,9 @@ export class NotificationStore {
          ORDER BY created_at DESC, id DESC LIMIT @limit`,
       ),
       insert: db.prepare(
-        `INSERT INTO notifications (title, text, unread, created_at, course_id, user_id)
-         VALUES (@title, @text, @unread, @createdAt, @courseId, @userId)`,
+        `INSERT INTO notifications (title, text, unread, created_at, course_id, user_id,
+           announcement_id)
+         VALUES (@title, @text, @unread, @createdAt, @courseId, @userId, @announcementId)`,
       ),
       readBy: db
         .prepare('SELECT notification_id FROM notification_reads WHERE user_id = @userId')
@@ -78,6 +81,7 @@ export class NotificationStore {
       unread: notification.unread ? 1 : 0,
       courseId: notification.courseId ?? null,
       userId: notification.userId ?? null,
+      announcementId: notification.announcementId ?? null,
     });
     return Number(lastInsertRowid);
   }

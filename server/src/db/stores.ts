@@ -1,10 +1,13 @@
+import { AnnouncementStore } from './announcement_store.ts';
 import { ConsultationStore } from './consultation_store.ts';
+import { CourseAdminStore } from './course_admin_store.ts';
 import { CourseStore } from './course_store.ts';
 import type { Db } from './database.ts';
 import { DeviceTokenStore } from './device_token_store.ts';
 import { MessageStore } from './message_store.ts';
 import { MetaStore } from './meta_store.ts';
 import { NotificationStore } from './notification_store.ts';
+import { PushOutboxStore } from './push_outbox_store.ts';
 import { UserStore } from './user_store.ts';
 import { VisitStore } from './visit_store.ts';
 
@@ -18,6 +21,9 @@ export interface Stores {
   readonly deviceTokens: DeviceTokenStore;
   readonly consultations: ConsultationStore;
   readonly meta: MetaStore;
+  readonly pushOutbox: PushOutboxStore;
+  readonly announcements: AnnouncementStore;
+  readonly courseAdmin: CourseAdminStore;
 }
 
 export function openStores(db: Db): Stores {
@@ -30,5 +36,8 @@ export function openStores(db: Db): Stores {
     deviceTokens: new DeviceTokenStore(db),
     consultations: new ConsultationStore(db),
     meta: new MetaStore(db),
+    pushOutbox: new PushOutboxStore(db),
+    announcements: new AnnouncementStore(db),
+    courseAdmin: new CourseAdminStore(db),
   };
 }

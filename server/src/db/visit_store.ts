@@ -10,6 +10,8 @@ export interface VisitRow {
   readonly visit_time: string;
   /** 1 when the desk marked that the member did not come. */
   readonly missed: number;
+  /** The length of a visit of its course. */
+  readonly visit_minutes: number;
 }
 
 /** A member's booked visits; the course store lays them out at enrolment. */
@@ -20,7 +22,7 @@ export class VisitStore {
     this._q = {
       between: db.prepare(
         `SELECT v.id, v.course_id, c.title AS course_title, v.number, v.visit_date, v.visit_time,
-                v.missed,
+                v.missed, c.visit_minutes,
                 (SELECT COUNT(*) FROM visits t WHERE t.enrollment_id = v.enrollment_id) AS of_total
          FROM visits v JOIN courses c ON c.id = v.course_id
          WHERE v.user_id = @userId AND v.visit_date BETWEEN @from AND @to

@@ -15,6 +15,8 @@ export interface CourseRow {
   readonly visit_minutes: number;
   readonly price_rub: number;
   readonly capacity: number;
+  /** Absent on rows built before the clinic could close enrolment: open. */
+  readonly booking_state?: 'open' | 'closed' | 'cancelled';
 }
 
 export interface ProcedureRow {
@@ -56,7 +58,10 @@ export function memberStatus(
     if (today < course.starts_on) return MemberCourseStatus.soon;
     return today <= course.ends_on ? MemberCourseStatus.ongoing : MemberCourseStatus.done;
   }
-  return today < course.starts_on ? MemberCourseStatus.openForBooking : MemberCourseStatus.closed;
+  const takesBookings = (course.booking_state ?? 'open') === 'open';
+  return today < course.starts_on && takesBookings
+    ? MemberCourseStatus.openForBooking
+    : MemberCourseStatus.closed;
 }
 
 function startsIn(days: number): string {

@@ -3,8 +3,9 @@ import { addDays, dateParts, daysInMonth, makeDate, weekdayIndex } from './clini
 export const VisitStatus = { done: 'done', today: 'today', future: 'future' } as const;
 export type VisitStatus = (typeof VisitStatus)[keyof typeof VisitStatus];
 
-export function visitStatus(date: string, today: string): VisitStatus {
-  if (date < today) return VisitStatus.done;
+/** `ended`: today's visit is over by the clock, so it is done rather than today's. */
+export function visitStatus(date: string, today: string, ended = false): VisitStatus {
+  if (date < today || (date === today && ended)) return VisitStatus.done;
   return date === today ? VisitStatus.today : VisitStatus.future;
 }
 

@@ -9,16 +9,19 @@ export const tierLabels: Record<Tier, string> = {
   diamond: 'Мастер',
 };
 
-/** Coal under 5 full years, ember from 5 to 10, diamond over 10. */
+/**
+ * Coal under 5 years, ember from 5, diamond once a member has been in the club for more than
+ * 10 years, as the tiers' ladder tells them: by full years, from the tenth anniversary on.
+ */
 export function tierOf(years: number): Tier {
   if (years < 5) return Tier.coal;
-  if (years <= 10) return Tier.ember;
+  if (years < 10) return Tier.ember;
   return Tier.diamond;
 }
 
 // The courses that go with a tier: four a year, so 20 for five years and 40 for ten.
 const coursesFor: Record<Tier, number> = { coal: 0, ember: 20, diamond: 40 };
-const yearsFor: Record<Tier, number> = { coal: 0, ember: 5, diamond: 11 };
+const yearsFor: Record<Tier, number> = { coal: 0, ember: 5, diamond: 10 };
 
 export interface TierProgress {
   readonly tier: Tier;

@@ -123,9 +123,18 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
   const periodsOf = (userId: number) =>
     schedulePeriods(clock.today(), courses.firstCourseStart(userId));
 
-  const weekOf = (userId: number, monday: string, today: string) => {
+  /** The week's visits; `ends` gets the instants at which today's visits end. */
+  const weekOf = (userId: number, monday: string, today: string, ends: number[]) => {
+    const now = clock.now().getTime();
     return visits.between(userId, monday, addDays(monday, 6)).map((v) => {
-      const status = visitStatus(v.visit_date, today);
+      const startsAt = clock.instantOf(v.visit_date, v.visit_time);
+      let ended = false;
+      if (v.visit_date === today) {
+        const endsAt = startsAt.getTime() + v.visit_minutes * 60_000;
+        ends.push(endsAt);
+        ended = endsAt <= now;
+      }
+      const status = visitStatus(v.visit_date, today, ended);
       return {
         id: v.id,
         date: String(dateParts(v.visit_date).day),
@@ -140,13 +149,15 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
         courseId: v.course_id,
         courseTitle: v.course_title,
         time: v.visit_time,
-        scheduledAt: clock.isoWithOffset(clock.instantOf(v.visit_date, v.visit_time)),
+        scheduledAt: clock.isoWithOffset(startsAt),
         missed: v.missed === 1,
       };
     });
   };
-  // A member's week stays the same until the database changes or the day does.
+  // A member's week stays the same until the database changes, the day does, or one of today's
+  // visits ends (it is done from then on).
   const weeks = new ReplyCache();
+  const todayEnds = new Map<string, readonly number[]>();
   // The Monday of today's week, worked out once a day.
   let thisWeek = { today: '', monday: '' };
 
@@ -154,7 +165,7 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
     '/schedule/week',
     {
       schema: { querystring: weekQuery, response: replies(weekVisitListReply) },
-      config: { access: access.member },
+      config: { access: access.memberOrDelegate('view') },
     },
     async (request, reply) => {
       const { userId } = memberOf(request);
@@ -168,16 +179,23 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
         checkWeek(week, periodsOf(userId));
         monday = week;
       }
-      const text = weeks.text(`${userId} ${monday} ${today}`, ctx.changes.read(), () =>
-        serialized(reply, weekOf(userId, monday, today)),
-      );
+      const key = `${userId} ${monday} ${today}`;
+      const now = clock.now().getTime();
+      const ended = (todayEnds.get(key) ?? []).filter((at) => at <= now).length;
+      const text = weeks.text(key, `${ctx.changes.read()} ${ended}`, () => {
+        const ends: number[] = [];
+        const made = serialized(reply, weekOf(userId, monday, today, ends));
+        if (todayEnds.size >= 10_000) todayEnds.clear();
+        todayEnds.set(key, ends);
+        return made;
+      });
       return sendJsonText(reply, text);
     },
   );
 
   const monthRoute = {
     schema: { querystring: monthQuery, response: replies(monthReply) },
-    config: { access: access.member },
+    config: { access: access.memberOrDelegate('view') },
   };
   app.get('/schedule/month', monthRoute, async (request) => {
     const { userId } = memberOf(request);
@@ -202,7 +220,7 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
 
   const periodsRoute = {
     schema: { response: replies(periodsReply) },
-    config: { access: access.member },
+    config: { access: access.memberOrDelegate('view') },
   };
   app.get('/schedule/periods', periodsRoute, async (request) => {
     const { userId } = memberOf(request);
@@ -211,7 +229,7 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
 
   const upcomingRoute = {
     schema: { querystring: upcomingQuery, response: replies(upcomingReply) },
-    config: { access: access.member },
+    config: { access: access.memberOrDelegate('reminders') },
   };
   app.get('/schedule/upcoming', upcomingRoute, async (request) => {
     const { userId } = memberOf(request);

@@ -11,6 +11,7 @@ export const notEnrolledText = 'Вы не записаны на этот кур�
 export const alreadyEnrolledText = 'Вы уже записаны на этот курс';
 export const enrolmentClosedText = 'Запись на этот курс закрыта: он уже начался';
 export const noSeatsText = 'На этом курсе не осталось свободных мест';
+export const bookingClosedText = 'Клиника закрыла запись на этот курс';
 export const timeFixedText = 'Курс уже начался: время визитов больше не меняется';
 export const cancelClosedText = 'Курс уже начался: запись на него нельзя отменить';
 
@@ -46,6 +47,9 @@ export class BookingService {
       const course = this._course(id);
       if (courses.isEnrolled(userId, id)) throw new HttpError(409, alreadyEnrolledText);
       if (clock.today() >= course.starts_on) throw new HttpError(409, enrolmentClosedText);
+      if ((course.booking_state ?? 'open') !== 'open') {
+        throw new HttpError(409, bookingClosedText);
+      }
       if (courses.seatsTaken(id) >= course.capacity) throw new HttpError(409, noSeatsText);
       this._checkVisitTime(userId, course, visitTime);
       courses.enroll(userId, course, visitTime, clock.now());

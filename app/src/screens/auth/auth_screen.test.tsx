@@ -297,6 +297,16 @@ describe('AuthScreen: a forgotten password and the help line', () => {
     expect(app.repository.getClinicContacts).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a backend that issues temporary passwords', [BackendFeature.passwordChange], true],
+    ['one that does not', [], false],
+  ])('speaks of a temporary password only against %s', async (_, features, temporary) => {
+    await withClinic(...features);
+    fireEvent.press(screen.getByRole('button', { name: 'Забыли пароль?' }));
+    expect(screen.queryAllByText(/временный пароль/)).toHaveLength(temporary ? 1 : 0);
+    expect(screen.queryAllByText(/вам назначат новый пароль/)).toHaveLength(temporary ? 0 : 1);
+  });
+
   it('offers it only to sign in, not while registering', async () => {
     await withClinic(BackendFeature.clinicContacts);
     fireEvent.press(screen.getByRole('button', { name: 'Нет аккаунта? Зарегистрироваться' }));

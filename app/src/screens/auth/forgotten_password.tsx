@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BackendFeature } from '../../models/backend_features';
+import { useBackendFeature } from '../../state/shared_objects';
 import { palette, radii, space } from '../../theme/palette';
 import { text, typeScale } from '../../theme/typography';
 import { CallClinicLine, useClinicContacts } from '../../widgets/club/clinic_contacts';
@@ -14,6 +16,7 @@ import { TextLink } from '../../widgets/primitives/text_link';
 export function ForgottenPassword() {
   const [open, setOpen] = useState(false);
   const contacts = useClinicContacts();
+  const temporary = useBackendFeature(BackendFeature.passwordChange);
   return (
     <View style={styles.block}>
       <TextLink label="Забыли пароль?" onPress={() => setOpen((o) => !o)} />
@@ -21,8 +24,9 @@ export function ForgottenPassword() {
         <View style={styles.panel} accessibilityLiveRegion="polite">
           <Text style={styles.title}>Как восстановить пароль</Text>
           <Text style={styles.body}>
-            Пароль восстанавливает клиника: обратитесь к администратору на стойке регистрации или
-            позвоните нам — вам назначат новый пароль.
+            {temporary
+              ? 'Пароль восстанавливает клиника: обратитесь к администратору на стойке регистрации или позвоните нам — вам выдадут временный пароль. Войдите с ним, и приложение сразу попросит придумать новый.'
+              : 'Пароль восстанавливает клиника: обратитесь к администратору на стойке регистрации или позвоните нам — вам назначат новый пароль.'}
           </Text>
           {contacts !== null ? <CallClinicLine contacts={contacts} lead="Телефон клиники" /> : null}
         </View>

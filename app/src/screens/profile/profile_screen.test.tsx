@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../data/api_client';
-import { unreachableFailure } from '../../data/fake_transport';
+import { json, unreachableFailure } from '../../data/fake_transport';
 import { BackendFeature } from '../../models/backend_features';
 import { Client } from '../../models/client';
 import { AppOverlay } from '../../navigation/app_state';
@@ -13,7 +13,9 @@ import {
   fakeRepository,
   offerFeatures,
   renderWithApp,
+  sessionBackend,
   signIn,
+  type TestApp,
 } from '../../testing/test_app';
 import { offlineActionText } from '../../widgets/page/failure_text';
 
@@ -374,5 +376,74 @@ describe('ProfileScreen: a member whose name the clinic does not know', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(shown);
     expect(screen.getByLabelText('Ваше имя')).toHaveProp('value', 'Тамара');
     expect(screen.getByLabelText('Ваша фамилия')).toHaveProp('value', 'Петрова');
+  });
+});
+
+describe('ProfileScreen: changing the password', () => {
+  async function showWith(features: BackendFeature[], answer?: () => ReturnType<typeof json>) {
+    const getProfile = jest.fn(() => Promise.resolve(client()));
+    const app = createTestApp(fakeRepository({ getProfile }));
+    if (answer) {
+      app.transport.reply((request) =>
+        request.url.endsWith('/profile/password') ? answer() : sessionBackend(request),
+      );
+    }
+    await offerFeatures(app, ...features);
+    await signIn(app);
+    renderWithApp(<ProfileScreen />, app);
+    await act(async () => {});
+    return app;
+  }
+  const sentChanges = (app: TestApp) =>
+    app.transport.requests
+      .filter((r) => r.url.endsWith('/profile/password'))
+      .map((r) => JSON.parse(r.body ?? '{}') as unknown);
+  const fill = (current: string, next: string) => {
+    fireEvent.press(screen.getByRole('button', { name: 'Сменить пароль' }));
+    fireEvent.changeText(screen.getByLabelText('Текущий пароль'), current);
+    fireEvent.changeText(screen.getByLabelText('Новый пароль'), next);
+  };
+  const send = async () => {
+    // The link became "Отмена"; the form's own button sends.
+    fireEvent.press(screen.getByRole('button', { name: 'Сменить пароль' }));
+    await act(async () => {});
+  };
+
+  it.each([
+    ['a backend that changes it', [BackendFeature.passwordChange], 1],
+    ['one that does not', [], 0],
+  ])('is offered only by %s', async (_, features, shown) => {
+    await showWith(features);
+    expect(screen.queryAllByRole('button', { name: 'Сменить пароль' })).toHaveLength(shown);
+  });
+
+  it('sends the current and the new password and closes with a word', async () => {
+    const app = await showWith([BackendFeature.passwordChange], () => ({ status: 204 }));
+    fill('старый-пароль-1', 'новый-пароль-22');
+    await send();
+    expect(sentChanges(app)).toEqual([
+      { currentPassword: 'старый-пароль-1', newPassword: 'новый-пароль-22' },
+    ]);
+    expect(await screen.findByText('Пароль изменён')).toBeTruthy();
+    expect(screen.queryByLabelText('Новый пароль')).toBeNull();
+  });
+
+  it('asks for the current password before sending anything', async () => {
+    const app = await showWith([BackendFeature.passwordChange], () => ({ status: 204 }));
+    fill('', 'новый-пароль-22');
+    await send();
+    expect(screen.getByRole('alert')).toHaveTextContent('Введите текущий пароль');
+    expect(sentChanges(app)).toEqual([]);
+  });
+
+  it('shows the backend’s refusal and keeps both fields', async () => {
+    await showWith([BackendFeature.passwordChange], () =>
+      json(400, { message: 'Неверный текущий пароль' }),
+    );
+    fill('не-тот-пароль', 'новый-пароль-22');
+    await send();
+    expect(screen.getByRole('alert')).toHaveTextContent('Неверный текущий пароль');
+    expect(screen.getByLabelText('Текущий пароль')).toHaveProp('value', 'не-тот-пароль');
+    expect(screen.getByLabelText('Новый пароль')).toHaveProp('value', 'новый-пароль-22');
   });
 });

@@ -21,6 +21,7 @@ import { useFontScale } from '../../widgets/primitives/use_font_scale';
 
 import { MemberNameCard } from './member_name_card';
 import { NameCard } from './name_card';
+import { PasswordCard } from './password_card';
 import { ProfileMenu, type ProfileMenuActions } from './profile_menu';
 import { useDisplayName } from './use_display_name';
 
@@ -136,6 +137,7 @@ function ProfileContent({
         yearsToNext={client.yearsToNext}
       />
       <Achievements coursesDone={client.coursesDone} />
+      <PasswordCard />
       <ProfileMenu actions={menu} />
     </View>
   );

@@ -18,21 +18,38 @@ const _nameRoom = 120;
 /** The clinic's curator of the club. */
 export const curatorFullName = 'Лю Вэньхуа Сергеевна';
 
-/** The curator with a "Написать" chip; what a tap does belongs to the screen. */
-export const CuratorCard = memo(function CuratorCard({ onPress }: { onPress: () => void }) {
+export const unreadReplyText = 'Новый ответ';
+
+/**
+ * The curator with a "Написать" chip, and a mark while a reply waits unread; what a tap does
+ * belongs to the screen.
+ */
+export const CuratorCard = memo(function CuratorCard({
+  onPress,
+  unreadReply = false,
+}: {
+  onPress: () => void;
+  unreadReply?: boolean;
+}) {
   // The name keeps room for its longest word; what does not fit beside it moves to a line
   // of its own, so the name wraps only between its words.
   const nameRoom = _nameRoom * useFontScale();
   return (
     <Card
       onPress={onPress}
-      label={`${curatorFullName}, Куратор. Написать`}
+      label={`${curatorFullName}, Куратор.${unreadReply ? ` ${unreadReplyText}.` : ''} Написать`}
       contentStyle={styles.row}
     >
       <Image source={_photo} style={styles.photo} accessibilityIgnoresInvertColors alt="" />
       <View style={[styles.texts, { flexBasis: nameRoom }]}>
         <Text style={styles.name}>{curatorFullName}</Text>
         <Text style={styles.role}>Куратор</Text>
+        {unreadReply ? (
+          <View style={styles.unread} testID="curator_card.unread">
+            <View style={styles.unreadDot} />
+            <Text style={styles.unreadText}>{unreadReplyText}</Text>
+          </View>
+        ) : null}
       </View>
       <WriteChip />
     </Card>
@@ -54,6 +71,9 @@ const styles = StyleSheet.create({
   texts: { flexGrow: 1, flexShrink: 1, gap: 2 },
   name: { ...font(700), ...typeScale.cardTitle, color: palette.ink },
   role: { ...font(600), ...typeScale.label, color: palette.brandGreen },
+  unread: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  unreadDot: { width: 8, height: 8, borderRadius: radii.pill, backgroundColor: palette.errorRed },
+  unreadText: { ...font(700), ...typeScale.label, color: palette.errorRed },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

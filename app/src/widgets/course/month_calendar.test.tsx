@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { month } from '../../testing/club_fixtures';
-import { createTestApp, renderWithApp } from '../../testing/test_app';
+import { advertise, createTestApp, renderWithApp } from '../../testing/test_app';
 
 import { MonthCalendar, monthNames } from './month_calendar';
 
@@ -87,5 +87,28 @@ describe('MonthCalendar', () => {
       expect(mark.props.onPress).toBeUndefined();
     }
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe('MonthCalendar: days with a missed visit', () => {
+  const cells = [
+    { label: '3', isToday: false, hasDot: true, missed: true },
+    { label: '5', isToday: false, hasDot: true, missed: false },
+    // A malformed mark is no mark, and the grid still shows.
+    { label: '7', isToday: false, hasDot: true, missed: 'yes' },
+  ];
+
+  it.each([
+    ['marks', ['attendanceMarks'], '3 декабря, день визита, визит пропущен', 1],
+    ['no marks', [], '3 декабря, день визита', 0],
+  ])('against a backend with %s', async (_, features, label, marked) => {
+    const app = createTestApp();
+    await advertise(app, features);
+    renderWithApp(<MonthCalendar month={month({ year: 2026, month: 12, cells })} />, app);
+    expect(screen.getByRole('cell', { name: label })).toBeTruthy();
+    expect(screen.getByRole('cell', { name: '5 декабря, день визита' })).toBeTruthy();
+    expect(screen.getByRole('cell', { name: '7 декабря, день визита' })).toBeTruthy();
+    expect(screen.queryAllByTestId('month_calendar.missed')).toHaveLength(marked);
+    expect(screen.queryAllByText('пропущенные визиты')).toHaveLength(marked);
   });
 });

@@ -1,8 +1,10 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BackendFeature } from '../../models/backend_features';
 import type { CalendarCell, CalendarMonth } from '../../models/calendar_cell';
 import { formatDate } from '../../models/date_text';
+import { useBackendFeature } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
 import { fontScaleCaps, tabularNumbers, text, typeScale } from '../../theme/typography';
@@ -36,10 +38,11 @@ export function monthNames(month: CalendarMonth, now: Date): MonthNames {
 }
 
 /** A day's spoken label: "20 декабря, сегодня", "12 декабря, день визита", "5 декабря". */
-export function dayCellLabel(cell: CalendarCell, genitive: string): string {
+export function dayCellLabel(cell: CalendarCell, genitive: string, showMissed = false): string {
   const day = `${cell.label} ${genitive}`;
-  if (cell.isToday) return `${day}, сегодня`;
-  if (cell.hasDot) return `${day}, день визита`;
+  const missed = showMissed && cell.missed ? ', визит пропущен' : '';
+  if (cell.isToday) return `${day}, сегодня${missed}`;
+  if (cell.hasDot) return `${day}, день визита${missed}`;
   return day;
 }
 
@@ -55,6 +58,8 @@ export const MonthCalendar = memo(function MonthCalendar({
   steps?: PeriodSteps;
 }) {
   const names = useMemo(() => monthNames(month, new Date()), [month]);
+  const showMissed = useBackendFeature(BackendFeature.attendanceMarks);
+  const anyMissed = showMissed && month.cells.some((c) => c.missed);
   const weeks = useMemo(() => {
     const rows: CalendarCell[][] = [];
     month.cells.forEach((cell, i) => {
@@ -98,7 +103,7 @@ export const MonthCalendar = memo(function MonthCalendar({
         {weeks.map((week, w) => (
           <View key={w} role="row" style={styles.row} testID="month_calendar.week">
             {week.map((cell, d) => (
-              <DayCell key={d} cell={cell} genitive={names.genitive} />
+              <DayCell key={d} cell={cell} genitive={names.genitive} showMissed={showMissed} />
             ))}
             {/* A short last row keeps its cells one seventh wide. */}
             {Array.from({ length: 7 - week.length }, (_, i) => (
@@ -111,6 +116,12 @@ export const MonthCalendar = memo(function MonthCalendar({
         <View style={styles.legendDot} />
         <Text style={styles.legendText}>дни визитов лечебного курса</Text>
       </View>
+      {anyMissed ? (
+        <View style={styles.legend}>
+          <View style={[styles.legendDot, styles.missedDot]} />
+          <Text style={styles.legendText}>пропущенные визиты</Text>
+        </View>
+      ) : null}
     </Card>
   );
 });
@@ -118,15 +129,22 @@ export const MonthCalendar = memo(function MonthCalendar({
 const DayCell = memo(function DayCell({
   cell,
   genitive,
+  showMissed,
 }: {
   cell: CalendarCell;
   genitive: string;
+  showMissed: boolean;
 }) {
   if (cell.label === '') return <View role="cell" style={styles.cell} />;
   const colour = cell.isToday ? palette.white : cell.hasDot ? palette.ink : palette.faintGrey;
   const weight = cell.isToday || cell.hasDot ? font(700) : font(500);
   return (
-    <View accessible role="cell" aria-label={dayCellLabel(cell, genitive)} style={styles.cell}>
+    <View
+      accessible
+      role="cell"
+      aria-label={dayCellLabel(cell, genitive, showMissed)}
+      style={styles.cell}
+    >
       <View style={[styles.day, cell.isToday && styles.today]}>
         <Text
           style={[styles.dayText, weight, { color: colour }]}
@@ -135,7 +153,12 @@ const DayCell = memo(function DayCell({
         >
           {cell.label}
         </Text>
-        {cell.hasDot ? <View style={styles.dot} /> : null}
+        {cell.hasDot ? (
+          <View
+            style={[styles.dot, showMissed && cell.missed && styles.missedDot]}
+            testID={showMissed && cell.missed ? 'month_calendar.missed' : undefined}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -179,5 +202,6 @@ const styles = StyleSheet.create({
   },
   legend: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: 2 },
   legendDot: { width: 8, height: 8, borderRadius: radii.pill, backgroundColor: palette.softGreen },
+  missedDot: { backgroundColor: palette.errorRed },
   legendText: { ...font(400), ...typeScale.label, color: palette.mutedGrey },
 });

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { visit } from '../../testing/club_fixtures';
-import { createTestApp, renderWithApp } from '../../testing/test_app';
+import { advertise, createTestApp, renderWithApp } from '../../testing/test_app';
 import { palette } from '../../theme/palette';
 
 import { WeekVisitRow } from './week_visit_row';
@@ -48,5 +48,67 @@ describe('WeekVisitRow', () => {
     expect(screen.getByText('18:30 · все процедуры')).toBeTruthy();
     fireEvent.press(row);
     expect(onPress).toHaveBeenCalledWith('42');
+  });
+});
+
+describe('WeekVisitRow: a visit the desk marked missed', () => {
+  it.each([
+    ['marks', ['attendanceMarks'], 'Пропущен', palette.errorRed, 'week_visit_row.missed'],
+    ['no marks', [], 'Пройден', palette.leafGreen, 'week_visit_row.done'],
+  ])('against a backend with %s shows %p', async (_, features, note, colour, testId) => {
+    const app = createTestApp();
+    await advertise(app, features);
+    renderWithApp(
+      <WeekVisitRow
+        visit={visit({ status: 'done', note: 'Пройден', missed: true, courseTitle: 'Зимний курс' })}
+        onPress={jest.fn()}
+      />,
+      app,
+    );
+    expect(StyleSheet.flatten(screen.getByText(note).props.style)).toMatchObject({ color: colour });
+    expect(screen.getByTestId(testId)).toBeTruthy();
+    expect(screen.getByRole('button').props.accessibilityLabel).toMatch(new RegExp(`${note}$`));
+  });
+
+  it('leaves an unmarked visit as the backend says it', async () => {
+    const app = createTestApp();
+    await advertise(app, ['attendanceMarks']);
+    renderWithApp(
+      <WeekVisitRow visit={visit({ status: 'done', note: 'Пройден' })} onPress={jest.fn()} />,
+      app,
+    );
+    expect(screen.getByText('Пройден')).toBeTruthy();
+    expect(screen.queryByText('Пропущен')).toBeNull();
+  });
+});
+
+describe('WeekVisitRow: a visit the desk marked missed', () => {
+  it.each([
+    ['marks', ['attendanceMarks'], 'Пропущен', palette.errorRed, 'week_visit_row.missed'],
+    ['no marks', [], 'Пройден', palette.leafGreen, 'week_visit_row.done'],
+  ])('against a backend with %s shows %p', async (_, features, note, colour, testId) => {
+    const app = createTestApp();
+    await advertise(app, features);
+    renderWithApp(
+      <WeekVisitRow
+        visit={visit({ status: 'done', note: 'Пройден', missed: true, courseTitle: 'Зимний курс' })}
+        onPress={jest.fn()}
+      />,
+      app,
+    );
+    expect(StyleSheet.flatten(screen.getByText(note).props.style)).toMatchObject({ color: colour });
+    expect(screen.getByTestId(testId)).toBeTruthy();
+    expect(screen.getByRole('button').props.accessibilityLabel).toMatch(new RegExp(`${note}$`));
+  });
+
+  it('leaves an unmarked visit as the backend says it', async () => {
+    const app = createTestApp();
+    await advertise(app, ['attendanceMarks']);
+    renderWithApp(
+      <WeekVisitRow visit={visit({ status: 'done', note: 'Пройден' })} onPress={jest.fn()} />,
+      app,
+    );
+    expect(screen.getByText('Пройден')).toBeTruthy();
+    expect(screen.queryByText('Пропущен')).toBeNull();
   });
 });

@@ -2,7 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { BackendFeature } from '../../models/backend_features';
 import { type Visit, VisitStatus } from '../../models/visit';
+import { useBackendFeature } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, radii, space } from '../../theme/palette';
 import { fontScaleCaps, tabularNumbers, text, typeScale } from '../../theme/typography';
@@ -47,10 +49,27 @@ export const weekVisitLooks: Readonly<
   },
 };
 
+/** A visit the member did not come to, where the backend keeps the desk's marks. */
+const _missedLook = {
+  ...weekVisitLooks.done,
+  tile: palette.paleSage,
+  tileText: palette.errorRed,
+  note: palette.errorRed,
+};
+
+export const missedVisitNote = 'Пропущен';
+
+/** What the row says of the visit: the backend's note, or that it was missed. */
+function _note(visit: Visit, showMissed: boolean): string {
+  return showMissed && visit.missed ? missedVisitNote : visit.note;
+}
+
 /** The row's spoken label: what the row shows, in its order (the tile's day over its weekday). */
-export function weekVisitLabel(visit: Visit): string {
+export function weekVisitLabel(visit: Visit, showMissed = false): string {
   const day = [visit.date, visit.weekday].filter((t) => t !== '').join(' ');
-  return [day, visit.courseTitle, _when(visit), visit.note].filter((t) => t !== '').join(', ');
+  return [day, visit.courseTitle, _when(visit), _note(visit, showMissed)]
+    .filter((t) => t !== '')
+    .join(', ');
 }
 
 function _when(visit: Visit): string {
@@ -66,29 +85,31 @@ export const WeekVisitRow = memo(function WeekVisitRow({
   /** Called with the visit's course id. */
   onPress: (courseId: string) => void;
 }) {
-  const look = weekVisitLooks[visit.status];
+  const showMissed = useBackendFeature(BackendFeature.attendanceMarks);
+  const missed = showMissed && visit.missed;
+  const look = missed ? _missedLook : weekVisitLooks[visit.status];
   const fontScale = useFontScale();
   const when = _when(visit);
   return (
     <View
       style={[styles.card, look.border, { opacity: look.opacity }]}
-      testID={`week_visit_row.${visit.status}`}
+      testID={`week_visit_row.${missed ? 'missed' : visit.status}`}
     >
       <TouchableRipple
         onPress={() => onPress(visit.courseId)}
         rippleColor={palette.hairline}
         accessibilityRole="button"
-        accessibilityLabel={weekVisitLabel(visit)}
+        accessibilityLabel={weekVisitLabel(visit, showMissed)}
       >
         <View style={[styles.row, visit.status === VisitStatus.today && styles.rowInThickBorder]}>
-          <DateTile visit={visit} />
+          <DateTile visit={visit} look={look} />
           {/* The note stands at the right while the texts have room, under them once not. */}
           <View style={styles.body}>
             <View style={[styles.texts, { flexBasis: _textRoom * fontScale }]}>
               <Text style={text.rowTitle}>{visit.courseTitle}</Text>
               <Text style={styles.when}>{when}</Text>
             </View>
-            <Text style={[styles.note, { color: look.note }]}>{visit.note}</Text>
+            <Text style={[styles.note, { color: look.note }]}>{_note(visit, showMissed)}</Text>
           </View>
         </View>
       </TouchableRipple>
@@ -96,8 +117,7 @@ export const WeekVisitRow = memo(function WeekVisitRow({
   );
 });
 
-function DateTile({ visit }: { visit: Visit }) {
-  const look = weekVisitLooks[visit.status];
+function DateTile({ visit, look }: { visit: Visit; look: (typeof weekVisitLooks)['done'] }) {
   return (
     <View style={[styles.tile, { backgroundColor: look.tile }]} testID="week_visit_row.date_tile">
       <Text

@@ -1,0 +1,181 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { isNetworkFailure } from '../../data/api_client';
+import { useSharedObjects } from '../../state/shared_objects';
+import { font } from '../../theme/fonts';
+import { palette, radii, space } from '../../theme/palette';
+import { typeScale } from '../../theme/typography';
+import { failureText, offlineActionText } from '../../widgets/page/failure_text';
+import { FormError } from '../../widgets/primitives/form_error';
+import { IconAction } from '../../widgets/primitives/icon_action';
+import { PrimaryButton } from '../../widgets/primitives/primary_button';
+import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
+
+// The registration's limits, said before sending; the backend's other rules come as its reasons.
+const _minLength = 8;
+const _maxLength = 256;
+
+/** What is wrong with the typed passwords before anything is sent; null when they may go. */
+export function passwordChangeProblem(current: string | null, next: string): string | null {
+  if (current !== null && current === '') return 'Введите текущий пароль';
+  if (next === '') return 'Введите новый пароль';
+  if ([...next].length < _minLength) return 'Пароль должен содержать не меньше 8 символов';
+  if ([...next].length > _maxLength) return 'Пароль слишком длинный: не больше 256 символов';
+  return null;
+}
+
+/**
+ * The new password, and the current one where it is asked for; one toggle shows or hides both.
+ * What was typed stays after a refusal, so that only the wrong part needs retyping.
+ */
+export function PasswordChangeForm({
+  askCurrent,
+  currentLabel = 'Текущий пароль',
+  submitLabel,
+  onChanged,
+}: {
+  askCurrent: boolean;
+  currentLabel?: string;
+  submitLabel: string;
+  onChanged: () => void;
+}) {
+  const { authController } = useSharedObjects();
+  const isMounted = useIsMounted();
+  const nextRef = useRef<NativeTextInput>(null);
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [shown, setShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const edit = (set: (value: string) => void) => (value: string) => {
+    set(value);
+    setError(null);
+  };
+
+  const submit = async () => {
+    if (busy) return;
+    const problem = passwordChangeProblem(askCurrent ? current : null, next);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await authController.changePassword(next, askCurrent ? current : undefined);
+      if (!isMounted()) return;
+      setCurrent('');
+      setNext('');
+      onChanged();
+    } catch (e) {
+      if (isMounted()) {
+        setError(isNetworkFailure(e) ? offlineActionText : failureText(e));
+      }
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.form}>
+      {askCurrent ? (
+        <PasswordField
+          label={currentLabel}
+          value={current}
+          onChangeText={edit(setCurrent)}
+          hidden={!shown}
+          autoComplete="password"
+          returnKeyType="next"
+          onSubmitEditing={() => nextRef.current?.focus()}
+        />
+      ) : null}
+      <View style={styles.row}>
+        <View style={styles.field}>
+          <PasswordField
+            ref={nextRef}
+            label="Новый пароль"
+            value={next}
+            onChangeText={edit(setNext)}
+            hidden={!shown}
+            autoComplete="new-password"
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
+          />
+        </View>
+        <IconAction
+          icon={shown ? 'eyeOff' : 'eye'}
+          label={shown ? 'Скрыть пароль' : 'Показать пароль'}
+          onPress={() => setShown((s) => !s)}
+          color={palette.mutedGrey}
+        />
+      </View>
+      <View style={styles.errorSlot}>
+        <FormError message={error} />
+      </View>
+      <PrimaryButton
+        label={busy ? 'Подождите…' : submitLabel}
+        onPress={() => void submit()}
+        busy={busy}
+        fullWidth
+      />
+    </View>
+  );
+}
+
+function PasswordField({
+  label,
+  value,
+  onChangeText,
+  hidden,
+  autoComplete,
+  returnKeyType,
+  onSubmitEditing,
+  ref,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hidden: boolean;
+  autoComplete: 'password' | 'new-password';
+  returnKeyType: 'next' | 'done';
+  onSubmitEditing: () => void;
+  ref?: React.Ref<NativeTextInput>;
+}) {
+  return (
+    <TextInput
+      ref={ref}
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={hidden}
+      autoComplete={autoComplete}
+      textContentType={autoComplete === 'new-password' ? 'newPassword' : 'password'}
+      returnKeyType={returnKeyType}
+      submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+      autoCapitalize="none"
+      autoCorrect={false}
+      onSubmitEditing={onSubmitEditing}
+      outlineColor={palette.hairline}
+      activeOutlineColor={palette.brandGreen}
+      textColor={palette.ink}
+      outlineStyle={styles.outline}
+      style={styles.input}
+      contentStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  field: { flex: 1 },
+  input: { backgroundColor: palette.white, fontSize: typeScale.field.fontSize },
+  outline: { borderRadius: radii.md },
+  content: { ...font(400) },
+  errorSlot: { minHeight: typeScale.small.lineHeight },
+});

@@ -107,7 +107,7 @@ describe('signing in with a code', () => {
       );
       assert.deepEqual(
         failures.map((f) => f.target),
-        ['code: wrong', 'code: wrong'],
+        ['код не подошёл', 'код не подошёл'],
       );
       const dump = JSON.stringify(server.query('SELECT * FROM audit_log'));
       assert.ok(!dump.includes(typed) && !dump.includes(key.replace(/ /g, '')));

@@ -1,4 +1,4 @@
-import { createAppObjects, type DevicePorts, sharedObjectsOf } from './main';
+import { createAppObjects, type DevicePorts, sharedObjectsOf } from './app_factory';
 import { systemClock } from './platform/clock';
 import { InertLocalNotifications } from './platform/local_notifications';
 import { InertPushMessaging } from './platform/push_messaging';

@@ -158,3 +158,17 @@ export function webDir(): string {
   if (!dir) throw new Error('E2E_WEB_DIR is not set: run the journeys through e2e/run.ts');
   return dir;
 }
+
+/**
+ * The app has done all a tap asked of it: nothing more on its way from the network and two
+ * frames drawn since. What is still absent then is not coming.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () =>
+      new Promise<void>((drawn) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => drawn())),
+      ),
+  );
+}

@@ -87,6 +87,9 @@ export class ApiClient {
   /** Told after every exchange whether the backend answered at all. */
   onReachability: ((reached: boolean) => void) | null = null;
 
+  /** How to end each request on its way. */
+  private readonly inFlight = new Set<() => void>();
+
   /** The refresh in flight, shared by every request that meets a 401 meanwhile. */
   private pendingRefresh: Promise<boolean> | null = null;
 
@@ -244,6 +247,11 @@ export class ApiClient {
   private async _exchange(url: string, init: RequestInit): Promise<_Reply> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const end = () => {
+      clearTimeout(timer);
+      controller.abort();
+    };
+    this.inFlight.add(end);
     // Also ends the wait when a transport ignores the abort signal.
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -271,6 +279,14 @@ export class ApiClient {
       throw error;
     } finally {
       clearTimeout(timer);
+      this.inFlight.delete(end);
     }
+  }
+
+  /** Ends every request still in flight: the app is shutting down. */
+  dispose(): void {
+    this.onReachability = null;
+    for (const end of [...this.inFlight]) end();
+    this.inFlight.clear();
   }
 }

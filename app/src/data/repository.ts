@@ -11,7 +11,7 @@ import { describeJsonValue } from '../models/json_fields';
 import { Member } from '../models/member';
 import { Message, MessagePage } from '../models/message';
 import { SchedulePeriods } from '../models/schedule_periods';
-import { Visit } from '../models/visit';
+import { UpcomingVisit, Visit } from '../models/visit';
 
 import { type ApiClient, isNetworkFailure } from './api_client';
 import type { OfflineCache } from './offline_cache';
@@ -66,6 +66,12 @@ export interface ClinicRepository {
   /** Marks them read for the member; the number left unread. Only where the backend offers it. */
   markNotificationsRead(ids: readonly number[]): Promise<number>;
   checkAppVersion(platform: string, version: string): Promise<AppUpdateInfo>;
+  /** The visits of the next 30 days, for the device's reminders; never a kept reply. */
+  getUpcomingVisits(): Promise<UpcomingVisit[]>;
+  /** Push messages for this member go to the device with `token`. */
+  registerDeviceToken(token: string): Promise<void>;
+  /** The device with `token` receives the member's push messages no more. */
+  unregisterDeviceToken(token: string): Promise<void>;
 }
 
 function _object(reply: unknown, what: string): JsonObject {
@@ -258,5 +264,21 @@ export class ApiClinicRepository implements ClinicRepository {
     ]);
     const reply = await this.api.get(`/app-version?${query.toString()}`, { auth: false });
     return AppUpdateInfo.fromJson(reply);
+  }
+
+  async getUpcomingVisits(): Promise<UpcomingVisit[]> {
+    const path = '/schedule/upcoming?days=30';
+    // Straight from the backend: reminders set from a kept list could ring for a visit moved since.
+    const reply = await this.api.get(path);
+    if (!Array.isArray(reply)) throw new TypeError(`${path} must answer with a JSON array`);
+    return reply.map((item) => UpcomingVisit.fromJson(item));
+  }
+
+  async registerDeviceToken(token: string): Promise<void> {
+    await this.api.post('/notifications/device-tokens', { body: { token, platform: 'android' } });
+  }
+
+  async unregisterDeviceToken(token: string): Promise<void> {
+    await this.api.post('/notifications/device-tokens/unregister', { body: { token } });
   }
 }

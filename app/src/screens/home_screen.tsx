@@ -5,7 +5,7 @@ import type { Client } from '../models/client';
 import type { Course } from '../models/course';
 import { type Visit, VisitStatus } from '../models/visit';
 import { AppTab } from '../navigation/app_state';
-import { clubReads, readIn, useUnreadReply } from '../state/club_queries';
+import { clubReads, readIn, screenKeys, useUnreadReply } from '../state/club_queries';
 import { type QueryContext, useQuery } from '../state/query_client';
 import { useSharedObjects } from '../state/shared_objects';
 import { space } from '../theme/palette';
@@ -45,7 +45,7 @@ async function _load(query: QueryContext): Promise<HomeData> {
 
 /** The signed-in member's home tab. */
 export function HomeScreen() {
-  const { future, reload, refresh, refreshing } = useQuery('home', _load);
+  const { future, reload, refresh, refreshing } = useQuery(screenKeys.home, _load);
   const { enroll, dialogs } = useBookingActions();
   const builder = useCallback(
     (data: HomeData) => (

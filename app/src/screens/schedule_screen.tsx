@@ -11,7 +11,7 @@ import type { Visit } from '../models/visit';
 import { SchedView } from '../navigation/app_state';
 import { PageShownProvider } from '../navigation/page_shown';
 import { AuthStatus } from '../state/auth_controller';
-import { clubReads, readIn, useClubRead } from '../state/club_queries';
+import { clubReads, readIn, screenKeys, useClubRead } from '../state/club_queries';
 import { type QueryContext, useQuery, useQueryValue } from '../state/query_client';
 import {
   useAppStateValue,
@@ -222,7 +222,7 @@ const CoursesView = memo(function CoursesView({
 }: {
   onEnroll: (courseId: string, title: string) => void;
 }) {
-  const { future, reload } = useQuery('schedule:courses', _loadCourses);
+  const { future, reload } = useQuery(screenKeys.scheduleCourses, _loadCourses);
   const builder = useCallback(
     (data: CoursesData) => <CourseList data={data} onEnroll={onEnroll} />,
     [onEnroll],

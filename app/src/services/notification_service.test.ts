@@ -1,5 +1,6 @@
 import { ApiClient } from '../data/api_client';
 import { type FakeReply, FakeTransport, json } from '../data/fake_transport';
+import { ApiClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
 import { FirebaseOptions } from '../firebase_options';
 import { AppOverlay, AppState, AppTab } from '../navigation/app_state';
@@ -82,7 +83,7 @@ function setUp({
   const clock = new FakeClock(now);
   const logged: string[] = [];
   const service = new NotificationService({
-    api,
+    backend: new ApiClinicRepository(api),
     appState,
     localNotifications: local,
     push,
@@ -204,6 +205,8 @@ describe('initialize', () => {
     expect(push.appsInitialized).toEqual([options]);
     expect(push.backgroundHandlerRegistrations).toBe(1);
     expect(push.listenerCounts).toEqual({ message: 1, opened: 1, token: 1 });
+    service.dispose();
+    expect(push.listenerCounts).toEqual({ message: 0, opened: 0, token: 0 });
     // Local notifications come first, so a local launch tap is handled even if push fails.
     expect(journal.indexOf('local.launchDetails')).toBeLessThan(
       journal.indexOf('push.initializeApp'),

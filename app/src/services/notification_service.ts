@@ -1,7 +1,6 @@
-import type { ApiClient } from '../data/api_client';
+import type { ClinicRepository } from '../data/repository';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase_options';
 import { isJsonObject, jsonTextForm, parseJson, parseWholeNumber } from '../models/json';
-import { UpcomingVisit } from '../models/visit';
 import { AppTab, type AppState } from '../navigation/app_state';
 import { type Clock, systemClock } from '../platform/clock';
 import type {
@@ -40,12 +39,15 @@ const _reminderSoonest = 60 * 1000;
 const _reminderTitle = 'Скоро визит';
 const _visitReminderType = 'visit_reminder';
 
-const _upcomingPath = '/schedule/upcoming?days=30';
-const _registerTokenPath = '/notifications/device-tokens';
-const _unregisterTokenPath = '/notifications/device-tokens/unregister';
+/** What of the repository the service asks. */
+export type NotificationBackend = Pick<
+  ClinicRepository,
+  'getUpcomingVisits' | 'registerDeviceToken' | 'unregisterDeviceToken'
+>;
 
 export type NotificationServiceOptions = {
-  api: Pick<ApiClient, 'get' | 'post'>;
+  /** The backend's side of the device: its reminders' visits and its push registration. */
+  backend: NotificationBackend;
   appState: Pick<AppState, 'goTab'>;
   localNotifications: LocalNotifications;
   push: PushMessaging;
@@ -63,7 +65,7 @@ export type AppNotifications = Pick<NotificationService, keyof NotificationServi
  * taps on notifications and the local reminders of upcoming visits.
  */
 export class NotificationService {
-  private readonly _api: Pick<ApiClient, 'get' | 'post'>;
+  private readonly _backend: NotificationBackend;
   private readonly _appState: Pick<AppState, 'goTab'>;
   private readonly _local: LocalNotifications;
   private readonly _push: PushMessaging;
@@ -74,9 +76,10 @@ export class NotificationService {
   private _initialized = false;
   private _pushReady = false;
   private _registeredToken: string | null = null;
+  private _stopPush: (() => void)[] = [];
 
   constructor({
-    api,
+    backend,
     appState,
     localNotifications,
     push,
@@ -84,7 +87,7 @@ export class NotificationService {
     log = (line) => console.log(line),
     firebaseOptions = () => DefaultFirebaseOptions.currentPlatform,
   }: NotificationServiceOptions) {
-    this._api = api;
+    this._backend = backend;
     this._appState = appState;
     this._local = localNotifications;
     this._push = push;
@@ -108,6 +111,11 @@ export class NotificationService {
     await this._initializeFirebase();
   }
 
+  /** Stops listening to push messages; the app is shutting down. */
+  dispose(): void {
+    for (const stop of this._stopPush.splice(0)) stop();
+  }
+
   /** After sign-in, registration or a restored session. Each step waits for the one before. */
   async activateForSession(): Promise<void> {
     await this.initialize();
@@ -121,7 +129,7 @@ export class NotificationService {
     const token = this._registeredToken;
     if (token) {
       try {
-        await this._api.post(_unregisterTokenPath, { body: { token } });
+        await this._backend.unregisterDeviceToken(token);
       } catch {
         // Forgotten anyway: signing out must not depend on the network.
       }
@@ -142,11 +150,7 @@ export class NotificationService {
    */
   async syncVisitReminders(): Promise<void> {
     await this.initialize();
-    const reply = await this._api.get(_upcomingPath);
-    if (!Array.isArray(reply)) {
-      throw new TypeError(`${_upcomingPath} must answer with a JSON array`);
-    }
-    const visits = reply.map((item) => UpcomingVisit.fromJson(item)).filter((v) => v.id >= 1);
+    const visits = (await this._backend.getUpcomingVisits()).filter((v) => v.id >= 1);
 
     await this.cancelVisitReminders();
 
@@ -229,13 +233,15 @@ export class NotificationService {
       if (!this._push.hasApp()) await this._push.initializeApp(options);
       this._pushReady = true;
       await this._push.registerBackgroundHandler();
-      this._push.onMessage((message) => {
-        this._showForegroundPush(message).catch(() => {
-          // A push that cannot be shown is not worth bothering the member about.
-        });
-      });
-      this._push.onMessageOpenedApp((message) => this._handleRemoteTap(message));
-      this._push.onTokenRefresh((token) => void this._registerToken(token));
+      this._stopPush.push(
+        this._push.onMessage((message) => {
+          this._showForegroundPush(message).catch(() => {
+            // A push that cannot be shown is not worth bothering the member about.
+          });
+        }),
+        this._push.onMessageOpenedApp((message) => this._handleRemoteTap(message)),
+        this._push.onTokenRefresh((token) => void this._registerToken(token)),
+      );
       const initial = await this._push.getInitialMessage();
       if (initial !== null) this._handleRemoteTap(initial);
     } catch (error) {
@@ -259,7 +265,7 @@ export class NotificationService {
   /** Remembered only once the backend accepted it; a failure waits for the next refresh. */
   private async _registerToken(token: string): Promise<void> {
     try {
-      await this._api.post(_registerTokenPath, { body: { token, platform: 'android' } });
+      await this._backend.registerDeviceToken(token);
       this._registeredToken = token;
     } catch {
       // Retried at the next token refresh or activation.

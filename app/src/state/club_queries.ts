@@ -1,8 +1,11 @@
+import { useCallback, useState } from 'react';
+
 import type { ClinicRepository } from '../data/repository';
 import type { AppNotification } from '../models/app_notification';
 import { BackendFeature } from '../models/backend_features';
 import type { CalendarMonth } from '../models/calendar_cell';
 import type { Client } from '../models/client';
+import type { ClinicContacts } from '../models/clinic_contacts';
 import type { CommunityPage } from '../models/community_page';
 import type { Course } from '../models/course';
 import type { PastCourse } from '../models/course_history';
@@ -20,7 +23,7 @@ import {
   useQuery,
   useQueryValue,
 } from './query_client';
-import { useAuthValue, useBackendFeature } from './shared_objects';
+import { useAuthValue, useBackendFeature, useSharedObjects } from './shared_objects';
 
 /** One read of the backend under its key, shared by every screen that shows it. */
 export interface ClubRead<T> {
@@ -71,7 +74,42 @@ export const clubReads = {
     asMember
       ? _read<AppNotification[]>('notifications:member', (r) => r.getNotifications(true))
       : _read<AppNotification[]>('notifications', (r) => r.getNotifications()),
+  /** The clinic's own settings: the help page, the guest home and the sign-in page share them. */
+  clinicContacts: _read<ClinicContacts>('clinic:contacts', (r) => r.getClinicContacts()),
 } as const;
+
+/** The reads that belong to no session and do not change while the app runs. */
+export const lastingKeys: readonly string[] = [clubReads.clinicContacts.key];
+
+/** The keys of the screens whose loaders combine several reads. */
+export const screenKeys = {
+  home: 'home',
+  scheduleCourses: 'schedule:courses',
+} as const;
+
+/**
+ * A lasting read's result, asked for once per run and shared (a failed request is asked
+ * again by `retry`); null while `read` is null.
+ */
+export function useLastingRead<T>(read: ClubRead<T> | null): {
+  readonly future: Promise<T> | null;
+  readonly retry: () => void;
+} {
+  const { queries } = useSharedObjects();
+  const ask = useCallback(
+    () => (read === null ? null : queries.fetch(read.key, (q) => read.load(q.repository))),
+    [queries, read],
+  );
+  const [asked, setAsked] = useState(() => ({ ask, future: ask() }));
+  let current = asked;
+  if (asked.ask !== ask) {
+    // The read was switched on or off: ask anew, as React allows during a render.
+    current = { ask, future: ask() };
+    setAsked(current);
+  }
+  const retry = useCallback(() => setAsked({ ask, future: ask() }), [ask]);
+  return { future: current.future, retry };
+}
 
 /** The notification numbers marked read in this session, as a value held by the queries. */
 export const markedReadKey = 'notifications:marked';

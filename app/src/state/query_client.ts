@@ -51,6 +51,11 @@ export interface QueryClientOptions {
   clock: Clock;
   /** A value younger than this is used as it is by a screen that opens; older, it is asked for again. */
   freshMs?: number;
+  /**
+   * Keys of what belongs to no session and does not change while the app runs: once come,
+   * such a value is never stale and outlasts a sign-in or a sign-out.
+   */
+  lastingKeys?: readonly string[];
 }
 
 /**
@@ -62,14 +67,16 @@ export class QueryClient {
   private readonly repository: ClinicRepository;
   private readonly clock: Clock;
   private readonly freshMs: number;
+  private readonly lastingKeys: ReadonlySet<string>;
   private entries = new Map<string, _Entry>();
   private readonly listeners = new Set<_Listener>();
   private readonly watchers = new Set<() => void>();
 
-  constructor({ repository, clock, freshMs = 30_000 }: QueryClientOptions) {
+  constructor({ repository, clock, freshMs = 30_000, lastingKeys = [] }: QueryClientOptions) {
     this.repository = repository;
     this.clock = clock;
     this.freshMs = freshMs;
+    this.lastingKeys = new Set(lastingKeys);
   }
 
   /**
@@ -80,7 +87,10 @@ export class QueryClient {
     const entry = this._entry(key);
     if (entry.pending !== null) return entry.pending as Promise<T>;
     const value = entry.value;
-    if (!force && value !== null && this.clock.now().getTime() - value.at < this.freshMs) {
+    const fresh =
+      value !== null &&
+      (this.lastingKeys.has(key) || this.clock.now().getTime() - value.at < this.freshMs);
+    if (!force && fresh) {
       return value.future as Promise<T>;
     }
     const uses = new Set<string>();
@@ -181,9 +191,14 @@ export class QueryClient {
     return Promise.allSettled(refreshes).then(() => {});
   }
 
-  /** Forgets every value: they belonged to a member who is gone. */
+  /** Forgets every value of the session: they belonged to a member who is gone. */
   clear(): void {
-    this.entries = new Map();
+    const kept = new Map<string, _Entry>();
+    for (const key of this.lastingKeys) {
+      const value = this.entries.get(key)?.value;
+      if (value != null) kept.set(key, { value, pending: null, uses: new Set() });
+    }
+    this.entries = kept;
     this._changed();
   }
 

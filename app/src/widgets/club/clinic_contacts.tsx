@@ -1,12 +1,12 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import type { ClinicRepository } from '../../data/repository';
 import { BackendFeature } from '../../models/backend_features';
 import type { ClinicContacts } from '../../models/clinic_contacts';
 import { useUrlLauncher } from '../../platform/device_context';
-import { useBackendFeature, useRepository } from '../../state/shared_objects';
+import { clubReads, useLastingRead } from '../../state/club_queries';
+import { useBackendFeature } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
 import { palette, space } from '../../theme/palette';
 import { text, typeScale } from '../../theme/typography';
@@ -16,38 +16,22 @@ import { Card } from '../primitives/card';
 import { useSnackBar } from '../primitives/snack_bar';
 import { Text } from '../primitives/text';
 
-// The contacts are the clinic's settings and do not change while the app runs: the help page,
-// the guest home and the sign-in page share one request. A failed one is asked again.
-const _asked = new WeakMap<ClinicRepository, Promise<ClinicContacts>>();
-
-export function clinicContacts(repository: ClinicRepository): Promise<ClinicContacts> {
-  let pending = _asked.get(repository);
-  if (pending === undefined) {
-    pending = repository.getClinicContacts();
-    _asked.set(repository, pending);
-    pending.catch(() => {
-      if (_asked.get(repository) === pending) _asked.delete(repository);
-    });
-  }
-  return pending;
-}
-
 /** The clinic's contacts once they have come; null where the backend does not give them. */
 export function useClinicContacts(): ClinicContacts | null {
   const offered = useBackendFeature(BackendFeature.clinicContacts);
-  const repository = useRepository();
+  const { future } = useLastingRead(offered ? clubReads.clinicContacts : null);
   const [contacts, setContacts] = useState<ClinicContacts | null>(null);
   useEffect(() => {
-    if (!offered) return;
+    if (future === null) return;
     let alive = true;
-    clinicContacts(repository).then(
+    future.then(
       (c) => alive && setContacts(c),
       () => {},
     );
     return () => {
       alive = false;
     };
-  }, [offered, repository]);
+  }, [future]);
   return offered ? contacts : null;
 }
 
@@ -155,19 +139,13 @@ export const ClinicContactsCard = memo(function ClinicContactsCard({
  */
 export function ClinicContactsSection() {
   const offered = useBackendFeature(BackendFeature.clinicContacts);
-  const repository = useRepository();
-  const [attempt, setAttempt] = useState(0);
-  const future = useMemo(
-    () => (offered ? clinicContacts(repository) : null),
-    // A retry asks again: the failed request has left the shared one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [offered, repository, attempt],
-  );
+  // A retry asks again: a failed request is not kept.
+  const { future, retry } = useLastingRead(offered ? clubReads.clinicContacts : null);
   if (future === null) return null;
   return (
     <AsyncLoader
       future={future}
-      onRetry={() => setAttempt((n) => n + 1)}
+      onRetry={retry}
       builder={(contacts) => <ClinicContactsCard contacts={contacts} />}
     />
   );

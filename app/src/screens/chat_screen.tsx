@@ -173,9 +173,9 @@ export function ChatScreen() {
       >
         {newest.future !== null ? (
           <AsyncLoader
-            future={newest.future}
+            promise={newest.future}
             onRetry={reload}
-            builder={(page) => (
+            render={(page) => (
               <PagedConversation
                 newest={page}
                 onDrawn={onDrawn}
@@ -186,9 +186,9 @@ export function ChatScreen() {
           />
         ) : whole.future !== null ? (
           <AsyncLoader
-            future={whole.future}
+            promise={whole.future}
             onRetry={reload}
-            builder={(messages) => (
+            render={(messages) => (
               <Conversation
                 messages={messages}
                 onDrawn={onDrawn}

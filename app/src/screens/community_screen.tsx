@@ -10,7 +10,7 @@ import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { MemberRow } from '../widgets/club/member_row';
 import { TierLadder } from '../widgets/club/tier_ladder';
-import { AsyncLoader, useSettledFuture } from '../widgets/page/async_loader';
+import { AsyncLoader, useSettledPromise } from '../widgets/page/async_loader';
 import { useFollowingPages } from '../widgets/page/following_pages';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
 import { PullToRefresh } from '../widgets/page/pull_to_refresh';
@@ -93,7 +93,7 @@ export function CommunityScreen() {
 /** A backend without pages: the whole list in one reply. */
 function WholeCommunity() {
   const { future, reload, refresh, refreshing } = useClubRead(clubReads.community, overlayRead);
-  const settled = useSettledFuture(future);
+  const settled = useSettledPromise(future);
   const rows = useMemo(
     () => (settled?.kind === 'value' ? _rows(groupMembers(settled.value)) : _noRows),
     [settled],
@@ -101,7 +101,7 @@ function WholeCommunity() {
   return (
     <MemberList
       rows={rows}
-      empty={<AsyncLoader future={future} onRetry={reload} builder={_emptyClub} />}
+      empty={<AsyncLoader promise={future} onRetry={reload} render={_emptyClub} />}
       refreshing={refreshing}
       onRefresh={refresh}
     />
@@ -114,7 +114,7 @@ function PagedCommunity() {
     clubReads.communityFirstPage,
     overlayRead,
   );
-  const settled = useSettledFuture(future);
+  const settled = useSettledPromise(future);
   const first = settled?.kind === 'value' ? settled.value : null;
   const repository = useRepository();
   const loadPage = useCallback((after: string) => repository.getCommunityPage(after), [repository]);
@@ -142,7 +142,7 @@ function PagedCommunity() {
   return (
     <MemberList
       rows={rows}
-      empty={<AsyncLoader future={future} onRetry={reload} builder={_emptyClub} />}
+      empty={<AsyncLoader promise={future} onRetry={reload} render={_emptyClub} />}
       refreshing={refreshing}
       onRefresh={refresh}
       onEndReached={more.state === 'idle' && more.hasNext ? loadMore : undefined}

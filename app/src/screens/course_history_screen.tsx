@@ -28,7 +28,7 @@ export function CourseHistoryScreen() {
   const { future, reload } = useClubRead(clubReads.history, overlayRead);
   return (
     <OverlayScaffold title="История курсов">
-      <AsyncLoader future={future} builder={_list} onRetry={reload} />
+      <AsyncLoader promise={future} render={_list} onRetry={reload} />
     </OverlayScaffold>
   );
 }

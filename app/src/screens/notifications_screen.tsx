@@ -13,7 +13,7 @@ import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { NotificationRow } from '../widgets/club/notification_row';
-import { AsyncLoader, useSettledFuture } from '../widgets/page/async_loader';
+import { AsyncLoader, useSettledPromise } from '../widgets/page/async_loader';
 import { pageStyles } from '../widgets/page/page_frame';
 import { PullToRefresh } from '../widgets/page/pull_to_refresh';
 import { ScreenEnter } from '../widgets/page/screen_enter';
@@ -50,7 +50,7 @@ function _rows(notifications: readonly AppNotification[]): _Row[] {
 export function NotificationsScreen() {
   const asMember = useNotificationsAsMember();
   const { future, reload, refresh, refreshing } = useClubRead(clubReads.notifications(asMember));
-  const settled = useSettledFuture(future);
+  const settled = useSettledPromise(future);
   const rows = useMemo(
     () => (settled?.kind === 'value' ? _rows(settled.value) : _noRows),
     [settled],
@@ -84,7 +84,7 @@ export function NotificationsScreen() {
         renderItem={renderRow}
         keyExtractor={_rowKey}
         ListHeaderComponent={_title}
-        ListEmptyComponent={<AsyncLoader future={future} onRetry={reload} builder={_emptyList} />}
+        ListEmptyComponent={<AsyncLoader promise={future} onRetry={reload} render={_emptyList} />}
         initialNumToRender={10}
         windowSize={7}
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}

@@ -227,7 +227,7 @@ const CoursesView = memo(function CoursesView({
     (data: CoursesData) => <CourseList data={data} onEnroll={onEnroll} />,
     [onEnroll],
   );
-  return <AsyncLoader future={future} builder={builder} onRetry={reload} />;
+  return <AsyncLoader promise={future} render={builder} onRetry={reload} />;
 });
 
 const WeekView = memo(function WeekView({
@@ -247,7 +247,7 @@ const WeekView = memo(function WeekView({
   return (
     <>
       {steps !== undefined ? <WeekHeader week={title} steps={steps} onToday={onToday} /> : null}
-      <AsyncLoader future={future} builder={_week} onRetry={reload} />
+      <AsyncLoader promise={future} render={_week} onRetry={reload} />
     </>
   );
 });
@@ -269,7 +269,7 @@ const MonthView = memo(function MonthView({
   // Under the calendar: above it, its appearing would move the arrows away from the finger.
   return (
     <>
-      <AsyncLoader future={future} builder={builder} onRetry={reload} />
+      <AsyncLoader promise={future} render={builder} onRetry={reload} />
       {onToday !== undefined ? (
         <View style={styles.todayLink}>
           <TextLink label="К текущему месяцу" onPress={onToday} />

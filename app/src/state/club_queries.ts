@@ -4,12 +4,12 @@ import type { ClinicRepository } from '../data/repository';
 import type { AppNotification } from '../models/app_notification';
 import { BackendFeature } from '../models/backend_features';
 import type { CalendarMonth } from '../models/calendar_cell';
-import type { Client } from '../models/client';
 import type { ClinicContacts } from '../models/clinic_contacts';
 import type { CommunityPage } from '../models/community_page';
 import type { Course } from '../models/course';
 import type { PastCourse } from '../models/course_history';
 import type { Member } from '../models/member';
+import type { MemberProfile } from '../models/member_profile';
 import type { Message, MessagePage } from '../models/message';
 import type { SchedulePeriods } from '../models/schedule_periods';
 import type { Visit } from '../models/visit';
@@ -44,7 +44,7 @@ const _thisMonth = _read<CalendarMonth>('schedule:month', (r) => r.getMonth(unde
  * `courses`, `schedule` and `profile`, a message `messages`, a new name `profile`.
  */
 export const clubReads = {
-  profile: _read<Client>('profile', (r) => r.getProfile()),
+  profile: _read<MemberProfile>('profile', (r) => r.getProfile()),
   myCourses: _read<Course[]>('courses:mine', (r) => r.getCourses(true)),
   openCourses: _read<Course[]>('courses:open', (r) => r.getCourses(false)),
   course: (id: string) => _read<Course>(`courses:detail:${id}`, (r) => r.getCourseDetail(id)),

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackendFeature } from '../../models/backend_features';
-import type { Client } from '../../models/client';
+import type { MemberProfile } from '../../models/member_profile';
 import { useBackendFeature, useRepository } from '../../state/shared_objects';
 import { space } from '../../theme/palette';
 import { text } from '../../theme/typography';
@@ -34,15 +34,15 @@ export function MemberNameCard({
   client,
   onSaved,
 }: {
-  client: Client;
-  onSaved: (client: Client) => void;
+  client: MemberProfile;
+  onSaved: (client: MemberProfile) => void;
 }) {
   const offered = useBackendFeature(BackendFeature.memberName);
   if (!offered || client.fullName.trim() !== '') return null;
   return <MemberNameForm onSaved={onSaved} />;
 }
 
-function MemberNameForm({ onSaved }: { onSaved: (client: Client) => void }) {
+function MemberNameForm({ onSaved }: { onSaved: (client: MemberProfile) => void }) {
   const repository = useRepository();
   const showSnackBar = useSnackBar();
   const isMounted = useIsMounted();

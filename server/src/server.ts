@@ -35,6 +35,7 @@ import { authRoutes } from './routes/auth_routes.ts';
 import { consultationRoutes } from './routes/consultation_routes.ts';
 import { courseAdminRoutes } from './routes/course_admin_routes.ts';
 import { courseRoutes } from './routes/course_routes.ts';
+import { familyRoutes } from './routes/family_routes.ts';
 import { legalPages } from './routes/legal_pages.ts';
 import { messageRoutes } from './routes/message_routes.ts';
 import { notificationRoutes } from './routes/notification_routes.ts';
@@ -44,6 +45,7 @@ import { versionRoutes } from './routes/version_routes.ts';
 import { AnnouncementService } from './services/announcements.ts';
 import { BookingService } from './services/bookings.ts';
 import { CourseAdmin } from './services/course_admin.ts';
+import { FamilyService } from './services/family.ts';
 import { addressMatcher, type Settings } from './settings.ts';
 import { openConsole, registerConsole } from './staff/console_setup.ts';
 
@@ -114,6 +116,13 @@ export async function buildServer(
       courses: stores.courses,
       clock,
       clinicHours: settings.clinicHours,
+    }),
+    family: new FamilyService({
+      db,
+      users: stores.users,
+      notifications: stores.notifications,
+      clock,
+      invitationTtlHours: settings.invitationTtlHours,
     }),
   };
 
@@ -207,6 +216,7 @@ export async function buildServer(
             scheduleRoutes,
             messageRoutes,
             consultationRoutes,
+            familyRoutes,
             notificationRoutes,
             versionRoutes,
             clinicRoutes,

@@ -72,8 +72,11 @@ describe('signing in to the console', () => {
 
   it('a member token opens no console page and a staff cookie no member route', async () => {
     const token = await server.demoToken();
-    const asMember = await server.request('GET', '/staff/members', { token });
-    assert.notEqual(asMember.status, 200);
+    const asMember = await new StaffBrowser(server).get('/staff/members', {
+      Authorization: `Bearer ${token}`,
+    });
+    assert.equal(asMember.status, 303);
+    assert.equal(asMember.location, '/staff');
     const browser = await signedIn(server, 'irina', 'manager');
     const cookie = [...browser.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     const reply = await server.request('GET', '/api/v1/profile', { headers: { Cookie: cookie } });

@@ -9,7 +9,7 @@ import { tooManyAttemptsText } from '../http/http_error.ts';
 import { access } from '../http/route_access.ts';
 
 import { audit, type ConsoleContext } from './console_context.ts';
-import { html } from './html.ts';
+import { markup } from './html.ts';
 import { field, homeOf, plainPage, sendHtml, type Notice } from './page_frame.ts';
 import { preSessionCookie, randomToken, setCookie, type OpenSession } from './staff_sessions.ts';
 import { base32Encode, matchingStep, newTotpSecret, otpauthUri } from './totp.ts';
@@ -52,7 +52,7 @@ function whereTo(session: OpenSession): string {
 }
 
 export function passwordToggle(inputId: string) {
-  return html`<button
+  return markup`<button
     type="button"
     class="secondary"
     data-toggle-password="${inputId}"
@@ -66,7 +66,7 @@ export function passwordToggle(inputId: string) {
 function signInPage(formToken: string, login = '', notice?: Notice): string {
   return plainPage(
     'Вход для сотрудников',
-    html`<form method="post" action="/staff/login" class="card">
+    markup`<form method="post" action="/staff/login" class="card">
         <input type="hidden" name="_csrf" value="${formToken}" />
         ${field('Логин', 'login', {
           value: login,
@@ -94,7 +94,7 @@ function signInPage(formToken: string, login = '', notice?: Notice): string {
 function newPasswordPage(csrf: string, notice?: Notice): string {
   return plainPage(
     'Новый пароль',
-    html`<p>Это первый вход: задайте свой пароль вместо выданного.</p>
+    markup`<p>Это первый вход: задайте свой пароль вместо выданного.</p>
       <form method="post" action="/staff/password" class="card">
         <input type="hidden" name="_csrf" value="${csrf}" />
         ${field('Новый пароль', 'newPassword', {
@@ -116,7 +116,7 @@ function newPasswordPage(csrf: string, notice?: Notice): string {
 function codePage(csrf: string, notice?: Notice): string {
   return plainPage(
     'Код подтверждения',
-    html`<form method="post" action="/staff/code" class="card">
+    markup`<form method="post" action="/staff/code" class="card">
       <input type="hidden" name="_csrf" value="${csrf}" />
       ${field('Код из приложения', 'code', {
         required: true,
@@ -134,7 +134,7 @@ function codePage(csrf: string, notice?: Notice): string {
 
 /** The secret to put into an authenticator app, as text and as the link such apps read. */
 export function totpSetupBlock(secretText: string, uri: string) {
-  return html`<ol>
+  return markup`<ol>
     <li>Откройте приложение-аутентификатор (Google Authenticator, «Яндекс Ключ» и другие).</li>
     <li>
       Добавьте аккаунт вручную: ключ
@@ -292,7 +292,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
     const secret = cc.secrets.open(sealed);
     return plainPage(
       'Вход с кодом',
-      html`<p>В клинике вход в консоль подтверждается кодом из приложения на телефоне.</p>
+      markup`<p>В клинике вход в консоль подтверждается кодом из приложения на телефоне.</p>
         ${totpSetupBlock(base32Encode(secret), otpauthUri(secret, session.staff.login))}
         <form method="post" action="/staff/code/setup" class="card">
           <input type="hidden" name="_csrf" value="${session.row.csrf_token}" />

@@ -94,7 +94,7 @@ function _list<T>(reply: unknown, what: string, build: (json: unknown) => T): T[
  * another endpoint. "." and ".." would still be read as steps up the path,
  * encoded or not, so they are refused.
  */
-function _courseSegment(id: string): string {
+function courseSegment(id: string): string {
   if (id === '.' || id === '..') throw new TypeError(`Not a course id: "${id}"`);
   return encodeURIComponent(id);
 }
@@ -163,11 +163,11 @@ export class ApiClinicRepository implements ClinicRepository {
   }
 
   async getCourseDetail(id: string): Promise<Course> {
-    return Course.fromJson(await this._read(`/courses/${_courseSegment(id)}`));
+    return Course.fromJson(await this._read(`/courses/${courseSegment(id)}`));
   }
 
   async enroll(id: string, visitTime: string): Promise<void> {
-    await this.api.post(`/courses/${_courseSegment(id)}/enroll`, { body: { visitTime } });
+    await this.api.post(`/courses/${courseSegment(id)}/enroll`, { body: { visitTime } });
   }
 
   async getWeek(week?: string): Promise<Visit[]> {
@@ -193,12 +193,12 @@ export class ApiClinicRepository implements ClinicRepository {
 
   async changeVisitTime(id: string, visitTime: string): Promise<Course> {
     return Course.fromJson(
-      await this.api.patch(`/courses/${_courseSegment(id)}/enrollment`, { visitTime }),
+      await this.api.patch(`/courses/${courseSegment(id)}/enrollment`, { visitTime }),
     );
   }
 
   async cancelEnrollment(id: string): Promise<void> {
-    await this.api.delete(`/courses/${_courseSegment(id)}/enrollment`);
+    await this.api.delete(`/courses/${courseSegment(id)}/enrollment`);
   }
 
   async getMessages(): Promise<Message[]> {

@@ -36,8 +36,8 @@ function _read<T>(key: string, load: (repository: ClinicRepository) => Promise<T
 }
 
 // Today's week and month, asked for without a period.
-const _thisWeek = _read<Visit[]>('schedule:week', (r) => r.getWeek(undefined));
-const _thisMonth = _read<CalendarMonth>('schedule:month', (r) => r.getMonth(undefined));
+const thisWeek = _read<Visit[]>('schedule:week', (r) => r.getWeek(undefined));
+const thisMonth = _read<CalendarMonth>('schedule:month', (r) => r.getMonth(undefined));
 
 /**
  * The club's reads. A change made here invalidates by key prefix: a booking
@@ -49,16 +49,16 @@ export const clubReads = {
   openCourses: _read<Course[]>('courses:open', (r) => r.getCourses(false)),
   course: (id: string) => _read<Course>(`courses:detail:${id}`, (r) => r.getCourseDetail(id)),
   history: _read<PastCourse[]>('courses:history', (r) => r.getCourseHistory()),
-  week: _thisWeek,
-  month: _thisMonth,
+  week: thisWeek,
+  month: thisMonth,
   /** A week by its Monday, a month as yyyy-mm; null is today's. */
   weekOf: (monday: string | null) =>
     monday === null
-      ? _thisWeek
+      ? thisWeek
       : _read<Visit[]>(`schedule:week:${monday}`, (r) => r.getWeek(monday)),
   monthOf: (month: string | null) =>
     month === null
-      ? _thisMonth
+      ? thisMonth
       : _read<CalendarMonth>(`schedule:month:${month}`, (r) => r.getMonth(month)),
   periods: _read<SchedulePeriods>('schedule:periods', (r) => r.getSchedulePeriods()),
   messages: _read<Message[]>('messages', (r) => r.getMessages()),

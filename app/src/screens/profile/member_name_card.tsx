@@ -16,13 +16,13 @@ import { Text } from '../../widgets/primitives/text';
 import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
 
 // The display name's limit, so that what the backend refuses is said before sending.
-const _maxLength = 60;
+const maxLength = 60;
 
 /** The first problem with the two halves of the name, trimmed; null when both will do. */
 export function memberNameProblem(firstName: string, lastName: string): string | null {
   if (firstName === '' || lastName === '') return 'Введите имя и фамилию';
-  if ([...firstName].length > _maxLength) return `Имя — не длиннее ${_maxLength} символов`;
-  if ([...lastName].length > _maxLength) return `Фамилия — не длиннее ${_maxLength} символов`;
+  if ([...firstName].length > maxLength) return `Имя — не длиннее ${maxLength} символов`;
+  if ([...lastName].length > maxLength) return `Фамилия — не длиннее ${maxLength} символов`;
   return null;
 }
 

@@ -18,6 +18,8 @@ export const navItems: NavItem[] = [
   { href: '/staff/consultations', label: 'Консультации', roles: everyRole },
   { href: '/staff/members', label: 'Участники', roles: everyRole },
   { href: '/staff/attendance', label: 'Посещения', roles: everyRole },
+  { href: '/staff/announcements', label: 'Объявления', roles: ['manager'] },
+  { href: '/staff/courses', label: 'Курсы', roles: ['manager'] },
   { href: '/staff/accounts', label: 'Сотрудники', roles: ['manager'] },
   { href: '/staff/audit', label: 'Журнал', roles: ['manager'] },
 ];

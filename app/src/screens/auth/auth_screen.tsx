@@ -55,6 +55,7 @@ export function AuthScreen() {
   const [password, setPassword] = useState('');
   const [registration, setRegistration] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [forgotOpen, setForgotOpen] = useState(false);
   const [consents, setConsents] = useState<Consents>(noConsents);
   const [error, setError] = useState<string | null>(null);
   /** The first box left unticked when registration was asked for. */
@@ -218,7 +219,9 @@ export function AuthScreen() {
               busy={busy}
               fullWidth
             />
-            {registration ? null : <ForgottenPassword />}
+            {registration ? null : (
+              <ForgottenPassword open={forgotOpen} onToggle={() => setForgotOpen((o) => !o)} />
+            )}
             <View style={styles.centredRow}>
               <TextLink
                 label={
@@ -228,7 +231,8 @@ export function AuthScreen() {
                 disabled={busy}
               />
             </View>
-            <SignInHelpLine />
+            {/* The explanation's call stands in for it: the number once. */}
+            {forgotOpen && !registration ? null : <SignInHelpLine />}
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -178,7 +178,23 @@ describe('ProfileScreen', () => {
     save();
     await act(async () => {});
     expect(updateProfile).not.toHaveBeenCalled();
-    expect(screen.getAllByText('Введите имя и фамилию')).toHaveLength(2);
+    // Said once, as the complaint, in the place of the line under the field.
+    expect(screen.getAllByText('Введите имя и фамилию')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('Введите имя и фамилию');
+  });
+
+  it.each([
+    ['Анна Петрова', 'Анна Петрова', 'Отображаемое имя сохранено'],
+    ['', '', 'Имя скрыто из списка участников'],
+  ])('says how the save of %p went', async (typed, returned, said) => {
+    await showProfile(
+      {},
+      jest.fn(() => Promise.resolve(client({ displayName: returned }))),
+    );
+    typeName(typed);
+    save();
+    await act(async () => {});
+    expect(screen.getByText(said)).toBeTruthy();
   });
 
   it('shows the name the backend returned, without a new load', async () => {

@@ -15,6 +15,7 @@ import { AsyncLoader } from '../../widgets/page/async_loader';
 import { FormPage } from '../../widgets/page/form_page';
 import { PullToRefresh } from '../../widgets/page/pull_to_refresh';
 import { Card } from '../../widgets/primitives/card';
+import { useSnackBar } from '../../widgets/primitives/snack_bar';
 import { Text } from '../../widgets/primitives/text';
 import { UnbrokenWords } from '../../widgets/primitives/unbroken_words';
 import { useFontScale } from '../../widgets/primitives/use_font_scale';
@@ -34,7 +35,20 @@ export function ProfileScreen() {
     (client: MemberProfile) => queries.set(clubReads.profile.key, client),
     [queries],
   );
-  const editor = useDisplayName(repository, showClient);
+  const showSnackBar = useSnackBar();
+  const nameSaved = useCallback(
+    (client: Client) => {
+      showClient(client);
+      // A save says how it went, as every other one does.
+      showSnackBar(
+        client.displayName.trim() === ''
+          ? 'Имя скрыто из списка участников'
+          : 'Отображаемое имя сохранено',
+      );
+    },
+    [showClient, showSnackBar],
+  );
+  const editor = useDisplayName(repository, nameSaved);
   const { resync } = editor;
   const reloadProfile = profile.reload;
 

@@ -24,6 +24,11 @@ export interface CourseCardProps {
   onEnroll?: (courseId: string, title: string) => void;
 }
 
+/** A full course the member has not booked ends in this pill, in place of the button. */
+export const noSeatsText = 'Мест нет';
+
+const _endsWithNoSeats = (course: Course) => course.full && !course.booked;
+
 /** The texts of the meta pills, in their order; empty ones are left out. */
 export function courseMetaTexts(course: Course): string[] {
   return [
@@ -31,7 +36,8 @@ export function courseMetaTexts(course: Course): string[] {
     course.priceLabel,
     course.courseDuration,
     course.workload,
-    course.seatsLabel,
+    // Said once, by the pill at the card's end.
+    _endsWithNoSeats(course) ? '' : course.seatsLabel,
   ].filter((t) => t !== '');
 }
 
@@ -51,6 +57,7 @@ export function courseCardLabel(course: Course, meta: readonly string[]): string
     parts.push(`В курс входит: ${course.procedures.map((p) => p.name).join(', ')}`);
   }
   if (course.status === CourseStatus.soon || course.booked) parts.push(bookedText);
+  else if (_endsWithNoSeats(course)) parts.push(noSeatsText);
   return parts.filter((p) => p !== '').join(', ');
 }
 
@@ -182,7 +189,13 @@ function BookableContent({
   let end;
   if (course.booked) end = <BookedPill />;
   else if (course.full) {
-    end = <StatusPill label="МЕСТ НЕТ" color={palette.mutedGrey} background={palette.paleSage} />;
+    end = (
+      <StatusPill
+        label={noSeatsText.toLocaleUpperCase('ru-RU')}
+        color={palette.mutedGrey}
+        background={palette.paleSage}
+      />
+    );
   } else end = <PrimaryButton label="Записаться" compact onPress={onEnroll} />;
   return (
     <View style={styles.bookable} pointerEvents="box-none">

@@ -37,7 +37,7 @@ export function ProfileScreen() {
   );
   const showSnackBar = useSnackBar();
   const nameSaved = useCallback(
-    (client: Client) => {
+    (client: MemberProfile) => {
       showClient(client);
       // A save says how it went, as every other one does.
       showSnackBar(

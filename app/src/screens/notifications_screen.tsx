@@ -14,14 +14,14 @@ import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { NotificationRow } from '../widgets/club/notification_row';
-import { AsyncLoader, useSettledFuture } from '../widgets/page/async_loader';
+import { AsyncLoader, useSettledPromise } from '../widgets/page/async_loader';
 import { BackButton } from '../widgets/page/overlay_scaffold';
 import { pageStyles } from '../widgets/page/page_frame';
 import { PullToRefresh } from '../widgets/page/pull_to_refresh';
 import { ScreenEnter } from '../widgets/page/screen_enter';
 import { Text } from '../widgets/primitives/text';
 
-type _Row =
+type Row =
   | { readonly kind: 'caption'; readonly key: string; readonly caption: string }
   | { readonly kind: 'notification'; readonly key: string; readonly notification: AppNotification };
 
@@ -30,12 +30,12 @@ type _Row =
  * the backend's order; a group without notifications is left out.
  */
 // One empty list while nothing is loaded, so the list is not told of a change.
-const _noRows: readonly _Row[] = [];
+const noRows: readonly Row[] = [];
 
-function _rows(notifications: readonly AppNotification[]): _Row[] {
+function _rows(notifications: readonly AppNotification[]): Row[] {
   const today = notifications.filter((n) => n.isToday);
   const earlier = notifications.filter((n) => !n.isToday);
-  const rows: _Row[] = [];
+  const rows: Row[] = [];
   const group = (caption: string, prefix: string, list: readonly AppNotification[]) => {
     if (list.length === 0) return;
     rows.push({ kind: 'caption', key: `${prefix}:caption`, caption });
@@ -52,9 +52,9 @@ function _rows(notifications: readonly AppNotification[]): _Row[] {
 export function NotificationsScreen() {
   const asMember = useNotificationsAsMember();
   const { future, reload, refresh, refreshing } = useClubRead(clubReads.notifications(asMember));
-  const settled = useSettledFuture(future);
+  const settled = useSettledPromise(future);
   const rows = useMemo(
-    () => (settled?.kind === 'value' ? _rows(settled.value) : _noRows),
+    () => (settled?.kind === 'value' ? _rows(settled.value) : noRows),
     [settled],
   );
   const shown = useAppStateValue((s) => s.tab === AppTab.notifications);
@@ -63,13 +63,13 @@ export function NotificationsScreen() {
   // What was marked read on an earlier visit shows as read on this one; what this visit marks
   // keeps its mark until the member leaves, so that the new ones can still be told apart.
   const marked = useQueryValue<ReadonlySet<number>>(markedReadKey);
-  const [seen, setSeen] = useState<ReadonlySet<number>>(_noneSeen);
+  const [seen, setSeen] = useState<ReadonlySet<number>>(noneSeen);
   const [wasShown, setWasShown] = useState(shown);
   if (wasShown !== shown) {
     setWasShown(shown);
-    if (shown) setSeen(marked ?? _noneSeen);
+    if (shown) setSeen(marked ?? noneSeen);
   }
-  const title = useMemo(
+  const header = useMemo(
     () => <Title onBack={() => appState.goTab(backTab(appState.previousTab))} />,
     [appState],
   );
@@ -78,7 +78,7 @@ export function NotificationsScreen() {
     () => (asMember ? (courseId: string) => appState.openDetail(courseId) : undefined),
     [asMember, appState],
   );
-  const renderRow = useCallback<ListRenderItem<_Row>>(
+  const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) =>
       item.kind === 'caption' ? (
         <Text style={[text.caption, styles.caption]} accessibilityRole="header">
@@ -101,9 +101,9 @@ export function NotificationsScreen() {
         contentContainerStyle={[pageStyles.list, styles.list]}
         data={rows}
         renderItem={renderRow}
-        keyExtractor={_rowKey}
-        ListHeaderComponent={title}
-        ListEmptyComponent={<AsyncLoader future={future} onRetry={reload} builder={_emptyList} />}
+        keyExtractor={rowKey}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<AsyncLoader promise={future} onRetry={reload} render={emptyList} />}
         initialNumToRender={10}
         windowSize={7}
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
@@ -112,7 +112,7 @@ export function NotificationsScreen() {
   );
 }
 
-const _noneSeen: ReadonlySet<number> = new Set();
+const noneSeen: ReadonlySet<number> = new Set();
 
 // The bell opens this page from any tab; it has no item of the bar to go back with.
 const backTab = (previous: AppTab) => (previous === AppTab.notifications ? AppTab.home : previous);
@@ -129,7 +129,7 @@ function Title({ onBack }: { onBack: () => void }) {
 }
 
 // Shown only when the loaded list has no rows at all.
-function _emptyList() {
+function emptyList() {
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>Пока нет уведомлений</Text>
@@ -165,7 +165,7 @@ function useMarkShownRead(shown: readonly AppNotification[] | null) {
   }, [shown, repository, queries]);
 }
 
-function _rowKey(row: _Row): string {
+function rowKey(row: Row): string {
   return row.key;
 }
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '../../data/api_client';
 import { json, unreachableFailure } from '../../data/fake_transport';
 import { BackendFeature } from '../../models/backend_features';
-import { Client } from '../../models/client';
+import { MemberProfile } from '../../models/member_profile';
 import { AppOverlay } from '../../navigation/app_state';
 import { AuthStatus } from '../../state/auth_controller';
 import { deferred } from '../../testing/async';
@@ -39,7 +39,8 @@ const anna = {
   yearsToNext: 4,
 };
 
-const client = (fields: Record<string, unknown> = {}) => Client.fromJson({ ...anna, ...fields });
+const client = (fields: Record<string, unknown> = {}) =>
+  MemberProfile.fromJson({ ...anna, ...fields });
 
 async function showProfile(
   fields: Record<string, unknown> = {},
@@ -245,7 +246,7 @@ describe('ProfileScreen', () => {
   });
 
   it('reads "Сохраняю…" while saving, ignores taps and disables "Очистить"', async () => {
-    const pending = deferred<Client>();
+    const pending = deferred<MemberProfile>();
     const { updateProfile } = await showProfile(
       {},
       jest.fn(() => pending.promise),

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../data/api_client';
 import { unreachableFailure } from '../data/fake_transport';
-import { Client } from '../models/client';
+import { MemberProfile } from '../models/member_profile';
 import { AppTab } from '../navigation/app_state';
 import { deferred } from '../testing/async';
 import { renderVelmoraApp } from '../testing/render_app';
@@ -177,7 +177,7 @@ describe('ConsultationScreen', () => {
 
 describe('ConsultationScreen for a member', () => {
   const anna = (coursesDone: number) =>
-    Client.fromJson({ fullName: 'Анна Морозова', phone: '+7 916 245-18-73', coursesDone });
+    MemberProfile.fromJson({ fullName: 'Анна Морозова', phone: '+7 916 245-18-73', coursesDone });
 
   async function asMember(coursesDone: number) {
     const submitConsultation = jest.fn(() => Promise.resolve());

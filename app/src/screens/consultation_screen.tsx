@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { isNetworkFailure } from '../data/api_client';
-import type { Client } from '../models/client';
+import type { MemberProfile } from '../models/member_profile';
 import { checkPhoneNumber } from '../models/phone_number';
 import { AuthStatus } from '../state/auth_controller';
 import { clubReads } from '../state/club_queries';
@@ -38,7 +38,7 @@ export function ConsultationScreen() {
   const messageField = useRef<TextInput>(null);
   const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
   // The profile the home has loaded, if it has: never a request of its own.
-  const profile = useQueryValue<Client>(clubReads.profile.key);
+  const profile = useQueryValue<MemberProfile>(clubReads.profile.key);
   const member = signedIn ? (profile ?? null) : null;
 
   // A session that begins or ends starts the form afresh: a visitor's sent request is not the
@@ -54,7 +54,7 @@ export function ConsultationScreen() {
     }
   }
   // The member's own name and phone, once known, where nothing has been typed over them.
-  const prefilledFor = useRef<Client | null>(null);
+  const prefilledFor = useRef<MemberProfile | null>(null);
   useEffect(() => {
     if (member === null || prefilledFor.current === member) return;
     prefilledFor.current = member;

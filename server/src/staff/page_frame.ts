@@ -56,7 +56,8 @@ export interface Notice {
   readonly text: string;
 }
 
-const assets = markup`<link rel="stylesheet" href="/staff/assets/console.css" />
+const assets = markup`<link rel="icon" href="data:," />
+  <link rel="stylesheet" href="/staff/assets/console.css" />
   <script src="/staff/assets/console.js" defer></script>`;
 
 function document(title: string, body: Html, csrf = ''): string {

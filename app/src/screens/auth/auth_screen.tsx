@@ -35,7 +35,7 @@ import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
 
 import { ForgottenPassword, SignInHelpLine } from './forgotten_password';
 
-const _consentMissingText =
+const consentMissingText =
   'Для регистрации нужно принять документы и дать согласия на обработку и распространение отображаемого имени';
 
 /** Sign-in and registration; pushed over the shell, closes itself on success. */
@@ -203,7 +203,7 @@ export function AuthScreen() {
                       />
                     </ConsentCheckbox>
                     <FormError
-                      message={missingConsent === i ? _consentMissingText : null}
+                      message={missingConsent === i ? consentMissingText : null}
                       style={styles.consentError}
                     />
                   </View>
@@ -318,7 +318,7 @@ function ConsentCheckbox({
         onPress={toggle}
         accessibilityRole="checkbox"
         accessibilityLabel={label}
-        accessibilityHint={invalid ? _consentMissingText : undefined}
+        accessibilityHint={invalid ? consentMissingText : undefined}
         aria-checked={checked}
         aria-invalid={invalid}
         style={styles.consentTouch}

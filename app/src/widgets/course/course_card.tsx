@@ -41,7 +41,7 @@ export function courseMetaTexts(course: Course): string[] {
   ].filter((t) => t !== '');
 }
 
-const _statusWords: Readonly<Record<CourseStatus, string>> = {
+const statusWords: Readonly<Record<CourseStatus, string>> = {
   ongoing: 'Идёт сейчас',
   soon: 'Скоро',
   openForBooking: '',
@@ -50,7 +50,7 @@ const _statusWords: Readonly<Record<CourseStatus, string>> = {
 /** The card's spoken label: everything it shows, in reading order. */
 export function courseCardLabel(course: Course, meta: readonly string[]): string {
   // In the order the card shows them: the counter stands beside the status.
-  const parts = [_statusWords[course.status]];
+  const parts = [statusWords[course.status]];
   if (course.status !== CourseStatus.openForBooking) parts.push(course.counterText ?? '');
   parts.push(course.title, course.dateRange, course.visitTimeLabel, ...meta);
   if (course.status === CourseStatus.ongoing && course.procedures.length > 0) {
@@ -201,7 +201,7 @@ function BookableContent({
     <View style={styles.bookable} pointerEvents="box-none">
       {/* Read out through the card's label; taps fall through to the card. */}
       <View
-        style={[styles.bookableTexts, { flexBasis: _textRoom * fontScale }]}
+        style={[styles.bookableTexts, { flexBasis: textRoom * fontScale }]}
         pointerEvents="none"
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
@@ -242,7 +242,7 @@ function MetaPill({ text: label }: { text: string }) {
 }
 
 /** Room the title keeps beside the enrolment button, at the designed text size. */
-const _textRoom = 170;
+const textRoom = 170;
 
 const styles = StyleSheet.create({
   visitTime: { ...font(600), ...typeScale.small, color: palette.brandGreen },

@@ -17,19 +17,12 @@ import {
   textArea,
   type Notice,
 } from './page_frame.ts';
-import { managerAccess } from './publishing_pages.ts';
+import { fieldsOf, managerAccess } from './publishing_pages.ts';
 
 const managerOnly = { config: { access: managerAccess } };
 const courseMissing = 'Курс не найден';
 
 type Fields = Record<string, string>;
-
-function fieldsOf(request: FastifyRequest): Fields {
-  const body = (request.body ?? {}) as Record<string, unknown>;
-  const out: Fields = {};
-  for (const [key, value] of Object.entries(body)) if (typeof value === 'string') out[key] = value;
-  return out;
-}
 
 function courseIdOf(request: FastifyRequest): string {
   const raw = (request.params as { id?: string }).id ?? '';

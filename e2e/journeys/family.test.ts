@@ -105,9 +105,10 @@ test('a member invites her daughter, who moves a visit until the access is revok
     await relative.page.getByText(/изменено на 11:30\.$/).waitFor();
     await relative.screenshot('family_moved_412');
 
-    // The member sees who changed what.
-    await member.page.getByRole('button', { name: 'Назад' }).click();
-    await member.page.getByRole('tab', { name: 'Главная' }).click();
+    // The member opens the app again (the list of notifications is read once a session) and
+    // sees who changed what.
+    await member.page.reload();
+    await signInAs(member.page, memberLogin);
     await member.page.getByRole('button', { name: 'Уведомления' }).first().click();
     await member.page.getByText(/^Ольга изменила время визитов курса «.+» на 11:30$/).waitFor();
     await member.screenshot('family_member_notified_412');

@@ -187,11 +187,14 @@ export function ActingShell({
 
 function TimeForm({
   label,
+  caption,
   initial,
   action,
   onSubmit,
 }: {
   label: string;
+  /** What the field is for, shown above it. */
+  caption: string;
   initial: string;
   action: string;
   onSubmit: (time: string) => Promise<void>;
@@ -211,6 +214,7 @@ function TimeForm({
   };
   return (
     <View style={styles.form}>
+      <Text style={text.small}>{caption}</Text>
       <HintField
         label={label}
         hint="ЧЧ:ММ"
@@ -248,6 +252,7 @@ function BookedCourse({
           <TimeForm
             label={`Новое время визитов курса «${course.title}»`}
             initial={course.visitTime ?? ''}
+            caption="Новое время визитов, ЧЧ:ММ"
             action="Перенести"
             onSubmit={onMove}
           />
@@ -284,6 +289,7 @@ function OpenCourse({
       <TimeForm
         label={`Время визитов курса «${course.title}»`}
         initial=""
+        caption="Время визитов, ЧЧ:ММ"
         action="Записать"
         onSubmit={onEnroll}
       />

@@ -16,14 +16,14 @@ import { PaperIcon } from './widgets/primitives/app_icon';
 import { SnackBarHost } from './widgets/primitives/snack_bar';
 
 const _theme = buildTheme();
-const _paperSettings = { icon: PaperIcon, rippleEffectEnabled: true };
+const paperSettings = { icon: PaperIcon, rippleEffectEnabled: true };
 
 /** The root component; expects the shared objects above it. */
 export function VelmoraApp() {
   const [metrics] = useState(initialMetrics);
   return (
     <SafeAreaRoot initialMetrics={metrics}>
-      <PaperProvider theme={_theme} settings={_paperSettings}>
+      <PaperProvider theme={_theme} settings={paperSettings}>
         <SnackBarHost>
           <View style={styles.root}>
             <ErrorBoundary>

@@ -92,13 +92,15 @@ test(
   async () => {
     const get = await backend();
     const week = await get<Json[]>('/schedule/week');
-    const today = week.find((v) => v.status === 'today');
+    const inMoscow = (part: Intl.DateTimeFormatOptions) =>
+      new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Moscow', ...part }).format(new Date());
+    const todays = week.find((v) => v.date === inMoscow({ day: 'numeric' }));
     // The clinic (in Moscow, the server's default zone) is closed on Sunday: no visit then.
-    const clinicDay = new Intl.DateTimeFormat('en-US', {
-      timeZone: 'Europe/Moscow',
-      weekday: 'short',
-    }).format(new Date());
-    assert.equal(today !== undefined, clinicDay !== 'Sun', 'the demo week has a visit today');
+    const clinicDay = inMoscow({ weekday: 'short' });
+    assert.equal(todays !== undefined, clinicDay !== 'Sun', 'the demo week has a visit today');
+    // Once over, today's visit is done, and the home no longer offers it as today's.
+    const today = todays?.status === 'today' ? todays : undefined;
+    if (todays !== undefined && today === undefined) assert.equal(todays.status, 'done');
     const mine = await get<Json[]>('/courses?enrolled=true');
 
     const app = await openAsMember();

@@ -101,9 +101,30 @@ export async function buildServer(
       : null,
     settings.pushCredentials?.projectId ?? null,
   );
+  const announcementService = new AnnouncementService({
+    db,
+    announcements: stores.announcements,
+    notifications: stores.notifications,
+    pushOutbox: stores.pushOutbox,
+    push,
+    now: () => clock.now(),
+    pollMs: settings.announcementPollMs,
+    log: logError,
+  });
+  const courseAdmin = new CourseAdmin({
+    db,
+    admin: stores.courseAdmin,
+    courses: stores.courses,
+    notifications: stores.notifications,
+    push,
+    clock,
+    clinicHours: settings.clinicHours,
+  });
   const ctx: AppContext = {
     ...stores,
     push,
+    announcementService,
+    courseManager: courseAdmin,
     staffAuth: parts.staffAuth ?? staffConsole.sessions,
     db,
     changes: new ChangeStamp(db),
@@ -125,27 +146,6 @@ export async function buildServer(
       invitationTtlHours: settings.invitationTtlHours,
     }),
   };
-
-  const announcementService = new AnnouncementService({
-    db,
-    announcements: stores.announcements,
-    notifications: stores.notifications,
-    pushOutbox: stores.pushOutbox,
-    push,
-    now: () => clock.now(),
-    pollMs: settings.announcementPollMs,
-    log: logError,
-  });
-
-  const courseAdmin = new CourseAdmin({
-    db,
-    admin: stores.courseAdmin,
-    courses: stores.courses,
-    notifications: stores.notifications,
-    push,
-    clock,
-    clinicHours: settings.clinicHours,
-  });
 
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const headersTimeoutMs = settings.headersTimeoutSeconds * 1000;
@@ -235,8 +235,8 @@ export async function buildServer(
   await app.register(
     async (staffApi) => {
       installApiHeaders(staffApi);
-      announcementRoutes(staffApi, ctx, announcementService);
-      await staffApi.register(async (scope) => courseAdminRoutes(scope, ctx, courseAdmin));
+      announcementRoutes(staffApi, ctx);
+      await staffApi.register(async (scope) => courseAdminRoutes(scope, ctx));
     },
     { prefix: '/staff/api' },
   );

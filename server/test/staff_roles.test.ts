@@ -27,6 +27,9 @@ const expected: Record<StaffRole, string[]> = {
 function areaOf(method: string, url: string): string {
   // Announcements, courses and push delivery, which the manager publishes.
   if (url.startsWith('/staff/api/')) return 'publishing';
+  for (const page of ['/staff/announcements', '/staff/courses', '/staff/delivery']) {
+    if (url.startsWith(page)) return 'publishing';
+  }
   if (url.startsWith('/staff/inbox')) return 'inbox';
   if (url.startsWith('/staff/consultations')) return 'consultations';
   if (url.startsWith('/staff/members'))

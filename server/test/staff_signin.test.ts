@@ -99,7 +99,12 @@ describe('the console is throttled per login and per address', () => {
     );
     assert.deepEqual(
       rows.map((r) => r.target),
-      ['wrong password', 'wrong password', 'wrong password', 'locked'],
+      [
+        'неверный логин или пароль',
+        'неверный логин или пароль',
+        'неверный логин или пароль',
+        'слишком много попыток',
+      ],
     );
     assert.ok(rows.every((r) => r.action === 'signIn.failed'));
   });

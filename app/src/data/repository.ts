@@ -1,7 +1,6 @@
 import { AppNotification } from '../models/app_notification';
 import { AppUpdateInfo } from '../models/app_update';
 import { CalendarMonth } from '../models/calendar_cell';
-import { Client } from '../models/client';
 import { ClinicContacts } from '../models/clinic_contacts';
 import { CommunityPage } from '../models/community_page';
 import { Course } from '../models/course';
@@ -9,6 +8,7 @@ import { PastCourse } from '../models/course_history';
 import { type JsonObject, isJsonObject } from '../models/json';
 import { describeJsonValue } from '../models/json_fields';
 import { Member } from '../models/member';
+import { MemberProfile } from '../models/member_profile';
 import { Message, MessagePage } from '../models/message';
 import { SchedulePeriods } from '../models/schedule_periods';
 import { UpcomingVisit, Visit } from '../models/visit';
@@ -24,11 +24,11 @@ export const messagePageSize = 30;
 
 /** Everything the club screens ask of the backend. */
 export interface ClinicRepository {
-  getProfile(): Promise<Client>;
+  getProfile(): Promise<MemberProfile>;
   /** The profile screen passes the name trimmed, possibly empty. */
-  updateProfile(displayName: string): Promise<Client>;
+  updateProfile(displayName: string): Promise<MemberProfile>;
   /** The member's own name, both halves trimmed and not empty; the display name stays. */
-  updateMemberName(firstName: string, lastName: string): Promise<Client>;
+  updateMemberName(firstName: string, lastName: string): Promise<MemberProfile>;
   /** Only where the backend advertises the clinic's contacts. */
   getClinicContacts(): Promise<ClinicContacts>;
   getCourses(enrolled: boolean): Promise<Course[]>;
@@ -94,7 +94,7 @@ function _list<T>(reply: unknown, what: string, build: (json: unknown) => T): T[
  * another endpoint. "." and ".." would still be read as steps up the path,
  * encoded or not, so they are refused.
  */
-function _courseSegment(id: string): string {
+function courseSegment(id: string): string {
   if (id === '.' || id === '..') throw new TypeError(`Not a course id: "${id}"`);
   return encodeURIComponent(id);
 }
@@ -141,16 +141,16 @@ export class ApiClinicRepository implements ClinicRepository {
     }
   }
 
-  async getProfile(): Promise<Client> {
-    return Client.fromJson(await this._read('/profile'));
+  async getProfile(): Promise<MemberProfile> {
+    return MemberProfile.fromJson(await this._read('/profile'));
   }
 
-  async updateProfile(displayName: string): Promise<Client> {
-    return Client.fromJson(await this.api.patch('/profile', { displayName }));
+  async updateProfile(displayName: string): Promise<MemberProfile> {
+    return MemberProfile.fromJson(await this.api.patch('/profile', { displayName }));
   }
 
-  async updateMemberName(firstName: string, lastName: string): Promise<Client> {
-    return Client.fromJson(await this.api.patch('/profile', { firstName, lastName }));
+  async updateMemberName(firstName: string, lastName: string): Promise<MemberProfile> {
+    return MemberProfile.fromJson(await this.api.patch('/profile', { firstName, lastName }));
   }
 
   async getClinicContacts(): Promise<ClinicContacts> {
@@ -163,11 +163,11 @@ export class ApiClinicRepository implements ClinicRepository {
   }
 
   async getCourseDetail(id: string): Promise<Course> {
-    return Course.fromJson(await this._read(`/courses/${_courseSegment(id)}`));
+    return Course.fromJson(await this._read(`/courses/${courseSegment(id)}`));
   }
 
   async enroll(id: string, visitTime: string): Promise<void> {
-    await this.api.post(`/courses/${_courseSegment(id)}/enroll`, { body: { visitTime } });
+    await this.api.post(`/courses/${courseSegment(id)}/enroll`, { body: { visitTime } });
   }
 
   async getWeek(week?: string): Promise<Visit[]> {
@@ -193,12 +193,12 @@ export class ApiClinicRepository implements ClinicRepository {
 
   async changeVisitTime(id: string, visitTime: string): Promise<Course> {
     return Course.fromJson(
-      await this.api.patch(`/courses/${_courseSegment(id)}/enrollment`, { visitTime }),
+      await this.api.patch(`/courses/${courseSegment(id)}/enrollment`, { visitTime }),
     );
   }
 
   async cancelEnrollment(id: string): Promise<void> {
-    await this.api.delete(`/courses/${_courseSegment(id)}/enrollment`);
+    await this.api.delete(`/courses/${courseSegment(id)}/enrollment`);
   }
 
   async getMessages(): Promise<Message[]> {

@@ -1,6 +1,9 @@
 import { Observable } from '../state/observable';
 
-/** The tabs, in the order of their pages in the shell. */
+/**
+ * The tabs. The bottom bar shows them in the page table's order (navigation/page_table.tsx):
+ * home, schedule, consultation, profile; the notifications open from the bell, not the bar.
+ */
 export const AppTab = {
   home: 'home',
   schedule: 'schedule',

@@ -15,23 +15,23 @@ export const CalendarOutcome = {
 } as const;
 export type CalendarOutcome = (typeof CalendarOutcome)[keyof typeof CalendarOutcome];
 
-const _two = (n: number) => String(n).padStart(2, '0');
+const two = (n: number) => String(n).padStart(2, '0');
 
 /** "20270301T103000": a floating local time, the same wall clock the app shows. */
-function _icsTime(d: Date): string {
+function icsTime(d: Date): string {
   return (
-    `${d.getFullYear()}${_two(d.getMonth() + 1)}${_two(d.getDate())}` +
-    `T${_two(d.getHours())}${_two(d.getMinutes())}${_two(d.getSeconds())}`
+    `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}` +
+    `T${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
   );
 }
 
 /** Backslash, semicolon, comma and line breaks are escaped as the format asks. */
-function _icsText(text: string): string {
+function icsText(text: string): string {
   return text.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r?\n/g, '\\n');
 }
 
 /** Lines longer than 75 octets are folded onto continuation lines. */
-function _fold(line: string): string {
+function fold(line: string): string {
   const bytes = new TextEncoder();
   const out: string[] = [];
   let current = '';
@@ -62,13 +62,13 @@ export function icsOf(events: readonly CalendarEvent[], uidPrefix: string, stamp
       'BEGIN:VEVENT',
       `UID:${uidPrefix}-${i + 1}@velmora.club`,
       `DTSTAMP:${utcStamp}`,
-      `DTSTART:${_icsTime(e.startsAt)}`,
-      `DTEND:${_icsTime(e.endsAt)}`,
-      `SUMMARY:${_icsText(e.title)}`,
-      `DESCRIPTION:${_icsText(e.notes)}`,
+      `DTSTART:${icsTime(e.startsAt)}`,
+      `DTEND:${icsTime(e.endsAt)}`,
+      `SUMMARY:${icsText(e.title)}`,
+      `DESCRIPTION:${icsText(e.notes)}`,
       'END:VEVENT',
     );
   });
   lines.push('END:VCALENDAR');
-  return lines.map(_fold).join('\r\n') + '\r\n';
+  return lines.map(fold).join('\r\n') + '\r\n';
 }

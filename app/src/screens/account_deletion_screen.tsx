@@ -19,11 +19,11 @@ import { useSnackBar } from '../widgets/primitives/snack_bar';
 import { Text } from '../widgets/primitives/text';
 import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
-const _deleted = [
+const deleted = [
   'аккаунт: логин и пароль',
   'записи на курсы и расписание визитов (места на курсах освободятся)',
-  'переписка с куратором',
-  'токены этого и других устройств для уведомлений',
+  'переписка с куратором и заявки на консультацию',
+  'подключение уведомлений на этом и других ваших устройствах',
   'имя в списке участников клуба',
 ];
 
@@ -91,7 +91,7 @@ function DeletionForm() {
     <>
       <Card contentStyle={styles.facts}>
         <Text style={text.cardTitle}>Что будет удалено</Text>
-        {_deleted.map((line) => (
+        {deleted.map((line) => (
           <Text key={line} variant="bodyMedium">{`•  ${line}`}</Text>
         ))}
         <Text style={[text.cardTitle, styles.heading]}>Что остаётся в клинике</Text>
@@ -133,6 +133,7 @@ function DeletionForm() {
             onPress={busy ? () => {} : () => void remove()}
             busy={busy}
             fullWidth
+            destructive
           />
         </View>
       </Card>

@@ -47,7 +47,7 @@ const showLeftFrom = messageLimit - 300;
 export const chatRefreshMs = 4000;
 
 /** Whether two pages hold the same messages; what was read since does not count. */
-function _sameMessages(a: MessagePage, b: MessagePage): boolean {
+function sameMessages(a: MessagePage, b: MessagePage): boolean {
   return (
     a.messages.length === b.messages.length &&
     a.messages.every((m, i) => m.id === b.messages[i].id && m.body === b.messages[i].body)
@@ -86,7 +86,7 @@ export function ChatScreen() {
         ? repository.getMessagePage(null).then((page) => {
             // Only a page with new messages is shown, so the older ones scrolled to stay.
             const shown = queries.valueOf<MessagePage>(clubReads.newestMessages.key);
-            if (shown === undefined || !_sameMessages(shown, page)) {
+            if (shown === undefined || !sameMessages(shown, page)) {
               queries.set(clubReads.newestMessages.key, page);
             }
           })
@@ -173,9 +173,9 @@ export function ChatScreen() {
       >
         {newest.future !== null ? (
           <AsyncLoader
-            future={newest.future}
+            promise={newest.future}
             onRetry={reload}
-            builder={(page) => (
+            render={(page) => (
               <PagedConversation
                 newest={page}
                 onDrawn={onDrawn}
@@ -186,9 +186,9 @@ export function ChatScreen() {
           />
         ) : whole.future !== null ? (
           <AsyncLoader
-            future={whole.future}
+            promise={whole.future}
             onRetry={reload}
-            builder={(messages) => (
+            render={(messages) => (
               <Conversation
                 messages={messages}
                 onDrawn={onDrawn}
@@ -217,7 +217,7 @@ function PagedConversation({
 }) {
   const repository = useRepository();
   const loadPage = useCallback((before: string) => repository.getMessagePage(before), [repository]);
-  const older = useFollowingPages(newest, _olderMark, loadPage);
+  const older = useFollowingPages(newest, olderMark, loadPage);
   const loadOlder = older.loadNext;
 
   const messages = useMemo(
@@ -252,7 +252,7 @@ function PagedConversation({
   );
 }
 
-function _olderMark(page: MessagePage): string | null {
+function olderMark(page: MessagePage): string | null {
   return page.older;
 }
 
@@ -285,7 +285,7 @@ const Conversation = memo(function Conversation({
   );
   const { width } = useWindowDimensions();
   const maxWidth = Math.round(width * 0.76);
-  const renderItem = useCallback<ListRenderItem<_Item>>(
+  const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) => <Bubble message={item.message} maxWidth={maxWidth} />,
     [maxWidth],
   );
@@ -302,7 +302,7 @@ const Conversation = memo(function Conversation({
       data={newestFirst}
       inverted
       renderItem={renderItem}
-      keyExtractor={_itemKey}
+      keyExtractor={itemKey}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={14}
@@ -315,12 +315,12 @@ const Conversation = memo(function Conversation({
   );
 });
 
-interface _Item {
+interface Item {
   readonly message: Message;
   readonly key: string;
 }
 
-function _itemKey(item: _Item): string {
+function itemKey(item: Item): string {
   return item.key;
 }
 

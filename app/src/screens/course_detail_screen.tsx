@@ -15,7 +15,7 @@ import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
 import { bookedText } from '../widgets/course/booked_pill';
 import { useBookingActions } from '../widgets/flows/enrolment_flow';
-import { AsyncLoader, useSettledFuture } from '../widgets/page/async_loader';
+import { AsyncLoader, useSettledPromise } from '../widgets/page/async_loader';
 import { TopBar } from '../widgets/page/overlay_scaffold';
 import { AppIcon } from '../widgets/primitives/app_icon';
 import { InfoPanel } from '../widgets/primitives/info_panel';
@@ -49,7 +49,7 @@ export function howItGoes(course: Course): string {
 export function CourseDetailScreen({ courseId }: { courseId: string }) {
   const { future, reload } = useClubRead(clubReads.course(courseId), overlayRead);
   // The loader shows a failure; the title stays as it was.
-  const settled = useSettledFuture(future);
+  const settled = useSettledPromise(future);
   const [title, setTitle] = useState('Курс');
   if (settled?.kind === 'value' && settled.value.title !== title) setTitle(settled.value.title);
   const actions = useBookingActions();
@@ -71,7 +71,7 @@ export function CourseDetailScreen({ courseId }: { courseId: string }) {
     <View style={styles.page}>
       <TopBar title={title} />
       <View style={styles.body}>
-        <AsyncLoader future={future} builder={builder} onRetry={reload} />
+        <AsyncLoader promise={future} render={builder} onRetry={reload} />
       </View>
       {actions.dialogs}
     </View>

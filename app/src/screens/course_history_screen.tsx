@@ -28,7 +28,7 @@ export function CourseHistoryScreen() {
   const { future, reload } = useClubRead(clubReads.history, overlayRead);
   return (
     <OverlayScaffold title="История курсов">
-      <AsyncLoader future={future} builder={_list} onRetry={reload} />
+      <AsyncLoader promise={future} render={_list} onRetry={reload} />
     </OverlayScaffold>
   );
 }
@@ -52,7 +52,7 @@ const HistoryList = memo(function HistoryList({ courses }: { courses: readonly P
     <FlatList
       data={courses}
       renderItem={_row}
-      keyExtractor={_key}
+      keyExtractor={key}
       style={pageStyles.page}
       contentContainerStyle={[pageStyles.list, styles.list]}
       initialNumToRender={8}
@@ -61,7 +61,7 @@ const HistoryList = memo(function HistoryList({ courses }: { courses: readonly P
   );
 });
 
-const _key = (course: PastCourse, i: number) => `${i}:${course.id}`;
+const key = (course: PastCourse, i: number) => `${i}:${course.id}`;
 
 const _row: ListRenderItem<PastCourse> = ({ item }) => <HistoryRow course={item} />;
 

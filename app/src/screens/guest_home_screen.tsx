@@ -51,7 +51,7 @@ function CallToBook() {
   );
 }
 
-const _neverChanges = () => () => {};
+const neverChanges = () => () => {};
 
 /**
  * Today, as the visitor's clock has it. The page's first frame is drawn at build time, when
@@ -60,7 +60,7 @@ const _neverChanges = () => () => {};
  */
 function useGreetingDate(): string | null {
   return useSyncExternalStore(
-    _neverChanges,
+    neverChanges,
     () => greetingDate(new Date()),
     () => null,
   );

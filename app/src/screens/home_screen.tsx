@@ -1,8 +1,8 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import type { Client } from '../models/client';
 import type { Course } from '../models/course';
+import type { MemberProfile } from '../models/member_profile';
 import { type Visit, VisitStatus } from '../models/visit';
 import { AppTab } from '../navigation/app_state';
 import { clubReads, readIn, screenKeys, useUnreadReply } from '../state/club_queries';
@@ -25,7 +25,7 @@ import { SectionHeader } from '../widgets/primitives/section_header';
 import { Text } from '../widgets/primitives/text';
 
 interface HomeData {
-  readonly client: Client;
+  readonly client: MemberProfile;
   readonly myCourses: readonly Course[];
   readonly openCourses: readonly Course[];
   readonly todayVisit: Visit | null;
@@ -56,7 +56,7 @@ export function HomeScreen() {
   return (
     <ScreenEnter>
       <View style={pageStyles.page}>
-        <AsyncLoader future={future} builder={builder} onRetry={reload} />
+        <AsyncLoader promise={future} render={builder} onRetry={reload} />
       </View>
       {dialogs}
     </ScreenEnter>

@@ -12,7 +12,7 @@ import { Text } from '../widgets/primitives/text';
 
 import { mainCourseFigures } from './method_figures';
 
-const _elements: readonly ElementBulletProps[] = [
+const elements: readonly ElementBulletProps[] = [
   {
     icon: 'waterDrop',
     iconColor: palette.linkGreen,
@@ -43,15 +43,15 @@ const _elements: readonly ElementBulletProps[] = [
   },
 ];
 
-const _f = mainCourseFigures;
+const f = mainCourseFigures;
 // A no-break space between the thousands: the figure never splits across lines.
 const _thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
 const _summary = [
-  { value: `${_thousands(_f.priceRub)} ₽`, caption: 'за курс' },
-  { value: `${_f.coursesPerYear} / год`, caption: 'по курсу в сезон' },
+  { value: `${_thousands(f.priceRub)} ₽`, caption: 'за курс' },
+  { value: `${f.coursesPerYear} / год`, caption: 'по курсу в сезон' },
   {
-    value: `${_f.visitsPerWeek} / нед.`,
-    caption: `${_f.visitsTotal} визитов по ${_f.visitMinutes} минут`,
+    value: `${f.visitsPerWeek} / нед.`,
+    caption: `${f.visitsTotal} визитов по ${f.visitMinutes} минут`,
   },
 ] as const;
 
@@ -83,7 +83,7 @@ const MethodContent = memo(function MethodContent() {
       </View>
       <Para text="Каждый сезон несёт свою стихию. Курс в начале сезона готовит тело к ней:" />
       <View style={styles.bullets}>
-        {_elements.map((element) => (
+        {elements.map((element) => (
           <ElementBullet key={element.title} {...element} />
         ))}
       </View>

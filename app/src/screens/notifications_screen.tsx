@@ -13,13 +13,13 @@ import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { NotificationRow } from '../widgets/club/notification_row';
-import { AsyncLoader, useSettledFuture } from '../widgets/page/async_loader';
+import { AsyncLoader, useSettledPromise } from '../widgets/page/async_loader';
 import { pageStyles } from '../widgets/page/page_frame';
 import { PullToRefresh } from '../widgets/page/pull_to_refresh';
 import { ScreenEnter } from '../widgets/page/screen_enter';
 import { Text } from '../widgets/primitives/text';
 
-type _Row =
+type Row =
   | { readonly kind: 'caption'; readonly key: string; readonly caption: string }
   | { readonly kind: 'notification'; readonly key: string; readonly notification: AppNotification };
 
@@ -28,12 +28,12 @@ type _Row =
  * the backend's order; a group without notifications is left out.
  */
 // One empty list while nothing is loaded, so the list is not told of a change.
-const _noRows: readonly _Row[] = [];
+const noRows: readonly Row[] = [];
 
-function _rows(notifications: readonly AppNotification[]): _Row[] {
+function _rows(notifications: readonly AppNotification[]): Row[] {
   const today = notifications.filter((n) => n.isToday);
   const earlier = notifications.filter((n) => !n.isToday);
-  const rows: _Row[] = [];
+  const rows: Row[] = [];
   const group = (caption: string, prefix: string, list: readonly AppNotification[]) => {
     if (list.length === 0) return;
     rows.push({ kind: 'caption', key: `${prefix}:caption`, caption });
@@ -50,9 +50,9 @@ function _rows(notifications: readonly AppNotification[]): _Row[] {
 export function NotificationsScreen() {
   const asMember = useNotificationsAsMember();
   const { future, reload, refresh, refreshing } = useClubRead(clubReads.notifications(asMember));
-  const settled = useSettledFuture(future);
+  const settled = useSettledPromise(future);
   const rows = useMemo(
-    () => (settled?.kind === 'value' ? _rows(settled.value) : _noRows),
+    () => (settled?.kind === 'value' ? _rows(settled.value) : noRows),
     [settled],
   );
   const shown = useAppStateValue((s) => s.tab === AppTab.notifications);
@@ -63,7 +63,7 @@ export function NotificationsScreen() {
     () => (asMember ? (courseId: string) => appState.openDetail(courseId) : undefined),
     [asMember, appState],
   );
-  const renderRow = useCallback<ListRenderItem<_Row>>(
+  const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) =>
       item.kind === 'caption' ? (
         <Text style={[text.caption, styles.caption]} accessibilityRole="header">
@@ -82,9 +82,9 @@ export function NotificationsScreen() {
         contentContainerStyle={[pageStyles.list, styles.list]}
         data={rows}
         renderItem={renderRow}
-        keyExtractor={_rowKey}
-        ListHeaderComponent={_title}
-        ListEmptyComponent={<AsyncLoader future={future} onRetry={reload} builder={_emptyList} />}
+        keyExtractor={rowKey}
+        ListHeaderComponent={title}
+        ListEmptyComponent={<AsyncLoader promise={future} onRetry={reload} render={emptyList} />}
         initialNumToRender={10}
         windowSize={7}
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
@@ -93,14 +93,14 @@ export function NotificationsScreen() {
   );
 }
 
-const _title = (
+const title = (
   <Text variant="titleLarge" accessibilityRole="header">
     Уведомления
   </Text>
 );
 
 // Shown only when the loaded list has no rows at all.
-function _emptyList() {
+function emptyList() {
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>Пока нет уведомлений</Text>
@@ -136,7 +136,7 @@ function useMarkShownRead(shown: readonly AppNotification[] | null) {
   }, [shown, repository, queries]);
 }
 
-function _rowKey(row: _Row): string {
+function rowKey(row: Row): string {
   return row.key;
 }
 

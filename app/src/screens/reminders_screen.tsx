@@ -117,9 +117,9 @@ function DeviceReminders() {
 
   return (
     <AsyncLoader
-      future={future}
+      promise={future}
       onRetry={reload}
-      builder={(state) => (
+      render={(state) => (
         <RemindersView
           state={state}
           syncing={syncing}

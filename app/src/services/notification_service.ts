@@ -29,15 +29,15 @@ export const velmoraChannel: NotificationChannelSettings = {
 export const notificationIconName = 'ic_notification';
 
 // Reminders own this id range; shown pushes fall below it (ids of 0..899999).
-const _reminderIdFirst = 1_000_000;
-const _reminderIdLast = 1_000_999_999;
-const _reminderIdSpan = 1_000_000_000;
-const _fallbackIdPeriod = 900_000;
+const reminderIdFirst = 1_000_000;
+const reminderIdLast = 1_000_999_999;
+const reminderIdSpan = 1_000_000_000;
+const fallbackIdPeriod = 900_000;
 
-const _reminderLead = 2 * 60 * 60 * 1000;
-const _reminderSoonest = 60 * 1000;
-const _reminderTitle = 'Скоро визит';
-const _visitReminderType = 'visit_reminder';
+const reminderLead = 2 * 60 * 60 * 1000;
+const reminderSoonest = 60 * 1000;
+const reminderTitle = 'Скоро визит';
+const visitReminderType = 'visit_reminder';
 
 /** What of the repository the service asks. */
 export type NotificationBackend = Pick<
@@ -158,22 +158,17 @@ export class NotificationService {
     for (const visit of visits) {
       const start = visit.scheduledAt.getTime();
       if (!(start > now)) continue;
-      let at = start - _reminderLead;
-      if (!(at > now)) at = now + _reminderSoonest;
+      let at = start - reminderLead;
+      if (!(at > now)) at = now + reminderSoonest;
       const body =
         visit.courseTitle === '' ? `Визит в ${visit.time}` : `${visit.courseTitle} в ${visit.time}`;
       const payload = JSON.stringify({
-        type: _visitReminderType,
+        type: visitReminderType,
         visitId: visit.id,
         courseId: visit.courseId,
       });
       await this._local.schedule(
-        this._request(
-          _reminderIdFirst + (visit.id % _reminderIdSpan),
-          _reminderTitle,
-          body,
-          payload,
-        ),
+        this._request(reminderIdFirst + (visit.id % reminderIdSpan), reminderTitle, body, payload),
         new Date(at),
       );
     }
@@ -199,7 +194,7 @@ export class NotificationService {
   async pendingVisitReminders(): Promise<PendingNotification[]> {
     const pending = await this._local.pending();
     return pending
-      .filter(({ id }) => id >= _reminderIdFirst && id <= _reminderIdLast)
+      .filter(({ id }) => id >= reminderIdFirst && id <= reminderIdLast)
       .sort((a, b) => (a.at?.getTime() ?? Infinity) - (b.at?.getTime() ?? Infinity));
   }
 
@@ -207,7 +202,7 @@ export class NotificationService {
   async cancelVisitReminders(): Promise<void> {
     const pending = await this._local.pending();
     for (const { id } of pending) {
-      if (id >= _reminderIdFirst && id <= _reminderIdLast) await this._local.cancel(id);
+      if (id >= reminderIdFirst && id <= reminderIdLast) await this._local.cancel(id);
     }
   }
 
@@ -273,10 +268,10 @@ export class NotificationService {
   }
 
   private async _showForegroundPush(message: PushMessage): Promise<void> {
-    const title = _textWithFallback(message.notification?.title, message.data.title);
-    const body = _textWithFallback(message.notification?.body, message.data.body);
+    const title = textWithFallback(message.notification?.title, message.data.title);
+    const body = textWithFallback(message.notification?.body, message.data.body);
     // A data value of another type than text: the message is not ours to show.
-    if (title === _notText || body === _notText) return;
+    if (title === notText || body === notText) return;
     if (!title && !body) return;
     await this._local.show(
       this._request(this._notificationId(message), title, body, JSON.stringify(message.data)),
@@ -288,7 +283,7 @@ export class NotificationService {
     const text = raw === undefined || raw === null ? '' : jsonTextForm(raw);
     const id = parseWholeNumber(text);
     if (id !== null && id > 0) return id;
-    return this._clock.now().getTime() % _fallbackIdPeriod;
+    return this._clock.now().getTime() % fallbackIdPeriod;
   }
 
   private _handleRemoteTap(message: PushMessage): void {
@@ -297,7 +292,7 @@ export class NotificationService {
 
   /** Where a tap leads: the schedule for a visit reminder, the notifications list otherwise. */
   private _handlePayload(payload: string | null | undefined): void {
-    this._appState.goTab(_isVisitReminder(payload) ? AppTab.schedule : AppTab.notifications);
+    this._appState.goTab(isVisitReminder(payload) ? AppTab.schedule : AppTab.notifications);
   }
 
   private _request(
@@ -310,20 +305,20 @@ export class NotificationService {
   }
 }
 
-const _notText = Symbol('not a text');
+const notText = Symbol('not a text');
 
 /** The first value unless it is absent; a present fallback must be a text. */
-function _textWithFallback(first: string | null | undefined, fallback: unknown) {
+function textWithFallback(first: string | null | undefined, fallback: unknown) {
   if (first !== undefined && first !== null) return first;
   if (fallback === undefined || fallback === null) return null;
-  return typeof fallback === 'string' ? fallback : _notText;
+  return typeof fallback === 'string' ? fallback : notText;
 }
 
-function _isVisitReminder(payload: string | null | undefined): boolean {
+function isVisitReminder(payload: string | null | undefined): boolean {
   if (!payload) return false;
   try {
     const json = parseJson(payload);
-    return isJsonObject(json) && json.type === _visitReminderType;
+    return isJsonObject(json) && json.type === visitReminderType;
   } catch {
     return false;
   }

@@ -4,12 +4,12 @@ import type { ClinicRepository } from '../data/repository';
 import type { AppNotification } from '../models/app_notification';
 import { BackendFeature } from '../models/backend_features';
 import type { CalendarMonth } from '../models/calendar_cell';
-import type { Client } from '../models/client';
 import type { ClinicContacts } from '../models/clinic_contacts';
 import type { CommunityPage } from '../models/community_page';
 import type { Course } from '../models/course';
 import type { PastCourse } from '../models/course_history';
 import type { Member } from '../models/member';
+import type { MemberProfile } from '../models/member_profile';
 import type { Message, MessagePage } from '../models/message';
 import type { SchedulePeriods } from '../models/schedule_periods';
 import type { Visit } from '../models/visit';
@@ -36,29 +36,29 @@ function _read<T>(key: string, load: (repository: ClinicRepository) => Promise<T
 }
 
 // Today's week and month, asked for without a period.
-const _thisWeek = _read<Visit[]>('schedule:week', (r) => r.getWeek(undefined));
-const _thisMonth = _read<CalendarMonth>('schedule:month', (r) => r.getMonth(undefined));
+const thisWeek = _read<Visit[]>('schedule:week', (r) => r.getWeek(undefined));
+const thisMonth = _read<CalendarMonth>('schedule:month', (r) => r.getMonth(undefined));
 
 /**
  * The club's reads. A change made here invalidates by key prefix: a booking
  * `courses`, `schedule` and `profile`, a message `messages`, a new name `profile`.
  */
 export const clubReads = {
-  profile: _read<Client>('profile', (r) => r.getProfile()),
+  profile: _read<MemberProfile>('profile', (r) => r.getProfile()),
   myCourses: _read<Course[]>('courses:mine', (r) => r.getCourses(true)),
   openCourses: _read<Course[]>('courses:open', (r) => r.getCourses(false)),
   course: (id: string) => _read<Course>(`courses:detail:${id}`, (r) => r.getCourseDetail(id)),
   history: _read<PastCourse[]>('courses:history', (r) => r.getCourseHistory()),
-  week: _thisWeek,
-  month: _thisMonth,
+  week: thisWeek,
+  month: thisMonth,
   /** A week by its Monday, a month as yyyy-mm; null is today's. */
   weekOf: (monday: string | null) =>
     monday === null
-      ? _thisWeek
+      ? thisWeek
       : _read<Visit[]>(`schedule:week:${monday}`, (r) => r.getWeek(monday)),
   monthOf: (month: string | null) =>
     month === null
-      ? _thisMonth
+      ? thisMonth
       : _read<CalendarMonth>(`schedule:month:${month}`, (r) => r.getMonth(month)),
   periods: _read<SchedulePeriods>('schedule:periods', (r) => r.getSchedulePeriods()),
   messages: _read<Message[]>('messages', (r) => r.getMessages()),

@@ -132,7 +132,7 @@ function Probe({ load, name = 'k' }: { load: QueryLoader<string>; name?: string 
   const { future, reload, refresh, refreshing } = useQuery(name, load);
   return (
     <ScrollView refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
-      <AsyncLoader future={future} builder={(v) => <Text>{v}</Text>} onRetry={reload} />
+      <AsyncLoader promise={future} render={(v) => <Text>{v}</Text>} onRetry={reload} />
       <TextLink label="Обновить" onPress={refresh} />
     </ScrollView>
   );

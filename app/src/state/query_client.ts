@@ -14,7 +14,7 @@ export interface QueryContext {
 
 export type QueryLoader<T> = (query: QueryContext) => Promise<T>;
 
-interface _Entry {
+interface Entry {
   /** The newest value with the time it came, and a promise already settled with it. */
   value: { readonly at: number; readonly future: Promise<unknown> } | null;
   pending: Promise<unknown> | null;
@@ -27,7 +27,7 @@ interface _Entry {
  * (`reload`), show the value now held (`show`), or ask for whatever of it is stale and
  * show the answer only once it has come (`quiet`), for which it returns the request.
  */
-type _Listener = (
+type Listener = (
   touches: (key: string) => boolean,
   mode: 'reload' | 'show' | 'quiet',
 ) => Promise<unknown> | undefined;
@@ -40,7 +40,7 @@ export function settledValue<T>(future: Promise<T>): { readonly value: T } | und
   return _settled.get(future) as { readonly value: T } | undefined;
 }
 
-function _settledFuture<T>(value: T): Promise<T> {
+function settledFuture<T>(value: T): Promise<T> {
   const future = Promise.resolve(value);
   _settled.set(future, { value });
   return future;
@@ -68,8 +68,8 @@ export class QueryClient {
   private readonly clock: Clock;
   private readonly freshMs: number;
   private readonly lastingKeys: ReadonlySet<string>;
-  private entries = new Map<string, _Entry>();
-  private readonly listeners = new Set<_Listener>();
+  private entries = new Map<string, Entry>();
+  private readonly listeners = new Set<Listener>();
   private readonly watchers = new Set<() => void>();
 
   constructor({ repository, clock, freshMs = 30_000, lastingKeys = [] }: QueryClientOptions) {
@@ -110,7 +110,7 @@ export class QueryClient {
         // request sent after it: the result is nobody's to keep.
         if (this.entries !== entries || entry.pending !== pending) return;
         entry.pending = null;
-        entry.value = { at: this.clock.now().getTime(), future: _settledFuture(result) };
+        entry.value = { at: this.clock.now().getTime(), future: settledFuture(result) };
         entry.uses = uses;
         this._changed();
       },
@@ -137,7 +137,7 @@ export class QueryClient {
   /** `value` is what the backend now holds under `key` (the reply to a change); shown at once. */
   set<T>(key: string, value: T): void {
     const entry = this._entry(key);
-    entry.value = { at: this.clock.now().getTime(), future: _settledFuture(value) };
+    entry.value = { at: this.clock.now().getTime(), future: settledFuture(value) };
     this._changed();
     void this._tell((k) => k === key, 'show');
   }
@@ -193,7 +193,7 @@ export class QueryClient {
 
   /** Forgets every value of the session: they belonged to a member who is gone. */
   clear(): void {
-    const kept = new Map<string, _Entry>();
+    const kept = new Map<string, Entry>();
     for (const key of this.lastingKeys) {
       const value = this.entries.get(key)?.value;
       if (value != null) kept.set(key, { value, pending: null, uses: new Set() });
@@ -203,8 +203,8 @@ export class QueryClient {
   }
 
   /** The listener hears which keys are to load anew. */
-  subscribe(listener: _Listener): () => void {
-    const entry: _Listener = (touches, mode) => listener(touches, mode);
+  subscribe(listener: Listener): () => void {
+    const entry: Listener = (touches, mode) => listener(touches, mode);
     this.listeners.add(entry);
     return () => this.listeners.delete(entry);
   }
@@ -221,7 +221,7 @@ export class QueryClient {
     return answers;
   }
 
-  private _entry(key: string): _Entry {
+  private _entry(key: string): Entry {
     let entry = this.entries.get(key);
     if (entry === undefined) {
       entry = { value: null, pending: null, uses: new Set() };
@@ -244,7 +244,7 @@ export interface Query<T> {
 /** A query that may be switched off: no future then. */
 export type OptionalQuery<T> = Omit<Query<T>, 'future'> & { readonly future: Promise<T> | null };
 
-interface _HookState<T> {
+interface HookState<T> {
   readonly key: string | null;
   readonly future: Promise<T> | null;
   /** The shown value is older than fresh: ask again once mounted. */
@@ -256,12 +256,12 @@ export interface QueryOptions {
   revalidateOnMount?: boolean;
 }
 
-function _start<T>(
+function start<T>(
   client: QueryClient,
   key: string | null,
   load: QueryLoader<T>,
   always: boolean,
-): _HookState<T> {
+): HookState<T> {
   if (key === null) return { key, future: null, revalidate: false };
   const last = client.peek<T>(key);
   if (last !== undefined) return { key, future: last.future, revalidate: always || !last.fresh };
@@ -284,8 +284,8 @@ export function useQuery<T>(
   { revalidateOnMount = false }: QueryOptions = {},
 ): OptionalQuery<T> {
   const { queries } = useSharedObjects();
-  const [state, setState] = useState<_HookState<T>>(() =>
-    _start(queries, key, load, revalidateOnMount),
+  const [state, setState] = useState<HookState<T>>(() =>
+    start(queries, key, load, revalidateOnMount),
   );
   const [pulling, setPulling] = useState<Promise<T> | null>(null);
   // The newest loader, so that a refresh from outside runs what the screen renders now.
@@ -296,7 +296,7 @@ export function useQuery<T>(
 
   let current = state;
   if (state.key !== key) {
-    current = _start(queries, key, load, revalidateOnMount);
+    current = start(queries, key, load, revalidateOnMount);
     setState(current);
   }
 

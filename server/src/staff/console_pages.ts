@@ -1,9 +1,11 @@
 import { attendancePages } from './attendance_pages.ts';
 import { consultationPages } from './consultation_pages.ts';
+import { coursePages } from './course_pages.ts';
 import { inboxPages } from './inbox_pages.ts';
 import { managerPages } from './manager_pages.ts';
 import { memberPages } from './member_pages.ts';
 import { profilePages } from './profile_pages.ts';
+import { announcementPages } from './publishing_pages.ts';
 import type { ConsolePages } from './staff_plugin.ts';
 
 /** Every page module of the console; another module of pages is one more entry. */
@@ -12,6 +14,8 @@ export const consolePages: ConsolePages[] = [
   consultationPages,
   memberPages,
   attendancePages,
+  announcementPages,
+  coursePages,
   managerPages,
   profilePages,
 ];

@@ -18,6 +18,8 @@ export const navItems: NavItem[] = [
   { href: '/staff/consultations', label: 'Консультации', roles: everyRole },
   { href: '/staff/members', label: 'Участники', roles: everyRole },
   { href: '/staff/attendance', label: 'Посещения', roles: everyRole },
+  { href: '/staff/announcements', label: 'Объявления', roles: ['manager'] },
+  { href: '/staff/courses', label: 'Курсы', roles: ['manager'] },
   { href: '/staff/accounts', label: 'Сотрудники', roles: ['manager'] },
   { href: '/staff/audit', label: 'Журнал', roles: ['manager'] },
 ];
@@ -53,7 +55,8 @@ export interface Notice {
   readonly text: string;
 }
 
-const assets = markup`<link rel="stylesheet" href="/staff/assets/console.css" />
+const assets = markup`<link rel="icon" href="data:," />
+  <link rel="stylesheet" href="/staff/assets/console.css" />
   <script src="/staff/assets/console.js" defer></script>`;
 
 function document(title: string, body: Html, csrf = ''): string {

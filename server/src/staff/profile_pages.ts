@@ -84,11 +84,11 @@ export function profilePages(app: FastifyInstance, cc: ConsoleContext): void {
               </div>`,
           )}
         </section>
-        <section class="card" aria-labelledby="h-code">
-          <h2 id="h-code">Вход с кодом</h2>
-          ${totp}
-        </section>
-      </div>`,
+      </div>
+      <section class="card" aria-labelledby="h-code">
+        <h2 id="h-code">Вход с кодом</h2>
+        ${totp}
+      </section>`,
     );
   };
 

@@ -26,6 +26,12 @@ export function newPasswordProblem(password: string, login: string): string | nu
   return passwordProblem(password, login);
 }
 
+const stageNames: Record<Exclude<SessionStage, 'ready'>, string> = {
+  password: 'новый пароль',
+  totp: 'код',
+  totpSetup: 'настройка кода',
+};
+
 const stagePages: Record<Exclude<SessionStage, 'ready'>, string> = {
   password: '/staff/password',
   totp: '/staff/code',
@@ -124,7 +130,7 @@ function codePage(csrf: string, notice?: Notice): string {
         inputmode: 'numeric',
         autofocus: true,
         maxlength: 8,
-        hint: 'Шесть цифр из приложения-аутентификатора',
+        hint: 'Шесть цифр из приложения для кодов входа',
       })}
       <div class="actions"><button type="submit">Подтвердить</button></div>
     </form>`,
@@ -135,7 +141,7 @@ function codePage(csrf: string, notice?: Notice): string {
 /** The secret to put into an authenticator app, as text and as the link such apps read. */
 export function totpSetupBlock(secretText: string, uri: string) {
   return markup`<ol>
-    <li>Откройте приложение-аутентификатор (Google Authenticator, «Яндекс Ключ» и другие).</li>
+    <li>Откройте на телефоне приложение для кодов входа (Google Authenticator, «Яндекс Ключ» или другое).</li>
     <li>
       Добавьте аккаунт вручную: ключ
       <span class="secret">${secretText.replace(/(.{4})/g, '$1 ').trim()}</span>
@@ -192,7 +198,11 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
     const who = { staffId: account?.id ?? null, login: parsed.data.login };
     if (verdict !== 'ok' || !account || account.disabled_at !== null) {
       const reason =
-        verdict === 'locked' ? 'locked' : account?.disabled_at ? 'disabled' : 'wrong password';
+        verdict === 'locked'
+          ? 'слишком много попыток'
+          : account?.disabled_at
+            ? 'вход сотрудника закрыт'
+            : 'неверный логин или пароль';
       audit(cc, request, { action: 'signIn.failed', target: reason }, who);
       if (verdict === 'locked') return refuse(429, tooManyAttemptsText);
       return refuse(401, 'Неверный логин или пароль.');
@@ -202,7 +212,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
     audit(
       cc,
       request,
-      { action: 'signIn', target: stage === 'ready' ? '' : `next: ${stage}` },
+      { action: 'signIn', target: stage === 'ready' ? '' : `дальше: ${stageNames[stage]}` },
       who,
     );
     return reply.redirect(stage === 'ready' ? homeOf(account.role) : stagePages[stage], 303);
@@ -258,7 +268,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
       realm: 'staff',
     });
     if (verdict === 'locked') {
-      audit(cc, request, { action: 'signIn.failed', target: 'code: locked' }, who);
+      audit(cc, request, { action: 'signIn.failed', target: 'код: слишком много попыток' }, who);
       return sendHtml(
         reply,
         429,
@@ -268,7 +278,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
     const secret = cc.secrets.open(session.staff.totp_secret);
     const step = matchingStep(secret, code, clock.now());
     if (step === null || !staffStore.takeTotpStep(session.staff.id, step)) {
-      audit(cc, request, { action: 'signIn.failed', target: 'code: wrong' }, who);
+      audit(cc, request, { action: 'signIn.failed', target: 'код не подошёл' }, who);
       return sendHtml(
         reply,
         401,

@@ -35,7 +35,7 @@ import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
 
 import { ForgottenPassword, SignInHelpLine } from './forgotten_password';
 
-const _consentMissingText =
+const consentMissingText =
   'Для регистрации нужно принять документы и дать согласия на обработку и распространение отображаемого имени';
 
 /** Sign-in and registration; pushed over the shell, closes itself on success. */
@@ -55,6 +55,7 @@ export function AuthScreen() {
   const [password, setPassword] = useState('');
   const [registration, setRegistration] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [forgotOpen, setForgotOpen] = useState(false);
   const [consents, setConsents] = useState<Consents>(noConsents);
   const [error, setError] = useState<string | null>(null);
   /** The first box left unticked when registration was asked for. */
@@ -202,7 +203,7 @@ export function AuthScreen() {
                       />
                     </ConsentCheckbox>
                     <FormError
-                      message={missingConsent === i ? _consentMissingText : null}
+                      message={missingConsent === i ? consentMissingText : null}
                       style={styles.consentError}
                     />
                   </View>
@@ -218,7 +219,9 @@ export function AuthScreen() {
               busy={busy}
               fullWidth
             />
-            {registration ? null : <ForgottenPassword />}
+            {registration ? null : (
+              <ForgottenPassword open={forgotOpen} onToggle={() => setForgotOpen((o) => !o)} />
+            )}
             <View style={styles.centredRow}>
               <TextLink
                 label={
@@ -228,7 +231,8 @@ export function AuthScreen() {
                 disabled={busy}
               />
             </View>
-            <SignInHelpLine />
+            {/* The explanation's call stands in for it: the number once. */}
+            {forgotOpen && !registration ? null : <SignInHelpLine />}
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -314,7 +318,7 @@ function ConsentCheckbox({
         onPress={toggle}
         accessibilityRole="checkbox"
         accessibilityLabel={label}
-        accessibilityHint={invalid ? _consentMissingText : undefined}
+        accessibilityHint={invalid ? consentMissingText : undefined}
         aria-checked={checked}
         aria-invalid={invalid}
         style={styles.consentTouch}

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackendFeature } from '../../models/backend_features';
@@ -13,13 +12,19 @@ import { TextLink } from '../../widgets/primitives/text_link';
  * "Забыли пароль?": the clinic sets a new one, at the front desk or on the phone. There is no
  * reset by mail or text message: the backend sends neither.
  */
-export function ForgottenPassword() {
-  const [open, setOpen] = useState(false);
+export function ForgottenPassword({
+  open,
+  onToggle,
+}: {
+  open: boolean;
+  /** The page's help line gives way while this explanation, with its own call, is open. */
+  onToggle: () => void;
+}) {
   const contacts = useClinicContacts();
   const temporary = useBackendFeature(BackendFeature.passwordChange);
   return (
     <View style={styles.block}>
-      <TextLink label="Забыли пароль?" onPress={() => setOpen((o) => !o)} />
+      <TextLink label="Забыли пароль?" onPress={onToggle} />
       {open ? (
         <View style={styles.panel} accessibilityLiveRegion="polite">
           <Text style={styles.title}>Как восстановить пароль</Text>

@@ -14,15 +14,15 @@ import { PrimaryButton } from '../../widgets/primitives/primary_button';
 import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
 
 // The registration's limits, said before sending; the backend's other rules come as its reasons.
-const _minLength = 8;
-const _maxLength = 256;
+const minLength = 8;
+const maxLength = 256;
 
 /** What is wrong with the typed passwords before anything is sent; null when they may go. */
 export function passwordChangeProblem(current: string | null, next: string): string | null {
   if (current !== null && current === '') return 'Введите текущий пароль';
   if (next === '') return 'Введите новый пароль';
-  if ([...next].length < _minLength) return 'Пароль должен содержать не меньше 8 символов';
-  if ([...next].length > _maxLength) return 'Пароль слишком длинный: не больше 256 символов';
+  if ([...next].length < minLength) return 'Пароль должен содержать не меньше 8 символов';
+  if ([...next].length > maxLength) return 'Пароль слишком длинный: не больше 256 символов';
   return null;
 }
 

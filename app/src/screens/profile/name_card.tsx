@@ -41,10 +41,14 @@ export function NameCard({
           autoComplete="name"
         />
       </View>
-      <Text variant="bodySmall" accessibilityLiveRegion="polite">
-        {nameLine(name.trim())}
-      </Text>
-      <FormError message={error} />
+      {/* The complaint takes the line's place: it would say the same a second time. */}
+      {error === null ? (
+        <Text variant="bodySmall" accessibilityLiveRegion="polite">
+          {nameLine(name.trim())}
+        </Text>
+      ) : (
+        <FormError message={error} />
+      )}
       <View style={styles.actions}>
         <View style={styles.saveButton}>
           <PrimaryButton

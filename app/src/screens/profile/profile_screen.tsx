@@ -2,7 +2,7 @@ import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import { BackendFeature } from '../../models/backend_features';
-import type { Client } from '../../models/client';
+import type { MemberProfile } from '../../models/member_profile';
 import { pluralRu } from '../../models/plural';
 import { clubReads, useClubRead } from '../../state/club_queries';
 import { useBackendFeature, useSharedObjects } from '../../state/shared_objects';
@@ -15,6 +15,7 @@ import { AsyncLoader } from '../../widgets/page/async_loader';
 import { FormPage } from '../../widgets/page/form_page';
 import { PullToRefresh } from '../../widgets/page/pull_to_refresh';
 import { Card } from '../../widgets/primitives/card';
+import { useSnackBar } from '../../widgets/primitives/snack_bar';
 import { Text } from '../../widgets/primitives/text';
 import { UnbrokenWords } from '../../widgets/primitives/unbroken_words';
 import { useFontScale } from '../../widgets/primitives/use_font_scale';
@@ -32,10 +33,23 @@ export function ProfileScreen() {
   const hasFamily = useBackendFeature(BackendFeature.familyAccess);
   const profile = useClubRead(clubReads.profile);
   const showClient = useCallback(
-    (client: Client) => queries.set(clubReads.profile.key, client),
+    (client: MemberProfile) => queries.set(clubReads.profile.key, client),
     [queries],
   );
-  const editor = useDisplayName(repository, showClient);
+  const showSnackBar = useSnackBar();
+  const nameSaved = useCallback(
+    (client: MemberProfile) => {
+      showClient(client);
+      // A save says how it went, as every other one does.
+      showSnackBar(
+        client.displayName.trim() === ''
+          ? 'Имя скрыто из списка участников'
+          : 'Отображаемое имя сохранено',
+      );
+    },
+    [showClient, showSnackBar],
+  );
+  const editor = useDisplayName(repository, nameSaved);
   const { resync } = editor;
   const reloadProfile = profile.reload;
 
@@ -77,9 +91,9 @@ export function ProfileScreen() {
       refreshControl={<PullToRefresh refreshing={profile.refreshing} onRefresh={profile.refresh} />}
     >
       <AsyncLoader
-        future={profile.future}
+        promise={profile.future}
         onRetry={reload}
-        builder={(client) => (
+        render={(client) => (
           <ProfileContent
             client={client}
             onShown={editor.sync}
@@ -100,9 +114,9 @@ function ProfileContent({
   nameCard,
   menu,
 }: {
-  client: Client;
-  onShown: (client: Client) => void;
-  onNamed: (client: Client) => void;
+  client: MemberProfile;
+  onShown: (client: MemberProfile) => void;
+  onNamed: (client: MemberProfile) => void;
   nameCard: ReactNode;
   menu: ProfileMenuActions;
 }) {
@@ -159,7 +173,7 @@ function _coursesOngoingCaption(count: number): string {
 export const ProfileIdentityCard = memo(function ProfileIdentityCard({
   client,
 }: {
-  client: Client;
+  client: MemberProfile;
 }) {
   const since = [
     client.joinedAt !== '' ? `с ${client.joinedAt}` : '',

@@ -9,7 +9,7 @@ import { Card } from '../primitives/card';
 import { Text } from '../primitives/text';
 import { useFontScale } from '../primitives/use_font_scale';
 
-interface _Milestone {
+interface Milestone {
   /** Completed courses that earn the badge. */
   readonly threshold: number;
   readonly icon: AppIconName;
@@ -17,7 +17,7 @@ interface _Milestone {
 }
 
 // Four courses make a club year; 20 and 40 go with the ember and diamond tiers.
-const _milestones: readonly _Milestone[] = [
+const milestones: readonly Milestone[] = [
   { threshold: 1, icon: 'flag', label: 'Первый курс' },
   { threshold: 4, icon: 'leaf', label: 'Год в клубе' },
   { threshold: 20, icon: 'flame', label: 'Опытный участник' },
@@ -34,7 +34,7 @@ export const Achievements = memo(function Achievements({ coursesDone }: { course
         ДОСТИЖЕНИЯ
       </Text>
       <View style={styles.row}>
-        {_milestones.map((m) => (
+        {milestones.map((m) => (
           <Badge
             key={m.threshold}
             milestone={m}
@@ -52,7 +52,7 @@ function Badge({
   earned,
   width,
 }: {
-  milestone: _Milestone;
+  milestone: Milestone;
   earned: boolean;
   width: `${number}%`;
 }) {

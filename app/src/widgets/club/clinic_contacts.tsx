@@ -144,9 +144,9 @@ export function ClinicContactsSection() {
   if (future === null) return null;
   return (
     <AsyncLoader
-      future={future}
+      promise={future}
       onRetry={retry}
-      builder={(contacts) => <ClinicContactsCard contacts={contacts} />}
+      render={(contacts) => <ClinicContactsCard contacts={contacts} />}
     />
   );
 }

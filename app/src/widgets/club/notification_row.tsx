@@ -8,6 +8,12 @@ import { text, typeScale } from '../../theme/typography';
 import { IconTile } from '../primitives/icon_tile';
 import { Text } from '../primitives/text';
 
+/** The parts as sentences: a full stop after each that does not end in one already. */
+export function spokenSentences(parts: readonly string[]): string {
+  const said = parts.map((p) => p.trim()).filter((p) => p !== '');
+  return said.map((p, i) => (i < said.length - 1 && !/[.!?…]$/.test(p) ? `${p}.` : p)).join(' ');
+}
+
 /** One notification; an unread one lies on warm white with a gold dot under its time. */
 export const NotificationRow = memo(function NotificationRow({
   notification,
@@ -19,9 +25,7 @@ export const NotificationRow = memo(function NotificationRow({
 }) {
   const { courseId, title, text: body, time, unread } = notification;
   // The button's name carries what the card shows, so that it reads as it looks.
-  const label = [title, body, time, unread ? 'Не прочитано' : '', 'Открыть курс']
-    .filter((part) => part !== '')
-    .join('. ');
+  const label = spokenSentences([title, body, time, unread ? 'Не прочитано' : '', 'Открыть курс']);
   const card = <NotificationCard notification={notification} />;
   if (courseId === null || courseId === '' || onOpenCourse === undefined) return card;
   return (

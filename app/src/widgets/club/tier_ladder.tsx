@@ -8,7 +8,7 @@ import { TierBadge } from '../diagrams/tier_badge';
 import { Card } from '../primitives/card';
 import { Text } from '../primitives/text';
 
-interface _Tier {
+interface Tier {
   readonly key: string;
   readonly label: string;
   /** The span of years in the club. */
@@ -19,7 +19,7 @@ interface _Tier {
 }
 
 /** The three tiers, lowest first. */
-const _tiers: readonly _Tier[] = [
+const _tiers: readonly Tier[] = [
   {
     key: 'coal',
     label: 'Новичок',
@@ -64,7 +64,7 @@ export const TierLadder = memo(function TierLadder() {
   );
 });
 
-function TierRow({ tier }: { tier: _Tier }) {
+function TierRow({ tier }: { tier: Tier }) {
   return (
     <View style={[styles.row, tier.highlight && styles.highlight]}>
       <TierBadge tier={tier.key} size={40} />

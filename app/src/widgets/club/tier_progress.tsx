@@ -16,11 +16,11 @@ export interface TierProgressProps {
 }
 
 /** The count word of n, by the remainders of n taken as non-negative. */
-function _countWord(n: number, one: string, few: string, many: string): string {
+function countWord(n: number, one: string, few: string, many: string): string {
   return pluralRu(((n % 100) + 100) % 100, one, few, many);
 }
 
-function _clamp(fraction: number): number {
+function clamp(fraction: number): number {
   return Math.min(1, Math.max(0, fraction));
 }
 
@@ -44,9 +44,9 @@ export const TierProgress = memo(function TierProgress({
   const byYears = yearsToNext > 0;
   const n = byYears ? yearsToNext : coursesToNext;
   const word = byYears
-    ? _countWord(n, 'год', 'года', 'лет')
-    : _countWord(n, 'курс', 'курса', 'курсов');
-  const fraction = byYears ? _clamp((5 - yearsToNext) / 5) : _clamp((20 - coursesToNext) / 20);
+    ? countWord(n, 'год', 'года', 'лет')
+    : countWord(n, 'курс', 'курса', 'курсов');
+  const fraction = byYears ? clamp((5 - yearsToNext) / 5) : clamp((20 - coursesToNext) / 20);
   const remaining = `ещё ${n} ${word}`;
   return (
     <Card contentStyle={styles.card}>

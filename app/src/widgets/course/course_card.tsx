@@ -24,6 +24,11 @@ export interface CourseCardProps {
   onEnroll?: (courseId: string, title: string) => void;
 }
 
+/** A full course the member has not booked ends in this pill, in place of the button. */
+export const noSeatsText = 'Мест нет';
+
+const _endsWithNoSeats = (course: Course) => course.full && !course.booked;
+
 /** The texts of the meta pills, in their order; empty ones are left out. */
 export function courseMetaTexts(course: Course): string[] {
   return [
@@ -31,11 +36,12 @@ export function courseMetaTexts(course: Course): string[] {
     course.priceLabel,
     course.courseDuration,
     course.workload,
-    course.seatsLabel,
+    // Said once, by the pill at the card's end.
+    _endsWithNoSeats(course) ? '' : course.seatsLabel,
   ].filter((t) => t !== '');
 }
 
-const _statusWords: Readonly<Record<CourseStatus, string>> = {
+const statusWords: Readonly<Record<CourseStatus, string>> = {
   ongoing: 'Идёт сейчас',
   soon: 'Скоро',
   openForBooking: '',
@@ -44,13 +50,14 @@ const _statusWords: Readonly<Record<CourseStatus, string>> = {
 /** The card's spoken label: everything it shows, in reading order. */
 export function courseCardLabel(course: Course, meta: readonly string[]): string {
   // In the order the card shows them: the counter stands beside the status.
-  const parts = [_statusWords[course.status]];
+  const parts = [statusWords[course.status]];
   if (course.status !== CourseStatus.openForBooking) parts.push(course.counterText ?? '');
   parts.push(course.title, course.dateRange, course.visitTimeLabel, ...meta);
   if (course.status === CourseStatus.ongoing && course.procedures.length > 0) {
     parts.push(`В курс входит: ${course.procedures.map((p) => p.name).join(', ')}`);
   }
   if (course.status === CourseStatus.soon || course.booked) parts.push(bookedText);
+  else if (_endsWithNoSeats(course)) parts.push(noSeatsText);
   return parts.filter((p) => p !== '').join(', ');
 }
 
@@ -182,13 +189,19 @@ function BookableContent({
   let end;
   if (course.booked) end = <BookedPill />;
   else if (course.full) {
-    end = <StatusPill label="МЕСТ НЕТ" color={palette.mutedGrey} background={palette.paleSage} />;
+    end = (
+      <StatusPill
+        label={noSeatsText.toLocaleUpperCase('ru-RU')}
+        color={palette.mutedGrey}
+        background={palette.paleSage}
+      />
+    );
   } else end = <PrimaryButton label="Записаться" compact onPress={onEnroll} />;
   return (
     <View style={styles.bookable} pointerEvents="box-none">
       {/* Read out through the card's label; taps fall through to the card. */}
       <View
-        style={[styles.bookableTexts, { flexBasis: _textRoom * fontScale }]}
+        style={[styles.bookableTexts, { flexBasis: textRoom * fontScale }]}
         pointerEvents="none"
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
@@ -229,7 +242,7 @@ function MetaPill({ text: label }: { text: string }) {
 }
 
 /** Room the title keeps beside the enrolment button, at the designed text size. */
-const _textRoom = 170;
+const textRoom = 170;
 
 const styles = StyleSheet.create({
   visitTime: { ...font(600), ...typeScale.small, color: palette.brandGreen },

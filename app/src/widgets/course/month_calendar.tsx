@@ -12,7 +12,7 @@ import { Card } from '../primitives/card';
 import { PeriodArrows, type PeriodSteps } from '../primitives/period_arrows';
 import { Text } from '../primitives/text';
 
-const _weekdays = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
+const weekdays = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
 
 export interface MonthNames {
   /** "Декабрь 2026". */
@@ -94,7 +94,7 @@ export const MonthCalendar = memo(function MonthCalendar({
       </View>
       <View role="table" aria-label={names.title} style={styles.table}>
         <View role="row" style={styles.row}>
-          {_weekdays.map((d) => (
+          {weekdays.map((d) => (
             <View key={d} role="columnheader" style={styles.headCell}>
               <Text style={styles.weekday}>{d}</Text>
             </View>
@@ -164,7 +164,7 @@ const DayCell = memo(function DayCell({
   );
 });
 
-const _daySize = 38;
+const daySize = 38;
 
 const styles = StyleSheet.create({
   column: { gap: space.md, paddingBottom: 18 },
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   // A seventh of a narrow phone is less than the circle's size: it shrinks to fit.
   day: {
     width: '100%',
-    maxWidth: _daySize,
+    maxWidth: daySize,
     aspectRatio: 1,
     borderRadius: radii.pill,
     alignItems: 'center',

@@ -50,7 +50,7 @@ export const weekVisitLooks: Readonly<
 };
 
 /** A visit the member did not come to, where the backend keeps the desk's marks. */
-const _missedLook = {
+const missedLook = {
   ...weekVisitLooks.done,
   tile: palette.paleSage,
   tileText: palette.errorRed,
@@ -87,7 +87,7 @@ export const WeekVisitRow = memo(function WeekVisitRow({
 }) {
   const showMissed = useBackendFeature(BackendFeature.attendanceMarks);
   const missed = showMissed && visit.missed;
-  const look = missed ? _missedLook : weekVisitLooks[visit.status];
+  const look = missed ? missedLook : weekVisitLooks[visit.status];
   const fontScale = useFontScale();
   const when = _when(visit);
   return (
@@ -105,7 +105,7 @@ export const WeekVisitRow = memo(function WeekVisitRow({
           <DateTile visit={visit} look={look} />
           {/* The note stands at the right while the texts have room, under them once not. */}
           <View style={styles.body}>
-            <View style={[styles.texts, { flexBasis: _textRoom * fontScale }]}>
+            <View style={[styles.texts, { flexBasis: textRoom * fontScale }]}>
               <Text style={text.rowTitle}>{visit.courseTitle}</Text>
               <Text style={styles.when}>{when}</Text>
             </View>
@@ -137,7 +137,7 @@ function DateTile({ visit, look }: { visit: Visit; look: (typeof weekVisitLooks)
 }
 
 /** Room the course and the time keep beside the note, at the designed text size. */
-const _textRoom = 150;
+const textRoom = 150;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: radii.card, overflow: 'hidden' },

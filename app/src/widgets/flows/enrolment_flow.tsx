@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { isNetworkFailure } from '../../data/api_client';
 import type { Course } from '../../models/course';
@@ -8,7 +8,7 @@ import { resyncVisitReminders } from '../../services/reminder_refresh';
 import { clubReads } from '../../state/club_queries';
 import { useSharedObjects } from '../../state/shared_objects';
 import { font } from '../../theme/fonts';
-import { palette } from '../../theme/palette';
+import { palette, space } from '../../theme/palette';
 import { minTouchTarget } from '../../theme/touch';
 import { typeScale } from '../../theme/typography';
 import { failureText, offlineActionText } from '../page/failure_text';
@@ -151,7 +151,14 @@ function CancelDialog({
   const dates = course.dateRange !== '' ? `, ${course.dateRange}` : '';
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onDone(false)} style={styles.dialog}>
+      {/* The dialog's frame as a modal of its own: the library's dialog names its backdrop in
+          English ("Close modal"), and a reader announces it. */}
+      <Modal
+        visible
+        onDismiss={() => onDone(false)}
+        overlayAccessibilityLabel="Закрыть"
+        contentContainerStyle={styles.dialog}
+      >
         <Dialog.Title style={styles.title}>Отменить запись?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -174,13 +181,18 @@ function CancelDialog({
             Отменить запись
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.warmWhite },
+  dialog: {
+    backgroundColor: palette.warmWhite,
+    borderRadius: 28,
+    marginHorizontal: 26,
+    paddingTop: space.lg,
+  },
   button: { minHeight: minTouchTarget },
   title: { ...font(600), ...typeScale.section, color: palette.ink },
 });

@@ -326,6 +326,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: palette.paleGreen,
   },
-  codeText: { ...text.cardTitle, ...typeScale.headline, letterSpacing: 2 },
+  // One line even at 320 px: the code is read aloud or typed group by group.
+  codeText: { ...text.cardTitle, ...typeScale.section, letterSpacing: 1.5 },
   done: { ...text.body, color: palette.brandGreen },
 });

@@ -63,16 +63,6 @@ export async function openConsole(baseUrl: string, width = 1280): Promise<Consol
   };
 }
 
-/** Signs in with the one-time password and sets `newPassword` on the forced page. */
-export async function firstSignIn(page: Page, login: string, once: string, newPassword: string) {
-  await page.getByLabel('Логин', { exact: true }).fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(once);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.getByLabel('Новый пароль', { exact: true }).fill(newPassword);
-  await page.getByRole('button', { name: 'Сохранить и войти' }).click();
-  await page.getByRole('navigation', { name: 'Разделы' }).waitFor();
-}
-
 export async function signInAgain(page: Page, baseUrl: string, login: string, password: string) {
   await page.goto(`${baseUrl}/staff`);
   await page.getByLabel('Логин', { exact: true }).fill(login);

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { registration } from '../../server/test/registration.ts';
 import { expectAccessible } from '../harness/a11y.ts';
 import { webDir } from '../harness/browser.ts';
-import { addStaff, firstSignIn, openConsole, signInAgain } from '../harness/console.ts';
+import { addStaff, openConsole, signInAgain } from '../harness/console.ts';
 import { startServer, type RunningServer } from '../harness/stack.ts';
 
 const managerPassword = 'Лесная-поляна-2027';
@@ -69,6 +69,9 @@ describe('the staff console', () => {
           await page.getByRole('button', { name: 'Сохранить и войти' }).click();
           await page.getByRole('navigation', { name: 'Разделы' }).waitFor();
         } else {
+          await page.getByRole('heading', { name: 'Вход для сотрудников' }).waitFor();
+          await expectAccessible(page, `console sign-in at ${width}`);
+          await desk.screenshot(`console_signin_${width}`);
           await signInAgain(page, server.url, 'boss', managerPassword);
         }
         const pages: [string, string, string][] = [
@@ -100,6 +103,41 @@ describe('the staff console', () => {
         await page.getByRole('heading', { name: 'Контакты и карта' }).waitFor();
         await expectAccessible(page, `console member page at ${width}`);
         await desk.screenshot(`console_member_${width}`);
+        if (width === 1280) {
+          // Booked by phone: the desk enrols the member at a time, by the app's own rules.
+          await page.getByLabel('Время визитов', { exact: true }).fill('21:30');
+          await page.getByRole('button', { name: 'Записать', exact: true }).click();
+          await page
+            .getByRole('alert')
+            .getByText(/Клиника принимает с/)
+            .waitFor();
+          assert.equal(
+            await page.getByLabel('Время визитов', { exact: true }).inputValue(),
+            '21:30',
+          );
+          // The refusal is answered 409, which the browser reports as a failed load.
+          desk.errors.splice(0, desk.errors.length);
+          await page.getByLabel('Время визитов', { exact: true }).fill('10:00');
+          await page.getByRole('button', { name: 'Записать', exact: true }).click();
+          await page
+            .getByRole('status')
+            .getByText(/Участник получил уведомление/)
+            .waitFor();
+          await page.getByRole('button', { name: 'Изменить время' }).waitFor();
+          await expectAccessible(page, 'console member page after booking');
+          await desk.screenshot('console_member_booked_1280');
+          page.once('dialog', (dialog) => void dialog.accept());
+          await page.getByRole('button', { name: 'Выдать временный пароль' }).click();
+          const shown = page.getByLabel('Временный пароль');
+          await shown.waitFor();
+          assert.match((await shown.textContent()) ?? '', /^[a-z0-9]{4}(-[a-z0-9]{4}){3}$/);
+          await desk.screenshot('console_temporary_password_1280');
+          // The member's app session has ended.
+          const me = await fetch(`${server.url}/api/v1/profile`, {
+            headers: { Authorization: `Bearer ${accessToken}` },
+          });
+          assert.equal(me.status, 401);
+        }
         await page.getByRole('link', { name: 'Открыть переписку' }).click();
         await page.getByText('Можно ли перенести визит на вечер?').waitFor();
         await expectAccessible(page, `console conversation at ${width}`);
@@ -125,7 +163,15 @@ describe('the staff console', () => {
     const desk = await openConsole(server.url, 768);
     const { page } = desk;
     try {
-      await firstSignIn(page, 'desk.olga', once, 'Речной-вокзал-2027');
+      await page.getByLabel('Логин', { exact: true }).fill('desk.olga');
+      await page.getByLabel('Пароль', { exact: true }).fill(once);
+      await page.getByRole('button', { name: 'Войти', exact: true }).click();
+      await page.getByLabel('Новый пароль', { exact: true }).waitFor();
+      await expectAccessible(page, 'console new password at 768');
+      await desk.screenshot('console_new_password_768');
+      await page.getByLabel('Новый пароль', { exact: true }).fill('Речной-вокзал-2027');
+      await page.getByRole('button', { name: 'Сохранить и войти' }).click();
+      await page.getByRole('navigation', { name: 'Разделы' }).waitFor();
       await page.getByRole('link', { name: /Консультации/ }).click();
       const badge = page.locator('.badge');
       const before = Number(await badge.textContent());

@@ -51,6 +51,7 @@ export type PageOverlay = Exclude<AppOverlay, typeof AppOverlay.none>;
  */
 export class AppState extends Observable {
   private _tab: AppTab = AppTab.home;
+  private _previousTab: AppTab = AppTab.home;
   private _overlay: AppOverlay = AppOverlay.none;
   private _courseId: string | null = null;
   private _schedView: SchedView = SchedView.courses;
@@ -72,8 +73,14 @@ export class AppState extends Observable {
     return this._schedView;
   }
 
+  /** The tab shown before the current one: where a page without a bar item goes back to. */
+  get previousTab(): AppTab {
+    return this._previousTab;
+  }
+
   /** Also for the tab already shown: it closes whatever lies above it. */
   goTab(tab: AppTab): void {
+    if (tab !== this._tab) this._previousTab = this._tab;
     this._tab = tab;
     this._overlay = AppOverlay.none;
     this._courseId = null;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { AppNotification } from '../models/app_notification';
@@ -9,11 +9,13 @@ import {
   useClubRead,
   useNotificationsAsMember,
 } from '../state/club_queries';
+import { useQueryValue } from '../state/query_client';
 import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
 import { palette, space } from '../theme/palette';
 import { text } from '../theme/typography';
 import { NotificationRow } from '../widgets/club/notification_row';
 import { AsyncLoader, useSettledPromise } from '../widgets/page/async_loader';
+import { BackButton } from '../widgets/page/overlay_scaffold';
 import { pageStyles } from '../widgets/page/page_frame';
 import { PullToRefresh } from '../widgets/page/pull_to_refresh';
 import { ScreenEnter } from '../widgets/page/screen_enter';
@@ -58,6 +60,19 @@ export function NotificationsScreen() {
   const shown = useAppStateValue((s) => s.tab === AppTab.notifications);
   useMarkShownRead(asMember && shown && settled?.kind === 'value' ? settled.value : null);
   const { appState } = useSharedObjects();
+  // What was marked read on an earlier visit shows as read on this one; what this visit marks
+  // keeps its mark until the member leaves, so that the new ones can still be told apart.
+  const marked = useQueryValue<ReadonlySet<number>>(markedReadKey);
+  const [seen, setSeen] = useState<ReadonlySet<number>>(noneSeen);
+  const [wasShown, setWasShown] = useState(shown);
+  if (wasShown !== shown) {
+    setWasShown(shown);
+    if (shown) setSeen(marked ?? noneSeen);
+  }
+  const header = useMemo(
+    () => <Title onBack={() => appState.goTab(backTab(appState.previousTab))} />,
+    [appState],
+  );
   // Only a backend that keeps reads names courses; without it a row opens nothing, as ever.
   const openCourse = useMemo(
     () => (asMember ? (courseId: string) => appState.openDetail(courseId) : undefined),
@@ -70,9 +85,13 @@ export function NotificationsScreen() {
           {item.caption}
         </Text>
       ) : (
-        <NotificationRow notification={item.notification} onOpenCourse={openCourse} />
+        <NotificationRow
+          notification={item.notification}
+          onOpenCourse={openCourse}
+          seen={item.notification.id !== null && seen.has(item.notification.id)}
+        />
       ),
-    [openCourse],
+    [openCourse, seen],
   );
 
   return (
@@ -83,7 +102,7 @@ export function NotificationsScreen() {
         data={rows}
         renderItem={renderRow}
         keyExtractor={rowKey}
-        ListHeaderComponent={title}
+        ListHeaderComponent={header}
         ListEmptyComponent={<AsyncLoader promise={future} onRetry={reload} render={emptyList} />}
         initialNumToRender={10}
         windowSize={7}
@@ -93,11 +112,21 @@ export function NotificationsScreen() {
   );
 }
 
-const title = (
-  <Text variant="titleLarge" accessibilityRole="header">
-    Уведомления
-  </Text>
-);
+const noneSeen: ReadonlySet<number> = new Set();
+
+// The bell opens this page from any tab; it has no item of the bar to go back with.
+const backTab = (previous: AppTab) => (previous === AppTab.notifications ? AppTab.home : previous);
+
+function Title({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.titleRow}>
+      <BackButton onPress={onBack} />
+      <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+        Уведомления
+      </Text>
+    </View>
+  );
+}
 
 // Shown only when the loaded list has no rows at all.
 function emptyList() {
@@ -142,6 +171,8 @@ function rowKey(row: Row): string {
 
 const styles = StyleSheet.create({
   list: { paddingTop: space.lg, gap: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  title: { flexShrink: 1 },
   caption: { marginTop: space.sm },
   empty: { paddingVertical: space.xxl, alignItems: 'center' },
   emptyText: { ...text.small, color: palette.mutedGrey, textAlign: 'center' },

@@ -18,15 +18,19 @@ export function spokenSentences(parts: readonly string[]): string {
 export const NotificationRow = memo(function NotificationRow({
   notification,
   onOpenCourse,
+  seen = false,
 }: {
   notification: AppNotification;
+  /** Marked read on an earlier visit of the list: shown as read, whatever the loaded list says. */
+  seen?: boolean;
   /** Given, a notification about a course opens it. */
   onOpenCourse?: (courseId: string) => void;
 }) {
-  const { courseId, title, text: body, time, unread } = notification;
+  const { courseId, title, text: body, time } = notification;
+  const unread = notification.unread && !seen;
   // The button's name carries what the card shows, so that it reads as it looks.
   const label = spokenSentences([title, body, time, unread ? 'Не прочитано' : '', 'Открыть курс']);
-  const card = <NotificationCard notification={notification} />;
+  const card = <NotificationCard notification={notification} unread={unread} />;
   if (courseId === null || courseId === '' || onOpenCourse === undefined) return card;
   return (
     <TouchableRipple
@@ -42,8 +46,13 @@ export const NotificationRow = memo(function NotificationRow({
   );
 });
 
-function NotificationCard({ notification }: { notification: AppNotification }) {
-  const { unread } = notification;
+function NotificationCard({
+  notification,
+  unread,
+}: {
+  notification: AppNotification;
+  unread: boolean;
+}) {
   return (
     <View style={[styles.card, unread ? styles.unread : styles.read]}>
       <IconTile icon="clock" side={38} iconSize={20} />

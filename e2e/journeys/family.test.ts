@@ -7,9 +7,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { registration } from '../../server/test/registration.ts';
-import { appUrl, openApp, signIn, type AppSession } from '../harness/browser.ts';
+import { appUrl, openApp, signInAs, type AppSession } from '../harness/browser.ts';
 
-const firstScreen = { timeout: 30_000 };
 const password = 'family-journey-1';
 
 async function api(path: string, method: string, token: string | null, body?: unknown) {
@@ -40,15 +39,6 @@ async function person(firstName: string, lastName: string, course?: string) {
   return login;
 }
 
-async function signInAs(page: Page, login: string): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Войти или зарегистрироваться' })
-    .first()
-    .waitFor(firstScreen);
-  await signIn(page, login, password);
-  await page.getByLabel('Логин', { exact: true }).waitFor({ state: 'detached' });
-}
-
 async function openFamily(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Профиль' }).click();
   await page.getByRole('button', { name: 'Доступ для близких', exact: true }).click();
@@ -69,7 +59,7 @@ test('a member invites her daughter, who moves a visit until the access is revok
   const member = await openApp();
   const relative = await openApp();
   try {
-    await signInAs(member.page, memberLogin);
+    await signInAs(member.page, memberLogin, password);
     await openFamily(member.page);
     await member.page.getByText('Пока никто не помогает вам в приложении.').waitFor();
     await member.page.getByRole('button', { name: 'Пригласить', exact: true }).click();
@@ -80,7 +70,7 @@ test('a member invites her daughter, who moves a visit until the access is revok
     await member.page.getByText(`${appUrl()}/?invite=${code}`).waitFor();
     await bothWidths(member, 'family_invitation');
 
-    await signInAs(relative.page, relativeLogin);
+    await signInAs(relative.page, relativeLogin, password);
     await openFamily(relative.page);
     await relative.page.getByLabel('Код приглашения', { exact: true }).fill(code.toLowerCase());
     await relative.page.getByRole('button', { name: 'Принять', exact: true }).click();
@@ -108,7 +98,7 @@ test('a member invites her daughter, who moves a visit until the access is revok
     // The member opens the app again (the list of notifications is read once a session) and
     // sees who changed what.
     await member.page.reload();
-    await signInAs(member.page, memberLogin);
+    await signInAs(member.page, memberLogin, password);
     await member.page.getByRole('button', { name: 'Уведомления' }).first().click();
     await member.page.getByText(/^Ольга изменила время визитов курса «.+» на 11:30$/).waitFor();
     await member.screenshot('family_member_notified_412');

@@ -5,7 +5,7 @@ import { BackendFeature } from '../models/backend_features';
 import type { Course, CourseVisit } from '../models/course';
 import { formatDate } from '../models/date_text';
 import { AppTab } from '../navigation/app_state';
-import { type CalendarEvent, CalendarOutcome } from '../platform/calendar_events';
+import type { CalendarEvent } from '../platform/calendar_events';
 import { addToDeviceCalendar } from '../platform/device_calendar';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
@@ -13,6 +13,7 @@ import { font } from '../theme/fonts';
 import { palette, radii, space } from '../theme/palette';
 import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
+import { useClinicContacts } from '../widgets/club/clinic_contacts';
 import { bookedText } from '../widgets/course/booked_pill';
 import { useBookingActions } from '../widgets/flows/enrolment_flow';
 import { AsyncLoader, useSettledPromise } from '../widgets/page/async_loader';
@@ -252,19 +253,23 @@ function BottomCta({ course, onEnroll, onChangeTime, onCancel }: CourseWithActio
 export const calendarTexts = {
   button: 'Добавить визиты в календарь',
   added: 'Визиты добавлены в календарь',
+  downloaded: 'Файл с визитами скачан: откройте его, чтобы добавить визиты в календарь',
   denied: 'Нет доступа к календарю: разрешите его в настройках телефона',
   failed: 'Не удалось добавить визиты в календарь',
 };
 
-/** The visits still ahead, as events of the phone's calendar. */
-export function calendarEventsOf(course: Course, now: Date): CalendarEvent[] {
+/** The visits still ahead, as events of the phone's calendar, at the clinic's address. */
+export function calendarEventsOf(course: Course, now: Date, location = ''): CalendarEvent[] {
   return course.visits
     .filter((v) => v.startsAt.getTime() > now.getTime())
     .map((v) => ({
+      // By the visit's own number: the same visit keeps its event from one export to the next.
+      uid: `velmora-${course.id}-${v.number}`,
       title: `${course.title}: визит ${v.number} из ${course.visits.length}`,
       startsAt: v.startsAt,
       endsAt: new Date(v.startsAt.getTime() + v.minutes * 60_000),
       notes: 'Клуб долголетия «Вельмора»',
+      location,
     }));
 }
 
@@ -273,13 +278,16 @@ function CalendarLink({ course }: { course: Course }) {
   const showSnackBar = useSnackBar();
   const [busy, setBusy] = useState(false);
   const isMounted = useIsMounted();
-  const events = calendarEventsOf(course, new Date());
+  const contacts = useClinicContacts();
+  const location =
+    contacts === null ? '' : [contacts.name, contacts.address].filter((t) => t !== '').join(', ');
+  const events = calendarEventsOf(course, new Date(), location);
   if (events.length === 0) return null;
   const add = async () => {
     setBusy(true);
     try {
       const outcome = await addToDeviceCalendar(events, `velmora-${course.id}`);
-      showSnackBar(outcome === CalendarOutcome.added ? calendarTexts.added : calendarTexts.denied);
+      showSnackBar(calendarTexts[outcome]);
     } catch {
       showSnackBar(calendarTexts.failed);
     }

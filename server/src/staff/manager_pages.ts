@@ -47,6 +47,9 @@ const actionNames: Record<string, string> = {
   'booking.changeTime': 'изменено время визитов',
   'booking.cancel': 'отменена запись',
   'visit.mark': 'отметка посещения',
+  'relative.enroll': 'близкий: запись на курс',
+  'relative.changeTime': 'близкий: изменено время визитов',
+  'relative.cancel': 'близкий: отменена запись',
 };
 
 export function managerPages(app: FastifyInstance, cc: ConsoleContext): void {

@@ -25,6 +25,8 @@ export interface ProfileMenuActions {
   readonly history?: () => void;
   readonly documents: () => void;
   readonly reminders: () => void;
+  /** Only where the backend lets relatives help. */
+  readonly family?: () => void;
   readonly help: () => void;
   readonly logout: () => void;
   readonly deleteAccount: () => void;
@@ -61,6 +63,16 @@ export const ProfileMenu = memo(function ProfileMenu({ actions }: { actions: Pro
             tint: palette.softGreen,
             onTap: actions.reminders,
           },
+          ...(actions.family
+            ? [
+                {
+                  label: 'Доступ для близких',
+                  icon: 'person' as const,
+                  tint: palette.leafGreen,
+                  onTap: actions.family,
+                },
+              ]
+            : []),
         ]}
       />
       <MenuGroup

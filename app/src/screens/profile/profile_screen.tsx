@@ -30,6 +30,7 @@ import { useDisplayName } from './use_display_name';
 export function ProfileScreen() {
   const { repository, appState, authController, queries } = useSharedObjects();
   const hasHistory = useBackendFeature(BackendFeature.courseHistory);
+  const hasFamily = useBackendFeature(BackendFeature.familyAccess);
   const profile = useClubRead(clubReads.profile);
   const showClient = useCallback(
     (client: MemberProfile) => queries.set(clubReads.profile.key, client),
@@ -63,12 +64,13 @@ export function ProfileScreen() {
       history: hasHistory ? () => appState.openCourseHistory() : undefined,
       documents: () => appState.openDocuments(),
       reminders: () => appState.openReminders(),
+      family: hasFamily ? () => appState.openFamily() : undefined,
       help: () => appState.openHelp(),
       deleteAccount: () => appState.openAccountDeletion(),
       // At once, without asking; the shell then shows the guest profile here.
       logout: () => void authController.logout(),
     }),
-    [appState, authController, hasHistory],
+    [appState, authController, hasHistory, hasFamily],
   );
 
   const nameCard = (

@@ -15,7 +15,8 @@ import {
 import type { FamilyController } from '../state/family_controller';
 import { useSharedObjects } from '../state/shared_objects';
 import { useFamily, useFamilyValue } from '../state/use_family';
-import { palette, radii, space } from '../theme/palette';
+import { palette } from '../theme/palette';
+import { radii, space } from '../theme/spacing';
 import { text, typeScale } from '../theme/typography';
 import { CheckRow } from '../widgets/family/check_row';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';

@@ -10,7 +10,7 @@ import { AuthRequiredOverlay, AuthRequiredScreen } from '../screens/auth_require
 import { AuthStatus } from '../state/auth_controller';
 import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/shared_objects';
 import { useFamily, useFamilyValue } from '../state/use_family';
-import { palette } from '../theme/palette';
+import { colors } from '../theme/colors';
 import { ActingShell } from '../widgets/family/acting_shell';
 import { HelpingSwitch } from '../widgets/family/helping_switch';
 import { OfflineLine } from '../widgets/page/offline_line';
@@ -150,9 +150,9 @@ const TabPage = memo(function TabPage({
 });
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: palette.cream },
+  shell: { flex: 1, backgroundColor: colors.surface.page },
   body: { flex: 1 },
-  page: { ...StyleSheet.absoluteFill, backgroundColor: palette.cream },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface.page },
   hidden: { display: 'none' },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: palette.cream },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface.page },
 });

@@ -213,6 +213,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
       return refuse(401, 'Неверный логин или пароль.');
     }
     const stage = nextStage(account, settings.staffRequireTotp, null);
+    sessions.forget(request);
     sessions.open(request, reply, account.id, stage);
     audit(
       cc,

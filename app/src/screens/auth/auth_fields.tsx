@@ -10,8 +10,10 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
 import { typeScale } from '../../theme/typography';
 import { AppIcon } from '../../widgets/primitives/app_icon';
@@ -60,9 +62,9 @@ export function Field({
       autoCapitalize="none"
       autoCorrect={false}
       onSubmitEditing={onSubmitEditing}
-      outlineColor={palette.hairline}
+      outlineColor={colors.border.hairline}
       activeOutlineColor={palette.brandGreen}
-      textColor={palette.ink}
+      textColor={colors.text.primary}
       outlineStyle={styles.fieldOutline}
       style={styles.field}
       contentStyle={styles.fieldContent}
@@ -108,7 +110,7 @@ export function ConsentCheckbox({
           <AppIcon
             name={checked ? 'checkboxMarked' : 'checkboxBlank'}
             size={24}
-            color={invalid ? palette.errorRed : checked ? palette.brandGreen : palette.mutedGrey}
+            color={invalid ? colors.status.error : checked ? palette.brandGreen : colors.text.muted}
           />
         </View>
         <Text style={styles.consentText} onPress={toggle} suppressHighlighting>
@@ -155,10 +157,10 @@ const styles = StyleSheet.create({
     gap: space.sm,
     paddingVertical: space.sm,
   },
-  consentText: { ...font(400), flex: 1, ...typeScale.body, color: palette.mutedGrey },
+  consentText: { ...font(400), flex: 1, ...typeScale.body, color: colors.text.muted },
   link: {
     ...font(600),
-    color: palette.linkGreen,
+    color: colors.text.link,
     textDecorationLine: 'underline',
     borderRadius: radii.sm,
   },

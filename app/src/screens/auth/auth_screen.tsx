@@ -11,8 +11,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { legalDocumentTable } from '../../legal/legal_table';
 import { usePageStack } from '../../navigation/page_stack';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { ClubLogo } from '../../widgets/club/club_logo';
 import { FormError } from '../../widgets/primitives/form_error';
@@ -108,7 +110,7 @@ export function AuthScreen() {
                 icon={passwordShown ? 'eyeOff' : 'eye'}
                 label={passwordShown ? 'Скрыть пароль' : 'Показать пароль'}
                 onPress={() => setPasswordShown((shown) => !shown)}
-                color={palette.mutedGrey}
+                color={colors.text.muted}
               />
             </View>
             {registration
@@ -174,7 +176,7 @@ export function AuthScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   topBar: { paddingHorizontal: space.sm, paddingTop: space.xs },
   scroll: { flexGrow: 1, paddingTop: space.sm, paddingBottom: space.xl },
   column: {

@@ -7,7 +7,7 @@ import { type LegalDocumentKey, legalDocumentTable } from '../../legal/legal_tab
 import { usePageStack } from '../../navigation/page_stack';
 import { useUrlLauncher } from '../../platform/device_context';
 import { useSharedObjects } from '../../state/shared_objects';
-import { space } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { authScreenClosed } from '../../widgets/page/auth_prompt_panel';
 import { failureText } from '../../widgets/page/failure_text';
 import { useSnackBar } from '../../widgets/primitives/snack_bar';

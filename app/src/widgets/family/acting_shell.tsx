@@ -6,7 +6,9 @@ import { ApiException } from '../../data/api_client';
 import { type Course, CourseStatus } from '../../models/course';
 import type { UpcomingVisit, Visit } from '../../models/visit';
 import type { ActingSession, FamilyController } from '../../state/family_controller';
-import { palette, radii, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { text } from '../../theme/typography';
 import { PageFrame } from '../page/page_frame';
 import { Card } from '../primitives/card';
@@ -298,7 +300,7 @@ function OpenCourse({
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: palette.cream },
+  shell: { flex: 1, backgroundColor: colors.surface.page },
   header: {
     flexDirection: 'row',
     flexWrap: 'wrap',

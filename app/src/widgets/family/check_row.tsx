@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { palette } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { text } from '../../theme/typography';
 import { AppIcon } from '../primitives/app_icon';
 import { Text } from '../primitives/text';
@@ -27,7 +29,7 @@ export function CheckRow({
         <AppIcon
           name={checked ? 'checkboxMarked' : 'checkboxBlank'}
           size={24}
-          color={checked ? palette.brandGreen : palette.mutedGrey}
+          color={checked ? palette.brandGreen : colors.text.muted}
         />
       </View>
       <Text style={styles.label}>{label}</Text>

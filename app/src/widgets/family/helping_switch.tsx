@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { ApiException } from '../../data/api_client';
 import type { FamilyController } from '../../state/family_controller';
 import { useFamilyValue } from '../../state/use_family';
-import { palette, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
 import { text } from '../../theme/typography';
 import { FormError } from '../primitives/form_error';
 import { Text } from '../primitives/text';
@@ -57,10 +58,10 @@ const styles = StyleSheet.create({
   bar: {
     paddingHorizontal: space.page,
     paddingVertical: space.xs,
-    backgroundColor: palette.paleSage,
+    backgroundColor: colors.surface.panel,
     gap: space.xs,
   },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: space.md },
   notice: { gap: space.xs },
-  noticeText: { ...text.body, color: palette.errorRed },
+  noticeText: { ...text.body, color: colors.status.error },
 });

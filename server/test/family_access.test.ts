@@ -286,6 +286,15 @@ describe('access for relatives', () => {
       ],
     );
     assert.ok(audit.every((a) => a.staff_login.startsWith('близкий: Игорь')));
+    // Her phone hears of each change too, without its details.
+    const pushes = s.query<{ title: string; body: string }>(
+      'SELECT title, body FROM push_outbox WHERE user_id = ?',
+      memberId,
+    );
+    assert.equal(pushes.length, 3);
+    assert.ok(
+      pushes.every((p) => p.title === 'Изменение от близкого' && !p.body.includes('11:30')),
+    );
     const listed = await s.request('GET', '/api/v1/family/relatives', { token: own });
     const row = listed.body.relatives.find((r: { id: number }) => r.id === grantId);
     assert.equal(row.name, 'Игорь Смирнов');

@@ -259,6 +259,7 @@ function HelpingSection({ family }: { family: FamilyController }) {
       (grant) => {
         setBusy(false);
         setCode('');
+        forgetInviteLink();
         setAccepted(`Теперь вы можете помогать: ${grant.name}.`);
       },
       (e: unknown) => {
@@ -310,6 +311,13 @@ function HelpingSection({ family }: { family: FamilyController }) {
 function pendingInviteCode(): string | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
   return new URLSearchParams(window.location.search).get('invite');
+}
+
+/** A used code's link no longer opens this page at the next sign-in. */
+function forgetInviteLink(): void {
+  if (pendingInviteCode() === null) return;
+  const { pathname, hash } = window.location;
+  window.history.replaceState(window.history.state, '', pathname + hash);
 }
 
 const styles = StyleSheet.create({

@@ -37,7 +37,8 @@ export const CuratorCard = memo(function CuratorCard({
   return (
     <Card
       onPress={onPress}
-      label={`${curatorFullName}, Куратор.${unreadReply ? ` ${unreadReplyText}.` : ''} Написать`}
+      // The news first; the card's own name stays as it was.
+      label={`${unreadReply ? `${unreadReplyText}. ` : ''}${curatorFullName}, Куратор. Написать`}
       contentStyle={styles.row}
     >
       <Image source={_photo} style={styles.photo} accessibilityIgnoresInvertColors alt="" />

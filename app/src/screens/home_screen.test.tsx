@@ -281,7 +281,7 @@ describe('HomeScreen: a curator’s reply waiting', () => {
     expect(screen.queryAllByTestId('curator_card.unread')).toHaveLength(marked ? 1 : 0);
     const card = screen.getByRole('button', { name: /Лю Вэньхуа Сергеевна, Куратор/ });
     expect(card.props.accessibilityLabel).toBe(
-      `${marked ? 'Новый ответ. ' : ''}Лю Вэньхуа Сергеевна, Куратор. Написать`,
+      `Лю Вэньхуа Сергеевна, Куратор.${marked ? ' Новый ответ.' : ''} Написать`,
     );
     expect(repo.getUnreadReplies).toHaveBeenCalledTimes(features.length > 0 ? 1 : 0);
   });

@@ -37,8 +37,8 @@ export const CuratorCard = memo(function CuratorCard({
   return (
     <Card
       onPress={onPress}
-      // The news first; the card's own name stays as it was.
-      label={`${unreadReply ? `${unreadReplyText}. ` : ''}${curatorFullName}, Куратор. Написать`}
+      // In the order the card shows it, so that the words seen are the words spoken.
+      label={`${curatorFullName}, Куратор.${unreadReply ? ` ${unreadReplyText}.` : ''} Написать`}
       contentStyle={styles.row}
     >
       <Image source={_photo} style={styles.photo} accessibilityIgnoresInvertColors alt="" />

@@ -11,7 +11,7 @@ import { ErrorBoundary } from './shell/error_boundary';
 import { AuthScreen } from './shell/pages';
 import { useUpdatesValue } from './state/shared_objects';
 import { buildTheme } from './theme/app_theme';
-import { palette } from './theme/palette';
+import { colors } from './theme/colors';
 import { PaperIcon } from './widgets/primitives/app_icon';
 import { SnackBarHost } from './widgets/primitives/snack_bar';
 
@@ -43,4 +43,4 @@ function RootGate() {
   return <PageStack shell={AuthGate} auth={AuthScreen} />;
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: palette.cream } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.surface.page } });

@@ -135,6 +135,8 @@ const consoleTable = [
   'POST /staff/courses/:id/enrolment staff:manager',
   'POST /staff/courses/:id/cancel staff:manager',
   'POST /staff/courses/:id/delete staff:manager',
+  'GET /staff/figures staff:manager',
+  'GET /staff/figures.csv staff:manager',
   'GET /staff/api/announcements staff:manager',
   'POST /staff/api/announcements staff:manager',
   'PATCH /staff/api/announcements/:id staff:manager',

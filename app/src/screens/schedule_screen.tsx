@@ -15,7 +15,7 @@ import {
   useBackendFeature,
   useSharedObjects,
 } from '../state/shared_objects';
-import { space } from '../theme/palette';
+import { space } from '../theme/spacing';
 import { useBookingActions } from '../widgets/flows/enrolment_flow';
 import { AuthPromptPanel } from '../widgets/page/auth_prompt_panel';
 import { PageFrame } from '../widgets/page/page_frame';

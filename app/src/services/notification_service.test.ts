@@ -123,6 +123,39 @@ describe('taps on notifications', () => {
     expect(appState.courseId).toBeNull();
   });
 
+  it.each([
+    ['a curator’s reply', '{"type":"chat"}', AppTab.home, AppOverlay.chat, null],
+    [
+      'an announcement about a course',
+      '{"type":"notification","notificationId":"5","courseId":"autumn-2027"}',
+      AppTab.notifications,
+      AppOverlay.courseDetail,
+      'autumn-2027',
+    ],
+    [
+      'a course that is no text',
+      '{"type":"notification","courseId":5}',
+      AppTab.notifications,
+      AppOverlay.none,
+      null,
+    ],
+    [
+      'a course that is no course id',
+      '{"type":"notification","courseId":"../profile"}',
+      AppTab.notifications,
+      AppOverlay.none,
+      null,
+    ],
+  ])('%s opens its page', async (_, payload, tab, overlay, courseId) => {
+    const { service, appState, local } = setUp();
+    await service.initialize();
+    appState.goTab(AppTab.profile);
+
+    local.tap(payload);
+
+    expect([appState.tab, appState.overlay, appState.courseId]).toEqual([tab, overlay, courseId]);
+  });
+
   it('keeps the schedule view when a reminder opens the schedule', async () => {
     const { service, appState, local } = setUp();
     await service.initialize();

@@ -25,7 +25,8 @@ const managerOnly = { config: { access: managerAccess } };
 
 type Fields = Record<string, string>;
 
-function fieldsOf(request: FastifyRequest): Fields {
+/** A console form's text fields. */
+export function fieldsOf(request: FastifyRequest): Fields {
   const body = (request.body ?? {}) as Record<string, unknown>;
   const out: Fields = {};
   for (const [key, value] of Object.entries(body)) if (typeof value === 'string') out[key] = value;

@@ -92,13 +92,20 @@ test(
   async () => {
     const get = await backend();
     const week = await get<Json[]>('/schedule/week');
-    const today = week.find((v) => v.status === 'today');
     // The clinic (in Moscow, the server's default zone) is closed on Sunday: no visit then.
-    const clinicDay = new Intl.DateTimeFormat('en-US', {
-      timeZone: 'Europe/Moscow',
-      weekday: 'short',
-    }).format(new Date());
-    assert.equal(today !== undefined, clinicDay !== 'Sun', 'the demo week has a visit today');
+    const inMoscow = (part: 'weekday' | 'day') =>
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: 'Europe/Moscow',
+        [part]: part === 'day' ? 'numeric' : 'short',
+      }).format(new Date());
+    const ofToday = week.find((v) => Number(v.date) === Number(inMoscow('day')));
+    assert.equal(
+      ofToday !== undefined,
+      inMoscow('weekday') !== 'Sun',
+      'the demo week has a visit today',
+    );
+    // Once over by the clock, today's visit is done and the home no longer calls it today's.
+    const today = ofToday?.status === 'today' ? ofToday : undefined;
     const mine = await get<Json[]>('/courses?enrolled=true');
 
     const app = await openAsMember();
@@ -131,7 +138,8 @@ test(
       assert.equal(count(app, '/courses?enrolled=true'), 1);
       assert.equal(count(app, '/courses?enrolled=false'), 1);
       assert.equal(count(app, '/schedule/month'), 0);
-      assert.equal(count(app, '/schedule/upcoming?days=30'), 1);
+      // The browser shows no reminders, so it asks for no visits to remind of.
+      assert.equal(count(app, '/schedule/upcoming?days=30'), 0);
 
       await page.mouse.wheel(0, 900);
       await page.waitForTimeout(400);
@@ -191,8 +199,8 @@ test(
       await page.waitForLoadState('networkidle');
       assert.equal(count(app, '/profile'), before.profile + 1);
       assert.equal(count(app, `/courses/${target.id}/enroll`), 1);
-      // The new visits get their reminders at once.
-      assert.equal(count(app, '/schedule/upcoming?days=30'), before.upcoming + 1);
+      // A phone schedules the new visits' reminders at once; the browser has none to schedule.
+      assert.equal(count(app, '/schedule/upcoming?days=30'), before.upcoming);
       await booked.scrollIntoViewIfNeeded();
       await page.mouse.move(0, 0);
       await app.screenshot('club_enrolled');

@@ -31,15 +31,15 @@ const noSecretLogging = [
 const themeOnly = [
   {
     selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
-    message: 'Colours come from theme/palette, by role.',
+    message: 'Colours come from theme/colors by role, or theme/palette by shade.',
   },
   {
     selector: 'Literal[value=/^rgba?\\(/i]',
-    message: 'Colours come from theme/palette, by role.',
+    message: 'Colours come from theme/colors by role, or theme/palette by shade.',
   },
   {
     selector: 'TemplateLiteral > TemplateElement[value.raw=/^(#[0-9a-fA-F]{3,8}|rgba?\\()/i]',
-    message: 'Colours come from theme/palette, by role.',
+    message: 'Colours come from theme/colors by role, or theme/palette by shade.',
   },
   {
     selector:
@@ -103,12 +103,28 @@ const layerZones = appLayers.map((layer, i) => ({
   message: `${layer.name}/ imports only from the layers before it: ${layerOrder}.`,
 }));
 
+// Within widgets/, the primitives draw what they are given: they know nothing of the state, the
+// backend, the services or the other kinds of widgets, only whether their page is on screen.
+const primitivesZone = {
+  target: `${src}/widgets/primitives/**`,
+  from: [
+    `${src}/data/**`,
+    `${src}/state/**`,
+    `${src}/services/**`,
+    `${src}/navigation/!(page_shown).{ts,tsx}`,
+    `${src}/widgets/!(primitives)/**`,
+  ],
+  message:
+    'widgets/primitives/ draw what they are given: nothing of data/, state/, services/, navigation/ (but page_shown) or the other widgets.',
+};
+
 const layerRules = {
   'import/no-restricted-paths': [
     'error',
     {
       zones: [
         ...layerZones,
+        primitivesZone,
         {
           target: [
             `${src}/config.ts`,

@@ -4,30 +4,30 @@ import { Platform } from 'react-native';
 // out as `process.env.NAME`, so each one is read literally, once, here.
 
 /** The emulator's address of the workstation's development server. */
-const _androidDevBaseUrl = 'http://10.0.2.2:3008/api/v1';
+const androidDevBaseUrl = 'http://10.0.2.2:3008/api/v1';
 
-function _setting(value: string | undefined): string | undefined {
+function setting(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
 }
 
-function _withoutTrailingSlash(url: string): string {
+function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
 /** The web preview is served by the backend itself, so its own origin is the default. */
-function _defaultBaseUrl(): string {
+function defaultBaseUrl(): string {
   if (Platform.OS === 'web' && typeof location !== 'undefined' && location.origin) {
     return `${location.origin}/api/v1`;
   }
-  return _androidDevBaseUrl;
+  return androidDevBaseUrl;
 }
 
-const _configuredBaseUrl = _setting(process.env.EXPO_PUBLIC_API_BASE_URL);
+const configuredBaseUrl = setting(process.env.EXPO_PUBLIC_API_BASE_URL);
 
 /** The prefix of every backend path: ends in "/api/v1", never in a slash. */
 export function apiBaseUrl(): string {
-  return _withoutTrailingSlash(_configuredBaseUrl ?? _defaultBaseUrl());
+  return withoutTrailingSlash(configuredBaseUrl ?? defaultBaseUrl());
 }
 
 function _positiveInteger(value: string | undefined, fallback: number): number {
@@ -38,18 +38,18 @@ function _positiveInteger(value: string | undefined, fallback: number): number {
 
 /** How long one request, reply included, may take before it is given up. */
 export const requestTimeoutMs: number = _positiveInteger(
-  _setting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
+  setting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
   30000,
 );
 
-const _configuredLegalHost = _setting(process.env.EXPO_PUBLIC_LEGAL_HOST);
+const configuredLegalHost = setting(process.env.EXPO_PUBLIC_LEGAL_HOST);
 
 /**
  * Where the legal documents shown at registration are read, always over https when a host is
  * set. The web preview's own server serves them, so the preview defaults to its origin.
  */
 export function legalDocumentsOrigin(): string {
-  if (_configuredLegalHost !== undefined) return `https://${_configuredLegalHost}`;
+  if (configuredLegalHost !== undefined) return `https://${configuredLegalHost}`;
   if (Platform.OS === 'web' && typeof location !== 'undefined' && location.origin) {
     return location.origin;
   }

@@ -13,7 +13,7 @@ export class FirebaseOptions {
   ) {}
 }
 
-function _text(value: unknown): string | null {
+function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
@@ -27,8 +27,8 @@ export function firebaseOptionsFrom(extra: unknown, platform: string): FirebaseO
   const { pushEnabled, firebase } = extra as { pushEnabled?: unknown; firebase?: unknown };
   if (pushEnabled !== true || typeof firebase !== 'object' || firebase === null) return null;
   const f = firebase as Record<string, unknown>;
-  const projectId = _text(f.projectId);
-  const appId = _text(f.appId);
+  const projectId = text(f.projectId);
+  const appId = text(f.appId);
   if (projectId === null || appId === null) return null;
   return new FirebaseOptions(
     projectId,

@@ -1,4 +1,4 @@
-import { createAppObjects, type DevicePorts, sharedObjectsOf } from './main';
+import { createAppObjects, type DevicePorts, sharedObjectsOf } from './app_factory';
 import { systemClock } from './platform/clock';
 import { InertLocalNotifications } from './platform/local_notifications';
 import { InertPushMessaging } from './platform/push_messaging';
@@ -7,7 +7,7 @@ import type { SharedObjects } from './state/shared_objects';
 
 // Nothing of the first frame comes from the backend: a request made while drawing it would
 // never be answered at build time, and in the browser it would be the app's, not the frame's.
-const _noBackend = () => Promise.reject(new TypeError('The first frame asks the backend nothing.'));
+const noBackend = () => Promise.reject(new TypeError('The first frame asks the backend nothing.'));
 
 /**
  * The objects of the page's first frame, as every visitor starts: signed out, no version reply
@@ -17,7 +17,7 @@ const _noBackend = () => Promise.reject(new TypeError('The first frame asks the 
 export async function firstFrameObjects(): Promise<SharedObjects> {
   const ports: DevicePorts = {
     secureStorage: new MemorySecureStorage(),
-    transport: _noBackend,
+    transport: noBackend,
     localNotifications: new InertLocalNotifications(),
     push: new InertPushMessaging(),
     appInfo: { installedVersion: async () => '0.0.0' },

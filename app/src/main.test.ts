@@ -2,12 +2,20 @@ import { render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { act, type ComponentType, createElement } from 'react';
 
+import {
+  type AppFactories,
+  createApp,
+  defaultFactories,
+  type DevicePorts,
+  type RunningApp,
+} from './app_factory';
 import type { HttpTransport } from './data/api_client';
 import { FakeTransport, json, type RecordedRequest } from './data/fake_transport';
-import { type AppFactories, defaultFactories, type DevicePorts, main } from './main';
+import { main, type MainOptions } from './main';
 import { FakeAppInfo } from './platform/app_info';
 import { AppLifecycleState, FakeAppLifecycle } from './platform/app_lifecycle';
 import { FakeClock } from './platform/clock';
+import { FakeConnectivity } from './platform/connectivity';
 import { FakeLocalNotifications } from './platform/local_notifications';
 import { FakePushMessaging } from './platform/push_messaging';
 import { MemorySecureStorage } from './platform/secure_storage';
@@ -87,9 +95,9 @@ function recordingFactories(journal: string[]): AppFactories {
     tokenStore: note('tokenStore'),
     apiClient: note('apiClient'),
     appState: note('appState'),
-    notificationService: (api, appState, ports) => {
+    notificationService: (repository, appState, ports) => {
       journal.push('notificationService');
-      const service = defaultFactories.notificationService(api, appState, ports);
+      const service = defaultFactories.notificationService(repository, appState, ports);
       const initialize = service.initialize.bind(service);
       service.initialize = async () => {
         journal.push('initialize started');
@@ -122,6 +130,18 @@ function recordingFactories(journal: string[]): AppFactories {
   };
 }
 
+/** The apps the tests started; each is shut down when its test ends. */
+const running: RunningApp[] = [];
+
+function launch(options: MainOptions): Promise<RunningApp> {
+  const started = main(options);
+  started.then(
+    (app) => running.push(app),
+    () => {},
+  );
+  return started;
+}
+
 // Taken before any test runs: the splash is held from the moment the entry module loads.
 const splashAtImport = [...mockSplash];
 
@@ -139,6 +159,7 @@ describe('main', () => {
   });
 
   afterEach(async () => {
+    running.splice(0).forEach((app) => app.dispose());
     unanswered.splice(0).forEach((fail) => fail());
     await flushInAct();
     jest.restoreAllMocks();
@@ -148,11 +169,11 @@ describe('main', () => {
     expect(splashAtImport).toEqual(['prevent']);
   });
 
-  it('builds the seven objects once, in order, and starts both checks without waiting', async () => {
+  it('builds each object once, in order, and starts both checks without waiting', async () => {
     const journal: string[] = [];
     const transport = backend({});
 
-    const objects = await main({
+    const { objects } = await launch({
       ports: devicePorts(transport.transport),
       factories: recordingFactories(journal),
       register,
@@ -162,12 +183,12 @@ describe('main', () => {
       'tokenStore',
       'apiClient',
       'appState',
+      'repository',
       'notificationService',
       'initialize started',
-      'initialize ended',
       'authController',
-      'repository',
       'updateController',
+      'initialize ended',
       'auth bootstrap',
       'updates bootstrap',
     ]);
@@ -179,14 +200,14 @@ describe('main', () => {
 
   it('registers the root before anything is awaited and shows the app once the objects exist', async () => {
     const ports = devicePorts(backend({}).transport);
-    const started = main({ ports, register });
+    const started = launch({ ports, register });
     expect(registered).not.toBeNull();
 
     render(createElement(registered!));
     expect(screen.toJSON()).toBeNull();
     expect(mockSplash).toEqual([]);
 
-    const objects = await act(() => started);
+    const { objects } = await act(() => started);
     await flushInAct();
 
     expect(objects.authController.status).toBe(AuthStatus.unauthenticated);
@@ -205,7 +226,7 @@ describe('main', () => {
       });
     });
 
-    const started = main({
+    const started = launch({
       ports: devicePorts(backend({}).transport),
       factories: recordingFactories(journal),
       register,
@@ -236,7 +257,7 @@ describe('main', () => {
       },
     };
 
-    const started = main({ ports: devicePorts(backend({}).transport), factories, register });
+    const started = launch({ ports: devicePorts(backend({}).transport), factories, register });
     render(createElement(registered!));
     await act(() => started);
     await flushInAct();
@@ -255,7 +276,7 @@ describe('main', () => {
     });
     const lifecycle = ports.lifecycle as FakeAppLifecycle;
     const clock = ports.clock as FakeClock;
-    const objects = await main({ ports, register });
+    const { objects } = await launch({ ports, register });
     await flushInAct();
     expect(objects.authController.status).toBe(AuthStatus.authenticated);
     const syncs = () =>
@@ -284,7 +305,7 @@ describe('main', () => {
       'GET /schedule/upcoming': [],
       'GET /courses': [],
     });
-    const objects = await main({ ports: devicePorts(transport.transport), register });
+    const { objects } = await launch({ ports: devicePorts(transport.transport), register });
     await objects.authController.bootstrap();
 
     await objects.authController.login('anna', 'pw');
@@ -295,5 +316,46 @@ describe('main', () => {
     const last = transport.requests[transport.requests.length - 1];
     expect(new URL(last.url).pathname).toBe('/api/v1/courses');
     expect(last.headers.authorization).toBe('Bearer member-access');
+  });
+
+  it('stops every watch, timer and request when the app is shut down', async () => {
+    jest.useFakeTimers();
+    try {
+      // The version check finds no backend; every other request waits for a reply forever.
+      const transport = new FakeTransport((request) =>
+        new URL(request.url).pathname.endsWith('/app-version')
+          ? Promise.reject(new TypeError('Network request failed'))
+          : new Promise(() => {}),
+      );
+      const connectivity = new FakeConnectivity();
+      const ports = { ...devicePorts(transport.transport), connectivity };
+      const lifecycle = ports.lifecycle as FakeAppLifecycle;
+      const app = createApp(ports);
+      await app.ready;
+      const { objects } = app;
+      // Lost, the reconnect probe starts asking on a timer.
+      await objects.updateController.bootstrap();
+      expect(objects.reachability.offline).toBe(true);
+      // And a request that is still waiting for its reply holds its time limit.
+      void objects.repository.getCourses(false).catch(() => {});
+      const sent = () => transport.requests.some((r) => r.url.includes('/courses'));
+      for (let turn = 0; turn < 50 && !sent(); turn++) await Promise.resolve();
+      expect(sent()).toBe(true);
+      expect(jest.getTimerCount()).toBeGreaterThanOrEqual(2);
+      expect(lifecycle.listenerCount).toBeGreaterThan(0);
+
+      app.dispose();
+
+      expect(jest.getTimerCount()).toBe(0);
+      expect(lifecycle.listenerCount).toBe(0);
+      const asked = transport.requests.length;
+      connectivity.emit(true);
+      lifecycle.emit(AppLifecycleState.resumed);
+      jest.advanceTimersByTime(10 * 60_000);
+      await Promise.resolve();
+      expect(transport.requests.length).toBe(asked);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 
-import type { AppObjects } from './main';
+import type { AppObjects } from './app_factory';
 import { afterNextPaint } from './platform/after_paint';
 import { stepByStep } from './platform/next_task';
 
@@ -64,7 +64,7 @@ export function start(): void {
       }
       let app: ComponentType | null = null;
       main({ register: (root) => (app = root) })
-        .then((objects) => takeOverFirstFrame(app, objects))
+        .then((running) => takeOverFirstFrame(app, running.objects))
         .catch((error: unknown) => {
           // A frame nobody attaches to would look usable and answer no tap.
           webRoot.dropFirstFrame();

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 
+import type { RunningApp } from './app_factory';
 import { firstFrameObjects } from './first_frame';
-import { type AppObjects, main } from './main';
+import { main } from './main';
 import { stepByStep } from './platform/next_task';
 import {
   dropFirstFrame,
@@ -36,7 +37,7 @@ describe('the web start', () => {
       return frames.length;
     });
     jest.mocked(main).mockReset();
-    jest.mocked(main).mockImplementation(async () => ({}) as AppObjects);
+    jest.mocked(main).mockImplementation(async () => ({}) as RunningApp);
     jest.mocked(showsFirstFrame).mockReturnValue(false);
     for (const f of [renderInTransition, hydrateFirstFrame, dropFirstFrame])
       jest.mocked(f).mockClear();
@@ -104,7 +105,7 @@ describe('the web start', () => {
       jest.mocked(main).mockImplementation(async ({ register } = {}) => {
         register?.(App);
         if (auth instanceof Error) throw auth;
-        return { authController: auth } as unknown as AppObjects;
+        return { objects: { authController: auth } } as unknown as RunningApp;
       });
       start();
       jest.advanceTimersByTime(250);

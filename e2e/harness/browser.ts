@@ -142,6 +142,16 @@ export async function signIn(page: Page, login: string, password: string): Promi
   await submitSignIn(page, login, password);
 }
 
+/** Signs in from the guest home once it is up, and waits for the sign-in page to close. */
+export async function signInAs(page: Page, login: string, password: string): Promise<void> {
+  await page
+    .getByRole('button', { name: 'Войти или зарегистрироваться' })
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await signIn(page, login, password);
+  await page.getByLabel('Логин', { exact: true }).waitFor({ state: 'detached' });
+}
+
 /** On the open sign-in page: fills in the login and password and sends them. */
 export async function submitSignIn(page: Page, login: string, password: string): Promise<void> {
   await page.getByLabel('Логин', { exact: true }).fill(login);
@@ -157,4 +167,18 @@ export function webDir(): string {
   const dir = process.env.E2E_WEB_DIR;
   if (!dir) throw new Error('E2E_WEB_DIR is not set: run the journeys through e2e/run.ts');
   return dir;
+}
+
+/**
+ * The app has done all a tap asked of it: nothing more on its way from the network and two
+ * frames drawn since. What is still absent then is not coming.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () =>
+      new Promise<void>((drawn) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => drawn())),
+      ),
+  );
 }

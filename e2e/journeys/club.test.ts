@@ -92,20 +92,15 @@ test(
   async () => {
     const get = await backend();
     const week = await get<Json[]>('/schedule/week');
+    const inMoscow = (part: Intl.DateTimeFormatOptions) =>
+      new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Moscow', ...part }).format(new Date());
+    const todays = week.find((v) => v.date === inMoscow({ day: 'numeric' }));
     // The clinic (in Moscow, the server's default zone) is closed on Sunday: no visit then.
-    const inMoscow = (part: 'weekday' | 'day') =>
-      new Intl.DateTimeFormat('en-US', {
-        timeZone: 'Europe/Moscow',
-        [part]: part === 'day' ? 'numeric' : 'short',
-      }).format(new Date());
-    const ofToday = week.find((v) => Number(v.date) === Number(inMoscow('day')));
-    assert.equal(
-      ofToday !== undefined,
-      inMoscow('weekday') !== 'Sun',
-      'the demo week has a visit today',
-    );
-    // Once over by the clock, today's visit is done and the home no longer calls it today's.
-    const today = ofToday?.status === 'today' ? ofToday : undefined;
+    const clinicDay = inMoscow({ weekday: 'short' });
+    assert.equal(todays !== undefined, clinicDay !== 'Sun', 'the demo week has a visit today');
+    // Once over, today's visit is done, and the home no longer offers it as today's.
+    const today = todays?.status === 'today' ? todays : undefined;
+    if (todays !== undefined && today === undefined) assert.equal(todays.status, 'done');
     const mine = await get<Json[]>('/courses?enrolled=true');
 
     const app = await openAsMember();

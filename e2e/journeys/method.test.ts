@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../harness/a11y.ts';
-import { openApp, openGuestHome } from '../harness/browser.ts';
+import { openApp, openGuestHome, settled } from '../harness/browser.ts';
 
 const pictureRatio = 0.8003;
 const diagramName = 'Схема меридиана мочевого пузыря';
@@ -72,7 +72,7 @@ test('a visitor opens the method from the guest home and taps the meridian pictu
 
     // Far from every point: the selection stays.
     await diagram.click({ position: { x: 12, y: 12 } });
-    await page.waitForTimeout(100);
+    await settled(page);
     assert.equal(await page.getByText('Голеностоп', { exact: true }).count(), 1);
 
     // Back to the knee's crease, framed for the picture of the diagram.

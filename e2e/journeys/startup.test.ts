@@ -37,6 +37,7 @@ test('a cold start sends each request once, for a visitor and a signed-in member
     // The home shares the profile with the profile tab and the course lists with the
     // schedule, and its bell asks for the notifications of their tab: every record is asked
     // for once, whichever pages show it, and the tabs not yet opened ask for nothing more.
+    // The curator's card asks whether a reply waits unread.
     assert.deepEqual(
       member,
       onceEach(

@@ -4,7 +4,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { expectAccessible } from '../harness/a11y.ts';
-import { demoLogin, demoPassword, openGuestHome, signIn, webDir } from '../harness/browser.ts';
+import {
+  demoLogin,
+  demoPassword,
+  openGuestHome,
+  settled,
+  signIn,
+  webDir,
+} from '../harness/browser.ts';
 import { type RunningServer, startServer } from '../harness/stack.ts';
 
 let server: RunningServer;
@@ -62,7 +69,7 @@ test(
 
       await page.getByRole('tab', { name: 'Профиль' }).click();
       await page.getByRole('button', { name: 'История курсов' }).click();
-      await page.waitForTimeout(300);
+      await settled(page);
       assert.equal(await page.getByRole('heading', { name: 'История курсов' }).count(), 0);
       assert.ok(!app.requests.some((p) => p.startsWith('/api/v1/schedule/periods')));
       assert.ok(!app.requests.some((p) => p.startsWith('/api/v1/courses/history')));

@@ -35,6 +35,7 @@ import { authRoutes } from './routes/auth_routes.ts';
 import { consultationRoutes } from './routes/consultation_routes.ts';
 import { courseAdminRoutes } from './routes/course_admin_routes.ts';
 import { courseRoutes } from './routes/course_routes.ts';
+import { familyRoutes } from './routes/family_routes.ts';
 import { legalPages } from './routes/legal_pages.ts';
 import { messageRoutes } from './routes/message_routes.ts';
 import { notificationRoutes } from './routes/notification_routes.ts';
@@ -44,6 +45,7 @@ import { versionRoutes } from './routes/version_routes.ts';
 import { AnnouncementService } from './services/announcements.ts';
 import { BookingService } from './services/bookings.ts';
 import { CourseAdmin } from './services/course_admin.ts';
+import { FamilyService } from './services/family.ts';
 import { addressMatcher, type Settings } from './settings.ts';
 import { openConsole, registerConsole } from './staff/console_setup.ts';
 
@@ -99,9 +101,30 @@ export async function buildServer(
       : null,
     settings.pushCredentials?.projectId ?? null,
   );
+  const announcementService = new AnnouncementService({
+    db,
+    announcements: stores.announcements,
+    notifications: stores.notifications,
+    pushOutbox: stores.pushOutbox,
+    push,
+    now: () => clock.now(),
+    pollMs: settings.announcementPollMs,
+    log: logError,
+  });
+  const courseAdmin = new CourseAdmin({
+    db,
+    admin: stores.courseAdmin,
+    courses: stores.courses,
+    notifications: stores.notifications,
+    push,
+    clock,
+    clinicHours: settings.clinicHours,
+  });
   const ctx: AppContext = {
     ...stores,
     push,
+    announcementService,
+    courseManager: courseAdmin,
     staffAuth: parts.staffAuth ?? staffConsole.sessions,
     db,
     changes: new ChangeStamp(db),
@@ -115,28 +138,15 @@ export async function buildServer(
       clock,
       clinicHours: settings.clinicHours,
     }),
+    family: new FamilyService({
+      db,
+      users: stores.users,
+      notifications: stores.notifications,
+      clock,
+      invitationTtlHours: settings.invitationTtlHours,
+      push,
+    }),
   };
-
-  const announcementService = new AnnouncementService({
-    db,
-    announcements: stores.announcements,
-    notifications: stores.notifications,
-    pushOutbox: stores.pushOutbox,
-    push,
-    now: () => clock.now(),
-    pollMs: settings.announcementPollMs,
-    log: logError,
-  });
-
-  const courseAdmin = new CourseAdmin({
-    db,
-    admin: stores.courseAdmin,
-    courses: stores.courses,
-    notifications: stores.notifications,
-    push,
-    clock,
-    clinicHours: settings.clinicHours,
-  });
 
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const headersTimeoutMs = settings.headersTimeoutSeconds * 1000;
@@ -207,6 +217,7 @@ export async function buildServer(
             scheduleRoutes,
             messageRoutes,
             consultationRoutes,
+            familyRoutes,
             notificationRoutes,
             versionRoutes,
             clinicRoutes,
@@ -225,8 +236,8 @@ export async function buildServer(
   await app.register(
     async (staffApi) => {
       installApiHeaders(staffApi);
-      announcementRoutes(staffApi, ctx, announcementService);
-      await staffApi.register(async (scope) => courseAdminRoutes(scope, ctx, courseAdmin));
+      announcementRoutes(staffApi, ctx);
+      await staffApi.register(async (scope) => courseAdminRoutes(scope, ctx));
     },
     { prefix: '/staff/api' },
   );

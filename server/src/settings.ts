@@ -74,6 +74,8 @@ export interface Settings {
   readonly sessionMaxAgeSeconds: number;
   /** A password issued by the clinic's desk opens the account for this long. */
   readonly temporaryPasswordTtlHours: number;
+  /** A relative can take up an invitation for this long. */
+  readonly invitationTtlHours: number;
   /** How long a statement waits for another writer before the request is answered 503. */
   readonly busyTimeoutMs: number;
   readonly bodyLimitBytes: number;
@@ -369,6 +371,7 @@ export function loadSettings(env: Env = process.env): Settings {
       24,
       24 * 30,
     ),
+    invitationTtlHours: positiveInt(env, 'VELMORA_INVITATION_TTL_HOURS', 48, 24 * 30),
     busyTimeoutMs: integer(env, 'VELMORA_BUSY_TIMEOUT_MS', 200, 0, 5000),
     bodyLimitBytes: 64 * 1024,
     staffIdleMinutes: positiveInt(env, 'VELMORA_STAFF_IDLE_MINUTES', 30, 24 * 60),

@@ -45,7 +45,10 @@ describe('deleting the account', () => {
   const deleteAccount = (token: string | undefined, body: unknown) =>
     s.request('POST', '/api/v1/account/delete', { token, body });
 
-  /** A member with something in every table: a booking, a message, a device, a consultation. */
+  /**
+   * A member with something in every table: a booking, a message, a device, a consultation, a
+   * relative's access both ways.
+   */
   async function busyMember(username: string, displayName = 'Тамара Удалова') {
     const first = await s.register(username);
     const token = first.body.accessToken as string;
@@ -93,6 +96,25 @@ describe('deleting the account', () => {
         body: { displayName },
       }),
       'name',
+    );
+    // A relative helping her, and she helping another member.
+    const relative = await s.member(`${username}.relative`);
+    const invite = async (inviter: string, rights: string[]) =>
+      (await s.request('POST', '/api/v1/family/invitations', { token: inviter, body: { rights } }))
+        .body.code as string;
+    ok(
+      await s.request('POST', '/api/v1/family/invitations/accept', {
+        token: relative,
+        body: { code: await invite(token, ['view']) },
+      }),
+      'her relative',
+    );
+    ok(
+      await s.request('POST', '/api/v1/family/invitations/accept', {
+        token,
+        body: { code: await invite(relative, ['book']) },
+      }),
+      'helping',
     );
     const [{ id }] = s.query<{ id: number }>('SELECT id FROM users WHERE username = ?', username);
     // What the clinic wrote to her alone.

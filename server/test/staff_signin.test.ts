@@ -45,6 +45,17 @@ describe('signing in to the console', () => {
     const inbox = await browser.get('/staff/inbox');
     assert.equal(inbox.status, 200);
     assert.ok(inbox.text.includes('Ольга Куратор'));
+    // Signing in again in the same browser ends the session it had.
+    const before = server.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM staff_sessions s JOIN staff t ON t.id = s.staff_id WHERE t.login = ?',
+      'olga',
+    )[0].n;
+    await browser.signIn('olga', newStaffPassword);
+    const after = server.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM staff_sessions s JOIN staff t ON t.id = s.staff_id WHERE t.login = ?',
+      'olga',
+    )[0].n;
+    assert.equal(after, before);
     // The one-time password is spent; the new one works.
     assert.equal((await new StaffBrowser(server).signIn('olga', password)).status, 401);
     assert.equal(
@@ -72,8 +83,11 @@ describe('signing in to the console', () => {
 
   it('a member token opens no console page and a staff cookie no member route', async () => {
     const token = await server.demoToken();
-    const asMember = await server.request('GET', '/staff/members', { token });
-    assert.notEqual(asMember.status, 200);
+    const asMember = await new StaffBrowser(server).get('/staff/members', {
+      Authorization: `Bearer ${token}`,
+    });
+    assert.equal(asMember.status, 303);
+    assert.equal(asMember.location, '/staff');
     const browser = await signedIn(server, 'irina', 'manager');
     const cookie = [...browser.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     const reply = await server.request('GET', '/api/v1/profile', { headers: { Cookie: cookie } });
@@ -96,7 +110,12 @@ describe('the console is throttled per login and per address', () => {
     );
     assert.deepEqual(
       rows.map((r) => r.target),
-      ['wrong password', 'wrong password', 'wrong password', 'locked'],
+      [
+        'неверный логин или пароль',
+        'неверный логин или пароль',
+        'неверный логин или пароль',
+        'слишком много попыток',
+      ],
     );
     assert.ok(rows.every((r) => r.action === 'signIn.failed'));
   });

@@ -18,18 +18,18 @@ export class ApiException extends Error {
 }
 
 // The failures of the transport itself, passed on unchanged but known as such.
-const _networkFailures = new WeakSet<object>();
+const networkFailures = new WeakSet<object>();
 
 /**
  * Whether the backend could not be reached at all (no network, a refused connection, a
  * time-out): it said nothing, so a last-known reply may stand in for the one asked for.
  */
 export function isNetworkFailure(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && _networkFailures.has(error);
+  return typeof error === 'object' && error !== null && networkFailures.has(error);
 }
 
-function _networkFailure(error: unknown): unknown {
-  if (typeof error === 'object' && error !== null) _networkFailures.add(error);
+function networkFailure(error: unknown): unknown {
+  if (typeof error === 'object' && error !== null) networkFailures.add(error);
   return error;
 }
 
@@ -48,19 +48,19 @@ export type ApiClientOptions = {
 
 type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
-type _Reply = { status: number; bytes: Uint8Array };
+type Reply = { status: number; bytes: Uint8Array };
 
 /** The backend's refusal of everything but the password change, after a temporary password. */
 export const passwordChangeRequiredCode = 'passwordChangeRequired';
 
-const _timeoutMessage = 'Превышено время ожидания ответа сервера';
-const _sessionExpiredMessage = 'Сеанс завершён, войдите снова';
+const timeoutMessage = 'Превышено время ожидания ответа сервера';
+const sessionExpiredMessage = 'Сеанс завершён, войдите снова';
 
 // Called through a wrapper: Hermes' fetch must not be called unbound, and tests
 // that replace global.fetch later still reach the replacement.
-const _globalFetch: HttpTransport = (input, init) => fetch(input, init);
+const globalFetch: HttpTransport = (input, init) => fetch(input, init);
 
-function _decodeUtf8(bytes: Uint8Array): string {
+function decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
@@ -87,13 +87,16 @@ export class ApiClient {
   /** Told after every exchange whether the backend answered at all. */
   onReachability: ((reached: boolean) => void) | null = null;
 
+  /** How to end each request on its way. */
+  private readonly inFlight = new Set<() => void>();
+
   /** The refresh in flight, shared by every request that meets a 401 meanwhile. */
   private pendingRefresh: Promise<boolean> | null = null;
 
   /** Reads on their way, by token and path. */
   private readonly sharedReads = new Map<string, Promise<JsonValue | undefined>>();
 
-  constructor({ baseUrl, tokenStore, transport = _globalFetch, timeoutMs }: ApiClientOptions) {
+  constructor({ baseUrl, tokenStore, transport = globalFetch, timeoutMs }: ApiClientOptions) {
     this.baseUrl = baseUrl;
     this.tokenStore = tokenStore;
     this.transport = transport;
@@ -167,11 +170,11 @@ export class ApiClient {
       if (await this._sharedRefresh()) {
         return this._send(method, path, auth, { body, allowRetry: false });
       }
-      throw new ApiException(_sessionExpiredMessage);
+      throw new ApiException(sessionExpiredMessage);
     }
     if (reply.status < 400) {
       if (reply.bytes.length === 0) return undefined;
-      return parseJson(_decodeUtf8(reply.bytes));
+      return parseJson(decodeUtf8(reply.bytes));
     }
     const refusal = this._refusal(reply);
     if (reply.status === 403 && refusal.code === passwordChangeRequiredCode) {
@@ -210,7 +213,7 @@ export class ApiClient {
         body: JSON.stringify({ refreshToken }),
       });
       if (reply.status !== 200) return false;
-      const json = parseJson(_decodeUtf8(reply.bytes));
+      const json = parseJson(decodeUtf8(reply.bytes));
       if (!isJsonObject(json)) return false;
       const newAccess = json.accessToken;
       const newRefresh = json.refreshToken;
@@ -222,8 +225,8 @@ export class ApiClient {
     }
   }
 
-  private _refusal(reply: _Reply): { message: string; code: string | null } {
-    const text = _decodeUtf8(reply.bytes).trim();
+  private _refusal(reply: Reply): { message: string; code: string | null } {
+    const text = decodeUtf8(reply.bytes).trim();
     if (text === '') return { message: `Ошибка ${reply.status}`, code: null };
     if (!text.startsWith('{')) return { message: text, code: null };
     try {
@@ -241,24 +244,29 @@ export class ApiClient {
    * Sends the request and reads the whole reply within the time limit. A time-out
    * is an ordinary transport failure, never an ApiException.
    */
-  private async _exchange(url: string, init: RequestInit): Promise<_Reply> {
+  private async _exchange(url: string, init: RequestInit): Promise<Reply> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const end = () => {
+      clearTimeout(timer);
+      controller.abort();
+    };
+    this.inFlight.add(end);
     // Also ends the wait when a transport ignores the abort signal.
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        reject(_networkFailure(new Error(_timeoutMessage)));
+        reject(networkFailure(new Error(timeoutMessage)));
         controller.abort();
       }, this.timeoutMs);
     });
-    const exchange = (async (): Promise<_Reply> => {
+    const exchange = (async (): Promise<Reply> => {
       let response: TransportResponse;
       let bytes: Uint8Array;
       try {
         response = await this.transport(url, { ...init, signal: controller.signal });
         bytes = new Uint8Array(await response.arrayBuffer());
       } catch (error) {
-        throw _networkFailure(error);
+        throw networkFailure(error);
       }
       return { status: response.status, bytes };
     })();
@@ -271,6 +279,14 @@ export class ApiClient {
       throw error;
     } finally {
       clearTimeout(timer);
+      this.inFlight.delete(end);
     }
+  }
+
+  /** Ends every request still in flight: the app is shutting down. */
+  dispose(): void {
+    this.onReachability = null;
+    for (const end of [...this.inFlight]) end();
+    this.inFlight.clear();
   }
 }

@@ -32,7 +32,7 @@ export function text(status: number, body: string, contentType = 'text/plain'): 
   return { status, body, contentType };
 }
 
-function _bodyBytes(body: unknown): Uint8Array | null {
+function bodyBytes(body: unknown): Uint8Array | null {
   if (body === undefined) return null;
   const source = typeof body === 'string' ? body : JSON.stringify(body);
   return new TextEncoder().encode(source);
@@ -62,7 +62,7 @@ export class FakeTransport {
     };
     this.requests.push(request);
     const reply = await this.handler(request);
-    const bytes = _bodyBytes(reply.body);
+    const bytes = bodyBytes(reply.body);
     return new Response(bytes as BodyInit | null, {
       status: reply.status,
       headers: reply.contentType ? { 'Content-Type': reply.contentType } : undefined,

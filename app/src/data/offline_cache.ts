@@ -11,7 +11,7 @@ export const offlineCacheKeys = {
   guest: `velmora.cache.v${offlineCacheVersion}.guest`,
 } as const;
 
-type _SlotName = keyof typeof offlineCacheKeys;
+type SlotName = keyof typeof offlineCacheKeys;
 
 export interface CachedReply {
   readonly reply: JsonValue;
@@ -19,13 +19,13 @@ export interface CachedReply {
   readonly at: Date;
 }
 
-interface _Slot {
+interface Slot {
   /** The member the replies belong to; null for the guest slot, or a member not yet named. */
   owner: string | null;
   readonly entries: Map<string, { readonly at: number; readonly text: string }>;
 }
 
-const _emptySlot = (): _Slot => ({ owner: null, entries: new Map() });
+const emptySlot = (): Slot => ({ owner: null, entries: new Map() });
 
 /**
  * The last reply of each read, kept on the device so that the club can be shown
@@ -33,11 +33,11 @@ const _emptySlot = (): _Slot => ({ owner: null, entries: new Map() });
  * the member's belong to one named member and go at sign-out or a refused session.
  */
 export class OfflineCache {
-  private readonly slots: Record<_SlotName, _Slot> = {
-    member: _emptySlot(),
-    guest: _emptySlot(),
+  private readonly slots: Record<SlotName, Slot> = {
+    member: emptySlot(),
+    guest: emptySlot(),
   };
-  private active: _SlotName = 'guest';
+  private active: SlotName = 'guest';
   // Writes go out one after another, so the last one stored is the last one made.
   private writing: Promise<void> = Promise.resolve();
 
@@ -48,14 +48,14 @@ export class OfflineCache {
 
   /** Reads both slots; whatever cannot be read is forgotten, never a failure. */
   async load(): Promise<void> {
-    for (const name of Object.keys(offlineCacheKeys) as _SlotName[]) {
+    for (const name of Object.keys(offlineCacheKeys) as SlotName[]) {
       let text: string | null = null;
       try {
         text = await this.storage.getItem(offlineCacheKeys[name]);
       } catch {
         // Unreadable storage: start without what it held.
       }
-      const slot = text === null ? null : _readSlot(text);
+      const slot = text === null ? null : readSlot(text);
       if (slot !== null) this.slots[name] = slot;
       else if (text !== null) this._persist(name);
     }
@@ -75,7 +75,7 @@ export class OfflineCache {
   /** Signed out, or the session refused: the member's replies are gone, from memory and storage. */
   endMember(): void {
     this.active = 'guest';
-    this.slots.member = _emptySlot();
+    this.slots.member = emptySlot();
     this._persist('member');
   }
 
@@ -100,7 +100,7 @@ export class OfflineCache {
     return this.writing;
   }
 
-  private _persist(name: _SlotName): void {
+  private _persist(name: SlotName): void {
     const slot = this.slots[name];
     const key = offlineCacheKeys[name];
     this._quietly(() => {
@@ -120,7 +120,7 @@ export class OfflineCache {
   }
 }
 
-function _readSlot(text: string): _Slot | null {
+function readSlot(text: string): Slot | null {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -132,7 +132,7 @@ function _readSlot(text: string): _Slot | null {
   if (owner !== null && typeof owner !== 'string') return null;
   const entries = json.entries;
   if (!isJsonObject(entries)) return null;
-  const slot: _Slot = { owner, entries: new Map() };
+  const slot: Slot = { owner, entries: new Map() };
   for (const [path, entry] of Object.entries(entries as Record<string, unknown>)) {
     // One damaged entry costs only itself.
     if (!isJsonObject(entry)) continue;

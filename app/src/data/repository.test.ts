@@ -1,12 +1,12 @@
 import { AppNotification } from '../models/app_notification';
 import { AppUpdateInfo } from '../models/app_update';
 import { CalendarMonth } from '../models/calendar_cell';
-import { Client } from '../models/client';
 import { ClinicContacts } from '../models/clinic_contacts';
 import { CommunityPage } from '../models/community_page';
 import { Course } from '../models/course';
 import { PastCourse } from '../models/course_history';
 import { Member } from '../models/member';
+import { MemberProfile } from '../models/member_profile';
 import { Message, MessagePage } from '../models/message';
 import { SchedulePeriods } from '../models/schedule_periods';
 import { Visit } from '../models/visit';
@@ -87,7 +87,7 @@ const table: Record<string, Row> = {
     path: '/profile',
     token: true,
     reply: profile,
-    result: Client.fromJson(profile),
+    result: MemberProfile.fromJson(profile),
   },
   updateProfile: {
     call: (r) => r.updateProfile(''),
@@ -96,7 +96,7 @@ const table: Record<string, Row> = {
     token: true,
     body: '{"displayName":""}',
     reply: profile,
-    result: Client.fromJson(profile),
+    result: MemberProfile.fromJson(profile),
   },
   updateMemberName: {
     call: (r) => r.updateMemberName('Тамара', 'Петрова'),
@@ -105,7 +105,7 @@ const table: Record<string, Row> = {
     token: true,
     body: '{"firstName":"Тамара","lastName":"Петрова"}',
     reply: profile,
-    result: Client.fromJson(profile),
+    result: MemberProfile.fromJson(profile),
   },
   getClinicContacts: {
     call: (r) => r.getClinicContacts(),

@@ -1,7 +1,6 @@
 import { AppNotification } from '../models/app_notification';
 import { AppUpdateInfo } from '../models/app_update';
 import { CalendarMonth } from '../models/calendar_cell';
-import { Client } from '../models/client';
 import { ClinicContacts } from '../models/clinic_contacts';
 import { CommunityPage } from '../models/community_page';
 import { Course } from '../models/course';
@@ -9,9 +8,10 @@ import { PastCourse } from '../models/course_history';
 import { type JsonObject, isJsonObject } from '../models/json';
 import { describeJsonValue } from '../models/json_fields';
 import { Member } from '../models/member';
+import { MemberProfile } from '../models/member_profile';
 import { Message, MessagePage } from '../models/message';
 import { SchedulePeriods } from '../models/schedule_periods';
-import { Visit } from '../models/visit';
+import { UpcomingVisit, Visit } from '../models/visit';
 
 import { type ApiClient, isNetworkFailure } from './api_client';
 import type { OfflineCache } from './offline_cache';
@@ -24,11 +24,11 @@ export const messagePageSize = 30;
 
 /** Everything the club screens ask of the backend. */
 export interface ClinicRepository {
-  getProfile(): Promise<Client>;
+  getProfile(): Promise<MemberProfile>;
   /** The profile screen passes the name trimmed, possibly empty. */
-  updateProfile(displayName: string): Promise<Client>;
+  updateProfile(displayName: string): Promise<MemberProfile>;
   /** The member's own name, both halves trimmed and not empty; the display name stays. */
-  updateMemberName(firstName: string, lastName: string): Promise<Client>;
+  updateMemberName(firstName: string, lastName: string): Promise<MemberProfile>;
   /** Only where the backend advertises the clinic's contacts. */
   getClinicContacts(): Promise<ClinicContacts>;
   getCourses(enrolled: boolean): Promise<Course[]>;
@@ -66,9 +66,15 @@ export interface ClinicRepository {
   /** Marks them read for the member; the number left unread. Only where the backend offers it. */
   markNotificationsRead(ids: readonly number[]): Promise<number>;
   checkAppVersion(platform: string, version: string): Promise<AppUpdateInfo>;
+  /** The visits of the next 30 days, for the device's reminders; never a kept reply. */
+  getUpcomingVisits(): Promise<UpcomingVisit[]>;
+  /** Push messages for this member go to the device with `token`. */
+  registerDeviceToken(token: string): Promise<void>;
+  /** The device with `token` receives the member's push messages no more. */
+  unregisterDeviceToken(token: string): Promise<void>;
 }
 
-function _object(reply: unknown, what: string): JsonObject {
+function objectOf(reply: unknown, what: string): JsonObject {
   if (!isJsonObject(reply)) {
     throw new TypeError(`${what}: expected a JSON object, got ${describeJsonValue(reply)}`);
   }
@@ -76,7 +82,7 @@ function _object(reply: unknown, what: string): JsonObject {
 }
 
 /** Each record's `fromJson` refuses an element that is not an object. */
-function _list<T>(reply: unknown, what: string, build: (json: unknown) => T): T[] {
+function listOf<T>(reply: unknown, what: string, build: (json: unknown) => T): T[] {
   if (!Array.isArray(reply)) {
     throw new TypeError(`${what}: expected a JSON list, got ${describeJsonValue(reply)}`);
   }
@@ -88,13 +94,13 @@ function _list<T>(reply: unknown, what: string, build: (json: unknown) => T): T[
  * another endpoint. "." and ".." would still be read as steps up the path,
  * encoded or not, so they are refused.
  */
-function _courseSegment(id: string): string {
+function courseSegment(id: string): string {
   if (id === '.' || id === '..') throw new TypeError(`Not a course id: "${id}"`);
   return encodeURIComponent(id);
 }
 
 /** A week's Monday or a month, as the schedule asks for it; nothing else goes into the query. */
-function _period(value: string): string {
+function periodParam(value: string): string {
   if (!/^\d{4}-\d{2}(-\d{2})?$/.test(value)) throw new TypeError(`Not a period: "${value}"`);
   return value;
 }
@@ -135,16 +141,16 @@ export class ApiClinicRepository implements ClinicRepository {
     }
   }
 
-  async getProfile(): Promise<Client> {
-    return Client.fromJson(await this._read('/profile'));
+  async getProfile(): Promise<MemberProfile> {
+    return MemberProfile.fromJson(await this._read('/profile'));
   }
 
-  async updateProfile(displayName: string): Promise<Client> {
-    return Client.fromJson(await this.api.patch('/profile', { displayName }));
+  async updateProfile(displayName: string): Promise<MemberProfile> {
+    return MemberProfile.fromJson(await this.api.patch('/profile', { displayName }));
   }
 
-  async updateMemberName(firstName: string, lastName: string): Promise<Client> {
-    return Client.fromJson(await this.api.patch('/profile', { firstName, lastName }));
+  async updateMemberName(firstName: string, lastName: string): Promise<MemberProfile> {
+    return MemberProfile.fromJson(await this.api.patch('/profile', { firstName, lastName }));
   }
 
   async getClinicContacts(): Promise<ClinicContacts> {
@@ -153,55 +159,59 @@ export class ApiClinicRepository implements ClinicRepository {
 
   async getCourses(enrolled: boolean): Promise<Course[]> {
     const path = `/courses?enrolled=${enrolled ? 'true' : 'false'}`;
-    return _list(await this._read(path), `GET ${path}`, Course.fromJson);
+    return listOf(await this._read(path), `GET ${path}`, Course.fromJson);
   }
 
   async getCourseDetail(id: string): Promise<Course> {
-    return Course.fromJson(await this._read(`/courses/${_courseSegment(id)}`));
+    return Course.fromJson(await this._read(`/courses/${courseSegment(id)}`));
   }
 
   async enroll(id: string, visitTime: string): Promise<void> {
-    await this.api.post(`/courses/${_courseSegment(id)}/enroll`, { body: { visitTime } });
+    await this.api.post(`/courses/${courseSegment(id)}/enroll`, { body: { visitTime } });
   }
 
   async getWeek(week?: string): Promise<Visit[]> {
-    const path = week === undefined ? '/schedule/week' : `/schedule/week?week=${_period(week)}`;
-    return _list(await this._read(path), `GET ${path}`, Visit.fromJson);
+    const path = week === undefined ? '/schedule/week' : `/schedule/week?week=${periodParam(week)}`;
+    return listOf(await this._read(path), `GET ${path}`, Visit.fromJson);
   }
 
   async getMonth(month?: string): Promise<CalendarMonth> {
     const path =
-      month === undefined ? '/schedule/month' : `/schedule/month?month=${_period(month)}`;
-    return CalendarMonth.fromJson(_object(await this._read(path), `GET ${path}`));
+      month === undefined ? '/schedule/month' : `/schedule/month?month=${periodParam(month)}`;
+    return CalendarMonth.fromJson(objectOf(await this._read(path), `GET ${path}`));
   }
 
   async getSchedulePeriods(): Promise<SchedulePeriods> {
     return SchedulePeriods.fromJson(
-      _object(await this._read('/schedule/periods'), 'GET /schedule/periods'),
+      objectOf(await this._read('/schedule/periods'), 'GET /schedule/periods'),
     );
   }
 
   async getCourseHistory(): Promise<PastCourse[]> {
-    return _list(await this._read('/courses/history'), 'GET /courses/history', PastCourse.fromJson);
+    return listOf(
+      await this._read('/courses/history'),
+      'GET /courses/history',
+      PastCourse.fromJson,
+    );
   }
 
   async changeVisitTime(id: string, visitTime: string): Promise<Course> {
     return Course.fromJson(
-      await this.api.patch(`/courses/${_courseSegment(id)}/enrollment`, { visitTime }),
+      await this.api.patch(`/courses/${courseSegment(id)}/enrollment`, { visitTime }),
     );
   }
 
   async cancelEnrollment(id: string): Promise<void> {
-    await this.api.delete(`/courses/${_courseSegment(id)}/enrollment`);
+    await this.api.delete(`/courses/${courseSegment(id)}/enrollment`);
   }
 
   async getMessages(): Promise<Message[]> {
-    return _list(await this._read('/messages'), 'GET /messages', Message.fromJson);
+    return listOf(await this._read('/messages'), 'GET /messages', Message.fromJson);
   }
 
   async getUnreadReplies(): Promise<number> {
     // Not kept for offline use: an old count would mark a reply already read.
-    const reply = _object(await this.api.get('/messages/unread'), 'GET /messages/unread');
+    const reply = objectOf(await this.api.get('/messages/unread'), 'GET /messages/unread');
     const unread = reply.unread;
     if (typeof unread !== 'number' || !Number.isInteger(unread) || unread < 0) {
       throw new TypeError(`GET /messages/unread: unread is ${describeJsonValue(unread)}`);
@@ -225,7 +235,7 @@ export class ApiClinicRepository implements ClinicRepository {
   }
 
   async getCommunity(): Promise<Member[]> {
-    return _list(await this._read('/community'), 'GET /community', Member.fromJson);
+    return listOf(await this._read('/community'), 'GET /community', Member.fromJson);
   }
 
   async getCommunityPage(after: string | null): Promise<CommunityPage> {
@@ -236,11 +246,11 @@ export class ApiClinicRepository implements ClinicRepository {
   async getNotifications(asMember = false): Promise<AppNotification[]> {
     // Public on purpose: members and guests see the same list, unless the member's reads count.
     const reply = await this._read('/notifications', { auth: asMember });
-    return _list(reply, 'GET /notifications', AppNotification.fromJson);
+    return listOf(reply, 'GET /notifications', AppNotification.fromJson);
   }
 
   async markNotificationsRead(ids: readonly number[]): Promise<number> {
-    const reply = _object(
+    const reply = objectOf(
       await this.api.post('/notifications/read', { body: { ids } }),
       'POST /notifications/read',
     );
@@ -258,5 +268,21 @@ export class ApiClinicRepository implements ClinicRepository {
     ]);
     const reply = await this.api.get(`/app-version?${query.toString()}`, { auth: false });
     return AppUpdateInfo.fromJson(reply);
+  }
+
+  async getUpcomingVisits(): Promise<UpcomingVisit[]> {
+    const path = '/schedule/upcoming?days=30';
+    // Straight from the backend: reminders set from a kept list could ring for a visit moved since.
+    const reply = await this.api.get(path);
+    if (!Array.isArray(reply)) throw new TypeError(`${path} must answer with a JSON array`);
+    return reply.map((item) => UpcomingVisit.fromJson(item));
+  }
+
+  async registerDeviceToken(token: string): Promise<void> {
+    await this.api.post('/notifications/device-tokens', { body: { token, platform: 'android' } });
+  }
+
+  async unregisterDeviceToken(token: string): Promise<void> {
+    await this.api.post('/notifications/device-tokens/unregister', { body: { token } });
   }
 }

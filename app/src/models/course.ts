@@ -35,7 +35,7 @@ export const CourseStatus = {
 } as const;
 export type CourseStatus = (typeof CourseStatus)[keyof typeof CourseStatus];
 
-const _seasonNames: Readonly<Record<CourseSeason, string>> = {
+const seasonNames: Readonly<Record<CourseSeason, string>> = {
   spring: 'Весна',
   summer: 'Лето',
   autumn: 'Осень',
@@ -59,10 +59,10 @@ export function seasonFromText(text: string | null): CourseSeason {
 
 /** The season's Russian name; empty for an unknown one. */
 export function seasonName(season: CourseSeason): string {
-  return _seasonNames[season];
+  return seasonNames[season];
 }
 
-function _statusFromText(text: string | null): CourseStatus {
+function statusFromText(text: string | null): CourseStatus {
   switch (text) {
     case 'ongoing':
       return CourseStatus.ongoing;
@@ -73,16 +73,16 @@ function _statusFromText(text: string | null): CourseStatus {
   }
 }
 
-function _seatWord(count: number): string {
+function seatWord(count: number): string {
   return pluralRu(count, 'место', 'места', 'мест');
 }
 
-const _hhmm = /^([01]\d|2[0-3]):[0-5]\d$/;
+const hhmm = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** An extra key beyond the base contract: read when it is well formed, else left out. */
-function _extraVisitTime(o: JsonObject): string | null {
+function extraVisitTime(o: JsonObject): string | null {
   const value = readValue(o, 'visitTime');
-  return typeof value === 'string' && _hhmm.test(value) ? value : null;
+  return typeof value === 'string' && hhmm.test(value) ? value : null;
 }
 
 /** One visit of a booked course, for the phone's calendar. */
@@ -95,7 +95,7 @@ export interface CourseVisit {
   readonly missed: boolean;
 }
 
-function _extraVisits(o: JsonObject): readonly CourseVisit[] {
+function extraVisits(o: JsonObject): readonly CourseVisit[] {
   const value = readValue(o, 'visits');
   if (!Array.isArray(value)) return [];
   const visits: CourseVisit[] = [];
@@ -180,13 +180,13 @@ export class Course {
       title: readText(o, 'title', ''),
       dateRange: readText(o, 'dateRange', ''),
       season,
-      seasonLabel: readText(o, 'seasonLabel', _seasonNames[season]),
+      seasonLabel: readText(o, 'seasonLabel', seasonNames[season]),
       priceLabel: readOptionalText(o, 'priceLabel') ?? price ?? '',
       courseDuration: readText(o, 'courseDuration', ''),
       workload: readText(o, 'workload', ''),
       seatsLeft: readOptionalInt(o, 'seatsLeft'),
       full: readBool(o, 'full', false),
-      status: _statusFromText(readOptionalText(o, 'status')),
+      status: statusFromText(readOptionalText(o, 'status')),
       counterText: readOptionalText(o, 'counterText'),
       progress: readOptionalNumber(o, 'progress'),
       procedures: readObjectList(o, 'procedures', Procedure.fromJson),
@@ -195,8 +195,8 @@ export class Course {
       meta: readOptionalText(o, 'meta'),
       category: readOptionalText(o, 'category'),
       duration: readOptionalText(o, 'duration'),
-      visitTime: _extraVisitTime(o),
-      visits: _extraVisits(o),
+      visitTime: extraVisitTime(o),
+      visits: extraVisits(o),
     });
   }
 
@@ -204,7 +204,7 @@ export class Course {
   get seatsLabel(): string {
     if (this.full) return 'Нет мест';
     if (this.seatsLeft === null) return '';
-    return `Осталось ${this.seatsLeft} ${_seatWord(this.seatsLeft)}`;
+    return `Осталось ${this.seatsLeft} ${seatWord(this.seatsLeft)}`;
   }
 
   /** "Визиты в 09:05" for a booked course whose time is known; else empty. */
@@ -219,6 +219,6 @@ export class Course {
 
   /** An empty label from the backend still shows the season's name. */
   get displaySeasonLabel(): string {
-    return this.seasonLabel !== '' ? this.seasonLabel : _seasonNames[this.season];
+    return this.seasonLabel !== '' ? this.seasonLabel : seasonNames[this.season];
   }
 }

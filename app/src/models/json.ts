@@ -14,7 +14,7 @@ export class JsonReal {
 
   /** The text form of a real number: "2.0" for two, "1e+21" for huge ones. */
   toString(): string {
-    return _realText(this.value);
+    return realText(this.value);
   }
 }
 
@@ -50,7 +50,7 @@ export function isJsonInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
-function _realText(n: number): string {
+function realText(n: number): string {
   if (Number.isInteger(n) && Math.abs(n) < 1e21) return `${n}.0`;
   return String(n);
 }
@@ -64,7 +64,7 @@ export function jsonTextForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number') {
-    return Number.isInteger(value) ? String(value) : _realText(value);
+    return Number.isInteger(value) ? String(value) : realText(value);
   }
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value instanceof JsonReal) return value.toString();
@@ -90,7 +90,7 @@ export function parseWholeNumber(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-const _numberPattern = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+const numberPattern = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
 /**
  * Parses JSON text. Throws SyntaxError on anything that is not exactly one
@@ -100,13 +100,13 @@ export function parseJson(text: string): JsonValue {
   // A fraction or an exponent always follows a digit; without that pair no real
   // can be in the text, and the native parser is exact and much faster.
   if (!/\d[.eE]/.test(text)) return JSON.parse(text) as JsonValue;
-  const parser = new _Parser(text);
+  const parser = new Parser(text);
   const value = parser.value();
   parser.end();
   return value;
 }
 
-class _Parser {
+class Parser {
   private pos = 0;
 
   constructor(private readonly text: string) {}
@@ -150,8 +150,8 @@ class _Parser {
   }
 
   private number(): number | JsonReal {
-    _numberPattern.lastIndex = this.pos;
-    const m = _numberPattern.exec(this.text);
+    numberPattern.lastIndex = this.pos;
+    const m = numberPattern.exec(this.text);
     if (!m) return this.fail('unexpected token');
     this.pos += m[0].length;
     const n = Number(m[0]);

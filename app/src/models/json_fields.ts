@@ -31,14 +31,14 @@ export function readValue(json: JsonObject, key: string): unknown {
   return value === null ? undefined : value;
 }
 
-function _fail(key: string, expected: string, value: unknown): never {
+function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`JSON key "${key}" must be ${expected}, got ${describeJsonValue(value)}`);
 }
 
 export function readOptionalText(json: JsonObject, key: string): string | null {
   const value = readValue(json, key);
   if (value === undefined) return null;
-  if (typeof value !== 'string') _fail(key, 'a text', value);
+  if (typeof value !== 'string') fail(key, 'a text', value);
   return value;
 }
 
@@ -50,7 +50,7 @@ export function readText(json: JsonObject, key: string, def: string): string {
 export function readOptionalInt(json: JsonObject, key: string): number | null {
   const value = readValue(json, key);
   if (value === undefined) return null;
-  if (!isJsonInteger(value)) _fail(key, 'an integer', value);
+  if (!isJsonInteger(value)) fail(key, 'an integer', value);
   return value;
 }
 
@@ -61,7 +61,7 @@ export function readInt(json: JsonObject, key: string, def: number): number {
 export function readBool(json: JsonObject, key: string, def: boolean): boolean {
   const value = readValue(json, key);
   if (value === undefined) return def;
-  if (typeof value !== 'boolean') _fail(key, 'a boolean', value);
+  if (typeof value !== 'boolean') fail(key, 'a boolean', value);
   return value;
 }
 
@@ -70,7 +70,7 @@ export function readOptionalNumber(json: JsonObject, key: string): number | null
   const value = readValue(json, key);
   if (value === undefined) return null;
   const n = jsonNumber(value);
-  if (n === undefined) _fail(key, 'a number', value);
+  if (n === undefined) fail(key, 'a number', value);
   return n;
 }
 
@@ -88,9 +88,9 @@ export function readObjectList<T>(
 ): T[] {
   const value = readValue(json, key);
   if (value === undefined) return [];
-  if (!Array.isArray(value)) _fail(key, 'a list', value);
+  if (!Array.isArray(value)) fail(key, 'a list', value);
   return value.map((item: unknown, index) => {
-    if (!isJsonObject(item)) _fail(`${key}[${index}]`, 'an object', item);
+    if (!isJsonObject(item)) fail(`${key}[${index}]`, 'an object', item);
     return build(item);
   });
 }

@@ -18,13 +18,13 @@ export type FieldTable = Readonly<Record<string, FieldKind | FieldSpec>>;
 
 export const real = (n: number): JsonReal => new JsonReal(n, `${n}.0`);
 
-const _anyValue: fc.Arbitrary<unknown> = fc.oneof(
+const anyValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.jsonValue(),
   fc.integer().map(real),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
 );
 
-const _kinds: Readonly<Record<FieldKind, FieldSpec>> = {
+const kinds: Readonly<Record<FieldKind, FieldSpec>> = {
   text: { right: fc.string(), wrong: [12, real(1), true, [], {}] },
   integer: { right: fc.integer(), wrong: ['3', 2.5, real(2), false, [], {}] },
   boolean: { right: fc.boolean(), wrong: ['true', 0, [], {}] },
@@ -36,7 +36,7 @@ const _kinds: Readonly<Record<FieldKind, FieldSpec>> = {
     ),
     wrong: ['1', true, [], {}],
   },
-  any: { right: _anyValue, wrong: [] },
+  any: { right: anyValue, wrong: [] },
 };
 
 /** A list of objects built by a strict record; `item` gives valid elements. */
@@ -54,19 +54,19 @@ export function objectListSpec(
 export function mappedTextSpec(...samples: string[]): FieldSpec {
   return {
     right: samples.length > 0 ? fc.oneof(fc.constantFrom(...samples), fc.string()) : fc.string(),
-    wrong: _kinds.text.wrong,
+    wrong: kinds.text.wrong,
   };
 }
 
-function _spec(field: FieldKind | FieldSpec): FieldSpec {
-  return typeof field === 'string' ? _kinds[field] : field;
+function spec(field: FieldKind | FieldSpec): FieldSpec {
+  return typeof field === 'string' ? kinds[field] : field;
 }
 
 /** Valid values for every key of the table, each key possibly absent or null. */
 export function recordOf(fields: FieldTable): fc.Arbitrary<Record<string, unknown>> {
   const model: Record<string, fc.Arbitrary<unknown>> = {};
   for (const [key, field] of Object.entries(fields)) {
-    model[key] = fc.option(_spec(field).right, { nil: null });
+    model[key] = fc.option(spec(field).right, { nil: null });
   }
   return fc.record(model, { requiredKeys: [] });
 }
@@ -109,7 +109,7 @@ export function describeRecordFields<T extends object>(
     );
 
     const wrong = Object.entries(fields).flatMap(([key, field]) =>
-      _spec(field).wrong.map((value) => [key, value] as const),
+      spec(field).wrong.map((value) => [key, value] as const),
     );
     if (wrong.length > 0) {
       it.each(wrong)('refuses "%s" = %p', (key, value) => {
@@ -141,10 +141,10 @@ export function describeRecordFields<T extends object>(
     it('only ever builds the record or throws a TypeError', () => {
       const mixed: Record<string, fc.Arbitrary<unknown>> = {};
       for (const [key, field] of Object.entries(fields)) {
-        mixed[key] = fc.oneof(_spec(field).right, _anyValue);
+        mixed[key] = fc.oneof(spec(field).right, anyValue);
       }
       fc.assert(fc.property(fc.record(mixed, { requiredKeys: [] }), buildsOrRefuses), _runs);
-      fc.assert(fc.property(_anyValue, buildsOrRefuses), _runs);
+      fc.assert(fc.property(anyValue, buildsOrRefuses), _runs);
       fc.assert(
         fc.property(fc.json(), (text) => buildsOrRefuses(parseJson(text))),
         _runs,

@@ -3,7 +3,7 @@ import { readText, requireObject } from './json_fields';
 const _day = /^\d{4}-\d{2}-\d{2}$/;
 const _month = /^\d{4}-\d{2}$/;
 
-function _checked(text: string, pattern: RegExp, key: string): string {
+function checked(text: string, pattern: RegExp, key: string): string {
   if (!pattern.test(text)) throw new TypeError(`JSON key "${key}" must be a date, got "${text}"`);
   return text;
 }
@@ -24,8 +24,8 @@ export class SchedulePeriods {
 
   static fromJson(json: unknown): SchedulePeriods {
     const o = requireObject(json, 'SchedulePeriods');
-    const day = (key: string) => _checked(readText(o, key, ''), _day, key);
-    const month = (key: string) => _checked(readText(o, key, ''), _month, key);
+    const day = (key: string) => checked(readText(o, key, ''), _day, key);
+    const month = (key: string) => checked(readText(o, key, ''), _month, key);
     return new SchedulePeriods(
       day('currentWeek'),
       day('firstWeek'),

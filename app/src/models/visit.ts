@@ -18,7 +18,7 @@ export const VisitStatus = {
 } as const;
 export type VisitStatus = (typeof VisitStatus)[keyof typeof VisitStatus];
 
-function _statusFromText(text: string | null): VisitStatus {
+function statusFromText(text: string | null): VisitStatus {
   switch (text) {
     case 'done':
       return VisitStatus.done;
@@ -60,7 +60,7 @@ export class Visit {
     return new Visit({
       date: readText(o, 'date', ''),
       weekday: readText(o, 'weekday', ''),
-      status: _statusFromText(readOptionalText(o, 'status')),
+      status: statusFromText(readOptionalText(o, 'status')),
       note: readText(o, 'note', ''),
       courseId: readTextForm(o, 'courseId', ''),
       courseTitle: readText(o, 'courseTitle', ''),
@@ -103,12 +103,12 @@ export class UpcomingVisit {
 
 // The two designators the backend appends; its digits are the clinic's wall
 // time, so they are dropped rather than applied.
-const _wallZone = /(Z|[+-]\d\d:\d\d)$/;
+const wallZone = /(Z|[+-]\d\d:\d\d)$/;
 
-const _isoDateTime =
+const isoDateTime =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
-function _daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   if (month === 2) {
     const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
     return leap ? 29 : 28;
@@ -127,7 +127,7 @@ export function parseBackendWallTime(text?: string | null): Date | null {
   if (text === undefined || text === null) return null;
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  const m = _isoDateTime.exec(trimmed.replace(_wallZone, ''));
+  const m = isoDateTime.exec(trimmed.replace(wallZone, ''));
   if (m === null) return null;
 
   const year = Number(m[1]);
@@ -138,7 +138,7 @@ export function parseBackendWallTime(text?: string | null): Date | null {
   const second = m[6] === undefined ? 0 : Number(m[6]);
   // Milliseconds only; finer digits are cut off.
   const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > _daysInMonth(year, month)) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
 
   const zone = m[8];

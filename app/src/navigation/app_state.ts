@@ -1,6 +1,9 @@
 import { Observable } from '../state/observable';
 
-/** The tabs, in the order of their pages in the shell. */
+/**
+ * The tabs. The bottom bar shows them in the page table's order (navigation/page_table.tsx):
+ * home, schedule, consultation, profile; the notifications open from the bell, not the bar.
+ */
 export const AppTab = {
   home: 'home',
   schedule: 'schedule',
@@ -33,6 +36,8 @@ export const AppOverlay = {
   courseHistory: 'courseHistory',
   /** Deleting the account, or the clinic's contacts where the backend cannot delete it. */
   accountDeletion: 'accountDeletion',
+  /** Who may help the member, the invitation, and whom the signed-in person helps. */
+  family: 'family',
 } as const;
 export type AppOverlay = (typeof AppOverlay)[keyof typeof AppOverlay];
 
@@ -46,6 +51,7 @@ export type PageOverlay = Exclude<AppOverlay, typeof AppOverlay.none>;
  */
 export class AppState extends Observable {
   private _tab: AppTab = AppTab.home;
+  private _previousTab: AppTab = AppTab.home;
   private _overlay: AppOverlay = AppOverlay.none;
   private _courseId: string | null = null;
   private _schedView: SchedView = SchedView.courses;
@@ -67,8 +73,14 @@ export class AppState extends Observable {
     return this._schedView;
   }
 
+  /** The tab shown before the current one: where a page without a bar item goes back to. */
+  get previousTab(): AppTab {
+    return this._previousTab;
+  }
+
   /** Also for the tab already shown: it closes whatever lies above it. */
   goTab(tab: AppTab): void {
+    if (tab !== this._tab) this._previousTab = this._tab;
     this._tab = tab;
     this._overlay = AppOverlay.none;
     this._courseId = null;
@@ -111,6 +123,10 @@ export class AppState extends Observable {
 
   openHelp(): void {
     this.openOverlay(AppOverlay.help);
+  }
+
+  openFamily(): void {
+    this.openOverlay(AppOverlay.family);
   }
 
   openCourseHistory(): void {

@@ -25,17 +25,17 @@ interface Place {
 /** The key of the app's places in the entries' state; the sign-in page keeps its own. */
 const _key = 'velmoraPlace';
 
-const _same = (a: Place, b: Place) =>
+const same = (a: Place, b: Place) =>
   a.tab === b.tab && a.overlay === b.overlay && a.courseId === b.courseId;
 
-const _placeOf = (s: AppState): Place => ({
+const placeOf = (s: AppState): Place => ({
   tab: s.tab,
   overlay: s.overlay,
   courseId: s.courseId,
 });
 
 /** The entry's place in the app's list of them, or null for an entry that is not the app's. */
-function _indexOf(state: unknown): number | null {
+function indexOf(state: unknown): number | null {
   if (typeof state !== 'object' || state === null) return null;
   const index = (state as Record<string, unknown>)[_key];
   return typeof index === 'number' && Number.isInteger(index) ? index : null;
@@ -51,7 +51,7 @@ export function syncWithHistory(
   history: HistoryPort,
   events: PopStateSource,
 ): () => void {
-  const places: Place[] = [_placeOf(appState)];
+  const places: Place[] = [placeOf(appState)];
   let index = 0;
   // A place set from the history is not pushed again.
   let restoring = false;
@@ -63,12 +63,12 @@ export function syncWithHistory(
 
   const onChange = () => {
     if (restoring) return;
-    const next = _placeOf(appState);
-    if (_same(next, places[index])) return;
+    const next = placeOf(appState);
+    if (same(next, places[index])) return;
     if (next.overlay === Overlays.none && places[index].overlay !== Overlays.none) {
       // Closed: back to where the overlay was opened from, rather than a new entry for it.
       for (let j = index - 1; j >= 0; j--) {
-        if (_same(places[j], next)) {
+        if (same(places[j], next)) {
           const delta = j - index;
           index = j;
           history.go(delta);
@@ -82,7 +82,7 @@ export function syncWithHistory(
   };
 
   const onPopState = () => {
-    const at = _indexOf(history.state);
+    const at = indexOf(history.state);
     if (at === null || at >= places.length) return;
     index = at;
     const place = places[at];

@@ -3,7 +3,7 @@
 import { type ComponentType, createContext, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../theme/palette';
+import { colors } from '../theme/colors';
 
 import { PageShownProvider } from './page_shown';
 
@@ -34,11 +34,11 @@ export function pageHandles(openAuth: () => void, goBack: () => void): PageHandl
   };
 }
 
-const _PageContext = createContext<PageStackHandle | null>(null);
+const PageContext = createContext<PageStackHandle | null>(null);
 
 /** The stack as the calling page sees it. */
 export function usePageStack(): PageStackHandle {
-  const handle = useContext(_PageContext);
+  const handle = useContext(PageContext);
   if (handle === null) throw new Error('usePageStack is used outside a PageStack');
   return handle;
 }
@@ -53,9 +53,9 @@ export function StackedPages({ shell: Shell, auth: Auth, authOpen, handles }: St
   // The same element each time, so opening and closing do not render the shell again.
   const shellPage = useMemo(
     () => (
-      <_PageContext.Provider value={handles.shell}>
+      <PageContext.Provider value={handles.shell}>
         <Shell />
-      </_PageContext.Provider>
+      </PageContext.Provider>
     ),
     [Shell, handles],
   );
@@ -73,9 +73,9 @@ export function StackedPages({ shell: Shell, auth: Auth, authOpen, handles }: St
       </View>
       {authOpen ? (
         <View style={styles.page}>
-          <_PageContext.Provider value={handles.auth}>
+          <PageContext.Provider value={handles.auth}>
             <Auth />
-          </_PageContext.Provider>
+          </PageContext.Provider>
         </View>
       ) : null}
     </View>
@@ -83,7 +83,7 @@ export function StackedPages({ shell: Shell, auth: Auth, authOpen, handles }: St
 }
 
 const styles = StyleSheet.create({
-  stack: { flex: 1, backgroundColor: palette.cream },
-  page: { flex: 1, backgroundColor: palette.cream },
+  stack: { flex: 1, backgroundColor: colors.surface.page },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   covered: { display: 'none' },
 });

@@ -1,5 +1,5 @@
 /** Longest wait for a frame: a tab in the background draws none. */
-const _noFrameMs = 250;
+const noFrameMs = 250;
 
 /**
  * Runs `work` once, just after the next frame has been drawn (or after a short wait where no
@@ -16,7 +16,7 @@ export function afterNextPaint(work: () => void): () => void {
   const frame = requestAnimationFrame(() => {
     taskTimer = setTimeout(run, 0);
   });
-  const fallback = setTimeout(run, _noFrameMs);
+  const fallback = setTimeout(run, noFrameMs);
   function cancel() {
     done = true;
     cancelAnimationFrame(frame);

@@ -27,7 +27,7 @@ export class NativeAppLifecycle implements AppLifecycle {
   subscribe(listener: AppLifecycleListener): () => void {
     let previous: AppStateStatus = NativeAppState.currentState;
     const subscription = NativeAppState.addEventListener('change', (next) => {
-      const state = _lifecycleState(previous, next);
+      const state = lifecycleState(previous, next);
       previous = next;
       if (state !== null) listener(state);
     });
@@ -35,7 +35,7 @@ export class NativeAppLifecycle implements AppLifecycle {
   }
 }
 
-function _lifecycleState(previous: AppStateStatus, next: AppStateStatus): AppLifecycleState | null {
+function lifecycleState(previous: AppStateStatus, next: AppStateStatus): AppLifecycleState | null {
   switch (next) {
     case 'active':
       return previous === 'background' || previous === 'inactive'

@@ -1,37 +1,42 @@
 /** One visit as an event of the member's own calendar. */
 export interface CalendarEvent {
+  /** The same for the same visit in every export, so that a calendar updates it in place. */
+  readonly uid: string;
   readonly title: string;
-  /** The device's local wall time. */
   readonly startsAt: Date;
   readonly endsAt: Date;
   readonly notes: string;
+  /** Where the visit takes place; empty when not known. */
+  readonly location: string;
 }
 
 export const CalendarOutcome = {
-  /** The events are in the phone's calendar (on the web: the file was handed over). */
+  /** The events are in the phone's calendar. */
   added: 'added',
+  /** The browser has downloaded them as a file for the member to open. */
+  downloaded: 'downloaded',
   /** The member did not allow access to the calendar. */
   denied: 'denied',
 } as const;
 export type CalendarOutcome = (typeof CalendarOutcome)[keyof typeof CalendarOutcome];
 
-const _two = (n: number) => String(n).padStart(2, '0');
+const two = (n: number) => String(n).padStart(2, '0');
 
-/** "20270301T103000": a floating local time, the same wall clock the app shows. */
-function _icsTime(d: Date): string {
+/** "20270301T073000Z": the instant in UTC, which every calendar shows in its own zone. */
+function icsTime(d: Date): string {
   return (
-    `${d.getFullYear()}${_two(d.getMonth() + 1)}${_two(d.getDate())}` +
-    `T${_two(d.getHours())}${_two(d.getMinutes())}${_two(d.getSeconds())}`
+    `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}` +
+    `T${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())}Z`
   );
 }
 
 /** Backslash, semicolon, comma and line breaks are escaped as the format asks. */
-function _icsText(text: string): string {
+function icsText(text: string): string {
   return text.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r?\n/g, '\\n');
 }
 
 /** Lines longer than 75 octets are folded onto continuation lines. */
-function _fold(line: string): string {
+function fold(line: string): string {
   const bytes = new TextEncoder();
   const out: string[] = [];
   let current = '';
@@ -45,8 +50,8 @@ function _fold(line: string): string {
   return out.join('\r\n ');
 }
 
-/** An iCalendar file of the events; `uidPrefix` keeps the same visit one event on a re-import. */
-export function icsOf(events: readonly CalendarEvent[], uidPrefix: string, stamp: Date): string {
+/** An iCalendar file of the events; each event's `uid` keeps a visit one event on a re-import. */
+export function icsOf(events: readonly CalendarEvent[], stamp: Date): string {
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -57,18 +62,19 @@ export function icsOf(events: readonly CalendarEvent[], uidPrefix: string, stamp
     .toISOString()
     .replace(/[-:]/g, '')
     .replace(/\.\d{3}/, '');
-  events.forEach((e, i) => {
+  for (const e of events) {
     lines.push(
       'BEGIN:VEVENT',
-      `UID:${uidPrefix}-${i + 1}@velmora.club`,
+      `UID:${icsText(e.uid)}@velmora.club`,
       `DTSTAMP:${utcStamp}`,
-      `DTSTART:${_icsTime(e.startsAt)}`,
-      `DTEND:${_icsTime(e.endsAt)}`,
-      `SUMMARY:${_icsText(e.title)}`,
-      `DESCRIPTION:${_icsText(e.notes)}`,
+      `DTSTART:${icsTime(e.startsAt)}`,
+      `DTEND:${icsTime(e.endsAt)}`,
+      `SUMMARY:${icsText(e.title)}`,
+      `DESCRIPTION:${icsText(e.notes)}`,
+      ...(e.location !== '' ? [`LOCATION:${icsText(e.location)}`] : []),
       'END:VEVENT',
     );
-  });
+  }
   lines.push('END:VCALENDAR');
-  return lines.map(_fold).join('\r\n') + '\r\n';
+  return lines.map(fold).join('\r\n') + '\r\n';
 }

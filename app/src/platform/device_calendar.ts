@@ -31,6 +31,7 @@ export async function addToDeviceCalendar(
       startDate: e.startsAt,
       endDate: e.endsAt,
       notes: e.notes,
+      location: e.location !== '' ? e.location : undefined,
     });
   }
   return CalendarOutcome.added;

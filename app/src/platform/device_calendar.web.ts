@@ -5,7 +5,7 @@ export async function addToDeviceCalendar(
   events: readonly CalendarEvent[],
   fileName: string,
 ): Promise<CalendarOutcome> {
-  const text = icsOf(events, fileName, new Date());
+  const text = icsOf(events, new Date());
   const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
   try {
     const link = document.createElement('a');
@@ -18,5 +18,5 @@ export async function addToDeviceCalendar(
     // The download has its own copy once the click has been handled.
     setTimeout(() => URL.revokeObjectURL(url), 1000);
   }
-  return CalendarOutcome.added;
+  return CalendarOutcome.downloaded;
 }

@@ -11,7 +11,7 @@ export interface DeviceFacilities {
   readonly reduceMotion?: boolean;
 }
 
-const _DeviceContext = createContext<DeviceFacilities>({ urlLauncher: linkingUrlLauncher });
+const DeviceContext = createContext<DeviceFacilities>({ urlLauncher: linkingUrlLauncher });
 
 export function DeviceProvider({
   value,
@@ -20,11 +20,11 @@ export function DeviceProvider({
   value: DeviceFacilities;
   children?: ReactNode;
 }) {
-  return <_DeviceContext.Provider value={value}>{children}</_DeviceContext.Provider>;
+  return <DeviceContext.Provider value={value}>{children}</DeviceContext.Provider>;
 }
 
 export function useUrlLauncher(): UrlLauncher {
-  return useContext(_DeviceContext).urlLauncher;
+  return useContext(DeviceContext).urlLauncher;
 }
 
 /**
@@ -37,13 +37,13 @@ const _motion = {
   watching: false,
 };
 
-function _setMotion(key: 'reducedMotion' | 'screenReader', value: boolean): void {
+function setMotion(key: 'reducedMotion' | 'screenReader', value: boolean): void {
   if (_motion[key] === value) return;
   _motion[key] = value;
   for (const listener of [..._motion.listeners]) listener();
 }
 
-function _watchMotion(): void {
+function watchMotion(): void {
   if (_motion.watching) return;
   _motion.watching = true;
   const ask = (
@@ -52,7 +52,7 @@ function _watchMotion(): void {
   ) => {
     try {
       Promise.resolve(query())
-        .then((v) => _setMotion(key, v === true))
+        .then((v) => setMotion(key, v === true))
         .catch(() => {});
     } catch {
       // No such setting on this platform.
@@ -61,27 +61,27 @@ function _watchMotion(): void {
   ask(() => AccessibilityInfo.isReduceMotionEnabled(), 'reducedMotion');
   ask(() => AccessibilityInfo.isScreenReaderEnabled(), 'screenReader');
   AccessibilityInfo.addEventListener?.('reduceMotionChanged', (v: boolean) =>
-    _setMotion('reducedMotion', v),
+    setMotion('reducedMotion', v),
   );
   AccessibilityInfo.addEventListener?.('screenReaderChanged', (v: boolean) =>
-    _setMotion('screenReader', v),
+    setMotion('screenReader', v),
   );
 }
 
-function _subscribeMotion(listener: () => void): () => void {
-  _watchMotion();
+function subscribeMotion(listener: () => void): () => void {
+  watchMotion();
   _motion.listeners.add(listener);
   return () => _motion.listeners.delete(listener);
 }
 
-const _motionReduced = () => _motion.reducedMotion || _motion.screenReader;
+const motionReduced = () => _motion.reducedMotion || _motion.screenReader;
 
 /**
  * Whether entrance and progress animations are to be skipped: the platform's
  * reduce-motion setting, or a screen reader (its focus jumps ahead of a moving view).
  */
 export function useReducedMotion(): boolean {
-  const fixed = useContext(_DeviceContext).reduceMotion;
-  const reduced = useSyncExternalStore(_subscribeMotion, _motionReduced, _motionReduced);
+  const fixed = useContext(DeviceContext).reduceMotion;
+  const reduced = useSyncExternalStore(subscribeMotion, motionReduced, motionReduced);
   return fixed ?? reduced;
 }

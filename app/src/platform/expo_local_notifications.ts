@@ -35,12 +35,12 @@ export function isRemoteTrigger(trigger: unknown): boolean {
   );
 }
 
-function _payloadOf(content: Notifications.NotificationContent): string | null {
+function payloadOf(content: Notifications.NotificationContent): string | null {
   const payload = content.data?.payload;
   return typeof payload === 'string' ? payload : null;
 }
 
-const _decimalId = /^[1-9]\d*$/;
+const decimalId = /^[1-9]\d*$/;
 
 /**
  * Local notifications through expo-notifications. The identifier of every notification is
@@ -71,7 +71,7 @@ export class ExpoLocalNotifications implements LocalNotifications {
     this.tapSubscription = this.api.addNotificationResponseReceivedListener((response) => {
       const { request } = response.notification;
       if (isRemoteTrigger(request.trigger)) return;
-      onTap(_payloadOf(request.content));
+      onTap(payloadOf(request.content));
     });
   }
 
@@ -98,7 +98,7 @@ export class ExpoLocalNotifications implements LocalNotifications {
     if (!response || isRemoteTrigger(response.notification.request.trigger)) {
       return { launchedByTap: false, payload: null };
     }
-    return { launchedByTap: true, payload: _payloadOf(response.notification.request.content) };
+    return { launchedByTap: true, payload: payloadOf(response.notification.request.content) };
   }
 
   async show(request: LocalNotificationRequest): Promise<void> {
@@ -128,15 +128,15 @@ export class ExpoLocalNotifications implements LocalNotifications {
     const out: PendingNotification[] = [];
     for (const { identifier, content, trigger } of requests) {
       // Only the app's own numeric ids; anything else is not ours to manage.
-      if (!_decimalId.test(identifier)) continue;
+      if (!decimalId.test(identifier)) continue;
       const id = Number(identifier);
       if (!Number.isSafeInteger(id)) continue;
       out.push({
         id,
         title: content.title,
         body: content.body,
-        payload: _payloadOf(content),
-        at: _dueAt(trigger),
+        payload: payloadOf(content),
+        at: dueAt(trigger),
       });
     }
     return out;
@@ -169,7 +169,7 @@ export class ExpoLocalNotifications implements LocalNotifications {
 }
 
 /** The moment of a date trigger as the system reports it back, if it does. */
-function _dueAt(trigger: unknown): Date | null {
+function dueAt(trigger: unknown): Date | null {
   if (typeof trigger !== 'object' || trigger === null) return null;
   const t = trigger as { value?: unknown; date?: unknown; timestamp?: unknown };
   for (const candidate of [t.value, t.date, t.timestamp]) {

@@ -97,12 +97,12 @@ export class ExpoNotificationsFake {
       this.calls.push(['cancelScheduledNotificationAsync', identifier]);
     },
     addNotificationReceivedListener: (listener: Listener<Notification>): Subscription =>
-      _add(this.received, listener),
+      add(this.received, listener),
     addNotificationResponseReceivedListener: (
       listener: Listener<NotificationResponse>,
-    ): Subscription => _add(this.responses, listener),
+    ): Subscription => add(this.responses, listener),
     addPushTokenListener: (listener: Listener<DevicePushToken>): Subscription =>
-      _add(this.tokens, listener),
+      add(this.tokens, listener),
     getLastNotificationResponse: (): NotificationResponse | null => this.lastResponse,
     requestPermissionsAsync: async () => {
       this.calls.push(['requestPermissionsAsync']);
@@ -138,7 +138,7 @@ export class ExpoNotificationsFake {
   }
 }
 
-function _add<T>(list: Listener<T>[], listener: Listener<T>): Subscription {
+function add<T>(list: Listener<T>[], listener: Listener<T>): Subscription {
   list.push(listener);
   return {
     remove: () => {

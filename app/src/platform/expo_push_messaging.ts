@@ -13,7 +13,7 @@ export type ExpoPushApi = Pick<
   | 'requestPermissionsAsync'
 >;
 
-function _record(value: unknown): Record<string, unknown> {
+function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};
@@ -28,13 +28,13 @@ export function pushMessageFromNotification(notification: Notifications.Notifica
       notification: remote.notification
         ? { title: remote.notification.title, body: remote.notification.body }
         : null,
-      data: _record(remote.data),
+      data: record(remote.data),
     };
   }
   const hasNotification = content.title !== null || content.body !== null;
   return {
     notification: hasNotification ? { title: content.title, body: content.body } : null,
-    data: _record(content.data),
+    data: record(content.data),
   };
 }
 

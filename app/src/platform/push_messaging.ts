@@ -111,15 +111,15 @@ export class FakePushMessaging implements PushMessaging {
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return _subscribe(this.messageListeners, listener);
+    return subscribe(this.messageListeners, listener);
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    return _subscribe(this.openedListeners, listener);
+    return subscribe(this.openedListeners, listener);
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    return _subscribe(this.tokenListeners, listener);
+    return subscribe(this.tokenListeners, listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
@@ -159,7 +159,7 @@ export class FakePushMessaging implements PushMessaging {
   }
 }
 
-function _subscribe<T>(list: T[], listener: T): Unsubscribe {
+function subscribe<T>(list: T[], listener: T): Unsubscribe {
   list.push(listener);
   return () => {
     const at = list.indexOf(listener);

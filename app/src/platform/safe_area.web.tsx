@@ -6,7 +6,7 @@ import {
   SafeAreaInsetsContext,
 } from 'react-native-safe-area-context';
 
-const _noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
  * The safe area of the page. It does not ask for viewport-fit=cover, so the browser keeps it
@@ -24,7 +24,7 @@ export function SafeAreaRoot({
   return (
     <View style={styles.fill}>
       <SafeAreaFrameContext.Provider value={frame}>
-        <SafeAreaInsetsContext.Provider value={initialMetrics?.insets ?? _noInsets}>
+        <SafeAreaInsetsContext.Provider value={initialMetrics?.insets ?? noInsets}>
           {children}
         </SafeAreaInsetsContext.Provider>
       </SafeAreaFrameContext.Provider>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { type FakeReply, json, type RecordedRequest } from '../data/fake_transport';
 import { BackendFeature } from '../models/backend_features';
@@ -14,6 +15,7 @@ import {
   signIn,
   type TestApp,
 } from '../testing/test_app';
+import { colors } from '../theme/colors';
 
 import { AccountDeletionScreen } from './account_deletion_screen';
 
@@ -53,7 +55,18 @@ describe('AccountDeletionScreen where the backend deletes accounts', () => {
   it('says what goes and what the clinic keeps', async () => {
     await openDeletion(() => ({ status: 204 }));
     expect(screen.getByText('Что будет удалено')).toBeTruthy();
-    expect(screen.getByText('•  переписка с куратором')).toBeTruthy();
+    expect(screen.getByText('•  переписка с куратором и заявки на консультацию')).toBeTruthy();
+    expect(
+      screen.getByText('•  подключение уведомлений на этом и других ваших устройствах'),
+    ).toBeTruthy();
+    // In the member's words: no "токены".
+    expect(screen.queryByText(/токен/i)).toBeNull();
+    // The one button that cannot be undone looks like none other.
+    expect(
+      StyleSheet.flatten(
+        screen.getByRole('button', { name: 'Удалить аккаунт навсегда' }).props.style,
+      ).backgroundColor,
+    ).toBe(colors.status.error);
     expect(screen.getByText('•  имя в списке участников клуба')).toBeTruthy();
     expect(screen.getByText(/Медицинская документация о приёмах хранится в клинике/)).toBeTruthy();
     expect(screen.getByText(/Удаление нельзя отменить/)).toBeTruthy();

@@ -16,8 +16,10 @@ import type { Message, MessagePage } from '../models/message';
 import { pluralRu } from '../models/plural';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useBackendFeature, useRepository, useSharedObjects } from '../state/shared_objects';
+import { colors } from '../theme/colors';
 import { font } from '../theme/fonts';
-import { palette, radii, space } from '../theme/palette';
+import { palette } from '../theme/palette';
+import { radii, space } from '../theme/spacing';
 import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
 import { AsyncLoader } from '../widgets/page/async_loader';
@@ -47,7 +49,7 @@ const showLeftFrom = messageLimit - 300;
 export const chatRefreshMs = 4000;
 
 /** Whether two pages hold the same messages; what was read since does not count. */
-function _sameMessages(a: MessagePage, b: MessagePage): boolean {
+function sameMessages(a: MessagePage, b: MessagePage): boolean {
   return (
     a.messages.length === b.messages.length &&
     a.messages.every((m, i) => m.id === b.messages[i].id && m.body === b.messages[i].body)
@@ -86,7 +88,7 @@ export function ChatScreen() {
         ? repository.getMessagePage(null).then((page) => {
             // Only a page with new messages is shown, so the older ones scrolled to stay.
             const shown = queries.valueOf<MessagePage>(clubReads.newestMessages.key);
-            if (shown === undefined || !_sameMessages(shown, page)) {
+            if (shown === undefined || !sameMessages(shown, page)) {
               queries.set(clubReads.newestMessages.key, page);
             }
           })
@@ -173,9 +175,9 @@ export function ChatScreen() {
       >
         {newest.future !== null ? (
           <AsyncLoader
-            future={newest.future}
+            promise={newest.future}
             onRetry={reload}
-            builder={(page) => (
+            render={(page) => (
               <PagedConversation
                 newest={page}
                 onDrawn={onDrawn}
@@ -186,9 +188,9 @@ export function ChatScreen() {
           />
         ) : whole.future !== null ? (
           <AsyncLoader
-            future={whole.future}
+            promise={whole.future}
             onRetry={reload}
-            builder={(messages) => (
+            render={(messages) => (
               <Conversation
                 messages={messages}
                 onDrawn={onDrawn}
@@ -217,7 +219,7 @@ function PagedConversation({
 }) {
   const repository = useRepository();
   const loadPage = useCallback((before: string) => repository.getMessagePage(before), [repository]);
-  const older = useFollowingPages(newest, _olderMark, loadPage);
+  const older = useFollowingPages(newest, olderMark, loadPage);
   const loadOlder = older.loadNext;
 
   const messages = useMemo(
@@ -252,7 +254,7 @@ function PagedConversation({
   );
 }
 
-function _olderMark(page: MessagePage): string | null {
+function olderMark(page: MessagePage): string | null {
   return page.older;
 }
 
@@ -285,7 +287,7 @@ const Conversation = memo(function Conversation({
   );
   const { width } = useWindowDimensions();
   const maxWidth = Math.round(width * 0.76);
-  const renderItem = useCallback<ListRenderItem<_Item>>(
+  const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) => <Bubble message={item.message} maxWidth={maxWidth} />,
     [maxWidth],
   );
@@ -302,7 +304,7 @@ const Conversation = memo(function Conversation({
       data={newestFirst}
       inverted
       renderItem={renderItem}
-      keyExtractor={_itemKey}
+      keyExtractor={itemKey}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={14}
@@ -315,12 +317,12 @@ const Conversation = memo(function Conversation({
   );
 });
 
-interface _Item {
+interface Item {
   readonly message: Message;
   readonly key: string;
 }
 
-function _itemKey(item: _Item): string {
+function itemKey(item: Item): string {
   return item.key;
 }
 
@@ -433,7 +435,7 @@ const sendSize = minTouchTarget;
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.page },
-  emptyText: { ...text.small, color: palette.mutedGrey, textAlign: 'center' },
+  emptyText: { ...text.small, color: colors.text.muted, textAlign: 'center' },
   older: { paddingVertical: space.md, alignItems: 'center', gap: space.sm },
   list: { paddingHorizontal: space.page, paddingVertical: space.md, gap: space.sm },
   bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radii.card, gap: 4 },
@@ -446,27 +448,27 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: palette.hairline,
+    borderColor: colors.border.hairline,
     borderBottomLeftRadius: 6,
   },
   body: { ...font(400), ...typeScale.lead },
   bodyMine: { color: palette.white },
-  bodyCurator: { color: palette.bodyGrey },
+  bodyCurator: { color: colors.text.body },
   time: { ...font(400), ...typeScale.caption },
   timeMine: { color: palette.mistGreen },
-  timeCurator: { color: palette.captionGrey },
+  timeCurator: { color: colors.text.caption },
   bar: {
     backgroundColor: palette.warmWhite,
     borderTopWidth: 1,
-    borderTopColor: palette.hairline,
+    borderTopColor: colors.border.hairline,
     paddingHorizontal: space.page,
     paddingTop: space.md,
     gap: space.sm,
   },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
   messageField: { flex: 1, gap: 4 },
-  left: { ...text.small, color: palette.mutedGrey },
-  over: { color: palette.errorRed },
+  left: { ...text.small, color: colors.text.muted },
+  over: { color: colors.status.error },
   send: {
     width: sendSize,
     height: sendSize,

@@ -6,11 +6,12 @@ import type { CommunityPage } from '../models/community_page';
 import type { Member } from '../models/member';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useBackendFeature, useRepository } from '../state/shared_objects';
-import { palette, space } from '../theme/palette';
+import { colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { text } from '../theme/typography';
 import { MemberRow } from '../widgets/club/member_row';
 import { TierLadder } from '../widgets/club/tier_ladder';
-import { AsyncLoader, useSettledFuture } from '../widgets/page/async_loader';
+import { AsyncLoader, useSettledPromise } from '../widgets/page/async_loader';
 import { useFollowingPages } from '../widgets/page/following_pages';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
 import { PullToRefresh } from '../widgets/page/pull_to_refresh';
@@ -28,7 +29,7 @@ export interface MemberGroup {
   readonly members: readonly Member[];
 }
 
-const _knownTiers = ['diamond', 'ember', 'coal'] as const;
+const knownTiers = ['diamond', 'ember', 'coal'] as const;
 
 /**
  * The club list by tier: diamond, ember and coal first, then any other key in
@@ -45,9 +46,9 @@ export function groupMembers(
     if (group === undefined) byTier.set(member.tier, [member]);
     else group.push(member);
   }
-  const known = _knownTiers.filter((tier) => byTier.has(tier));
+  const known = knownTiers.filter((tier) => byTier.has(tier));
   const others = [...byTier.keys()].filter(
-    (tier) => !(_knownTiers as readonly string[]).includes(tier),
+    (tier) => !(knownTiers as readonly string[]).includes(tier),
   );
   return [...known, ...others].map((tier) => {
     // The sort is stable: equal years keep the backend's order.
@@ -61,16 +62,16 @@ export function groupMembers(
   });
 }
 
-type _Row =
+type Row =
   | { readonly kind: 'header'; readonly key: string; readonly heading: string }
   | { readonly kind: 'member'; readonly key: string; readonly member: Member };
 
 /** One flat list of headers and members, so that only the rows on screen are mounted. */
 // One empty list while nothing is loaded, so the list is not told of a change.
-const _noRows: readonly _Row[] = [];
+const noRows: readonly Row[] = [];
 
-function _rows(groups: readonly MemberGroup[]): _Row[] {
-  const rows: _Row[] = [];
+function _rows(groups: readonly MemberGroup[]): Row[] {
+  const rows: Row[] = [];
   for (const group of groups) {
     rows.push({ kind: 'header', key: `tier:${group.tier}`, heading: group.heading });
     group.members.forEach((member, i) =>
@@ -93,15 +94,15 @@ export function CommunityScreen() {
 /** A backend without pages: the whole list in one reply. */
 function WholeCommunity() {
   const { future, reload, refresh, refreshing } = useClubRead(clubReads.community, overlayRead);
-  const settled = useSettledFuture(future);
+  const settled = useSettledPromise(future);
   const rows = useMemo(
-    () => (settled?.kind === 'value' ? _rows(groupMembers(settled.value)) : _noRows),
+    () => (settled?.kind === 'value' ? _rows(groupMembers(settled.value)) : noRows),
     [settled],
   );
   return (
     <MemberList
       rows={rows}
-      empty={<AsyncLoader future={future} onRetry={reload} builder={_emptyClub} />}
+      empty={<AsyncLoader promise={future} onRetry={reload} render={emptyClub} />}
       refreshing={refreshing}
       onRefresh={refresh}
     />
@@ -114,15 +115,15 @@ function PagedCommunity() {
     clubReads.communityFirstPage,
     overlayRead,
   );
-  const settled = useSettledFuture(future);
+  const settled = useSettledPromise(future);
   const first = settled?.kind === 'value' ? settled.value : null;
   const repository = useRepository();
   const loadPage = useCallback((after: string) => repository.getCommunityPage(after), [repository]);
-  const more = useFollowingPages(first, _nextMark, loadPage);
+  const more = useFollowingPages(first, nextMark, loadPage);
   const loadMore = more.loadNext;
 
   const rows = useMemo(() => {
-    if (first === null) return _noRows;
+    if (first === null) return noRows;
     const members = [first, ...more.pages].flatMap((page) => page.members);
     return _rows(groupMembers(members, first.tierCounts));
   }, [first, more.pages]);
@@ -142,7 +143,7 @@ function PagedCommunity() {
   return (
     <MemberList
       rows={rows}
-      empty={<AsyncLoader future={future} onRetry={reload} builder={_emptyClub} />}
+      empty={<AsyncLoader promise={future} onRetry={reload} render={emptyClub} />}
       refreshing={refreshing}
       onRefresh={refresh}
       onEndReached={more.state === 'idle' && more.hasNext ? loadMore : undefined}
@@ -151,12 +152,12 @@ function PagedCommunity() {
   );
 }
 
-function _nextMark(page: CommunityPage): string | null {
+function nextMark(page: CommunityPage): string | null {
   return page.next;
 }
 
 function MemberList(props: {
-  rows: readonly _Row[];
+  rows: readonly Row[];
   empty: ReactElement;
   refreshing: boolean;
   onRefresh: () => void;
@@ -168,8 +169,8 @@ function MemberList(props: {
       testID="club-members"
       contentContainerStyle={styles.list}
       data={props.rows}
-      renderItem={_renderRow}
-      keyExtractor={_rowKey}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
       ListHeaderComponent={_ladder}
       ListEmptyComponent={props.empty}
       ListFooterComponent={props.footer}
@@ -186,7 +187,7 @@ function MemberList(props: {
 const _ladder = <TierLadder />;
 
 // Shown only when the loaded list has nobody in it.
-function _emptyClub() {
+function emptyClub() {
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>Пока в клубе никого нет</Text>
@@ -202,14 +203,14 @@ const GroupHeader = memo(function GroupHeader({ heading }: { heading: string }) 
   );
 });
 
-const _renderRow: ListRenderItem<_Row> = ({ item }) =>
+const renderRow: ListRenderItem<Row> = ({ item }) =>
   item.kind === 'header' ? (
     <GroupHeader heading={item.heading} />
   ) : (
     <MemberRow member={item.member} />
   );
 
-function _rowKey(row: _Row): string {
+function rowKey(row: Row): string {
   return row.key;
 }
 
@@ -223,5 +224,5 @@ const styles = StyleSheet.create({
   header: { paddingTop: space.md },
   empty: { paddingVertical: space.xxl, alignItems: 'center' },
   more: { paddingVertical: space.lg, alignItems: 'center', gap: space.sm },
-  emptyText: { ...text.small, color: palette.mutedGrey, textAlign: 'center' },
+  emptyText: { ...text.small, color: colors.text.muted, textAlign: 'center' },
 });

@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../data/api_client';
 import { unreachableFailure } from '../data/fake_transport';
+import { MemberProfile } from '../models/member_profile';
 import { AppTab } from '../navigation/app_state';
 import { deferred } from '../testing/async';
 import { renderVelmoraApp } from '../testing/render_app';
-import { asGuest, createTestApp, fakeRepository, renderWithApp } from '../testing/test_app';
+import { asGuest, createTestApp, fakeRepository, renderWithApp, signIn } from '../testing/test_app';
 import { offlineActionText } from '../widgets/page/failure_text';
 
 import { ConsultationScreen } from './consultation_screen';
@@ -159,12 +160,76 @@ describe('ConsultationScreen', () => {
     );
     renderVelmoraApp(app);
     await asGuest(app);
+    jest.useFakeTimers({
+      now: Date.now(),
+      doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
+    });
     act(() => app.objects.appState.goTab(AppTab.consultation));
     fireEvent.changeText(screen.getByLabelText('Имя'), 'Анна');
     act(() => app.objects.appState.goTab(AppTab.home));
     act(() => app.objects.appState.goTab(AppTab.consultation));
     expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Анна');
     // The notifications page among them redraws its list on a timer; let it, inside act.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    jest.useRealTimers();
+  });
+});
+
+describe('ConsultationScreen for a member', () => {
+  const anna = (coursesDone: number) =>
+    MemberProfile.fromJson({ fullName: 'Анна Морозова', phone: '+7 916 245-18-73', coursesDone });
+
+  async function asMember(coursesDone: number) {
+    const submitConsultation = jest.fn(() => Promise.resolve());
+    const app = createTestApp(
+      fakeRepository({
+        submitConsultation,
+        getProfile: jest.fn(() => Promise.resolve(anna(coursesDone))),
+      }),
+    );
+    renderWithApp(<ConsultationScreen />, app);
+    await asGuest(app);
+    return { app, submitConsultation };
+  }
+  // What the home loads; the form itself asks for nothing.
+  const profileLoaded = (app: ReturnType<typeof createTestApp>) =>
+    act(() =>
+      app.objects.queries.fetch('profile', (q) => q.repository.getProfile()).then(() => {}),
+    );
+
+  it('starts afresh on sign-in, with the member’s name and phone, and no first course for a member of 26', async () => {
+    const { app, submitConsultation } = await asMember(26);
+    fill('Гость', '+7 900 123-45-67', 'Вопрос');
+    submit();
+    await act(async () => {});
+    expect(screen.getByText('Заявка отправлена')).toBeTruthy();
+
+    await signIn(app);
+    expect(screen.queryByText('Заявка отправлена')).toBeNull();
+    expect(app.repository.getProfile).not.toHaveBeenCalled();
+    await profileLoaded(app);
+    expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Анна Морозова');
+    expect(screen.getByLabelText('Телефон')).toHaveProp('value', '+7 916 245-18-73');
+    expect(screen.queryByText(/подберёт первый курс/)).toBeNull();
+    expect(screen.getByText(/ответит на ваши вопросы/)).toBeTruthy();
+
+    submit();
+    await act(async () => {});
+    expect(submitConsultation).toHaveBeenLastCalledWith('Анна Морозова', '+7 916 245-18-73', '');
+    fireEvent.press(screen.getByRole('button', { name: 'Отправить ещё' }));
+    expect(screen.getByLabelText('Телефон')).toHaveProp('value', '+7 916 245-18-73');
+  });
+
+  it('keeps what the member typed over the profile, and offers a first course to a newcomer', async () => {
+    const { app } = await asMember(0);
+    await signIn(app);
+    fireEvent.changeText(screen.getByLabelText('Имя'), 'Аня');
+    await profileLoaded(app);
+    expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Аня');
+    expect(screen.getByLabelText('Телефон')).toHaveProp('value', '+7 916 245-18-73');
+    expect(screen.getByText(/подберёт первый курс/)).toBeTruthy();
+    await act(() => app.objects.authController.logout());
+    expect(screen.getByLabelText('Имя')).toHaveProp('value', '');
+    expect(screen.getByLabelText('Телефон')).toHaveProp('value', '');
   });
 });

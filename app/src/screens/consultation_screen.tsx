@@ -1,11 +1,17 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { isNetworkFailure } from '../data/api_client';
+import type { MemberProfile } from '../models/member_profile';
 import { checkPhoneNumber } from '../models/phone_number';
-import { useRepository } from '../state/shared_objects';
+import { AuthStatus } from '../state/auth_controller';
+import { clubReads } from '../state/club_queries';
+import { useQueryValue } from '../state/query_client';
+import { useAuthValue, useRepository } from '../state/shared_objects';
+import { colors } from '../theme/colors';
 import { font } from '../theme/fonts';
-import { palette, radii, space } from '../theme/palette';
+import { palette } from '../theme/palette';
+import { radii, space } from '../theme/spacing';
 import { text, typeScale } from '../theme/typography';
 import { offlineActionText } from '../widgets/page/failure_text';
 import { FormPage } from '../widgets/page/form_page';
@@ -32,6 +38,31 @@ export function ConsultationScreen() {
   const sendingNow = useRef(false);
   const phoneField = useRef<TextInput>(null);
   const messageField = useRef<TextInput>(null);
+  const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
+  // The profile the home has loaded, if it has: never a request of its own.
+  const profile = useQueryValue<MemberProfile>(clubReads.profile.key);
+  const member = signedIn ? (profile ?? null) : null;
+
+  // A session that begins or ends starts the form afresh: a visitor's sent request is not the
+  // member's, and the member's name and phone are not the next visitor's.
+  const [session, setSession] = useState(signedIn);
+  if (session !== signedIn) {
+    setSession(signedIn);
+    setSent(false);
+    setPhoneError(null);
+    if (!signedIn) {
+      setName('');
+      setPhone('');
+    }
+  }
+  // The member's own name and phone, once known, where nothing has been typed over them.
+  const prefilledFor = useRef<MemberProfile | null>(null);
+  useEffect(() => {
+    if (member === null || prefilledFor.current === member) return;
+    prefilledFor.current = member;
+    setName((typed) => (typed === '' ? member.fullName : typed));
+    setPhone((typed) => (typed === '' ? member.phone : typed));
+  }, [member]);
 
   const submit = async () => {
     if (sendingNow.current) return;
@@ -52,8 +83,11 @@ export function ConsultationScreen() {
     try {
       await repository.submitConsultation(trimmedName, checked.phone, message.trim());
       hideSnackBar();
-      setName('');
-      setPhone('');
+      // A member's name and phone stay for the next request; a visitor's go.
+      if (!signedIn) {
+        setName('');
+        setPhone('');
+      }
       setMessage('');
       if (isMounted()) setSent(true);
     } catch (error) {
@@ -69,7 +103,9 @@ export function ConsultationScreen() {
   return (
     <FormPage title="Консультация">
       <Text variant="bodyMedium">
-        Оставьте заявку — куратор свяжется с вами, расскажет о методе и подберёт первый курс.
+        {member !== null && member.coursesDone > 0
+          ? 'Оставьте заявку — куратор свяжется с вами и ответит на ваши вопросы.'
+          : 'Оставьте заявку — куратор свяжется с вами, расскажет о методе и подберёт первый курс.'}
       </Text>
       {sent ? (
         <Success onAgain={() => setSent(false)} />
@@ -156,7 +192,7 @@ const styles = StyleSheet.create({
   // Close under the phone field it speaks of, not a whole gap away.
   fieldError: { marginTop: -space.md },
   success: {
-    backgroundColor: palette.paleSage,
+    backgroundColor: colors.surface.panel,
     borderRadius: radii.card,
     padding: space.lg,
     gap: space.md,

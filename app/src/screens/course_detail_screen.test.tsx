@@ -288,6 +288,11 @@ describe('CourseDetailScreen, managing a booking', () => {
   it.each<[string, () => Promise<string>, string]>([
     ['added', () => Promise.resolve('added'), 'Визиты добавлены в календарь'],
     [
+      'downloaded, in the browser',
+      () => Promise.resolve('downloaded'),
+      'Файл с визитами скачан: откройте его, чтобы добавить визиты в календарь',
+    ],
+    [
       'refused access',
       () => Promise.resolve('denied'),
       'Нет доступа к календарю: разрешите его в настройках телефона',
@@ -311,6 +316,11 @@ describe('CourseDetailScreen, managing a booking', () => {
       'Весенний интенсив: визит 3 из 3',
     ]);
     expect(events[0].endsAt.getTime() - events[0].startsAt.getTime()).toBe(90 * 60_000);
+    // Named by the visit's own number: the first visit having passed changes no other's id.
+    expect(events.map((e: { uid: string }) => e.uid)).toEqual([
+      'velmora-spring-2027-intensive-2',
+      'velmora-spring-2027-intensive-3',
+    ]);
     expect(screen.getByText(shown)).toBeTruthy();
   });
 

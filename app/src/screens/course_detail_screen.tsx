@@ -5,17 +5,20 @@ import { BackendFeature } from '../models/backend_features';
 import type { Course, CourseVisit } from '../models/course';
 import { formatDate } from '../models/date_text';
 import { AppTab } from '../navigation/app_state';
-import { type CalendarEvent, CalendarOutcome } from '../platform/calendar_events';
+import type { CalendarEvent } from '../platform/calendar_events';
 import { addToDeviceCalendar } from '../platform/device_calendar';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
+import { colors } from '../theme/colors';
 import { font } from '../theme/fonts';
-import { palette, radii, space } from '../theme/palette';
+import { palette } from '../theme/palette';
+import { radii, space } from '../theme/spacing';
 import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
+import { useClinicContacts } from '../widgets/club/clinic_contacts';
 import { bookedText } from '../widgets/course/booked_pill';
 import { useBookingActions } from '../widgets/flows/enrolment_flow';
-import { AsyncLoader, useSettledFuture } from '../widgets/page/async_loader';
+import { AsyncLoader, useSettledPromise } from '../widgets/page/async_loader';
 import { TopBar } from '../widgets/page/overlay_scaffold';
 import { AppIcon } from '../widgets/primitives/app_icon';
 import { InfoPanel } from '../widgets/primitives/info_panel';
@@ -49,7 +52,7 @@ export function howItGoes(course: Course): string {
 export function CourseDetailScreen({ courseId }: { courseId: string }) {
   const { future, reload } = useClubRead(clubReads.course(courseId), overlayRead);
   // The loader shows a failure; the title stays as it was.
-  const settled = useSettledFuture(future);
+  const settled = useSettledPromise(future);
   const [title, setTitle] = useState('Курс');
   if (settled?.kind === 'value' && settled.value.title !== title) setTitle(settled.value.title);
   const actions = useBookingActions();
@@ -71,7 +74,7 @@ export function CourseDetailScreen({ courseId }: { courseId: string }) {
     <View style={styles.page}>
       <TopBar title={title} />
       <View style={styles.body}>
-        <AsyncLoader future={future} builder={builder} onRetry={reload} />
+        <AsyncLoader promise={future} render={builder} onRetry={reload} />
       </View>
       {actions.dialogs}
     </View>
@@ -252,19 +255,23 @@ function BottomCta({ course, onEnroll, onChangeTime, onCancel }: CourseWithActio
 export const calendarTexts = {
   button: 'Добавить визиты в календарь',
   added: 'Визиты добавлены в календарь',
+  downloaded: 'Файл с визитами скачан: откройте его, чтобы добавить визиты в календарь',
   denied: 'Нет доступа к календарю: разрешите его в настройках телефона',
   failed: 'Не удалось добавить визиты в календарь',
 };
 
-/** The visits still ahead, as events of the phone's calendar. */
-export function calendarEventsOf(course: Course, now: Date): CalendarEvent[] {
+/** The visits still ahead, as events of the phone's calendar, at the clinic's address. */
+export function calendarEventsOf(course: Course, now: Date, location = ''): CalendarEvent[] {
   return course.visits
     .filter((v) => v.startsAt.getTime() > now.getTime())
     .map((v) => ({
+      // By the visit's own number: the same visit keeps its event from one export to the next.
+      uid: `velmora-${course.id}-${v.number}`,
       title: `${course.title}: визит ${v.number} из ${course.visits.length}`,
       startsAt: v.startsAt,
       endsAt: new Date(v.startsAt.getTime() + v.minutes * 60_000),
       notes: 'Клуб долголетия «Вельмора»',
+      location,
     }));
 }
 
@@ -273,13 +280,16 @@ function CalendarLink({ course }: { course: Course }) {
   const showSnackBar = useSnackBar();
   const [busy, setBusy] = useState(false);
   const isMounted = useIsMounted();
-  const events = calendarEventsOf(course, new Date());
+  const contacts = useClinicContacts();
+  const location =
+    contacts === null ? '' : [contacts.name, contacts.address].filter((t) => t !== '').join(', ');
+  const events = calendarEventsOf(course, new Date(), location);
   if (events.length === 0) return null;
   const add = async () => {
     setBusy(true);
     try {
       const outcome = await addToDeviceCalendar(events, `velmora-${course.id}`);
-      showSnackBar(outcome === CalendarOutcome.added ? calendarTexts.added : calendarTexts.denied);
+      showSnackBar(calendarTexts[outcome]);
     } catch {
       showSnackBar(calendarTexts.failed);
     }
@@ -291,14 +301,14 @@ function CalendarLink({ course }: { course: Course }) {
 function BottomState() {
   return (
     <View style={[styles.ctaRow, styles.stateRow]}>
-      <AppIcon name="calendarBusy" size={22} color={palette.mutedGrey} />
+      <AppIcon name="calendarBusy" size={22} color={colors.text.muted} />
       <Text style={[styles.ctaText, styles.noSeats]}>На курсе нет свободных мест</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   body: { flex: 1 },
   scroll: {
     paddingHorizontal: space.page,
@@ -336,7 +346,7 @@ const styles = StyleSheet.create({
     gap: space.md,
     paddingVertical: space.md,
     borderBottomWidth: 1,
-    borderBottomColor: palette.hairline,
+    borderBottomColor: colors.border.hairline,
   },
   procedureDot: {
     width: 8,
@@ -354,17 +364,17 @@ const styles = StyleSheet.create({
     rowGap: 2,
     paddingVertical: space.sm,
     borderBottomWidth: 1,
-    borderBottomColor: palette.hairline,
+    borderBottomColor: colors.border.hairline,
   },
   visitNumber: { minWidth: 80 },
-  visitWhen: { ...font(400), ...typeScale.body, color: palette.bodyGrey, flexGrow: 1 },
+  visitWhen: { ...font(400), ...typeScale.body, color: colors.text.body, flexGrow: 1 },
   visitState: { ...font(600), ...typeScale.label },
-  missed: { color: palette.errorRed },
+  missed: { color: colors.status.error },
   attended: { color: palette.leafGreen },
   cta: {
     backgroundColor: palette.warmWhite,
     borderTopWidth: 1,
-    borderTopColor: palette.hairline,
+    borderTopColor: colors.border.hairline,
     paddingHorizontal: space.page,
     paddingVertical: 14,
   },
@@ -381,8 +391,8 @@ const styles = StyleSheet.create({
   booked: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   ctaColumn: { gap: 4 },
   ctaActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  cancel: { color: palette.errorRed },
-  visitTime: { ...font(500), ...typeScale.body, color: palette.bodyGrey },
+  cancel: { color: colors.status.error },
+  visitTime: { ...font(500), ...typeScale.body, color: colors.text.body },
   bookedText: { color: palette.brandGreen },
-  noSeats: { color: palette.mutedGrey },
+  noSeats: { color: colors.text.muted },
 });

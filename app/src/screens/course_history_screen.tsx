@@ -5,7 +5,8 @@ import type { PastCourse } from '../models/course_history';
 import { pluralRu } from '../models/plural';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { font } from '../theme/fonts';
-import { palette, space } from '../theme/palette';
+import { palette } from '../theme/palette';
+import { space } from '../theme/spacing';
 import { text, typeScale } from '../theme/typography';
 import { AsyncLoader } from '../widgets/page/async_loader';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
@@ -28,7 +29,7 @@ export function CourseHistoryScreen() {
   const { future, reload } = useClubRead(clubReads.history, overlayRead);
   return (
     <OverlayScaffold title="История курсов">
-      <AsyncLoader future={future} builder={_list} onRetry={reload} />
+      <AsyncLoader promise={future} render={_list} onRetry={reload} />
     </OverlayScaffold>
   );
 }
@@ -52,7 +53,7 @@ const HistoryList = memo(function HistoryList({ courses }: { courses: readonly P
     <FlatList
       data={courses}
       renderItem={_row}
-      keyExtractor={_key}
+      keyExtractor={key}
       style={pageStyles.page}
       contentContainerStyle={[pageStyles.list, styles.list]}
       initialNumToRender={8}
@@ -61,7 +62,7 @@ const HistoryList = memo(function HistoryList({ courses }: { courses: readonly P
   );
 });
 
-const _key = (course: PastCourse, i: number) => `${i}:${course.id}`;
+const key = (course: PastCourse, i: number) => `${i}:${course.id}`;
 
 const _row: ListRenderItem<PastCourse> = ({ item }) => <HistoryRow course={item} />;
 

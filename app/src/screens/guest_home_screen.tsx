@@ -5,7 +5,8 @@ import { greetingDate } from '../models/date_text';
 import { AppTab } from '../navigation/app_state';
 import { useSharedObjects } from '../state/shared_objects';
 import { font } from '../theme/fonts';
-import { palette, space } from '../theme/palette';
+import { palette } from '../theme/palette';
+import { space } from '../theme/spacing';
 import { typeScale } from '../theme/typography';
 import { CallClinicLine, useClinicContacts } from '../widgets/club/clinic_contacts';
 import { CuratorCard } from '../widgets/club/curator_card';
@@ -51,7 +52,7 @@ function CallToBook() {
   );
 }
 
-const _neverChanges = () => () => {};
+const neverChanges = () => () => {};
 
 /**
  * Today, as the visitor's clock has it. The page's first frame is drawn at build time, when
@@ -60,7 +61,7 @@ const _neverChanges = () => () => {};
  */
 function useGreetingDate(): string | null {
   return useSyncExternalStore(
-    _neverChanges,
+    neverChanges,
     () => greetingDate(new Date()),
     () => null,
   );

@@ -1,14 +1,14 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import type { Client } from '../models/client';
 import type { Course } from '../models/course';
+import type { MemberProfile } from '../models/member_profile';
 import { type Visit, VisitStatus } from '../models/visit';
 import { AppTab } from '../navigation/app_state';
-import { clubReads, readIn, useUnreadReply } from '../state/club_queries';
+import { clubReads, readIn, screenKeys, useUnreadReply } from '../state/club_queries';
 import { type QueryContext, useQuery } from '../state/query_client';
 import { useSharedObjects } from '../state/shared_objects';
-import { space } from '../theme/palette';
+import { space } from '../theme/spacing';
 import { text } from '../theme/typography';
 import { CuratorCard } from '../widgets/club/curator_card';
 import { GreetingBlock } from '../widgets/club/greeting_block';
@@ -25,7 +25,7 @@ import { SectionHeader } from '../widgets/primitives/section_header';
 import { Text } from '../widgets/primitives/text';
 
 interface HomeData {
-  readonly client: Client;
+  readonly client: MemberProfile;
   readonly myCourses: readonly Course[];
   readonly openCourses: readonly Course[];
   readonly todayVisit: Visit | null;
@@ -45,7 +45,7 @@ async function _load(query: QueryContext): Promise<HomeData> {
 
 /** The signed-in member's home tab. */
 export function HomeScreen() {
-  const { future, reload, refresh, refreshing } = useQuery('home', _load);
+  const { future, reload, refresh, refreshing } = useQuery(screenKeys.home, _load);
   const { enroll, dialogs } = useBookingActions();
   const builder = useCallback(
     (data: HomeData) => (
@@ -56,7 +56,7 @@ export function HomeScreen() {
   return (
     <ScreenEnter>
       <View style={pageStyles.page}>
-        <AsyncLoader future={future} builder={builder} onRetry={reload} />
+        <AsyncLoader promise={future} render={builder} onRetry={reload} />
       </View>
       {dialogs}
     </ScreenEnter>

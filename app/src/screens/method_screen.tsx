@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { colors } from '../theme/colors';
 import { font } from '../theme/fonts';
-import { palette, radii, space } from '../theme/palette';
+import { palette } from '../theme/palette';
+import { radii, space } from '../theme/spacing';
 import { text, typeScale } from '../theme/typography';
 import { ElementBullet, type ElementBulletProps } from '../widgets/diagrams/element_bullet';
 import { MeridianDiagram } from '../widgets/diagrams/meridian_diagram';
@@ -12,10 +14,10 @@ import { Text } from '../widgets/primitives/text';
 
 import { mainCourseFigures } from './method_figures';
 
-const _elements: readonly ElementBulletProps[] = [
+const elements: readonly ElementBulletProps[] = [
   {
     icon: 'waterDrop',
-    iconColor: palette.linkGreen,
+    iconColor: colors.text.link,
     tileColor: palette.paleGreen,
     title: 'Влажность · весна',
     description: 'Тело набирает влагу и гибкость после зимы.',
@@ -37,21 +39,21 @@ const _elements: readonly ElementBulletProps[] = [
   {
     icon: 'snowflake',
     iconColor: palette.leafGreen,
-    tileColor: palette.paleSage,
+    tileColor: colors.surface.panel,
     title: 'Холод · зима',
     description: 'Холод истощает — укрепляем почки и запас сил.',
   },
 ];
 
-const _f = mainCourseFigures;
+const f = mainCourseFigures;
 // A no-break space between the thousands: the figure never splits across lines.
 const _thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
 const _summary = [
-  { value: `${_thousands(_f.priceRub)} ₽`, caption: 'за курс' },
-  { value: `${_f.coursesPerYear} / год`, caption: 'по курсу в сезон' },
+  { value: `${_thousands(f.priceRub)} ₽`, caption: 'за курс' },
+  { value: `${f.coursesPerYear} / год`, caption: 'по курсу в сезон' },
   {
-    value: `${_f.visitsPerWeek} / нед.`,
-    caption: `${_f.visitsTotal} визитов по ${_f.visitMinutes} минут`,
+    value: `${f.visitsPerWeek} / нед.`,
+    caption: `${f.visitsTotal} визитов по ${f.visitMinutes} минут`,
   },
 ] as const;
 
@@ -83,7 +85,7 @@ const MethodContent = memo(function MethodContent() {
       </View>
       <Para text="Каждый сезон несёт свою стихию. Курс в начале сезона готовит тело к ней:" />
       <View style={styles.bullets}>
-        {_elements.map((element) => (
+        {elements.map((element) => (
           <ElementBullet key={element.title} {...element} />
         ))}
       </View>

@@ -151,6 +151,20 @@ describe('NotificationsScreen with a backend that keeps reads', () => {
     await act(() => app.objects.appState.goTab(AppTab.notifications));
     await settleList();
     expect(markNotificationsRead).toHaveBeenCalledTimes(1);
+    // Shown again, what was read on the last visit no longer looks unread.
+    expect(screen.queryAllByLabelText('Не прочитано')).toHaveLength(0);
+  });
+
+  it('goes back with «Назад» to the tab the bell was pressed on', async () => {
+    const { app } = await member([unread(1, 'Новость а')]);
+    await act(() => app.objects.appState.goTab(AppTab.schedule));
+    await act(() => app.objects.appState.goTab(AppTab.notifications));
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    expect(app.objects.appState.tab).toBe(AppTab.schedule);
+    await act(() => app.objects.appState.goTab(AppTab.notifications));
+    await act(() => app.objects.appState.goTab(AppTab.notifications));
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    expect(app.objects.appState.tab).toBe(AppTab.schedule);
   });
 
   it('shows a notification that arrived once the list is pulled to refresh, and the dot again', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { AppNotification } from '../models/app_notification';
@@ -9,17 +9,20 @@ import {
   useClubRead,
   useNotificationsAsMember,
 } from '../state/club_queries';
+import { useQueryValue } from '../state/query_client';
 import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
-import { palette, space } from '../theme/palette';
+import { colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { text } from '../theme/typography';
 import { NotificationRow } from '../widgets/club/notification_row';
-import { AsyncLoader, useSettledFuture } from '../widgets/page/async_loader';
+import { AsyncLoader, useSettledPromise } from '../widgets/page/async_loader';
+import { BackButton } from '../widgets/page/overlay_scaffold';
 import { pageStyles } from '../widgets/page/page_frame';
 import { PullToRefresh } from '../widgets/page/pull_to_refresh';
 import { ScreenEnter } from '../widgets/page/screen_enter';
 import { Text } from '../widgets/primitives/text';
 
-type _Row =
+type Row =
   | { readonly kind: 'caption'; readonly key: string; readonly caption: string }
   | { readonly kind: 'notification'; readonly key: string; readonly notification: AppNotification };
 
@@ -28,12 +31,12 @@ type _Row =
  * the backend's order; a group without notifications is left out.
  */
 // One empty list while nothing is loaded, so the list is not told of a change.
-const _noRows: readonly _Row[] = [];
+const noRows: readonly Row[] = [];
 
-function _rows(notifications: readonly AppNotification[]): _Row[] {
+function _rows(notifications: readonly AppNotification[]): Row[] {
   const today = notifications.filter((n) => n.isToday);
   const earlier = notifications.filter((n) => !n.isToday);
-  const rows: _Row[] = [];
+  const rows: Row[] = [];
   const group = (caption: string, prefix: string, list: readonly AppNotification[]) => {
     if (list.length === 0) return;
     rows.push({ kind: 'caption', key: `${prefix}:caption`, caption });
@@ -50,29 +53,46 @@ function _rows(notifications: readonly AppNotification[]): _Row[] {
 export function NotificationsScreen() {
   const asMember = useNotificationsAsMember();
   const { future, reload, refresh, refreshing } = useClubRead(clubReads.notifications(asMember));
-  const settled = useSettledFuture(future);
+  const settled = useSettledPromise(future);
   const rows = useMemo(
-    () => (settled?.kind === 'value' ? _rows(settled.value) : _noRows),
+    () => (settled?.kind === 'value' ? _rows(settled.value) : noRows),
     [settled],
   );
   const shown = useAppStateValue((s) => s.tab === AppTab.notifications);
   useMarkShownRead(asMember && shown && settled?.kind === 'value' ? settled.value : null);
   const { appState } = useSharedObjects();
+  // What was marked read on an earlier visit shows as read on this one; what this visit marks
+  // keeps its mark until the member leaves, so that the new ones can still be told apart.
+  const marked = useQueryValue<ReadonlySet<number>>(markedReadKey);
+  const [seen, setSeen] = useState<ReadonlySet<number>>(noneSeen);
+  const [wasShown, setWasShown] = useState(shown);
+  if (wasShown !== shown) {
+    setWasShown(shown);
+    if (shown) setSeen(marked ?? noneSeen);
+  }
+  const header = useMemo(
+    () => <Title onBack={() => appState.goTab(backTab(appState.previousTab))} />,
+    [appState],
+  );
   // Only a backend that keeps reads names courses; without it a row opens nothing, as ever.
   const openCourse = useMemo(
     () => (asMember ? (courseId: string) => appState.openDetail(courseId) : undefined),
     [asMember, appState],
   );
-  const renderRow = useCallback<ListRenderItem<_Row>>(
+  const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) =>
       item.kind === 'caption' ? (
         <Text style={[text.caption, styles.caption]} accessibilityRole="header">
           {item.caption}
         </Text>
       ) : (
-        <NotificationRow notification={item.notification} onOpenCourse={openCourse} />
+        <NotificationRow
+          notification={item.notification}
+          onOpenCourse={openCourse}
+          seen={item.notification.id !== null && seen.has(item.notification.id)}
+        />
       ),
-    [openCourse],
+    [openCourse, seen],
   );
 
   return (
@@ -82,9 +102,9 @@ export function NotificationsScreen() {
         contentContainerStyle={[pageStyles.list, styles.list]}
         data={rows}
         renderItem={renderRow}
-        keyExtractor={_rowKey}
-        ListHeaderComponent={_title}
-        ListEmptyComponent={<AsyncLoader future={future} onRetry={reload} builder={_emptyList} />}
+        keyExtractor={rowKey}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<AsyncLoader promise={future} onRetry={reload} render={emptyList} />}
         initialNumToRender={10}
         windowSize={7}
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
@@ -93,14 +113,24 @@ export function NotificationsScreen() {
   );
 }
 
-const _title = (
-  <Text variant="titleLarge" accessibilityRole="header">
-    Уведомления
-  </Text>
-);
+const noneSeen: ReadonlySet<number> = new Set();
+
+// The bell opens this page from any tab; it has no item of the bar to go back with.
+const backTab = (previous: AppTab) => (previous === AppTab.notifications ? AppTab.home : previous);
+
+function Title({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.titleRow}>
+      <BackButton onPress={onBack} />
+      <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+        Уведомления
+      </Text>
+    </View>
+  );
+}
 
 // Shown only when the loaded list has no rows at all.
-function _emptyList() {
+function emptyList() {
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>Пока нет уведомлений</Text>
@@ -136,13 +166,15 @@ function useMarkShownRead(shown: readonly AppNotification[] | null) {
   }, [shown, repository, queries]);
 }
 
-function _rowKey(row: _Row): string {
+function rowKey(row: Row): string {
   return row.key;
 }
 
 const styles = StyleSheet.create({
   list: { paddingTop: space.lg, gap: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  title: { flexShrink: 1 },
   caption: { marginTop: space.sm },
   empty: { paddingVertical: space.xxl, alignItems: 'center' },
-  emptyText: { ...text.small, color: palette.mutedGrey, textAlign: 'center' },
+  emptyText: { ...text.small, color: colors.text.muted, textAlign: 'center' },
 });

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppUpdateInfo } from '../models/app_update';
-import { createTestApp, renderWithApp } from '../testing/test_app';
+import { BackendFeature } from '../models/backend_features';
+import { clinicContactsFixture } from '../testing/club_fixtures';
+import { createTestApp, fakeRepository, offerFeatures, renderWithApp } from '../testing/test_app';
 import { parseStoreUrl } from '../widgets/page/update_banner';
 
 import { UpdateRequiredScreen } from './update_required_screen';
@@ -93,5 +95,22 @@ describe('parseStoreUrl', () => {
     ['https://', null],
   ])('reads %p leniently, opening only https and market addresses', (raw, expected) => {
     expect(parseStoreUrl(raw)).toBe(expected);
+  });
+});
+
+describe('UpdateRequiredScreen and the clinic', () => {
+  it.each([
+    [[BackendFeature.clinicContacts], 1],
+    [[], 0],
+  ])('offers the clinic’s phone where the backend gives it (%p)', async (features, calls) => {
+    const app = createTestApp(
+      fakeRepository({ getClinicContacts: jest.fn(async () => clinicContactsFixture) }),
+    );
+    await offerFeatures(app, ...features);
+    renderWithApp(<UpdateRequiredScreen info={info({ storeUrl: 'https://store.test' })} />, app);
+    await act(async () => {});
+    expect(
+      screen.queryAllByRole('link', { name: /^Вопросы по обновлению\? Позвоните: / }),
+    ).toHaveLength(calls);
   });
 });

@@ -4,7 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppUpdateInfo } from '../models/app_update';
 import { useUrlLauncher } from '../platform/device_context';
-import { palette, radii, space } from '../theme/palette';
+import { colors } from '../theme/colors';
+import { palette } from '../theme/palette';
+import { radii, space } from '../theme/spacing';
+import { CallClinicLine, useClinicContacts } from '../widgets/club/clinic_contacts';
 import { ScreenEnter } from '../widgets/page/screen_enter';
 import { parseStoreUrl } from '../widgets/page/update_banner';
 import { AppIcon } from '../widgets/primitives/app_icon';
@@ -18,6 +21,8 @@ export function UpdateRequiredScreen({ info }: { info: AppUpdateInfo }) {
   const launcher = useUrlLauncher();
   const showSnackBar = useSnackBar();
   const isMounted = useIsMounted();
+  // Where the update cannot be had, the clinic can still be reached.
+  const contacts = useClinicContacts();
 
   useEffect(() => {
     if (Platform.OS === 'web') return;
@@ -64,6 +69,9 @@ export function UpdateRequiredScreen({ info }: { info: AppUpdateInfo }) {
               Установите обновление из магазина приложений.
             </Text>
           )}
+          {contacts !== null ? (
+            <CallClinicLine contacts={contacts} lead="Вопросы по обновлению? Позвоните" />
+          ) : null}
         </View>
       </ScreenEnter>
     </SafeAreaView>
@@ -71,7 +79,7 @@ export function UpdateRequiredScreen({ info }: { info: AppUpdateInfo }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   column: {
     flex: 1,
     alignItems: 'stretch',

@@ -1,5 +1,6 @@
 import { ApiClient } from '../data/api_client';
 import { type FakeReply, FakeTransport, json } from '../data/fake_transport';
+import { ApiClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
 import { FirebaseOptions } from '../firebase_options';
 import { AppOverlay, AppState, AppTab } from '../navigation/app_state';
@@ -84,7 +85,7 @@ function setUp({
   const clock = new FakeClock(now);
   const logged: string[] = [];
   const service = new NotificationService({
-    api,
+    backend: new ApiClinicRepository(api),
     appState,
     localNotifications: local,
     push,
@@ -123,6 +124,39 @@ describe('taps on notifications', () => {
     expect(appState.tab).toBe(tab);
     expect(appState.overlay).toBe(AppOverlay.none);
     expect(appState.courseId).toBeNull();
+  });
+
+  it.each([
+    ['a curator’s reply', '{"type":"chat"}', AppTab.home, AppOverlay.chat, null],
+    [
+      'an announcement about a course',
+      '{"type":"notification","notificationId":"5","courseId":"autumn-2027"}',
+      AppTab.notifications,
+      AppOverlay.courseDetail,
+      'autumn-2027',
+    ],
+    [
+      'a course that is no text',
+      '{"type":"notification","courseId":5}',
+      AppTab.notifications,
+      AppOverlay.none,
+      null,
+    ],
+    [
+      'a course that is no course id',
+      '{"type":"notification","courseId":"../profile"}',
+      AppTab.notifications,
+      AppOverlay.none,
+      null,
+    ],
+  ])('%s opens its page', async (_, payload, tab, overlay, courseId) => {
+    const { service, appState, local } = setUp();
+    await service.initialize();
+    appState.goTab(AppTab.profile);
+
+    local.tap(payload);
+
+    expect([appState.tab, appState.overlay, appState.courseId]).toEqual([tab, overlay, courseId]);
   });
 
   it('keeps the schedule view when a reminder opens the schedule', async () => {
@@ -207,6 +241,8 @@ describe('initialize', () => {
     expect(push.appsInitialized).toEqual([options]);
     expect(push.backgroundHandlerRegistrations).toBe(1);
     expect(push.listenerCounts).toEqual({ message: 1, opened: 1, token: 1 });
+    service.dispose();
+    expect(push.listenerCounts).toEqual({ message: 0, opened: 0, token: 0 });
     // Local notifications come first, so a local launch tap is handled even if push fails.
     expect(journal.indexOf('local.launchDetails')).toBeLessThan(
       journal.indexOf('push.initializeApp'),

@@ -1,7 +1,6 @@
-import type { ApiClient } from '../data/api_client';
+import type { ClinicRepository } from '../data/repository';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase_options';
 import { isJsonObject, jsonTextForm, parseJson, parseWholeNumber } from '../models/json';
-import { UpcomingVisit } from '../models/visit';
 import { AppTab, type AppState } from '../navigation/app_state';
 import { type Clock, systemClock } from '../platform/clock';
 import type {
@@ -30,23 +29,26 @@ export const velmoraChannel: NotificationChannelSettings = {
 export const notificationIconName = 'ic_notification';
 
 // Reminders own this id range; shown pushes fall below it (ids of 0..899999).
-const _reminderIdFirst = 1_000_000;
-const _reminderIdLast = 1_000_999_999;
-const _reminderIdSpan = 1_000_000_000;
-const _fallbackIdPeriod = 900_000;
+const reminderIdFirst = 1_000_000;
+const reminderIdLast = 1_000_999_999;
+const reminderIdSpan = 1_000_000_000;
+const fallbackIdPeriod = 900_000;
 
-const _reminderLead = 2 * 60 * 60 * 1000;
-const _reminderSoonest = 60 * 1000;
-const _reminderTitle = 'Скоро визит';
-const _visitReminderType = 'visit_reminder';
+const reminderLead = 2 * 60 * 60 * 1000;
+const reminderSoonest = 60 * 1000;
+const reminderTitle = 'Скоро визит';
+const visitReminderType = 'visit_reminder';
 
-const _upcomingPath = '/schedule/upcoming?days=30';
-const _registerTokenPath = '/notifications/device-tokens';
-const _unregisterTokenPath = '/notifications/device-tokens/unregister';
+/** What of the repository the service asks. */
+export type NotificationBackend = Pick<
+  ClinicRepository,
+  'getUpcomingVisits' | 'registerDeviceToken' | 'unregisterDeviceToken'
+>;
 
 export type NotificationServiceOptions = {
-  api: Pick<ApiClient, 'get' | 'post'>;
-  appState: Pick<AppState, 'goTab'>;
+  /** The backend's side of the device: its reminders' visits and its push registration. */
+  backend: NotificationBackend;
+  appState: Pick<AppState, 'goTab' | 'openChat' | 'openDetail'>;
   localNotifications: LocalNotifications;
   push: PushMessaging;
   clock?: Clock;
@@ -65,8 +67,8 @@ export type AppNotifications = Pick<NotificationService, keyof NotificationServi
  * taps on notifications and the local reminders of upcoming visits.
  */
 export class NotificationService {
-  private readonly _api: Pick<ApiClient, 'get' | 'post'>;
-  private readonly _appState: Pick<AppState, 'goTab'>;
+  private readonly _backend: NotificationBackend;
+  private readonly _appState: Pick<AppState, 'goTab' | 'openChat' | 'openDetail'>;
   private readonly _local: LocalNotifications;
   private readonly _push: PushMessaging;
   private readonly _clock: Clock;
@@ -77,9 +79,10 @@ export class NotificationService {
   private _initialized = false;
   private _pushReady = false;
   private _registeredToken: string | null = null;
+  private _stopPush: (() => void)[] = [];
 
   constructor({
-    api,
+    backend,
     appState,
     localNotifications,
     push,
@@ -88,7 +91,7 @@ export class NotificationService {
     firebaseOptions = () => DefaultFirebaseOptions.currentPlatform,
     remindsOfVisits = true,
   }: NotificationServiceOptions) {
-    this._api = api;
+    this._backend = backend;
     this._appState = appState;
     this._local = localNotifications;
     this._push = push;
@@ -113,6 +116,11 @@ export class NotificationService {
     await this._initializeFirebase();
   }
 
+  /** Stops listening to push messages; the app is shutting down. */
+  dispose(): void {
+    for (const stop of this._stopPush.splice(0)) stop();
+  }
+
   /** After sign-in, registration or a restored session. Each step waits for the one before. */
   async activateForSession(): Promise<void> {
     await this.initialize();
@@ -126,7 +134,7 @@ export class NotificationService {
     const token = this._registeredToken;
     if (token) {
       try {
-        await this._api.post(_unregisterTokenPath, { body: { token } });
+        await this._backend.unregisterDeviceToken(token);
       } catch {
         // Forgotten anyway: signing out must not depend on the network.
       }
@@ -148,11 +156,7 @@ export class NotificationService {
   async syncVisitReminders(): Promise<void> {
     await this.initialize();
     if (!this._remindsOfVisits) return;
-    const reply = await this._api.get(_upcomingPath);
-    if (!Array.isArray(reply)) {
-      throw new TypeError(`${_upcomingPath} must answer with a JSON array`);
-    }
-    const visits = reply.map((item) => UpcomingVisit.fromJson(item)).filter((v) => v.id >= 1);
+    const visits = (await this._backend.getUpcomingVisits()).filter((v) => v.id >= 1);
 
     await this.cancelVisitReminders();
 
@@ -160,22 +164,17 @@ export class NotificationService {
     for (const visit of visits) {
       const start = visit.scheduledAt.getTime();
       if (!(start > now)) continue;
-      let at = start - _reminderLead;
-      if (!(at > now)) at = now + _reminderSoonest;
+      let at = start - reminderLead;
+      if (!(at > now)) at = now + reminderSoonest;
       const body =
         visit.courseTitle === '' ? `Визит в ${visit.time}` : `${visit.courseTitle} в ${visit.time}`;
       const payload = JSON.stringify({
-        type: _visitReminderType,
+        type: visitReminderType,
         visitId: visit.id,
         courseId: visit.courseId,
       });
       await this._local.schedule(
-        this._request(
-          _reminderIdFirst + (visit.id % _reminderIdSpan),
-          _reminderTitle,
-          body,
-          payload,
-        ),
+        this._request(reminderIdFirst + (visit.id % reminderIdSpan), reminderTitle, body, payload),
         new Date(at),
       );
     }
@@ -201,7 +200,7 @@ export class NotificationService {
   async pendingVisitReminders(): Promise<PendingNotification[]> {
     const pending = await this._local.pending();
     return pending
-      .filter(({ id }) => id >= _reminderIdFirst && id <= _reminderIdLast)
+      .filter(({ id }) => id >= reminderIdFirst && id <= reminderIdLast)
       .sort((a, b) => (a.at?.getTime() ?? Infinity) - (b.at?.getTime() ?? Infinity));
   }
 
@@ -209,7 +208,7 @@ export class NotificationService {
   async cancelVisitReminders(): Promise<void> {
     const pending = await this._local.pending();
     for (const { id } of pending) {
-      if (id >= _reminderIdFirst && id <= _reminderIdLast) await this._local.cancel(id);
+      if (id >= reminderIdFirst && id <= reminderIdLast) await this._local.cancel(id);
     }
   }
 
@@ -235,13 +234,15 @@ export class NotificationService {
       if (!this._push.hasApp()) await this._push.initializeApp(options);
       this._pushReady = true;
       await this._push.registerBackgroundHandler();
-      this._push.onMessage((message) => {
-        this._showForegroundPush(message).catch(() => {
-          // A push that cannot be shown is not worth bothering the member about.
-        });
-      });
-      this._push.onMessageOpenedApp((message) => this._handleRemoteTap(message));
-      this._push.onTokenRefresh((token) => void this._registerToken(token));
+      this._stopPush.push(
+        this._push.onMessage((message) => {
+          this._showForegroundPush(message).catch(() => {
+            // A push that cannot be shown is not worth bothering the member about.
+          });
+        }),
+        this._push.onMessageOpenedApp((message) => this._handleRemoteTap(message)),
+        this._push.onTokenRefresh((token) => void this._registerToken(token)),
+      );
       const initial = await this._push.getInitialMessage();
       if (initial !== null) this._handleRemoteTap(initial);
     } catch (error) {
@@ -265,7 +266,7 @@ export class NotificationService {
   /** Remembered only once the backend accepted it; a failure waits for the next refresh. */
   private async _registerToken(token: string): Promise<void> {
     try {
-      await this._api.post(_registerTokenPath, { body: { token, platform: 'android' } });
+      await this._backend.registerDeviceToken(token);
       this._registeredToken = token;
     } catch {
       // Retried at the next token refresh or activation.
@@ -273,10 +274,10 @@ export class NotificationService {
   }
 
   private async _showForegroundPush(message: PushMessage): Promise<void> {
-    const title = _textWithFallback(message.notification?.title, message.data.title);
-    const body = _textWithFallback(message.notification?.body, message.data.body);
+    const title = textWithFallback(message.notification?.title, message.data.title);
+    const body = textWithFallback(message.notification?.body, message.data.body);
     // A data value of another type than text: the message is not ours to show.
-    if (title === _notText || body === _notText) return;
+    if (title === notText || body === notText) return;
     if (!title && !body) return;
     await this._local.show(
       this._request(this._notificationId(message), title, body, JSON.stringify(message.data)),
@@ -288,16 +289,33 @@ export class NotificationService {
     const text = raw === undefined || raw === null ? '' : jsonTextForm(raw);
     const id = parseWholeNumber(text);
     if (id !== null && id > 0) return id;
-    return this._clock.now().getTime() % _fallbackIdPeriod;
+    return this._clock.now().getTime() % fallbackIdPeriod;
   }
 
   private _handleRemoteTap(message: PushMessage): void {
     this._handlePayload(JSON.stringify(message.data));
   }
 
-  /** Where a tap leads: the schedule for a visit reminder, the notifications list otherwise. */
+  /**
+   * Where a tap leads: the schedule for a visit reminder, the chat for a curator's reply, the
+   * course over the notifications for a notification about one, the notifications otherwise.
+   */
   private _handlePayload(payload: string | null | undefined): void {
-    this._appState.goTab(_isVisitReminder(payload) ? AppTab.schedule : AppTab.notifications);
+    const data = payloadObject(payload);
+    if (data?.type === visitReminderType) {
+      this._appState.goTab(AppTab.schedule);
+      return;
+    }
+    if (data?.type === chatType) {
+      this._appState.goTab(AppTab.home);
+      this._appState.openChat();
+      return;
+    }
+    this._appState.goTab(AppTab.notifications);
+    const courseId = data?.courseId;
+    if (typeof courseId === 'string' && courseIdPattern.test(courseId)) {
+      this._appState.openDetail(courseId);
+    }
   }
 
   private _request(
@@ -310,21 +328,26 @@ export class NotificationService {
   }
 }
 
-const _notText = Symbol('not a text');
+const notText = Symbol('not a text');
+
+/** The server's push data for a curator's reply. */
+const chatType = 'chat';
+const courseIdPattern = /^[A-Za-z0-9_-]{1,100}$/;
 
 /** The first value unless it is absent; a present fallback must be a text. */
-function _textWithFallback(first: string | null | undefined, fallback: unknown) {
+function textWithFallback(first: string | null | undefined, fallback: unknown) {
   if (first !== undefined && first !== null) return first;
   if (fallback === undefined || fallback === null) return null;
-  return typeof fallback === 'string' ? fallback : _notText;
+  return typeof fallback === 'string' ? fallback : notText;
 }
 
-function _isVisitReminder(payload: string | null | undefined): boolean {
-  if (!payload) return false;
+/** A tap's data as an object, or null when it is none. */
+function payloadObject(payload: string | null | undefined): Record<string, unknown> | null {
+  if (!payload) return null;
   try {
     const json = parseJson(payload);
-    return isJsonObject(json) && json.type === _visitReminderType;
+    return isJsonObject(json) ? (json as Record<string, unknown>) : null;
   } catch {
-    return false;
+    return null;
   }
 }

@@ -24,6 +24,7 @@ function fakeService(journal: string[], { initializeFails = false } = {}): AppNo
     openNotificationSettings: note('openNotificationSettings', true),
     pendingVisitReminders: note('pendingVisitReminders', []),
     cancelVisitReminders: note('cancelVisitReminders', undefined),
+    dispose: () => journal.push('dispose'),
   };
 }
 
@@ -82,5 +83,18 @@ describe('the notification service of the browser, fetched on first use', () => 
     await notifications.syncVisitReminders();
     await notifications.cancelVisitReminders();
     expect(journal).toEqual(['build', 'initialize', 'syncVisitReminders', 'cancelVisitReminders']);
+  });
+
+  it('shuts the service down once it is there, also when it arrives after the app was shut', async () => {
+    const before = deferred();
+    before.notifications.dispose();
+    expect(before.journal).toEqual([]);
+    await before.notifications.syncVisitReminders();
+    expect(before.journal).toEqual(['build', 'initialize', 'dispose', 'syncVisitReminders']);
+
+    const after = deferred();
+    await after.notifications.syncVisitReminders();
+    after.notifications.dispose();
+    expect(after.journal).toEqual(['build', 'initialize', 'syncVisitReminders', 'dispose']);
   });
 });

@@ -22,6 +22,7 @@ export function createNotificationService(options: NotificationServiceOptions): 
 export class DeferredNotifications implements AppNotifications {
   private _service: AppNotifications | null = null;
   private _arriving: Promise<AppNotifications> | null = null;
+  private _disposed = false;
 
   constructor(private readonly _build: () => Promise<AppNotifications>) {}
 
@@ -42,6 +43,12 @@ export class DeferredNotifications implements AppNotifications {
   pendingVisitReminders = this._forward((s) => s.pendingVisitReminders());
   cancelVisitReminders = this._forward((s) => s.cancelVisitReminders());
 
+  /** A service still on its way is shut down as it arrives. */
+  dispose(): void {
+    this._disposed = true;
+    this._service?.dispose();
+  }
+
   private _forward<T>(call: (service: AppNotifications) => Promise<T>): () => Promise<T> {
     return async () => call(await this._ready());
   }
@@ -52,6 +59,7 @@ export class DeferredNotifications implements AppNotifications {
         // As at a phone's start: the app works on without notifications.
         await service.initialize().catch(() => {});
         this._service = service;
+        if (this._disposed) service.dispose();
         return service;
       },
       (error: unknown) => {

@@ -1,5 +1,6 @@
 import { ApiClient } from '../data/api_client';
 import { type FakeReply, FakeTransport, json } from '../data/fake_transport';
+import { ApiClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
 import { AppState } from '../navigation/app_state';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/app_lifecycle';
@@ -61,7 +62,9 @@ function setUp(status: AuthStatus = AuthStatus.authenticated) {
   );
   const local = new FakeLocalNotifications();
   const service = new NotificationService({
-    api: new ApiClient({ baseUrl: base, tokenStore, transport: transport.transport }),
+    backend: new ApiClinicRepository(
+      new ApiClient({ baseUrl: base, tokenStore, transport: transport.transport }),
+    ),
     appState: new AppState(),
     localNotifications: local,
     push: new FakePushMessaging(),

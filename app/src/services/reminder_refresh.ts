@@ -5,19 +5,19 @@ import { AuthStatus } from '../state/auth_controller';
 /** The least time between two re-synchronisations on return to the foreground. */
 export const foregroundResyncInterval = 15 * 60 * 1000;
 
-type _Reminders = {
+type Reminders = {
   syncVisitReminders(): Promise<void>;
   cancelVisitReminders(): Promise<void>;
 };
 
-type _Session = {
+type Session = {
   readonly status: AuthStatus;
   subscribe(listener: () => void): () => void;
 };
 
 export interface ReminderRefreshDeps {
-  readonly notificationService: _Reminders;
-  readonly authController: Pick<_Session, 'status'>;
+  readonly notificationService: Reminders;
+  readonly authController: Pick<Session, 'status'>;
 }
 
 /**
@@ -41,8 +41,8 @@ export async function resyncVisitReminders({
 }
 
 export interface ForegroundReminderDeps {
-  readonly notificationService: _Reminders;
-  readonly authController: _Session;
+  readonly notificationService: Reminders;
+  readonly authController: Session;
   readonly lifecycle: AppLifecycle;
   readonly clock?: Clock;
   readonly interval?: number;

@@ -1,11 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NewPasswordScreen } from '../screens/auth/new_password_screen';
 import { AuthStatus } from '../state/auth_controller';
 import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared_objects';
+import { colors } from '../theme/colors';
 import { palette } from '../theme/palette';
 import { UpdateBanner } from '../widgets/page/update_banner';
 import { useSnackBar } from '../widgets/primitives/snack_bar';
@@ -49,18 +50,26 @@ export function AuthGate() {
   );
   const bannerInfo = useUpdatesValue((u) => (u.softUpdateAvailable ? u.info : null));
   const insets = useSafeAreaInsets();
+  // Over the shell the banner would cover its header: it takes its place above it, and the
+  // shell under it no longer keeps clear of the status bar.
+  const shellInsets = useMemo(() => ({ ...insets, top: 0 }), [insets]);
   if (status === AuthStatus.unknown) return <LoadingView />;
   // Whatever the backend advertises: it refuses everything else until the password is new.
   if (mustChangePassword) return <NewPasswordScreen />;
+  const banner = bannerInfo !== null;
   return (
     <View style={styles.fill}>
-      <RootShell />
-      <SessionEndedNotice />
-      {bannerInfo !== null ? (
-        <View style={[styles.banner, { top: insets.top }]} pointerEvents="box-none">
+      {banner ? (
+        <View style={{ paddingTop: insets.top }}>
           <UpdateBanner info={bannerInfo} onDismiss={() => updateController.dismiss()} />
         </View>
       ) : null}
+      <View style={styles.fill}>
+        <SafeAreaInsetsContext.Provider value={banner ? shellInsets : insets}>
+          <RootShell />
+        </SafeAreaInsetsContext.Provider>
+      </View>
+      <SessionEndedNotice />
     </View>
   );
 }
@@ -71,7 +80,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.cream,
+    backgroundColor: colors.surface.page,
   },
-  banner: { position: 'absolute', left: 0, right: 0 },
 });

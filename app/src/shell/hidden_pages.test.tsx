@@ -33,7 +33,11 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => jest.useFakeTimers({ now: Date.now() }));
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 /** A repository that never answers, so every page that loads keeps its spinner. */
 const silentRepository = () =>
@@ -46,9 +50,9 @@ const silentRepository = () =>
 const spinners = () => screen.queryAllByLabelText('Загрузка', { includeHiddenElements: true });
 const turning = () => spinners().filter((s) => s.props.accessibilityState?.busy === true);
 
-/** Lets every frame and timer run, and the spinners' fade-ins end. */
+/** Runs every frame and timer, and the spinners' fade-ins to their end. */
 async function settle() {
-  await act(() => new Promise((done) => setTimeout(done, 400)));
+  await act(() => jest.advanceTimersByTimeAsync(400));
 }
 
 describe.each([

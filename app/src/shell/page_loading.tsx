@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PageComponent, PageLoad, PageRow } from '../navigation/page_table';
 import { useSharedObjects } from '../state/shared_objects';
-import { palette, space } from '../theme/palette';
+import { colors } from '../theme/colors';
+import { palette } from '../theme/palette';
+import { space } from '../theme/spacing';
 import { LoadFailure } from '../widgets/page/async_loader';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
 import { Spinner } from '../widgets/primitives/spinner';
@@ -96,7 +98,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.cream,
+    backgroundColor: colors.surface.page,
   },
   failed: { gap: space.sm, paddingHorizontal: space.page },
 });

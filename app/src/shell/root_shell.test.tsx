@@ -45,6 +45,7 @@ jest.mock('../screens/course_detail_screen', () => ({ CourseDetailScreen: mockPa
 jest.mock('../screens/chat_screen', () => ({ ChatScreen: mockPage('chat') }));
 
 beforeEach(() => {
+  jest.useFakeTimers({ now: Date.now() });
   for (const k of Object.keys(mockRenders)) delete mockRenders[k];
   for (const k of Object.keys(mockMounts)) delete mockMounts[k];
 });
@@ -58,10 +59,12 @@ async function memberApp() {
   return app;
 }
 
-/** Lets every frame and timer the shell could wait on run, so a page built late would show. */
+/** Runs every frame and timer the shell could wait on, so a page built late would show. */
 async function waitLong() {
-  await act(() => new Promise((done) => setTimeout(done, 400)));
+  await act(() => jest.advanceTimersByTimeAsync(400));
 }
+
+afterEach(() => jest.useRealTimers());
 
 describe('RootShell', () => {
   it('builds only the shown tab’s page, and another tab’s page when that tab is first shown', async () => {

@@ -136,7 +136,7 @@ export class AuthController extends Observable {
       this._status = AuthStatus.unauthenticated;
     } else {
       try {
-        this._username = _requireUser(await this.api.get('/auth/me'));
+        this._username = requireUser(await this.api.get('/auth/me'));
         this._status = AuthStatus.authenticated;
         await this._activateNotifications();
       } catch (error) {
@@ -163,7 +163,7 @@ export class AuthController extends Observable {
       body: { username, password },
       auth: false,
     });
-    const signedIn = _requireObject(reply, 'sign-in reply');
+    const signedIn = requireObject(reply, 'sign-in reply');
     const mustChange = signedIn.passwordChangeRequired === true;
     this._passwordChangeRequired = mustChange;
     this._temporaryPassword = mustChange ? password : null;
@@ -185,7 +185,7 @@ export class AuthController extends Observable {
       auth: false,
     });
     this._forgetPasswordChange();
-    await this._applyTokens(_requireObject(reply, 'registration reply'));
+    await this._applyTokens(requireObject(reply, 'registration reply'));
   }
 
   /** Signs out locally whatever the backend or the notification service say. */
@@ -232,7 +232,7 @@ export class AuthController extends Observable {
       throw new TypeError('The reply carries no tokens');
     }
     await this.tokenStore.save(accessToken, refreshToken);
-    this._username = _requireUser(reply.user);
+    this._username = requireUser(reply.user);
     this._status = AuthStatus.authenticated;
     this._sessionEnded = false;
     await this._activateNotifications();
@@ -269,8 +269,8 @@ export class AuthController extends Observable {
   /** The backend refused the session and a refresh could not cure it. */
   private _onUnauthorized(): void {
     this._forgetPasswordChange();
-    _startQuietly(() => this.notificationService.cancelVisitReminders());
-    _startQuietly(() => this.tokenStore.clear());
+    startQuietly(() => this.notificationService.cancelVisitReminders());
+    startQuietly(() => this.tokenStore.clear());
     // A guest's refused request ends nothing the member had.
     if (this._status === AuthStatus.authenticated) this._sessionEnded = true;
     this._status = AuthStatus.unauthenticated;
@@ -283,14 +283,14 @@ export class AuthController extends Observable {
   }
 }
 
-function _requireObject(value: unknown, what: string): JsonObject {
+function requireObject(value: unknown, what: string): JsonObject {
   if (!isJsonObject(value)) throw new TypeError(`The ${what} is not an object`);
   return value;
 }
 
 /** The member in a reply: an object whose "username", when given, is a text; that name. */
-function _requireUser(value: unknown): string | null {
-  const user = _requireObject(value, 'user');
+function requireUser(value: unknown): string | null {
+  const user = requireObject(value, 'user');
   const username = user.username;
   if (username !== undefined && username !== null && typeof username !== 'string') {
     throw new TypeError('The user name is not a text');
@@ -299,7 +299,7 @@ function _requireUser(value: unknown): string | null {
 }
 
 /** Starts work whose outcome nobody waits for; its failures are of no use to anyone. */
-function _startQuietly(work: () => Promise<unknown>): void {
+function startQuietly(work: () => Promise<unknown>): void {
   try {
     work().catch(() => {});
   } catch {

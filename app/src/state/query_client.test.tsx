@@ -81,6 +81,42 @@ describe('QueryClient', () => {
     expect(queries.valueOf('courses:mine')).toBe('после записи');
   });
 
+  it('keeps a lasting value through a clear and never asks for it again, unless forced', async () => {
+    const clock = new FakeClock();
+    const queries = new QueryClient({
+      repository: fakeRepository(),
+      clock,
+      lastingKeys: ['clinic'],
+    });
+    const contacts = jest.fn(async () => 'контакты');
+    const profile = jest.fn(async () => 'Анна');
+    await queries.fetch('clinic', contacts);
+    await queries.fetch('profile', profile);
+    queries.clear();
+    clock.advance(24 * 60 * 60_000);
+    expect(queries.valueOf('clinic')).toBe('контакты');
+    expect(queries.valueOf('profile')).toBeUndefined();
+    await queries.fetch('clinic', contacts);
+    expect(contacts).toHaveBeenCalledTimes(1);
+    await queries.fetch('clinic', contacts, { force: true });
+    expect(contacts).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for a lasting value again after its request failed', async () => {
+    const queries = new QueryClient({
+      repository: fakeRepository(),
+      clock: new FakeClock(),
+      lastingKeys: ['clinic'],
+    });
+    const contacts = jest
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValueOnce('контакты');
+    await expect(queries.fetch('clinic', contacts)).rejects.toThrow();
+    await expect(queries.fetch('clinic', contacts)).resolves.toBe('контакты');
+    expect(contacts).toHaveBeenCalledTimes(2);
+  });
+
   it('drops a result that arrives after a clear', async () => {
     const { queries } = client();
     const { load, calls } = controlled<string>();
@@ -96,7 +132,7 @@ function Probe({ load, name = 'k' }: { load: QueryLoader<string>; name?: string 
   const { future, reload, refresh, refreshing } = useQuery(name, load);
   return (
     <ScrollView refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
-      <AsyncLoader future={future} builder={(v) => <Text>{v}</Text>} onRetry={reload} />
+      <AsyncLoader promise={future} render={(v) => <Text>{v}</Text>} onRetry={reload} />
       <TextLink label="Обновить" onPress={refresh} />
     </ScrollView>
   );

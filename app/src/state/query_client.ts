@@ -14,7 +14,7 @@ export interface QueryContext {
 
 export type QueryLoader<T> = (query: QueryContext) => Promise<T>;
 
-interface _Entry {
+interface Entry {
   /** The newest value with the time it came, and a promise already settled with it. */
   value: { readonly at: number; readonly future: Promise<unknown> } | null;
   pending: Promise<unknown> | null;
@@ -27,22 +27,22 @@ interface _Entry {
  * (`reload`), show the value now held (`show`), or ask for whatever of it is stale and
  * show the answer only once it has come (`quiet`), for which it returns the request.
  */
-type _Listener = (
+type Listener = (
   touches: (key: string) => boolean,
   mode: 'reload' | 'show' | 'quiet',
 ) => Promise<unknown> | undefined;
 
 // The promises known to have a value, so that a screen can draw it without waiting a turn.
-const _settled = new WeakMap<Promise<unknown>, { readonly value: unknown }>();
+const settledValues = new WeakMap<Promise<unknown>, { readonly value: unknown }>();
 
 /** The value `future` is already known to hold, if any. */
 export function settledValue<T>(future: Promise<T>): { readonly value: T } | undefined {
-  return _settled.get(future) as { readonly value: T } | undefined;
+  return settledValues.get(future) as { readonly value: T } | undefined;
 }
 
-function _settledFuture<T>(value: T): Promise<T> {
+function settledFuture<T>(value: T): Promise<T> {
   const future = Promise.resolve(value);
-  _settled.set(future, { value });
+  settledValues.set(future, { value });
   return future;
 }
 
@@ -51,6 +51,11 @@ export interface QueryClientOptions {
   clock: Clock;
   /** A value younger than this is used as it is by a screen that opens; older, it is asked for again. */
   freshMs?: number;
+  /**
+   * Keys of what belongs to no session and does not change while the app runs: once come,
+   * such a value is never stale and outlasts a sign-in or a sign-out.
+   */
+  lastingKeys?: readonly string[];
 }
 
 /**
@@ -62,14 +67,16 @@ export class QueryClient {
   private readonly repository: ClinicRepository;
   private readonly clock: Clock;
   private readonly freshMs: number;
-  private entries = new Map<string, _Entry>();
-  private readonly listeners = new Set<_Listener>();
+  private readonly lastingKeys: ReadonlySet<string>;
+  private entries = new Map<string, Entry>();
+  private readonly listeners = new Set<Listener>();
   private readonly watchers = new Set<() => void>();
 
-  constructor({ repository, clock, freshMs = 30_000 }: QueryClientOptions) {
+  constructor({ repository, clock, freshMs = 30_000, lastingKeys = [] }: QueryClientOptions) {
     this.repository = repository;
     this.clock = clock;
     this.freshMs = freshMs;
+    this.lastingKeys = new Set(lastingKeys);
   }
 
   /**
@@ -80,7 +87,10 @@ export class QueryClient {
     const entry = this._entry(key);
     if (entry.pending !== null) return entry.pending as Promise<T>;
     const value = entry.value;
-    if (!force && value !== null && this.clock.now().getTime() - value.at < this.freshMs) {
+    const fresh =
+      value !== null &&
+      (this.lastingKeys.has(key) || this.clock.now().getTime() - value.at < this.freshMs);
+    if (!force && fresh) {
       return value.future as Promise<T>;
     }
     const uses = new Set<string>();
@@ -100,7 +110,7 @@ export class QueryClient {
         // request sent after it: the result is nobody's to keep.
         if (this.entries !== entries || entry.pending !== pending) return;
         entry.pending = null;
-        entry.value = { at: this.clock.now().getTime(), future: _settledFuture(result) };
+        entry.value = { at: this.clock.now().getTime(), future: settledFuture(result) };
         entry.uses = uses;
         this._changed();
       },
@@ -127,7 +137,7 @@ export class QueryClient {
   /** `value` is what the backend now holds under `key` (the reply to a change); shown at once. */
   set<T>(key: string, value: T): void {
     const entry = this._entry(key);
-    entry.value = { at: this.clock.now().getTime(), future: _settledFuture(value) };
+    entry.value = { at: this.clock.now().getTime(), future: settledFuture(value) };
     this._changed();
     void this._tell((k) => k === key, 'show');
   }
@@ -181,15 +191,20 @@ export class QueryClient {
     return Promise.allSettled(refreshes).then(() => {});
   }
 
-  /** Forgets every value: they belonged to a member who is gone. */
+  /** Forgets every value of the session: they belonged to a member who is gone. */
   clear(): void {
-    this.entries = new Map();
+    const kept = new Map<string, Entry>();
+    for (const key of this.lastingKeys) {
+      const value = this.entries.get(key)?.value;
+      if (value != null) kept.set(key, { value, pending: null, uses: new Set() });
+    }
+    this.entries = kept;
     this._changed();
   }
 
   /** The listener hears which keys are to load anew. */
-  subscribe(listener: _Listener): () => void {
-    const entry: _Listener = (touches, mode) => listener(touches, mode);
+  subscribe(listener: Listener): () => void {
+    const entry: Listener = (touches, mode) => listener(touches, mode);
     this.listeners.add(entry);
     return () => this.listeners.delete(entry);
   }
@@ -206,7 +221,7 @@ export class QueryClient {
     return answers;
   }
 
-  private _entry(key: string): _Entry {
+  private _entry(key: string): Entry {
     let entry = this.entries.get(key);
     if (entry === undefined) {
       entry = { value: null, pending: null, uses: new Set() };
@@ -229,7 +244,7 @@ export interface Query<T> {
 /** A query that may be switched off: no future then. */
 export type OptionalQuery<T> = Omit<Query<T>, 'future'> & { readonly future: Promise<T> | null };
 
-interface _HookState<T> {
+interface HookState<T> {
   readonly key: string | null;
   readonly future: Promise<T> | null;
   /** The shown value is older than fresh: ask again once mounted. */
@@ -241,12 +256,12 @@ export interface QueryOptions {
   revalidateOnMount?: boolean;
 }
 
-function _start<T>(
+function start<T>(
   client: QueryClient,
   key: string | null,
   load: QueryLoader<T>,
   always: boolean,
-): _HookState<T> {
+): HookState<T> {
   if (key === null) return { key, future: null, revalidate: false };
   const last = client.peek<T>(key);
   if (last !== undefined) return { key, future: last.future, revalidate: always || !last.fresh };
@@ -269,8 +284,8 @@ export function useQuery<T>(
   { revalidateOnMount = false }: QueryOptions = {},
 ): OptionalQuery<T> {
   const { queries } = useSharedObjects();
-  const [state, setState] = useState<_HookState<T>>(() =>
-    _start(queries, key, load, revalidateOnMount),
+  const [state, setState] = useState<HookState<T>>(() =>
+    start(queries, key, load, revalidateOnMount),
   );
   const [pulling, setPulling] = useState<Promise<T> | null>(null);
   // The newest loader, so that a refresh from outside runs what the screen renders now.
@@ -281,7 +296,7 @@ export function useQuery<T>(
 
   let current = state;
   if (state.key !== key) {
-    current = _start(queries, key, load, revalidateOnMount);
+    current = start(queries, key, load, revalidateOnMount);
     setState(current);
   }
 

@@ -32,14 +32,14 @@ function sharedObjects(): SharedObjects {
     transport: () => Promise.reject(new TypeError('Network request failed')),
   });
   const appState = new AppState();
+  const repository = new ApiClinicRepository(apiClient);
   const notificationService = new NotificationService({
-    api: apiClient,
+    backend: repository,
     appState,
     localNotifications: new FakeLocalNotifications(),
     push: new FakePushMessaging(),
     log: () => {},
   });
-  const repository = new ApiClinicRepository(apiClient);
   return {
     apiClient,
     notificationService,

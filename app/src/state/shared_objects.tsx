@@ -34,7 +34,7 @@ export interface SharedObjects {
   readonly reachability: Reachability;
 }
 
-const _SharedObjectsContext = createContext<SharedObjects | null>(null);
+const SharedObjectsContext = createContext<SharedObjects | null>(null);
 
 export function SharedObjectsProvider({
   objects,
@@ -43,9 +43,7 @@ export function SharedObjectsProvider({
   objects: SharedObjects;
   children?: ReactNode;
 }) {
-  return (
-    <_SharedObjectsContext.Provider value={objects}>{children}</_SharedObjectsContext.Provider>
-  );
+  return <SharedObjectsContext.Provider value={objects}>{children}</SharedObjectsContext.Provider>;
 }
 
 /** The watched objects as the page's prerendered first frame showed them. */
@@ -54,7 +52,7 @@ export type FirstFrameObjects = Pick<
   'authController' | 'updateController' | 'appState' | 'reachability'
 >;
 
-const _FirstFrameContext = createContext<FirstFrameObjects | null>(null);
+const FirstFrameContext = createContext<FirstFrameObjects | null>(null);
 
 /**
  * Above the app while React takes over the frame drawn at build time: it reads these instead
@@ -71,11 +69,11 @@ export function FirstFrameProvider({
 }) {
   const [shown, setShown] = useState<FirstFrameObjects | null>(objects);
   useEffect(() => startTransition(() => setShown(null)), []);
-  return <_FirstFrameContext.Provider value={shown}>{children}</_FirstFrameContext.Provider>;
+  return <FirstFrameContext.Provider value={shown}>{children}</FirstFrameContext.Provider>;
 }
 
 function useFirstFrame(): FirstFrameObjects | null {
-  return useContext(_FirstFrameContext);
+  return useContext(FirstFrameContext);
 }
 
 /**
@@ -83,7 +81,7 @@ function useFirstFrame(): FirstFrameObjects | null {
  * handler, without re-rendering on its changes.
  */
 export function useSharedObjects(): SharedObjects {
-  const objects = useContext(_SharedObjectsContext);
+  const objects = useContext(SharedObjectsContext);
   if (objects === null) throw new Error('useSharedObjects() outside SharedObjectsProvider');
   return objects;
 }

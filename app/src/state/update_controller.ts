@@ -20,7 +20,7 @@ export interface UpdateControllerOptions {
 }
 
 /** A successful check holds for this long before a return to the foreground asks again. */
-const _recheckAfterMs = 1800 * 1000;
+const recheckAfterMs = 1800 * 1000;
 
 /**
  * Asks the backend whether the installed version may still be used, at start-up
@@ -88,7 +88,7 @@ export class UpdateController extends Observable {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== AppLifecycleState.resumed) return;
     const last = this._lastCheckAt;
-    if (last !== null && this.clock.now().getTime() - last.getTime() < _recheckAfterMs) return;
+    if (last !== null && this.clock.now().getTime() - last.getTime() < recheckAfterMs) return;
     void this._check();
   }
 

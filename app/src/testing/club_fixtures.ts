@@ -1,8 +1,8 @@
 // Small records for the club screens' tests, built through the records' own readers.
 import { CalendarMonth } from '../models/calendar_cell';
-import { Client } from '../models/client';
 import { ClinicContacts } from '../models/clinic_contacts';
 import { Course } from '../models/course';
+import { MemberProfile } from '../models/member_profile';
 import { Visit } from '../models/visit';
 
 export const course = (json: Record<string, unknown>): Course =>
@@ -20,7 +20,7 @@ export const visit = (json: Record<string, unknown>): Visit =>
     ...json,
   });
 
-export const client = (firstName = 'Анна'): Client => Client.fromJson({ firstName });
+export const client = (firstName = 'Анна'): MemberProfile => MemberProfile.fromJson({ firstName });
 
 export const month = (json: Record<string, unknown>): CalendarMonth =>
   CalendarMonth.fromJson({ cells: [], ...json });

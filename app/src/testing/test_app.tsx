@@ -5,14 +5,18 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import {
+  createApp,
+  defaultFactories,
+  type DevicePorts,
+  type RunningApp,
+  sharedObjectsOf,
+} from '../app_factory';
 import { ApiClient } from '../data/api_client';
 import { FakeTransport, json, type RecordedRequest } from '../data/fake_transport';
-import { OfflineCache } from '../data/offline_cache';
-import type { ClinicRepository } from '../data/repository';
-import { TokenStore } from '../data/token_store';
+import { ApiClinicRepository, type ClinicRepository } from '../data/repository';
 import { AppUpdateInfo } from '../models/app_update';
 import type { BackendFeature } from '../models/backend_features';
-import { AppState } from '../navigation/app_state';
 import { PageStack } from '../navigation/page_stack';
 import { FakeAppInfo } from '../platform/app_info';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
@@ -25,10 +29,6 @@ import { FakePushMessaging } from '../platform/push_messaging';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { FakeUrlLauncher } from '../platform/url_launcher';
 import { NotificationService } from '../services/notification_service';
-import { AuthController } from '../state/auth_controller';
-import { watchClubFreshness } from '../state/club_freshness';
-import { QueryClient } from '../state/query_client';
-import { Reachability } from '../state/reachability';
 import { type SharedObjects, SharedObjectsProvider } from '../state/shared_objects';
 import { UpdateController } from '../state/update_controller';
 import { buildTheme } from '../theme/app_theme';
@@ -65,6 +65,9 @@ export function fakeRepository(overrides: Partial<FakeRepository> = {}): FakeRep
     getNotifications: notStubbed('getNotifications'),
     markNotificationsRead: notStubbed('markNotificationsRead'),
     checkAppVersion: notStubbed('checkAppVersion'),
+    getUpcomingVisits: notStubbed('getUpcomingVisits'),
+    registerDeviceToken: notStubbed('registerDeviceToken'),
+    unregisterDeviceToken: notStubbed('unregisterDeviceToken'),
     ...overrides,
   };
 }
@@ -82,76 +85,77 @@ export interface TestApp {
   readonly storage: MemorySecureStorage;
   /** Starts at the real present; tests move it. */
   readonly clock: FakeClock;
+  /** Shuts the app down; done for every app when its test ends. */
+  dispose(): void;
 }
 
-const _user = { id: 1, username: 'anna' };
+const signedInUser = { id: 1, username: 'anna' };
 
 /** The session's routes of the fake backend; a test that answers other routes falls back on it. */
 export function sessionBackend(request: RecordedRequest) {
   const path = new URL(request.url).pathname.replace('/api/v1', '');
-  if (path === '/auth/me') return json(200, _user);
+  if (path === '/auth/me') return json(200, signedInUser);
   if (path === '/auth/login' || path === '/auth/register') {
-    return json(200, { accessToken: 'access-1', refreshToken: 'refresh-1', user: _user });
+    return json(200, { accessToken: 'access-1', refreshToken: 'refresh-1', user: signedInUser });
   }
   if (path === '/auth/logout') return json(200, {});
   if (path.startsWith('/schedule/upcoming')) return json(200, []);
   return json(200, {});
 }
 
+/** The apps built for the test running now; each is shut down as it ends. */
+const liveApps = new Set<RunningApp>();
+afterEach(() => {
+  for (const app of liveApps) app.dispose();
+  liveApps.clear();
+});
+
+/** The app as start-up builds it, over in-memory ports and `repository` in place of the backend. */
 export function createTestApp(repository: FakeRepository = fakeRepository()): TestApp {
   const storage = new MemorySecureStorage();
-  const tokenStore = new TokenStore(storage);
   const transport = new FakeTransport(sessionBackend);
-  const apiClient = new ApiClient({
-    baseUrl: 'https://club.test/api/v1',
-    tokenStore,
-    transport: transport.transport,
-  });
-  const appState = new AppState();
   const localNotifications = new FakeLocalNotifications();
   const clock = new FakeClock(Date.now());
-  const notificationService = new NotificationService({
-    api: apiClient,
-    appState,
-    localNotifications,
-    push: new FakePushMessaging(),
-    clock,
-    log: () => {},
-  });
   const appInfo = new FakeAppInfo();
   const lifecycle = new FakeAppLifecycle();
-  const reachability = new Reachability();
-  const queries = new QueryClient({ repository, clock });
   const connectivity = new FakeConnectivity();
-  const objects: SharedObjects = {
-    apiClient,
-    notificationService,
-    repository,
-    authController: new AuthController({ api: apiClient, notificationService, tokenStore }),
-    updateController: new UpdateController({
-      repository,
-      appInfo,
-      lifecycle,
-      clock,
-      log: () => {},
-    }),
-    appState,
-    queries,
-    reachability,
-  };
-  // As at start-up: what was loaded goes with the session it belonged to.
-  watchClubFreshness({
-    authController: objects.authController,
-    cache: new OfflineCache(new MemoryKeyValueStorage(), clock),
-    queries,
-    reachability,
+  const ports: DevicePorts = {
+    secureStorage: storage,
+    transport: transport.transport,
+    localNotifications,
+    push: new FakePushMessaging(),
+    appInfo,
     lifecycle,
-    connectivity,
     clock,
-    probe: () => Promise.resolve(),
+    keyValueStorage: new MemoryKeyValueStorage(),
+    connectivity,
+  };
+  // The notification service talks to `transport`, not to the stubbed repository.
+  let api!: ApiClient;
+  const app = createApp(ports, {
+    ...defaultFactories,
+    apiClient: (tokenStore) =>
+      (api = new ApiClient({
+        baseUrl: 'https://club.test/api/v1',
+        tokenStore,
+        transport: transport.transport,
+      })),
+    notificationService: (_stubbed, appState) =>
+      new NotificationService({
+        backend: new ApiClinicRepository(api),
+        appState,
+        localNotifications,
+        push: ports.push,
+        clock,
+        log: () => {},
+      }),
+    repository: () => repository,
+    updateController: (repo) =>
+      new UpdateController({ repository: repo, appInfo, lifecycle, clock, log: () => {} }),
   });
+  liveApps.add(app);
   return {
-    objects,
+    objects: sharedObjectsOf(app.objects),
     repository,
     transport,
     launcher: new FakeUrlLauncher(),
@@ -161,6 +165,7 @@ export function createTestApp(repository: FakeRepository = fakeRepository()): Te
     connectivity,
     storage,
     clock,
+    dispose: () => app.dispose(),
   };
 }
 
@@ -192,7 +197,7 @@ export async function asGuest(app: TestApp): Promise<void> {
   await act(() => app.objects.authController.bootstrap());
 }
 
-const _theme = buildTheme();
+const appTheme = buildTheme();
 
 export interface RenderOptions {
   reduceMotion?: boolean;
@@ -221,7 +226,7 @@ export function renderWithApp(
     >
       <SharedObjectsProvider objects={app.objects}>
         <DeviceProvider value={{ urlLauncher: app.launcher, reduceMotion }}>
-          <PaperProvider theme={_theme} settings={{ icon: PaperIcon }}>
+          <PaperProvider theme={appTheme} settings={{ icon: PaperIcon }}>
             <SnackBarHost>
               <PageStack shell={Page} auth={AuthPage} />
             </SnackBarHost>

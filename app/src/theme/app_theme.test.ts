@@ -20,7 +20,7 @@ describe('buildTheme', () => {
 
   it('generates the other roles from the brand green, not from the library defaults', () => {
     // A tonal scheme of a green seed has green containers; the library default is purple.
-    const [r, g, b] = _channels(theme.colors.primaryContainer);
+    const [r, g, b] = channels(theme.colors.primaryContainer);
     expect(g).toBeGreaterThan(r);
     expect(g).toBeGreaterThan(b);
     expect(theme.colors.onPrimary.toLowerCase()).toBe('#ffffff');
@@ -84,7 +84,7 @@ describe('typeScale', () => {
   });
 });
 
-function _channels(color: string): number[] {
+function channels(color: string): number[] {
   const hex = color.replace('#', '');
   return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
 }

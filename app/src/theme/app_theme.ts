@@ -32,11 +32,11 @@ export function buildTheme(): MD3Theme {
       elevation: {
         // Opaque tints: a translucent background would hand the shadow to the children.
         level0: 'transparent',
-        level1: _mix(palette.white, palette.brandGreen, 0.05),
-        level2: _mix(palette.white, palette.brandGreen, 0.08),
-        level3: _mix(palette.white, palette.brandGreen, 0.11),
-        level4: _mix(palette.white, palette.brandGreen, 0.12),
-        level5: _mix(palette.white, palette.brandGreen, 0.14),
+        level1: mix(palette.white, palette.brandGreen, 0.05),
+        level2: mix(palette.white, palette.brandGreen, 0.08),
+        level3: mix(palette.white, palette.brandGreen, 0.11),
+        level4: mix(palette.white, palette.brandGreen, 0.12),
+        level5: mix(palette.white, palette.brandGreen, 0.14),
       },
     },
     // Paper spreads a style's colour over the colour its controls ask for, so its
@@ -55,7 +55,7 @@ function _rgba(hex: string, alpha: number): string {
 }
 
 /** `over` laid at `amount` opacity on an opaque `base`, as one opaque colour. */
-function _mix(base: string, over: string, amount: number): string {
+function mix(base: string, over: string, amount: number): string {
   const a = parseInt(base.slice(1), 16);
   const b = parseInt(over.slice(1), 16);
   const ch = (shift: number) =>

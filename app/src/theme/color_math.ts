@@ -5,13 +5,13 @@
 
 type Channels = readonly [number, number, number];
 
-const _keywords: Record<string, readonly [number, number, number, number]> = {
+const keywords: Record<string, readonly [number, number, number, number]> = {
   transparent: [0, 0, 0, 0],
   black: [0, 0, 0, 1],
   white: [255, 255, 255, 1],
 };
 
-const _clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
 /** A colour in sRGB channels 0–255 (unrounded) and an alpha 0–1. */
 export class ColorValue {
@@ -22,7 +22,7 @@ export class ColorValue {
     private readonly _alpha: number,
   ) {
     // As the package does whenever it makes a colour: channels past either end are cut off.
-    this._rgb = [_clamp(rgb[0], 0, 255), _clamp(rgb[1], 0, 255), _clamp(rgb[2], 0, 255)];
+    this._rgb = [clamp(rgb[0], 0, 255), clamp(rgb[1], 0, 255), clamp(rgb[2], 0, 255)];
   }
 
   static of(input: string | ColorValue): ColorValue {
@@ -36,7 +36,7 @@ export class ColorValue {
   alpha(value: number): ColorValue;
   alpha(value?: number): number | ColorValue {
     if (value === undefined) return this._alpha;
-    return new ColorValue(this._rgb, _clamp(value, 0, 1));
+    return new ColorValue(this._rgb, clamp(value, 0, 1));
   }
 
   /** The model is always RGB here; kept for the callers' chains. */
@@ -56,7 +56,7 @@ export class ColorValue {
 
   hex(): string {
     return `#${this._rgb
-      .map((c) => _clamp(Math.round(c), 0, 255).toString(16).padStart(2, '0'))
+      .map((c) => clamp(Math.round(c), 0, 255).toString(16).padStart(2, '0'))
       .join('')
       .toUpperCase()}`;
   }
@@ -76,13 +76,13 @@ export class ColorValue {
   }
 
   lighten(ratio: number): ColorValue {
-    const [h, s, l] = _toHsl(this._rgb);
-    return new ColorValue(_fromHsl(h, s, l + l * ratio), this._alpha);
+    const [h, s, l] = toHsl(this._rgb);
+    return new ColorValue(fromHsl(h, s, l + l * ratio), this._alpha);
   }
 
   darken(ratio: number): ColorValue {
-    const [h, s, l] = _toHsl(this._rgb);
-    return new ColorValue(_fromHsl(h, s, l - l * ratio), this._alpha);
+    const [h, s, l] = toHsl(this._rgb);
+    return new ColorValue(fromHsl(h, s, l - l * ratio), this._alpha);
   }
 
   /** Sass's mix: `other` weighs `weight`, this colour the rest, alphas taken into account. */
@@ -106,7 +106,7 @@ export default function color(input: string | ColorValue): ColorValue {
 
 function _parse(text: string): [number, number, number, number] | null {
   const input = text.trim().toLowerCase();
-  const keyword = _keywords[input];
+  const keyword = keywords[input];
   if (keyword !== undefined) return [...keyword];
   const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/.exec(input);
   if (hex !== null) {
@@ -132,19 +132,19 @@ function _parse(text: string): [number, number, number, number] | null {
   if (fn[1]!.startsWith('rgb')) {
     const rgb = parts.slice(0, 3).map((p) => number(p, 255));
     if (alpha === null || rgb.some((c) => c === null)) return null;
-    const [r, g, b] = rgb.map((c) => _clamp(c!, 0, 255));
-    return [r!, g!, b!, _clamp(alpha, 0, 1)];
+    const [r, g, b] = rgb.map((c) => clamp(c!, 0, 255));
+    return [r!, g!, b!, clamp(alpha, 0, 1)];
   }
   const h = number(parts[0]!.replace(/deg$/, ''), 360);
   const s = number(parts[1]!, 100);
   const l = number(parts[2]!, 100);
   if (h === null || s === null || l === null || alpha === null) return null;
-  const [r, g, b] = _fromHsl(((h % 360) + 360) % 360, _clamp(s, 0, 100), _clamp(l, 0, 100));
-  return [r, g, b, _clamp(alpha, 0, 1)];
+  const [r, g, b] = fromHsl(((h % 360) + 360) % 360, clamp(s, 0, 100), clamp(l, 0, 100));
+  return [r, g, b, clamp(alpha, 0, 1)];
 }
 
 /** Hue 0–360, saturation and lightness 0–100, unrounded. */
-function _toHsl([red, green, blue]: Channels): Channels {
+function toHsl([red, green, blue]: Channels): Channels {
   const r = red / 255;
   const g = green / 255;
   const b = blue / 255;
@@ -164,7 +164,7 @@ function _toHsl([red, green, blue]: Channels): Channels {
   return [h, s * 100, l * 100];
 }
 
-function _fromHsl(hue: number, saturation: number, lightness: number): Channels {
+function fromHsl(hue: number, saturation: number, lightness: number): Channels {
   const h = hue / 360;
   const s = saturation / 100;
   const l = lightness / 100;

@@ -29,7 +29,7 @@ const loadTimeoutMs = 6000;
 // Rather than guess from the kind of build, ask the native font manager, once, before the
 // first style is made: it lists exactly the families the build registered.
 // Under Jest the native module is a mock that lists none, so tests see the run-time names.
-const embedded = Platform.OS === 'android' && _nativeFamilies().includes(fontFamilyName);
+const embedded = Platform.OS === 'android' && nativeFamilies().includes(fontFamilyName);
 
 /** What a text style needs to be set in Golos Text at `weight`. */
 export function font(weight: FontWeight): {
@@ -50,7 +50,7 @@ export async function loadFonts(): Promise<void> {
   const map: Record<string, number> = embedded
     ? {}
     : Object.fromEntries(Object.values(faces).map((face) => [face.name, face.file]));
-  if (!_nativeFamilies().includes(iconFont.name)) map[iconFont.name] = iconFont.file;
+  if (!nativeFamilies().includes(iconFont.name)) map[iconFont.name] = iconFont.file;
   if (Object.keys(map).length === 0) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
@@ -67,7 +67,7 @@ export async function loadFonts(): Promise<void> {
   }
 }
 
-function _nativeFamilies(): readonly string[] {
+function nativeFamilies(): readonly string[] {
   try {
     const families: unknown = Font.getLoadedFonts();
     return Array.isArray(families) ? families : [];

@@ -11,14 +11,14 @@ export const fontFamilyName = 'Golos Text';
 /** The icon font, declared with font-display: block so that no glyph shows as a box. */
 export const iconFont = { name: 'AppIcons' } as const;
 
-const _stack = `"${fontFamilyName}", system-ui, sans-serif`;
+const stack = `"${fontFamilyName}", system-ui, sans-serif`;
 
 /** What a text style needs to be set in Golos Text at `weight`. */
 export function font(weight: FontWeight): {
   fontFamily: string;
   fontWeight?: TextStyle['fontWeight'];
 } {
-  return { fontFamily: _stack, fontWeight: String(weight) as `${FontWeight}` };
+  return { fontFamily: stack, fontWeight: String(weight) as `${FontWeight}` };
 }
 
 /** Nothing to wait for: the page itself loads the fonts. */

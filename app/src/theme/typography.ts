@@ -111,7 +111,7 @@ export function buildTextTheme(base: Typescale): Typescale {
   const result = { ...base } as Typescale;
   for (const key of Object.keys(base) as (keyof Typescale)[]) {
     const style = base[key] as TextStyle;
-    const weight = _nearestWeight(Number(style.fontWeight ?? 400));
+    const weight = nearestWeight(Number(style.fontWeight ?? 400));
     const sized =
       typeof style.fontSize === 'number'
         ? _size(
@@ -142,7 +142,7 @@ function _style(step: (typeof typeScale)[TypeStep], weight: FontWeight, color: s
   return { ...font(weight), ...step, letterSpacing: 0, color };
 }
 
-function _nearestWeight(weight: number): FontWeight {
+function nearestWeight(weight: number): FontWeight {
   if (weight >= 650) return 700;
   if (weight >= 550) return 600;
   if (weight >= 450) return 500;

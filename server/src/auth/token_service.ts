@@ -6,7 +6,9 @@ import type { Transaction } from 'better-sqlite3';
 import { SignJWT, jwtVerify } from 'jose';
 
 import type { Db } from '../db/database.ts';
+import { FamilyStore } from '../db/family_store.ts';
 import { SessionStore, type RefreshRow } from '../db/session_store.ts';
+import { parseRights } from '../domain/family_rights.ts';
 import type { DelegateRight } from '../http/route_access.ts';
 
 export type IssuedTokens = {
@@ -20,6 +22,8 @@ export interface AccessClaims {
   /** A relative acting for the member: who acts, and what the member let them do. */
   readonly actorId?: number;
   readonly scope?: readonly DelegateRight[];
+  /** The access the member gave that relative; checked alive on every request. */
+  readonly grantId?: number;
   /** The member signed in with a password the clinic issued and has not replaced it yet. */
   readonly passwordChangeRequired?: boolean;
 }
@@ -38,8 +42,22 @@ export interface TokenLifetimes {
   readonly sessionMaxAgeSeconds: number;
 }
 
-interface VerifiedAccess extends AccessClaims {
+interface VerifiedAccess {
+  readonly userId: number;
+  readonly sessionId: string;
+  readonly actorId?: number;
+  readonly grantId?: number;
   readonly expiresAtMs: number;
+}
+
+/** A relative's token for the member: whose it is, who acts, under which access. */
+export interface DelegateTokenRequest {
+  readonly memberId: number;
+  readonly relativeId: number;
+  readonly grantId: number;
+  /** The relative's own session: signing out of it ends the token too. */
+  readonly sessionId: string;
+  readonly scope: readonly DelegateRight[];
 }
 
 /** A session found open under a change stamp: it stays open until the database changes. */
@@ -84,6 +102,7 @@ export class TokenService {
   private readonly _verified = new Map<string, VerifiedAccess>();
   private readonly _live = new Map<string, LiveSession>();
   private readonly _sessions: SessionStore;
+  private readonly _family: FamilyStore;
   private readonly _rotate: Transaction<
     (tokenHash: string, nextHash: string) => AccessClaims | RefreshFailure
   >;
@@ -106,6 +125,7 @@ export class TokenService {
       ['sign', 'verify'],
     );
     this._sessions = new SessionStore(db);
+    this._family = new FamilyStore(db);
     // Retiring the old token and storing its successor happen together or not at all.
     this._rotate = db.transaction((tokenHash: string, nextHash: string) => {
       const row = this._sessions.refreshRow(tokenHash);
@@ -152,16 +172,18 @@ export class TokenService {
       this._verified.delete(token);
       return null;
     }
-    const { userId, sessionId } = claims;
+    const { userId, sessionId, actorId, grantId } = claims;
+    // A relative's token rides on the relative's own session.
+    const owner = actorId ?? userId;
     let live = this._live.get(sessionId);
-    if (live?.stamp !== stamp || live.userId !== userId) {
-      const open = this._sessions.openSince(sessionId, userId);
+    if (live?.stamp !== stamp || live.userId !== owner) {
+      const open = this._sessions.openSince(sessionId, owner);
       if (open === undefined) {
         this._live.delete(sessionId);
         return null;
       }
       live = {
-        userId,
+        userId: owner,
         createdAtMs: Date.parse(open.createdAt),
         passwordChangeRequired: open.passwordChangeRequired,
         stamp,
@@ -170,6 +192,15 @@ export class TokenService {
     }
     // Its age moves on without a write, so it is checked every time.
     if (live.createdAtMs + this._lifetimes.sessionMaxAgeSeconds * 1000 <= now) return null;
+    if (actorId !== undefined && grantId !== undefined) {
+      // Looked up on every request: a revoked access ends at once, whatever was cached.
+      const rights = this._family.liveRights(grantId, userId, actorId);
+      if (rights === undefined) return null;
+      const scope = parseRights(rights);
+      return live.passwordChangeRequired
+        ? { userId, sessionId, actorId, grantId, scope, passwordChangeRequired: true }
+        : { userId, sessionId, actorId, grantId, scope };
+    }
     return live.passwordChangeRequired
       ? { userId, sessionId, passwordChangeRequired: true }
       : { userId, sessionId };
@@ -274,12 +305,42 @@ export class TokenService {
       ) {
         return null;
       }
-      const claims = { userId, sessionId, expiresAtMs: payload.exp * 1000 };
+      const act = payload.act === undefined ? undefined : Number(payload.act);
+      const gid = payload.gid === undefined ? undefined : Number(payload.gid);
+      // Both or neither: half a relative's token is no token.
+      if ((act === undefined) !== (gid === undefined)) return null;
+      if (act !== undefined && !(Number.isSafeInteger(act) && Number.isSafeInteger(gid))) {
+        return null;
+      }
+      const claims: VerifiedAccess =
+        act === undefined
+          ? { userId, sessionId, expiresAtMs: payload.exp * 1000 }
+          : { userId, sessionId, actorId: act, grantId: gid, expiresAtMs: payload.exp * 1000 };
       keepAtMost(this._verified, token, claims, verifiedLimit);
       return claims;
     } catch {
       return null;
     }
+  }
+
+  /** A short-lived access token for the member with the relative as its actor; never refreshed. */
+  async delegateToken(
+    request: DelegateTokenRequest,
+  ): Promise<{ token: string; expiresIn: number }> {
+    const issuedAt = Math.floor(this._now() / 1000);
+    const expiresIn = this._lifetimes.accessTtlSeconds;
+    const token = await new SignJWT({
+      sid: request.sessionId,
+      act: request.relativeId,
+      gid: request.grantId,
+      scope: request.scope.join(' '),
+    })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(request.memberId))
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + expiresIn)
+      .sign(await this._key);
+    return { token, expiresIn };
   }
 
   private async _accessToken(userId: number, sessionId: string): Promise<string> {

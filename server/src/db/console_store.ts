@@ -80,7 +80,7 @@ export interface DeviceLine {
   readonly updated_at: string;
 }
 
-const memberName = `COALESCE(NULLIF(TRIM(u.first_name || ' ' || u.last_name), ''), u.full_name)`;
+const memberName = `COALESCE(NULLIF(TRIM(u.first_name || ' ' || u.last_name), ''), NULLIF(u.full_name, ''), u.username)`;
 
 /**
  * What the front desk reads and writes: conversations, consultation requests, members and their

@@ -85,6 +85,9 @@ export class UserStore {
          FROM users WHERE username_key = @key`,
       ),
       username: db.prepare('SELECT username FROM users WHERE id = @id').pluck(),
+      nameParts: db.prepare(
+        'SELECT first_name, last_name, display_name, full_name FROM users WHERE id = @id',
+      ),
       member: db.prepare(`${memberSelect} WHERE u.id = @id`),
       rename: db.prepare('UPDATE users SET display_name = @displayName WHERE id = @id'),
       ownName: db.prepare(
@@ -169,6 +172,15 @@ export class UserStore {
 
   username(id: number): string {
     return this._q.username.get({ id }) as string;
+  }
+
+  /** What a person is called by, for texts about them; undefined when the account is gone. */
+  nameParts(
+    id: number,
+  ):
+    | { first_name: string; last_name: string; display_name: string; full_name: string }
+    | undefined {
+    return this._q.nameParts.get({ id }) as ReturnType<UserStore['nameParts']>;
   }
 
   member(id: number, today: string): MemberRow {

@@ -15,6 +15,7 @@ export const backendFeatures = [
   'attendanceMarks',
   'communityPages',
   'messagePages',
+  'familyAccess',
 ] as const;
 
 export type BackendFeature = (typeof backendFeatures)[number];

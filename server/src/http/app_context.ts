@@ -7,7 +7,10 @@ import type { Db } from '../db/database.ts';
 import type { Stores } from '../db/stores.ts';
 import type { ClinicClock } from '../domain/clinic_clock.ts';
 import type { PushService } from '../push/push_service.ts';
+import type { AnnouncementService } from '../services/announcements.ts';
 import type { BookingService } from '../services/bookings.ts';
+import type { CourseAdmin } from '../services/course_admin.ts';
+import type { FamilyService } from '../services/family.ts';
 import type { Settings } from '../settings.ts';
 
 import { HttpError, unauthenticated } from './http_error.ts';
@@ -29,6 +32,12 @@ export interface AppContext extends Stores {
   readonly bookings: BookingService;
   /** Queues push messages to members' phones: `push.enqueue({ userId, title, body, data })`. */
   readonly push: PushService;
+  /** Publishing the clinic's announcements, now or at their time. */
+  readonly announcementService: AnnouncementService;
+  /** The season's courses as the clinic manages them. */
+  readonly courseManager: CourseAdmin;
+  /** Relatives' access to a member's club, and what they do with it. */
+  readonly family: FamilyService;
   /** Reads the console's staff sessions; without it no staff route opens. */
   readonly staffAuth?: StaffAuthenticator;
 }

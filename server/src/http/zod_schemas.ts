@@ -43,10 +43,8 @@ export function refusedWith<T extends z.ZodType>(schema: T, refusal: () => HttpE
   return schema;
 }
 
-type Part = 'body' | 'querystring' | 'params' | 'headers' | string;
-
 /** Reads an input against a schema as `parseInput` does, or refuses it as the schema asks. */
-function validatorOf(schema: z.ZodType, part: Part) {
+function validatorOf(schema: z.ZodType, part: string) {
   const refusal = refusals.get(schema);
   const notObject = part === 'body' ? undefined : badRequestMessage;
   return (value: unknown): { value: unknown } | { error: Error } => {

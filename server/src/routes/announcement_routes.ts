@@ -12,7 +12,6 @@ import type { AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { access } from '../http/route_access.ts';
 import { refusedWith, typed } from '../http/zod_schemas.ts';
-import type { AnnouncementService } from '../services/announcements.ts';
 
 import { fromThisSite } from './account_page.ts';
 
@@ -34,7 +33,7 @@ const audienceSchema = z.discriminatedUnion(
   { error: 'Выберите, кому отправить объявление' },
 );
 
-const draftSchema = z.object({
+export const draftSchema = z.object({
   title: z
     .string({ error: 'Укажите заголовок' })
     .trim()
@@ -63,9 +62,44 @@ const memberParams = refusedWith(
   z.object({ id: z.coerce.number().int().positive() }),
   () => new HttpError(404, 'Участник не найден'),
 );
-type Draft = z.output<typeof draftSchema>;
+export type Draft = z.output<typeof draftSchema>;
 /** A moment of leeway, so that "now" typed into the form is not refused as past. */
 const pastLeewayMs = 60_000;
+
+/** The announcement a manager asked for, once what it names exists and its time is ahead. */
+export function announcementDraft(ctx: AppContext, input: Draft): AnnouncementDraft {
+  const { announcements, courses, clock } = ctx;
+  const { audience } = input;
+  if (audience.kind === 'course' && !courses.course(audience.courseId)) {
+    throw new HttpError(400, 'Такого курса нет');
+  }
+  if (audience.kind === 'member' && !announcements.memberExists(audience.userId)) {
+    throw new HttpError(400, 'Такого участника нет');
+  }
+  const courseId = input.courseId ? input.courseId : null;
+  if (courseId !== null && !courses.course(courseId)) {
+    throw new HttpError(400, 'Курс, о котором объявление, не найден');
+  }
+  let sendAt = clock.now();
+  if (input.sendAt) {
+    const [date, time] = input.sendAt.split('T');
+    const [h, m] = time.split(':').map(Number);
+    if (h > 23 || m > 59 || Number.isNaN(Date.parse(`${date}T00:00:00Z`))) {
+      throw new HttpError(400, 'Время отправки указано неверно');
+    }
+    sendAt = clock.instantOf(date, time);
+    if (sendAt.getTime() < clock.now().getTime() - pastLeewayMs) {
+      throw new HttpError(400, 'Время отправки уже прошло: выберите время в будущем');
+    }
+  }
+  return {
+    title: input.title,
+    text: input.text,
+    courseId,
+    audience,
+    sendAt: sendAt.toISOString(),
+  };
+}
 
 function audienceOf(row: AnnouncementListRow): AnnouncementAudience {
   if (row.audience === 'course') return { kind: 'course', courseId: row.audience_course_id! };
@@ -95,51 +129,17 @@ export function deliveryJson(row: DeliveryRow) {
 }
 
 /** The manager's announcements, under the console's API. */
-export function announcementRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  service: AnnouncementService,
-): void {
+export function announcementRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const service = ctx.announcementService;
   // A staff session rides on a cookie: a write must come from the console's own pages.
   app.addHook('preHandler', async (request) => {
     if (request.method !== 'GET' && !fromThisSite(request)) {
       throw new HttpError(403, 'Запрос пришёл не со страницы консоли');
     }
   });
-  const { announcements, courses, clock, pushOutbox, push } = ctx;
+  const { announcements, clock, pushOutbox, push } = ctx;
 
-  const draftOf = (input: Draft): AnnouncementDraft => {
-    const { audience } = input;
-    if (audience.kind === 'course' && !courses.course(audience.courseId)) {
-      throw new HttpError(400, 'Такого курса нет');
-    }
-    if (audience.kind === 'member' && !announcements.memberExists(audience.userId)) {
-      throw new HttpError(400, 'Такого участника нет');
-    }
-    const courseId = input.courseId ? input.courseId : null;
-    if (courseId !== null && !courses.course(courseId)) {
-      throw new HttpError(400, 'Курс, о котором объявление, не найден');
-    }
-    let sendAt = clock.now();
-    if (input.sendAt) {
-      const [date, time] = input.sendAt.split('T');
-      const [h, m] = time.split(':').map(Number);
-      if (h > 23 || m > 59 || Number.isNaN(Date.parse(`${date}T00:00:00Z`))) {
-        throw new HttpError(400, 'Время отправки указано неверно');
-      }
-      sendAt = clock.instantOf(date, time);
-      if (sendAt.getTime() < clock.now().getTime() - pastLeewayMs) {
-        throw new HttpError(400, 'Время отправки уже прошло: выберите время в будущем');
-      }
-    }
-    return {
-      title: input.title,
-      text: input.text,
-      courseId,
-      audience,
-      sendAt: sendAt.toISOString(),
-    };
-  };
+  const draftOf = (input: Draft) => announcementDraft(ctx, input);
 
   const listJson = (
     row: AnnouncementListRow,

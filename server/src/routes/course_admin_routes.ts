@@ -8,7 +8,7 @@ import type { AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
 import { access } from '../http/route_access.ts';
 import { refusedWith, typed } from '../http/zod_schemas.ts';
-import { courseGoneText, type CourseAdmin } from '../services/course_admin.ts';
+import { courseGoneText } from '../services/course_admin.ts';
 
 import { fromThisSite } from './account_page.ts';
 
@@ -83,8 +83,9 @@ export function adminCourseJson(row: AdminCourseRow) {
 }
 
 /** The manager's courses, under the console's API. */
-export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext, admin: CourseAdmin) {
+export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext) {
   const { courseAdmin } = ctx;
+  const admin = ctx.courseManager;
   app.addHook('preHandler', async (request) => {
     if (request.method !== 'GET' && !fromThisSite(request)) {
       throw new HttpError(403, 'Запрос пришёл не со страницы консоли');

@@ -78,7 +78,7 @@ export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     '/courses',
     {
       schema: { querystring: coursesQuery, response: replies(courseListReply) },
-      config: { access: access.member },
+      config: { access: access.memberOrDelegate('view') },
     },
     async (request, reply) => {
       const { userId } = memberOf(request);
@@ -109,7 +109,7 @@ export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   const historyRoute = {
     schema: { response: replies(historyReply) },
-    config: { access: access.member },
+    config: { access: access.memberOrDelegate('view') },
   };
   app.get('/courses/history', historyRoute, async (request) => {
     const { userId } = memberOf(request);
@@ -131,7 +131,7 @@ export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     '/courses/:id',
     {
       schema: { params: courseParams, response: replies(courseDetailReply) },
-      config: { access: access.member },
+      config: { access: access.memberOrDelegate('view') },
     },
     async (request) => {
       const { userId } = memberOf(request);
@@ -143,13 +143,19 @@ export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     '/courses/:id/enroll',
     {
       schema: { params: courseParams, body: enrollBody, response: replies(courseDetailReply) },
-      config: { access: access.member },
+      config: { access: access.memberOrDelegate('book') },
     },
     async (request, reply) => {
-      const { userId } = memberOf(request);
+      const claims = memberOf(request);
+      const { userId } = claims;
       const { id } = request.params;
       const { visitTime } = request.body;
-      ctx.bookings.enroll(userId, id, visitTime);
+      ctx.family.recordChange(
+        request,
+        claims,
+        'enroll',
+        ctx.bookings.enroll(userId, id, visitTime),
+      );
       return reply.code(201).send(courseView(userId, id));
     },
   );
@@ -158,13 +164,15 @@ export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     '/courses/:id/enrollment',
     {
       schema: { params: courseParams, body: enrollBody, response: replies(courseDetailReply) },
-      config: { access: access.member },
+      config: { access: access.memberOrDelegate('book') },
     },
     async (request) => {
-      const { userId } = memberOf(request);
+      const claims = memberOf(request);
+      const { userId } = claims;
       const { id } = request.params;
       const { visitTime } = request.body;
-      ctx.bookings.changeTime(userId, id, visitTime);
+      const change = ctx.bookings.changeTime(userId, id, visitTime);
+      ctx.family.recordChange(request, claims, 'changeTime', change);
       return courseView(userId, id);
     },
   );
@@ -173,12 +181,13 @@ export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     '/courses/:id/enrollment',
     {
       schema: { params: courseParams, response: replies(courseDetailReply) },
-      config: { access: access.member },
+      config: { access: access.memberOrDelegate('book') },
     },
     async (request) => {
-      const { userId } = memberOf(request);
+      const claims = memberOf(request);
+      const { userId } = claims;
       const { id } = request.params;
-      ctx.bookings.cancel(userId, id);
+      ctx.family.recordChange(request, claims, 'cancel', ctx.bookings.cancel(userId, id));
       return courseView(userId, id);
     },
   );

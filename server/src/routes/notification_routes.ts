@@ -32,15 +32,19 @@ const readBody = z.object({
     .max(500, 'Слишком много уведомлений за раз'),
 });
 
-interface NotificationReply {
-  id: number;
-  title: string;
-  text: string;
-  time: string;
-  unread: boolean;
-  isToday: boolean;
-  courseId?: string;
-}
+const notificationListReply = z.array(
+  replyObject({
+    id: z.number().int(),
+    title: z.string(),
+    text: z.string(),
+    time: z.string(),
+    unread: z.boolean(),
+    isToday: z.boolean(),
+    courseId: z.string().optional(),
+  }),
+);
+
+type NotificationReply = z.input<typeof notificationListReply>[number];
 
 export function notificationRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = typed(fastify);
@@ -130,7 +134,11 @@ export function notificationRoutes(fastify: FastifyInstance, ctx: AppContext): v
 
   // The club's general notifications, the same for guests and members; a member who sends
   // the token sees as read what they have marked so, and also those for them alone.
-  app.get('/notifications', { config: { access: access.guest } }, async (request) => {
+  const listRoute = {
+    schema: { response: replies(notificationListReply) },
+    config: { access: access.guest },
+  };
+  app.get('/notifications', listRoute, async (request) => {
     const member = request.member;
     const today = clock.today();
     const rows = latest.get();

@@ -165,7 +165,7 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
     '/schedule/week',
     {
       schema: { querystring: weekQuery, response: replies(weekVisitListReply) },
-      config: { access: access.member },
+      config: { access: access.memberOrDelegate('view') },
     },
     async (request, reply) => {
       const { userId } = memberOf(request);
@@ -195,7 +195,7 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
 
   const monthRoute = {
     schema: { querystring: monthQuery, response: replies(monthReply) },
-    config: { access: access.member },
+    config: { access: access.memberOrDelegate('view') },
   };
   app.get('/schedule/month', monthRoute, async (request) => {
     const { userId } = memberOf(request);
@@ -220,7 +220,7 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
 
   const periodsRoute = {
     schema: { response: replies(periodsReply) },
-    config: { access: access.member },
+    config: { access: access.memberOrDelegate('view') },
   };
   app.get('/schedule/periods', periodsRoute, async (request) => {
     const { userId } = memberOf(request);
@@ -229,7 +229,7 @@ export function scheduleRoutes(fastify: FastifyInstance, ctx: AppContext): void 
 
   const upcomingRoute = {
     schema: { querystring: upcomingQuery, response: replies(upcomingReply) },
-    config: { access: access.member },
+    config: { access: access.memberOrDelegate('reminders') },
   };
   app.get('/schedule/upcoming', upcomingRoute, async (request) => {
     const { userId } = memberOf(request);

@@ -1,4 +1,4 @@
-/** Markup that is already safe: built by `html`, never from outside text directly. */
+/** Markup that is already safe: built by `markup`, never from outside text directly. */
 export class Html {
   constructor(readonly text: string) {}
   toString(): string {
@@ -23,7 +23,7 @@ function render(part: Part): string {
 }
 
 /** A template whose every value is escaped, unless it is itself `Html` (or a list of them). */
-export function html(strings: TemplateStringsArray, ...values: Part[]): Html {
+export function markup(strings: TemplateStringsArray, ...values: Part[]): Html {
   let out = strings[0];
   values.forEach((value, i) => {
     out += render(value) + strings[i + 1];

@@ -5,7 +5,7 @@ import { HttpError } from '../http/http_error.ts';
 import { curatorReplyPush } from '../push/push_messages.ts';
 
 import { audit, consoleAccess, frameOf, type ConsoleContext } from './console_context.ts';
-import { html, type Html } from './html.ts';
+import { markup, type Html } from './html.ts';
 import {
   formatWhen,
   framePage,
@@ -34,9 +34,9 @@ export function inboxPages(app: FastifyInstance, cc: ConsoleContext): void {
   const zone = cc.app.settings.timeZone;
 
   const listRows = (rows: ConversationSummary[]): Html => {
-    if (rows.length === 0) return html`<p class="muted">Сообщений от участников пока нет.</p>`;
+    if (rows.length === 0) return markup`<p class="muted">Сообщений от участников пока нет.</p>`;
     const now = cc.app.clock.now();
-    return html`<table>
+    return markup`<table>
       <caption class="muted">
         Сначала ждущие ответа
       </caption>
@@ -50,19 +50,21 @@ export function inboxPages(app: FastifyInstance, cc: ConsoleContext): void {
       <tbody>
         ${rows.map(
           (row) =>
-            html`<tr>
+            markup`<tr>
               <td><a href="/staff/inbox/${row.user_id}">${row.member_name}</a></td>
               <td>
-                ${row.last_from_curator
-                  ? html`<span class="muted">Куратор: </span>`
-                  : html``}${excerpt(row.last_body)}<br /><small class="muted"
+                ${
+                  row.last_from_curator ? markup`<span class="muted">Куратор: </span>` : markup``
+                }${excerpt(row.last_body)}<br /><small class="muted"
                   >${formatWhen(row.last_at, zone)}</small
                 >
               </td>
               <td>
-                ${row.waiting_since
-                  ? html`<span class="waiting">${waitedFor(row.waiting_since, now)}</span>`
-                  : html`<span class="tag tag-done">отвечено</span>`}
+                ${
+                  row.waiting_since
+                    ? markup`<span class="waiting">${waitedFor(row.waiting_since, now)}</span>`
+                    : markup`<span class="tag tag-done">отвечено</span>`
+                }
               </td>
             </tr>`,
         )}
@@ -71,16 +73,14 @@ export function inboxPages(app: FastifyInstance, cc: ConsoleContext): void {
   };
 
   const chatLines = (lines: ChatLine[]): Html => {
-    if (lines.length === 0) return html`<p class="muted">В переписке пока нет сообщений.</p>`;
-    return html`${lines.map(
+    if (lines.length === 0) return markup`<p class="muted">В переписке пока нет сообщений.</p>`;
+    return markup`${lines.map(
       (line) =>
-        html`<div class="msg${line.from_curator ? ' from-curator' : ''}">
-          ${line.subject ? html`<strong>${line.subject}</strong> ` : html``}${line.body}<span
-            class="meta"
-            >${line.from_curator ? (line.staff_name ?? 'Куратор клиники') : 'Участник'} ·
-            ${formatWhen(line.created_at, zone)}</span
-          >
-        </div>`,
+        markup`<div class="msg${line.from_curator ? ' from-curator' : ''}">${
+          line.subject ? markup`<strong>${line.subject}</strong>` : markup``
+        }<span class="text">${line.body}</span><span class="meta">${
+          line.from_curator ? (line.staff_name ?? 'Куратор клиники') : 'Участник'
+        } · ${formatWhen(line.created_at, zone)}</span></div>`,
     )}`;
   };
 
@@ -91,7 +91,7 @@ export function inboxPages(app: FastifyInstance, cc: ConsoleContext): void {
       framePage(
         frameOf(cc, request),
         { title: 'Обращения', section: '/staff/inbox' },
-        html`<p id="live-status" class="muted" role="status" aria-live="polite"></p>
+        markup`<p id="live-status" class="muted" role="status" aria-live="polite"></p>
           <div data-live="/staff/inbox/list">${listRows(desk.inbox())}</div>`,
       ),
     ),
@@ -116,7 +116,7 @@ export function inboxPages(app: FastifyInstance, cc: ConsoleContext): void {
     return framePage(
       frame,
       { title: `Переписка: ${name}`, section: '/staff/inbox', notice },
-      html`<p>
+      markup`<p>
           <a href="/staff/inbox">← Все обращения</a> ·
           <a href="/staff/members/${userId}">Карточка участника</a>
         </p>
@@ -133,21 +133,23 @@ export function inboxPages(app: FastifyInstance, cc: ConsoleContext): void {
         ${postForm(
           `/staff/inbox/${userId}/reply`,
           frame.csrf,
-          html`${textArea('Ответ участнику', 'body', typed, {
-              rows: 4,
-              maxlength: maxReply,
-              required: true,
-            })}
+          markup`${textArea('Ответ участнику', 'body', typed, {
+            rows: 4,
+            maxlength: maxReply,
+            required: true,
+          })}
             <div class="actions"><button type="submit">Отправить</button></div>`,
           { className: 'card' },
         )}
-        ${waiting
-          ? postForm(
-              `/staff/inbox/${userId}/answered`,
-              frame.csrf,
-              html`<button type="submit" class="secondary">Отметить отвеченным без ответа</button>`,
-            )
-          : html`<p class="muted">Новых сообщений без ответа нет.</p>`}`,
+        ${
+          waiting
+            ? postForm(
+                `/staff/inbox/${userId}/answered`,
+                frame.csrf,
+                markup`<button type="submit" class="secondary">Отметить отвеченным без ответа</button>`,
+              )
+            : markup`<p class="muted">Новых сообщений без ответа нет.</p>`
+        }`,
     );
   };
 

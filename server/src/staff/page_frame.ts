@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 
 import type { StaffPrincipal, StaffRole } from '../http/route_access.ts';
 
-import { html, type Html } from './html.ts';
+import { markup, type Html } from './html.ts';
 
 /** A page of the console in the navigation; a new page is one row here. */
 export interface NavItem {
@@ -18,6 +18,9 @@ export const navItems: NavItem[] = [
   { href: '/staff/consultations', label: 'Консультации', roles: everyRole },
   { href: '/staff/members', label: 'Участники', roles: everyRole },
   { href: '/staff/attendance', label: 'Посещения', roles: everyRole },
+  { href: '/staff/announcements', label: 'Объявления', roles: ['manager'] },
+  { href: '/staff/courses', label: 'Курсы', roles: ['manager'] },
+  { href: '/staff/figures', label: 'Показатели', roles: ['manager'] },
   { href: '/staff/accounts', label: 'Сотрудники', roles: ['manager'] },
   { href: '/staff/audit', label: 'Журнал', roles: ['manager'] },
 ];
@@ -53,11 +56,12 @@ export interface Notice {
   readonly text: string;
 }
 
-const assets = html`<link rel="stylesheet" href="/staff/assets/console.css" />
+const assets = markup`<link rel="icon" href="data:," />
+  <link rel="stylesheet" href="/staff/assets/console.css" />
   <script src="/staff/assets/console.js" defer></script>`;
 
 function document(title: string, body: Html, csrf = ''): string {
-  return html`<!doctype html>
+  return markup`<!doctype html>
     <html lang="ru">
       <head>
         <meta charset="utf-8" />
@@ -71,9 +75,9 @@ function document(title: string, body: Html, csrf = ''): string {
 }
 
 export function noticeBlock(notice: Notice | undefined): Html {
-  if (!notice) return html``;
+  if (!notice) return markup``;
   const role = notice.kind === 'error' ? 'alert' : 'status';
-  return html`<p class="notice notice-${notice.kind}" role="${role}">${notice.text}</p>`;
+  return markup`<p class="notice notice-${notice.kind}" role="${role}">${notice.text}</p>`;
 }
 
 /** A signed-in page: the header with the new requests' count, the navigation and the content. */
@@ -84,17 +88,17 @@ export function framePage(frame: FrameContext, options: PageOptions, content: Ht
     const current = item.href === options.section;
     const count =
       item.href === '/staff/consultations' && frame.newConsultations > 0
-        ? html` <span class="badge" aria-label="новых: ${frame.newConsultations}"
+        ? markup` <span class="badge" aria-label="новых: ${frame.newConsultations}"
             >${frame.newConsultations}</span
           >`
-        : html``;
-    return html`<li>
-      <a href="${item.href}" ${current ? html` aria-current="page"` : html``}
+        : markup``;
+    return markup`<li>
+      <a href="${item.href}" ${current ? markup` aria-current="page"` : markup``}
         >${item.label}${count}</a
       >
     </li>`;
   });
-  const body = html`<body>
+  const body = markup`<body>
     <a class="skip" href="#content">К содержимому</a>
     <header class="top">
       <span class="brand">Вельмора · клиника</span>
@@ -121,7 +125,7 @@ export function framePage(frame: FrameContext, options: PageOptions, content: Ht
 
 /** A page outside the console (sign-in and its steps): no navigation. */
 export function plainPage(title: string, content: Html, notice?: Notice): string {
-  const body = html`<body class="plain">
+  const body = markup`<body class="plain">
     <main id="content" class="narrow">
       <p class="brand">Вельмора · консоль клиники</p>
       <h1>${title}</h1>
@@ -133,7 +137,7 @@ export function plainPage(title: string, content: Html, notice?: Notice): string
 
 /** The hidden field every form of a session carries; the server compares it on every write. */
 export function csrfField(csrf: string): Html {
-  return html`<input type="hidden" name="_csrf" value="${csrf}" />`;
+  return markup`<input type="hidden" name="_csrf" value="${csrf}" />`;
 }
 
 export interface FieldOptions {
@@ -146,30 +150,32 @@ export interface FieldOptions {
   readonly autofocus?: boolean;
   readonly inputmode?: string;
   readonly pattern?: string;
+  /** When one form repeats on a page, each copy's own id. */
+  readonly id?: string;
 }
 
 /** A labelled input; the hint is tied to it for screen readers. */
 export function field(label: string, name: string, options: FieldOptions = {}): Html {
-  const id = `f-${name}`;
+  const id = options.id ?? `f-${name}`;
   const hint = options.hint
-    ? html`<small id="${id}-hint" class="hint">${options.hint}</small>`
-    : html``;
-  return html`<div class="field">
+    ? markup`<small id="${id}-hint" class="hint">${options.hint}</small>`
+    : markup``;
+  return markup`<div class="field">
     <label for="${id}">${label}</label>
     <input
       id="${id}"
       name="${name}"
       type="${options.type ?? 'text'}"
       value="${options.value ?? ''}"
-      ${options.required ? html` required` : html``}${options.autocomplete
-        ? html` autocomplete="${options.autocomplete}"`
-        : html``}${options.maxlength
-        ? html` maxlength="${options.maxlength}"`
-        : html``}${options.autofocus ? html` autofocus` : html``}${options.inputmode
-        ? html` inputmode="${options.inputmode}"`
-        : html``}${options.pattern ? html` pattern="${options.pattern}"` : html``}${options.hint
-        ? html` aria-describedby="${id}-hint"`
-        : html``}
+      ${options.required ? markup` required` : markup``}${
+        options.autocomplete ? markup` autocomplete="${options.autocomplete}"` : markup``
+      }${
+        options.maxlength ? markup` maxlength="${options.maxlength}"` : markup``
+      }${options.autofocus ? markup` autofocus` : markup``}${
+        options.inputmode ? markup` inputmode="${options.inputmode}"` : markup``
+      }${options.pattern ? markup` pattern="${options.pattern}"` : markup``}${
+        options.hint ? markup` aria-describedby="${id}-hint"` : markup``
+      }
     />${hint}
   </div>`;
 }
@@ -181,15 +187,15 @@ export function textArea(
   options: { rows?: number; maxlength?: number; required?: boolean } = {},
 ): Html {
   const id = `f-${name}`;
-  return html`<div class="field">
+  return markup`<div class="field">
     <label for="${id}">${label}</label>
     <textarea
       id="${id}"
       name="${name}"
       rows="${options.rows ?? 4}"
-      ${options.maxlength ? html` maxlength="${options.maxlength}"` : html``}${options.required
-        ? html` required`
-        : html``}
+      ${options.maxlength ? markup` maxlength="${options.maxlength}"` : markup``}${
+        options.required ? markup` required` : markup``
+      }
     >
 ${value}</textarea
     >
@@ -201,14 +207,14 @@ export function select(
   name: string,
   choices: readonly (readonly [value: string, label: string])[],
   selected: string,
+  id = `f-${name}`,
 ): Html {
-  const id = `f-${name}`;
-  return html`<div class="field">
+  return markup`<div class="field">
     <label for="${id}">${label}</label>
     <select id="${id}" name="${name}">
       ${choices.map(
         ([value, text]) =>
-          html`<option value="${value}" ${value === selected ? html` selected` : html``}>
+          markup`<option value="${value}" ${value === selected ? markup` selected` : markup``}>
             ${text}
           </option>`,
       )}
@@ -223,12 +229,12 @@ export function postForm(
   content: Html,
   options: { className?: string; confirm?: string } = {},
 ): Html {
-  return html`<form
+  return markup`<form
     method="post"
     action="${action}"
-    ${options.className ? html` class="${options.className}"` : html``}${options.confirm
-      ? html` data-confirm="${options.confirm}"`
-      : html``}
+    ${options.className ? markup` class="${options.className}"` : markup``}${
+      options.confirm ? markup` data-confirm="${options.confirm}"` : markup``
+    }
   >
     ${csrfField(csrf)}${content}
   </form>`;

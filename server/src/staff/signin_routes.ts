@@ -9,7 +9,7 @@ import { tooManyAttemptsText } from '../http/http_error.ts';
 import { access } from '../http/route_access.ts';
 
 import { audit, type ConsoleContext } from './console_context.ts';
-import { html } from './html.ts';
+import { markup } from './html.ts';
 import { field, homeOf, plainPage, sendHtml, type Notice } from './page_frame.ts';
 import { preSessionCookie, randomToken, setCookie, type OpenSession } from './staff_sessions.ts';
 import { base32Encode, matchingStep, newTotpSecret, otpauthUri } from './totp.ts';
@@ -25,6 +25,12 @@ export function newPasswordProblem(password: string, login: string): string | nu
   if (password.length > 256) return 'Пароль слишком длинный: не больше 256 символов';
   return passwordProblem(password, login);
 }
+
+const stageNames: Record<Exclude<SessionStage, 'ready'>, string> = {
+  password: 'новый пароль',
+  totp: 'код',
+  totpSetup: 'настройка кода',
+};
 
 const stagePages: Record<Exclude<SessionStage, 'ready'>, string> = {
   password: '/staff/password',
@@ -45,6 +51,11 @@ export function nextStage(staff: StaffRow, requireTotp: boolean, done: SessionSt
   return order.slice(from).find(needed) ?? 'ready';
 }
 
+/** The staff member of a session not yet in the console, for the audit log. */
+function whoOf(session: OpenSession) {
+  return { staffId: session.staff.id, login: session.staff.login };
+}
+
 function whereTo(session: OpenSession): string {
   return session.row.stage === 'ready'
     ? homeOf(session.staff.role as never)
@@ -52,7 +63,7 @@ function whereTo(session: OpenSession): string {
 }
 
 export function passwordToggle(inputId: string) {
-  return html`<button
+  return markup`<button
     type="button"
     class="secondary"
     data-toggle-password="${inputId}"
@@ -66,7 +77,7 @@ export function passwordToggle(inputId: string) {
 function signInPage(formToken: string, login = '', notice?: Notice): string {
   return plainPage(
     'Вход для сотрудников',
-    html`<form method="post" action="/staff/login" class="card">
+    markup`<form method="post" action="/staff/login" class="card">
         <input type="hidden" name="_csrf" value="${formToken}" />
         ${field('Логин', 'login', {
           value: login,
@@ -94,7 +105,7 @@ function signInPage(formToken: string, login = '', notice?: Notice): string {
 function newPasswordPage(csrf: string, notice?: Notice): string {
   return plainPage(
     'Новый пароль',
-    html`<p>Это первый вход: задайте свой пароль вместо выданного.</p>
+    markup`<p>Это первый вход: задайте свой пароль вместо выданного.</p>
       <form method="post" action="/staff/password" class="card">
         <input type="hidden" name="_csrf" value="${csrf}" />
         ${field('Новый пароль', 'newPassword', {
@@ -116,7 +127,7 @@ function newPasswordPage(csrf: string, notice?: Notice): string {
 function codePage(csrf: string, notice?: Notice): string {
   return plainPage(
     'Код подтверждения',
-    html`<form method="post" action="/staff/code" class="card">
+    markup`<form method="post" action="/staff/code" class="card">
       <input type="hidden" name="_csrf" value="${csrf}" />
       ${field('Код из приложения', 'code', {
         required: true,
@@ -124,7 +135,7 @@ function codePage(csrf: string, notice?: Notice): string {
         inputmode: 'numeric',
         autofocus: true,
         maxlength: 8,
-        hint: 'Шесть цифр из приложения-аутентификатора',
+        hint: 'Шесть цифр из приложения для кодов входа',
       })}
       <div class="actions"><button type="submit">Подтвердить</button></div>
     </form>`,
@@ -134,8 +145,8 @@ function codePage(csrf: string, notice?: Notice): string {
 
 /** The secret to put into an authenticator app, as text and as the link such apps read. */
 export function totpSetupBlock(secretText: string, uri: string) {
-  return html`<ol>
-    <li>Откройте приложение-аутентификатор (Google Authenticator, «Яндекс Ключ» и другие).</li>
+  return markup`<ol>
+    <li>Откройте на телефоне приложение для кодов входа (Google Authenticator, «Яндекс Ключ» или другое).</li>
     <li>
       Добавьте аккаунт вручную: ключ
       <span class="secret">${secretText.replace(/(.{4})/g, '$1 ').trim()}</span>
@@ -192,17 +203,22 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
     const who = { staffId: account?.id ?? null, login: parsed.data.login };
     if (verdict !== 'ok' || !account || account.disabled_at !== null) {
       const reason =
-        verdict === 'locked' ? 'locked' : account?.disabled_at ? 'disabled' : 'wrong password';
+        verdict === 'locked'
+          ? 'слишком много попыток'
+          : account?.disabled_at
+            ? 'вход сотрудника закрыт'
+            : 'неверный логин или пароль';
       audit(cc, request, { action: 'signIn.failed', target: reason }, who);
       if (verdict === 'locked') return refuse(429, tooManyAttemptsText);
       return refuse(401, 'Неверный логин или пароль.');
     }
     const stage = nextStage(account, settings.staffRequireTotp, null);
+    sessions.forget(request);
     sessions.open(request, reply, account.id, stage);
     audit(
       cc,
       request,
-      { action: 'signIn', target: stage === 'ready' ? '' : `next: ${stage}` },
+      { action: 'signIn', target: stage === 'ready' ? '' : `дальше: ${stageNames[stage]}` },
       who,
     );
     return reply.redirect(stage === 'ready' ? homeOf(account.role) : stagePages[stage], 303);
@@ -232,7 +248,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
       cc,
       request,
       { action: 'staff.passwordChanged', target: session.staff.login },
-      { staffId: session.staff.id, login: session.staff.login },
+      whoOf(session),
     );
     return advance(reply, session, 'password');
   });
@@ -248,7 +264,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
     if (!session || !session.staff.totp_secret) return reply.redirect('/staff', 303);
     const fields = (request.body ?? {}) as Record<string, unknown>;
     const code = typeof fields.code === 'string' ? fields.code : '';
-    const who = { staffId: session.staff.id, login: session.staff.login };
+    const who = whoOf(session);
     const verdict = await passwordChecks.check({
       login: `${session.staff.login}#code`,
       address: request.ip,
@@ -258,7 +274,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
       realm: 'staff',
     });
     if (verdict === 'locked') {
-      audit(cc, request, { action: 'signIn.failed', target: 'code: locked' }, who);
+      audit(cc, request, { action: 'signIn.failed', target: 'код: слишком много попыток' }, who);
       return sendHtml(
         reply,
         429,
@@ -268,7 +284,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
     const secret = cc.secrets.open(session.staff.totp_secret);
     const step = matchingStep(secret, code, clock.now());
     if (step === null || !staffStore.takeTotpStep(session.staff.id, step)) {
-      audit(cc, request, { action: 'signIn.failed', target: 'code: wrong' }, who);
+      audit(cc, request, { action: 'signIn.failed', target: 'код не подошёл' }, who);
       return sendHtml(
         reply,
         401,
@@ -292,7 +308,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
     const secret = cc.secrets.open(sealed);
     return plainPage(
       'Вход с кодом',
-      html`<p>В клинике вход в консоль подтверждается кодом из приложения на телефоне.</p>
+      markup`<p>В клинике вход в консоль подтверждается кодом из приложения на телефоне.</p>
         ${totpSetupBlock(base32Encode(secret), otpauthUri(secret, session.staff.login))}
         <form method="post" action="/staff/code/setup" class="card">
           <input type="hidden" name="_csrf" value="${session.row.csrf_token}" />
@@ -335,7 +351,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
       cc,
       request,
       { action: 'staff.codeEnabled', target: session.staff.login },
-      { staffId: session.staff.id, login: session.staff.login },
+      whoOf(session),
     );
     return advance(reply, session, 'totpSetup');
   });
@@ -343,12 +359,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
   app.post('/staff/logout', { config: { access: access.public } }, async (request, reply) => {
     const session = sessions.current(request);
     if (session) {
-      audit(
-        cc,
-        request,
-        { action: 'signOut' },
-        { staffId: session.staff.id, login: session.staff.login },
-      );
+      audit(cc, request, { action: 'signOut' }, whoOf(session));
     }
     sessions.end(request, reply);
     return reply.redirect('/staff', 303);

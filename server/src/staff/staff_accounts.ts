@@ -1,23 +1,11 @@
-import { randomInt } from 'node:crypto';
-
 import { hashPassword } from '../auth/passwords.ts';
 import type { StaffStore } from '../db/staff_store.ts';
 import { usernameKey } from '../domain/accounts.ts';
+import { generateTemporaryPassword } from '../domain/password_reset.ts';
 import { StaffRole } from '../http/route_access.ts';
 
-// No 0/O, 1/l/I: read aloud or copied from paper, nothing is mistaken.
-const readable = 'abcdefghjkmnpqrstuvwxyz23456789';
-
-/** Four groups of four (about 79 bits), for a staff member's first sign-in. */
-export function oneTimePassword(): string {
-  const groups: string[] = [];
-  for (let g = 0; g < 4; g++) {
-    let group = '';
-    for (let i = 0; i < 4; i++) group += readable[randomInt(readable.length)];
-    groups.push(group);
-  }
-  return groups.join('-');
-}
+/** Four groups of four readable characters, for a staff member's first sign-in. */
+export const oneTimePassword = generateTemporaryPassword;
 
 export const staffLoginPattern = /^[A-Za-z0-9._-]{3,32}$/;
 

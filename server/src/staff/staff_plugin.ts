@@ -8,7 +8,7 @@ import { access } from '../http/route_access.ts';
 import { fromThisSite } from '../routes/account_page.ts';
 
 import type { ConsoleContext } from './console_context.ts';
-import { html } from './html.ts';
+import { markup } from './html.ts';
 import { plainPage, sendHtml } from './page_frame.ts';
 import { signInRoutes } from './signin_routes.ts';
 import { preSessionCookie, readCookie } from './staff_sessions.ts';
@@ -115,7 +115,7 @@ export function staffConsole(pages: readonly ConsolePages[]) {
         status,
         plainPage(
           status === 403 ? 'Нет доступа' : status === 401 ? 'Нужен вход' : 'Не получилось',
-          html`<p><a href="/staff">Вернуться в консоль</a></p>`,
+          markup`<p><a href="/staff">Вернуться в консоль</a></p>`,
           { kind: 'error', text },
         ),
       );

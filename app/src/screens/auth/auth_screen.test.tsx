@@ -280,12 +280,17 @@ describe('AuthScreen: a forgotten password and the help line', () => {
     expect(screen.queryByText(/Пароль восстанавливает клиника/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Забыли пароль?' }));
     expect(screen.getByText(/Пароль восстанавливает клиника/)).toBeTruthy();
-    // The help line under the form and the call in the explanation.
+    // The explanation's call takes the place of the help line under the form: the number once.
     const calls = screen.getAllByRole('link', { name: call });
-    expect(calls).toHaveLength(2);
+    expect(calls).toHaveLength(1);
+    expect(screen.queryByText(/Не получается войти/)).toBeNull();
     fireEvent.press(calls[0]);
     await act(async () => {});
     expect(app.launcher.opened).toEqual(['tel:+74951204567']);
+    fireEvent.press(screen.getByRole('button', { name: 'Забыли пароль?' }));
+    await act(async () => {});
+    expect(screen.getAllByRole('link', { name: call })).toHaveLength(1);
+    expect(screen.getByText(/Не получается войти/)).toBeTruthy();
   });
 
   it('explains it without a number where the backend gives no contacts', async () => {

@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackendFeature } from '../../models/backend_features';
 import { useBackendFeature } from '../../state/shared_objects';
-import { palette, radii, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { radii, space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { CallClinicLine, useClinicContacts } from '../../widgets/club/clinic_contacts';
 import { Text } from '../../widgets/primitives/text';
@@ -13,13 +13,19 @@ import { TextLink } from '../../widgets/primitives/text_link';
  * "Забыли пароль?": the clinic sets a new one, at the front desk or on the phone. There is no
  * reset by mail or text message: the backend sends neither.
  */
-export function ForgottenPassword() {
-  const [open, setOpen] = useState(false);
+export function ForgottenPassword({
+  open,
+  onToggle,
+}: {
+  open: boolean;
+  /** The page's help line gives way while this explanation, with its own call, is open. */
+  onToggle: () => void;
+}) {
   const contacts = useClinicContacts();
   const temporary = useBackendFeature(BackendFeature.passwordChange);
   return (
     <View style={styles.block}>
-      <TextLink label="Забыли пароль?" onPress={() => setOpen((o) => !o)} />
+      <TextLink label="Забыли пароль?" onPress={onToggle} />
       {open ? (
         <View style={styles.panel} accessibilityLiveRegion="polite">
           <Text style={styles.title}>Как восстановить пароль</Text>
@@ -47,10 +53,10 @@ const styles = StyleSheet.create({
   panel: {
     alignSelf: 'stretch',
     gap: space.xs,
-    backgroundColor: palette.paleSage,
+    backgroundColor: colors.surface.panel,
     borderRadius: radii.md,
     padding: space.md,
   },
   title: { ...text.cardTitle },
-  body: { ...text.small, ...typeScale.lead, color: palette.bodyGrey },
+  body: { ...text.small, ...typeScale.lead, color: colors.text.body },
 });

@@ -4,8 +4,10 @@ import { TextInput } from 'react-native-paper';
 
 import { isNetworkFailure } from '../../data/api_client';
 import { useSharedObjects } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { failureText, offlineActionText } from '../../widgets/page/failure_text';
 import { FormError } from '../../widgets/primitives/form_error';
@@ -14,15 +16,15 @@ import { PrimaryButton } from '../../widgets/primitives/primary_button';
 import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
 
 // The registration's limits, said before sending; the backend's other rules come as its reasons.
-const _minLength = 8;
-const _maxLength = 256;
+const minLength = 8;
+const maxLength = 256;
 
 /** What is wrong with the typed passwords before anything is sent; null when they may go. */
 export function passwordChangeProblem(current: string | null, next: string): string | null {
   if (current !== null && current === '') return 'Введите текущий пароль';
   if (next === '') return 'Введите новый пароль';
-  if ([...next].length < _minLength) return 'Пароль должен содержать не меньше 8 символов';
-  if ([...next].length > _maxLength) return 'Пароль слишком длинный: не больше 256 символов';
+  if ([...next].length < minLength) return 'Пароль должен содержать не меньше 8 символов';
+  if ([...next].length > maxLength) return 'Пароль слишком длинный: не больше 256 символов';
   return null;
 }
 
@@ -109,7 +111,7 @@ export function PasswordChangeForm({
           icon={shown ? 'eyeOff' : 'eye'}
           label={shown ? 'Скрыть пароль' : 'Показать пароль'}
           onPress={() => setShown((s) => !s)}
-          color={palette.mutedGrey}
+          color={colors.text.muted}
         />
       </View>
       <View style={styles.errorSlot}>
@@ -160,9 +162,9 @@ function PasswordField({
       autoCapitalize="none"
       autoCorrect={false}
       onSubmitEditing={onSubmitEditing}
-      outlineColor={palette.hairline}
+      outlineColor={colors.border.hairline}
       activeOutlineColor={palette.brandGreen}
-      textColor={palette.ink}
+      textColor={colors.text.primary}
       outlineStyle={styles.outline}
       style={styles.input}
       contentStyle={styles.content}

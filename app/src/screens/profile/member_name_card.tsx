@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackendFeature } from '../../models/backend_features';
-import type { Client } from '../../models/client';
+import type { MemberProfile } from '../../models/member_profile';
 import { useBackendFeature, useRepository } from '../../state/shared_objects';
-import { space } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { text } from '../../theme/typography';
 import { failureText } from '../../widgets/page/failure_text';
 import { Card } from '../../widgets/primitives/card';
@@ -16,13 +16,13 @@ import { Text } from '../../widgets/primitives/text';
 import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
 
 // The display name's limit, so that what the backend refuses is said before sending.
-const _maxLength = 60;
+const maxLength = 60;
 
 /** The first problem with the two halves of the name, trimmed; null when both will do. */
 export function memberNameProblem(firstName: string, lastName: string): string | null {
   if (firstName === '' || lastName === '') return 'Введите имя и фамилию';
-  if ([...firstName].length > _maxLength) return `Имя — не длиннее ${_maxLength} символов`;
-  if ([...lastName].length > _maxLength) return `Фамилия — не длиннее ${_maxLength} символов`;
+  if ([...firstName].length > maxLength) return `Имя — не длиннее ${maxLength} символов`;
+  if ([...lastName].length > maxLength) return `Фамилия — не длиннее ${maxLength} символов`;
   return null;
 }
 
@@ -34,15 +34,15 @@ export function MemberNameCard({
   client,
   onSaved,
 }: {
-  client: Client;
-  onSaved: (client: Client) => void;
+  client: MemberProfile;
+  onSaved: (client: MemberProfile) => void;
 }) {
   const offered = useBackendFeature(BackendFeature.memberName);
   if (!offered || client.fullName.trim() !== '') return null;
   return <MemberNameForm onSaved={onSaved} />;
 }
 
-function MemberNameForm({ onSaved }: { onSaved: (client: Client) => void }) {
+function MemberNameForm({ onSaved }: { onSaved: (client: MemberProfile) => void }) {
   const repository = useRepository();
   const showSnackBar = useSnackBar();
   const isMounted = useIsMounted();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '../../data/api_client';
 import { json, unreachableFailure } from '../../data/fake_transport';
 import { BackendFeature } from '../../models/backend_features';
-import { Client } from '../../models/client';
+import { MemberProfile } from '../../models/member_profile';
 import { AppOverlay } from '../../navigation/app_state';
 import { AuthStatus } from '../../state/auth_controller';
 import { deferred } from '../../testing/async';
@@ -39,7 +39,8 @@ const anna = {
   yearsToNext: 4,
 };
 
-const client = (fields: Record<string, unknown> = {}) => Client.fromJson({ ...anna, ...fields });
+const client = (fields: Record<string, unknown> = {}) =>
+  MemberProfile.fromJson({ ...anna, ...fields });
 
 async function showProfile(
   fields: Record<string, unknown> = {},
@@ -177,7 +178,23 @@ describe('ProfileScreen', () => {
     save();
     await act(async () => {});
     expect(updateProfile).not.toHaveBeenCalled();
-    expect(screen.getAllByText('Введите имя и фамилию')).toHaveLength(2);
+    // Said once, as the complaint, in the place of the line under the field.
+    expect(screen.getAllByText('Введите имя и фамилию')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('Введите имя и фамилию');
+  });
+
+  it.each([
+    ['Анна Петрова', 'Анна Петрова', 'Отображаемое имя сохранено'],
+    ['', '', 'Имя скрыто из списка участников'],
+  ])('says how the save of %p went', async (typed, returned, said) => {
+    await showProfile(
+      {},
+      jest.fn(() => Promise.resolve(client({ displayName: returned }))),
+    );
+    typeName(typed);
+    save();
+    await act(async () => {});
+    expect(screen.getByText(said)).toBeTruthy();
   });
 
   it('shows the name the backend returned, without a new load', async () => {
@@ -229,7 +246,7 @@ describe('ProfileScreen', () => {
   });
 
   it('reads "Сохраняю…" while saving, ignores taps and disables "Очистить"', async () => {
-    const pending = deferred<Client>();
+    const pending = deferred<MemberProfile>();
     const { updateProfile } = await showProfile(
       {},
       jest.fn(() => pending.promise),
@@ -290,6 +307,20 @@ describe('ProfileScreen', () => {
     await advertise(app, features);
     fireEvent.press(screen.getByRole('button', { name: 'История курсов' }));
     expect(app.objects.appState.overlay).toBe(overlay);
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['a backend without relatives', ['courseHistory'], false],
+    ['a backend that lets relatives help', ['familyAccess'], true],
+  ])('against %s, "Доступ для близких" is shown: %p', async (_case, features, shown) => {
+    const { app } = await showProfile();
+    await advertise(app, features);
+    const row = screen.queryByRole('button', { name: 'Доступ для близких' });
+    expect(row !== null).toBe(shown);
+    if (row) {
+      fireEvent.press(row);
+      expect(app.objects.appState.overlay).toBe(AppOverlay.family);
+    }
   });
 
   it('"Выйти" signs out at once', async () => {

@@ -2,12 +2,14 @@ import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import { BackendFeature } from '../../models/backend_features';
-import type { Client } from '../../models/client';
+import type { MemberProfile } from '../../models/member_profile';
 import { pluralRu } from '../../models/plural';
 import { clubReads, useClubRead } from '../../state/club_queries';
 import { useBackendFeature, useSharedObjects } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { tabularNumbers, text, typeScale } from '../../theme/typography';
 import { Achievements } from '../../widgets/club/achievements';
 import { TierProgress } from '../../widgets/club/tier_progress';
@@ -15,6 +17,7 @@ import { AsyncLoader } from '../../widgets/page/async_loader';
 import { FormPage } from '../../widgets/page/form_page';
 import { PullToRefresh } from '../../widgets/page/pull_to_refresh';
 import { Card } from '../../widgets/primitives/card';
+import { useSnackBar } from '../../widgets/primitives/snack_bar';
 import { Text } from '../../widgets/primitives/text';
 import { UnbrokenWords } from '../../widgets/primitives/unbroken_words';
 import { useFontScale } from '../../widgets/primitives/use_font_scale';
@@ -29,12 +32,26 @@ import { useDisplayName } from './use_display_name';
 export function ProfileScreen() {
   const { repository, appState, authController, queries } = useSharedObjects();
   const hasHistory = useBackendFeature(BackendFeature.courseHistory);
+  const hasFamily = useBackendFeature(BackendFeature.familyAccess);
   const profile = useClubRead(clubReads.profile);
   const showClient = useCallback(
-    (client: Client) => queries.set(clubReads.profile.key, client),
+    (client: MemberProfile) => queries.set(clubReads.profile.key, client),
     [queries],
   );
-  const editor = useDisplayName(repository, showClient);
+  const showSnackBar = useSnackBar();
+  const nameSaved = useCallback(
+    (client: MemberProfile) => {
+      showClient(client);
+      // A save says how it went, as every other one does.
+      showSnackBar(
+        client.displayName.trim() === ''
+          ? 'Имя скрыто из списка участников'
+          : 'Отображаемое имя сохранено',
+      );
+    },
+    [showClient, showSnackBar],
+  );
+  const editor = useDisplayName(repository, nameSaved);
   const { resync } = editor;
   const reloadProfile = profile.reload;
 
@@ -49,12 +66,13 @@ export function ProfileScreen() {
       history: hasHistory ? () => appState.openCourseHistory() : undefined,
       documents: () => appState.openDocuments(),
       reminders: () => appState.openReminders(),
+      family: hasFamily ? () => appState.openFamily() : undefined,
       help: () => appState.openHelp(),
       deleteAccount: () => appState.openAccountDeletion(),
       // At once, without asking; the shell then shows the guest profile here.
       logout: () => void authController.logout(),
     }),
-    [appState, authController, hasHistory],
+    [appState, authController, hasHistory, hasFamily],
   );
 
   const nameCard = (
@@ -75,9 +93,9 @@ export function ProfileScreen() {
       refreshControl={<PullToRefresh refreshing={profile.refreshing} onRefresh={profile.refresh} />}
     >
       <AsyncLoader
-        future={profile.future}
+        promise={profile.future}
         onRetry={reload}
-        builder={(client) => (
+        render={(client) => (
           <ProfileContent
             client={client}
             onShown={editor.sync}
@@ -98,9 +116,9 @@ function ProfileContent({
   nameCard,
   menu,
 }: {
-  client: Client;
-  onShown: (client: Client) => void;
-  onNamed: (client: Client) => void;
+  client: MemberProfile;
+  onShown: (client: MemberProfile) => void;
+  onNamed: (client: MemberProfile) => void;
   nameCard: ReactNode;
   menu: ProfileMenuActions;
 }) {
@@ -157,7 +175,7 @@ function _coursesOngoingCaption(count: number): string {
 export const ProfileIdentityCard = memo(function ProfileIdentityCard({
   client,
 }: {
-  client: Client;
+  client: MemberProfile;
 }) {
   const since = [
     client.joinedAt !== '' ? `с ${client.joinedAt}` : '',
@@ -232,8 +250,8 @@ const styles = StyleSheet.create({
   },
   initial: { ...font(600), ...typeScale.heroTitle, color: palette.paleGreen },
   identityTexts: { flexGrow: 1, flexShrink: 1, gap: 2 },
-  fullName: { ...font(600), ...typeScale.subtitle, color: palette.ink },
-  identityLine: { ...text.small, color: palette.mutedGrey },
+  fullName: { ...font(600), ...typeScale.subtitle, color: colors.text.primary },
+  identityLine: { ...text.small, color: colors.text.muted },
   tiles: { flexDirection: 'row', gap: space.md },
   tile: { flex: 1 },
   tileContent: { alignItems: 'center', gap: 2, paddingVertical: 14 },
@@ -245,5 +263,5 @@ const styles = StyleSheet.create({
   },
   tileCaption: { ...text.small, textAlign: 'center' },
   info: { gap: 4 },
-  infoCaption: { ...text.small, ...typeScale.label, color: palette.captionGrey },
+  infoCaption: { ...text.small, ...typeScale.label, color: colors.text.caption },
 });

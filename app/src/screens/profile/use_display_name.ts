@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { isNetworkFailure } from '../../data/api_client';
 import type { ClinicRepository } from '../../data/repository';
-import type { Client } from '../../models/client';
+import type { MemberProfile } from '../../models/member_profile';
 import { failureText, offlineActionText } from '../../widgets/page/failure_text';
 import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
 
@@ -16,7 +16,7 @@ export interface DisplayNameEditor {
   readonly onChange: (value: string) => void;
   readonly clear: () => void;
   /** Fills the field from a loaded client, once per load, so a rebuild never overwrites typing. */
-  readonly sync: (client: Client) => void;
+  readonly sync: (client: MemberProfile) => void;
   /** The next load fills the field again. */
   readonly resync: () => void;
   readonly save: () => Promise<void>;
@@ -25,7 +25,7 @@ export interface DisplayNameEditor {
 /** `onSaved` gets the client the backend returns, which the profile then shows. */
 export function useDisplayName(
   repository: ClinicRepository,
-  onSaved: (client: Client) => void,
+  onSaved: (client: MemberProfile) => void,
 ): DisplayNameEditor {
   const isMounted = useIsMounted();
   const [name, setName] = useState('');
@@ -34,7 +34,7 @@ export function useDisplayName(
   const synced = useRef(false);
   const savingNow = useRef(false);
 
-  const sync = useCallback((client: Client) => {
+  const sync = useCallback((client: MemberProfile) => {
     if (synced.current) return;
     synced.current = true;
     setName(client.displayName);

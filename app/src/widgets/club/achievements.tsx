@@ -1,15 +1,17 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { AppIcon, type AppIconName } from '../primitives/app_icon';
 import { Card } from '../primitives/card';
 import { Text } from '../primitives/text';
 import { useFontScale } from '../primitives/use_font_scale';
 
-interface _Milestone {
+interface Milestone {
   /** Completed courses that earn the badge. */
   readonly threshold: number;
   readonly icon: AppIconName;
@@ -17,7 +19,7 @@ interface _Milestone {
 }
 
 // Four courses make a club year; 20 and 40 go with the ember and diamond tiers.
-const _milestones: readonly _Milestone[] = [
+const milestones: readonly Milestone[] = [
   { threshold: 1, icon: 'flag', label: 'Первый курс' },
   { threshold: 4, icon: 'leaf', label: 'Год в клубе' },
   { threshold: 20, icon: 'flame', label: 'Опытный участник' },
@@ -34,7 +36,7 @@ export const Achievements = memo(function Achievements({ coursesDone }: { course
         ДОСТИЖЕНИЯ
       </Text>
       <View style={styles.row}>
-        {_milestones.map((m) => (
+        {milestones.map((m) => (
           <Badge
             key={m.threshold}
             milestone={m}
@@ -52,7 +54,7 @@ function Badge({
   earned,
   width,
 }: {
-  milestone: _Milestone;
+  milestone: Milestone;
   earned: boolean;
   width: `${number}%`;
 }) {
@@ -68,7 +70,7 @@ function Badge({
         <AppIcon
           name={milestone.icon}
           size={24}
-          color={earned ? palette.brandGreen : palette.captionGrey}
+          color={earned ? palette.brandGreen : colors.text.caption}
         />
       </View>
       <Text style={[styles.label, earned ? styles.labelEarned : styles.labelLocked]}>
@@ -97,6 +99,6 @@ const styles = StyleSheet.create({
   circleEarned: { backgroundColor: palette.paleGreen },
   circleLocked: { backgroundColor: palette.lockedBadge },
   label: { ...font(500), ...typeScale.caption, textAlign: 'center' },
-  labelEarned: { color: palette.bodyGrey },
-  labelLocked: { color: palette.captionGrey },
+  labelEarned: { color: colors.text.body },
+  labelLocked: { color: colors.text.caption },
 });

@@ -1,14 +1,16 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import type { ClinicRepository } from '../../data/repository';
 import { BackendFeature } from '../../models/backend_features';
 import type { ClinicContacts } from '../../models/clinic_contacts';
 import { useUrlLauncher } from '../../platform/device_context';
-import { useBackendFeature, useRepository } from '../../state/shared_objects';
+import { clubReads, useLastingRead } from '../../state/club_queries';
+import { useBackendFeature } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { AsyncLoader } from '../page/async_loader';
 import { AppIcon, type AppIconName } from '../primitives/app_icon';
@@ -16,38 +18,22 @@ import { Card } from '../primitives/card';
 import { useSnackBar } from '../primitives/snack_bar';
 import { Text } from '../primitives/text';
 
-// The contacts are the clinic's settings and do not change while the app runs: the help page,
-// the guest home and the sign-in page share one request. A failed one is asked again.
-const _asked = new WeakMap<ClinicRepository, Promise<ClinicContacts>>();
-
-export function clinicContacts(repository: ClinicRepository): Promise<ClinicContacts> {
-  let pending = _asked.get(repository);
-  if (pending === undefined) {
-    pending = repository.getClinicContacts();
-    _asked.set(repository, pending);
-    pending.catch(() => {
-      if (_asked.get(repository) === pending) _asked.delete(repository);
-    });
-  }
-  return pending;
-}
-
 /** The clinic's contacts once they have come; null where the backend does not give them. */
 export function useClinicContacts(): ClinicContacts | null {
   const offered = useBackendFeature(BackendFeature.clinicContacts);
-  const repository = useRepository();
+  const { future } = useLastingRead(offered ? clubReads.clinicContacts : null);
   const [contacts, setContacts] = useState<ClinicContacts | null>(null);
   useEffect(() => {
-    if (!offered) return;
+    if (future === null) return;
     let alive = true;
-    clinicContacts(repository).then(
+    future.then(
       (c) => alive && setContacts(c),
       () => {},
     );
     return () => {
       alive = false;
     };
-  }, [offered, repository]);
+  }, [future]);
   return offered ? contacts : null;
 }
 
@@ -86,7 +72,7 @@ export function ContactLink({ label, url, external = false, children }: ContactL
       onPress={() => void open()}
       accessibilityRole="link"
       accessibilityLabel={label}
-      rippleColor={palette.hairline}
+      rippleColor={colors.border.hairline}
     >
       <View>{children}</View>
     </TouchableRipple>
@@ -155,20 +141,14 @@ export const ClinicContactsCard = memo(function ClinicContactsCard({
  */
 export function ClinicContactsSection() {
   const offered = useBackendFeature(BackendFeature.clinicContacts);
-  const repository = useRepository();
-  const [attempt, setAttempt] = useState(0);
-  const future = useMemo(
-    () => (offered ? clinicContacts(repository) : null),
-    // A retry asks again: the failed request has left the shared one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [offered, repository, attempt],
-  );
+  // A retry asks again: a failed request is not kept.
+  const { future, retry } = useLastingRead(offered ? clubReads.clinicContacts : null);
   if (future === null) return null;
   return (
     <AsyncLoader
-      future={future}
-      onRetry={() => setAttempt((n) => n + 1)}
-      builder={(contacts) => <ClinicContactsCard contacts={contacts} />}
+      promise={future}
+      onRetry={retry}
+      render={(contacts) => <ClinicContactsCard contacts={contacts} />}
     />
   );
 }
@@ -184,7 +164,7 @@ export function CallClinicLine({ contacts, lead }: { contacts: ClinicContacts; l
   return (
     <ContactLink label={`${lead}: ${contacts.phone}`} url={contacts.phoneUrl()}>
       <View style={styles.callLine}>
-        <AppIcon name="phone" size={20} color={palette.linkGreen} />
+        <AppIcon name="phone" size={20} color={colors.text.link} />
         {/* The number on a line of its own, so that it never breaks in two. */}
         <View style={styles.callTexts}>
           <Text style={styles.callText}>{lead}</Text>
@@ -199,8 +179,8 @@ const styles = StyleSheet.create({
   card: { gap: space.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 48 },
   rowTexts: { flex: 1, gap: 2 },
-  caption: { ...text.small, color: palette.captionGrey },
-  value: { ...font(500), ...typeScale.cardTitle, color: palette.ink },
+  caption: { ...text.small, color: colors.text.caption },
+  value: { ...font(500), ...typeScale.cardTitle, color: colors.text.primary },
   webLink: { textDecorationLine: 'none', cursor: 'pointer' },
   callLine: {
     flexDirection: 'row',
@@ -210,6 +190,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
   },
   callTexts: { flex: 1 },
-  callText: { ...text.small, ...typeScale.lead, color: palette.bodyGrey },
-  callNumber: { ...font(600), ...typeScale.cardTitle, color: palette.linkGreen },
+  callText: { ...text.small, ...typeScale.lead, color: colors.text.body },
+  callNumber: { ...font(600), ...typeScale.cardTitle, color: colors.text.link },
 });

@@ -1,14 +1,14 @@
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 // One picture per size drawn, each at three times that size for the phone's density.
-const _small = require('../../../assets/images/logo_klub_44.webp');
-const _large = require('../../../assets/images/logo_klub_88.webp');
+const small = require('../../../assets/images/logo_klub_44.webp');
+const large = require('../../../assets/images/logo_klub_88.webp');
 
 /** The club's round logo, named for screen readers. */
 export function ClubLogo({ size, style }: { size: number; style?: StyleProp<ImageStyle> }) {
   return (
     <Image
-      source={size <= 44 ? _small : _large}
+      source={size <= 44 ? small : large}
       style={[{ width: size, height: size }, style]}
       accessible
       accessibilityRole="image"

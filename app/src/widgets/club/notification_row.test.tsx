@@ -6,7 +6,7 @@ import { createTestApp, renderWithApp } from '../../testing/test_app';
 import { contrastRatio, requiredRatio } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 
-import { NotificationRow } from './notification_row';
+import { NotificationRow, spokenSentences } from './notification_row';
 
 /** The nearest background colour under a text, walking out through its parents. */
 type Element = ReturnType<typeof screen.getByText>;
@@ -42,5 +42,18 @@ describe('NotificationRow', () => {
       const colour = String(StyleSheet.flatten(dot.props.style)?.backgroundColor);
       expect(contrastRatio(colour, background)).toBeGreaterThanOrEqual(requiredRatio.icon);
     }
+  });
+});
+
+describe('spokenSentences', () => {
+  it.each([
+    [
+      ['Открыта запись', 'Мест немного.', '09:40', 'Открыть курс'],
+      'Открыта запись. Мест немного. 09:40. Открыть курс',
+    ],
+    [['Вопрос?', ' Ответ! ', '', 'Открыть курс'], 'Вопрос? Ответ! Открыть курс'],
+    [['Одно'], 'Одно'],
+  ])('reads %j as %p, one full stop between parts', (parts, spoken) => {
+    expect(spokenSentences(parts)).toBe(spoken);
   });
 });

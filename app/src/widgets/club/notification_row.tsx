@@ -3,33 +3,43 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { AppNotification } from '../../models/app_notification';
-import { palette, radii, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { IconTile } from '../primitives/icon_tile';
 import { Text } from '../primitives/text';
+
+/** The parts as sentences: a full stop after each that does not end in one already. */
+export function spokenSentences(parts: readonly string[]): string {
+  const said = parts.map((p) => p.trim()).filter((p) => p !== '');
+  return said.map((p, i) => (i < said.length - 1 && !/[.!?…]$/.test(p) ? `${p}.` : p)).join(' ');
+}
 
 /** One notification; an unread one lies on warm white with a gold dot under its time. */
 export const NotificationRow = memo(function NotificationRow({
   notification,
   onOpenCourse,
+  seen = false,
 }: {
   notification: AppNotification;
+  /** Marked read on an earlier visit of the list: shown as read, whatever the loaded list says. */
+  seen?: boolean;
   /** Given, a notification about a course opens it. */
   onOpenCourse?: (courseId: string) => void;
 }) {
-  const { courseId, title, text: body, time, unread } = notification;
+  const { courseId, title, text: body, time } = notification;
+  const unread = notification.unread && !seen;
   // The button's name carries what the card shows, so that it reads as it looks.
-  const label = [title, body, time, unread ? 'Не прочитано' : '', 'Открыть курс']
-    .filter((part) => part !== '')
-    .join('. ');
-  const card = <NotificationCard notification={notification} />;
+  const label = spokenSentences([title, body, time, unread ? 'Не прочитано' : '', 'Открыть курс']);
+  const card = <NotificationCard notification={notification} unread={unread} />;
   if (courseId === null || courseId === '' || onOpenCourse === undefined) return card;
   return (
     <TouchableRipple
       onPress={() => onOpenCourse(courseId)}
       borderless
       style={styles.touch}
-      rippleColor={palette.hairline}
+      rippleColor={colors.border.hairline}
       accessibilityRole="button"
       accessibilityLabel={label}
     >
@@ -38,8 +48,13 @@ export const NotificationRow = memo(function NotificationRow({
   );
 });
 
-function NotificationCard({ notification }: { notification: AppNotification }) {
-  const { unread } = notification;
+function NotificationCard({
+  notification,
+  unread,
+}: {
+  notification: AppNotification;
+  unread: boolean;
+}) {
   return (
     <View style={[styles.card, unread ? styles.unread : styles.read]}>
       <IconTile icon="clock" side={38} iconSize={20} />
@@ -70,14 +85,14 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: radii.card,
     borderWidth: 1,
-    borderColor: palette.hairline,
+    borderColor: colors.border.hairline,
   },
   touch: { borderRadius: radii.card },
   read: { backgroundColor: palette.white },
   unread: { backgroundColor: palette.warmWhite },
   texts: { flex: 1, gap: 3 },
   side: { alignItems: 'flex-end', gap: 6, paddingTop: 1 },
-  time: { ...text.small, ...typeScale.caption, color: palette.faintGrey },
+  time: { ...text.small, ...typeScale.caption, color: colors.text.faint },
   dot: {
     width: 8,
     height: 8,

@@ -1,14 +1,16 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { TierBadge } from '../diagrams/tier_badge';
 import { Card } from '../primitives/card';
 import { Text } from '../primitives/text';
 
-interface _Tier {
+interface Tier {
   readonly key: string;
   readonly label: string;
   /** The span of years in the club. */
@@ -19,7 +21,7 @@ interface _Tier {
 }
 
 /** The three tiers, lowest first. */
-const _tiers: readonly _Tier[] = [
+const _tiers: readonly Tier[] = [
   {
     key: 'coal',
     label: 'Новичок',
@@ -64,7 +66,7 @@ export const TierLadder = memo(function TierLadder() {
   );
 });
 
-function TierRow({ tier }: { tier: _Tier }) {
+function TierRow({ tier }: { tier: Tier }) {
   return (
     <View style={[styles.row, tier.highlight && styles.highlight]}>
       <TierBadge tier={tier.key} size={40} />
@@ -94,7 +96,7 @@ const styles = StyleSheet.create({
   },
   highlight: { backgroundColor: palette.paleGold },
   texts: { flex: 1, gap: 2 },
-  line: { ...font(400), ...typeScale.lead, color: palette.ink },
-  label: { ...font(600), ...typeScale.lead, color: palette.ink },
-  years: { ...font(400), ...typeScale.label, color: palette.captionGrey },
+  line: { ...font(400), ...typeScale.lead, color: colors.text.primary },
+  label: { ...font(600), ...typeScale.lead, color: colors.text.primary },
+  years: { ...font(400), ...typeScale.label, color: colors.text.caption },
 });

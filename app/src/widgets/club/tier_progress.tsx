@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pluralRu } from '../../models/plural';
-import { palette, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
 import { text } from '../../theme/typography';
 import { Card } from '../primitives/card';
 import { ProgressBar } from '../primitives/progress_bar';
@@ -16,11 +17,11 @@ export interface TierProgressProps {
 }
 
 /** The count word of n, by the remainders of n taken as non-negative. */
-function _countWord(n: number, one: string, few: string, many: string): string {
+function countWord(n: number, one: string, few: string, many: string): string {
   return pluralRu(((n % 100) + 100) % 100, one, few, many);
 }
 
-function _clamp(fraction: number): number {
+function clamp(fraction: number): number {
   return Math.min(1, Math.max(0, fraction));
 }
 
@@ -44,9 +45,9 @@ export const TierProgress = memo(function TierProgress({
   const byYears = yearsToNext > 0;
   const n = byYears ? yearsToNext : coursesToNext;
   const word = byYears
-    ? _countWord(n, 'год', 'года', 'лет')
-    : _countWord(n, 'курс', 'курса', 'курсов');
-  const fraction = byYears ? _clamp((5 - yearsToNext) / 5) : _clamp((20 - coursesToNext) / 20);
+    ? countWord(n, 'год', 'года', 'лет')
+    : countWord(n, 'курс', 'курса', 'курсов');
+  const fraction = byYears ? clamp((5 - yearsToNext) / 5) : clamp((20 - coursesToNext) / 20);
   const remaining = `ещё ${n} ${word}`;
   return (
     <Card contentStyle={styles.card}>
@@ -66,5 +67,5 @@ const styles = StyleSheet.create({
   card: { gap: space.md },
   heading: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
   title: { flex: 1 },
-  remaining: { ...text.small, color: palette.mutedGrey },
+  remaining: { ...text.small, color: colors.text.muted },
 });

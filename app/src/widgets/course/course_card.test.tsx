@@ -75,6 +75,8 @@ describe('CourseCard', () => {
   ])('ends an open course that is %s with "%s" and no button', (_, json, end) => {
     renderCard({ json: { status: 'openForBooking', ...json }, onEnroll: jest.fn() });
     expect(screen.getByText(end, hidden)).toBeTruthy();
+    // Said once: no "Нет мест" beside the pill.
+    if (end === 'МЕСТ НЕТ') expect(screen.queryByText('Нет мест', hidden)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Записаться' })).toBeNull();
   });
 
@@ -135,7 +137,9 @@ describe('courseMetaTexts', () => {
       { ...facts, seatsLeft: 1 },
       ['Весна', '48 000 ₽', '10 визитов', '3 раза в неделю', 'Осталось 1 место'],
     ],
-    ['a full course', { full: true, seatsLeft: 4 }, ['Нет мест']],
+    // The pill at the card's end says it instead.
+    ['a full course', { full: true, seatsLeft: 4 }, []],
+    ['a full course the member booked', { full: true, booked: true }, ['Нет мест']],
     [
       'the backend\u2019s own season label',
       { season: 'winter', seasonLabel: 'Зима 2026' },

@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { type Course, CourseStatus } from '../../models/course';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { Card, cardStyles } from '../primitives/card';
 import { PrimaryButton } from '../primitives/primary_button';
@@ -24,6 +26,11 @@ export interface CourseCardProps {
   onEnroll?: (courseId: string, title: string) => void;
 }
 
+/** A full course the member has not booked ends in this pill, in place of the button. */
+export const noSeatsText = 'Мест нет';
+
+const _endsWithNoSeats = (course: Course) => course.full && !course.booked;
+
 /** The texts of the meta pills, in their order; empty ones are left out. */
 export function courseMetaTexts(course: Course): string[] {
   return [
@@ -31,11 +38,12 @@ export function courseMetaTexts(course: Course): string[] {
     course.priceLabel,
     course.courseDuration,
     course.workload,
-    course.seatsLabel,
+    // Said once, by the pill at the card's end.
+    _endsWithNoSeats(course) ? '' : course.seatsLabel,
   ].filter((t) => t !== '');
 }
 
-const _statusWords: Readonly<Record<CourseStatus, string>> = {
+const statusWords: Readonly<Record<CourseStatus, string>> = {
   ongoing: 'Идёт сейчас',
   soon: 'Скоро',
   openForBooking: '',
@@ -44,13 +52,14 @@ const _statusWords: Readonly<Record<CourseStatus, string>> = {
 /** The card's spoken label: everything it shows, in reading order. */
 export function courseCardLabel(course: Course, meta: readonly string[]): string {
   // In the order the card shows them: the counter stands beside the status.
-  const parts = [_statusWords[course.status]];
+  const parts = [statusWords[course.status]];
   if (course.status !== CourseStatus.openForBooking) parts.push(course.counterText ?? '');
   parts.push(course.title, course.dateRange, course.visitTimeLabel, ...meta);
   if (course.status === CourseStatus.ongoing && course.procedures.length > 0) {
     parts.push(`В курс входит: ${course.procedures.map((p) => p.name).join(', ')}`);
   }
   if (course.status === CourseStatus.soon || course.booked) parts.push(bookedText);
+  else if (_endsWithNoSeats(course)) parts.push(noSeatsText);
   return parts.filter((p) => p !== '').join(', ');
 }
 
@@ -79,7 +88,7 @@ export const CourseCard = memo(function CourseCard({ course, onPress, onEnroll }
         <View style={cardStyles.surface}>
           <TouchableRipple
             onPress={open}
-            rippleColor={palette.hairline}
+            rippleColor={colors.border.hairline}
             accessibilityRole="button"
             accessibilityLabel={label}
             style={StyleSheet.absoluteFill}
@@ -182,13 +191,19 @@ function BookableContent({
   let end;
   if (course.booked) end = <BookedPill />;
   else if (course.full) {
-    end = <StatusPill label="МЕСТ НЕТ" color={palette.mutedGrey} background={palette.paleSage} />;
+    end = (
+      <StatusPill
+        label={noSeatsText.toLocaleUpperCase('ru-RU')}
+        color={colors.text.muted}
+        background={colors.surface.panel}
+      />
+    );
   } else end = <PrimaryButton label="Записаться" compact onPress={onEnroll} />;
   return (
     <View style={styles.bookable} pointerEvents="box-none">
       {/* Read out through the card's label; taps fall through to the card. */}
       <View
-        style={[styles.bookableTexts, { flexBasis: _textRoom * fontScale }]}
+        style={[styles.bookableTexts, { flexBasis: textRoom * fontScale }]}
         pointerEvents="none"
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
@@ -229,7 +244,7 @@ function MetaPill({ text: label }: { text: string }) {
 }
 
 /** Room the title keeps beside the enrolment button, at the designed text size. */
-const _textRoom = 170;
+const textRoom = 170;
 
 const styles = StyleSheet.create({
   visitTime: { ...font(600), ...typeScale.small, color: palette.brandGreen },
@@ -257,10 +272,10 @@ const styles = StyleSheet.create({
   metaPill: {
     backgroundColor: palette.warmWhite,
     borderWidth: 1,
-    borderColor: palette.hairline,
+    borderColor: colors.border.hairline,
     borderRadius: radii.pill,
     paddingHorizontal: 9,
     paddingVertical: 3,
   },
-  metaText: { ...font(600), ...typeScale.label, color: palette.mutedGrey },
+  metaText: { ...font(600), ...typeScale.label, color: colors.text.muted },
 });

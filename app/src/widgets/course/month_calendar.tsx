@@ -5,14 +5,16 @@ import { BackendFeature } from '../../models/backend_features';
 import type { CalendarCell, CalendarMonth } from '../../models/calendar_cell';
 import { formatDate } from '../../models/date_text';
 import { useBackendFeature } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { fontScaleCaps, tabularNumbers, text, typeScale } from '../../theme/typography';
 import { Card } from '../primitives/card';
 import { PeriodArrows, type PeriodSteps } from '../primitives/period_arrows';
 import { Text } from '../primitives/text';
 
-const _weekdays = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
+const weekdays = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
 
 export interface MonthNames {
   /** "Декабрь 2026". */
@@ -94,7 +96,7 @@ export const MonthCalendar = memo(function MonthCalendar({
       </View>
       <View role="table" aria-label={names.title} style={styles.table}>
         <View role="row" style={styles.row}>
-          {_weekdays.map((d) => (
+          {weekdays.map((d) => (
             <View key={d} role="columnheader" style={styles.headCell}>
               <Text style={styles.weekday}>{d}</Text>
             </View>
@@ -136,7 +138,11 @@ const DayCell = memo(function DayCell({
   showMissed: boolean;
 }) {
   if (cell.label === '') return <View role="cell" style={styles.cell} />;
-  const colour = cell.isToday ? palette.white : cell.hasDot ? palette.ink : palette.faintGrey;
+  const colour = cell.isToday
+    ? palette.white
+    : cell.hasDot
+      ? colors.text.primary
+      : colors.text.faint;
   const weight = cell.isToday || cell.hasDot ? font(700) : font(500);
   return (
     <View
@@ -164,13 +170,13 @@ const DayCell = memo(function DayCell({
   );
 });
 
-const _daySize = 38;
+const daySize = 38;
 
 const styles = StyleSheet.create({
   column: { gap: space.md, paddingBottom: 18 },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   title: { flex: 1, ...typeScale.subtitle },
-  arrow: { ...font(400), ...typeScale.headline, color: palette.faintGrey },
+  arrow: { ...font(400), ...typeScale.headline, color: colors.text.faint },
   table: { gap: 4 },
   row: { flexDirection: 'row' },
   headCell: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 24 },
@@ -178,13 +184,13 @@ const styles = StyleSheet.create({
   weekday: {
     ...font(600),
     ...typeScale.caption,
-    color: palette.captionGrey,
+    color: colors.text.caption,
     textAlign: 'center',
   },
   // A seventh of a narrow phone is less than the circle's size: it shrinks to fit.
   day: {
     width: '100%',
-    maxWidth: _daySize,
+    maxWidth: daySize,
     aspectRatio: 1,
     borderRadius: radii.pill,
     alignItems: 'center',
@@ -202,6 +208,6 @@ const styles = StyleSheet.create({
   },
   legend: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: 2 },
   legendDot: { width: 8, height: 8, borderRadius: radii.pill, backgroundColor: palette.softGreen },
-  missedDot: { backgroundColor: palette.errorRed },
-  legendText: { ...font(400), ...typeScale.label, color: palette.mutedGrey },
+  missedDot: { backgroundColor: colors.status.error },
+  legendText: { ...font(400), ...typeScale.label, color: colors.text.muted },
 });

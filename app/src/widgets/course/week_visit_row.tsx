@@ -5,8 +5,10 @@ import { TouchableRipple } from 'react-native-paper';
 import { BackendFeature } from '../../models/backend_features';
 import { type Visit, VisitStatus } from '../../models/visit';
 import { useBackendFeature } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { fontScaleCaps, tabularNumbers, text, typeScale } from '../../theme/typography';
 import { Text } from '../primitives/text';
 import { useFontScale } from '../primitives/use_font_scale';
@@ -44,17 +46,17 @@ export const weekVisitLooks: Readonly<
     border: { borderWidth: 1, borderColor: palette.faintRing },
     tile: palette.paleGreen,
     tileText: palette.brandGreen,
-    note: palette.faintGrey,
+    note: colors.text.faint,
     opacity: 1,
   },
 };
 
 /** A visit the member did not come to, where the backend keeps the desk's marks. */
-const _missedLook = {
+const missedLook = {
   ...weekVisitLooks.done,
-  tile: palette.paleSage,
-  tileText: palette.errorRed,
-  note: palette.errorRed,
+  tile: colors.surface.panel,
+  tileText: colors.status.error,
+  note: colors.status.error,
 };
 
 export const missedVisitNote = 'Пропущен';
@@ -87,7 +89,7 @@ export const WeekVisitRow = memo(function WeekVisitRow({
 }) {
   const showMissed = useBackendFeature(BackendFeature.attendanceMarks);
   const missed = showMissed && visit.missed;
-  const look = missed ? _missedLook : weekVisitLooks[visit.status];
+  const look = missed ? missedLook : weekVisitLooks[visit.status];
   const fontScale = useFontScale();
   const when = _when(visit);
   return (
@@ -97,7 +99,7 @@ export const WeekVisitRow = memo(function WeekVisitRow({
     >
       <TouchableRipple
         onPress={() => onPress(visit.courseId)}
-        rippleColor={palette.hairline}
+        rippleColor={colors.border.hairline}
         accessibilityRole="button"
         accessibilityLabel={weekVisitLabel(visit, showMissed)}
       >
@@ -105,7 +107,7 @@ export const WeekVisitRow = memo(function WeekVisitRow({
           <DateTile visit={visit} look={look} />
           {/* The note stands at the right while the texts have room, under them once not. */}
           <View style={styles.body}>
-            <View style={[styles.texts, { flexBasis: _textRoom * fontScale }]}>
+            <View style={[styles.texts, { flexBasis: textRoom * fontScale }]}>
               <Text style={text.rowTitle}>{visit.courseTitle}</Text>
               <Text style={styles.when}>{when}</Text>
             </View>
@@ -137,7 +139,7 @@ function DateTile({ visit, look }: { visit: Visit; look: (typeof weekVisitLooks)
 }
 
 /** Room the course and the time keep beside the note, at the designed text size. */
-const _textRoom = 150;
+const textRoom = 150;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: radii.card, overflow: 'hidden' },
@@ -169,6 +171,6 @@ const styles = StyleSheet.create({
     rowGap: space.xs,
   },
   texts: { flexGrow: 1, flexShrink: 1, gap: 2 },
-  when: { ...font(400), ...typeScale.label, color: palette.mutedGrey },
+  when: { ...font(400), ...typeScale.label, color: colors.text.muted },
   note: { ...font(600), ...typeScale.label },
 });

@@ -9,8 +9,10 @@ import {
   View,
 } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { AppIcon } from '../primitives/app_icon';
 import { Text } from '../primitives/text';
@@ -24,12 +26,12 @@ const _picture = require('../../../assets/images/meridian.webp');
 export const meridianAspectRatio = 0.8003;
 
 /** In logical pixels at any picture size: a finger is as wide on a small screen. */
-const _hitRadius = 26;
+const hitRadius = 26;
 
 /** Distances closer than this are one distance: float noise must not decide a tie. */
-const _epsilon = 1e-6;
+const epsilon = 1e-6;
 
-interface _Point {
+interface Point {
   /** Fraction of the picture's width, from its left edge. */
   readonly x: number;
   /** Fraction of the picture's height, from its top edge. */
@@ -38,22 +40,22 @@ interface _Point {
   readonly description: string;
 }
 
-function _point(x: number, y: number, name: string, description: string): _Point {
+function _point(x: number, y: number, name: string, description: string): Point {
   return Object.freeze({ x, y, name, description });
 }
 
-const _sacrum = 'Крестец, таз, седалищный нерв.';
-const _gluteal = 'Ягодица, тазобедренный сустав.';
-const _upperThigh = 'Задняя поверхность бедра, тонус.';
-const _thigh = 'Середина бедра, кровоток.';
-const _aboveKnee = 'Подколенная зона, колено.';
-const _popliteal = 'Колено, верх голени.';
-const _calf = 'Икроножные мышцы, судороги, отёки.';
-const _lowerLeg = 'Над лодыжкой, восстановление ног.';
-const _ankle = 'Лодыжка, стопа, заземление.';
+const sacrum = 'Крестец, таз, седалищный нерв.';
+const gluteal = 'Ягодица, тазобедренный сустав.';
+const upperThigh = 'Задняя поверхность бедра, тонус.';
+const thigh = 'Середина бедра, кровоток.';
+const aboveKnee = 'Подколенная зона, колено.';
+const popliteal = 'Колено, верх голени.';
+const calf = 'Икроножные мышцы, судороги, отёки.';
+const lowerLeg = 'Над лодыжкой, восстановление ног.';
+const ankle = 'Лодыжка, стопа, заземление.';
 
 /** From the head down; the order decides ties. */
-const _points: readonly _Point[] = Object.freeze([
+const _points: readonly Point[] = Object.freeze([
   _point(0.4991, 0.1293, 'Затылок', 'Головная боль, давление, напряжение шеи.'),
   _point(0.4992, 0.1701, 'Шея', 'Шейный отдел, зажимы, подвижность головы.'),
   _point(0.499, 0.2046, 'Верх спины', 'Плечи, трапеции, осанка.'),
@@ -64,27 +66,27 @@ const _points: readonly _Point[] = Object.freeze([
   _point(0.4989, 0.3737, 'Переход к пояснице', 'Почки, надпочечники, тонус.'),
   _point(0.4988, 0.4047, 'Поясница', 'Поясничная боль, почки.'),
   _point(0.4987, 0.4396, 'Низ поясницы', 'Крестцово-поясничный переход, диски.'),
-  _point(0.5293, 0.4707, 'Крестец', _sacrum),
-  _point(0.4685, 0.4711, 'Крестец', _sacrum),
-  _point(0.4429, 0.5247, 'Ягодичная складка', _gluteal),
-  _point(0.5547, 0.525, 'Ягодичная складка', _gluteal),
-  _point(0.5545, 0.568, 'Верх бедра', _upperThigh),
-  _point(0.4427, 0.5682, 'Верх бедра', _upperThigh),
-  _point(0.4461, 0.6122, 'Бедро', _thigh),
-  _point(0.5516, 0.6123, 'Бедро', _thigh),
-  _point(0.548, 0.6704, 'Над коленом', _aboveKnee),
-  _point(0.4491, 0.6704, 'Над коленом', _aboveKnee),
-  _point(0.5556, 0.7404, 'Подколенная ямка', _popliteal),
-  _point(0.4411, 0.7405, 'Подколенная ямка', _popliteal),
-  _point(0.4492, 0.8035, 'Икра', _calf),
-  _point(0.5471, 0.8036, 'Икра', _calf),
-  _point(0.5355, 0.8711, 'Низ голени', _lowerLeg),
-  _point(0.4597, 0.8712, 'Низ голени', _lowerLeg),
-  _point(0.4618, 0.9369, 'Голеностоп', _ankle),
-  _point(0.533, 0.9369, 'Голеностоп', _ankle),
+  _point(0.5293, 0.4707, 'Крестец', sacrum),
+  _point(0.4685, 0.4711, 'Крестец', sacrum),
+  _point(0.4429, 0.5247, 'Ягодичная складка', gluteal),
+  _point(0.5547, 0.525, 'Ягодичная складка', gluteal),
+  _point(0.5545, 0.568, 'Верх бедра', upperThigh),
+  _point(0.4427, 0.5682, 'Верх бедра', upperThigh),
+  _point(0.4461, 0.6122, 'Бедро', thigh),
+  _point(0.5516, 0.6123, 'Бедро', thigh),
+  _point(0.548, 0.6704, 'Над коленом', aboveKnee),
+  _point(0.4491, 0.6704, 'Над коленом', aboveKnee),
+  _point(0.5556, 0.7404, 'Подколенная ямка', popliteal),
+  _point(0.4411, 0.7405, 'Подколенная ямка', popliteal),
+  _point(0.4492, 0.8035, 'Икра', calf),
+  _point(0.5471, 0.8036, 'Икра', calf),
+  _point(0.5355, 0.8711, 'Низ голени', lowerLeg),
+  _point(0.4597, 0.8712, 'Низ голени', lowerLeg),
+  _point(0.4618, 0.9369, 'Голеностоп', ankle),
+  _point(0.533, 0.9369, 'Голеностоп', ankle),
 ]);
 
-interface _Size {
+interface Size {
   readonly width: number;
   readonly height: number;
 }
@@ -93,14 +95,14 @@ interface _Size {
  * The selection after a tap: the nearest point closer than the hit radius (of equal
  * distances the one listed first), or the selection as it was when none is that close.
  */
-function _handleTap(position: TapPosition, size: _Size, selected: number | null): number | null {
+function handleTap(position: TapPosition, size: Size, selected: number | null): number | null {
   let kept: number | null = null;
   let keptDistance = Infinity;
   for (let i = 0; i < _points.length; i++) {
     const p = _points[i];
     const distance = Math.hypot(position.x - p.x * size.width, position.y - p.y * size.height);
-    if (distance >= _hitRadius - _epsilon) continue;
-    if (kept === null || distance < keptDistance - _epsilon) {
+    if (distance >= hitRadius - epsilon) continue;
+    if (kept === null || distance < keptDistance - epsilon) {
       kept = i;
       keptDistance = distance;
     }
@@ -109,14 +111,14 @@ function _handleTap(position: TapPosition, size: _Size, selected: number | null)
 }
 
 /** Next or previous point for a screen reader, which cannot aim at the picture. */
-function _step(selected: number | null, by: 1 | -1): number {
+function step(selected: number | null, by: 1 | -1): number {
   if (selected === null) return 0;
   return Math.min(_points.length - 1, Math.max(0, selected + by));
 }
 
 const _label = 'Схема меридиана мочевого пузыря';
 const _hint = 'Нажмите на точку — посмотрите, что лечит этот участок меридиана.';
-const _actions = [
+const actions = [
   { name: 'increment', label: 'Следующая точка' },
   { name: 'decrement', label: 'Предыдущая точка' },
 ];
@@ -124,8 +126,8 @@ const _actions = [
 /** The back view with the meridian's points: a tap near one tells what it treats. */
 export function MeridianDiagram() {
   const [selected, setSelected] = useState<number | null>(null);
-  const [size, setSize] = useState<_Size | null>(null);
-  const sizeRef = useRef<_Size | null>(null);
+  const [size, setSize] = useState<Size | null>(null);
+  const sizeRef = useRef<Size | null>(null);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -140,13 +142,13 @@ export function MeridianDiagram() {
     const box = sizeRef.current;
     const position = tapPosition(event);
     if (box === null || position === null) return;
-    setSelected((s) => _handleTap(position, box, s));
+    setSelected((s) => handleTap(position, box, s));
   }, []);
 
   const onAccessibilityAction = useCallback((event: AccessibilityActionEvent) => {
     const name = event.nativeEvent.actionName;
-    if (name === 'increment') setSelected((s) => _step(s, 1));
-    if (name === 'decrement') setSelected((s) => _step(s, -1));
+    if (name === 'increment') setSelected((s) => step(s, 1));
+    if (name === 'decrement') setSelected((s) => step(s, -1));
   }, []);
 
   const point = selected === null ? null : _points[selected];
@@ -159,7 +161,7 @@ export function MeridianDiagram() {
         accessibilityRole="button"
         accessibilityLabel={_label}
         accessibilityHint={_hint}
-        accessibilityActions={_actions}
+        accessibilityActions={actions}
         onAccessibilityAction={onAccessibilityAction}
       >
         <Image
@@ -178,7 +180,7 @@ export function MeridianDiagram() {
 }
 
 /** The 28 points; painted once per picture size. */
-const PointMarkers = memo(function PointMarkers({ width, height }: _Size) {
+const PointMarkers = memo(function PointMarkers({ width, height }: Size) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <Svg width={width} height={height}>
@@ -198,19 +200,19 @@ const PointMarkers = memo(function PointMarkers({ width, height }: _Size) {
   );
 });
 
-const _highlightBox = 36;
+const highlightBox = 36;
 
 /** Rings around the selected point; redrawn only when another point is chosen. */
-const Highlight = memo(function Highlight({ point }: { point: _Point | null }) {
+const Highlight = memo(function Highlight({ point }: { point: Point | null }) {
   if (point === null) return null;
-  const c = _highlightBox / 2;
+  const c = highlightBox / 2;
   return (
     <View
       pointerEvents="none"
       testID="meridian_diagram.highlight"
-      style={[styles.highlight, { left: _percent(point.x), top: _percent(point.y) }]}
+      style={[styles.highlight, { left: percent(point.x), top: percent(point.y) }]}
     >
-      <Svg width={_highlightBox} height={_highlightBox}>
+      <Svg width={highlightBox} height={highlightBox}>
         <Circle cx={c} cy={c} r={17} fill={palette.accentGold} fillOpacity={0.22} />
         <Circle
           cx={c}
@@ -227,11 +229,11 @@ const Highlight = memo(function Highlight({ point }: { point: _Point | null }) {
   );
 });
 
-function _percent(fraction: number): `${number}%` {
+function percent(fraction: number): `${number}%` {
   return `${Number((fraction * 100).toFixed(2))}%`;
 }
 
-const PointPanel = memo(function PointPanel({ point }: { point: _Point | null }) {
+const PointPanel = memo(function PointPanel({ point }: { point: Point | null }) {
   return (
     <View style={styles.panel} accessibilityLiveRegion="polite">
       {point === null ? (
@@ -257,19 +259,19 @@ const styles = StyleSheet.create({
     borderRadius: radii.card,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.hairline,
-    backgroundColor: palette.cream,
+    borderColor: colors.border.hairline,
+    backgroundColor: colors.surface.page,
   },
   picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   highlight: {
     position: 'absolute',
-    width: _highlightBox,
-    height: _highlightBox,
-    marginLeft: -_highlightBox / 2,
-    marginTop: -_highlightBox / 2,
+    width: highlightBox,
+    height: highlightBox,
+    marginLeft: -highlightBox / 2,
+    marginTop: -highlightBox / 2,
   },
   panel: {
-    backgroundColor: palette.paleSage,
+    backgroundColor: colors.surface.panel,
     borderRadius: radii.md,
     paddingHorizontal: space.lg,
     paddingVertical: 14,
@@ -278,7 +280,7 @@ const styles = StyleSheet.create({
     gap: space.xxs,
   },
   hintRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  hint: { ...font(400), flex: 1, ...typeScale.body, color: palette.bodyGrey },
+  hint: { ...font(400), flex: 1, ...typeScale.body, color: colors.text.body },
   name: { ...font(600), ...typeScale.cardTitle, color: palette.brandGreen },
-  description: { ...font(400), ...typeScale.body, color: palette.bodyGrey },
+  description: { ...font(400), ...typeScale.body, color: colors.text.body },
 });

@@ -4,7 +4,7 @@
 // [a, c, e, b, d, f]; an empty one to null; anything else throws a SyntaxError.
 type Matrix = number[];
 
-const _deg2rad = Math.PI / 180;
+const deg2rad = Math.PI / 180;
 
 const isWsp = (c: string | undefined) => c === ' ' || c === '\t' || c === '\r' || c === '\n';
 const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
@@ -142,8 +142,8 @@ export function parse(input: string): Matrix | null {
     call('rotate', () => {
       const angle = number();
       if (angle === null) return null;
-      const cos = Math.cos(_deg2rad * angle);
-      const sin = Math.sin(_deg2rad * angle);
+      const cos = Math.cos(deg2rad * angle);
+      const sin = Math.sin(deg2rad * angle);
       const start = at;
       const x = nextNumber();
       const y = x === null ? null : nextNumber();
@@ -155,11 +155,11 @@ export function parse(input: string): Matrix | null {
     }) ??
     call('skewX', () => {
       const angle = number();
-      return angle === null ? null : [1, Math.tan(_deg2rad * angle), 0, 0, 1, 0];
+      return angle === null ? null : [1, Math.tan(deg2rad * angle), 0, 0, 1, 0];
     }) ??
     call('skewY', () => {
       const angle = number();
-      return angle === null ? null : [1, 0, 0, Math.tan(_deg2rad * angle), 1, 0];
+      return angle === null ? null : [1, 0, 0, Math.tan(deg2rad * angle), 1, 0];
     });
 
   // Multiplied from the right, as the grammar nests them, so the sums round the same way.

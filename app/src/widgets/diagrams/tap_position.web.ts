@@ -4,14 +4,14 @@ import type { TapPosition } from './tap_position';
 
 export type { TapPosition } from './tap_position';
 
-interface _DomPointerEvent {
+interface DomPointerEvent {
   clientX?: number;
   clientY?: number;
   offsetX?: number;
   offsetY?: number;
 }
 
-interface _DomBox {
+interface DomBox {
   getBoundingClientRect?: () => { left: number; top: number };
 }
 
@@ -22,8 +22,8 @@ interface _DomBox {
  * the event still names it.
  */
 export function tapPosition(event: GestureResponderEvent): TapPosition | null {
-  const dom = event.nativeEvent as unknown as _DomPointerEvent;
-  const box = event.currentTarget as unknown as _DomBox | null;
+  const dom = event.nativeEvent as unknown as DomPointerEvent;
+  const box = event.currentTarget as unknown as DomBox | null;
   if (
     box != null &&
     typeof box.getBoundingClientRect === 'function' &&

@@ -1,6 +1,7 @@
 import { memo, useId } from 'react';
 import { View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { palette } from '../../theme/palette';
 
 import { Circle, Defs, LinearGradient, Path, RadialGradient, Stop, Svg } from './svg';
@@ -46,7 +47,7 @@ export type TierShape =
 /** Opacity of an 0xAA alpha byte. */
 const _alpha = (byte: number) => byte / 255;
 
-const _lump: readonly Point[] = [
+const lump: readonly Point[] = [
   [0.14, 0.5],
   [0.3, 0.22],
   [0.64, 0.16],
@@ -54,7 +55,7 @@ const _lump: readonly Point[] = [
   [0.8, 0.8],
   [0.38, 0.86],
 ];
-const _vein: readonly Point[] = [
+const vein: readonly Point[] = [
   [0.34, 0.3],
   [0.56, 0.5],
   [0.46, 0.78],
@@ -66,7 +67,7 @@ const _gem: readonly Point[] = [
   [0.92, 0.34],
   [0.5, 0.92],
 ];
-const _facets: readonly (readonly [Point, Point])[] = [
+const facets: readonly (readonly [Point, Point])[] = [
   [
     [0.08, 0.34],
     [0.92, 0.34],
@@ -107,12 +108,12 @@ export function tierDrawing(tier: string, size: number): TierShape[] {
         kind: 'path',
         points: all(_gem),
         closed: true,
-        fill: { linear: { from: palette.softGreen, to: palette.linkGreen } },
+        fill: { linear: { from: palette.softGreen, to: colors.text.link } },
         stroke: null,
       },
       {
         kind: 'segments',
-        segments: _facets.map(([a, b]) => [at(a), at(b)] as const),
+        segments: facets.map(([a, b]) => [at(a), at(b)] as const),
         stroke: {
           paint: { color: palette.white, opacity: _alpha(0x66) },
           width: 0.035 * size,
@@ -149,14 +150,14 @@ export function tierDrawing(tier: string, size: number): TierShape[] {
   shapes.push(
     {
       kind: 'path',
-      points: all(_lump),
+      points: all(lump),
       closed: true,
       fill: { color: ember ? palette.emberLump : palette.coalLump, opacity: 1 },
       stroke: null,
     },
     {
       kind: 'path',
-      points: all(_vein),
+      points: all(vein),
       closed: false,
       fill: null,
       stroke: {
@@ -172,22 +173,22 @@ export function tierDrawing(tier: string, size: number): TierShape[] {
 }
 
 /** Path data with every point moved by `shift` on both axes. */
-function _pathData(points: readonly Point[], closed: boolean, shift: number): string {
+function pathData(points: readonly Point[], closed: boolean, shift: number): string {
   const moves = points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x + shift} ${y + shift}`);
   return moves.join(' ') + (closed ? ' Z' : '');
 }
 
-function _segmentsData(segments: readonly (readonly [Point, Point])[], shift: number): string {
-  return segments.map(([a, b]) => _pathData([a, b], false, shift)).join(' ');
+function segmentsData(segments: readonly (readonly [Point, Point])[], shift: number): string {
+  return segments.map(([a, b]) => pathData([a, b], false, shift)).join(' ');
 }
 
-function _fillProps(paint: TierPaint | null, gradientId: string) {
+function fillProps(paint: TierPaint | null, gradientId: string) {
   if (paint === null) return { fill: 'none' };
   if ('linear' in paint) return { fill: `url(#${gradientId})` };
   return { fill: paint.color, fillOpacity: paint.opacity };
 }
 
-function _strokeProps(stroke: TierStroke | null, gradientId: string) {
+function strokeProps(stroke: TierStroke | null, gradientId: string) {
   if (stroke === null) return {};
   const paint = stroke.paint;
   const colour =
@@ -264,18 +265,18 @@ function TierPainter({ tier, size }: { tier: string; size: number }) {
             return (
               <Path
                 key={i}
-                d={_pathData(shape.points, shape.closed, bleed)}
-                {..._fillProps(shape.fill, gemId)}
-                {..._strokeProps(shape.stroke, gemId)}
+                d={pathData(shape.points, shape.closed, bleed)}
+                {...fillProps(shape.fill, gemId)}
+                {...strokeProps(shape.stroke, gemId)}
               />
             );
           case 'segments':
             return (
               <Path
                 key={i}
-                d={_segmentsData(shape.segments, bleed)}
+                d={segmentsData(shape.segments, bleed)}
                 fill="none"
-                {..._strokeProps(shape.stroke, gemId)}
+                {...strokeProps(shape.stroke, gemId)}
               />
             );
         }

@@ -1,15 +1,17 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { AppIcon, type AppIconName } from '../primitives/app_icon';
 import { Text } from '../primitives/text';
 
 import { Circle, Path, Svg } from './svg';
 
-interface _Season {
+interface Season {
   readonly name: string;
   readonly icon: AppIconName;
   readonly tileColor: string;
@@ -19,12 +21,12 @@ interface _Season {
 }
 
 /** Spring, summer, autumn, winter: the index is the season's number everywhere. */
-const _seasons: readonly _Season[] = [
+const _seasons: readonly Season[] = [
   {
     name: 'Весна',
     icon: 'waterDrop',
     tileColor: palette.paleGreen,
-    iconColor: palette.linkGreen,
+    iconColor: colors.text.link,
     angle: -90,
   },
   { name: 'Лето', icon: 'sun', tileColor: palette.paleGold, iconColor: palette.darkGold, angle: 0 },
@@ -32,14 +34,14 @@ const _seasons: readonly _Season[] = [
   {
     name: 'Зима',
     icon: 'snowflake',
-    tileColor: palette.paleSage,
+    tileColor: colors.surface.panel,
     iconColor: palette.leafGreen,
     angle: 180,
   },
 ];
 
 /** The season of the device's local date. */
-function _currentSeason(now: Date = new Date()): number {
+function currentSeason(now: Date = new Date()): number {
   const m = now.getMonth() + 1;
   if (m === 12 || m <= 2) return 3;
   if (m <= 5) return 0;
@@ -47,12 +49,12 @@ function _currentSeason(now: Date = new Date()): number {
   return 1;
 }
 
-const _ringFraction = 0.36;
-const _discFraction = 0.2;
-const _nodeSize = 48;
+const ringFraction = 0.36;
+const discFraction = 0.2;
+const nodeSize = 48;
 /** Half the chevron's length along the ring, and half its spread across it. */
-const _chevronHalfLength = 6;
-const _chevronHalfSpread = 5;
+const chevronHalfLength = 6;
+const chevronHalfSpread = 5;
 
 export interface WheelPoint {
   readonly x: number;
@@ -63,18 +65,18 @@ export interface WheelPoint {
 export type Chevron = readonly [WheelPoint, WheelPoint, WheelPoint];
 
 /** Half-way between the seasons: after spring, summer, autumn and winter. */
-const _chevronAngles = [-45, 45, 135, -135] as const;
+const chevronAngles = [-45, 45, 135, -135] as const;
 
 /** The four chevrons of a wheel of side `size`, their tips pointing clockwise. */
 export function chevronPoints(size: number): readonly Chevron[] {
   const c = size / 2;
-  const r = _ringFraction * size;
-  return _chevronAngles.map((degrees): Chevron => {
+  const r = ringFraction * size;
+  return chevronAngles.map((degrees): Chevron => {
     const a = (degrees * Math.PI) / 180;
     const p = { x: c + r * Math.cos(a), y: c + r * Math.sin(a) };
     const t = { x: Math.cos(a + Math.PI / 2), y: Math.sin(a + Math.PI / 2) };
-    const n = { x: -Math.cos(a) * _chevronHalfSpread, y: -Math.sin(a) * _chevronHalfSpread };
-    const h = _chevronHalfLength;
+    const n = { x: -Math.cos(a) * chevronHalfSpread, y: -Math.sin(a) * chevronHalfSpread };
+    const h = chevronHalfLength;
     return [
       { x: p.x - h * t.x + n.x, y: p.y - h * t.y + n.y },
       { x: p.x + h * t.x, y: p.y + h * t.y },
@@ -83,7 +85,7 @@ export function chevronPoints(size: number): readonly Chevron[] {
   });
 }
 
-function _chevronPath([a, tip, b]: Chevron): string {
+function chevronPath([a, tip, b]: Chevron): string {
   return `M${a.x} ${a.y}L${tip.x} ${tip.y}L${b.x} ${b.y}`;
 }
 
@@ -94,7 +96,7 @@ export interface YearCycleWheelProps {
 
 /** The four seasonal courses on a ring, the current season outlined. */
 export function YearCycleWheel({ size }: YearCycleWheelProps) {
-  const current = _currentSeason();
+  const current = currentSeason();
   return (
     <View style={{ width: size, height: size }} testID="year_cycle_wheel">
       <RingPainter size={size} />
@@ -117,7 +119,7 @@ const RingPainter = memo(function RingPainter({ size }: { size: number }) {
       <Circle
         cx={c}
         cy={c}
-        r={_ringFraction * size}
+        r={ringFraction * size}
         fill="none"
         stroke={palette.softGreen}
         strokeOpacity={0.55}
@@ -126,7 +128,7 @@ const RingPainter = memo(function RingPainter({ size }: { size: number }) {
       {chevronPoints(size).map((chevron, i) => (
         <Path
           key={i}
-          d={_chevronPath(chevron)}
+          d={chevronPath(chevron)}
           fill="none"
           stroke={palette.softGreen}
           strokeWidth={2}
@@ -134,7 +136,7 @@ const RingPainter = memo(function RingPainter({ size }: { size: number }) {
           strokeLinejoin="round"
         />
       ))}
-      <Circle cx={c} cy={c} r={_discFraction * size} fill={palette.brandGreen} />
+      <Circle cx={c} cy={c} r={discFraction * size} fill={palette.brandGreen} />
     </Svg>
   );
 });
@@ -144,13 +146,13 @@ const Node = memo(function Node({
   isCurrent,
   size,
 }: {
-  season: _Season;
+  season: Season;
   isCurrent: boolean;
   size: number;
 }) {
   const a = (season.angle * Math.PI) / 180;
-  const x = size / 2 + _ringFraction * size * Math.cos(a);
-  const y = size / 2 + _ringFraction * size * Math.sin(a);
+  const x = size / 2 + ringFraction * size * Math.cos(a);
+  const y = size / 2 + ringFraction * size * Math.sin(a);
   return (
     <View
       accessible
@@ -159,7 +161,7 @@ const Node = memo(function Node({
       style={[
         styles.node,
         isCurrent ? styles.currentNode : styles.otherNode,
-        { left: x - _nodeSize / 2, top: y - _nodeSize / 2, backgroundColor: season.tileColor },
+        { left: x - nodeSize / 2, top: y - nodeSize / 2, backgroundColor: season.tileColor },
       ]}
     >
       <AppIcon name={season.icon} size={24} color={season.iconColor} />
@@ -170,14 +172,14 @@ const Node = memo(function Node({
 const styles = StyleSheet.create({
   node: {
     position: 'absolute',
-    width: _nodeSize,
-    height: _nodeSize,
+    width: nodeSize,
+    height: nodeSize,
     borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   currentNode: { borderWidth: 2.5, borderColor: palette.brandGreen },
-  otherNode: { borderWidth: 1, borderColor: palette.hairline },
+  otherNode: { borderWidth: 1, borderColor: colors.border.hairline },
   middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   count: { ...font(700), ...typeScale.display, color: palette.white },
   countCaption: { ...font(400), ...typeScale.caption, color: palette.paleTextGreen },

@@ -135,6 +135,12 @@ describe('useBookingActions', () => {
     await t.press('Отказаться');
     expect(screen.getByText('Отменить запись?')).toBeTruthy();
     expect(screen.getByText(/«Весенний интенсив», 15 марта — 26 марта\./)).toBeTruthy();
+    // The backdrop speaks Russian too, and closes as "Оставить" does.
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+    await t.press('Закрыть');
+    await flushInAct();
+    expect(screen.queryByText('Отменить запись?')).toBeNull();
+    await t.press('Отказаться');
     await t.press('Оставить');
     await flushInAct();
     expect(t.repo.cancelEnrollment).not.toHaveBeenCalled();

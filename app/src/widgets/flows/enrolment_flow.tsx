@@ -1,14 +1,16 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { isNetworkFailure } from '../../data/api_client';
 import type { Course } from '../../models/course';
 import { resyncVisitReminders } from '../../services/reminder_refresh';
 import { clubReads } from '../../state/club_queries';
 import { useSharedObjects } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
 import { palette } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
 import { typeScale } from '../../theme/typography';
 import { failureText, offlineActionText } from '../page/failure_text';
@@ -151,7 +153,14 @@ function CancelDialog({
   const dates = course.dateRange !== '' ? `, ${course.dateRange}` : '';
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onDone(false)} style={styles.dialog}>
+      {/* The dialog's frame as a modal of its own: the library's dialog names its backdrop in
+          English ("Close modal"), and a reader announces it. */}
+      <Modal
+        visible
+        onDismiss={() => onDone(false)}
+        overlayAccessibilityLabel="Закрыть"
+        contentContainerStyle={styles.dialog}
+      >
         <Dialog.Title style={styles.title}>Отменить запись?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -168,19 +177,24 @@ function CancelDialog({
           </Button>
           <Button
             onPress={() => onDone(true)}
-            textColor={palette.errorRed}
+            textColor={colors.status.error}
             contentStyle={styles.button}
           >
             Отменить запись
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.warmWhite },
+  dialog: {
+    backgroundColor: palette.warmWhite,
+    borderRadius: 28,
+    marginHorizontal: 26,
+    paddingTop: space.lg,
+  },
   button: { minHeight: minTouchTarget },
-  title: { ...font(600), ...typeScale.section, color: palette.ink },
+  title: { ...font(600), ...typeScale.section, color: colors.text.primary },
 });

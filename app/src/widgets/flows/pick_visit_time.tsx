@@ -21,7 +21,7 @@ import {
 } from 'react-native-paper-dates/src/translations/utils';
 
 import { font } from '../../theme/fonts';
-import { space } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { IconAction } from '../primitives/icon_action';
 import { Text } from '../primitives/text';
@@ -71,7 +71,7 @@ export function clampVisitTime(hours: number, minutes: number): { hours: number;
   return { hours: within(hours, 23), minutes: within(minutes, 59) };
 }
 
-type _Request = {
+type Request = {
   readonly id: number;
   readonly hours: number;
   readonly minutes: number;
@@ -102,8 +102,8 @@ export function pickVisitTime(place: TimePickerPlace, initial: string): Promise<
  * an open dialog as if it had been cancelled.
  */
 export function useTimePickerPlace(): { place: TimePickerPlace; picker: ReactNode } {
-  const [request, setRequest] = useState<_Request | null>(null);
-  const open = useRef<_Request | null>(null);
+  const [request, setRequest] = useState<Request | null>(null);
+  const open = useRef<Request | null>(null);
   const nextId = useRef(1);
 
   const place = useMemo<TimePickerPlace>(
@@ -208,7 +208,7 @@ function VisitTimeDialog({
             styles.sheet,
             {
               backgroundColor: theme.colors.elevation.level3,
-              width: Math.min(_sheetWidth, screenWidth - 2 * space.sm),
+              width: Math.min(sheetWidth, screenWidth - 2 * space.sm),
             },
           ]}
         >
@@ -259,20 +259,20 @@ function VisitTimeDialog({
 }
 
 /** The clock's numbers grow with the font setting only this far: its face has a fixed size. */
-const _clockNumberScale = 1.2;
-const _clockNumberSize = 16;
+const clockNumberScale = 1.2;
+const clockNumberSize = 16;
 // The picker caps the system's scale of its numbers at this.
-const _pickerScaleCap = 1.5;
+const pickerScaleCap = 1.5;
 
 /**
  * The theme of the picker with its clock numbers (the theme's `bodyLarge`) sized so that, once
- * the platform has scaled them, they are at most `_clockNumberScale` times their size and clear
+ * the platform has scaled them, they are at most `clockNumberScale` times their size and clear
  * of each other at any font setting.
  */
 function useClockTheme(theme: MD3Theme, fontScale: number, systemScale: number): MD3Theme {
   return useMemo(() => {
-    const drawn = _clockNumberSize * Math.min(_clockNumberScale, Math.max(1, fontScale));
-    const fontSize = Math.round((drawn / Math.min(systemScale, _pickerScaleCap)) * 100) / 100;
+    const drawn = clockNumberSize * Math.min(clockNumberScale, Math.max(1, fontScale));
+    const fontSize = Math.round((drawn / Math.min(systemScale, pickerScaleCap)) * 100) / 100;
     return {
       ...theme,
       fonts: {
@@ -284,7 +284,7 @@ function useClockTheme(theme: MD3Theme, fontScale: number, systemScale: number):
 }
 
 /** The clock face and the sheet's margins around it. */
-const _sheetWidth = circleSize + 2 * space.xl;
+const sheetWidth = circleSize + 2 * space.xl;
 
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

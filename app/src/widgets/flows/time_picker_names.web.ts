@@ -1,20 +1,20 @@
 // The picker library offers no props for these names; the dialog is found by its help text.
-const _fieldNames = ['Час', 'Минута'];
+const fieldNames = ['Час', 'Минута'];
 
-function _setLabel(element: Element, label: string): void {
+function setLabel(element: Element, label: string): void {
   if (element.getAttribute('aria-label') !== label) element.setAttribute('aria-label', label);
 }
 
-function _name(dialogLabel: string): void {
+function name(dialogLabel: string): void {
   const dialogs = document.querySelectorAll('[role="dialog"]');
   for (let d = 0; d < dialogs.length; d++) {
     const dialog = dialogs[d];
     const text = dialog.textContent ?? '';
     if (!text.includes(dialogLabel)) continue;
-    _setLabel(dialog, dialogLabel);
+    setLabel(dialog, dialogLabel);
     const inputs = dialog.querySelectorAll('input');
-    for (let i = 0; i < inputs.length && i < _fieldNames.length; i++) {
-      _setLabel(inputs[i], _fieldNames[i]);
+    for (let i = 0; i < inputs.length && i < fieldNames.length; i++) {
+      setLabel(inputs[i], fieldNames[i]);
     }
   }
 }
@@ -24,7 +24,7 @@ export function nameTimePickerFields(dialogLabel: string): () => void {
   if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') {
     return () => {};
   }
-  const observer = new MutationObserver(() => _name(dialogLabel));
+  const observer = new MutationObserver(() => name(dialogLabel));
   observer.observe(document.body, {
     subtree: true,
     childList: true,
@@ -32,6 +32,6 @@ export function nameTimePickerFields(dialogLabel: string): () => void {
     attributes: true,
     attributeFilter: ['aria-label'],
   });
-  _name(dialogLabel);
+  name(dialogLabel);
   return () => observer.disconnect();
 }

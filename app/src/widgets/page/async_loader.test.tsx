@@ -15,7 +15,7 @@ function Harness({ first, retry }: { first: Promise<string>; retry?: () => void 
   useEffect(() => {
     control.set = set;
   }, []);
-  return <AsyncLoader future={future} builder={(v) => <Text>{v}</Text>} onRetry={retry} />;
+  return <AsyncLoader promise={future} render={(v) => <Text>{v}</Text>} onRetry={retry} />;
 }
 
 describe('AsyncLoader', () => {

@@ -2,52 +2,55 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { settledValue } from '../../state/query_client';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { Spinner } from '../primitives/spinner';
 import { Text } from '../primitives/text';
 import { TextLink } from '../primitives/text_link';
 
 export type Settled<T> =
-  | { readonly future: Promise<T>; readonly kind: 'value'; readonly value: T }
-  | { readonly future: Promise<T>; readonly kind: 'error' };
+  | { readonly promise: Promise<T>; readonly kind: 'value'; readonly value: T }
+  | { readonly promise: Promise<T>; readonly kind: 'error' };
 
 /**
- * What `AsyncLoader` shows for `future`: null while no value is at hand, else the
+ * What `AsyncLoader` shows for `promise`: null while no value is at hand, else the
  * value (an earlier one during a reload) or the failure. The same object until it
  * changes, so it can key a memo; for a list that draws the loaded value itself
  * and keeps the loader for its other states.
  */
-export function useSettledFuture<T>(future: Promise<T>): Settled<T> | null {
-  const [settled, setSettled] = useState<Settled<T> | null>(() => _known(future));
+export function useSettledPromise<T>(promise: Promise<T>): Settled<T> | null {
+  const [settled, setSettled] = useState<Settled<T> | null>(() => knownValue(promise));
 
   useEffect(() => {
     let current = true;
-    future.then(
-      (value) => current && setSettled({ future, kind: 'value', value }),
-      () => current && setSettled({ future, kind: 'error' }),
+    promise.then(
+      (value) => current && setSettled({ promise, kind: 'value', value }),
+      () => current && setSettled({ promise, kind: 'error' }),
     );
     return () => {
       current = false;
     };
-  }, [future]);
+  }, [promise]);
 
-  const known = useMemo(() => _known(future), [future]);
-  const settledNow = settled !== null && settled.future === future ? settled : known;
+  const known = useMemo(() => knownValue(promise), [promise]);
+  const settledNow = settled !== null && settled.promise === promise ? settled : known;
   // A reload keeps the earlier value on screen; an earlier failure leaves none.
   return settledNow ?? (settled?.kind === 'value' ? settled : null);
 }
 
 /** A value already known (a kept one shown again) is drawn at once, without a spinner's flash. */
-function _known<T>(future: Promise<T>): Settled<T> | null {
-  const known = settledValue(future);
-  return known === undefined ? null : { future, kind: 'value', value: known.value };
+function knownValue<T>(promise: Promise<T>): Settled<T> | null {
+  const known = settledValue(promise);
+  return known === undefined ? null : { promise, kind: 'value', value: known.value };
 }
 
 export interface AsyncLoaderProps<T> {
-  future: Promise<T>;
-  builder: (value: T) => ReactNode;
+  promise: Promise<T>;
+  /** Draws the value once it has come. */
+  render: (value: T) => ReactNode;
   onRetry?: () => void;
 }
 
@@ -56,8 +59,8 @@ export interface AsyncLoaderProps<T> {
  * kept on screen through a reload — or the error text with "Повторить". Only
  * the newest promise counts.
  */
-export function AsyncLoader<T>({ future, builder, onRetry }: AsyncLoaderProps<T>) {
-  const value = useSettledFuture(future);
+export function AsyncLoader<T>({ promise, render, onRetry }: AsyncLoaderProps<T>) {
+  const value = useSettledPromise(promise);
 
   if (value === null) {
     return (
@@ -66,7 +69,7 @@ export function AsyncLoader<T>({ future, builder, onRetry }: AsyncLoaderProps<T>
       </View>
     );
   }
-  if (value.kind === 'value') return <>{builder(value.value)}</>;
+  if (value.kind === 'value') return <>{render(value.value)}</>;
   return <LoadFailure onRetry={onRetry} />;
 }
 
@@ -88,5 +91,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.xxl,
     gap: space.sm,
   },
-  error: { ...font(500), ...typeScale.lead, color: palette.bodyGrey, textAlign: 'center' },
+  error: { ...font(500), ...typeScale.lead, color: colors.text.body, textAlign: 'center' },
 });

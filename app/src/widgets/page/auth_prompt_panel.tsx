@@ -1,19 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 
 import { type PageStackHandle, usePageStack } from '../../navigation/page_stack';
-import { space } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import type { AppIconName } from '../primitives/app_icon';
 import { Card } from '../primitives/card';
 import { IconTile } from '../primitives/icon_tile';
 import { PrimaryButton } from '../primitives/primary_button';
 import { Text } from '../primitives/text';
 
-let _waitingForClose: (() => void)[] = [];
+let waitingForClose: (() => void)[] = [];
 
 /** Called by the sign-in page when it goes away. */
 export function authScreenClosed(): void {
-  const waiting = _waitingForClose;
-  _waitingForClose = [];
+  const waiting = waitingForClose;
+  waitingForClose = [];
   for (const resolve of waiting) resolve();
 }
 
@@ -23,7 +23,7 @@ export function authScreenClosed(): void {
  */
 export function openAuthScreen(stack: Pick<PageStackHandle, 'openAuth'>): Promise<void> {
   return new Promise((resolve) => {
-    _waitingForClose.push(resolve);
+    waitingForClose.push(resolve);
     stack.openAuth();
   });
 }

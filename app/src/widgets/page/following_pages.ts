@@ -14,7 +14,7 @@ export interface FollowingPages<P> {
   readonly loadNext: () => void;
 }
 
-interface _Held<P> {
+interface Held<P> {
   /** The first page the others follow; another first page starts them over. */
   readonly after: P | null;
   readonly pages: readonly P[];
@@ -32,8 +32,8 @@ export function useFollowingPages<P>(
   load: (mark: string) => Promise<P>,
 ): FollowingPages<P> {
   const isMounted = useIsMounted();
-  const [held, setHeld] = useState<_Held<P>>({ after: null, pages: [], state: 'idle' });
-  const current = useMemo<_Held<P>>(
+  const [held, setHeld] = useState<Held<P>>({ after: null, pages: [], state: 'idle' });
+  const current = useMemo<Held<P>>(
     () => (held.after === first ? held : { after: first, pages: [], state: 'idle' }),
     [held, first],
   );

@@ -4,8 +4,8 @@ import type { StyleProp, TextStyle } from 'react-native';
 // eslint-disable-next-line no-restricted-syntax
 import { StyleSheet, Text as GlyphText } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { iconFont } from '../../theme/fonts';
-import { palette } from '../../theme/palette';
 
 import subsetGlyphs from './app_icon_glyphs.json';
 
@@ -78,7 +78,7 @@ export const appIconGlyphs = {
 export type AppIconName = keyof typeof appIconGlyphs;
 type Glyph = (typeof appIconGlyphs)[AppIconName];
 
-const _codePoints = subsetGlyphs as Record<Glyph, number>;
+const codePoints = subsetGlyphs as Record<Glyph, number>;
 
 export interface AppIconProps {
   name: AppIconName;
@@ -101,7 +101,7 @@ export const AppIcon = memo(function AppIcon({ name, size = 24, color, style }: 
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
-      {String.fromCodePoint(_codePoints[appIconGlyphs[name]])}
+      {String.fromCodePoint(codePoints[appIconGlyphs[name]])}
     </GlyphText>
   );
 });
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   glyph: { fontFamily: iconFont.name, fontWeight: 'normal', fontStyle: 'normal' },
 });
 
-const _byGlyph = new Map<string, AppIconName>(
+const byGlyph = new Map<string, AppIconName>(
   (Object.entries(appIconGlyphs) as [AppIconName, Glyph][]).map(([k, v]) => [v, k]),
 );
 
@@ -125,7 +125,7 @@ export function PaperIcon({
   size: number;
   direction?: 'rtl' | 'ltr';
 }) {
-  const key = _byGlyph.get(name);
+  const key = byGlyph.get(name);
   if (key === undefined) return null;
-  return <AppIcon name={key} size={size} color={color ?? palette.ink} />;
+  return <AppIcon name={key} size={size} color={color ?? colors.text.primary} />;
 }

@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { palette } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { text } from '../../theme/typography';
 
 import { AppIcon, type AppIconName } from './app_icon';
@@ -34,13 +36,13 @@ export const EntryCard = memo(function EntryCard({
       {/* The texts go under the tile once they have no room beside it. */}
       <View style={styles.content}>
         <IconTile icon={icon} side={46} iconSize={24} color={iconColor} background={tileColor} />
-        <View style={[styles.texts, { flexBasis: _textRoom * fontScale }]}>
+        <View style={[styles.texts, { flexBasis: textRoom * fontScale }]}>
           <Text style={text.cardTitle}>{title}</Text>
           <Text variant="bodySmall">{subtitle}</Text>
         </View>
       </View>
       {/* Only a hint that the card leads on: at a very large text its room goes to the words. */}
-      {fontScale < _chevronDropScale ? (
+      {fontScale < chevronDropScale ? (
         <AppIcon name="chevronRight" size={24} color={palette.chevronGrey} />
       ) : null}
     </Card>
@@ -59,8 +61,8 @@ const styles = StyleSheet.create({
   texts: { flexGrow: 1, flexShrink: 1, gap: 2 },
 });
 
-const _textRoom = 130;
-const _chevronDropScale = 1.6;
+const textRoom = 130;
+const chevronDropScale = 1.6;
 
 /** The places several screens lead to with the same card. */
 const _places = {
@@ -80,7 +82,7 @@ const _places = {
   },
   consultation: {
     icon: 'calendarCheck',
-    iconColor: palette.linkGreen,
+    iconColor: colors.text.link,
     tileColor: palette.paleChipGreen,
     title: 'Консультация',
     subtitle: 'Записаться на первичный осмотр',

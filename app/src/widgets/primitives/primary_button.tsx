@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { radii, space } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
 import { fontScaleCaps, typeScale } from '../../theme/typography';
 
@@ -16,6 +17,8 @@ export interface PrimaryButtonProps {
   compact?: boolean;
   /** Announced while a request runs; the label says so too. */
   busy?: boolean;
+  /** An action that cannot be undone: drawn in the error red, unlike every other. */
+  destructive?: boolean;
 }
 
 /**
@@ -28,6 +31,7 @@ export function PrimaryButton({
   fullWidth = false,
   compact = false,
   busy,
+  destructive = false,
 }: PrimaryButtonProps) {
   const theme = useTheme();
   const inactive = onPress === undefined;
@@ -40,7 +44,13 @@ export function PrimaryButton({
         styles.button,
         fullWidth ? styles.full : styles.hug,
         compact ? styles.compact : styles.regular,
-        { backgroundColor: inactive ? theme.colors.surfaceDisabled : theme.colors.primary },
+        {
+          backgroundColor: inactive
+            ? theme.colors.surfaceDisabled
+            : destructive
+              ? colors.status.error
+              : theme.colors.primary,
+        },
       ]}
       accessibilityRole="button"
       accessibilityLabel={label}

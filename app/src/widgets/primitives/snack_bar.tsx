@@ -10,14 +10,14 @@ import {
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { palette } from '../../theme/palette';
+import { colors } from '../../theme/colors';
 
 type ShowSnackBar = (text: string) => void;
 
-const _SnackBarContext = createContext<ShowSnackBar>(() => {});
-const _HideContext = createContext<() => void>(() => {});
+const SnackBarContext = createContext<ShowSnackBar>(() => {});
+const HideContext = createContext<() => void>(() => {});
 // Tells the host how much of the bottom a screen's own controls take, so that no message covers them.
-const _ClearanceContext = createContext<(height: number) => void>(() => {});
+const ClearanceContext = createContext<(height: number) => void>(() => {});
 
 /** One host for the transient messages at the bottom of the screen. */
 export function SnackBarHost({ children }: { children: ReactNode }) {
@@ -30,10 +30,10 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const hide = useCallback(() => setMessage(null), []);
   const value = useMemo(() => show, [show]);
   return (
-    <_SnackBarContext.Provider value={value}>
-      <_HideContext.Provider value={hide}>
-        <_ClearanceContext.Provider value={setClearance}>{children}</_ClearanceContext.Provider>
-      </_HideContext.Provider>
+    <SnackBarContext.Provider value={value}>
+      <HideContext.Provider value={hide}>
+        <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
+      </HideContext.Provider>
       {/* Only while there is a message: a hidden bar still plays its hiding when it mounts. */}
       {message !== null ? (
         <Snackbar
@@ -42,12 +42,12 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           onDismiss={() => setMessage(null)}
           duration={4000}
           style={styles.bar}
-          wrapperStyle={[styles.wrapper, { bottom: _barHeight + clearance }]}
+          wrapperStyle={[styles.wrapper, { bottom: barHeight + clearance }]}
         >
           {message.text}
         </Snackbar>
       ) : null}
-    </_SnackBarContext.Provider>
+    </SnackBarContext.Provider>
   );
 }
 
@@ -56,7 +56,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
  * high, for as long as it is mounted.
  */
 export function useSnackBarClearance(height: number): void {
-  const setClearance = useContext(_ClearanceContext);
+  const setClearance = useContext(ClearanceContext);
   useEffect(() => {
     setClearance(height);
     return () => setClearance(0);
@@ -65,18 +65,18 @@ export function useSnackBarClearance(height: number): void {
 
 /** Shows a message for 4 seconds. */
 export function useSnackBar(): ShowSnackBar {
-  return useContext(_SnackBarContext);
+  return useContext(SnackBarContext);
 }
 
 /** Takes the message away at once, e.g. a form's complaint once the form has gone through. */
 export function useHideSnackBar(): () => void {
-  return useContext(_HideContext);
+  return useContext(HideContext);
 }
 
 // Clear of the bottom navigation bar.
-const _barHeight = 72;
+const barHeight = 72;
 
 const styles = StyleSheet.create({
-  wrapper: { bottom: _barHeight },
-  bar: { backgroundColor: palette.ink, borderRadius: 12 },
+  wrapper: { bottom: barHeight },
+  bar: { backgroundColor: colors.text.primary, borderRadius: 12 },
 });

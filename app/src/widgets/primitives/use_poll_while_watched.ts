@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { usePageShown } from '../../navigation/page_shown';
 
-const _inFront = (state: AppStateStatus | null | undefined) => state === 'active';
+const inFront = (state: AppStateStatus | null | undefined) => state === 'active';
 
 /**
  * Calls `tick` every `everyMs` while its page is on screen and the app in the foreground (in the
@@ -25,9 +25,9 @@ export function usePollWhileWatched(tick: () => void, everyMs: number, enabled =
       if (timer !== null) clearInterval(timer);
       timer = null;
     };
-    if (_inFront(AppState.currentState)) start();
+    if (inFront(AppState.currentState)) start();
     const subscription = AppState.addEventListener('change', (state) => {
-      if (!_inFront(state)) {
+      if (!inFront(state)) {
         stop();
       } else if (timer === null) {
         latest.current();

@@ -12,6 +12,8 @@ import { migration as m009 } from './009_temporary_passwords.ts';
 import { migration as m010 } from './010_staff_console.ts';
 import { migration as m011 } from './011_push_and_announcements.ts';
 import { migration as m012 } from './012_course_booking_state.ts';
+import { migration as m013 } from './013_family_access.ts';
+import { migration as m014 } from './014_figures.ts';
 
 /** A step of the schema: SQL, or a function for what SQL alone cannot say. */
 export type Migration = string | ((db: Db) => void);
@@ -33,6 +35,8 @@ export const migrations: readonly Migration[] = [
   m010,
   m011,
   m012,
+  m013,
+  m014,
 ];
 
 /** How many steps the schema had before members' ids were made never to be reused. */

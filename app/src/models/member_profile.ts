@@ -9,22 +9,22 @@ import {
 } from './json_fields';
 
 /** The member's next course, as the profile carries it. */
-export class ClientCourseSummary {
+export class MemberCourseSummary {
   private constructor(
     readonly title: string,
     readonly dateRange: string,
   ) {}
 
-  static fromJson(json: unknown): ClientCourseSummary {
-    const o = requireObject(json, 'ClientCourseSummary');
+  static fromJson(json: unknown): MemberCourseSummary {
+    const o = requireObject(json, 'MemberCourseSummary');
     // "id" may be anything and is not kept.
     readTypeOnly(o, { text: ['status'] });
-    return new ClientCourseSummary(readText(o, 'title', ''), readText(o, 'dateRange', ''));
+    return new MemberCourseSummary(readText(o, 'title', ''), readText(o, 'dateRange', ''));
   }
 }
 
 /** The signed-in member. */
-export class Client {
+export class MemberProfile {
   readonly fullName: string;
   readonly displayName: string;
   readonly firstName: string;
@@ -38,12 +38,12 @@ export class Client {
   readonly coursesDone: number;
   readonly coursesOngoing: number;
   readonly yearsLabel: string;
-  readonly nextCourse: ClientCourseSummary | null;
+  readonly nextCourse: MemberCourseSummary | null;
   readonly nextStatusLabel: string;
   readonly coursesToNext: number;
   readonly yearsToNext: number;
 
-  private constructor(f: RecordFields<Client>) {
+  private constructor(f: RecordFields<MemberProfile>) {
     this.fullName = f.fullName;
     this.displayName = f.displayName;
     this.firstName = f.firstName;
@@ -62,8 +62,8 @@ export class Client {
     this.yearsToNext = f.yearsToNext;
   }
 
-  static fromJson(json: unknown): Client {
-    const o = requireObject(json, 'Client');
+  static fromJson(json: unknown): MemberProfile {
+    const o = requireObject(json, 'MemberProfile');
     readTypeOnly(o, {
       text: ['publicDisplayName', 'role', 'status', 'statusLabel', 'tier', 'statusIconOverride'],
       boolean: ['hasPublicationConsent', 'isMember'],
@@ -72,7 +72,7 @@ export class Client {
     // The backend sends a placeholder (a list, a text) when there is no next
     // course; only an object is a course, and that one is read strictly.
     const next = readValue(o, 'nextCourse');
-    return new Client({
+    return new MemberProfile({
       fullName: readText(o, 'fullName', ''),
       displayName: readText(o, 'displayName', ''),
       firstName: readText(o, 'firstName', ''),
@@ -85,7 +85,7 @@ export class Client {
       coursesDone: readInt(o, 'coursesDone', 0),
       coursesOngoing: readInt(o, 'coursesOngoing', 0),
       yearsLabel: readText(o, 'yearsLabel', ''),
-      nextCourse: isJsonObject(next) ? ClientCourseSummary.fromJson(next) : null,
+      nextCourse: isJsonObject(next) ? MemberCourseSummary.fromJson(next) : null,
       nextStatusLabel: readText(o, 'nextStatusLabel', ''),
       coursesToNext: readInt(o, 'coursesToNext', 0),
       yearsToNext: readInt(o, 'yearsToNext', 0),

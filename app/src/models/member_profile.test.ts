@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { Client, ClientCourseSummary } from './client';
 import { parseJson } from './json';
+import { MemberProfile, MemberCourseSummary } from './member_profile';
 import { type FieldTable, describeRecordFields, recordOf } from './record_test_kit';
 
 const summaryFields: FieldTable = {
@@ -11,10 +11,10 @@ const summaryFields: FieldTable = {
   id: 'any',
 };
 
-describeRecordFields(ClientCourseSummary, summaryFields, { title: '', dateRange: '' });
+describeRecordFields(MemberCourseSummary, summaryFields, { title: '', dateRange: '' });
 
 describeRecordFields(
-  Client,
+  MemberProfile,
   {
     fullName: 'text',
     displayName: 'text',
@@ -71,9 +71,9 @@ describeRecordFields(
   },
 );
 
-describe('Client', () => {
+describe('MemberProfile', () => {
   it('reads a profile reply', () => {
-    const client = Client.fromJson(
+    const client = MemberProfile.fromJson(
       parseJson(`{
         "fullName": "Анна Петрова", "displayName": "Анна П.", "coursesDone": 3,
         "nextCourse": {"id": 7, "title": "Весенний курс", "dateRange": "1–21 марта", "status": "soon"},
@@ -82,24 +82,24 @@ describe('Client', () => {
     );
     expect(client.fullName).toBe('Анна Петрова');
     expect(client.coursesDone).toBe(3);
-    expect(client.nextCourse).toBeInstanceOf(ClientCourseSummary);
+    expect(client.nextCourse).toBeInstanceOf(MemberCourseSummary);
     expect(client.nextCourse).toEqual({ title: 'Весенний курс', dateRange: '1–21 марта' });
   });
 
   it.each([[[]], [[{ title: 'x' }]], ['none'], [0], [false]])(
     'has no next course, and no failure, for the non-object %p',
     (nextCourse) => {
-      expect(Client.fromJson({ nextCourse }).nextCourse).toBeNull();
+      expect(MemberProfile.fromJson({ nextCourse }).nextCourse).toBeNull();
     },
   );
 
   it('fails on a next course object with a number title', () => {
-    expect(() => Client.fromJson({ nextCourse: { title: 5 } })).toThrow(TypeError);
+    expect(() => MemberProfile.fromJson({ nextCourse: { title: 5 } })).toThrow(TypeError);
   });
 
   it('fails on a course count written with a fraction part', () => {
-    expect(() => Client.fromJson(parseJson('{"coursesDone": 2.0}'))).toThrow(TypeError);
-    expect(() => Client.fromJson(parseJson('{"coursesToNext": 1e1}'))).toThrow(TypeError);
-    expect(Client.fromJson(parseJson('{"coursesDone": 2}')).coursesDone).toBe(2);
+    expect(() => MemberProfile.fromJson(parseJson('{"coursesDone": 2.0}'))).toThrow(TypeError);
+    expect(() => MemberProfile.fromJson(parseJson('{"coursesToNext": 1e1}'))).toThrow(TypeError);
+    expect(MemberProfile.fromJson(parseJson('{"coursesDone": 2}')).coursesDone).toBe(2);
   });
 });

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { suiteServer } from './helpers.ts';
+import { signedIn } from './staff_helpers.ts';
+
+describe('the manager’s console pages', () => {
+  const s = suiteServer();
+
+  it('publishes an announcement to one course’s members from the form', async () => {
+    const manager = await signedIn(s, 'manager.ann', 'manager');
+    const booked = await s.member('page.booked');
+    const other = await s.member('page.other');
+    const enrol = await s.request('POST', '/api/v1/courses/autumn-2027/enroll', {
+      token: booked,
+      body: { visitTime: '10:00' },
+    });
+    assert.equal(enrol.status, 201);
+
+    const page = await manager.get('/staff/announcements');
+    assert.equal(page.status, 200);
+    for (const text of ['Заголовок', 'Текст', 'Участники курса', 'Опубликовать']) {
+      assert.ok(page.text.includes(text), text);
+    }
+    assert.match(page.text, /не задан VELMORA_PUSH_CREDENTIALS/);
+
+    // A refusal keeps what was typed.
+    const refused = await manager.post('/staff/announcements', {
+      title: 'Сбор группы',
+      text: '',
+      audience: 'course',
+      audienceCourse: 'autumn-2027',
+    });
+    assert.equal(refused.status, 400);
+    assert.match(refused.text, /Напишите текст/);
+    assert.match(refused.text, /value="Сбор группы"/);
+
+    const done = await manager.post('/staff/announcements', {
+      title: 'Сбор группы',
+      text: 'Встречаемся в холле в 9:45.',
+      audience: 'course',
+      audienceCourse: 'autumn-2027',
+      courseId: 'autumn-2027',
+    });
+    assert.deepEqual([done.status, done.location], [303, '/staff/announcements?done=published']);
+    const titles = async (token: string) =>
+      (
+        (await s.request('GET', '/api/v1/notifications', { token })).body as { title: string }[]
+      ).map((n) => n.title);
+    assert.ok((await titles(booked)).includes('Сбор группы'));
+    assert.ok(!(await titles(other)).includes('Сбор группы'));
+    const listed = await manager.get('/staff/announcements?done=published');
+    assert.match(listed.text, /Объявление опубликовано/);
+    assert.match(listed.text, /Участники курса «Осенний курс»/);
+  });
+
+  it('adds a course, refuses a Sunday, and cancels with a reason the members get', async () => {
+    const manager = await signedIn(s, 'manager.courses', 'manager');
+    await manager.get('/staff/courses/new');
+    const form = {
+      season: 'spring',
+      title: 'Курс из консоли',
+      category: 'Основной курс',
+      description: 'Шесть визитов.',
+      startsOn: '2027-03-05',
+      visitsTotal: '6',
+      visitsPerWeek: '3',
+      visitMinutes: '60',
+      priceRub: '30000',
+      capacity: '4',
+      procedures: 'Разминка — мягкая подготовка\nМассаж — проработка спины',
+    };
+    const sunday = await manager.post('/staff/courses', form);
+    assert.equal(sunday.status, 400);
+    assert.match(sunday.text, /выпадает на воскресенье, 7 марта 2027/);
+    const created = await manager.post('/staff/courses', { ...form, startsOn: '2027-03-01' });
+    assert.deepEqual([created.status, created.location], [303, '/staff/courses?done=created']);
+    const [{ id }] = s.query<{ id: string }>(
+      "SELECT id FROM courses WHERE title = 'Курс из консоли'",
+    );
+    const member = await s.member('console.enrol');
+    assert.equal(
+      (
+        await s.request('POST', `/api/v1/courses/${id}/enroll`, {
+          token: member,
+          body: { visitTime: '11:00' },
+        })
+      ).status,
+      201,
+    );
+    const list = await manager.get('/staff/courses');
+    assert.match(list.text, /1 из 4/);
+
+    await manager.get(`/staff/courses/${id}`);
+    const noReason = await manager.post(`/staff/courses/${id}/cancel`, { reason: ' ' });
+    assert.equal(noReason.status, 400);
+    const cancelled = await manager.post(`/staff/courses/${id}/cancel`, {
+      reason: 'мало записавшихся',
+    });
+    assert.equal(cancelled.status, 303);
+    const told = (await s.request('GET', '/api/v1/notifications', { token: member })).body[0];
+    assert.equal(told.title, 'Курс «Курс из консоли» отменён');
+    assert.match(told.text, /мало записавшихся/);
+    const audit = s.query<{ action: string }>(
+      "SELECT action FROM audit_log WHERE action LIKE 'course.%' ORDER BY id",
+    );
+    assert.deepEqual(
+      audit.map((a) => a.action),
+      ['course.create', 'course.cancel'],
+    );
+  });
+
+  it('is closed to a curator', async () => {
+    const curator = await signedIn(s, 'curator.pages', 'curator');
+    for (const path of ['/staff/announcements', '/staff/courses']) {
+      assert.equal((await curator.get(path)).status, 403, path);
+    }
+  });
+});

@@ -55,6 +55,8 @@ export type NotificationServiceOptions = {
   /** Receives the two push set-up lines; the debug console by default. */
   log?: (line: string) => void;
   firebaseOptions?: () => FirebaseOptions | null;
+  /** False where no reminder can be shown (the browser): the visits to remind of are not asked for. */
+  remindsOfVisits?: boolean;
 };
 
 /** The service as the rest of the app calls it, whichever object stands behind it. */
@@ -72,6 +74,7 @@ export class NotificationService {
   private readonly _clock: Clock;
   private readonly _log: (line: string) => void;
   private readonly _firebaseOptions: () => FirebaseOptions | null;
+  private readonly _remindsOfVisits: boolean;
 
   private _initialized = false;
   private _pushReady = false;
@@ -86,6 +89,7 @@ export class NotificationService {
     clock = systemClock,
     log = (line) => console.log(line),
     firebaseOptions = () => DefaultFirebaseOptions.currentPlatform,
+    remindsOfVisits = true,
   }: NotificationServiceOptions) {
     this._backend = backend;
     this._appState = appState;
@@ -94,6 +98,7 @@ export class NotificationService {
     this._clock = clock;
     this._log = log;
     this._firebaseOptions = firebaseOptions;
+    this._remindsOfVisits = remindsOfVisits;
   }
 
   /** Whether Firebase started and its listeners are attached. */
@@ -150,6 +155,7 @@ export class NotificationService {
    */
   async syncVisitReminders(): Promise<void> {
     await this.initialize();
+    if (!this._remindsOfVisits) return;
     const visits = (await this._backend.getUpcomingVisits()).filter((v) => v.id >= 1);
 
     await this.cancelVisitReminders();

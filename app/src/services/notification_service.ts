@@ -1,6 +1,7 @@
 import type { ClinicRepository } from '../data/repository';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase_options';
 import { isJsonObject, jsonTextForm, parseJson, parseWholeNumber } from '../models/json';
+import type { UpcomingVisit } from '../models/visit';
 import { AppTab, type AppState } from '../navigation/app_state';
 import { type Clock, systemClock } from '../platform/clock';
 import type {
@@ -55,7 +56,15 @@ export type NotificationServiceOptions = {
   /** Receives the two push set-up lines; the debug console by default. */
   log?: (line: string) => void;
   firebaseOptions?: () => FirebaseOptions | null;
+  /** The coming visits of members the signed-in person helps with their reminders. */
+  helpedVisits?: () => Promise<readonly HelpedVisits[]>;
 };
+
+/** A helped member's coming visits, reminded under their name. */
+export interface HelpedVisits {
+  readonly name: string;
+  readonly visits: readonly UpcomingVisit[];
+}
 
 /** The service as the rest of the app calls it, whichever object stands behind it. */
 export type AppNotifications = Pick<NotificationService, keyof NotificationService>;
@@ -72,6 +81,7 @@ export class NotificationService {
   private readonly _clock: Clock;
   private readonly _log: (line: string) => void;
   private readonly _firebaseOptions: () => FirebaseOptions | null;
+  private readonly _helpedVisits: () => Promise<readonly HelpedVisits[]>;
 
   private _initialized = false;
   private _pushReady = false;
@@ -86,7 +96,9 @@ export class NotificationService {
     clock = systemClock,
     log = (line) => console.log(line),
     firebaseOptions = () => DefaultFirebaseOptions.currentPlatform,
+    helpedVisits = () => Promise.resolve([]),
   }: NotificationServiceOptions) {
+    this._helpedVisits = helpedVisits;
     this._backend = backend;
     this._appState = appState;
     this._local = localNotifications;
@@ -150,18 +162,24 @@ export class NotificationService {
    */
   async syncVisitReminders(): Promise<void> {
     await this.initialize();
-    const visits = (await this._backend.getUpcomingVisits()).filter((v) => v.id >= 1);
+    const own = (await this._backend.getUpcomingVisits()).map((visit) => ({ visit, name: '' }));
+    // A helped member's visits are extra: without them the own reminders still stand.
+    const helped = (await this._helpedVisits().catch(() => [])).flatMap((h) =>
+      h.visits.map((visit) => ({ visit, name: h.name })),
+    );
+    const visits = [...own, ...helped].filter(({ visit }) => visit.id >= 1);
 
     await this.cancelVisitReminders();
 
     const now = this._clock.now().getTime();
-    for (const visit of visits) {
+    for (const { visit, name } of visits) {
       const start = visit.scheduledAt.getTime();
       if (!(start > now)) continue;
       let at = start - reminderLead;
       if (!(at > now)) at = now + reminderSoonest;
-      const body =
+      const what =
         visit.courseTitle === '' ? `Визит в ${visit.time}` : `${visit.courseTitle} в ${visit.time}`;
+      const body = name === '' ? what : `${name}: ${what}`;
       const payload = JSON.stringify({
         type: visitReminderType,
         visitId: visit.id,

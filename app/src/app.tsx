@@ -15,7 +15,7 @@ import { colors } from './theme/colors';
 import { PaperIcon } from './widgets/primitives/app_icon';
 import { SnackBarHost } from './widgets/primitives/snack_bar';
 
-const _theme = buildTheme();
+const appTheme = buildTheme();
 const paperSettings = { icon: PaperIcon, rippleEffectEnabled: true };
 
 /** The root component; expects the shared objects above it. */
@@ -23,7 +23,7 @@ export function VelmoraApp() {
   const [metrics] = useState(initialMetrics);
   return (
     <SafeAreaRoot initialMetrics={metrics}>
-      <PaperProvider theme={_theme} settings={paperSettings}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <SnackBarHost>
           <View style={styles.root}>
             <ErrorBoundary>

@@ -51,11 +51,13 @@ function setUp({
   appExists = false,
   preparePush = (_push: FakePushMessaging) => {},
   helpedVisits,
+  remindsOfVisits = true,
 }: {
   firebase?: FirebaseOptions | null;
   appExists?: boolean;
   preparePush?: (push: FakePushMessaging) => void;
   helpedVisits?: () => Promise<readonly HelpedVisits[]>;
+  remindsOfVisits?: boolean;
 } = {}) {
   const journal: string[] = [];
   const backend: Backend = {
@@ -94,6 +96,7 @@ function setUp({
     log: (line) => logged.push(line),
     firebaseOptions: () => firebase,
     helpedVisits,
+    remindsOfVisits,
   });
   const sent = (path: string) => transport.requests.filter((r) => r.url === base + path);
   return { service, backend, transport, sent, appState, local, push, clock, logged, journal };
@@ -381,6 +384,15 @@ describe('session', () => {
     const register = transport.requests.find((r) => r.url.endsWith('/device-tokens'))!;
     expect(register.body).toBe('{"token":"device-token-1","platform":"android"}');
     expect(register.headers.authorization).toBe('Bearer access-1');
+  });
+
+  it('where no reminder can be shown, never asks for the visits to remind of', async () => {
+    const { service, backend, local, sent } = setUp({ remindsOfVisits: false });
+    backend.upcoming = json(200, [visit(1, 3 * hour)]);
+    await service.activateForSession();
+    await service.syncVisitReminders();
+    expect(sent('/schedule/upcoming?days=30')).toHaveLength(0);
+    expect(local.scheduled).toHaveLength(0);
   });
 
   it('without Firebase asks only for the local permission, registers nothing and still syncs', async () => {

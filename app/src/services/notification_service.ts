@@ -58,6 +58,8 @@ export type NotificationServiceOptions = {
   firebaseOptions?: () => FirebaseOptions | null;
   /** The coming visits of members the signed-in person helps with their reminders. */
   helpedVisits?: () => Promise<readonly HelpedVisits[]>;
+  /** False where no reminder can be shown (the browser): the visits to remind of are not asked for. */
+  remindsOfVisits?: boolean;
 };
 
 /** A helped member's coming visits, reminded under their name. */
@@ -82,6 +84,7 @@ export class NotificationService {
   private readonly _log: (line: string) => void;
   private readonly _firebaseOptions: () => FirebaseOptions | null;
   private readonly _helpedVisits: () => Promise<readonly HelpedVisits[]>;
+  private readonly _remindsOfVisits: boolean;
 
   private _initialized = false;
   private _pushReady = false;
@@ -97,6 +100,7 @@ export class NotificationService {
     log = (line) => console.log(line),
     firebaseOptions = () => DefaultFirebaseOptions.currentPlatform,
     helpedVisits = () => Promise.resolve([]),
+    remindsOfVisits = true,
   }: NotificationServiceOptions) {
     this._helpedVisits = helpedVisits;
     this._backend = backend;
@@ -106,6 +110,7 @@ export class NotificationService {
     this._clock = clock;
     this._log = log;
     this._firebaseOptions = firebaseOptions;
+    this._remindsOfVisits = remindsOfVisits;
   }
 
   /** Whether Firebase started and its listeners are attached. */
@@ -162,6 +167,7 @@ export class NotificationService {
    */
   async syncVisitReminders(): Promise<void> {
     await this.initialize();
+    if (!this._remindsOfVisits) return;
     const own = (await this._backend.getUpcomingVisits()).map((visit) => ({ visit, name: '' }));
     // A helped member's visits are extra: without them the own reminders still stand.
     const helped = (await this._helpedVisits().catch(() => [])).flatMap((h) =>

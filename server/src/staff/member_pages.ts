@@ -6,6 +6,7 @@ import { issueTemporaryPassword } from '../domain/password_reset.ts';
 import { dayMonthYear, dateRangeWithYear } from '../domain/russian_text.ts';
 import { standing } from '../domain/standing.ts';
 import { HttpError } from '../http/http_error.ts';
+import { bookingChangedPush } from '../push/push_messages.ts';
 import type { BookingChange } from '../services/bookings.ts';
 import { grantView } from '../services/family.ts';
 
@@ -520,7 +521,7 @@ export function memberPages(app: FastifyInstance, cc: ConsoleContext): void {
         .transaction((): BookingChange => {
           const done = run();
           const notice = bookingNotice(done);
-          cc.app.notifications.add({
+          const notificationId = cc.app.notifications.add({
             userId,
             title: notice.title,
             text: notice.text,
@@ -528,6 +529,7 @@ export function memberPages(app: FastifyInstance, cc: ConsoleContext): void {
             createdAt: clock.now().toISOString(),
             courseId: done.courseId,
           });
+          cc.app.push.enqueue(bookingChangedPush(userId, notificationId, done.courseId));
           audit(cc, request, {
             action,
             memberId: userId,

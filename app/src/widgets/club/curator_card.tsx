@@ -39,6 +39,7 @@ export const CuratorCard = memo(function CuratorCard({
   return (
     <Card
       onPress={onPress}
+      // In the order the card shows it, so that the words seen are the words spoken.
       label={`${curatorFullName}, Куратор.${unreadReply ? ` ${unreadReplyText}.` : ''} Написать`}
       contentStyle={styles.row}
     >

@@ -60,6 +60,47 @@ describe('the manager’s console pages', () => {
     assert.match(listed.text, /Участники курса «Осенний курс»/);
   });
 
+  it('changes a scheduled announcement from its page until it goes out', async () => {
+    const manager = await signedIn(s, 'manager.edit', 'manager');
+    await manager.get('/staff/announcements');
+    const form = {
+      title: 'Лекция',
+      text: 'О сне',
+      audience: 'member',
+      memberLogin: 'demo',
+      sendDate: '2026-12-20',
+      sendTime: '10:00',
+    };
+    const scheduled = await manager.post('/staff/announcements', form);
+    assert.equal(scheduled.location, '/staff/announcements?done=scheduled');
+    const [{ id }] = s.query<{ id: number }>("SELECT id FROM announcements WHERE title = 'Лекция'");
+    const page = await manager.get(`/staff/announcements/${id}`);
+    assert.match(page.text, /Изменить до отправки/);
+    assert.match(page.text, /value="demo"/);
+    assert.match(page.text, /value="2026-12-20"/);
+    const past = await manager.post(`/staff/announcements/${id}`, {
+      ...form,
+      sendDate: '2026-12-01',
+    });
+    assert.equal(past.status, 400);
+    assert.match(past.text, /Время отправки уже прошло/);
+    const saved = await manager.post(`/staff/announcements/${id}`, {
+      ...form,
+      title: 'Лекция о сне',
+      sendTime: '12:30',
+    });
+    assert.equal(saved.status, 303);
+    const [row] = s.query<{ title: string; send_at: string; status: string }>(
+      'SELECT title, send_at, status FROM announcements WHERE id = ?',
+      id,
+    );
+    assert.deepEqual(row, {
+      title: 'Лекция о сне',
+      send_at: '2026-12-20T09:30:00.000Z',
+      status: 'scheduled',
+    });
+  });
+
   it('adds a course, refuses a Sunday, and cancels with a reason the members get', async () => {
     const manager = await signedIn(s, 'manager.courses', 'manager');
     await manager.get('/staff/courses/new');

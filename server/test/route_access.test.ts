@@ -124,6 +124,7 @@ const consoleTable = [
   'POST /staff/me/code/off staff:curator,reception,manager',
   'GET /staff/announcements staff:manager',
   'POST /staff/announcements staff:manager',
+  'POST /staff/announcements/:id staff:manager',
   'POST /staff/announcements/:id/withdraw staff:manager',
   'GET /staff/announcements/:id staff:manager',
   'GET /staff/delivery/:id staff:manager',

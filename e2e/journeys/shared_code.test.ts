@@ -1,9 +1,25 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { appUrl, openGuestHome } from '../harness/browser.ts';
 
 const sharedCode = '**/_expo/static/js/web/__common-*.js';
+
+/** Whether a script element has loaded a file whose address holds `part` (not a prefetch). */
+function ranAsScript(page: Page, part: string): Promise<boolean> {
+  return page.evaluate(
+    (part) =>
+      performance
+        .getEntriesByType('resource')
+        .some(
+          (e) =>
+            e.name.includes(part) && (e as PerformanceResourceTiming).initiatorType === 'script',
+        ),
+    part,
+  );
+}
 
 test('a page waits for the code the pages share; when it fails to come, "Повторить" brings the page', async () => {
   const app = await openGuestHome();
@@ -25,16 +41,18 @@ test('a page waits for the code the pages share; when it fails to come, "Пов�
     await page.getByText('Не удалось загрузить данные').filter({ visible: true }).waitFor();
     const whileFailing = app.requests.slice(before);
     assert.ok(whileFailing.some((p) => p.includes('/__common-')));
+    // The browser may have fetched it ahead by the page's prefetch, as it does every page's
+    // code; it is not loaded as a script before the code it needs.
     assert.ok(
-      !whileFailing.some((p) => p.includes('/auth_screen-')),
-      "the sign-in page's own code is not asked for before the code it needs",
+      !(await ranAsScript(page, '/auth_screen-')),
+      "the sign-in page's own code is not run before the code it needs",
     );
     await app.screenshot('shared_code_failed');
 
     reachable = true;
     await page.getByText('Повторить', { exact: true }).filter({ visible: true }).click();
     await page.getByLabel('Логин', { exact: true }).waitFor();
-    assert.ok(app.requests.slice(before).some((p) => p.includes('/auth_screen-')));
+    assert.ok(await ranAsScript(page, '/auth_screen-'));
     // Only the refused fetch itself is reported; nothing of the app failed.
     assert.deepEqual(
       app.errors.filter((e) => !e.includes('Failed to load resource')),

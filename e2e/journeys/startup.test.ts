@@ -48,6 +48,7 @@ test('a cold start sends each request once, for a visitor and a signed-in member
         '/api/v1/schedule/week',
         '/api/v1/notifications',
         '/api/v1/messages/unread',
+        '/api/v1/family/helping',
       ),
       'a sign-in asks nothing twice',
     );

@@ -13,7 +13,7 @@ import { useQueryValue } from '../state/query_client';
 import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
 import { colors } from '../theme/colors';
 import { space } from '../theme/spacing';
-import { text } from '../theme/typography';
+import { fontScaleCaps, text, typeScale } from '../theme/typography';
 import { NotificationRow } from '../widgets/club/notification_row';
 import { AsyncLoader, useSettledPromise } from '../widgets/page/async_loader';
 import { BackButton } from '../widgets/page/overlay_scaffold';
@@ -122,7 +122,12 @@ function Title({ onBack }: { onBack: () => void }) {
   return (
     <View style={styles.titleRow}>
       <BackButton onPress={onBack} />
-      <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+      <Text
+        variant="titleLarge"
+        accessibilityRole="header"
+        style={[styles.title, typeScale.titleWord]}
+        maxFontSizeMultiplier={fontScaleCaps.titleWord}
+      >
         Уведомления
       </Text>
     </View>

@@ -27,6 +27,8 @@ export const fontScaleCaps = {
   button: 1.4,
   /** Three segments share a 320 px phone's width; "Неделя" must still fit its third. */
   segment: 1.3,
+  /** A one-word screen title beside the back button ("Уведомления"): already large, it stays. */
+  titleWord: 1,
 } as const;
 
 /** Text grown by the font scale stops at this size, or at 1.3 times its own if larger. */
@@ -62,6 +64,8 @@ export const typeScale = {
   brand: _size(32, 38),
   /** Screen titles. */
   title: _size(28, 32.2),
+  /** A one-word screen title beside the back button, whole on a 320 px phone at any font scale. */
+  titleWord: _size(28, 32.2, fontScaleCaps.titleWord),
   /** Greetings, hero titles. */
   headline: _size(24, 30),
   /** Today's visit, the sign-in page's mode. */

@@ -9,6 +9,7 @@ import { radii, space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { IconTile } from '../primitives/icon_tile';
 import { Text } from '../primitives/text';
+import { useFontScale } from '../primitives/use_font_scale';
 
 /** The parts as sentences: a full stop after each that does not end in one already. */
 export function spokenSentences(parts: readonly string[]): string {
@@ -30,9 +31,17 @@ export const NotificationRow = memo(function NotificationRow({
 }) {
   const { courseId, title, text: body, time } = notification;
   const unread = notification.unread && !seen;
-  // The button's name carries what the card shows, so that it reads as it looks.
-  const label = spokenSentences([title, body, time, unread ? 'Не прочитано' : '', 'Открыть курс']);
-  const card = <NotificationCard notification={notification} unread={unread} />;
+  // Large text takes the card's whole width under the tile and the time, rather than break
+  // inside its words in a narrow column between them.
+  const stacked = useFontScale() >= stackedFromScale;
+  // The button's name carries what the card shows, in the order it shows it.
+  const unreadMark = unread ? 'Не прочитано' : '';
+  const label = spokenSentences(
+    stacked
+      ? [time, unreadMark, title, body, 'Открыть курс']
+      : [title, body, time, unreadMark, 'Открыть курс'],
+  );
+  const card = <NotificationCard notification={notification} unread={unread} stacked={stacked} />;
   if (courseId === null || courseId === '' || onOpenCourse === undefined) return card;
   return (
     <TouchableRipple
@@ -51,31 +60,54 @@ export const NotificationRow = memo(function NotificationRow({
 function NotificationCard({
   notification,
   unread,
+  stacked,
 }: {
   notification: AppNotification;
   unread: boolean;
+  stacked: boolean;
 }) {
+  const texts = (
+    <View style={stacked ? styles.textsStacked : styles.texts}>
+      <Text style={text.rowTitle}>{notification.title}</Text>
+      {notification.text !== '' ? <Text style={text.small}>{notification.text}</Text> : null}
+    </View>
+  );
+  const side = (
+    <View style={stacked ? styles.sideStacked : styles.side}>
+      <Text style={styles.time}>{notification.time}</Text>
+      {unread ? (
+        <View
+          style={styles.dot}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Не прочитано"
+        />
+      ) : null}
+    </View>
+  );
+  const tile = <IconTile icon="clock" side={38} iconSize={20} />;
+  const background = unread ? styles.unread : styles.read;
+  if (stacked) {
+    return (
+      <View style={[styles.card, styles.cardStacked, background]}>
+        <View style={styles.head}>
+          {tile}
+          {side}
+        </View>
+        {texts}
+      </View>
+    );
+  }
   return (
-    <View style={[styles.card, unread ? styles.unread : styles.read]}>
-      <IconTile icon="clock" side={38} iconSize={20} />
-      <View style={styles.texts}>
-        <Text style={text.rowTitle}>{notification.title}</Text>
-        {notification.text !== '' ? <Text style={text.small}>{notification.text}</Text> : null}
-      </View>
-      <View style={styles.side}>
-        <Text style={styles.time}>{notification.time}</Text>
-        {unread ? (
-          <View
-            style={styles.dot}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="Не прочитано"
-          />
-        ) : null}
-      </View>
+    <View style={[styles.card, background]}>
+      {tile}
+      {texts}
+      {side}
     </View>
   );
 }
+
+const stackedFromScale = 1.5;
 
 const styles = StyleSheet.create({
   card: {
@@ -87,10 +119,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border.hairline,
   },
+  cardStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sideStacked: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   touch: { borderRadius: radii.card },
   read: { backgroundColor: palette.white },
   unread: { backgroundColor: palette.warmWhite },
   texts: { flex: 1, gap: 3 },
+  textsStacked: { gap: 3 },
   side: { alignItems: 'flex-end', gap: 6, paddingTop: 1 },
   time: { ...text.small, ...typeScale.caption, color: colors.text.faint },
   dot: {

@@ -31,15 +31,15 @@ const noSecretLogging = [
 const themeOnly = [
   {
     selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
-    message: 'Colours come from theme/palette, by role.',
+    message: 'Colours come from theme/colors by role, or theme/palette by shade.',
   },
   {
     selector: 'Literal[value=/^rgba?\\(/i]',
-    message: 'Colours come from theme/palette, by role.',
+    message: 'Colours come from theme/colors by role, or theme/palette by shade.',
   },
   {
     selector: 'TemplateLiteral > TemplateElement[value.raw=/^(#[0-9a-fA-F]{3,8}|rgba?\\()/i]',
-    message: 'Colours come from theme/palette, by role.',
+    message: 'Colours come from theme/colors by role, or theme/palette by shade.',
   },
   {
     selector:

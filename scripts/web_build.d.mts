@@ -7,3 +7,4 @@ export declare function buildWeb(
   options?: { clear?: boolean; quiet?: boolean },
 ): void;
 export declare function drawFirstFrame(outDir?: string, options?: { quiet?: boolean }): void;
+export declare function prefetchPageCode(html: string, scriptNames: readonly string[]): string;

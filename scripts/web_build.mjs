@@ -64,6 +64,30 @@ export function deferSharedCode(html) {
   );
 }
 
+const scriptsFolder = '/_expo/static/js/web/';
+
+/**
+ * The page with a prefetch of every script it does not load or prefetch already: the page bundles
+ * and what they fetch later. The browser fetches them at idle priority once the page has loaded,
+ * into its cache (the names are hashed and served immutable), so that a page first opened without
+ * a network still arrives. Nothing of them runs until the page is opened.
+ */
+export function prefetchPageCode(html, scriptNames) {
+  const named = new Set(
+    [...html.matchAll(/\s(?:src|href)="([^"]+)"/g)].map((m) => m[1].split('?')[0]),
+  );
+  const links = scriptNames
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `${scriptsFolder}${name}`)
+    .filter((address) => !named.has(address))
+    .sort()
+    .map((address) => `<link rel="prefetch" href="${address}" as="script" />`)
+    .join('');
+  if (links === '') return html;
+  if (!html.includes('</head>')) throw new Error('the page has no head to prefetch from');
+  return html.replace('</head>', () => `${links}</head>`);
+}
+
 /**
  * `clear` drops Metro's cache first, for a build that must not lean on an earlier one; `quiet`
  * keeps the export's output unless it fails.
@@ -93,7 +117,8 @@ export function buildWeb(outDir = webDir, { clear = false, quiet = false } = {})
     throw new Error(`web export failed${quiet ? `:\n${run.stdout}${run.stderr}` : ''}`);
   }
   const page = join(outDir, 'index.html');
-  writeFileSync(page, deferSharedCode(readFileSync(page, 'utf8')));
+  const scripts = readdirSync(join(outDir, ...scriptsFolder.split('/').filter(Boolean)));
+  writeFileSync(page, prefetchPageCode(deferSharedCode(readFileSync(page, 'utf8')), scripts));
   drawFirstFrame(outDir, { quiet });
 }
 

@@ -11,11 +11,11 @@ import { ErrorBoundary } from './shell/error_boundary';
 import { AuthScreen } from './shell/pages';
 import { useUpdatesValue } from './state/shared_objects';
 import { buildTheme } from './theme/app_theme';
-import { palette } from './theme/palette';
+import { colors } from './theme/colors';
 import { PaperIcon } from './widgets/primitives/app_icon';
 import { SnackBarHost } from './widgets/primitives/snack_bar';
 
-const _theme = buildTheme();
+const appTheme = buildTheme();
 const paperSettings = { icon: PaperIcon, rippleEffectEnabled: true };
 
 /** The root component; expects the shared objects above it. */
@@ -23,7 +23,7 @@ export function VelmoraApp() {
   const [metrics] = useState(initialMetrics);
   return (
     <SafeAreaRoot initialMetrics={metrics}>
-      <PaperProvider theme={_theme} settings={paperSettings}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <SnackBarHost>
           <View style={styles.root}>
             <ErrorBoundary>
@@ -43,4 +43,4 @@ function RootGate() {
   return <PageStack shell={AuthGate} auth={AuthScreen} />;
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: palette.cream } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.surface.page } });

@@ -142,6 +142,16 @@ export async function signIn(page: Page, login: string, password: string): Promi
   await submitSignIn(page, login, password);
 }
 
+/** Signs in from the guest home once it is up, and waits for the sign-in page to close. */
+export async function signInAs(page: Page, login: string, password: string): Promise<void> {
+  await page
+    .getByRole('button', { name: 'Войти или зарегистрироваться' })
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await signIn(page, login, password);
+  await page.getByLabel('Логин', { exact: true }).waitFor({ state: 'detached' });
+}
+
 /** On the open sign-in page: fills in the login and password and sends them. */
 export async function submitSignIn(page: Page, login: string, password: string): Promise<void> {
   await page.getByLabel('Логин', { exact: true }).fill(login);

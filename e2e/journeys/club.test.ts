@@ -133,7 +133,8 @@ test(
       assert.equal(count(app, '/courses?enrolled=true'), 1);
       assert.equal(count(app, '/courses?enrolled=false'), 1);
       assert.equal(count(app, '/schedule/month'), 0);
-      assert.equal(count(app, '/schedule/upcoming?days=30'), 1);
+      // The browser shows no reminders, so it asks for no visits to remind of.
+      assert.equal(count(app, '/schedule/upcoming?days=30'), 0);
 
       await page.mouse.wheel(0, 900);
       await page.waitForTimeout(400);
@@ -193,8 +194,8 @@ test(
       await page.waitForLoadState('networkidle');
       assert.equal(count(app, '/profile'), before.profile + 1);
       assert.equal(count(app, `/courses/${target.id}/enroll`), 1);
-      // The new visits get their reminders at once.
-      assert.equal(count(app, '/schedule/upcoming?days=30'), before.upcoming + 1);
+      // A phone schedules the new visits' reminders at once; the browser has none to schedule.
+      assert.equal(count(app, '/schedule/upcoming?days=30'), before.upcoming);
       await booked.scrollIntoViewIfNeeded();
       await page.mouse.move(0, 0);
       await app.screenshot('club_enrolled');

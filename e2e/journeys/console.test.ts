@@ -40,6 +40,7 @@ describe('the staff console', () => {
       }),
     });
 
+    let memberToken = accessToken;
     for (const width of [1280, 768]) {
       const desk = await openConsole(server.url, width);
       const { page } = desk;
@@ -137,9 +138,41 @@ describe('the staff console', () => {
             headers: { Authorization: `Bearer ${accessToken}` },
           });
           assert.equal(me.status, 401);
+          const again = await fetch(`${server.url}/api/v1/auth/login`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ username: 'tamara.k', password: (await shown.textContent())! }),
+          });
+          memberToken = ((await again.json()) as { accessToken: string }).accessToken;
+          // The member chooses a new password, as the app makes them, before writing again.
+          const changed = await fetch(`${server.url}/api/v1/profile/password`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${memberToken}` },
+            body: JSON.stringify({
+              currentPassword: (await shown.textContent())!,
+              newPassword: 'Новый-пароль-Тамары-1',
+            }),
+          });
+          assert.equal(changed.status, 204);
         }
         await page.getByRole('link', { name: 'Открыть переписку' }).click();
         await page.getByText('Можно ли перенести визит на вечер?').waitFor();
+        // What the member writes now appears in the open page, without a reload.
+        const fresh = `Ещё вопрос, на ${width} px`;
+        await fetch(`${server.url}/api/v1/messages`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${memberToken}` },
+          body: JSON.stringify({ body: fresh }),
+        });
+        await page.getByText(fresh).waitFor({ timeout: 10_000 });
+        // A reply typed and sent shows in the conversation, named with who answered.
+        await page.getByLabel('Ответ участнику').fill(`Ответ на ${width} px`);
+        await page.getByRole('button', { name: 'Отправить' }).click();
+        await page.getByText(`Ответ на ${width} px`).waitFor();
+        await page
+          .getByText(/Анна Руководитель ·/)
+          .first()
+          .waitFor();
         await expectAccessible(page, `console conversation at ${width}`);
         await desk.screenshot(`console_conversation_${width}`);
         assert.deepEqual(desk.errors, []);

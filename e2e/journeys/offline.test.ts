@@ -175,38 +175,67 @@ test(
 );
 
 test(
-  'an overlay whose code never arrived shows the error with "Повторить" and its back control ' +
-    'while the server is down, and opens after the restart',
-  { timeout: 120_000 },
+  'offline right after signing in, every tab, the bell and overlays never opened before still ' +
+    'open with what is known and the line that says so; back online, all of them work untouched',
+  { timeout: 180_000 },
   async () => {
     const app = await openAsMember();
     const { page } = app;
     try {
+      // The page's code comes ahead of need once the first screen is idle.
       await page.waitForLoadState('networkidle');
-      await server.pause();
-      await page.getByRole('button', { name: /^Клуб долголетия/ }).click();
-      await page.getByText('Не удалось загрузить данные', { exact: true }).waitFor();
-      const retry = page.getByRole('button', { name: 'Повторить' });
-      await retry.waitFor();
-      await page.getByRole('button', { name: 'Назад' }).waitFor();
-      await page.getByRole('heading', { name: 'Клуб долголетия' }).waitFor();
-      await app.screenshot('offline_overlay_error');
-      await expectAccessible(page, 'overlay that could not arrive');
-
-      // Back works: the member is not stuck.
-      await page.getByRole('button', { name: 'Назад' }).click();
+      // The signal is lost: the browser says so, and the server is out of reach.
+      await app.context.setOffline(true);
+      const line = page.getByTestId('offline_line');
+      const codeFailed = page.getByText('Не удалось загрузить данные', { exact: true });
+      const opened: [string, () => Promise<unknown>][] = [
+        ['Расписание', () => page.getByRole('tab', { name: 'Неделя' }).waitFor()],
+        ['Запись', () => page.getByRole('button', { name: 'Отправить заявку' }).waitFor()],
+        ['Профиль', () => page.getByText('Участник клуба').first().waitFor()],
+      ];
+      for (const [tab, shown] of opened) {
+        await page.getByRole('tab', { name: tab }).click();
+        await shown();
+        await line.waitFor({ timeout: 30_000 });
+        assert.equal(await codeFailed.count(), 0, `${tab} arrived`);
+      }
+      await page.getByRole('tab', { name: 'Главная' }).click();
+      await page.getByRole('button', { name: 'Уведомления' }).first().click();
+      await page.getByRole('heading', { name: 'Уведомления' }).first().waitFor();
+      assert.equal(await codeFailed.count(), 0, 'the notifications arrived');
+      await page.getByRole('tab', { name: 'Главная' }).click();
       await page.getByRole('heading', { name: 'Мои курсы' }).waitFor();
-      await page.getByRole('button', { name: /^Клуб долголетия/ }).click();
-      await retry.waitFor();
 
-      await server.resume();
-      await retry.click();
-      await page.getByText('Не удалось загрузить данные').waitFor({ state: 'detached' });
+      // A page of its own text, never opened, is whole without the server.
+      await page.getByRole('button', { name: /^Методика курса\./ }).click();
+      await page.getByRole('heading', { name: 'ГОДОВОЙ ЦИКЛ', exact: true }).waitFor();
+      await app.screenshot('offline_method_never_opened');
+      await page.getByRole('button', { name: 'Назад' }).click();
+
+      // The members list was never asked for: its page is there, its data cannot be.
+      await page.getByRole('button', { name: /^Клуб долголетия/ }).click();
+      await page.getByRole('heading', { name: 'Клуб долголетия' }).waitFor();
+      await codeFailed.waitFor();
+      await page.getByRole('button', { name: 'Назад' }).waitFor();
+      await app.screenshot('offline_overlay_error');
+      await expectAccessible(page, 'overlay without its data');
+
+      // Back, nobody taps anything: the line goes and the list comes by itself.
+      await app.context.setOffline(false);
+      await line.waitFor({ state: 'detached', timeout: 30_000 });
       await page
         .getByText(/^(Мастер|Участники) · \d+$/)
         .first()
         .waitFor();
+      assert.equal(await codeFailed.count(), 0);
       await app.screenshot('offline_overlay_loaded');
+      assert.deepEqual(
+        app.errors.filter(
+          (e) =>
+            !/Failed to load resource|ERR_CONNECTION_REFUSED|ERR_INTERNET_DISCONNECTED/.test(e),
+        ),
+        [],
+      );
     } finally {
       await app.close();
       await server.resume();

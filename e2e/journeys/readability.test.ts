@@ -173,7 +173,8 @@ for (const phone of phones) {
       for (const [opener, heading, shot] of [
         [/^Методика курса/, 'Методика курса', 'method'],
         [/^Клуб долголетия/, 'Клуб долголетия', 'community'],
-        [/Куратор\.( [^.]+\.)? Написать$/, curatorName, 'chat'],
+        // The demo member has a reply waiting, which the card names.
+        [/Куратор\.( Новый ответ\.)? Написать$/, curatorName, 'chat'],
         [/^Идёт сейчас, /, 'Процедуры курса', 'course'],
       ] as const) {
         await page.getByRole('button', { name: opener }).first().click();

@@ -7,7 +7,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { registration } from '../../server/test/registration.ts';
 import { expectAccessible } from '../harness/a11y.ts';
-import { appUrl, openApp, signIn, type AppSession } from '../harness/browser.ts';
+import { appUrl, openApp, signInAs, type AppSession } from '../harness/browser.ts';
 
 const firstScreen = { timeout: 30_000 };
 
@@ -22,16 +22,6 @@ async function registerMember(): Promise<{ login: string; password: string }> {
   });
   assert.ok(res.ok, await res.text());
   return { login, password };
-}
-
-/** Signs in from the guest home and waits for the sign-in page to close. */
-async function signInAs(page: Page, login: string, password: string): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Войти или зарегистрироваться' })
-    .first()
-    .waitFor(firstScreen);
-  await signIn(page, login, password);
-  await page.getByLabel('Логин', { exact: true }).waitFor({ state: 'detached' });
 }
 
 async function openAsNewMember(): Promise<AppSession> {

@@ -42,7 +42,6 @@ test('a cold start sends each request once, for a visitor and a signed-in member
       member,
       onceEach(
         '/api/v1/auth/login',
-        '/api/v1/schedule/upcoming?days=30',
         '/api/v1/profile',
         '/api/v1/courses?enrolled=true',
         '/api/v1/courses?enrolled=false',

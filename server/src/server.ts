@@ -144,6 +144,7 @@ export async function buildServer(
       notifications: stores.notifications,
       clock,
       invitationTtlHours: settings.invitationTtlHours,
+      push,
     }),
   };
 

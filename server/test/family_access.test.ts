@@ -5,6 +5,7 @@ import { delegateRefusedText } from '../src/http/access_hook.ts';
 import type { DelegateRight } from '../src/http/route_access.ts';
 
 import { startServer, testClock, type TestServer } from './helpers.ts';
+import { signedIn } from './staff_helpers.ts';
 
 const course = 'autumn-2027';
 
@@ -285,6 +286,15 @@ describe('access for relatives', () => {
       ],
     );
     assert.ok(audit.every((a) => a.staff_login.startsWith('близкий: Игорь')));
+    // Her phone hears of each change too, without its details.
+    const pushes = s.query<{ title: string; body: string }>(
+      'SELECT title, body FROM push_outbox WHERE user_id = ?',
+      memberId,
+    );
+    assert.equal(pushes.length, 3);
+    assert.ok(
+      pushes.every((p) => p.title === 'Изменение от близкого' && !p.body.includes('11:30')),
+    );
     const listed = await s.request('GET', '/api/v1/family/relatives', { token: own });
     const row = listed.body.relatives.find((r: { id: number }) => r.id === grantId);
     assert.equal(row.name, 'Игорь Смирнов');
@@ -301,6 +311,26 @@ describe('access for relatives', () => {
       audit.length,
     );
     assert.match((await notices())[0].text, /^Игорь отменил/);
+  });
+
+  it("shows the console a member's relatives and their actions beside the clinic's", async () => {
+    const own = await named(s, 'zoya', 'Зоя', 'Громова');
+    const helper = { member: own, relative: await named(s, 'pavel', 'Павел', 'Громов') };
+    const { token } = await delegated(s, helper, ['book']);
+    await s.request('POST', `/api/v1/courses/${course}/enroll`, {
+      token,
+      body: { visitTime: '14:00' },
+    });
+    const memberId = s.query<{ id: number }>("SELECT id FROM users WHERE username = 'zoya'")[0].id;
+    const desk = await signedIn(s, 'family-manager', 'manager');
+    const page = await desk.get(`/staff/members/${memberId}`);
+    assert.equal(page.status, 200);
+    assert.match(page.text, /Помогает: <strong>Павел Громов<\/strong>/);
+    assert.match(page.text, /близкий: Павел \(№ \d+\) · autumn-2027:\s+— → 14:00/);
+    const audit = await desk.get(`/staff/audit?member=${memberId}`);
+    assert.equal(audit.status, 200);
+    assert.ok(audit.text.includes('близкий: запись на курс'));
+    assert.ok(audit.text.includes('открыта карточка участника'), 'the clinic’s own beside it');
   });
 
   it('lists whom a relative helps, and lets them stop', async () => {

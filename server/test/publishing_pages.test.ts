@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
 
-import { suiteServer } from './helpers.ts';
+import { readPushCredentials } from '../src/push/push_credentials.ts';
+
+import { startServer, suiteServer, type TestServer } from './helpers.ts';
+import { startPushStandIn, type PushStandIn } from './push_stand_in.ts';
 import { signedIn } from './staff_helpers.ts';
 
 describe('the manager’s console pages', () => {
@@ -52,6 +58,47 @@ describe('the manager’s console pages', () => {
     const listed = await manager.get('/staff/announcements?done=published');
     assert.match(listed.text, /Объявление опубликовано/);
     assert.match(listed.text, /Участники курса «Осенний курс»/);
+  });
+
+  it('changes a scheduled announcement from its page until it goes out', async () => {
+    const manager = await signedIn(s, 'manager.edit', 'manager');
+    await manager.get('/staff/announcements');
+    const form = {
+      title: 'Лекция',
+      text: 'О сне',
+      audience: 'member',
+      memberLogin: 'demo',
+      sendDate: '2026-12-20',
+      sendTime: '10:00',
+    };
+    const scheduled = await manager.post('/staff/announcements', form);
+    assert.equal(scheduled.location, '/staff/announcements?done=scheduled');
+    const [{ id }] = s.query<{ id: number }>("SELECT id FROM announcements WHERE title = 'Лекция'");
+    const page = await manager.get(`/staff/announcements/${id}`);
+    assert.match(page.text, /Изменить до отправки/);
+    assert.match(page.text, /value="demo"/);
+    assert.match(page.text, /value="2026-12-20"/);
+    const past = await manager.post(`/staff/announcements/${id}`, {
+      ...form,
+      sendDate: '2026-12-01',
+    });
+    assert.equal(past.status, 400);
+    assert.match(past.text, /Время отправки уже прошло/);
+    const saved = await manager.post(`/staff/announcements/${id}`, {
+      ...form,
+      title: 'Лекция о сне',
+      sendTime: '12:30',
+    });
+    assert.equal(saved.status, 303);
+    const [row] = s.query<{ title: string; send_at: string; status: string }>(
+      'SELECT title, send_at, status FROM announcements WHERE id = ?',
+      id,
+    );
+    assert.deepEqual(row, {
+      title: 'Лекция о сне',
+      send_at: '2026-12-20T09:30:00.000Z',
+      status: 'scheduled',
+    });
   });
 
   it('adds a course, refuses a Sunday, and cancels with a reason the members get', async () => {
@@ -115,5 +162,55 @@ describe('the manager’s console pages', () => {
     for (const path of ['/staff/announcements', '/staff/courses']) {
       assert.equal((await curator.get(path)).status, 403, path);
     }
+  });
+});
+
+describe('a booking the front desk changes', () => {
+  let dir: string;
+  let standIn: PushStandIn;
+  let s: TestServer;
+  before(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'velmora-desk-push-'));
+    standIn = await startPushStandIn(dir);
+    s = await startServer(
+      { pushCredentials: readPushCredentials(standIn.keyFile), pushUrl: standIn.url },
+      join(dir, 'data'),
+    );
+  });
+  after(async () => {
+    await s.close();
+    await standIn.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('reaches the member’s phone, with nothing of the booking on the lock screen', async () => {
+    const desk = await signedIn(s, 'desk.push', 'reception');
+    const token = await s.member('desk.booked');
+    await s.request('POST', '/api/v1/notifications/device-tokens', {
+      token,
+      body: { token: 'desk-phone', platform: 'android' },
+    });
+    const [{ id }] = s.query<{ id: number }>("SELECT id FROM users WHERE username = 'desk.booked'");
+    await desk.get(`/staff/members/${id}`);
+    const booked = await desk.post(`/staff/members/${id}/bookings`, {
+      courseId: 'autumn-2027',
+      visitTime: '10:00',
+    });
+    assert.ok(booked.status < 400, booked.text.slice(0, 300));
+    const deadline = Date.now() + 5000;
+    while (!standIn.delivered.some((d) => d.token === 'desk-phone') && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const push = standIn.delivered.find((d) => d.token === 'desk-phone');
+    const told = (await s.request('GET', '/api/v1/notifications', { token })).body[0];
+    assert.deepEqual(push?.notification, {
+      title: 'Клиника изменила вашу запись',
+      body: 'Подробности — в уведомлениях приложения.',
+    });
+    assert.deepEqual(push?.data, {
+      type: 'notification',
+      notificationId: String(told.id),
+      courseId: 'autumn-2027',
+    });
   });
 });

@@ -105,7 +105,9 @@ describe('the statements the server prepares', () => {
         return scanned !== undefined && perMemberTables.includes(names.get(scanned) ?? scanned);
       });
       const allowed =
-        (readsEveryone.test(sql) && scans.every((step) => /^SCAN u$/.test(step))) ||
+        // Everyone, in the order of the day they joined, which an index gives without a sort.
+        (readsEveryone.test(sql) &&
+          scans.every((step) => /^SCAN u( USING INDEX users_by_joined)?$/.test(step))) ||
         (deskList.test(sql) &&
           scans.every((step) => /USING (COVERING )?INDEX|^SCAN (users|u)$/.test(step)));
       assert.ok(

@@ -27,7 +27,12 @@ const expected: Record<StaffRole, string[]> = {
 function areaOf(method: string, url: string): string {
   // Announcements, courses and push delivery, which the manager publishes.
   if (url.startsWith('/staff/api/')) return 'publishing';
-  for (const page of ['/staff/announcements', '/staff/courses', '/staff/delivery']) {
+  for (const page of [
+    '/staff/announcements',
+    '/staff/courses',
+    '/staff/delivery',
+    '/staff/figures',
+  ]) {
     if (url.startsWith(page)) return 'publishing';
   }
   if (url.startsWith('/staff/inbox')) return 'inbox';

@@ -45,6 +45,17 @@ describe('signing in to the console', () => {
     const inbox = await browser.get('/staff/inbox');
     assert.equal(inbox.status, 200);
     assert.ok(inbox.text.includes('Ольга Куратор'));
+    // Signing in again in the same browser ends the session it had.
+    const before = server.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM staff_sessions s JOIN staff t ON t.id = s.staff_id WHERE t.login = ?',
+      'olga',
+    )[0].n;
+    await browser.signIn('olga', newStaffPassword);
+    const after = server.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM staff_sessions s JOIN staff t ON t.id = s.staff_id WHERE t.login = ?',
+      'olga',
+    )[0].n;
+    assert.equal(after, before);
     // The one-time password is spent; the new one works.
     assert.equal((await new StaffBrowser(server).signIn('olga', password)).status, 401);
     assert.equal(

@@ -74,7 +74,7 @@ export interface ClinicRepository {
   unregisterDeviceToken(token: string): Promise<void>;
 }
 
-function _object(reply: unknown, what: string): JsonObject {
+function objectOf(reply: unknown, what: string): JsonObject {
   if (!isJsonObject(reply)) {
     throw new TypeError(`${what}: expected a JSON object, got ${describeJsonValue(reply)}`);
   }
@@ -82,7 +82,7 @@ function _object(reply: unknown, what: string): JsonObject {
 }
 
 /** Each record's `fromJson` refuses an element that is not an object. */
-function _list<T>(reply: unknown, what: string, build: (json: unknown) => T): T[] {
+function listOf<T>(reply: unknown, what: string, build: (json: unknown) => T): T[] {
   if (!Array.isArray(reply)) {
     throw new TypeError(`${what}: expected a JSON list, got ${describeJsonValue(reply)}`);
   }
@@ -100,7 +100,7 @@ function courseSegment(id: string): string {
 }
 
 /** A week's Monday or a month, as the schedule asks for it; nothing else goes into the query. */
-function _period(value: string): string {
+function periodParam(value: string): string {
   if (!/^\d{4}-\d{2}(-\d{2})?$/.test(value)) throw new TypeError(`Not a period: "${value}"`);
   return value;
 }
@@ -159,7 +159,7 @@ export class ApiClinicRepository implements ClinicRepository {
 
   async getCourses(enrolled: boolean): Promise<Course[]> {
     const path = `/courses?enrolled=${enrolled ? 'true' : 'false'}`;
-    return _list(await this._read(path), `GET ${path}`, Course.fromJson);
+    return listOf(await this._read(path), `GET ${path}`, Course.fromJson);
   }
 
   async getCourseDetail(id: string): Promise<Course> {
@@ -171,24 +171,28 @@ export class ApiClinicRepository implements ClinicRepository {
   }
 
   async getWeek(week?: string): Promise<Visit[]> {
-    const path = week === undefined ? '/schedule/week' : `/schedule/week?week=${_period(week)}`;
-    return _list(await this._read(path), `GET ${path}`, Visit.fromJson);
+    const path = week === undefined ? '/schedule/week' : `/schedule/week?week=${periodParam(week)}`;
+    return listOf(await this._read(path), `GET ${path}`, Visit.fromJson);
   }
 
   async getMonth(month?: string): Promise<CalendarMonth> {
     const path =
-      month === undefined ? '/schedule/month' : `/schedule/month?month=${_period(month)}`;
-    return CalendarMonth.fromJson(_object(await this._read(path), `GET ${path}`));
+      month === undefined ? '/schedule/month' : `/schedule/month?month=${periodParam(month)}`;
+    return CalendarMonth.fromJson(objectOf(await this._read(path), `GET ${path}`));
   }
 
   async getSchedulePeriods(): Promise<SchedulePeriods> {
     return SchedulePeriods.fromJson(
-      _object(await this._read('/schedule/periods'), 'GET /schedule/periods'),
+      objectOf(await this._read('/schedule/periods'), 'GET /schedule/periods'),
     );
   }
 
   async getCourseHistory(): Promise<PastCourse[]> {
-    return _list(await this._read('/courses/history'), 'GET /courses/history', PastCourse.fromJson);
+    return listOf(
+      await this._read('/courses/history'),
+      'GET /courses/history',
+      PastCourse.fromJson,
+    );
   }
 
   async changeVisitTime(id: string, visitTime: string): Promise<Course> {
@@ -202,12 +206,12 @@ export class ApiClinicRepository implements ClinicRepository {
   }
 
   async getMessages(): Promise<Message[]> {
-    return _list(await this._read('/messages'), 'GET /messages', Message.fromJson);
+    return listOf(await this._read('/messages'), 'GET /messages', Message.fromJson);
   }
 
   async getUnreadReplies(): Promise<number> {
     // Not kept for offline use: an old count would mark a reply already read.
-    const reply = _object(await this.api.get('/messages/unread'), 'GET /messages/unread');
+    const reply = objectOf(await this.api.get('/messages/unread'), 'GET /messages/unread');
     const unread = reply.unread;
     if (typeof unread !== 'number' || !Number.isInteger(unread) || unread < 0) {
       throw new TypeError(`GET /messages/unread: unread is ${describeJsonValue(unread)}`);
@@ -231,7 +235,7 @@ export class ApiClinicRepository implements ClinicRepository {
   }
 
   async getCommunity(): Promise<Member[]> {
-    return _list(await this._read('/community'), 'GET /community', Member.fromJson);
+    return listOf(await this._read('/community'), 'GET /community', Member.fromJson);
   }
 
   async getCommunityPage(after: string | null): Promise<CommunityPage> {
@@ -242,11 +246,11 @@ export class ApiClinicRepository implements ClinicRepository {
   async getNotifications(asMember = false): Promise<AppNotification[]> {
     // Public on purpose: members and guests see the same list, unless the member's reads count.
     const reply = await this._read('/notifications', { auth: asMember });
-    return _list(reply, 'GET /notifications', AppNotification.fromJson);
+    return listOf(reply, 'GET /notifications', AppNotification.fromJson);
   }
 
   async markNotificationsRead(ids: readonly number[]): Promise<number> {
-    const reply = _object(
+    const reply = objectOf(
       await this.api.post('/notifications/read', { body: { ids } }),
       'POST /notifications/read',
     );

@@ -11,6 +11,8 @@ export const BackendFeature = {
   accountDeletion: 'accountDeletion',
   clinicContacts: 'clinicContacts',
   memberName: 'memberName',
+  /** A member lets a relative see, book and be reminded for them. */
+  familyAccess: 'familyAccess',
   passwordChange: 'passwordChange',
   curatorReplies: 'curatorReplies',
   attendanceMarks: 'attendanceMarks',

@@ -36,6 +36,8 @@ export const AppOverlay = {
   courseHistory: 'courseHistory',
   /** Deleting the account, or the clinic's contacts where the backend cannot delete it. */
   accountDeletion: 'accountDeletion',
+  /** Who may help the member, the invitation, and whom the signed-in person helps. */
+  family: 'family',
 } as const;
 export type AppOverlay = (typeof AppOverlay)[keyof typeof AppOverlay];
 
@@ -121,6 +123,10 @@ export class AppState extends Observable {
 
   openHelp(): void {
     this.openOverlay(AppOverlay.help);
+  }
+
+  openFamily(): void {
+    this.openOverlay(AppOverlay.family);
   }
 
   openCourseHistory(): void {

@@ -3,7 +3,7 @@
 import { type ComponentType, createContext, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../theme/palette';
+import { colors } from '../theme/colors';
 
 import { PageShownProvider } from './page_shown';
 
@@ -83,7 +83,7 @@ export function StackedPages({ shell: Shell, auth: Auth, authOpen, handles }: St
 }
 
 const styles = StyleSheet.create({
-  stack: { flex: 1, backgroundColor: palette.cream },
-  page: { flex: 1, backgroundColor: palette.cream },
+  stack: { flex: 1, backgroundColor: colors.surface.page },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   covered: { display: 'none' },
 });

@@ -143,6 +143,12 @@ export const pageTable: readonly PageRow[] = [
   },
   {
     kind: 'overlay',
+    id: AppOverlay.family,
+    title: 'Доступ для близких',
+    load: () => import('../screens/family_screen').then((m) => m.FamilyScreen),
+  },
+  {
+    kind: 'overlay',
     id: AppOverlay.documents,
     title: 'Документы',
     load: () => import('../screens/documents_screen').then((m) => m.DocumentsScreen),

@@ -15,7 +15,7 @@ import {
   signIn,
   type TestApp,
 } from '../testing/test_app';
-import { palette } from '../theme/palette';
+import { colors } from '../theme/colors';
 
 import { AccountDeletionScreen } from './account_deletion_screen';
 
@@ -66,7 +66,7 @@ describe('AccountDeletionScreen where the backend deletes accounts', () => {
       StyleSheet.flatten(
         screen.getByRole('button', { name: 'Удалить аккаунт навсегда' }).props.style,
       ).backgroundColor,
-    ).toBe(palette.errorRed);
+    ).toBe(colors.status.error);
     expect(screen.getByText('•  имя в списке участников клуба')).toBeTruthy();
     expect(screen.getByText(/Медицинская документация о приёмах хранится в клинике/)).toBeTruthy();
     expect(screen.getByText(/Удаление нельзя отменить/)).toBeTruthy();

@@ -5,8 +5,10 @@ import { TextInput } from 'react-native-paper';
 import { BackendFeature } from '../models/backend_features';
 import { AppTab } from '../navigation/app_state';
 import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
+import { colors } from '../theme/colors';
 import { font } from '../theme/fonts';
-import { palette, radii, space } from '../theme/palette';
+import { palette } from '../theme/palette';
+import { radii, space } from '../theme/spacing';
 import { text, typeScale } from '../theme/typography';
 import { ClinicContactsSection } from '../widgets/club/clinic_contacts';
 import { failureText } from '../widgets/page/failure_text';
@@ -120,9 +122,9 @@ function DeletionForm() {
           returnKeyType="done"
           onSubmitEditing={() => void remove()}
           editable={!busy}
-          outlineColor={palette.hairline}
+          outlineColor={colors.border.hairline}
           activeOutlineColor={palette.brandGreen}
-          textColor={palette.ink}
+          textColor={colors.text.primary}
           outlineStyle={styles.fieldOutline}
           style={styles.field}
         />
@@ -144,7 +146,7 @@ function DeletionForm() {
 const styles = StyleSheet.create({
   facts: { gap: space.sm },
   heading: { marginTop: space.sm },
-  warning: { ...font(600), ...typeScale.lead, color: palette.errorRed },
+  warning: { ...font(600), ...typeScale.lead, color: colors.status.error },
   field: { backgroundColor: palette.white, ...typeScale.field },
   fieldOutline: { borderRadius: radii.md },
   button: { marginTop: space.xs },

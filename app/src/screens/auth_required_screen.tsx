@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { space } from '../theme/palette';
+import { space } from '../theme/spacing';
 import { AuthPromptPanel } from '../widgets/page/auth_prompt_panel';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
 import { PageFrame } from '../widgets/page/page_frame';

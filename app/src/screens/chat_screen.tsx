@@ -16,8 +16,10 @@ import type { Message, MessagePage } from '../models/message';
 import { pluralRu } from '../models/plural';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useBackendFeature, useRepository, useSharedObjects } from '../state/shared_objects';
+import { colors } from '../theme/colors';
 import { font } from '../theme/fonts';
-import { palette, radii, space } from '../theme/palette';
+import { palette } from '../theme/palette';
+import { radii, space } from '../theme/spacing';
 import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
 import { AsyncLoader } from '../widgets/page/async_loader';
@@ -433,7 +435,7 @@ const sendSize = minTouchTarget;
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.page },
-  emptyText: { ...text.small, color: palette.mutedGrey, textAlign: 'center' },
+  emptyText: { ...text.small, color: colors.text.muted, textAlign: 'center' },
   older: { paddingVertical: space.md, alignItems: 'center', gap: space.sm },
   list: { paddingHorizontal: space.page, paddingVertical: space.md, gap: space.sm },
   bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radii.card, gap: 4 },
@@ -446,27 +448,27 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: palette.hairline,
+    borderColor: colors.border.hairline,
     borderBottomLeftRadius: 6,
   },
   body: { ...font(400), ...typeScale.lead },
   bodyMine: { color: palette.white },
-  bodyCurator: { color: palette.bodyGrey },
+  bodyCurator: { color: colors.text.body },
   time: { ...font(400), ...typeScale.caption },
   timeMine: { color: palette.mistGreen },
-  timeCurator: { color: palette.captionGrey },
+  timeCurator: { color: colors.text.caption },
   bar: {
     backgroundColor: palette.warmWhite,
     borderTopWidth: 1,
-    borderTopColor: palette.hairline,
+    borderTopColor: colors.border.hairline,
     paddingHorizontal: space.page,
     paddingTop: space.md,
     gap: space.sm,
   },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
   messageField: { flex: 1, gap: 4 },
-  left: { ...text.small, color: palette.mutedGrey },
-  over: { color: palette.errorRed },
+  left: { ...text.small, color: colors.text.muted },
+  over: { color: colors.status.error },
   send: {
     width: sendSize,
     height: sendSize,

@@ -6,7 +6,8 @@ import type { CommunityPage } from '../models/community_page';
 import type { Member } from '../models/member';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useBackendFeature, useRepository } from '../state/shared_objects';
-import { palette, space } from '../theme/palette';
+import { colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { text } from '../theme/typography';
 import { MemberRow } from '../widgets/club/member_row';
 import { TierLadder } from '../widgets/club/tier_ladder';
@@ -223,5 +224,5 @@ const styles = StyleSheet.create({
   header: { paddingTop: space.md },
   empty: { paddingVertical: space.xxl, alignItems: 'center' },
   more: { paddingVertical: space.lg, alignItems: 'center', gap: space.sm },
-  emptyText: { ...text.small, color: palette.mutedGrey, textAlign: 'center' },
+  emptyText: { ...text.small, color: colors.text.muted, textAlign: 'center' },
 });

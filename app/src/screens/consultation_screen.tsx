@@ -8,8 +8,10 @@ import { AuthStatus } from '../state/auth_controller';
 import { clubReads } from '../state/club_queries';
 import { useQueryValue } from '../state/query_client';
 import { useAuthValue, useRepository } from '../state/shared_objects';
+import { colors } from '../theme/colors';
 import { font } from '../theme/fonts';
-import { palette, radii, space } from '../theme/palette';
+import { palette } from '../theme/palette';
+import { radii, space } from '../theme/spacing';
 import { text, typeScale } from '../theme/typography';
 import { offlineActionText } from '../widgets/page/failure_text';
 import { FormPage } from '../widgets/page/form_page';
@@ -190,7 +192,7 @@ const styles = StyleSheet.create({
   // Close under the phone field it speaks of, not a whole gap away.
   fieldError: { marginTop: -space.md },
   success: {
-    backgroundColor: palette.paleSage,
+    backgroundColor: colors.surface.panel,
     borderRadius: radii.card,
     padding: space.lg,
     gap: space.md,

@@ -9,8 +9,10 @@ import type { CalendarEvent } from '../platform/calendar_events';
 import { addToDeviceCalendar } from '../platform/device_calendar';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
 import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
+import { colors } from '../theme/colors';
 import { font } from '../theme/fonts';
-import { palette, radii, space } from '../theme/palette';
+import { palette } from '../theme/palette';
+import { radii, space } from '../theme/spacing';
 import { minTouchTarget } from '../theme/touch';
 import { text, typeScale } from '../theme/typography';
 import { useClinicContacts } from '../widgets/club/clinic_contacts';
@@ -299,14 +301,14 @@ function CalendarLink({ course }: { course: Course }) {
 function BottomState() {
   return (
     <View style={[styles.ctaRow, styles.stateRow]}>
-      <AppIcon name="calendarBusy" size={22} color={palette.mutedGrey} />
+      <AppIcon name="calendarBusy" size={22} color={colors.text.muted} />
       <Text style={[styles.ctaText, styles.noSeats]}>На курсе нет свободных мест</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   body: { flex: 1 },
   scroll: {
     paddingHorizontal: space.page,
@@ -344,7 +346,7 @@ const styles = StyleSheet.create({
     gap: space.md,
     paddingVertical: space.md,
     borderBottomWidth: 1,
-    borderBottomColor: palette.hairline,
+    borderBottomColor: colors.border.hairline,
   },
   procedureDot: {
     width: 8,
@@ -362,17 +364,17 @@ const styles = StyleSheet.create({
     rowGap: 2,
     paddingVertical: space.sm,
     borderBottomWidth: 1,
-    borderBottomColor: palette.hairline,
+    borderBottomColor: colors.border.hairline,
   },
   visitNumber: { minWidth: 80 },
-  visitWhen: { ...font(400), ...typeScale.body, color: palette.bodyGrey, flexGrow: 1 },
+  visitWhen: { ...font(400), ...typeScale.body, color: colors.text.body, flexGrow: 1 },
   visitState: { ...font(600), ...typeScale.label },
-  missed: { color: palette.errorRed },
+  missed: { color: colors.status.error },
   attended: { color: palette.leafGreen },
   cta: {
     backgroundColor: palette.warmWhite,
     borderTopWidth: 1,
-    borderTopColor: palette.hairline,
+    borderTopColor: colors.border.hairline,
     paddingHorizontal: space.page,
     paddingVertical: 14,
   },
@@ -389,8 +391,8 @@ const styles = StyleSheet.create({
   booked: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   ctaColumn: { gap: 4 },
   ctaActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  cancel: { color: palette.errorRed },
-  visitTime: { ...font(500), ...typeScale.body, color: palette.bodyGrey },
+  cancel: { color: colors.status.error },
+  visitTime: { ...font(500), ...typeScale.body, color: colors.text.body },
   bookedText: { color: palette.brandGreen },
-  noSeats: { color: palette.mutedGrey },
+  noSeats: { color: colors.text.muted },
 });

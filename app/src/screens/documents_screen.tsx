@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { legalDocumentList } from '../legal/legal_documents';
 import { useUrlLauncher } from '../platform/device_context';
-import { palette, space } from '../theme/palette';
+import { palette } from '../theme/palette';
+import { space } from '../theme/spacing';
 import { text } from '../theme/typography';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
 import { PageFrame } from '../widgets/page/page_frame';

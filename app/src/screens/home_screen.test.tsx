@@ -280,7 +280,9 @@ describe('HomeScreen: a curator’s reply waiting', () => {
     await flushInAct();
     expect(screen.queryAllByTestId('curator_card.unread')).toHaveLength(marked ? 1 : 0);
     const card = screen.getByRole('button', { name: /Лю Вэньхуа Сергеевна, Куратор/ });
-    expect(card.props.accessibilityLabel.includes('Новый ответ')).toBe(marked);
+    expect(card.props.accessibilityLabel).toBe(
+      `Лю Вэньхуа Сергеевна, Куратор.${marked ? ' Новый ответ.' : ''} Написать`,
+    );
     expect(repo.getUnreadReplies).toHaveBeenCalledTimes(features.length > 0 ? 1 : 0);
   });
 

@@ -8,7 +8,7 @@ import { AppTab } from '../navigation/app_state';
 import { clubReads, readIn, screenKeys, useUnreadReply } from '../state/club_queries';
 import { type QueryContext, useQuery } from '../state/query_client';
 import { useSharedObjects } from '../state/shared_objects';
-import { space } from '../theme/palette';
+import { space } from '../theme/spacing';
 import { text } from '../theme/typography';
 import { CuratorCard } from '../widgets/club/curator_card';
 import { GreetingBlock } from '../widgets/club/greeting_block';

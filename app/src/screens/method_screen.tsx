@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { colors } from '../theme/colors';
 import { font } from '../theme/fonts';
-import { palette, radii, space } from '../theme/palette';
+import { palette } from '../theme/palette';
+import { radii, space } from '../theme/spacing';
 import { text, typeScale } from '../theme/typography';
 import { ElementBullet, type ElementBulletProps } from '../widgets/diagrams/element_bullet';
 import { MeridianDiagram } from '../widgets/diagrams/meridian_diagram';
@@ -15,7 +17,7 @@ import { mainCourseFigures } from './method_figures';
 const elements: readonly ElementBulletProps[] = [
   {
     icon: 'waterDrop',
-    iconColor: palette.linkGreen,
+    iconColor: colors.text.link,
     tileColor: palette.paleGreen,
     title: 'Влажность · весна',
     description: 'Тело набирает влагу и гибкость после зимы.',
@@ -37,7 +39,7 @@ const elements: readonly ElementBulletProps[] = [
   {
     icon: 'snowflake',
     iconColor: palette.leafGreen,
-    tileColor: palette.paleSage,
+    tileColor: colors.surface.panel,
     title: 'Холод · зима',
     description: 'Холод истощает — укрепляем почки и запас сил.',
   },

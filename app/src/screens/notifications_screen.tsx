@@ -11,7 +11,8 @@ import {
 } from '../state/club_queries';
 import { useQueryValue } from '../state/query_client';
 import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
-import { palette, space } from '../theme/palette';
+import { colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { text } from '../theme/typography';
 import { NotificationRow } from '../widgets/club/notification_row';
 import { AsyncLoader, useSettledPromise } from '../widgets/page/async_loader';
@@ -176,5 +177,5 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1 },
   caption: { marginTop: space.sm },
   empty: { paddingVertical: space.xxl, alignItems: 'center' },
-  emptyText: { ...text.small, color: palette.mutedGrey, textAlign: 'center' },
+  emptyText: { ...text.small, color: colors.text.muted, textAlign: 'center' },
 });

@@ -4,7 +4,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { formatDate } from '../models/date_text';
 import { NotificationPermission, type PendingNotification } from '../platform/local_notifications';
 import { useSharedObjects } from '../state/shared_objects';
-import { palette, space } from '../theme/palette';
+import { colors } from '../theme/colors';
+import { palette } from '../theme/palette';
+import { space } from '../theme/spacing';
 import { text } from '../theme/typography';
 import { AsyncLoader } from '../widgets/page/async_loader';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
@@ -152,7 +154,7 @@ export function RemindersView({
             side={42}
             iconSize={22}
             {...(state.permission === 'denied'
-              ? { color: palette.errorRed, background: palette.paleGold }
+              ? { color: colors.status.error, background: palette.paleGold }
               : null)}
           />
           <Text style={[text.cardTitle, styles.flex]}>{view.title}</Text>

@@ -15,7 +15,7 @@ import {
   useBackendFeature,
   useSharedObjects,
 } from '../state/shared_objects';
-import { space } from '../theme/palette';
+import { space } from '../theme/spacing';
 import { useBookingActions } from '../widgets/flows/enrolment_flow';
 import { AuthPromptPanel } from '../widgets/page/auth_prompt_panel';
 import { PageFrame } from '../widgets/page/page_frame';
@@ -36,11 +36,11 @@ interface Periods {
   readonly month: string | null;
 }
 
-const _today: Periods = { week: null, month: null };
+const todaysPeriods: Periods = { week: null, month: null };
 const noneOpened: ReadonlySet<SchedView> = new Set();
 
 /** The neighbours of `current` that lie within [first, last]; null past a bound. */
-function _neighbours(
+function neighboursWithin(
   current: string,
   first: string,
   last: string,
@@ -73,11 +73,11 @@ export function ScheduleScreen() {
   const { queries } = useSharedObjects();
   const isMounted = useIsMounted();
   const [opened, setOpened] = useState(noneOpened);
-  const [at, setAt] = useState<Periods>(_today);
-  if (!signedIn && (opened !== noneOpened || at !== _today)) {
+  const [at, setAt] = useState<Periods>(todaysPeriods);
+  if (!signedIn && (opened !== noneOpened || at !== todaysPeriods)) {
     // After the next sign-in every view starts anew, at today's week and month.
     setOpened(noneOpened);
-    setAt(_today);
+    setAt(todaysPeriods);
   } else if (signedIn && !opened.has(view)) {
     setOpened(new Set([...opened, view]));
   }
@@ -108,10 +108,15 @@ export function ScheduleScreen() {
   const monthToday = useCallback(() => goMonth(null), [goMonth]);
   const week =
     bounds &&
-    _neighbours(at.week ?? bounds.currentWeek, bounds.firstWeek, bounds.lastWeek, shiftWeek);
+    neighboursWithin(at.week ?? bounds.currentWeek, bounds.firstWeek, bounds.lastWeek, shiftWeek);
   const month =
     bounds &&
-    _neighbours(at.month ?? bounds.currentMonth, bounds.firstMonth, bounds.lastMonth, shiftMonth);
+    neighboursWithin(
+      at.month ?? bounds.currentMonth,
+      bounds.firstMonth,
+      bounds.lastMonth,
+      shiftMonth,
+    );
   const [weekBefore, weekAfter, monthBefore, monthAfter] = [
     week?.previous,
     week?.next,

@@ -4,7 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppUpdateInfo } from '../models/app_update';
 import { useUrlLauncher } from '../platform/device_context';
-import { palette, radii, space } from '../theme/palette';
+import { colors } from '../theme/colors';
+import { palette } from '../theme/palette';
+import { radii, space } from '../theme/spacing';
 import { CallClinicLine, useClinicContacts } from '../widgets/club/clinic_contacts';
 import { ScreenEnter } from '../widgets/page/screen_enter';
 import { parseStoreUrl } from '../widgets/page/update_banner';
@@ -77,7 +79,7 @@ export function UpdateRequiredScreen({ info }: { info: AppUpdateInfo }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   column: {
     flex: 1,
     alignItems: 'stretch',

@@ -49,10 +49,12 @@ function setUp({
   firebase = null as FirebaseOptions | null,
   appExists = false,
   preparePush = (_push: FakePushMessaging) => {},
+  remindsOfVisits = true,
 }: {
   firebase?: FirebaseOptions | null;
   appExists?: boolean;
   preparePush?: (push: FakePushMessaging) => void;
+  remindsOfVisits?: boolean;
 } = {}) {
   const journal: string[] = [];
   const backend: Backend = {
@@ -90,6 +92,7 @@ function setUp({
     clock,
     log: (line) => logged.push(line),
     firebaseOptions: () => firebase,
+    remindsOfVisits,
   });
   const sent = (path: string) => transport.requests.filter((r) => r.url === base + path);
   return { service, backend, transport, sent, appState, local, push, clock, logged, journal };
@@ -121,6 +124,39 @@ describe('taps on notifications', () => {
     expect(appState.tab).toBe(tab);
     expect(appState.overlay).toBe(AppOverlay.none);
     expect(appState.courseId).toBeNull();
+  });
+
+  it.each([
+    ['a curator’s reply', '{"type":"chat"}', AppTab.home, AppOverlay.chat, null],
+    [
+      'an announcement about a course',
+      '{"type":"notification","notificationId":"5","courseId":"autumn-2027"}',
+      AppTab.notifications,
+      AppOverlay.courseDetail,
+      'autumn-2027',
+    ],
+    [
+      'a course that is no text',
+      '{"type":"notification","courseId":5}',
+      AppTab.notifications,
+      AppOverlay.none,
+      null,
+    ],
+    [
+      'a course that is no course id',
+      '{"type":"notification","courseId":"../profile"}',
+      AppTab.notifications,
+      AppOverlay.none,
+      null,
+    ],
+  ])('%s opens its page', async (_, payload, tab, overlay, courseId) => {
+    const { service, appState, local } = setUp();
+    await service.initialize();
+    appState.goTab(AppTab.profile);
+
+    local.tap(payload);
+
+    expect([appState.tab, appState.overlay, appState.courseId]).toEqual([tab, overlay, courseId]);
   });
 
   it('keeps the schedule view when a reminder opens the schedule', async () => {
@@ -344,6 +380,15 @@ describe('session', () => {
     const register = transport.requests.find((r) => r.url.endsWith('/device-tokens'))!;
     expect(register.body).toBe('{"token":"device-token-1","platform":"android"}');
     expect(register.headers.authorization).toBe('Bearer access-1');
+  });
+
+  it('where no reminder can be shown, never asks for the visits to remind of', async () => {
+    const { service, backend, local, sent } = setUp({ remindsOfVisits: false });
+    backend.upcoming = json(200, [visit(1, 3 * hour)]);
+    await service.activateForSession();
+    await service.syncVisitReminders();
+    expect(sent('/schedule/upcoming?days=30')).toHaveLength(0);
+    expect(local.scheduled).toHaveLength(0);
   });
 
   it('without Firebase asks only for the local permission, registers nothing and still syncs', async () => {

@@ -48,13 +48,15 @@ export type NotificationBackend = Pick<
 export type NotificationServiceOptions = {
   /** The backend's side of the device: its reminders' visits and its push registration. */
   backend: NotificationBackend;
-  appState: Pick<AppState, 'goTab'>;
+  appState: Pick<AppState, 'goTab' | 'openChat' | 'openDetail'>;
   localNotifications: LocalNotifications;
   push: PushMessaging;
   clock?: Clock;
   /** Receives the two push set-up lines; the debug console by default. */
   log?: (line: string) => void;
   firebaseOptions?: () => FirebaseOptions | null;
+  /** False where no reminder can be shown (the browser): the visits to remind of are not asked for. */
+  remindsOfVisits?: boolean;
 };
 
 /** The service as the rest of the app calls it, whichever object stands behind it. */
@@ -66,12 +68,13 @@ export type AppNotifications = Pick<NotificationService, keyof NotificationServi
  */
 export class NotificationService {
   private readonly _backend: NotificationBackend;
-  private readonly _appState: Pick<AppState, 'goTab'>;
+  private readonly _appState: Pick<AppState, 'goTab' | 'openChat' | 'openDetail'>;
   private readonly _local: LocalNotifications;
   private readonly _push: PushMessaging;
   private readonly _clock: Clock;
   private readonly _log: (line: string) => void;
   private readonly _firebaseOptions: () => FirebaseOptions | null;
+  private readonly _remindsOfVisits: boolean;
 
   private _initialized = false;
   private _pushReady = false;
@@ -86,6 +89,7 @@ export class NotificationService {
     clock = systemClock,
     log = (line) => console.log(line),
     firebaseOptions = () => DefaultFirebaseOptions.currentPlatform,
+    remindsOfVisits = true,
   }: NotificationServiceOptions) {
     this._backend = backend;
     this._appState = appState;
@@ -94,6 +98,7 @@ export class NotificationService {
     this._clock = clock;
     this._log = log;
     this._firebaseOptions = firebaseOptions;
+    this._remindsOfVisits = remindsOfVisits;
   }
 
   /** Whether Firebase started and its listeners are attached. */
@@ -150,6 +155,7 @@ export class NotificationService {
    */
   async syncVisitReminders(): Promise<void> {
     await this.initialize();
+    if (!this._remindsOfVisits) return;
     const visits = (await this._backend.getUpcomingVisits()).filter((v) => v.id >= 1);
 
     await this.cancelVisitReminders();
@@ -290,9 +296,26 @@ export class NotificationService {
     this._handlePayload(JSON.stringify(message.data));
   }
 
-  /** Where a tap leads: the schedule for a visit reminder, the notifications list otherwise. */
+  /**
+   * Where a tap leads: the schedule for a visit reminder, the chat for a curator's reply, the
+   * course over the notifications for a notification about one, the notifications otherwise.
+   */
   private _handlePayload(payload: string | null | undefined): void {
-    this._appState.goTab(isVisitReminder(payload) ? AppTab.schedule : AppTab.notifications);
+    const data = payloadObject(payload);
+    if (data?.type === visitReminderType) {
+      this._appState.goTab(AppTab.schedule);
+      return;
+    }
+    if (data?.type === chatType) {
+      this._appState.goTab(AppTab.home);
+      this._appState.openChat();
+      return;
+    }
+    this._appState.goTab(AppTab.notifications);
+    const courseId = data?.courseId;
+    if (typeof courseId === 'string' && courseIdPattern.test(courseId)) {
+      this._appState.openDetail(courseId);
+    }
   }
 
   private _request(
@@ -307,6 +330,10 @@ export class NotificationService {
 
 const notText = Symbol('not a text');
 
+/** The server's push data for a curator's reply. */
+const chatType = 'chat';
+const courseIdPattern = /^[A-Za-z0-9_-]{1,100}$/;
+
 /** The first value unless it is absent; a present fallback must be a text. */
 function textWithFallback(first: string | null | undefined, fallback: unknown) {
   if (first !== undefined && first !== null) return first;
@@ -314,12 +341,13 @@ function textWithFallback(first: string | null | undefined, fallback: unknown) {
   return typeof fallback === 'string' ? fallback : notText;
 }
 
-function isVisitReminder(payload: string | null | undefined): boolean {
-  if (!payload) return false;
+/** A tap's data as an object, or null when it is none. */
+function payloadObject(payload: string | null | undefined): Record<string, unknown> | null {
+  if (!payload) return null;
   try {
     const json = parseJson(payload);
-    return isJsonObject(json) && json.type === visitReminderType;
+    return isJsonObject(json) ? (json as Record<string, unknown>) : null;
   } catch {
-    return false;
+    return null;
   }
 }

@@ -9,7 +9,8 @@ export function createNotificationService(options: NotificationServiceOptions): 
   return new DeferredNotifications(async () => {
     await loadSharedCode();
     const { NotificationService } = await import('./notification_service');
-    return new NotificationService(options);
+    // A browser cannot show a reminder, so it never asks for the visits to remind of.
+    return new NotificationService({ ...options, remindsOfVisits: false });
   });
 }
 

@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { NewPasswordScreen } from '../screens/auth/new_password_screen';
 import { AuthStatus } from '../state/auth_controller';
 import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared_objects';
+import { colors } from '../theme/colors';
 import { palette } from '../theme/palette';
 import { UpdateBanner } from '../widgets/page/update_banner';
 import { useSnackBar } from '../widgets/primitives/snack_bar';
@@ -79,6 +80,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.cream,
+    backgroundColor: colors.surface.page,
   },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabRow } from '../navigation/page_table';
 import { useAppStateValue, useSharedObjects } from '../state/shared_objects';
+import { colors } from '../theme/colors';
 import { font } from '../theme/fonts';
 import { palette } from '../theme/palette';
 import { fontScaleCaps, typeScale } from '../theme/typography';
@@ -47,12 +48,12 @@ const NavItem = memo(function NavItem({
   marked: boolean;
   onPress: () => void;
 }) {
-  const color = marked ? palette.brandGreen : palette.faintGrey;
+  const color = marked ? palette.brandGreen : colors.text.faint;
   return (
     <TouchableRipple
       onPress={onPress}
       style={styles.item}
-      rippleColor={palette.hairline}
+      rippleColor={colors.border.hairline}
       accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={marked}
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: palette.warmWhite,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.hairline,
+    borderTopColor: colors.border.hairline,
     paddingTop: 6,
   },
   item: { flex: 1 },

@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, space } from '../theme/palette';
+import { colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { PrimaryButton } from '../widgets/primitives/primary_button';
 import { Text } from '../widgets/primitives/text';
 
@@ -57,6 +58,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: space.lg,
     padding: space.xl,
-    backgroundColor: palette.cream,
+    backgroundColor: colors.surface.page,
   },
 });

@@ -48,6 +48,20 @@ describe('a page whose code arrives on demand', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('comes by itself once the backend answers again, the failure having started the probe', async () => {
+    const load = flakyPage(1);
+    const Page = onDemand(load, { overlay: 'Куратор' });
+    const app = createTestApp();
+    renderWithApp(<Page />, app);
+    await act(async () => {});
+    expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
+    expect(app.objects.reachability.offline).toBe(true);
+
+    await act(async () => app.objects.reachability.reached());
+    expect(screen.getByText('Страница пришла')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the frame with its back control while the code is on its way, asked for once', async () => {
     const load = flakyPage(0);
     const Page = onDemand(load, { overlay: 'Куратор' });

@@ -2,7 +2,10 @@ import { type ComponentType, startTransition, useCallback, useEffect, useState }
 import { StyleSheet, View } from 'react-native';
 
 import type { PageComponent, PageLoad, PageRow } from '../navigation/page_table';
-import { palette, space } from '../theme/palette';
+import { useSharedObjects } from '../state/shared_objects';
+import { colors } from '../theme/colors';
+import { palette } from '../theme/palette';
+import { space } from '../theme/spacing';
 import { LoadFailure } from '../widgets/page/async_loader';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
 import { Spinner } from '../widgets/primitives/spinner';
@@ -72,8 +75,17 @@ function Arriving() {
   );
 }
 
-/** The loader's own failure, for a page whose code could not be fetched. */
+/**
+ * The loader's own failure, for a page whose code could not be fetched. The code comes from the
+ * clinic's server as the data does: its failure counts as the backend lost, so the app probes
+ * for it, and the page is asked for again by itself once the backend answers.
+ */
 function Failed({ onRetry }: { onRetry: () => void }) {
+  const { reachability } = useSharedObjects();
+  useEffect(() => {
+    reachability.lost();
+    return reachability.onRegained(onRetry);
+  }, [reachability, onRetry]);
   return (
     <View style={[styles.arriving, styles.failed]}>
       <LoadFailure onRetry={onRetry} />
@@ -86,7 +98,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.cream,
+    backgroundColor: colors.surface.page,
   },
   failed: { gap: space.sm, paddingHorizontal: space.page },
 });

@@ -9,11 +9,23 @@ import { type OverlayRow, type PageRow, pageTable, type TabRow } from '../naviga
 import { AuthRequiredOverlay, AuthRequiredScreen } from '../screens/auth_required_screen';
 import { AuthStatus } from '../state/auth_controller';
 import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/shared_objects';
-import { palette } from '../theme/palette';
+import { useFamily, useFamilyValue } from '../state/use_family';
+import { colors } from '../theme/colors';
+import { ActingShell } from '../widgets/family/acting_shell';
+import { HelpingSwitch } from '../widgets/family/helping_switch';
 import { OfflineLine } from '../widgets/page/offline_line';
 
 import { BottomNavBar } from './bottom_nav_bar';
 import { pageComponent } from './pages';
+
+/** The web app was opened from a relative's invitation link. */
+function hasInviteLink(): boolean {
+  return (
+    Platform.OS === 'web' &&
+    typeof window !== 'undefined' &&
+    /[?&]invite=/.test(window.location.search)
+  );
+}
 
 /** The row's page, or what a visitor sees in its place. */
 function pageOf(row: PageRow, signedIn: boolean, courseId: string): ReactNode {
@@ -50,6 +62,19 @@ export function RootShell({ pages = pageTable }: { pages?: readonly PageRow[] })
   const courseId = useAppStateValue((s) => s.courseId);
   const signedIn = useAuthValue((a) => a.status === AuthStatus.authenticated);
   const insets = useSafeAreaInsets();
+  const family = useFamily();
+  const acting = useFamilyValue(family, (f) => f.acting, null);
+
+  useEffect(() => {
+    if (!family) return;
+    if (!signedIn) {
+      family.reset();
+      return;
+    }
+    // After the first frame, and only where relatives can help at all.
+    void family.loadHelping().catch(() => {});
+    if (hasInviteLink()) appState.openFamily();
+  }, [family, signedIn, appState]);
 
   const tabs = useMemo(() => pages.filter((row): row is TabRow => row.kind === 'tab'), [pages]);
   // The same elements across renders, so a tab switch redraws no page.
@@ -69,10 +94,13 @@ export function RootShell({ pages = pageTable }: { pages?: readonly PageRow[] })
     return () => sub.remove();
   }, [overlay, appState]);
 
+  if (family && acting && signedIn) return <ActingShell session={acting} family={family} />;
+
   return (
     <View style={styles.shell}>
       <StatusBar style="dark" />
       <View style={[styles.body, { paddingTop: insets.top }]}>
+        {family && signedIn ? <HelpingSwitch family={family} /> : null}
         <OfflineLine />
         <View style={styles.body} testID="root_shell.pages">
           {tabs.map((row, i) => (
@@ -122,9 +150,9 @@ const TabPage = memo(function TabPage({
 });
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: palette.cream },
+  shell: { flex: 1, backgroundColor: colors.surface.page },
   body: { flex: 1 },
-  page: { ...StyleSheet.absoluteFill, backgroundColor: palette.cream },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface.page },
   hidden: { display: 'none' },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: palette.cream },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface.page },
 });

@@ -70,6 +70,15 @@ describe('watchClubFreshness', () => {
     w.stop();
   });
 
+  it('takes the backend for lost as soon as the device has no network', () => {
+    const w = watched();
+    w.connectivity.emit(false);
+    expect(w.reachability.offline).toBe(true);
+    w.connectivity.emit(true);
+    expect(w.probe).toHaveBeenCalledTimes(1);
+    w.stop();
+  });
+
   it('stops probing when stopped', () => {
     const w = watched();
     w.reachability.lost();

@@ -74,8 +74,11 @@ export function watchClubFreshness({
   };
   const stopReachability = reachability.subscribe(followReachability);
   const stopRegained = reachability.onRegained(() => queries.refreshAll());
+  // Without any network the backend cannot answer: the member is told at once, not only once a
+  // page happens to ask for something.
   const stopConnectivity = connectivity.subscribe((connected) => {
     if (connected) tryBackend();
+    else reachability.lost();
   });
 
   let leftAt: number | null = null;

@@ -31,51 +31,51 @@ export interface ClubRead<T> {
   readonly load: (repository: ClinicRepository) => Promise<T>;
 }
 
-function _read<T>(key: string, load: (repository: ClinicRepository) => Promise<T>): ClubRead<T> {
+function clubRead<T>(key: string, load: (repository: ClinicRepository) => Promise<T>): ClubRead<T> {
   return { key, load };
 }
 
 // Today's week and month, asked for without a period.
-const thisWeek = _read<Visit[]>('schedule:week', (r) => r.getWeek(undefined));
-const thisMonth = _read<CalendarMonth>('schedule:month', (r) => r.getMonth(undefined));
+const thisWeek = clubRead<Visit[]>('schedule:week', (r) => r.getWeek(undefined));
+const thisMonth = clubRead<CalendarMonth>('schedule:month', (r) => r.getMonth(undefined));
 
 /**
  * The club's reads. A change made here invalidates by key prefix: a booking
  * `courses`, `schedule` and `profile`, a message `messages`, a new name `profile`.
  */
 export const clubReads = {
-  profile: _read<MemberProfile>('profile', (r) => r.getProfile()),
-  myCourses: _read<Course[]>('courses:mine', (r) => r.getCourses(true)),
-  openCourses: _read<Course[]>('courses:open', (r) => r.getCourses(false)),
-  course: (id: string) => _read<Course>(`courses:detail:${id}`, (r) => r.getCourseDetail(id)),
-  history: _read<PastCourse[]>('courses:history', (r) => r.getCourseHistory()),
+  profile: clubRead<MemberProfile>('profile', (r) => r.getProfile()),
+  myCourses: clubRead<Course[]>('courses:mine', (r) => r.getCourses(true)),
+  openCourses: clubRead<Course[]>('courses:open', (r) => r.getCourses(false)),
+  course: (id: string) => clubRead<Course>(`courses:detail:${id}`, (r) => r.getCourseDetail(id)),
+  history: clubRead<PastCourse[]>('courses:history', (r) => r.getCourseHistory()),
   week: thisWeek,
   month: thisMonth,
   /** A week by its Monday, a month as yyyy-mm; null is today's. */
   weekOf: (monday: string | null) =>
     monday === null
       ? thisWeek
-      : _read<Visit[]>(`schedule:week:${monday}`, (r) => r.getWeek(monday)),
+      : clubRead<Visit[]>(`schedule:week:${monday}`, (r) => r.getWeek(monday)),
   monthOf: (month: string | null) =>
     month === null
       ? thisMonth
-      : _read<CalendarMonth>(`schedule:month:${month}`, (r) => r.getMonth(month)),
-  periods: _read<SchedulePeriods>('schedule:periods', (r) => r.getSchedulePeriods()),
-  messages: _read<Message[]>('messages', (r) => r.getMessages()),
+      : clubRead<CalendarMonth>(`schedule:month:${month}`, (r) => r.getMonth(month)),
+  periods: clubRead<SchedulePeriods>('schedule:periods', (r) => r.getSchedulePeriods()),
+  messages: clubRead<Message[]>('messages', (r) => r.getMessages()),
   /** Under the conversation's key: a message sent or read makes it stale too. */
-  unreadReplies: _read<number>('messages:unread', (r) => r.getUnreadReplies()),
+  unreadReplies: clubRead<number>('messages:unread', (r) => r.getUnreadReplies()),
   /** The newest page of the conversation (messagePages); a sent message invalidates it too. */
-  newestMessages: _read<MessagePage>('messages:pages', (r) => r.getMessagePage(null)),
-  community: _read<Member[]>('community', (r) => r.getCommunity()),
+  newestMessages: clubRead<MessagePage>('messages:pages', (r) => r.getMessagePage(null)),
+  community: clubRead<Member[]>('community', (r) => r.getCommunity()),
   /** The club list's first page, where the backend gives it in pages (communityPages). */
-  communityFirstPage: _read<CommunityPage>('community:pages', (r) => r.getCommunityPage(null)),
+  communityFirstPage: clubRead<CommunityPage>('community:pages', (r) => r.getCommunityPage(null)),
   /** As a member where the backend keeps what each member has read, else the public list. */
   notifications: (asMember: boolean) =>
     asMember
-      ? _read<AppNotification[]>('notifications:member', (r) => r.getNotifications(true))
-      : _read<AppNotification[]>('notifications', (r) => r.getNotifications()),
+      ? clubRead<AppNotification[]>('notifications:member', (r) => r.getNotifications(true))
+      : clubRead<AppNotification[]>('notifications', (r) => r.getNotifications()),
   /** The clinic's own settings: the help page, the guest home and the sign-in page share them. */
-  clinicContacts: _read<ClinicContacts>('clinic:contacts', (r) => r.getClinicContacts()),
+  clinicContacts: clubRead<ClinicContacts>('clinic:contacts', (r) => r.getClinicContacts()),
 } as const;
 
 /** The reads that belong to no session and do not change while the app runs. */

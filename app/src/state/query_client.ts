@@ -33,16 +33,16 @@ type Listener = (
 ) => Promise<unknown> | undefined;
 
 // The promises known to have a value, so that a screen can draw it without waiting a turn.
-const _settled = new WeakMap<Promise<unknown>, { readonly value: unknown }>();
+const settledValues = new WeakMap<Promise<unknown>, { readonly value: unknown }>();
 
 /** The value `future` is already known to hold, if any. */
 export function settledValue<T>(future: Promise<T>): { readonly value: T } | undefined {
-  return _settled.get(future) as { readonly value: T } | undefined;
+  return settledValues.get(future) as { readonly value: T } | undefined;
 }
 
 function settledFuture<T>(value: T): Promise<T> {
   const future = Promise.resolve(value);
-  _settled.set(future, { value });
+  settledValues.set(future, { value });
   return future;
 }
 

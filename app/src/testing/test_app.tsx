@@ -89,14 +89,14 @@ export interface TestApp {
   dispose(): void;
 }
 
-const _user = { id: 1, username: 'anna' };
+const signedInUser = { id: 1, username: 'anna' };
 
 /** The session's routes of the fake backend; a test that answers other routes falls back on it. */
 export function sessionBackend(request: RecordedRequest) {
   const path = new URL(request.url).pathname.replace('/api/v1', '');
-  if (path === '/auth/me') return json(200, _user);
+  if (path === '/auth/me') return json(200, signedInUser);
   if (path === '/auth/login' || path === '/auth/register') {
-    return json(200, { accessToken: 'access-1', refreshToken: 'refresh-1', user: _user });
+    return json(200, { accessToken: 'access-1', refreshToken: 'refresh-1', user: signedInUser });
   }
   if (path === '/auth/logout') return json(200, {});
   if (path.startsWith('/schedule/upcoming')) return json(200, []);
@@ -197,7 +197,7 @@ export async function asGuest(app: TestApp): Promise<void> {
   await act(() => app.objects.authController.bootstrap());
 }
 
-const _theme = buildTheme();
+const appTheme = buildTheme();
 
 export interface RenderOptions {
   reduceMotion?: boolean;
@@ -226,7 +226,7 @@ export function renderWithApp(
     >
       <SharedObjectsProvider objects={app.objects}>
         <DeviceProvider value={{ urlLauncher: app.launcher, reduceMotion }}>
-          <PaperProvider theme={_theme} settings={{ icon: PaperIcon }}>
+          <PaperProvider theme={appTheme} settings={{ icon: PaperIcon }}>
             <SnackBarHost>
               <PageStack shell={Page} auth={AuthPage} />
             </SnackBarHost>

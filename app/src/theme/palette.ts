@@ -1,7 +1,7 @@
 /**
- * Every fixed colour of the app, named by the role it plays. Screens and
- * widgets use these names, never a literal. Each text colour reads at 4.5:1
- * at least on every background it is drawn on (palette.test.ts holds the pairs).
+ * Every fixed colour of the app, by its shade. Screens and widgets draw with the roles of
+ * colors.ts where one fits, with these names otherwise, never a literal. Each text colour reads
+ * at 4.5:1 at least on every background it is drawn on (palette.test.ts holds the pairs).
  */
 export const palette = {
   brandGreen: '#1D5A38',
@@ -50,23 +50,5 @@ export const palette = {
 
 export type PaletteColor = (typeof palette)[keyof typeof palette];
 
-/** Common margins and gaps, in logical pixels. */
-export const space = {
-  xxs: 2,
-  xs: 4,
-  sm: 8,
-  md: 12,
-  lg: 16,
-  /** The margin that screen content keeps from the left and right edges. */
-  page: 20,
-  xl: 24,
-  xxl: 32,
-} as const;
-
-export const radii = {
-  sm: 8,
-  md: 12,
-  card: 18,
-  tile: 12,
-  pill: 999,
-} as const;
+// Spacing lives in spacing.ts; this keeps code written before the split compiling until it moves.
+export { radii, space } from './spacing';

@@ -4,6 +4,7 @@ import { CourseAdminStore } from './course_admin_store.ts';
 import { CourseStore } from './course_store.ts';
 import type { Db } from './database.ts';
 import { DeviceTokenStore } from './device_token_store.ts';
+import { FiguresStore } from './figures_store.ts';
 import { MessageStore } from './message_store.ts';
 import { MetaStore } from './meta_store.ts';
 import { NotificationStore } from './notification_store.ts';
@@ -24,6 +25,7 @@ export interface Stores {
   readonly pushOutbox: PushOutboxStore;
   readonly announcements: AnnouncementStore;
   readonly courseAdmin: CourseAdminStore;
+  readonly figures: FiguresStore;
 }
 
 export function openStores(db: Db): Stores {
@@ -39,5 +41,6 @@ export function openStores(db: Db): Stores {
     pushOutbox: new PushOutboxStore(db),
     announcements: new AnnouncementStore(db),
     courseAdmin: new CourseAdminStore(db),
+    figures: new FiguresStore(db),
   };
 }

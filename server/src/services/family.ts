@@ -20,6 +20,7 @@ import {
 } from '../domain/family_rights.ts';
 import { HttpError } from '../http/http_error.ts';
 import type { DelegateRight } from '../http/route_access.ts';
+import type { PushService } from '../push/push_service.ts';
 
 import type { BookingChange } from './bookings.ts';
 
@@ -47,6 +48,18 @@ export interface FamilyDeps {
   readonly notifications: NotificationStore;
   readonly clock: ClinicClock;
   readonly invitationTtlHours: number;
+  /** The member's phones hear of a relative's change too. */
+  readonly push?: PushService;
+}
+
+/** As the clinic's own changes are told: the details stay in the app. */
+function relativeChangedPush(userId: number, notificationId: number, courseId: string) {
+  return {
+    userId,
+    title: 'Изменение от близкого',
+    body: 'Близкий изменил вашу запись. Подробности — в уведомлениях приложения.',
+    data: { type: 'notification', notificationId: String(notificationId), courseId },
+  };
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -76,6 +89,7 @@ export class FamilyService {
   readonly store: FamilyStore;
   private readonly _audit: AuditStore;
   private readonly _accept;
+  private readonly _record;
   // Wrong codes per relative: otherwise the door would answer guesses without end.
   private readonly _guesses: AttemptWindow;
 
@@ -83,6 +97,8 @@ export class FamilyService {
     const { db } = _deps;
     this.store = new FamilyStore(db);
     this._audit = new AuditStore(db);
+    // The notice, the audit entry and the push stand or fall together.
+    this._record = db.transaction(this._recordOnce.bind(this));
     this._guesses = new AttemptWindow(5, 15 * 60_000, 100_000, () => _deps.clock.now().getTime());
     this._accept = db.transaction((relativeId: number, code: string) => {
       const { clock, notifications } = this._deps;
@@ -106,6 +122,40 @@ export class FamilyService {
       });
       return grantId;
     });
+  }
+
+  private _recordOnce(
+    address: string,
+    userId: number,
+    actorId: number,
+    grantId: number,
+    kind: DelegateChange,
+    change: BookingChange,
+  ): void {
+    const { clock, notifications, push } = this._deps;
+    const at = clock.now().toISOString();
+    const actor = this._person(actorId);
+    this.store.acted(grantId, at);
+    const notificationId = notifications.add({
+      userId,
+      title: 'Изменение от близкого',
+      text: changeText(actor.name, actor.feminine, kind, change),
+      unread: true,
+      createdAt: at,
+      courseId: change.courseId,
+    });
+    this._audit.add({
+      at,
+      staffId: null,
+      staffLogin: `близкий: ${actor.name} (№ ${actorId})`,
+      address,
+      action: `relative.${kind}`,
+      memberId: userId,
+      target: change.courseId,
+      before: change.before,
+      after: change.after,
+    });
+    push?.enqueue(relativeChangedPush(userId, notificationId, change.courseId));
   }
 
   invite(memberId: number, rights: readonly DelegateRight[]): Invitation {
@@ -151,29 +201,7 @@ export class FamilyService {
   ): void {
     const { actorId, grantId, userId } = claims;
     if (actorId === undefined || grantId === undefined) return;
-    const { clock, notifications } = this._deps;
-    const at = clock.now().toISOString();
-    const actor = this._person(actorId);
-    this.store.acted(grantId, at);
-    notifications.add({
-      userId,
-      title: 'Изменение от близкого',
-      text: changeText(actor.name, actor.feminine, kind, change),
-      unread: true,
-      createdAt: at,
-      courseId: change.courseId,
-    });
-    this._audit.add({
-      at,
-      staffId: null,
-      staffLogin: `близкий: ${actor.name} (№ ${actorId})`,
-      address: request.ip,
-      action: `relative.${kind}`,
-      memberId: userId,
-      target: change.courseId,
-      before: change.before,
-      after: change.after,
-    });
+    this._record(request.ip, userId, actorId, grantId, kind, change);
   }
 
   private _person(id: number): { name: string; feminine: boolean } {

@@ -1,6 +1,7 @@
 import { attendancePages } from './attendance_pages.ts';
 import { consultationPages } from './consultation_pages.ts';
 import { coursePages } from './course_pages.ts';
+import { figuresPages } from './figures_pages.ts';
 import { inboxPages } from './inbox_pages.ts';
 import { managerPages } from './manager_pages.ts';
 import { memberPages } from './member_pages.ts';
@@ -16,6 +17,7 @@ export const consolePages: ConsolePages[] = [
   attendancePages,
   announcementPages,
   coursePages,
+  figuresPages,
   managerPages,
   profilePages,
 ];

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AdminCourseRow } from '../db/course_admin_store.ts';
 import { seasonLabels } from '../domain/course_schedule.ts';
-import { dateRange } from '../domain/russian_text.ts';
+import { dateRangeWithYear } from '../domain/russian_text.ts';
 import { HttpError } from '../http/http_error.ts';
 import { courseFormSchema } from '../routes/course_admin_routes.ts';
 
@@ -17,19 +17,12 @@ import {
   textArea,
   type Notice,
 } from './page_frame.ts';
-import { managerAccess } from './publishing_pages.ts';
+import { fieldsOf, managerAccess } from './publishing_pages.ts';
 
 const managerOnly = { config: { access: managerAccess } };
 const courseMissing = 'Курс не найден';
 
 type Fields = Record<string, string>;
-
-function fieldsOf(request: FastifyRequest): Fields {
-  const body = (request.body ?? {}) as Record<string, unknown>;
-  const out: Fields = {};
-  for (const [key, value] of Object.entries(body)) if (typeof value === 'string') out[key] = value;
-  return out;
-}
 
 function courseIdOf(request: FastifyRequest): string {
   const raw = (request.params as { id?: string }).id ?? '';
@@ -42,6 +35,14 @@ const states: Record<AdminCourseRow['booking_state'], string> = {
   closed: 'запись закрыта',
   cancelled: 'отменён',
 };
+
+/** Where the course stands: over, running, or its enrolment's state. */
+function stateOf(course: AdminCourseRow, today: string): string {
+  if (course.booking_state === 'cancelled') return states.cancelled;
+  if (today > course.ends_on) return 'завершён';
+  if (today >= course.starts_on) return 'идёт';
+  return states[course.booking_state];
+}
 
 const doneTexts: Record<string, string> = {
   created: 'Курс добавлен: участники увидят его при следующем обновлении.',
@@ -158,6 +159,7 @@ export function coursePages(app: FastifyInstance, cc: ConsoleContext): void {
   const listPage = (request: FastifyRequest, reply: FastifyReply, notice?: Notice) => {
     const frame = frameOf(cc, request);
     const rows = ctx.courseAdmin.all();
+    const today = ctx.clock.today();
     return sendHtml(
       reply,
       200,
@@ -184,10 +186,10 @@ export function coursePages(app: FastifyInstance, cc: ConsoleContext): void {
                         >${seasonLabels[c.season]} · ${c.category}</small
                       >
                     </td>
-                    <td>${dateRange(c.starts_on, c.ends_on)}</td>
+                    <td>${dateRangeWithYear(c.starts_on, c.ends_on)}</td>
                     <td>${c.booked} из ${c.capacity}</td>
                     <td>${Math.max(0, c.capacity - c.booked)}</td>
-                    <td>${states[c.booking_state]}</td>
+                    <td>${stateOf(c, today)}</td>
                   </tr>`,
               )}
             </tbody>
@@ -251,8 +253,8 @@ export function coursePages(app: FastifyInstance, cc: ConsoleContext): void {
         { title: course.title, section: '/staff/courses', notice },
         markup`<p><a href="/staff/courses">← Все курсы</a></p>
           <p>
-            ${dateRange(course.starts_on, course.ends_on)} · мест занято: ${course.booked} из
-            ${course.capacity} · ${states[course.booking_state]}
+            ${dateRangeWithYear(course.starts_on, course.ends_on)} · мест занято: ${course.booked} из
+            ${course.capacity} · ${stateOf(course, ctx.clock.today())}
           </p>
           ${actions}
           ${

@@ -47,6 +47,9 @@ const actionNames: Record<string, string> = {
   'booking.changeTime': 'изменено время визитов',
   'booking.cancel': 'отменена запись',
   'visit.mark': 'отметка посещения',
+  'relative.enroll': 'близкий: запись на курс',
+  'relative.changeTime': 'близкий: изменено время визитов',
+  'relative.cancel': 'близкий: отменена запись',
 };
 
 export function managerPages(app: FastifyInstance, cc: ConsoleContext): void {
@@ -68,19 +71,15 @@ export function managerPages(app: FastifyInstance, cc: ConsoleContext): void {
       return markup`<tr>
         <td>${s.display_name}<br /><small class="muted">${s.login}</small></td>
         <td>
-          ${postForm(
-            `/staff/accounts/${s.id}/role`,
-            frame.csrf,
-            markup`<div class="row">
-              ${select('Роль', 'role', roleChoices, s.role, `role-${s.id}`)}<button
-                type="submit"
-                class="secondary"
-                ${self ? markup` disabled` : markup``}
-              >
-                Сменить
-              </button>
-            </div>`,
-          )}
+          ${
+            self
+              ? markup`${roleNames[s.role]}`
+              : postForm(
+                  `/staff/accounts/${s.id}/role`,
+                  frame.csrf,
+                  markup`<div class="row">${select('Роль', 'role', roleChoices, s.role, `role-${s.id}`)}<button type="submit" class="secondary">Сменить</button></div>`,
+                )
+          }
         </td>
         <td>
           ${

@@ -6,7 +6,9 @@ import { issueTemporaryPassword } from '../domain/password_reset.ts';
 import { dayMonthYear, dateRangeWithYear } from '../domain/russian_text.ts';
 import { standing } from '../domain/standing.ts';
 import { HttpError } from '../http/http_error.ts';
+import { bookingChangedPush } from '../push/push_messages.ts';
 import type { BookingChange } from '../services/bookings.ts';
+import { grantView } from '../services/family.ts';
 
 import { audit, consoleAccess, frameOf, type ConsoleContext } from './console_context.ts';
 import { consultationStatusNames } from './consultation_pages.ts';
@@ -47,6 +49,12 @@ export function phoneLink(phone: string): Html {
     ? markup`<a href="${telHref(phone)}">${phone}</a>`
     : markup`<span class="muted">—</span>`;
 }
+
+const relativeRightNames: Record<string, string> = {
+  view: 'видит расписание и курсы',
+  book: 'записывает и переносит',
+  reminders: 'получает напоминания',
+};
 
 /** What the member is told when the clinic changed their booking. */
 export function bookingNotice(change: BookingChange): { title: string; text: string } {
@@ -180,6 +188,12 @@ export function memberPages(app: FastifyInstance, cc: ConsoleContext): void {
     const devices = desk.devices(userId);
     const open = courses.memberCourses(userId, today, isOpen);
     const typed = options.typed ?? {};
+    const relatives = cc.app.family.store.relativesOf(userId).map(grantView);
+    const helps = cc.app.family.store.helping(userId).map(grantView);
+    const relativeActs = cc.audit
+      .find({ memberId: userId, limit: 200 })
+      .filter((r) => r.action.startsWith('relative.'))
+      .slice(0, 10);
 
     const bookingRow = (e: (typeof current)[number]) => {
       const started = today >= e.starts_on;
@@ -254,6 +268,41 @@ export function memberPages(app: FastifyInstance, cc: ConsoleContext): void {
                     },
                   )
                 : markup``
+            }
+          </section>
+          <section class="card" aria-labelledby="h-relatives">
+            <h2 id="h-relatives">Близкие</h2>
+            ${
+              relatives.length === 0 && helps.length === 0
+                ? markup`<p class="muted">Никто не помогает участнику в приложении.</p>`
+                : markup`<ul>
+                  ${relatives.map(
+                    (g) =>
+                      markup`<li>
+                        Помогает: <strong>${g.name}</strong> —
+                        ${g.rights.map((r) => relativeRightNames[r]).join(', ')}; с
+                        ${formatWhen(g.createdAt, zone)}${
+                          g.lastActedAt
+                            ? markup`; последнее действие ${formatWhen(g.lastActedAt, zone)}`
+                            : markup``
+                        }
+                      </li>`,
+                  )}
+                  ${helps.map((g) => markup`<li>Сам(а) помогает: ${g.name}</li>`)}
+                </ul>`
+            }
+            ${
+              relativeActs.length === 0
+                ? markup``
+                : markup`<ul aria-label="Действия близких">
+                  ${relativeActs.map(
+                    (r) =>
+                      markup`<li>
+                        ${formatWhen(r.at, zone)} · ${r.staff_login} · ${r.target}:
+                        ${r.before ?? '—'} → ${r.after ?? '—'}
+                      </li>`,
+                  )}
+                </ul>`
             }
           </section>
           <section class="card" aria-labelledby="h-devices">
@@ -472,7 +521,7 @@ export function memberPages(app: FastifyInstance, cc: ConsoleContext): void {
         .transaction((): BookingChange => {
           const done = run();
           const notice = bookingNotice(done);
-          cc.app.notifications.add({
+          const notificationId = cc.app.notifications.add({
             userId,
             title: notice.title,
             text: notice.text,
@@ -480,6 +529,7 @@ export function memberPages(app: FastifyInstance, cc: ConsoleContext): void {
             createdAt: clock.now().toISOString(),
             courseId: done.courseId,
           });
+          cc.app.push.enqueue(bookingChangedPush(userId, notificationId, done.courseId));
           audit(cc, request, {
             action,
             memberId: userId,

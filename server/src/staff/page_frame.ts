@@ -20,6 +20,7 @@ export const navItems: NavItem[] = [
   { href: '/staff/attendance', label: 'Посещения', roles: everyRole },
   { href: '/staff/announcements', label: 'Объявления', roles: ['manager'] },
   { href: '/staff/courses', label: 'Курсы', roles: ['manager'] },
+  { href: '/staff/figures', label: 'Показатели', roles: ['manager'] },
   { href: '/staff/accounts', label: 'Сотрудники', roles: ['manager'] },
   { href: '/staff/audit', label: 'Журнал', roles: ['manager'] },
 ];

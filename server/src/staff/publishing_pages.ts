@@ -1,6 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { AnnouncementListRow } from '../db/announcement_store.ts';
+import type {
+  AnnouncementDraft,
+  AnnouncementListRow,
+  AnnouncementRow,
+} from '../db/announcement_store.ts';
 import type { DeliveryRow, PushStatus } from '../db/push_outbox_store.ts';
 import { seasonLabels } from '../domain/course_schedule.ts';
 import { HttpError } from '../http/http_error.ts';
@@ -25,7 +29,8 @@ const managerOnly = { config: { access: managerAccess } };
 
 type Fields = Record<string, string>;
 
-function fieldsOf(request: FastifyRequest): Fields {
+/** A console form's text fields. */
+export function fieldsOf(request: FastifyRequest): Fields {
   const body = (request.body ?? {}) as Record<string, unknown>;
   const out: Fields = {};
   for (const [key, value] of Object.entries(body)) if (typeof value === 'string') out[key] = value;
@@ -122,14 +127,19 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
       .filter((c) => c.booking_state !== 'cancelled')
       .map((c) => [c.id, `${c.title} (${seasonLabels[c.season]}, ${c.starts_on.slice(0, 4)})`]);
 
-  const form = (csrf: string, values: Fields): Html => {
+  const form = (
+    csrf: string,
+    values: Fields,
+    action = '/staff/announcements',
+    legend = 'Новое объявление',
+  ): Html => {
     const courses = courseChoices();
     const audience = values.audience ?? 'all';
     return postForm(
-      '/staff/announcements',
+      action,
       csrf,
       markup`<fieldset class="card">
-        <legend>Новое объявление</legend>
+        <legend>${legend}</legend>
         ${field('Заголовок', 'title', { value: values.title, required: true, maxlength: 120 })}
         ${textArea('Текст', 'text', values.text ?? '', {
           rows: 5,
@@ -272,22 +282,21 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
     return page(request, reply, 200, {}, notice);
   });
 
-  app.post('/staff/announcements', managerOnly, async (request, reply) => {
-    const values = fieldsOf(request);
-    const refuse = (text: string) => page(request, reply, 400, values, { kind: 'error', text });
+  /** The announcement the form describes, or the reason it cannot be one. */
+  const draftFrom = (values: Fields): { draft: AnnouncementDraft } | { refusal: string } => {
     let audience: unknown = { kind: values.audience };
     if (values.audience === 'course') {
       audience = { kind: 'course', courseId: values.audienceCourse ?? '' };
     } else if (values.audience === 'member') {
       const login = (values.memberLogin ?? '').trim();
-      if (!login) return refuse('Укажите логин участника');
+      if (!login) return { refusal: 'Укажите логин участника' };
       const member = ctx.users.byLogin(login);
-      if (!member) return refuse(`Участника с логином «${login}» нет`);
+      if (!member) return { refusal: `Участника с логином «${login}» нет` };
       audience = { kind: 'member', userId: member.id };
     }
     const date = (values.sendDate ?? '').trim();
     const time = (values.sendTime ?? '').trim();
-    if (time && !date) return refuse('Укажите и дату отправки');
+    if (time && !date) return { refusal: 'Укажите и дату отправки' };
     const parsed = draftSchema.safeParse({
       title: values.title ?? '',
       text: values.text ?? '',
@@ -295,17 +304,23 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
       audience,
       sendAt: date ? `${date}T${time || '09:00'}` : null,
     });
-    if (!parsed.success) return refuse(parsed.error.issues[0]?.message ?? 'Проверьте поля формы');
-    let row;
+    if (!parsed.success) {
+      return { refusal: parsed.error.issues[0]?.message ?? 'Проверьте поля формы' };
+    }
     try {
-      row = ctx.announcementService.create(
-        announcementDraft(ctx, parsed.data),
-        request.staff!.login,
-      );
+      return { draft: announcementDraft(ctx, parsed.data) };
     } catch (error) {
-      if (error instanceof HttpError && error.statusCode < 500) return refuse(error.message);
+      if (error instanceof HttpError && error.statusCode < 500) return { refusal: error.message };
       throw error;
     }
+  };
+
+  app.post('/staff/announcements', managerOnly, async (request, reply) => {
+    const values = fieldsOf(request);
+    const refuse = (text: string) => page(request, reply, 400, values, { kind: 'error', text });
+    const input = draftFrom(values);
+    if ('refusal' in input) return refuse(input.refusal);
+    const row = ctx.announcementService.create(input.draft, request.staff!.login);
     audit(cc, request, {
       action: 'announcement.create',
       target: `announcement:${row.id}`,
@@ -313,6 +328,70 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
       memberId: row.audience_user_id,
     });
     const published = ctx.announcements.one(row.id)?.status === 'published';
+    return reply.redirect(
+      `/staff/announcements?done=${published ? 'published' : 'scheduled'}`,
+      303,
+    );
+  });
+
+  /** What a stored announcement's form shows. */
+  const valuesOf = (row: AnnouncementRow): Fields => {
+    const wall = ctx.clock.wallOf(new Date(row.send_at));
+    return {
+      title: row.title,
+      text: row.text,
+      courseId: row.course_id ?? '',
+      audience: row.audience,
+      audienceCourse: row.audience_course_id ?? '',
+      memberLogin: row.audience_user_id !== null ? ctx.users.username(row.audience_user_id) : '',
+      sendDate: wall.date,
+      sendTime: wall.time,
+    };
+  };
+
+  const editPage = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    id: number,
+    values: Fields,
+    notice?: Notice,
+  ) => {
+    const frame = frameOf(cc, request);
+    return sendHtml(
+      reply,
+      status,
+      framePage(
+        frame,
+        { title: 'Запланированное объявление', section: '/staff/announcements', notice },
+        markup`<p><a href="/staff/announcements">← Все объявления</a></p>
+          ${form(frame.csrf, values, `/staff/announcements/${id}`, 'Изменить до отправки')}`,
+      ),
+    );
+  };
+
+  app.post('/staff/announcements/:id', managerOnly, async (request, reply) => {
+    const id = idOf(request, 'Объявление не найдено');
+    const row = ctx.announcements.one(id);
+    if (!row || row.status === 'withdrawn') throw new HttpError(404, 'Объявление не найдено');
+    const values = fieldsOf(request);
+    const refuse = (text: string, status = 400) =>
+      editPage(request, reply, status, id, values, { kind: 'error', text });
+    if (row.status !== 'scheduled') {
+      return refuse('Объявление уже отправлено: его можно только отозвать', 409);
+    }
+    const input = draftFrom(values);
+    if ('refusal' in input) return refuse(input.refusal);
+    if (!ctx.announcementService.update(id, input.draft)) {
+      return refuse('Объявление уже отправлено: его можно только отозвать', 409);
+    }
+    audit(cc, request, {
+      action: 'announcement.edit',
+      target: `announcement:${id}`,
+      before: row.title,
+      after: input.draft.title,
+    });
+    const published = ctx.announcements.one(id)?.status === 'published';
     return reply.redirect(
       `/staff/announcements?done=${published ? 'published' : 'scheduled'}`,
       303,
@@ -330,11 +409,12 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
     const id = idOf(request, 'Объявление не найдено');
     const row = ctx.announcements.one(id);
     if (!row) throw new HttpError(404, 'Объявление не найдено');
+    const frame = frameOf(cc, request);
     return sendHtml(
       reply,
       200,
       framePage(
-        frameOf(cc, request),
+        frame,
         { title: `Доставка: ${row.title}`, section: '/staff/announcements' },
         markup`<p><a href="/staff/announcements">← Все объявления</a></p>
           ${pushNotice()}
@@ -345,6 +425,16 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
               ${row.created_by}
             </p>
           </div>
+          ${
+            row.status === 'scheduled'
+              ? form(
+                  frame.csrf,
+                  valuesOf(row),
+                  `/staff/announcements/${id}`,
+                  'Изменить до отправки',
+                )
+              : markup``
+          }
           <h2>Сообщения на телефоны</h2>
           ${deliveryTable(ctx.pushOutbox.ofAnnouncement(id), zone)}`,
       ),

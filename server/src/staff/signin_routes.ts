@@ -51,6 +51,11 @@ export function nextStage(staff: StaffRow, requireTotp: boolean, done: SessionSt
   return order.slice(from).find(needed) ?? 'ready';
 }
 
+/** The staff member of a session not yet in the console, for the audit log. */
+function whoOf(session: OpenSession) {
+  return { staffId: session.staff.id, login: session.staff.login };
+}
+
 function whereTo(session: OpenSession): string {
   return session.row.stage === 'ready'
     ? homeOf(session.staff.role as never)
@@ -208,6 +213,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
       return refuse(401, 'Неверный логин или пароль.');
     }
     const stage = nextStage(account, settings.staffRequireTotp, null);
+    sessions.forget(request);
     sessions.open(request, reply, account.id, stage);
     audit(
       cc,
@@ -242,7 +248,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
       cc,
       request,
       { action: 'staff.passwordChanged', target: session.staff.login },
-      { staffId: session.staff.id, login: session.staff.login },
+      whoOf(session),
     );
     return advance(reply, session, 'password');
   });
@@ -258,7 +264,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
     if (!session || !session.staff.totp_secret) return reply.redirect('/staff', 303);
     const fields = (request.body ?? {}) as Record<string, unknown>;
     const code = typeof fields.code === 'string' ? fields.code : '';
-    const who = { staffId: session.staff.id, login: session.staff.login };
+    const who = whoOf(session);
     const verdict = await passwordChecks.check({
       login: `${session.staff.login}#code`,
       address: request.ip,
@@ -345,7 +351,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
       cc,
       request,
       { action: 'staff.codeEnabled', target: session.staff.login },
-      { staffId: session.staff.id, login: session.staff.login },
+      whoOf(session),
     );
     return advance(reply, session, 'totpSetup');
   });
@@ -353,12 +359,7 @@ export function signInRoutes(app: FastifyInstance, cc: ConsoleContext): void {
   app.post('/staff/logout', { config: { access: access.public } }, async (request, reply) => {
     const session = sessions.current(request);
     if (session) {
-      audit(
-        cc,
-        request,
-        { action: 'signOut' },
-        { staffId: session.staff.id, login: session.staff.login },
-      );
+      audit(cc, request, { action: 'signOut' }, whoOf(session));
     }
     sessions.end(request, reply);
     return reply.redirect('/staff', 303);

@@ -129,6 +129,12 @@ export class StaffSessions implements StaffAuthenticator {
     setCookie(request, reply, sessionCookie, token, this._limits.sessionHours * 3600);
   }
 
+  /** Ends the session the request came with, if any, before another is opened in its place. */
+  forget(request: FastifyRequest): void {
+    const token = readCookie(request, sessionCookie);
+    if (token) this._store.endSession(tokenHash(token));
+  }
+
   end(request: FastifyRequest, reply: FastifyReply): void {
     const token = readCookie(request, sessionCookie);
     if (token) this._store.endSession(tokenHash(token));

@@ -1,124 +1,59 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import {
-  AccessibilityInfo,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type Consents, legalDocumentUri, noConsents } from '../../legal/legal_documents';
-import { type LegalDocumentKey, legalDocumentTable } from '../../legal/legal_table';
+import { legalDocumentTable } from '../../legal/legal_table';
 import { usePageStack } from '../../navigation/page_stack';
-import { useUrlLauncher } from '../../platform/device_context';
-import { useSharedObjects } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
-import { minTouchTarget } from '../../theme/touch';
+import { palette } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { ClubLogo } from '../../widgets/club/club_logo';
-import { authScreenClosed } from '../../widgets/page/auth_prompt_panel';
-import { failureText } from '../../widgets/page/failure_text';
-import { AppIcon } from '../../widgets/primitives/app_icon';
 import { FormError } from '../../widgets/primitives/form_error';
 import { IconAction } from '../../widgets/primitives/icon_action';
 import { PrimaryButton } from '../../widgets/primitives/primary_button';
-import { useSnackBar } from '../../widgets/primitives/snack_bar';
 import { Text } from '../../widgets/primitives/text';
 import { TextLink } from '../../widgets/primitives/text_link';
-import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
 
+import { ConsentCheckbox, consentMissingText, Field, InlineLink } from './auth_fields';
 import { ForgottenPassword, SignInHelpLine } from './forgotten_password';
-
-const consentMissingText =
-  'Для регистрации нужно принять документы и дать согласия на обработку и распространение отображаемого имени';
+import { useAuthForm } from './use_auth_form';
 
 /** Sign-in and registration; pushed over the shell, closes itself on success. */
 export function AuthScreen() {
   const stack = usePageStack();
-  const { authController } = useSharedObjects();
-  const launcher = useUrlLauncher();
-  const showSnackBar = useSnackBar();
-  const isMounted = useIsMounted();
   const passwordRef = useRef<NativeTextInput>(null);
-  const scrollRef = useRef<ScrollView>(null);
-  const columnTop = useRef(0);
-  const consentTops = useRef<number[]>([]);
-  const consentBoxes = useRef<(View | null)[]>([]);
-
-  const [login, setLogin] = useState('');
-  const [password, setPassword] = useState('');
-  const [registration, setRegistration] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [forgotOpen, setForgotOpen] = useState(false);
-  const [consents, setConsents] = useState<Consents>(noConsents);
-  const [error, setError] = useState<string | null>(null);
-  /** The first box left unticked when registration was asked for. */
-  const [missingConsent, setMissingConsent] = useState<number | null>(null);
-  const [passwordShown, setPasswordShown] = useState(false);
-
-  useEffect(() => authScreenClosed, []);
-
-  const submit = async () => {
-    const trimmedLogin = login.trim();
-    if (trimmedLogin === '' || password === '') {
-      setError('Введите логин и пароль');
-      return;
-    }
-    if (registration && Object.values(consents).some((c) => !c)) {
-      const first = legalDocumentTable.findIndex((row) => !consents[row.key]);
-      setError(null);
-      setMissingConsent(first);
-      pointAtConsent(first);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    setMissingConsent(null);
-    try {
-      if (registration) {
-        await authController.register(trimmedLogin, password, consents);
-      } else {
-        await authController.login(trimmedLogin, password);
-      }
-      if (isMounted() && stack.canGoBack()) stack.goBack();
-    } catch (e) {
-      if (isMounted()) {
-        setError(failureText(e));
-      }
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
-
-  const openLegalDocument = async (address: string) => {
-    const opened = await launcher.openUrl(address);
-    if (!opened && isMounted()) showSnackBar('Не удалось открыть ' + address);
-  };
-
-  // The member is taken to the box that is missing, and a reader announces it there.
-  const pointAtConsent = (index: number) => {
-    const y = columnTop.current + (consentTops.current[index] ?? 0);
-    scrollRef.current?.scrollTo({ y: Math.max(0, y - space.xl), animated: true });
-    const box = consentBoxes.current[index];
-    if (box) moveFocusTo(box);
-  };
-
-  const switchMode = () => {
-    setRegistration((r) => !r);
-    setError(null);
-    setMissingConsent(null);
-    setConsents(noConsents);
-  };
-
-  // Ticking leaves the message until the next attempt.
-  const setConsent = (key: LegalDocumentKey, value: boolean) =>
-    setConsents((c) => ({ ...c, [key]: value }));
+  const {
+    login,
+    setLogin,
+    password,
+    setPassword,
+    registration,
+    busy,
+    forgotOpen,
+    setForgotOpen,
+    consents,
+    setConsent,
+    openConsentDocument,
+    error,
+    missingConsent,
+    passwordShown,
+    setPasswordShown,
+    submit,
+    switchMode,
+    scrollRef,
+    columnTopRef,
+    consentTopsRef,
+    consentBoxesRef,
+  } = useAuthForm();
 
   return (
     <SafeAreaView style={styles.page}>
@@ -140,7 +75,7 @@ export function AuthScreen() {
           <View
             style={styles.column}
             onLayout={(e) => {
-              columnTop.current = e.nativeEvent.layout.y;
+              columnTopRef.current = e.nativeEvent.layout.y;
             }}
           >
             <ClubLogo size={88} style={styles.logo} />
@@ -175,7 +110,7 @@ export function AuthScreen() {
                 icon={passwordShown ? 'eyeOff' : 'eye'}
                 label={passwordShown ? 'Скрыть пароль' : 'Показать пароль'}
                 onPress={() => setPasswordShown((shown) => !shown)}
-                color={palette.mutedGrey}
+                color={colors.text.muted}
               />
             </View>
             {registration
@@ -184,7 +119,7 @@ export function AuthScreen() {
                     key={row.key}
                     testID={`auth_screen.consent.${i}`}
                     onLayout={(e) => {
-                      consentTops.current[i] = e.nativeEvent.layout.y;
+                      consentTopsRef.current[i] = e.nativeEvent.layout.y;
                     }}
                   >
                     <ConsentCheckbox
@@ -193,13 +128,13 @@ export function AuthScreen() {
                       label={row.consentLabel}
                       invalid={missingConsent === i}
                       boxRef={(box) => {
-                        consentBoxes.current[i] = box;
+                        consentBoxesRef.current[i] = box;
                       }}
                     >
                       {row.consentLabel.slice(0, row.consentLabel.length - row.consentLink.length)}
                       <InlineLink
                         label={row.consentLink}
-                        onPress={() => void openLegalDocument(legalDocumentUri(row.key))}
+                        onPress={() => openConsentDocument(row.key)}
                       />
                     </ConsentCheckbox>
                     <FormError
@@ -240,130 +175,8 @@ export function AuthScreen() {
   );
 }
 
-interface FieldProps {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  hidden?: boolean;
-  /** A password field, shown or not. */
-  password?: boolean;
-  returnKeyType: 'next' | 'done';
-  autoComplete: 'username' | 'password' | 'new-password';
-  onSubmitEditing?: () => void;
-  ref?: React.Ref<NativeTextInput>;
-}
-
-function Field({
-  label,
-  value,
-  onChangeText,
-  hidden = false,
-  password = false,
-  returnKeyType,
-  autoComplete,
-  onSubmitEditing,
-  ref,
-}: FieldProps) {
-  return (
-    <TextInput
-      ref={ref}
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      secureTextEntry={hidden}
-      returnKeyType={returnKeyType}
-      submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-      autoComplete={autoComplete}
-      textContentType={password ? 'password' : 'username'}
-      autoCapitalize="none"
-      autoCorrect={false}
-      onSubmitEditing={onSubmitEditing}
-      outlineColor={palette.hairline}
-      activeOutlineColor={palette.brandGreen}
-      textColor={palette.ink}
-      outlineStyle={styles.fieldOutline}
-      style={styles.field}
-      contentStyle={styles.fieldContent}
-    />
-  );
-}
-
-/**
- * A consent: the whole row ticks the box, except its document link, which opens the document.
- * The box's touch area lies under the row as a sibling (a checkbox may not hold a link), and
- * the sentence passes its own taps on to it.
- */
-function ConsentCheckbox({
-  checked,
-  onChange,
-  label,
-  invalid,
-  boxRef,
-  children,
-}: {
-  checked: boolean;
-  onChange: (value: boolean) => void;
-  label: string;
-  invalid: boolean;
-  boxRef: (box: View | null) => void;
-  children: ReactNode;
-}) {
-  const toggle = () => onChange(!checked);
-  return (
-    <View style={styles.consentRow}>
-      <Pressable
-        ref={boxRef}
-        onPress={toggle}
-        accessibilityRole="checkbox"
-        accessibilityLabel={label}
-        accessibilityHint={invalid ? consentMissingText : undefined}
-        aria-checked={checked}
-        aria-invalid={invalid}
-        style={styles.consentTouch}
-      />
-      <View style={styles.consentContent} pointerEvents="box-none">
-        <View pointerEvents="none">
-          <AppIcon
-            name={checked ? 'checkboxMarked' : 'checkboxBlank'}
-            size={24}
-            color={invalid ? palette.errorRed : checked ? palette.brandGreen : palette.mutedGrey}
-          />
-        </View>
-        <Text style={styles.consentText} onPress={toggle} suppressHighlighting>
-          {children}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
-/** Moves the keyboard's focus (web) or the screen reader's (Android) to `target`. */
-function moveFocusTo(target: View) {
-  if (Platform.OS === 'web') {
-    (target as unknown as { focus?: () => void }).focus?.();
-    return;
-  }
-  AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
-}
-
-function InlineLink({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Text
-      style={styles.link}
-      onPress={onPress}
-      accessibilityRole="link"
-      accessibilityLabel={label}
-      suppressHighlighting={false}
-    >
-      {label}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   topBar: { paddingHorizontal: space.sm, paddingTop: space.xs },
   scroll: { flexGrow: 1, paddingTop: space.sm, paddingBottom: space.xl },
   column: {
@@ -388,27 +201,8 @@ const styles = StyleSheet.create({
     color: palette.brandGreen,
     marginTop: space.sm,
   },
-  // Paper sizes a field's text and label by the field's own font size, not by the theme.
-  field: { backgroundColor: palette.white, fontSize: typeScale.field.fontSize },
-  fieldOutline: { borderRadius: radii.md },
-  fieldContent: { ...font(400) },
   passwordRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   passwordField: { flex: 1 },
-  consentRow: { minHeight: minTouchTarget, justifyContent: 'center' },
-  consentTouch: { ...StyleSheet.absoluteFill, borderRadius: radii.sm },
-  consentContent: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: space.sm,
-    paddingVertical: space.sm,
-  },
-  consentText: { ...font(400), flex: 1, ...typeScale.body, color: palette.mutedGrey },
-  link: {
-    ...font(600),
-    color: palette.linkGreen,
-    textDecorationLine: 'underline',
-    borderRadius: radii.sm,
-  },
   consentError: { paddingLeft: 24 + space.sm },
   errorSlot: { minHeight: typeScale.small.lineHeight },
 });

@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { BackendFeature } from '../../models/backend_features';
 import { useBackendFeature } from '../../state/shared_objects';
-import { palette, radii, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { radii, space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { CallClinicLine, useClinicContacts } from '../../widgets/club/clinic_contacts';
 import { Text } from '../../widgets/primitives/text';
@@ -52,10 +53,10 @@ const styles = StyleSheet.create({
   panel: {
     alignSelf: 'stretch',
     gap: space.xs,
-    backgroundColor: palette.paleSage,
+    backgroundColor: colors.surface.panel,
     borderRadius: radii.md,
     padding: space.md,
   },
   title: { ...text.cardTitle },
-  body: { ...text.small, ...typeScale.lead, color: palette.bodyGrey },
+  body: { ...text.small, ...typeScale.lead, color: colors.text.body },
 });

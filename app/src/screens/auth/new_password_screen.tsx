@@ -2,8 +2,10 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthValue, useSharedObjects } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { ClubLogo } from '../../widgets/club/club_logo';
 import { useSnackBar } from '../../widgets/primitives/snack_bar';
@@ -53,7 +55,7 @@ export function NewPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   scroll: { flexGrow: 1, paddingTop: space.xl, paddingBottom: space.xl },
   column: {
     width: '100%',
@@ -64,6 +66,6 @@ const styles = StyleSheet.create({
   },
   logo: { alignSelf: 'center' },
   title: { ...font(700), ...typeScale.heroTitle, color: palette.brandGreen },
-  lead: { ...text.small, ...typeScale.lead, color: palette.bodyGrey },
+  lead: { ...text.small, ...typeScale.lead, color: colors.text.body },
   centred: { alignItems: 'center' },
 });

@@ -4,8 +4,10 @@ import { TextInput } from 'react-native-paper';
 
 import { isNetworkFailure } from '../../data/api_client';
 import { useSharedObjects } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { failureText, offlineActionText } from '../../widgets/page/failure_text';
 import { FormError } from '../../widgets/primitives/form_error';
@@ -109,7 +111,7 @@ export function PasswordChangeForm({
           icon={shown ? 'eyeOff' : 'eye'}
           label={shown ? 'Скрыть пароль' : 'Показать пароль'}
           onPress={() => setShown((s) => !s)}
-          color={palette.mutedGrey}
+          color={colors.text.muted}
         />
       </View>
       <View style={styles.errorSlot}>
@@ -160,9 +162,9 @@ function PasswordField({
       autoCapitalize="none"
       autoCorrect={false}
       onSubmitEditing={onSubmitEditing}
-      outlineColor={palette.hairline}
+      outlineColor={colors.border.hairline}
       activeOutlineColor={palette.brandGreen}
-      textColor={palette.ink}
+      textColor={colors.text.primary}
       outlineStyle={styles.outline}
       style={styles.input}
       contentStyle={styles.content}

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { BackendFeature } from '../../models/backend_features';
 import type { MemberProfile } from '../../models/member_profile';
 import { useBackendFeature, useRepository } from '../../state/shared_objects';
-import { space } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { text } from '../../theme/typography';
 import { failureText } from '../../widgets/page/failure_text';
 import { Card } from '../../widgets/primitives/card';

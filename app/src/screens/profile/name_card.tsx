@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { Card } from '../../widgets/primitives/card';
 import { FormError } from '../../widgets/primitives/form_error';
@@ -70,7 +71,7 @@ function nothing() {}
 
 const styles = StyleSheet.create({
   card: { gap: 4 },
-  caption: { ...text.small, ...typeScale.label, color: palette.captionGrey },
+  caption: { ...text.small, ...typeScale.label, color: colors.text.caption },
   field: { marginTop: 6, marginBottom: 2 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: 6 },
   saveButton: { flex: 1 },

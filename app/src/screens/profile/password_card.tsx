@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BackendFeature } from '../../models/backend_features';
 import { useBackendFeature } from '../../state/shared_objects';
-import { space } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { text } from '../../theme/typography';
 import { Card } from '../../widgets/primitives/card';
 import { useSnackBar } from '../../widgets/primitives/snack_bar';

@@ -2,8 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { AppIcon, type AppIconName } from '../../widgets/primitives/app_icon';
 import { Card } from '../../widgets/primitives/card';
@@ -25,6 +27,8 @@ export interface ProfileMenuActions {
   readonly history?: () => void;
   readonly documents: () => void;
   readonly reminders: () => void;
+  /** Only where the backend lets relatives help. */
+  readonly family?: () => void;
   readonly help: () => void;
   readonly logout: () => void;
   readonly deleteAccount: () => void;
@@ -61,6 +65,16 @@ export const ProfileMenu = memo(function ProfileMenu({ actions }: { actions: Pro
             tint: palette.softGreen,
             onTap: actions.reminders,
           },
+          ...(actions.family
+            ? [
+                {
+                  label: 'Доступ для близких',
+                  icon: 'person' as const,
+                  tint: palette.leafGreen,
+                  onTap: actions.family,
+                },
+              ]
+            : []),
         ]}
       />
       <MenuGroup
@@ -68,7 +82,7 @@ export const ProfileMenu = memo(function ProfileMenu({ actions }: { actions: Pro
           {
             label: 'Помощь и о клинике',
             icon: 'helpCircle',
-            tint: palette.faintGrey,
+            tint: colors.text.faint,
             onTap: actions.help,
           },
           {
@@ -89,7 +103,7 @@ export const ProfileMenu = memo(function ProfileMenu({ actions }: { actions: Pro
             {
               label: 'Удалить аккаунт',
               icon: 'accountRemove',
-              tint: palette.errorRed,
+              tint: colors.status.error,
               onTap: actions.deleteAccount,
               danger: true,
             },
@@ -125,7 +139,7 @@ function MenuRow({
   return (
     <TouchableRipple
       onPress={onTap ?? nothing}
-      rippleColor={palette.hairline}
+      rippleColor={colors.border.hairline}
       accessibilityRole="button"
       accessibilityLabel={label}
     >
@@ -164,12 +178,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menuLabel: { ...font(500), flex: 1, ...typeScale.lead, color: palette.ink },
-  danger: { color: palette.errorRed },
+  menuLabel: { ...font(500), flex: 1, ...typeScale.lead, color: colors.text.primary },
+  danger: { color: colors.status.error },
   dangerZone: { marginTop: space.xl },
   divider: {
     height: 1,
-    backgroundColor: palette.hairline,
+    backgroundColor: colors.border.hairline,
     marginLeft: menuPadding + menuTileSize + space.md,
   },
 });

@@ -309,6 +309,20 @@ describe('ProfileScreen', () => {
     expect(app.objects.appState.overlay).toBe(overlay);
   });
 
+  it.each<[string, string[], boolean]>([
+    ['a backend without relatives', ['courseHistory'], false],
+    ['a backend that lets relatives help', ['familyAccess'], true],
+  ])('against %s, "Доступ для близких" is shown: %p', async (_case, features, shown) => {
+    const { app } = await showProfile();
+    await advertise(app, features);
+    const row = screen.queryByRole('button', { name: 'Доступ для близких' });
+    expect(row !== null).toBe(shown);
+    if (row) {
+      fireEvent.press(row);
+      expect(app.objects.appState.overlay).toBe(AppOverlay.family);
+    }
+  });
+
   it('"Выйти" signs out at once', async () => {
     const { app } = await showProfile();
     await signIn(app);

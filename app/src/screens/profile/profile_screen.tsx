@@ -6,8 +6,10 @@ import type { MemberProfile } from '../../models/member_profile';
 import { pluralRu } from '../../models/plural';
 import { clubReads, useClubRead } from '../../state/club_queries';
 import { useBackendFeature, useSharedObjects } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { tabularNumbers, text, typeScale } from '../../theme/typography';
 import { Achievements } from '../../widgets/club/achievements';
 import { TierProgress } from '../../widgets/club/tier_progress';
@@ -30,6 +32,7 @@ import { useDisplayName } from './use_display_name';
 export function ProfileScreen() {
   const { repository, appState, authController, queries } = useSharedObjects();
   const hasHistory = useBackendFeature(BackendFeature.courseHistory);
+  const hasFamily = useBackendFeature(BackendFeature.familyAccess);
   const profile = useClubRead(clubReads.profile);
   const showClient = useCallback(
     (client: MemberProfile) => queries.set(clubReads.profile.key, client),
@@ -63,12 +66,13 @@ export function ProfileScreen() {
       history: hasHistory ? () => appState.openCourseHistory() : undefined,
       documents: () => appState.openDocuments(),
       reminders: () => appState.openReminders(),
+      family: hasFamily ? () => appState.openFamily() : undefined,
       help: () => appState.openHelp(),
       deleteAccount: () => appState.openAccountDeletion(),
       // At once, without asking; the shell then shows the guest profile here.
       logout: () => void authController.logout(),
     }),
-    [appState, authController, hasHistory],
+    [appState, authController, hasHistory, hasFamily],
   );
 
   const nameCard = (
@@ -246,8 +250,8 @@ const styles = StyleSheet.create({
   },
   initial: { ...font(600), ...typeScale.heroTitle, color: palette.paleGreen },
   identityTexts: { flexGrow: 1, flexShrink: 1, gap: 2 },
-  fullName: { ...font(600), ...typeScale.subtitle, color: palette.ink },
-  identityLine: { ...text.small, color: palette.mutedGrey },
+  fullName: { ...font(600), ...typeScale.subtitle, color: colors.text.primary },
+  identityLine: { ...text.small, color: colors.text.muted },
   tiles: { flexDirection: 'row', gap: space.md },
   tile: { flex: 1 },
   tileContent: { alignItems: 'center', gap: 2, paddingVertical: 14 },
@@ -259,5 +263,5 @@ const styles = StyleSheet.create({
   },
   tileCaption: { ...text.small, textAlign: 'center' },
   info: { gap: 4 },
-  infoCaption: { ...text.small, ...typeScale.label, color: palette.captionGrey },
+  infoCaption: { ...text.small, ...typeScale.label, color: colors.text.caption },
 });

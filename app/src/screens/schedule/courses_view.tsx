@@ -6,7 +6,7 @@ import type { Course } from '../../models/course';
 import { clubReads, readIn, screenKeys } from '../../state/club_queries';
 import { type QueryContext, useQuery } from '../../state/query_client';
 import { useSharedObjects } from '../../state/shared_objects';
-import { space } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { CourseCard } from '../../widgets/course/course_card';
 import { AsyncLoader } from '../../widgets/page/async_loader';
 import { SectionHeader } from '../../widgets/primitives/section_header';

@@ -7,8 +7,9 @@ import { weekTitle } from '../../models/schedule_period_math';
 import type { Visit } from '../../models/visit';
 import { clubReads, useClubRead } from '../../state/club_queries';
 import { useSharedObjects } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, space } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { WeekVisitRow } from '../../widgets/course/week_visit_row';
 import { AsyncLoader } from '../../widgets/page/async_loader';
@@ -117,6 +118,6 @@ const styles = StyleSheet.create({
   weekHeader: {
     ...font(600),
     ...typeScale.label,
-    color: palette.captionGrey,
+    color: colors.text.caption,
   },
 });

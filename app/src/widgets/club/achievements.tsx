@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { AppIcon, type AppIconName } from '../primitives/app_icon';
 import { Card } from '../primitives/card';
@@ -68,7 +70,7 @@ function Badge({
         <AppIcon
           name={milestone.icon}
           size={24}
-          color={earned ? palette.brandGreen : palette.captionGrey}
+          color={earned ? palette.brandGreen : colors.text.caption}
         />
       </View>
       <Text style={[styles.label, earned ? styles.labelEarned : styles.labelLocked]}>
@@ -97,6 +99,6 @@ const styles = StyleSheet.create({
   circleEarned: { backgroundColor: palette.paleGreen },
   circleLocked: { backgroundColor: palette.lockedBadge },
   label: { ...font(500), ...typeScale.caption, textAlign: 'center' },
-  labelEarned: { color: palette.bodyGrey },
-  labelLocked: { color: palette.captionGrey },
+  labelEarned: { color: colors.text.body },
+  labelLocked: { color: colors.text.caption },
 });

@@ -7,8 +7,10 @@ import type { ClinicContacts } from '../../models/clinic_contacts';
 import { useUrlLauncher } from '../../platform/device_context';
 import { clubReads, useLastingRead } from '../../state/club_queries';
 import { useBackendFeature } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { AsyncLoader } from '../page/async_loader';
 import { AppIcon, type AppIconName } from '../primitives/app_icon';
@@ -70,7 +72,7 @@ export function ContactLink({ label, url, external = false, children }: ContactL
       onPress={() => void open()}
       accessibilityRole="link"
       accessibilityLabel={label}
-      rippleColor={palette.hairline}
+      rippleColor={colors.border.hairline}
     >
       <View>{children}</View>
     </TouchableRipple>
@@ -162,7 +164,7 @@ export function CallClinicLine({ contacts, lead }: { contacts: ClinicContacts; l
   return (
     <ContactLink label={`${lead}: ${contacts.phone}`} url={contacts.phoneUrl()}>
       <View style={styles.callLine}>
-        <AppIcon name="phone" size={20} color={palette.linkGreen} />
+        <AppIcon name="phone" size={20} color={colors.text.link} />
         {/* The number on a line of its own, so that it never breaks in two. */}
         <View style={styles.callTexts}>
           <Text style={styles.callText}>{lead}</Text>
@@ -177,8 +179,8 @@ const styles = StyleSheet.create({
   card: { gap: space.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 48 },
   rowTexts: { flex: 1, gap: 2 },
-  caption: { ...text.small, color: palette.captionGrey },
-  value: { ...font(500), ...typeScale.cardTitle, color: palette.ink },
+  caption: { ...text.small, color: colors.text.caption },
+  value: { ...font(500), ...typeScale.cardTitle, color: colors.text.primary },
   webLink: { textDecorationLine: 'none', cursor: 'pointer' },
   callLine: {
     flexDirection: 'row',
@@ -188,6 +190,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
   },
   callTexts: { flex: 1 },
-  callText: { ...text.small, ...typeScale.lead, color: palette.bodyGrey },
-  callNumber: { ...font(600), ...typeScale.cardTitle, color: palette.linkGreen },
+  callText: { ...text.small, ...typeScale.lead, color: colors.text.body },
+  callNumber: { ...font(600), ...typeScale.cardTitle, color: colors.text.link },
 });

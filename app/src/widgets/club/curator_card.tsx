@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { AppIcon } from '../primitives/app_icon';
 import { Card } from '../primitives/card';
@@ -37,6 +39,7 @@ export const CuratorCard = memo(function CuratorCard({
   return (
     <Card
       onPress={onPress}
+      // In the order the card shows it, so that the words seen are the words spoken.
       label={`${curatorFullName}, Куратор.${unreadReply ? ` ${unreadReplyText}.` : ''} Написать`}
       contentStyle={styles.row}
     >
@@ -69,11 +72,16 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.md },
   photo: { width: 56, height: 56, borderRadius: radii.pill },
   texts: { flexGrow: 1, flexShrink: 1, gap: 2 },
-  name: { ...font(700), ...typeScale.cardTitle, color: palette.ink },
+  name: { ...font(700), ...typeScale.cardTitle, color: colors.text.primary },
   role: { ...font(600), ...typeScale.label, color: palette.brandGreen },
   unread: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  unreadDot: { width: 8, height: 8, borderRadius: radii.pill, backgroundColor: palette.errorRed },
-  unreadText: { ...font(700), ...typeScale.label, color: palette.errorRed },
+  unreadDot: {
+    width: 8,
+    height: 8,
+    borderRadius: radii.pill,
+    backgroundColor: colors.status.error,
+  },
+  unreadText: { ...font(700), ...typeScale.label, color: colors.status.error },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,8 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Member } from '../../models/member';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { TierBadge } from '../diagrams/tier_badge';
 import { Text } from '../primitives/text';
@@ -38,7 +40,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: radii.card,
     borderWidth: 1,
-    borderColor: palette.hairline,
+    borderColor: colors.border.hairline,
   },
   avatar: {
     width: memberAvatarSize,

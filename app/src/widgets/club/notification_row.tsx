@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { AppNotification } from '../../models/app_notification';
-import { palette, radii, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { IconTile } from '../primitives/icon_tile';
 import { Text } from '../primitives/text';
@@ -37,7 +39,7 @@ export const NotificationRow = memo(function NotificationRow({
       onPress={() => onOpenCourse(courseId)}
       borderless
       style={styles.touch}
-      rippleColor={palette.hairline}
+      rippleColor={colors.border.hairline}
       accessibilityRole="button"
       accessibilityLabel={label}
     >
@@ -83,14 +85,14 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: radii.card,
     borderWidth: 1,
-    borderColor: palette.hairline,
+    borderColor: colors.border.hairline,
   },
   touch: { borderRadius: radii.card },
   read: { backgroundColor: palette.white },
   unread: { backgroundColor: palette.warmWhite },
   texts: { flex: 1, gap: 3 },
   side: { alignItems: 'flex-end', gap: 6, paddingTop: 1 },
-  time: { ...text.small, ...typeScale.caption, color: palette.faintGrey },
+  time: { ...text.small, ...typeScale.caption, color: colors.text.faint },
   dot: {
     width: 8,
     height: 8,

@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { TierBadge } from '../diagrams/tier_badge';
 import { Card } from '../primitives/card';
@@ -94,7 +96,7 @@ const styles = StyleSheet.create({
   },
   highlight: { backgroundColor: palette.paleGold },
   texts: { flex: 1, gap: 2 },
-  line: { ...font(400), ...typeScale.lead, color: palette.ink },
-  label: { ...font(600), ...typeScale.lead, color: palette.ink },
-  years: { ...font(400), ...typeScale.label, color: palette.captionGrey },
+  line: { ...font(400), ...typeScale.lead, color: colors.text.primary },
+  label: { ...font(600), ...typeScale.lead, color: colors.text.primary },
+  years: { ...font(400), ...typeScale.label, color: colors.text.caption },
 });

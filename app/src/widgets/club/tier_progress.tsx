@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pluralRu } from '../../models/plural';
-import { palette, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
 import { text } from '../../theme/typography';
 import { Card } from '../primitives/card';
 import { ProgressBar } from '../primitives/progress_bar';
@@ -66,5 +67,5 @@ const styles = StyleSheet.create({
   card: { gap: space.md },
   heading: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
   title: { flex: 1 },
-  remaining: { ...text.small, color: palette.mutedGrey },
+  remaining: { ...text.small, color: colors.text.muted },
 });

@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { type Course, CourseStatus } from '../../models/course';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { Card, cardStyles } from '../primitives/card';
 import { PrimaryButton } from '../primitives/primary_button';
@@ -86,7 +88,7 @@ export const CourseCard = memo(function CourseCard({ course, onPress, onEnroll }
         <View style={cardStyles.surface}>
           <TouchableRipple
             onPress={open}
-            rippleColor={palette.hairline}
+            rippleColor={colors.border.hairline}
             accessibilityRole="button"
             accessibilityLabel={label}
             style={StyleSheet.absoluteFill}
@@ -192,8 +194,8 @@ function BookableContent({
     end = (
       <StatusPill
         label={noSeatsText.toLocaleUpperCase('ru-RU')}
-        color={palette.mutedGrey}
-        background={palette.paleSage}
+        color={colors.text.muted}
+        background={colors.surface.panel}
       />
     );
   } else end = <PrimaryButton label="Записаться" compact onPress={onEnroll} />;
@@ -270,10 +272,10 @@ const styles = StyleSheet.create({
   metaPill: {
     backgroundColor: palette.warmWhite,
     borderWidth: 1,
-    borderColor: palette.hairline,
+    borderColor: colors.border.hairline,
     borderRadius: radii.pill,
     paddingHorizontal: 9,
     paddingVertical: 3,
   },
-  metaText: { ...font(600), ...typeScale.label, color: palette.mutedGrey },
+  metaText: { ...font(600), ...typeScale.label, color: colors.text.muted },
 });

@@ -5,8 +5,10 @@ import { BackendFeature } from '../../models/backend_features';
 import type { CalendarCell, CalendarMonth } from '../../models/calendar_cell';
 import { formatDate } from '../../models/date_text';
 import { useBackendFeature } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { fontScaleCaps, tabularNumbers, text, typeScale } from '../../theme/typography';
 import { Card } from '../primitives/card';
 import { PeriodArrows, type PeriodSteps } from '../primitives/period_arrows';
@@ -136,7 +138,11 @@ const DayCell = memo(function DayCell({
   showMissed: boolean;
 }) {
   if (cell.label === '') return <View role="cell" style={styles.cell} />;
-  const colour = cell.isToday ? palette.white : cell.hasDot ? palette.ink : palette.faintGrey;
+  const colour = cell.isToday
+    ? palette.white
+    : cell.hasDot
+      ? colors.text.primary
+      : colors.text.faint;
   const weight = cell.isToday || cell.hasDot ? font(700) : font(500);
   return (
     <View
@@ -170,7 +176,7 @@ const styles = StyleSheet.create({
   column: { gap: space.md, paddingBottom: 18 },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   title: { flex: 1, ...typeScale.subtitle },
-  arrow: { ...font(400), ...typeScale.headline, color: palette.faintGrey },
+  arrow: { ...font(400), ...typeScale.headline, color: colors.text.faint },
   table: { gap: 4 },
   row: { flexDirection: 'row' },
   headCell: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 24 },
@@ -178,7 +184,7 @@ const styles = StyleSheet.create({
   weekday: {
     ...font(600),
     ...typeScale.caption,
-    color: palette.captionGrey,
+    color: colors.text.caption,
     textAlign: 'center',
   },
   // A seventh of a narrow phone is less than the circle's size: it shrinks to fit.
@@ -202,6 +208,6 @@ const styles = StyleSheet.create({
   },
   legend: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: 2 },
   legendDot: { width: 8, height: 8, borderRadius: radii.pill, backgroundColor: palette.softGreen },
-  missedDot: { backgroundColor: palette.errorRed },
-  legendText: { ...font(400), ...typeScale.label, color: palette.mutedGrey },
+  missedDot: { backgroundColor: colors.status.error },
+  legendText: { ...font(400), ...typeScale.label, color: colors.text.muted },
 });

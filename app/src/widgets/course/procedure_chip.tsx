@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { font } from '../../theme/fonts';
-import { palette, radii } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { Text } from '../primitives/text';
 

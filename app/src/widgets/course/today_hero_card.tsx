@@ -4,7 +4,8 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { Visit } from '../../models/visit';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { Text } from '../primitives/text';
 import { useFontScale } from '../primitives/use_font_scale';

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { visit } from '../../testing/club_fixtures';
 import { advertise, createTestApp, renderWithApp } from '../../testing/test_app';
+import { colors } from '../../theme/colors';
 import { palette } from '../../theme/palette';
 
 import { WeekVisitRow } from './week_visit_row';
@@ -12,7 +13,7 @@ describe('WeekVisitRow', () => {
     // status, opacity, border width, border colour, tile, tile text, note colour
     ['done', 1, 1, palette.faintRing, palette.paleGreen, palette.brandGreen, palette.leafGreen],
     ['today', 1, 2, palette.brandGreen, palette.brandGreen, palette.white, palette.darkGold],
-    ['future', 1, 1, palette.faintRing, palette.paleGreen, palette.brandGreen, palette.faintGrey],
+    ['future', 1, 1, palette.faintRing, palette.paleGreen, palette.brandGreen, colors.text.faint],
   ])(
     'draws a %s visit at opacity %d with a border of %d',
     (status, opacity, width, border, tile, tileText, note) => {
@@ -53,7 +54,7 @@ describe('WeekVisitRow', () => {
 
 describe('WeekVisitRow: a visit the desk marked missed', () => {
   it.each([
-    ['marks', ['attendanceMarks'], 'Пропущен', palette.errorRed, 'week_visit_row.missed'],
+    ['marks', ['attendanceMarks'], 'Пропущен', colors.status.error, 'week_visit_row.missed'],
     ['no marks', [], 'Пройден', palette.leafGreen, 'week_visit_row.done'],
   ])('against a backend with %s shows %p', async (_, features, note, colour, testId) => {
     const app = createTestApp();
@@ -84,7 +85,7 @@ describe('WeekVisitRow: a visit the desk marked missed', () => {
 
 describe('WeekVisitRow: a visit the desk marked missed', () => {
   it.each([
-    ['marks', ['attendanceMarks'], 'Пропущен', palette.errorRed, 'week_visit_row.missed'],
+    ['marks', ['attendanceMarks'], 'Пропущен', colors.status.error, 'week_visit_row.missed'],
     ['no marks', [], 'Пройден', palette.leafGreen, 'week_visit_row.done'],
   ])('against a backend with %s shows %p', async (_, features, note, colour, testId) => {
     const app = createTestApp();

@@ -5,8 +5,10 @@ import { TouchableRipple } from 'react-native-paper';
 import { BackendFeature } from '../../models/backend_features';
 import { type Visit, VisitStatus } from '../../models/visit';
 import { useBackendFeature } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { fontScaleCaps, tabularNumbers, text, typeScale } from '../../theme/typography';
 import { Text } from '../primitives/text';
 import { useFontScale } from '../primitives/use_font_scale';
@@ -44,7 +46,7 @@ export const weekVisitLooks: Readonly<
     border: { borderWidth: 1, borderColor: palette.faintRing },
     tile: palette.paleGreen,
     tileText: palette.brandGreen,
-    note: palette.faintGrey,
+    note: colors.text.faint,
     opacity: 1,
   },
 };
@@ -52,9 +54,9 @@ export const weekVisitLooks: Readonly<
 /** A visit the member did not come to, where the backend keeps the desk's marks. */
 const missedLook = {
   ...weekVisitLooks.done,
-  tile: palette.paleSage,
-  tileText: palette.errorRed,
-  note: palette.errorRed,
+  tile: colors.surface.panel,
+  tileText: colors.status.error,
+  note: colors.status.error,
 };
 
 export const missedVisitNote = 'Пропущен';
@@ -97,7 +99,7 @@ export const WeekVisitRow = memo(function WeekVisitRow({
     >
       <TouchableRipple
         onPress={() => onPress(visit.courseId)}
-        rippleColor={palette.hairline}
+        rippleColor={colors.border.hairline}
         accessibilityRole="button"
         accessibilityLabel={weekVisitLabel(visit, showMissed)}
       >
@@ -169,6 +171,6 @@ const styles = StyleSheet.create({
     rowGap: space.xs,
   },
   texts: { flexGrow: 1, flexShrink: 1, gap: 2 },
-  when: { ...font(400), ...typeScale.label, color: palette.mutedGrey },
+  when: { ...font(400), ...typeScale.label, color: colors.text.muted },
   note: { ...font(600), ...typeScale.label },
 });

@@ -1,19 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { colors } from '../../theme/colors';
 import { palette } from '../../theme/palette';
 
 import { ElementBullet } from './element_bullet';
 
 describe('ElementBullet', () => {
   it.each([
-    [
-      'waterDrop',
-      palette.linkGreen,
-      palette.paleGreen,
-      'Влажность · весна',
-      'Тело набирает влагу.',
-    ],
-    ['snowflake', palette.leafGreen, palette.paleSage, 'Холод · зима', 'Укрепляем почки.'],
+    ['waterDrop', colors.text.link, palette.paleGreen, 'Влажность · весна', 'Тело набирает влагу.'],
+    ['snowflake', palette.leafGreen, colors.surface.panel, 'Холод · зима', 'Укрепляем почки.'],
   ] as const)(
     'shows the %s tile beside its title and description',
     async (icon, iconColor, tileColor, title, description) => {

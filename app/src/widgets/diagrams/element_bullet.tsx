@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette } from '../../theme/palette';
 import { typeScale } from '../../theme/typography';
 import { AppIcon, type AppIconName } from '../primitives/app_icon';
 import { Text } from '../primitives/text';
@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 2, paddingTop: 2 },
-  title: { ...font(600), ...typeScale.lead, color: palette.ink },
-  description: { ...font(400), ...typeScale.body, color: palette.bodyGrey },
+  title: { ...font(600), ...typeScale.lead, color: colors.text.primary },
+  description: { ...font(400), ...typeScale.body, color: colors.text.body },
 });

@@ -9,8 +9,10 @@ import {
   View,
 } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { AppIcon } from '../primitives/app_icon';
 import { Text } from '../primitives/text';
@@ -257,8 +259,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.card,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.hairline,
-    backgroundColor: palette.cream,
+    borderColor: colors.border.hairline,
+    backgroundColor: colors.surface.page,
   },
   picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   highlight: {
@@ -269,7 +271,7 @@ const styles = StyleSheet.create({
     marginTop: -highlightBox / 2,
   },
   panel: {
-    backgroundColor: palette.paleSage,
+    backgroundColor: colors.surface.panel,
     borderRadius: radii.md,
     paddingHorizontal: space.lg,
     paddingVertical: 14,
@@ -278,7 +280,7 @@ const styles = StyleSheet.create({
     gap: space.xxs,
   },
   hintRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  hint: { ...font(400), flex: 1, ...typeScale.body, color: palette.bodyGrey },
+  hint: { ...font(400), flex: 1, ...typeScale.body, color: colors.text.body },
   name: { ...font(600), ...typeScale.cardTitle, color: palette.brandGreen },
-  description: { ...font(400), ...typeScale.body, color: palette.bodyGrey },
+  description: { ...font(400), ...typeScale.body, color: colors.text.body },
 });

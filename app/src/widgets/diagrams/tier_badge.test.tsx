@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { colors } from '../../theme/colors';
 import { palette } from '../../theme/palette';
 
 import { Circle, LinearGradient, Path } from './svg';
@@ -81,7 +82,7 @@ describe('tierDrawing', () => {
     expect(shapes.map((s) => s.kind)).toEqual(['path', 'segments', 'path']);
     const [body, rim] = paths(shapes);
     expectPoints(body.points, scaled(gem, 100));
-    expect(body.fill).toEqual({ linear: { from: palette.softGreen, to: palette.linkGreen } });
+    expect(body.fill).toEqual({ linear: { from: palette.softGreen, to: colors.text.link } });
     expect(body.stroke).toBeNull();
 
     const facets = shapes[1] as Extract<TierShape, { kind: 'segments' }>;

@@ -1,6 +1,7 @@
 import { memo, useId } from 'react';
 import { View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { palette } from '../../theme/palette';
 
 import { Circle, Defs, LinearGradient, Path, RadialGradient, Stop, Svg } from './svg';
@@ -107,7 +108,7 @@ export function tierDrawing(tier: string, size: number): TierShape[] {
         kind: 'path',
         points: all(_gem),
         closed: true,
-        fill: { linear: { from: palette.softGreen, to: palette.linkGreen } },
+        fill: { linear: { from: palette.softGreen, to: colors.text.link } },
         stroke: null,
       },
       {

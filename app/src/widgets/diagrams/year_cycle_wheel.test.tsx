@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { palette } from '../../theme/palette';
 
 import { chevronPoints, type WheelPoint, YearCycleWheel } from './year_cycle_wheel';
@@ -55,7 +56,7 @@ describe('YearCycleWheel', () => {
     expect(node(season)).toHaveStyle({ borderWidth: 2.5, borderColor: palette.brandGreen });
     expect(screen.getByRole('image', { name: `${season} — текущий сезон` })).toBeTruthy();
     for (const other of seasons.filter((s) => s !== season)) {
-      expect(node(other)).toHaveStyle({ borderWidth: 1, borderColor: palette.hairline });
+      expect(node(other)).toHaveStyle({ borderWidth: 1, borderColor: colors.border.hairline });
       expect(node(other)).toHaveAccessibleName(other);
     }
   });

@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { AppIcon, type AppIconName } from '../primitives/app_icon';
 import { Text } from '../primitives/text';
@@ -24,7 +26,7 @@ const _seasons: readonly Season[] = [
     name: 'Весна',
     icon: 'waterDrop',
     tileColor: palette.paleGreen,
-    iconColor: palette.linkGreen,
+    iconColor: colors.text.link,
     angle: -90,
   },
   { name: 'Лето', icon: 'sun', tileColor: palette.paleGold, iconColor: palette.darkGold, angle: 0 },
@@ -32,7 +34,7 @@ const _seasons: readonly Season[] = [
   {
     name: 'Зима',
     icon: 'snowflake',
-    tileColor: palette.paleSage,
+    tileColor: colors.surface.panel,
     iconColor: palette.leafGreen,
     angle: 180,
   },
@@ -177,7 +179,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   currentNode: { borderWidth: 2.5, borderColor: palette.brandGreen },
-  otherNode: { borderWidth: 1, borderColor: palette.hairline },
+  otherNode: { borderWidth: 1, borderColor: colors.border.hairline },
   middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   count: { ...font(700), ...typeScale.display, color: palette.white },
   countCaption: { ...font(400), ...typeScale.caption, color: palette.paleTextGreen },

@@ -7,8 +7,10 @@ import type { Course } from '../../models/course';
 import { resyncVisitReminders } from '../../services/reminder_refresh';
 import { clubReads } from '../../state/club_queries';
 import { useSharedObjects } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
 import { typeScale } from '../../theme/typography';
 import { failureText, offlineActionText } from '../page/failure_text';
@@ -175,7 +177,7 @@ function CancelDialog({
           </Button>
           <Button
             onPress={() => onDone(true)}
-            textColor={palette.errorRed}
+            textColor={colors.status.error}
             contentStyle={styles.button}
           >
             Отменить запись
@@ -194,5 +196,5 @@ const styles = StyleSheet.create({
     paddingTop: space.lg,
   },
   button: { minHeight: minTouchTarget },
-  title: { ...font(600), ...typeScale.section, color: palette.ink },
+  title: { ...font(600), ...typeScale.section, color: colors.text.primary },
 });

@@ -21,7 +21,7 @@ import {
 } from 'react-native-paper-dates/src/translations/utils';
 
 import { font } from '../../theme/fonts';
-import { space } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { IconAction } from '../primitives/icon_action';
 import { Text } from '../primitives/text';

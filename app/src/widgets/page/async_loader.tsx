@@ -2,8 +2,10 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { settledValue } from '../../state/query_client';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { Spinner } from '../primitives/spinner';
 import { Text } from '../primitives/text';
@@ -89,5 +91,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.xxl,
     gap: space.sm,
   },
-  error: { ...font(500), ...typeScale.lead, color: palette.bodyGrey, textAlign: 'center' },
+  error: { ...font(500), ...typeScale.lead, color: colors.text.body, textAlign: 'center' },
 });

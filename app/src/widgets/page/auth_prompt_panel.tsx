@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { type PageStackHandle, usePageStack } from '../../navigation/page_stack';
-import { space } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import type { AppIconName } from '../primitives/app_icon';
 import { Card } from '../primitives/card';
 import { IconTile } from '../primitives/icon_tile';

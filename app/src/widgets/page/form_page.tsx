@@ -1,7 +1,7 @@
 import { type ReactElement, type ReactNode, useRef } from 'react';
 import { type RefreshControlProps, StyleSheet, View } from 'react-native';
 
-import { space } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { Text } from '../primitives/text';
 import { useKeyboardInset } from '../primitives/use_keyboard_inset';
 

@@ -2,8 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatDate, isSameLocalDay } from '../../models/date_text';
 import { useReachabilityValue } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { Text } from '../primitives/text';
 
@@ -37,5 +39,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.page,
     paddingVertical: space.sm,
   },
-  text: { ...font(500), ...typeScale.body, color: palette.ink, textAlign: 'center' },
+  text: { ...font(500), ...typeScale.body, color: colors.text.primary, textAlign: 'center' },
 });

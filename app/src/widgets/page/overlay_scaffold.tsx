@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSharedObjects } from '../../state/shared_objects';
-import { palette, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { palette } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { AppIcon } from '../primitives/app_icon';
 import { CircleButton } from '../primitives/circle_button';
@@ -48,7 +50,7 @@ export function BackButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   content: { flex: 1 },
   bar: {
     flexDirection: 'row',

@@ -7,11 +7,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
 
 /** The page's ground and its content's margins, for the lists and views that frame a page themselves. */
 export const pageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   list: {
     paddingHorizontal: space.page,
     paddingTop: space.sm,

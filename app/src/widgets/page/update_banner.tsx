@@ -2,7 +2,9 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import type { AppUpdateInfo } from '../../models/app_update';
 import { useUrlLauncher } from '../../platform/device_context';
-import { palette, radii, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { text } from '../../theme/typography';
 import { IconAction } from '../primitives/icon_action';
 import { IconTile } from '../primitives/icon_tile';
@@ -67,7 +69,7 @@ export function UpdateBanner({ info, onDismiss }: { info: AppUpdateInfo; onDismi
             icon="close"
             label="Скрыть"
             size={20}
-            color={palette.mutedGrey}
+            color={colors.text.muted}
             onPress={onDismiss}
           />
         </View>
@@ -83,9 +85,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: radii.card,
     borderWidth: 1,
-    borderColor: palette.hairline,
+    borderColor: colors.border.hairline,
     padding: space.md,
-    shadowColor: palette.ink,
+    shadowColor: colors.text.primary,
     shadowOpacity: 0.12,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { palette } from '../../theme/palette';
 
 import { AppIcon, PaperIcon } from './app_icon';
@@ -27,7 +28,7 @@ describe('AppIcon', () => {
   it("draws Paper's icons by glyph name and nothing for a glyph the font does not hold", () => {
     render(
       <>
-        <PaperIcon name="eye-off" size={24} color={palette.ink} />
+        <PaperIcon name="eye-off" size={24} color={colors.text.primary} />
         <PaperIcon name="no-such-glyph" size={24} />
       </>,
     );

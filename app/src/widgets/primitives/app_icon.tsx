@@ -4,8 +4,8 @@ import type { StyleProp, TextStyle } from 'react-native';
 // eslint-disable-next-line no-restricted-syntax
 import { StyleSheet, Text as GlyphText } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { iconFont } from '../../theme/fonts';
-import { palette } from '../../theme/palette';
 
 import subsetGlyphs from './app_icon_glyphs.json';
 
@@ -127,5 +127,5 @@ export function PaperIcon({
 }) {
   const key = byGlyph.get(name);
   if (key === undefined) return null;
-  return <AppIcon name={key} size={size} color={color ?? palette.ink} />;
+  return <AppIcon name={key} size={size} color={color ?? colors.text.primary} />;
 }

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { palette, radii, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 
 export interface CardProps {
   children: ReactNode;
@@ -27,7 +29,7 @@ export function Card({ children, onPress, label, style, contentStyle, testID }: 
     <View style={[styles.card, style]}>
       <TouchableRipple
         onPress={onPress}
-        rippleColor={palette.hairline}
+        rippleColor={colors.border.hairline}
         accessibilityRole="button"
         accessibilityLabel={label}
         testID={testID}
@@ -44,7 +46,7 @@ export const cardStyles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: radii.card,
     borderWidth: 1,
-    borderColor: palette.hairline,
+    borderColor: colors.border.hairline,
     overflow: 'hidden',
   },
 });

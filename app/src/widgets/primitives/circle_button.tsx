@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { palette, radii } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
 
 /** As large as a finger needs: the ring is drawn over the touch area, not around it. */

@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, space } from '../../theme/palette';
+import { colors } from '../../theme/colors';
+import { palette } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 import { text } from '../../theme/typography';
 
 import { AppIcon, type AppIconName } from './app_icon';
@@ -80,7 +82,7 @@ const _places = {
   },
   consultation: {
     icon: 'calendarCheck',
-    iconColor: palette.linkGreen,
+    iconColor: colors.text.link,
     tileColor: palette.paleChipGreen,
     title: 'Консультация',
     subtitle: 'Записаться на первичный осмотр',

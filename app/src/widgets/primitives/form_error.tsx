@@ -1,6 +1,6 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { palette } from '../../theme/palette';
+import { colors } from '../../theme/colors';
 import { text } from '../../theme/typography';
 
 import { Text } from './text';
@@ -22,5 +22,5 @@ export function FormError({
 }
 
 const styles = StyleSheet.create({
-  error: { ...text.small, color: palette.errorRed },
+  error: { ...text.small, color: colors.status.error },
 });

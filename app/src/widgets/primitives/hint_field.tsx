@@ -11,8 +11,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
 import { typeScale } from '../../theme/typography';
 
@@ -82,7 +84,7 @@ export function HintField({
       ref={ref}
       accessibilityLabel={label}
       placeholder={hint}
-      placeholderTextColor={palette.faintGrey}
+      placeholderTextColor={colors.text.faint}
       value={value}
       onChangeText={onChangeText}
       multiline={multiline}
@@ -108,10 +110,10 @@ const styles = StyleSheet.create({
   field: {
     ...font(400),
     ...typeScale.lead,
-    color: palette.ink,
+    color: colors.text.primary,
     backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: palette.hairline,
+    borderColor: colors.border.hairline,
     borderRadius: radii.md,
     paddingHorizontal: 14,
     paddingVertical: _paddingVertical,

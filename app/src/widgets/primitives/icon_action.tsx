@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { palette, radii } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
 
 import { AppIcon, type AppIconName } from './app_icon';

@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 
 import { Text } from './text';
@@ -18,11 +20,11 @@ export function InfoPanel({ title, body }: { title: string; body: string }) {
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: palette.paleSage,
+    backgroundColor: colors.surface.panel,
     borderRadius: radii.md,
     padding: space.lg,
     gap: space.xs,
   },
   title: { ...font(600), ...typeScale.body, color: palette.brandGreen },
-  body: { ...font(400), ...typeScale.body, color: palette.bodyGrey },
+  body: { ...font(400), ...typeScale.body, color: colors.text.body },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
 import { fontScaleCaps, typeScale } from '../../theme/typography';
 
@@ -47,7 +48,7 @@ export function PrimaryButton({
           backgroundColor: inactive
             ? theme.colors.surfaceDisabled
             : destructive
-              ? palette.errorRed
+              ? colors.status.error
               : theme.colors.primary,
         },
       ]}

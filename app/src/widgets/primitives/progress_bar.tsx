@@ -3,7 +3,8 @@ import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'reac
 
 import { usePageShown } from '../../navigation/page_shown';
 import { useReducedMotion } from '../../platform/device_context';
-import { palette, radii } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii } from '../../theme/spacing';
 
 export interface ProgressBarProps {
   fraction: number;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { space } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 
 import { Text } from './text';
 import { TextLink } from './text_link';

@@ -3,8 +3,10 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useReducedMotion } from '../../platform/device_context';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { palette } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
 import { fontScaleCaps, typeScale } from '../../theme/typography';
 
@@ -78,7 +80,7 @@ function Segment({
     <Animated.View style={[styles.segment, { backgroundColor }]}>
       <TouchableRipple
         onPress={() => onSelect(value)}
-        rippleColor={palette.hairline}
+        rippleColor={colors.border.hairline}
         borderless
         style={styles.segmentTouch}
         accessibilityRole="tab"
@@ -86,7 +88,7 @@ function Segment({
         aria-selected={selected}
       >
         <Text
-          style={[styles.segmentLabel, { color: selected ? palette.white : palette.mutedGrey }]}
+          style={[styles.segmentLabel, { color: selected ? palette.white : colors.text.muted }]}
           maxFontSizeMultiplier={fontScaleCaps.segment}
           numberOfLines={1}
         >

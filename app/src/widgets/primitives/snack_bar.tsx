@@ -10,7 +10,7 @@ import {
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { palette } from '../../theme/palette';
+import { colors } from '../../theme/colors';
 
 type ShowSnackBar = (text: string) => void;
 
@@ -78,5 +78,5 @@ const barHeight = 72;
 
 const styles = StyleSheet.create({
   wrapper: { bottom: barHeight },
-  bar: { backgroundColor: palette.ink, borderRadius: 12 },
+  bar: { backgroundColor: colors.text.primary, borderRadius: 12 },
 });

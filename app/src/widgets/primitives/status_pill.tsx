@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { font } from '../../theme/fonts';
-import { radii } from '../../theme/palette';
+import { radii } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 
 import { Text } from './text';

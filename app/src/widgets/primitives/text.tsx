@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text as PaperText, useTheme } from 'react-native-paper';
 
-import { palette } from '../../theme/palette';
+import { colors } from '../../theme/colors';
 import { fontScaleCaps, maxFontScaleFor, textColours } from '../../theme/typography';
 
 type Props = ComponentProps<typeof PaperText>;
@@ -13,7 +13,8 @@ type Props = ComponentProps<typeof PaperText>;
  */
 export function Text({ style, variant, maxFontSizeMultiplier, ...rest }: Props) {
   const theme = useTheme();
-  const colour = variant !== undefined ? (textColours[variant] ?? palette.ink) : palette.ink;
+  const colour =
+    variant !== undefined ? (textColours[variant] ?? colors.text.primary) : colors.text.primary;
   const flat = StyleSheet.flatten(style);
   const size =
     flat?.fontSize ?? (variant !== undefined ? theme.fonts[variant]?.fontSize : undefined);

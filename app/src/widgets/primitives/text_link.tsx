@@ -1,8 +1,9 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette, radii, space } from '../../theme/palette';
+import { radii, space } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
 import { typeScale } from '../../theme/typography';
 
@@ -27,7 +28,7 @@ export function TextLink({ label, onPress, disabled, labelStyle }: TextLinkProps
     <TouchableRipple
       onPress={onPress}
       disabled={inactive}
-      rippleColor={palette.hairline}
+      rippleColor={colors.border.hairline}
       style={styles.touch}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -36,7 +37,7 @@ export function TextLink({ label, onPress, disabled, labelStyle }: TextLinkProps
       <Text
         style={[
           styles.label,
-          { color: inactive ? theme.colors.onSurfaceDisabled : palette.linkGreen },
+          { color: inactive ? theme.colors.onSurfaceDisabled : colors.text.link },
           labelStyle,
         ]}
       >

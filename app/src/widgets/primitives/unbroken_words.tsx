@@ -1,6 +1,6 @@
 import { Platform, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 
-import { space } from '../../theme/palette';
+import { space } from '../../theme/spacing';
 
 import { Text } from './text';
 

@@ -13,6 +13,7 @@ import { migration as m010 } from './010_staff_console.ts';
 import { migration as m011 } from './011_push_and_announcements.ts';
 import { migration as m012 } from './012_course_booking_state.ts';
 import { migration as m013 } from './013_family_access.ts';
+import { migration as m014 } from './014_figures.ts';
 
 /** A step of the schema: SQL, or a function for what SQL alone cannot say. */
 export type Migration = string | ((db: Db) => void);
@@ -35,6 +36,7 @@ export const migrations: readonly Migration[] = [
   m011,
   m012,
   m013,
+  m014,
 ];
 
 /** How many steps the schema had before members' ids were made never to be reused. */

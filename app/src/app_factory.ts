@@ -24,6 +24,7 @@ import { watchForegroundReminders } from './services/reminder_refresh';
 import { AuthController } from './state/auth_controller';
 import { watchClubFreshness } from './state/club_freshness';
 import { lastingKeys } from './state/club_queries';
+import { familyControllerOf } from './state/family_controller';
 import { QueryClient } from './state/query_client';
 import { Reachability } from './state/reachability';
 import type { SharedObjects } from './state/shared_objects';
@@ -69,6 +70,7 @@ export interface AppFactories {
     repository: ClinicRepository,
     appState: AppState,
     ports: DevicePorts,
+    api: ApiClient,
   ): AppNotifications;
   authController(
     api: ApiClient,
@@ -84,8 +86,9 @@ export const defaultFactories: AppFactories = {
   apiClient: (tokenStore, ports) =>
     new ApiClient({ baseUrl: ApiClient.defaultBaseUrl, tokenStore, transport: ports.transport }),
   appState: () => new AppState(),
-  notificationService: (repository, appState, ports) =>
+  notificationService: (repository, appState, ports, api) =>
     createNotificationService({
+      helpedVisits: () => familyControllerOf(api).helpedVisits(),
       backend: repository,
       appState,
       localNotifications: ports.localNotifications,
@@ -140,7 +143,7 @@ function buildObjects(ports: DevicePorts, factories: AppFactories): BuiltObjects
     cache: offlineCache,
     onStale: (at) => reachability.servedStale(at),
   });
-  const notificationService = factories.notificationService(repository, appState, ports);
+  const notificationService = factories.notificationService(repository, appState, ports, apiClient);
   const prepared = Promise.all([notificationService.initialize(), offlineCache.load()]).then(
     () => {},
     () => {

@@ -95,9 +95,9 @@ function recordingFactories(journal: string[]): AppFactories {
     tokenStore: note('tokenStore'),
     apiClient: note('apiClient'),
     appState: note('appState'),
-    notificationService: (repository, appState, ports) => {
+    notificationService: (repository, appState, ports, api) => {
       journal.push('notificationService');
-      const service = defaultFactories.notificationService(repository, appState, ports);
+      const service = defaultFactories.notificationService(repository, appState, ports, api);
       const initialize = service.initialize.bind(service);
       service.initialize = async () => {
         journal.push('initialize started');

@@ -3,6 +3,7 @@ import { type FakeReply, FakeTransport, json } from '../data/fake_transport';
 import { ApiClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
 import { FirebaseOptions } from '../firebase_options';
+import { UpcomingVisit } from '../models/visit';
 import { AppOverlay, AppState, AppTab } from '../navigation/app_state';
 import { FakeClock } from '../platform/clock';
 import { FakeLocalNotifications } from '../platform/local_notifications';
@@ -10,7 +11,7 @@ import { FakePushMessaging, type PushMessage } from '../platform/push_messaging'
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { flush } from '../testing/async';
 
-import { NotificationService } from './notification_service';
+import { type HelpedVisits, NotificationService } from './notification_service';
 
 const base = 'https://api.test/api/v1';
 const options = new FirebaseOptions('velmora-test', '1:1:android:1', '1');
@@ -49,11 +50,13 @@ function setUp({
   firebase = null as FirebaseOptions | null,
   appExists = false,
   preparePush = (_push: FakePushMessaging) => {},
+  helpedVisits,
   remindsOfVisits = true,
 }: {
   firebase?: FirebaseOptions | null;
   appExists?: boolean;
   preparePush?: (push: FakePushMessaging) => void;
+  helpedVisits?: () => Promise<readonly HelpedVisits[]>;
   remindsOfVisits?: boolean;
 } = {}) {
   const journal: string[] = [];
@@ -92,6 +95,7 @@ function setUp({
     clock,
     log: (line) => logged.push(line),
     firebaseOptions: () => firebase,
+    helpedVisits,
     remindsOfVisits,
   });
   const sent = (path: string) => transport.requests.filter((r) => r.url === base + path);
@@ -501,6 +505,28 @@ describe('session', () => {
 });
 
 describe('visit reminders', () => {
+  it("reminds a helped member's visits under their name, and the own ones without", async () => {
+    const helped = [
+      UpcomingVisit.fromJson(visit(9, 3 * hour, { courseTitle: 'Зимний курс', time: '11:00' })),
+    ];
+    const env = setUp({
+      helpedVisits: () => Promise.resolve([{ name: 'Анна Сергеевна', visits: helped }]),
+    });
+    env.backend.upcoming = json(200, [visit(7, 3 * hour)]);
+    await env.service.syncVisitReminders();
+    expect(env.local.scheduled.map((s) => [s.request.id, s.request.body])).toEqual([
+      [1000007, 'Весенний курс в 10:30'],
+      [1000009, 'Анна Сергеевна: Зимний курс в 11:00'],
+    ]);
+  });
+
+  it("keeps the own reminders when a helped member's visits cannot be read", async () => {
+    const env = setUp({ helpedVisits: () => Promise.reject(new Error('offline')) });
+    env.backend.upcoming = json(200, [visit(7, 3 * hour)]);
+    await env.service.syncVisitReminders();
+    expect(env.local.scheduled.map((s) => s.request.body)).toEqual(['Весенний курс в 10:30']);
+  });
+
   async function sync(visits: unknown[]) {
     const env = setUp();
     env.backend.upcoming = json(200, visits);

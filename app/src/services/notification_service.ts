@@ -1,6 +1,7 @@
 import type { ClinicRepository } from '../data/repository';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase_options';
 import { isJsonObject, jsonTextForm, parseJson, parseWholeNumber } from '../models/json';
+import type { UpcomingVisit } from '../models/visit';
 import { AppTab, type AppState } from '../navigation/app_state';
 import { type Clock, systemClock } from '../platform/clock';
 import type {
@@ -55,9 +56,17 @@ export type NotificationServiceOptions = {
   /** Receives the two push set-up lines; the debug console by default. */
   log?: (line: string) => void;
   firebaseOptions?: () => FirebaseOptions | null;
+  /** The coming visits of members the signed-in person helps with their reminders. */
+  helpedVisits?: () => Promise<readonly HelpedVisits[]>;
   /** False where no reminder can be shown (the browser): the visits to remind of are not asked for. */
   remindsOfVisits?: boolean;
 };
+
+/** A helped member's coming visits, reminded under their name. */
+export interface HelpedVisits {
+  readonly name: string;
+  readonly visits: readonly UpcomingVisit[];
+}
 
 /** The service as the rest of the app calls it, whichever object stands behind it. */
 export type AppNotifications = Pick<NotificationService, keyof NotificationService>;
@@ -74,6 +83,7 @@ export class NotificationService {
   private readonly _clock: Clock;
   private readonly _log: (line: string) => void;
   private readonly _firebaseOptions: () => FirebaseOptions | null;
+  private readonly _helpedVisits: () => Promise<readonly HelpedVisits[]>;
   private readonly _remindsOfVisits: boolean;
 
   private _initialized = false;
@@ -89,8 +99,10 @@ export class NotificationService {
     clock = systemClock,
     log = (line) => console.log(line),
     firebaseOptions = () => DefaultFirebaseOptions.currentPlatform,
+    helpedVisits = () => Promise.resolve([]),
     remindsOfVisits = true,
   }: NotificationServiceOptions) {
+    this._helpedVisits = helpedVisits;
     this._backend = backend;
     this._appState = appState;
     this._local = localNotifications;
@@ -156,18 +168,24 @@ export class NotificationService {
   async syncVisitReminders(): Promise<void> {
     await this.initialize();
     if (!this._remindsOfVisits) return;
-    const visits = (await this._backend.getUpcomingVisits()).filter((v) => v.id >= 1);
+    const own = (await this._backend.getUpcomingVisits()).map((visit) => ({ visit, name: '' }));
+    // A helped member's visits are extra: without them the own reminders still stand.
+    const helped = (await this._helpedVisits().catch(() => [])).flatMap((h) =>
+      h.visits.map((visit) => ({ visit, name: h.name })),
+    );
+    const visits = [...own, ...helped].filter(({ visit }) => visit.id >= 1);
 
     await this.cancelVisitReminders();
 
     const now = this._clock.now().getTime();
-    for (const visit of visits) {
+    for (const { visit, name } of visits) {
       const start = visit.scheduledAt.getTime();
       if (!(start > now)) continue;
       let at = start - reminderLead;
       if (!(at > now)) at = now + reminderSoonest;
-      const body =
+      const what =
         visit.courseTitle === '' ? `Визит в ${visit.time}` : `${visit.courseTitle} в ${visit.time}`;
+      const body = name === '' ? what : `${name}: ${what}`;
       const payload = JSON.stringify({
         type: visitReminderType,
         visitId: visit.id,

@@ -56,7 +56,7 @@ function overlayPage(row: OverlayRow, signedIn: boolean, courseId: string | null
 
 /** The tab pages, kept alive, the overlay above them and the bottom bar below. */
 export function RootShell({ pages = pageTable }: { pages?: readonly PageRow[] }) {
-  const { appState } = useSharedObjects();
+  const { appState, notificationService } = useSharedObjects();
   const tab = useAppStateValue((s) => s.tab);
   const overlay = useAppStateValue((s) => s.overlay);
   const courseId = useAppStateValue((s) => s.courseId);
@@ -72,9 +72,17 @@ export function RootShell({ pages = pageTable }: { pages?: readonly PageRow[] })
       return;
     }
     // After the first frame, and only where relatives can help at all.
-    void family.loadHelping().catch(() => {});
+    void family.loadHelping().then(
+      (helping) => {
+        // The helped members' visits join the device's reminders.
+        if (helping.some((g) => g.rights.includes('reminders'))) {
+          void notificationService.syncVisitReminders().catch(() => {});
+        }
+      },
+      () => {},
+    );
     if (hasInviteLink()) appState.openFamily();
-  }, [family, signedIn, appState]);
+  }, [family, signedIn, appState, notificationService]);
 
   const tabs = useMemo(() => pages.filter((row): row is TabRow => row.kind === 'tab'), [pages]);
   // The same elements across renders, so a tab switch redraws no page.

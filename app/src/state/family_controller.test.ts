@@ -88,6 +88,45 @@ describe('FamilyController', () => {
     expect(family.notice).toBeNull();
   });
 
+  it('reads the coming visits only of those who let it receive their reminders', async () => {
+    const reminded = { id: 7, name: 'Анна Сергеевна', rights: ['reminders'] };
+    const others = [
+      { id: 8, name: 'Пётр', rights: ['view'] },
+      { id: 9, name: 'Вера', rights: ['reminders'] },
+    ];
+    const fake = new FakeTransport((r) => {
+      const path = r.url.slice(base.length);
+      if (path === '/family/helping') return json(200, { members: [reminded, ...others] });
+      if (path === '/family/helping/7/token') {
+        return json(200, { accessToken: 'for-anna', expiresIn: 900, grant: reminded });
+      }
+      // Вера's access ended meanwhile.
+      if (path === '/family/helping/9/token') return json(404, { message: 'Доступ не найден' });
+      if (path === '/schedule/upcoming?days=30' && r.headers.authorization === 'Bearer for-anna') {
+        return json(200, [
+          {
+            id: 5,
+            courseId: 'c',
+            courseTitle: 'Курс',
+            scheduledAt: '2030-01-01T10:00:00+03:00',
+            time: '10:00',
+          },
+        ]);
+      }
+      return json(403, { message: 'нет' });
+    });
+    const family = await controllerOver(fake);
+    await family.loadHelping();
+    const found = await family.helpedVisits();
+    expect(found.map((f) => [f.name, f.visits.map((v) => v.id)])).toEqual([
+      ['Анна Сергеевна', [5]],
+    ]);
+    expect(ofPath(fake, '/family/helping/8/token')).toEqual([]);
+    // Reading reminders never switches anyone's club.
+    expect(family.acting).toBeNull();
+    expect(family.notice).toBeNull();
+  });
+
   it('forgets whom it helped on reset', async () => {
     const fake = new FakeTransport(() => json(200, { members: [grant] }));
     const family = await controllerOver(fake);

@@ -10,6 +10,7 @@ import {
   readFamilyInvitation,
 } from '../models/family';
 import { isJsonObject } from '../models/json';
+import type { UpcomingVisit } from '../models/visit';
 import { MemorySecureStorage } from '../platform/secure_storage';
 
 import { Observable } from './observable';
@@ -89,6 +90,32 @@ export class FamilyController extends Observable {
 
   /** Into the member's club: a token for them, and a repository that sends it. */
   async act(grant: FamilyGrant): Promise<void> {
+    this._acting = await this._sessionFor(grant);
+    this._notice = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * The coming visits of each member who let this person receive their reminders; a member
+   * whose access has ended meanwhile is left out.
+   */
+  async helpedVisits(): Promise<{ name: string; visits: UpcomingVisit[] }[]> {
+    const reminded = this._helping.filter((g) => g.rights.includes('reminders'));
+    const found = await Promise.all(
+      reminded.map(async (grant) => {
+        try {
+          const session = await this._sessionFor(grant, false);
+          return { name: grant.name, visits: await session.repository.getUpcomingVisits() };
+        } catch {
+          return null;
+        }
+      }),
+    );
+    return found.filter((f) => f !== null);
+  }
+
+  /** `endsActing`: a revocation met on the way takes the person back to their own club. */
+  private async _sessionFor(grant: FamilyGrant, endsActing = true): Promise<ActingSession> {
     const tokens = new TokenStore(new MemorySecureStorage());
     const api = new ApiClient({
       baseUrl: this._api.baseUrl,
@@ -120,19 +147,17 @@ export class FamilyController extends Observable {
         try {
           await renew();
         } catch (renewal) {
-          if (renewal instanceof ApiException) this.stopActing(accessEndedText);
+          if (renewal instanceof ApiException && endsActing) this.stopActing(accessEndedText);
           throw renewal instanceof ApiException ? new ApiException(accessEndedText) : renewal;
         }
         return call();
       }
     };
-    this._acting = {
+    return {
       grant: current,
       repository: actingRepository(inner, run),
       can: (right) => current.rights.includes(right),
     };
-    this._notice = null;
-    this.notifyListeners();
   }
 
   /** Back to the person's own club; `notice` tells them why, when it was not their choice. */

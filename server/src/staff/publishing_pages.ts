@@ -57,6 +57,12 @@ const announcementStates: Record<AnnouncementListRow['status'], string> = {
   withdrawn: 'отозвано',
 };
 
+/** Of an announcement for everyone there is one row: its readers have no total to be out of. */
+function readShown(row: AnnouncementListRow): string {
+  if (row.status !== 'published') return '—';
+  return row.audience === 'all' ? String(row.read_count) : `${row.read_count} из ${row.recipients}`;
+}
+
 const doneTexts: Record<string, string> = {
   published: 'Объявление опубликовано.',
   scheduled: 'Объявление запланировано.',
@@ -231,7 +237,7 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
                 >${announcementStates[row.status]}</small
               >
             </td>
-            <td>${row.status === 'published' ? `${row.read_count} из ${row.recipients}` : '—'}</td>
+            <td>${readShown(row)}</td>
             <td>
               отправлено: ${delivery.sent ?? 0}, в очереди:
               ${(delivery.queued ?? 0) + (delivery.sending ?? 0)}, не доставлено:

@@ -117,7 +117,8 @@ test('"Забыли пароль?" explains the reset at the clinic and shows it
     const calls = page.getByRole('link', {
       name: new RegExp(`${clinicPhone.replace(/[()+]/g, '\\$&')}$`),
     });
-    assert.equal(await calls.count(), 2);
+    // The explanation's call stands in for the page's help line: the number once.
+    assert.equal(await calls.count(), 1);
     assert.equal(await calls.first().getAttribute('href'), 'tel:+74951204567');
     await app.screenshot('forgotten_password');
     await expectAccessible(page, 'forgotten password');

@@ -177,7 +177,8 @@ function rowKey(row: Row): string {
 
 const styles = StyleSheet.create({
   list: { paddingTop: space.lg, gap: 10 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  // At a large font the title goes under the button rather than past the screen's edge.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
   title: { flexShrink: 1 },
   caption: { marginTop: space.sm },
   empty: { paddingVertical: space.xxl, alignItems: 'center' },

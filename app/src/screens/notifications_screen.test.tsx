@@ -183,7 +183,7 @@ describe('NotificationsScreen with a backend that keeps reads', () => {
 
   it('opens the course a notification is about', async () => {
     const { app } = await member([unread(1, 'Новость курса', 'spring-2027')]);
-    fireEvent.press(screen.getByRole('button', { name: /^Новость курса\. .*Открыть курс$/ }));
+    fireEvent.press(screen.getByRole('button', { name: /Новость курса\. .*Открыть курс$/ }));
     expect(app.objects.appState.overlay).toBe(AppOverlay.courseDetail);
     expect(app.objects.appState.courseId).toBe('spring-2027');
   });

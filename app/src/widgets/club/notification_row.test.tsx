@@ -20,6 +20,26 @@ function backgroundBehind(element: Element): unknown {
 }
 
 describe('NotificationRow', () => {
+  it('at a large font (the tests run at 2) says its time first, as it shows it above the words', async () => {
+    const notification = AppNotification.fromJson({
+      title: 'Встреча клуба',
+      text: 'В пятницу в 19:00.',
+      time: '17 дек',
+      unread: true,
+      courseId: 'spring-2027',
+    });
+    renderWithApp(
+      <NotificationRow notification={notification} onOpenCourse={() => {}} />,
+      createTestApp(),
+    );
+    await act(async () => {});
+    expect(
+      screen.getByRole('button', {
+        name: '17 дек. Не прочитано. Встреча клуба. В пятницу в 19:00. Открыть курс',
+      }),
+    ).toBeTruthy();
+  });
+
   it.each([
     [true, palette.warmWhite, 1],
     [false, palette.white, 0],

@@ -70,3 +70,66 @@ export async function signInAgain(page: Page, baseUrl: string, login: string, pa
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
   await page.getByRole('navigation', { name: 'Разделы' }).waitFor();
 }
+
+export interface StaffAccount {
+  login: string;
+  password: string;
+  name: string;
+}
+
+/**
+ * A staff member added by the clinic's command line and past the first sign-in's own password,
+ * as they would be after their first day; later sessions sign in with `signInAgain`.
+ */
+export async function readyStaff(
+  baseUrl: string,
+  dataDir: string,
+  login: string,
+  role: string,
+  name: string,
+): Promise<StaffAccount> {
+  const once = await addStaff(dataDir, login, role, name);
+  // A password must not contain the login; this one is the member of staff's own.
+  const password = `Речная-гавань-${role}-2027`;
+  const desk = await openConsole(baseUrl);
+  try {
+    await desk.page.getByLabel('Логин', { exact: true }).fill(login);
+    await desk.page.getByLabel('Пароль', { exact: true }).fill(once);
+    await desk.page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await desk.page.getByLabel('Новый пароль', { exact: true }).fill(password);
+    await desk.page.getByRole('button', { name: 'Сохранить и войти' }).click();
+    await desk.page.getByRole('navigation', { name: 'Разделы' }).waitFor();
+  } finally {
+    await desk.close();
+  }
+  return { login, password, name };
+}
+
+/** The console at the given width, signed in as the staff member. */
+export async function consoleAs(
+  baseUrl: string,
+  staff: StaffAccount,
+  width = 1280,
+): Promise<ConsoleSession> {
+  const desk = await openConsole(baseUrl, width);
+  try {
+    await signInAgain(desk.page, baseUrl, staff.login, staff.password);
+  } catch (error) {
+    await desk.close();
+    throw error;
+  }
+  return desk;
+}
+
+/** Finds a member by "Поиск" and opens their page. */
+export async function openMemberPage(page: Page, baseUrl: string, login: string) {
+  await page.goto(`${baseUrl}/staff/members`);
+  await page.getByLabel('Поиск', { exact: true }).fill(login);
+  await page.getByRole('button', { name: 'Найти' }).click();
+  await page
+    .getByRole('row')
+    .filter({ has: page.getByRole('cell', { name: login, exact: true }) })
+    .locator('a[href^="/staff/members/"]')
+    .click();
+  await page.getByRole('heading', { name: 'Контакты и карта' }).waitFor();
+}

@@ -1,7 +1,7 @@
-// What the clinic's staff do, as the member's app shows it: a curator's reply in the open chat,
-// a temporary password and the new one it asks for, a visit marked missed, a booking moved by the
-// desk. The staff side acts beside the server on its own database connection, with the server's
-// own code. Against a server of its own, and one that advertises none of it.
+// What the clinic's staff do in the console, and the member's app beside it shows: a curator's
+// reply in the open chat, a temporary password and the new one it asks for, a visit marked
+// missed, a booking moved by the desk. Against a server of its own, and one that advertises none
+// of it.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
@@ -16,19 +16,26 @@ import {
   signIn,
   webDir,
 } from '../harness/browser.ts';
-import { type ClinicDesk, clinicDesk } from '../harness/clinic_desk.ts';
+import { consoleAs, openMemberPage, readyStaff, type StaffAccount } from '../harness/console.ts';
 import { type RunningServer, startServer } from '../harness/stack.ts';
 
 let server: RunningServer;
-let desk: ClinicDesk;
+let curator: StaffAccount;
+let reception: StaffAccount;
 
 before(async () => {
   server = await startServer({}, webDir());
-  desk = clinicDesk(server.dataDir);
+  curator = await readyStaff(server.url, server.dataDir, 'lena.k', 'curator', 'Елена Куратор');
+  reception = await readyStaff(
+    server.url,
+    server.dataDir,
+    'olga.desk',
+    'reception',
+    'Ольга Администратор',
+  );
 });
 
 after(async () => {
-  desk?.close();
   await server?.stop();
 });
 
@@ -75,9 +82,39 @@ interface CourseJson {
   visitTime: string | null;
 }
 
-test('a curator’s reply comes into the open chat, and the home marks it until read', async () => {
+const months = 'января февраля марта апреля мая июня июля августа сентября октября ноября декабря';
+
+/** "5 декабря 2026, 10:30", as the console writes a visit, to its ISO day. */
+function isoDay(written: string): string {
+  const match = /(\d{1,2}) (\S+) (\d{4})/.exec(written);
+  const month = months.split(' ').indexOf(match?.[2] ?? '') + 1;
+  assert.ok(match && month > 0, `a date in «${written}»`);
+  return `${match[3]}-${String(month).padStart(2, '0')}-${match[1].padStart(2, '0')}`;
+}
+
+/** Reception issues a temporary password from the member's page, as it is shown there. */
+async function temporaryPasswordFromDesk(login: string, shot?: string): Promise<string> {
+  const desk = await consoleAs(server.url, reception);
+  try {
+    await openMemberPage(desk.page, server.url, login);
+    desk.page.once('dialog', (dialog) => void dialog.accept());
+    await desk.page.getByRole('button', { name: 'Выдать временный пароль' }).click();
+    const shown = desk.page.getByLabel('Временный пароль', { exact: true });
+    await shown.waitFor();
+    const temporary = ((await shown.textContent()) ?? '').trim();
+    assert.match(temporary, /^\S{12,}$/);
+    if (shot) await desk.screenshot(shot);
+    assert.deepEqual(desk.errors, []);
+    return temporary;
+  } finally {
+    await desk.close();
+  }
+}
+
+test('a curator answers in the console, and the reply comes into the open chat', async () => {
   const app = await openAs(demoLogin, demoPassword);
   const { page } = app;
+  const desk = await consoleAs(server.url, curator);
   try {
     // The demo conversation ends with a reply she has not read.
     const card = page.getByRole('button', { name: /Лю Вэньхуа Сергеевна, Куратор/ });
@@ -86,12 +123,28 @@ test('a curator’s reply comes into the open chat, and the home marks it until 
 
     await card.click();
     await page.getByRole('heading', { name: 'Куратор' }).waitFor();
-    await page.getByRole('textbox', { name: 'Сообщение' }).fill('Можно перенести визит в четверг?');
+    const question = 'Можно перенести визит в четверг?';
+    await page.getByRole('textbox', { name: 'Сообщение' }).fill(question);
     await page.getByRole('button', { name: 'Отправить' }).click();
-    await page.getByText('Можно перенести визит в четверг?').waitFor();
+    await page.getByText(question).waitFor();
 
+    // The question is waiting in the curator's inbox.
+    await desk.page.getByRole('link', { name: /^Обращения/ }).click();
+    await desk.page.getByRole('heading', { level: 1, name: 'Обращения' }).waitFor();
+    const row = desk.page.getByRole('row').filter({ hasText: question });
+    await row.waitFor({ timeout: 10_000 });
+    await desk.screenshot('clinic_console_inbox_waiting_1280');
+    await row.getByRole('link').click();
+    await desk.page.getByText(question).waitFor();
     const answer = 'Да, конечно: в четверг в 10:30 вас ждут.';
-    desk.curatorReply(demoLogin, answer);
+    await desk.page.getByLabel('Ответ участнику').fill(answer);
+    await desk.page.getByRole('button', { name: 'Отправить' }).click();
+    await desk.page
+      .locator('.msg', { hasText: answer })
+      .getByText(/Елена Куратор ·/)
+      .waitFor();
+    await desk.screenshot('clinic_console_reply_sent_1280');
+
     // Within seconds, the chat neither reopened nor pulled.
     await page.getByText(answer).waitFor({ timeout: 15_000 });
     await app.screenshot('clinic_chat_reply_while_open');
@@ -101,12 +154,14 @@ test('a curator’s reply comes into the open chat, and the home marks it until 
     await page.getByText('Новый ответ', { exact: true }).waitFor({ state: 'detached' });
     await app.screenshot('clinic_curator_card_read');
     assert.deepEqual(app.errors, []);
+    assert.deepEqual(desk.errors, []);
   } finally {
+    await desk.close();
     await app.close();
   }
 });
 
-test('after a reset the member is signed out, and the temporary password asks for a new one', async () => {
+test('after a reset in the console the member is signed out, and the temporary password asks for a new one', async () => {
   const login = `reset-${randomUUID().slice(0, 8)}`;
   const own = 'first-password-1';
   const created = await api('POST', '/auth/register', {
@@ -116,7 +171,10 @@ test('after a reset the member is signed out, and the temporary password asks fo
   const app = await openAs(login, own);
   const { page } = app;
   try {
-    const temporary = await desk.temporaryPassword(login);
+    const temporary = await temporaryPasswordFromDesk(
+      login,
+      'clinic_console_temporary_password_1280',
+    );
     // The next request meets the ended session: the chat asks for the conversation as it opens.
     await page.getByRole('button', { name: /Лю Вэньхуа Сергеевна, Куратор/ }).click();
     await page.getByText('Сеанс завершён, войдите снова').waitFor();
@@ -171,7 +229,7 @@ test('after a reset the member is signed out, and the temporary password asks fo
 test('the new-password page at 320 px', async () => {
   const login = `reset-narrow-${randomUUID().slice(0, 8)}`;
   await api('POST', '/auth/register', { body: registration(login) });
-  const temporary = await desk.temporaryPassword(login);
+  const temporary = await temporaryPasswordFromDesk(login);
   const app = await openGuestHome(server.url, { width: 320 });
   try {
     await signIn(app.page, login, temporary);
@@ -182,15 +240,36 @@ test('the new-password page at 320 px', async () => {
   }
 });
 
-test('a visit the desk marked missed shows as missed in the course', async () => {
+test('a visit the desk marks missed in the console shows as missed in the course', async () => {
   const token = await tokenOf(demoLogin, demoPassword);
   const mine = (await api<CourseJson[]>('GET', '/courses?enrolled=true', { token })).body;
   const running = mine.find((c) => c.status === 'ongoing');
   assert.ok(running, 'the demo member has a running course');
-  const today = (await api<{ today: string }>('GET', '/schedule/periods', { token })).body.today;
-  const past = desk.visitsOf(demoLogin, running.id).filter((v) => v.visit_date < today);
-  assert.ok(past.length > 0);
-  desk.mark(past[0].id, true);
+
+  const desk = await consoleAs(server.url, reception);
+  const { page: deskPage } = desk;
+  // The course's first visit, as the member's page lists it, then that day at the desk.
+  await openMemberPage(deskPage, server.url, demoLogin);
+  const first = deskPage
+    .getByRole('region', { name: 'Визиты' })
+    .getByRole('row')
+    .filter({ hasText: `${running.title} · визит 1 из` });
+  const day = isoDay((await first.getByRole('cell').first().textContent()) ?? '');
+  const memberLink = deskPage.locator(`a[href="${new URL(deskPage.url()).pathname}"]`);
+  await deskPage.getByRole('link', { name: 'Посещения' }).click();
+  await deskPage.getByLabel('День', { exact: true }).fill(day);
+  await deskPage.getByRole('button', { name: 'Показать' }).click();
+  const visit = () =>
+    deskPage
+      .getByRole('row')
+      .filter({ has: memberLink })
+      .filter({ hasText: running.title })
+      .filter({ hasText: 'визит 1 из' });
+  await visit()
+    .getByRole('button', { name: /^не пришёл: / })
+    .click();
+  await visit().locator('.tag', { hasText: 'не пришёл' }).waitFor();
+  await desk.screenshot('clinic_console_visit_missed_1280');
 
   const app = await openAs(demoLogin, demoPassword);
   const { page } = app;
@@ -202,19 +281,43 @@ test('a visit the desk marked missed shows as missed in the course', async () =>
     await missed.waitFor();
     await app.screenshot('clinic_course_visit_missed');
     assert.deepEqual(app.errors, []);
+    assert.deepEqual(desk.errors, []);
   } finally {
-    desk.mark(past[0].id, false);
     await app.close();
+    // The desk's correction puts the visit back as attended, for the journeys after this one.
+    await visit()
+      .getByRole('button', { name: /^пришёл: / })
+      .click();
+    await visit()
+      .locator('.tag', { hasText: /^пришёл$/ })
+      .waitFor();
+    await desk.close();
   }
 });
 
-test('a booking the desk moved shows in the app with its notification', async () => {
+test('a booking reception moves in the console shows in the app with its notification', async () => {
   const token = await tokenOf(demoLogin, demoPassword);
   const mine = (await api<CourseJson[]>('GET', '/courses?enrolled=true', { token })).body;
   const soon = mine.find((c) => c.status === 'soon');
-  assert.ok(soon, 'the demo member has a booked course ahead');
+  assert.ok(soon?.visitTime, 'the demo member has a booked course ahead');
   const moved = soon.visitTime === '15:00' ? '16:00' : '15:00';
-  desk.moveBooking(demoLogin, soon.id, moved);
+
+  const desk = await consoleAs(server.url, reception);
+  try {
+    await openMemberPage(desk.page, server.url, demoLogin);
+    const booking = desk.page.getByRole('row').filter({ hasText: soon.title });
+    await booking.getByLabel('Новое время').fill(moved);
+    await booking.getByRole('button', { name: 'Изменить время' }).click();
+    await desk.page
+      .getByRole('status')
+      .getByText(`Время визитов курса «${soon.title}» изменено: ${soon.visitTime} → ${moved}.`)
+      .waitFor();
+    await desk.screenshot('clinic_console_booking_moved_1280');
+    assert.deepEqual(desk.errors, []);
+  } finally {
+    await desk.close();
+  }
+
   // The app shows it at its next refresh: here, as the member opens it.
   const app = await openAs(demoLogin, demoPassword);
   const { page } = app;
@@ -223,7 +326,11 @@ test('a booking the desk moved shows in the app with its notification', async ()
       .getByRole('button', { name: /Уведомления/ })
       .first()
       .click();
-    await page.getByText(`Визиты курса «${soon.title}» теперь в ${moved}`).waitFor();
+    await page
+      .getByText(
+        `Администратор клиники перенёс визиты курса «${soon.title}» с ${soon.visitTime} на ${moved}.`,
+      )
+      .waitFor();
     await app.screenshot('clinic_booking_moved_notification');
     await page.getByRole('tab', { name: 'Главная' }).click();
     const card = page.getByText(`Визиты в ${moved}`).first();

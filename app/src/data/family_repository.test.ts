@@ -1,8 +1,8 @@
 import { MemorySecureStorage } from '../platform/secure_storage';
 
 import { ApiClient } from './api_client';
-import { ApiFamilyRepository } from './family_repository';
 import { FakeTransport, json } from './fake_transport';
+import { ApiFamilyRepository } from './family_repository';
 import { TokenStore } from './token_store';
 
 const base = 'https://clinic.test/api/v1';

@@ -148,7 +148,7 @@ export function ConsultationScreen() {
           />
           <PrimaryButton
             label={sending ? 'Отправляем…' : 'Отправить заявку'}
-            onPress={sending ? _nothing : () => void submit()}
+            onPress={sending ? nothing : () => void submit()}
             busy={sending}
             fullWidth
           />
@@ -159,7 +159,7 @@ export function ConsultationScreen() {
 }
 
 // While a request runs the button keeps its look and does nothing.
-function _nothing() {}
+function nothing() {}
 
 /** A field under its caption in small capitals. */
 function Field({ label, maxLines = 1, ...rest }: HintFieldProps) {

@@ -47,9 +47,9 @@ const elements: readonly ElementBulletProps[] = [
 
 const f = mainCourseFigures;
 // A no-break space between the thousands: the figure never splits across lines.
-const _thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
-const _summary = [
-  { value: `${_thousands(f.priceRub)} ₽`, caption: 'за курс' },
+const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
+const summary = [
+  { value: `${thousands(f.priceRub)} ₽`, caption: 'за курс' },
   { value: `${f.coursesPerYear} / год`, caption: 'по курсу в сезон' },
   {
     value: `${f.visitsPerWeek} / нед.`,
@@ -125,7 +125,7 @@ function Para({ text: body }: { text: string }) {
 }
 
 function SummaryCard() {
-  const [first, second, third] = _summary;
+  const [first, second, third] = summary;
   return (
     <View style={styles.summary}>
       <SummaryItem value={first.value} caption={first.caption} />

@@ -46,10 +46,10 @@ export function maxFontScaleFor(size: number): number {
 /** A size and its line height, in logical pixels, grown by the preview's font scale. */
 function _size(size: number, lineHeight: number, cap: number = Infinity) {
   const scale = Math.min(themeFontScale, cap, maxFontScaleFor(size));
-  return { fontSize: _round(size * scale), lineHeight: _round(lineHeight * scale) };
+  return { fontSize: round(size * scale), lineHeight: round(lineHeight * scale) };
 }
 
-function _round(value: number) {
+function round(value: number) {
   return Math.round(value * 100) / 100;
 }
 

@@ -10,11 +10,11 @@ import { typeScale } from '../../theme/typography';
 import { Text } from '../primitives/text';
 import { useFontScale } from '../primitives/use_font_scale';
 
-const _sub = 'Все процедуры курса за один визит';
+const sub = 'Все процедуры курса за один визит';
 
 /** What a screen reader says for today's visit: what the card shows, in the order shown. */
 export function todayVisitLabel(visit: Visit): string {
-  return [`Сегодня, ${visit.time}`, visit.courseTitle, _sub, visit.note]
+  return [`Сегодня, ${visit.time}`, visit.courseTitle, sub, visit.note]
     .filter((part) => part !== '')
     .join(', ');
 }
@@ -42,7 +42,7 @@ export const TodayHeroCard = memo(function TodayHeroCard({
           <View style={[styles.texts, { flexBasis: textRoom }]}>
             <Text style={styles.when}>{when}</Text>
             <Text style={styles.title}>{visit.courseTitle}</Text>
-            <Text style={styles.sub}>{_sub}</Text>
+            <Text style={styles.sub}>{sub}</Text>
           </View>
           {visit.note !== '' ? (
             <View style={styles.note}>

@@ -62,14 +62,14 @@ const missedLook = {
 export const missedVisitNote = 'Пропущен';
 
 /** What the row says of the visit: the backend's note, or that it was missed. */
-function _note(visit: Visit, showMissed: boolean): string {
+function note(visit: Visit, showMissed: boolean): string {
   return showMissed && visit.missed ? missedVisitNote : visit.note;
 }
 
 /** The row's spoken label: what the row shows, in its order (the tile's day over its weekday). */
 export function weekVisitLabel(visit: Visit, showMissed = false): string {
   const day = [visit.date, visit.weekday].filter((t) => t !== '').join(' ');
-  return [day, visit.courseTitle, _when(visit), _note(visit, showMissed)]
+  return [day, visit.courseTitle, _when(visit), note(visit, showMissed)]
     .filter((t) => t !== '')
     .join(', ');
 }
@@ -111,7 +111,7 @@ export const WeekVisitRow = memo(function WeekVisitRow({
               <Text style={text.rowTitle}>{visit.courseTitle}</Text>
               <Text style={styles.when}>{when}</Text>
             </View>
-            <Text style={[styles.note, { color: look.note }]}>{_note(visit, showMissed)}</Text>
+            <Text style={[styles.note, { color: look.note }]}>{note(visit, showMissed)}</Text>
           </View>
         </View>
       </TouchableRipple>

@@ -18,8 +18,8 @@ import { radii } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
 import { typeScale } from '../../theme/typography';
 
-const _lineHeight = typeScale.lead.lineHeight;
-const _paddingVertical = 11;
+const lineHeight = typeScale.lead.lineHeight;
+const paddingVertical = 11;
 
 export interface HintFieldProps {
   /** The spoken name of the field (its caption). */
@@ -43,7 +43,7 @@ export interface HintFieldProps {
 
 /** Android grows the line by the member's font scale; the field grows with it. */
 function _height(lines: number, fontScale: number): number {
-  return Math.max(minTouchTarget, lines * _lineHeight * fontScale + 2 * _paddingVertical);
+  return Math.max(minTouchTarget, lines * lineHeight * fontScale + 2 * paddingVertical);
 }
 
 /**
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border.hairline,
     borderRadius: radii.md,
     paddingHorizontal: 14,
-    paddingVertical: _paddingVertical,
+    paddingVertical,
     // The border turning green marks the focus; no browser ring over it.
     outlineWidth: 0,
   },

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { dayMonthYear } from '../domain/russian_text.ts';
 import { HttpError } from '../http/http_error.ts';
 import { csvOf, figuresFor, maxWeeks, periodOf, type FigureTable } from '../services/figures.ts';
 
@@ -80,18 +81,9 @@ export function barChart(
   </figure>`;
 }
 
-const dayFormat = new Intl.DateTimeFormat('ru-RU', {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
-
 /** A day as a desk reads it ("9 ноября 2026"); the CSV keeps the sortable form. */
-export function readableCell(cell: string): string {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(cell)) return cell;
-  const day = new Date(`${cell}T00:00:00Z`);
-  return Number.isNaN(day.getTime()) ? cell : dayFormat.format(day).replace(/\s*г\.$/, '');
+function readableCell(cell: string): string {
+  return /^\d{4}-\d{2}-\d{2}$/.test(cell) ? dayMonthYear(cell) : cell;
 }
 
 function tableOf(table: FigureTable): Html {

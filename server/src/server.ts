@@ -24,6 +24,7 @@ import {
   installSecurityHeaders,
 } from './http/security_headers.ts';
 import { closeSilentConnections } from './http/silent_connections.ts';
+import { guardStaffApiWrites } from './http/staff_api_writes.ts';
 import { installWebPages, notFoundReply } from './http/web_pages.ts';
 import { installZodSchemas } from './http/zod_schemas.ts';
 import { PushSender } from './push/push_sender.ts';
@@ -236,6 +237,7 @@ export async function buildServer(
   await app.register(
     async (staffApi) => {
       installApiHeaders(staffApi);
+      guardStaffApiWrites(staffApi);
       announcementRoutes(staffApi, ctx);
       await staffApi.register(async (scope) => courseAdminRoutes(scope, ctx));
     },

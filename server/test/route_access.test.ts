@@ -191,8 +191,22 @@ const knownTokens: Record<string, AccessClaims> = {
 };
 
 const staffSessions: Record<string, StaffPrincipal> = {
-  curator: { staffId: 1, login: 'anna', displayName: 'Анна', role: 'curator', sessionId: 'c1' },
-  reception: { staffId: 2, login: 'oleg', displayName: 'Олег', role: 'reception', sessionId: 'r1' },
+  curator: {
+    staffId: 1,
+    login: 'anna',
+    displayName: 'Анна',
+    role: 'curator',
+    sessionId: 'c1',
+    csrfToken: 'c1-form',
+  },
+  reception: {
+    staffId: 2,
+    login: 'oleg',
+    displayName: 'Олег',
+    role: 'reception',
+    sessionId: 'r1',
+    csrfToken: 'r1-form',
+  },
 };
 
 /** A staff session named by a cookie, as the console's authenticator reads it. */

@@ -48,6 +48,8 @@ export interface StaffPrincipal {
   readonly displayName: string;
   readonly role: StaffRole;
   readonly sessionId: string;
+  /** The session's form token: the console's forms carry it, and its JSON writes in a header. */
+  readonly csrfToken: string;
 }
 
 /** Reads a request's staff session (cookie); null when there is none or it has ended. */

@@ -13,8 +13,6 @@ import { HttpError } from '../http/http_error.ts';
 import { access } from '../http/route_access.ts';
 import { refusedWith, typed } from '../http/zod_schemas.ts';
 
-import { fromThisSite } from './account_page.ts';
-
 const managerOnly = { config: { access: access.staff('manager') } };
 
 const audienceSchema = z.discriminatedUnion(
@@ -131,12 +129,6 @@ export function deliveryJson(row: DeliveryRow) {
 /** The manager's announcements, under the console's API. */
 export function announcementRoutes(app: FastifyInstance, ctx: AppContext): void {
   const service = ctx.announcementService;
-  // A staff session rides on a cookie: a write must come from the console's own pages.
-  app.addHook('preHandler', async (request) => {
-    if (request.method !== 'GET' && !fromThisSite(request)) {
-      throw new HttpError(403, 'Запрос пришёл не со страницы консоли');
-    }
-  });
   const { announcements, clock, pushOutbox, push } = ctx;
 
   const draftOf = (input: Draft) => announcementDraft(ctx, input);

@@ -10,8 +10,6 @@ import { access } from '../http/route_access.ts';
 import { refusedWith, typed } from '../http/zod_schemas.ts';
 import { courseGoneText } from '../services/course_admin.ts';
 
-import { fromThisSite } from './account_page.ts';
-
 const managerOnly = { config: { access: access.staff('manager') } };
 
 const text = (label: string, max: number) =>
@@ -86,11 +84,6 @@ export function adminCourseJson(row: AdminCourseRow) {
 export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext) {
   const { courseAdmin } = ctx;
   const admin = ctx.courseManager;
-  app.addHook('preHandler', async (request) => {
-    if (request.method !== 'GET' && !fromThisSite(request)) {
-      throw new HttpError(403, 'Запрос пришёл не со страницы консоли');
-    }
-  });
   const api = typed(app);
   const withId = { ...managerOnly, schema: { params: idParams } };
 

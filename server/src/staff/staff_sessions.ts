@@ -158,5 +158,6 @@ export function principalOf(session: OpenSession): StaffPrincipal {
     displayName: session.staff.display_name,
     role: session.staff.role as StaffRole,
     sessionId: session.tokenHash,
+    csrfToken: session.row.csrf_token,
   };
 }

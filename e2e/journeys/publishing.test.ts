@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { registration } from '../../server/test/registration.ts';
+import { expectAccessible } from '../harness/a11y.ts';
 import {
   artifactsDir,
   chromiumPath,
@@ -16,7 +17,6 @@ import {
   webDir,
   type AppSession,
 } from '../harness/browser.ts';
-import { expectAccessible } from '../harness/a11y.ts';
 import { repoRoot, startServer, type RunningServer } from '../harness/stack.ts';
 
 let server: RunningServer;

@@ -190,6 +190,9 @@ for (const phone of phones) {
       await page.getByText('РАНЕЕ', { exact: true }).filter({ visible: true }).waitFor();
       await look(app, `notifications (${phone.name})`, `readable_${phone.name}_notifications`);
       assert.deepEqual(app.errors, []);
+      // Nor a warning: Paper's animations ask for a native driver that a browser has not got,
+      // and run on JavaScript without a word about it.
+      assert.deepEqual(app.warnings, []);
     } finally {
       await app.close();
     }

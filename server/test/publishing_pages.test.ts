@@ -137,6 +137,14 @@ describe('the manager’s console pages', () => {
     );
     const list = await manager.get('/staff/courses');
     assert.match(list.text, /1 из 4/);
+    // The coming course leads; the finished ones of past years wait folded below it.
+    const [{ pastId }] = s.query<{ pastId: string }>(
+      "SELECT id AS pastId FROM courses WHERE ends_on < '2026-12-01' ORDER BY ends_on LIMIT 1",
+    );
+    const folded = list.text.indexOf('<details class="past">');
+    assert.ok(folded > 0, 'the finished courses are folded');
+    assert.ok(list.text.indexOf(`/staff/courses/${id}"`) < folded, 'the new course leads');
+    assert.ok(list.text.indexOf(`/staff/courses/${pastId}"`) > folded, 'a finished one is folded');
 
     await manager.get(`/staff/courses/${id}`);
     const noReason = await manager.post(`/staff/courses/${id}/cancel`, { reason: ' ' });

@@ -450,14 +450,16 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
   app.get('/staff/delivery/:id', managerOnly, async (request, reply) => {
     const id = idOf(request, 'Участник не найден');
     if (!ctx.announcements.memberExists(id)) throw new HttpError(404, 'Участник не найден');
-    const name = ctx.users.member(id, ctx.clock.today()).display_name;
+    const member = ctx.users.member(id, ctx.clock.today());
+    const name = member.full_name || member.display_name || member.username;
     return sendHtml(
       reply,
       200,
       framePage(
         frameOf(cc, request),
-        { title: `Сообщения на телефон: ${name || 'участник'}`, section: '/staff/announcements' },
-        markup`${pushNotice()} ${deliveryTable(ctx.pushOutbox.ofMember(id), zone, false)}`,
+        { title: `Сообщения на телефон: ${name}`, section: '/staff/announcements' },
+        markup`<p><a href="/staff/members/${id}">← Карточка участника</a></p>
+          ${pushNotice()} ${deliveryTable(ctx.pushOutbox.ofMember(id), zone, false)}`,
       ),
     );
   });

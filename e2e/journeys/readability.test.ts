@@ -67,6 +67,22 @@ async function clockNumbersOverlapping(page: Page): Promise<string[]> {
   });
 }
 
+/** The buttons on screen whose label runs out of them (cut by their edge). */
+async function buttonsCut(page: Page): Promise<string[]> {
+  return page.getByRole('button').evaluateAll((buttons) =>
+    buttons
+      .filter((b) => b.checkVisibility() && b.getBoundingClientRect().width > 0)
+      .filter((b) => {
+        const box = b.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(b);
+        const label = range.getBoundingClientRect();
+        return label.width > 0 && (label.left < box.left - 1 || label.right > box.right + 1);
+      })
+      .map((b) => b.getAttribute('aria-label') ?? b.textContent ?? ''),
+  );
+}
+
 async function look(app: AppSession, where: string, shot: string): Promise<void> {
   await scrollThrough(app.page);
   // A toggle's segments fade over 160 ms: measured halfway, a label stands on a passing colour.
@@ -133,6 +149,7 @@ for (const phone of phones) {
       await page.getByRole('heading', { name: 'Профиль' }).waitFor();
       await page.getByText('Отображаемое имя').first().waitFor();
       await look(app, `profile (${phone.name})`, `readable_${phone.name}_profile`);
+      assert.deepEqual(await buttonsCut(page), [], 'profile buttons whose label is cut');
       // The achievements' labels: whole words, clear of each other.
       const badges = page.getByRole('img', { name: /: (получено|не получено)$/ });
       await badges.first().scrollIntoViewIfNeeded();

@@ -140,7 +140,8 @@ export function ConsultationScreen() {
           <FormError message={phoneError} style={styles.fieldError} />
           <Field
             label="Сообщение"
-            hint="С чем хотите разобраться (необязательно)"
+            // A longer hint would be cut at a large font: the field is one line tall while empty.
+            hint="Необязательно"
             value={message}
             onChangeText={setMessage}
             maxLines={4}

@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
     gap: space.md,
   },
-  heroTitle: { ...font(700), ...typeScale.headline, color: palette.white },
+  heroTitle: { ...font(700), ...typeScale.headline, color: colors.text.onBrand },
   heroBody: { ...font(400), ...typeScale.body, color: palette.paleTextGreen },
   eyebrow: { ...text.caption, letterSpacing: 1.6, marginTop: space.md },
   wheel: { alignSelf: 'center', marginVertical: space.xs },
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
     marginTop: space.sm,
   },
   summaryItem: { flex: 1, alignItems: 'center', gap: 3 },
-  summaryValue: { ...font(700), ...typeScale.subtitle, color: palette.white },
+  summaryValue: { ...font(700), ...typeScale.subtitle, color: colors.text.onBrand },
   summaryCaption: {
     ...font(400),
     ...typeScale.caption,

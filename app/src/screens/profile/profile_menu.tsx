@@ -146,7 +146,7 @@ function MenuRow({
       <View style={styles.menuRow}>
         {showIcon ? (
           <View style={[styles.menuTile, { backgroundColor: tint }]}>
-            <AppIcon name={icon} size={18} color={palette.white} />
+            <AppIcon name={icon} size={18} color={colors.text.onBrand} />
           </View>
         ) : null}
         <Text

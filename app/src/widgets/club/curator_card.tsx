@@ -62,7 +62,7 @@ export const CuratorCard = memo(function CuratorCard({
 function WriteChip() {
   return (
     <View style={styles.chip}>
-      <AppIcon name="pencil" size={15} color={palette.white} />
+      <AppIcon name="pencil" size={15} color={colors.text.onBrand} />
       <Text style={styles.chipText}>Написать</Text>
     </View>
   );
@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  chipText: { ...font(600), ...typeScale.label, color: palette.white },
+  chipText: { ...font(600), ...typeScale.label, color: colors.text.onBrand },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { Visit } from '../../models/visit';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
 import { palette } from '../../theme/palette';
 import { radii, space } from '../../theme/spacing';
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
   },
   texts: { flexGrow: 1, flexShrink: 1, gap: 4 },
   when: { ...font(500), ...typeScale.small, color: palette.mistGreen },
-  title: { ...font(600), ...typeScale.heroTitle, color: palette.white },
+  title: { ...font(600), ...typeScale.heroTitle, color: colors.text.onBrand },
   sub: { ...font(400), ...typeScale.small, color: palette.paleTextGreen },
   note: {
     backgroundColor: palette.accentGold,

@@ -38,7 +38,7 @@ export const weekVisitLooks: Readonly<
   today: {
     border: { borderWidth: 2, borderColor: palette.brandGreen },
     tile: palette.brandGreen,
-    tileText: palette.white,
+    tileText: colors.text.onBrand,
     note: palette.darkGold,
     opacity: 1,
   },
@@ -142,7 +142,7 @@ function DateTile({ visit, look }: { visit: Visit; look: (typeof weekVisitLooks)
 const textRoom = 150;
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, borderRadius: radii.card, overflow: 'hidden' },
+  card: { backgroundColor: colors.surface.card, borderRadius: radii.card, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -181,6 +181,6 @@ const styles = StyleSheet.create({
   currentNode: { borderWidth: 2.5, borderColor: palette.brandGreen },
   otherNode: { borderWidth: 1, borderColor: colors.border.hairline },
   middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  count: { ...font(700), ...typeScale.display, color: palette.white },
+  count: { ...font(700), ...typeScale.display, color: colors.text.onBrand },
   countCaption: { ...font(400), ...typeScale.caption, color: palette.paleTextGreen },
 });

@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     ...font(400),
     ...typeScale.lead,
     color: colors.text.primary,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface.field,
     borderWidth: 1,
     borderColor: colors.border.hairline,
     borderRadius: radii.md,

@@ -35,15 +35,21 @@ const replacedFiles = new Map([
 // react-native-web's Animated builds its FlatList and SectionList when it loads, and with them
 // the whole list machinery (some 60 kB) in the first bundle, though no screen draws an animated list;
 // the stand-ins fetch the real ones when first drawn. Not for their own import of the real one.
-const animatedLists = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 const webFiles = new Map([
   [
-    path.join(animatedLists, 'components', 'AnimatedFlatList.js'),
+    path.join(webAnimated, 'components', 'AnimatedFlatList.js'),
     path.join(__dirname, 'src', 'platform', 'web', 'animated_flat_list.ts'),
   ],
   [
-    path.join(animatedLists, 'components', 'AnimatedSectionList.js'),
+    path.join(webAnimated, 'components', 'AnimatedSectionList.js'),
     path.join(__dirname, 'src', 'platform', 'web', 'animated_section_list.ts'),
+  ],
+  // A browser has no native animated module: the stand-in says so to Paper's animations, which
+  // ask for it, without the original's console warning (src/platform/web/native_animated_helper.ts).
+  [
+    path.join(webAnimated, 'NativeAnimatedHelper.js'),
+    path.join(__dirname, 'src', 'platform', 'web', 'native_animated_helper.ts'),
   ],
 ]);
 const resolveRequest = config.resolver.resolveRequest;

@@ -5,6 +5,7 @@
  * life) and passes its address in CONTRACT_API_URL; without one, global_setup.js
  * starts such a server, or the run fails.
  */
+import { ApiAccountRepository } from '../src/data/account_repository';
 import { ApiClient, ApiException, type HttpTransport } from '../src/data/api_client';
 import { ApiClinicRepository } from '../src/data/repository';
 import { TokenStore } from '../src/data/token_store';
@@ -36,7 +37,11 @@ function session() {
     cancelVisitReminders: async () => void notifications.cancelled++,
     forgetSession: async () => void notifications.cancelled++,
   };
-  const auth = new AuthController({ api, notificationService: notifications, tokenStore });
+  const auth = new AuthController({
+    account: new ApiAccountRepository(api),
+    notificationService: notifications,
+    tokenStore,
+  });
   return { api, auth, tokenStore, sent, notifications, repo: new ApiClinicRepository(api) };
 }
 

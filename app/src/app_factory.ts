@@ -1,3 +1,4 @@
+import { ApiAccountRepository } from './data/account_repository';
 // The app's objects, built in one place for the start, the first frame and the tests, and shut
 // down in one call.
 import { ApiClient } from './data/api_client';
@@ -96,7 +97,7 @@ export const defaultFactories: AppFactories = {
       clock: ports.clock,
     }),
   authController: (api, notificationService, tokenStore) =>
-    new AuthController({ api, notificationService, tokenStore }),
+    new AuthController({ account: new ApiAccountRepository(api), notificationService, tokenStore }),
   repository: (api, options) => new ApiClinicRepository(api, options),
   updateController: (repository, ports) =>
     new UpdateController({

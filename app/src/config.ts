@@ -30,14 +30,14 @@ export function apiBaseUrl(): string {
   return withoutTrailingSlash(configuredBaseUrl ?? defaultBaseUrl());
 }
 
-function _positiveInteger(value: string | undefined, fallback: number): number {
+function positiveInteger(value: string | undefined, fallback: number): number {
   if (value === undefined || !/^\d+$/.test(value)) return fallback;
   const n = Number(value);
   return n > 0 && Number.isSafeInteger(n) ? n : fallback;
 }
 
 /** How long one request, reply included, may take before it is given up. */
-export const requestTimeoutMs: number = _positiveInteger(
+export const requestTimeoutMs: number = positiveInteger(
   setting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
   30000,
 );

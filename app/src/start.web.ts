@@ -8,7 +8,7 @@ import { stepByStep } from './platform/next_task';
 // Evaluating the app's modules takes longer than a task should block a phone's main thread:
 // the large libraries come first, each in a task of its own, and the app after them. Each
 // `require` evaluates that module and whatever it needs, once; the app then finds them ready.
-const _libraries: readonly (() => unknown)[] = [
+const libraries: readonly (() => unknown)[] = [
   () => require('react'),
   () => require('react-dom'),
   () => require('react-dom/client'),
@@ -55,7 +55,7 @@ const _libraries: readonly (() => unknown)[] = [
  */
 export function start(): void {
   afterNextPaint(() => {
-    stepByStep(_libraries, () => {
+    stepByStep(libraries, () => {
       const { main } = require('./main') as typeof import('./main');
       const webRoot = require('./platform/web_root') as typeof import('./platform/web_root');
       if (!webRoot.showsFirstFrame()) {

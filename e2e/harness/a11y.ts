@@ -140,7 +140,14 @@ export async function measure(page: Page): Promise<Findings> {
         // A link inside a sentence is as tall as its line.
         if (getComputedStyle(e).display === 'inline') continue;
         const r = e.getBoundingClientRect();
-        if (r.width < minTarget - 0.5 || r.height < minTarget - 0.5) {
+        // A tick box or a radio is pressed through its label too: the target is the larger box.
+        const labels =
+          e instanceof HTMLInputElement && (e.type === 'checkbox' || e.type === 'radio')
+            ? [...(e.labels ?? [])].map((l) => l.getBoundingClientRect())
+            : [];
+        const wide = Math.max(r.width, ...labels.map((l) => l.width));
+        const tall = Math.max(r.height, ...labels.map((l) => l.height));
+        if (wide < minTarget - 0.5 || tall < minTarget - 0.5) {
           smallTargets.push(describe(e, r));
         }
       }

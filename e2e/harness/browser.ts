@@ -37,6 +37,8 @@ export interface AppSession {
   page: Page;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+  /** Console warnings seen so far. */
+  warnings: string[];
   /** Paths of every request the page sent. */
   requests: string[];
   screenshot(name: string): Promise<string>;
@@ -80,9 +82,11 @@ export async function openApp(
   });
   const page = await context.newPage();
   const errors: string[] = [];
+  const warnings: string[] = [];
   const requests: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());
+    if (msg.type() === 'warning') warnings.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   page.on('request', (req) => {
@@ -105,6 +109,7 @@ export async function openApp(
     context,
     page,
     errors,
+    warnings,
     requests,
     async screenshot(name: string) {
       const file = join(artifactsDir, `${name}.png`);

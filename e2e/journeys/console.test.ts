@@ -238,3 +238,90 @@ describe('the staff console', () => {
     }
   });
 });
+
+describe('the console as the curator and the front desk see it', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startServer({}, webDir());
+  });
+  after(() => server.stop());
+
+  const roles = [
+    {
+      role: 'curator',
+      login: 'cur.irina',
+      nav: ['Обращения', 'Консультации', 'Участники', 'Посещения'],
+      writes: false,
+    },
+    {
+      role: 'reception',
+      login: 'desk.vera',
+      nav: ['Консультации', 'Участники', 'Посещения'],
+      writes: true,
+    },
+  ] as const;
+
+  for (const { role, login, nav, writes } of roles) {
+    test(`the ${role} sees exactly the pages of the role, each readable and passing axe`, async () => {
+      const once = await addStaff(server.dataDir, login, role, 'Ирина Сотрудник');
+      const password = `Тихий-берег-${role}-2027`;
+      const reg = await fetch(`${server.url}/api/v1/auth/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(registration(`${role}.member`)),
+      });
+      assert.equal(reg.status, 201);
+      for (const width of [1280, 768]) {
+        const desk = await openConsole(server.url, width);
+        const { page } = desk;
+        try {
+          if (width === 1280) {
+            await page.getByLabel('Логин', { exact: true }).fill(login);
+            await page.getByLabel('Пароль', { exact: true }).fill(once);
+            await page.getByRole('button', { name: 'Войти', exact: true }).click();
+            await page.getByLabel('Новый пароль', { exact: true }).fill(password);
+            await page.getByRole('button', { name: 'Сохранить и войти' }).click();
+            await page.getByRole('navigation', { name: 'Разделы' }).waitFor();
+          } else {
+            await signInAgain(page, server.url, login, password);
+          }
+          const sections = page.getByRole('navigation', { name: 'Разделы' }).getByRole('link');
+          const names = (await sections.allInnerTexts()).map((t) => t.replace(/\s*\d+$/, ''));
+          assert.deepEqual(names, nav);
+          for (const [index, name] of nav.entries()) {
+            await page
+              .getByRole('navigation', { name: 'Разделы' })
+              .getByRole('link')
+              .nth(index)
+              .click();
+            await page.getByRole('heading', { level: 1 }).first().waitFor();
+            await expectAccessible(page, `console ${name} as ${role} at ${width}`);
+            await desk.screenshot(`console_${role}_${index + 1}_${width}`);
+          }
+          await page.goto(`${server.url}/staff/members?q=${role}.member`);
+          await page
+            .getByRole('link', { name: new RegExp(`${role}\\.member`) })
+            .first()
+            .click();
+          await page.getByRole('heading', { name: 'Контакты и карта' }).waitFor();
+          // The curator reads the member's page; only the desk may act on it.
+          assert.equal(
+            await page.getByRole('button', { name: 'Выдать временный пароль' }).count(),
+            writes ? 1 : 0,
+          );
+          await expectAccessible(page, `console member page as ${role} at ${width}`);
+          await desk.screenshot(`console_${role}_member_${width}`);
+          // A page of another role is refused by the server, not only left out of the menu.
+          const refused = await page.goto(`${server.url}/staff/accounts`);
+          assert.equal(refused?.status(), 403);
+          await page.getByRole('heading', { level: 1 }).first().waitFor();
+          await expectAccessible(page, `console refusal as ${role} at ${width}`);
+          if (width === 1280) await desk.screenshot(`console_${role}_refused_${width}`);
+          desk.errors.splice(0, desk.errors.length);
+        } finally {
+          await desk.close();
+        }
+      }
+    });
+  }
+});

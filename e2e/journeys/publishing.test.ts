@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { registration } from '../../server/test/registration.ts';
+import { expectAccessible } from '../harness/a11y.ts';
 import {
   artifactsDir,
   chromiumPath,
@@ -284,3 +285,59 @@ test('cancelling a course tells its members why', { timeout: 120_000 }, async ()
   }
   await page.context().close();
 });
+
+test(
+  'every page of the manager’s half reads well and passes axe at a desk and on a tablet',
+  { timeout: 180_000 },
+  async () => {
+    const setup = await managerConsole(1280);
+    const title = `Курс для проверки ${randomUUID().slice(0, 4)}`;
+    const id = await createCourse(setup, title);
+    const booked = await newMember();
+    assert.equal(
+      (await api(booked, 'POST', `/courses/${id}/enroll`, { visitTime: '12:00' })).status,
+      201,
+    );
+    await setup.goto(`${server.url}/staff/announcements`);
+    await setup.getByLabel('Заголовок').fill('Запись на весну');
+    await setup.getByLabel('Текст').fill('Запись на весенние курсы открыта.');
+    await setup.getByRole('button', { name: 'Опубликовать' }).click();
+    await setup.getByText('Объявление опубликовано.').waitFor();
+    const announcement = await setup
+      .getByRole('link', { name: 'Запись на весну' })
+      .first()
+      .getAttribute('href');
+    assert.ok(announcement);
+    await setup.goto(`${server.url}/staff/members?q=${booked.login}`);
+    const memberHref = await setup
+      .getByRole('link', { name: new RegExp(booked.login) })
+      .first()
+      .getAttribute('href');
+    const userId = memberHref?.split('/').pop();
+    assert.ok(userId);
+    await setup.context().close();
+
+    const pages: [path: string, heading: string | RegExp, name: string][] = [
+      ['/staff/announcements', 'Объявления', 'announcements'],
+      [announcement, 'Запись на весну', 'announcement'],
+      [`/staff/delivery/${userId}`, /Сообщения на телефон/, 'delivery'],
+      ['/staff/courses', 'Курсы', 'courses'],
+      ['/staff/courses/new', 'Новый курс', 'course_new'],
+      [`/staff/courses/${id}`, title, 'course'],
+      ['/staff/figures', 'Показатели', 'figures'],
+    ];
+    for (const width of [1280, 768]) {
+      const page = await managerConsole(width);
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(String(err)));
+      for (const [path, heading, name] of pages) {
+        await page.goto(server.url + path);
+        await page.getByRole('heading', { level: 1, name: heading }).waitFor();
+        await expectAccessible(page, `console ${name} at ${width}`);
+        await shot(page, `console_${name}_${width}`);
+      }
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    }
+  },
+);

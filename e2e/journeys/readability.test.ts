@@ -67,6 +67,22 @@ async function clockNumbersOverlapping(page: Page): Promise<string[]> {
   });
 }
 
+/** The buttons on screen whose label runs out of them (cut by their edge). */
+async function buttonsCut(page: Page): Promise<string[]> {
+  return page.getByRole('button').evaluateAll((buttons) =>
+    buttons
+      .filter((b) => b.checkVisibility() && b.getBoundingClientRect().width > 0)
+      .filter((b) => {
+        const box = b.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(b);
+        const label = range.getBoundingClientRect();
+        return label.width > 0 && (label.left < box.left - 1 || label.right > box.right + 1);
+      })
+      .map((b) => b.getAttribute('aria-label') ?? b.textContent ?? ''),
+  );
+}
+
 async function look(app: AppSession, where: string, shot: string): Promise<void> {
   await scrollThrough(app.page);
   // A toggle's segments fade over 160 ms: measured halfway, a label stands on a passing colour.
@@ -133,6 +149,7 @@ for (const phone of phones) {
       await page.getByRole('heading', { name: 'Профиль' }).waitFor();
       await page.getByText('Отображаемое имя').first().waitFor();
       await look(app, `profile (${phone.name})`, `readable_${phone.name}_profile`);
+      assert.deepEqual(await buttonsCut(page), [], 'profile buttons whose label is cut');
       // The achievements' labels: whole words, clear of each other.
       const badges = page.getByRole('img', { name: /: (получено|не получено)$/ });
       await badges.first().scrollIntoViewIfNeeded();
@@ -190,6 +207,9 @@ for (const phone of phones) {
       await page.getByText('РАНЕЕ', { exact: true }).filter({ visible: true }).waitFor();
       await look(app, `notifications (${phone.name})`, `readable_${phone.name}_notifications`);
       assert.deepEqual(app.errors, []);
+      // Nor a warning: Paper's animations ask for a native driver that a browser has not got,
+      // and run on JavaScript without a word about it.
+      assert.deepEqual(app.warnings, []);
     } finally {
       await app.close();
     }

@@ -51,6 +51,9 @@ describe('the manager’s figures', () => {
       assert.ok(page.text.includes(title), title);
     }
     assert.equal((page.text.match(/<svg viewBox/g) ?? []).length, 5);
+    // The page's tables give days as the desk reads them; only the CSV keeps the sortable form.
+    assert.ok(page.text.includes('<td>30 ноября 2026</td>'), 'the first week in words');
+    assert.doesNotMatch(page.text, /<td>\d{4}-\d{2}-\d{2}<\/td>/);
 
     const csv = await manager.get(`/staff/figures.csv?table=attendance&from=${from}&to=${to}`);
     assert.equal(csv.status, 200);

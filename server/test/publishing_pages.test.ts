@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { readPushCredentials } from '../src/push/push_credentials.ts';
+import { deliverySummary } from '../src/staff/publishing_pages.ts';
 
 import { startServer, suiteServer, type TestServer } from './helpers.ts';
 import { startPushStandIn, type PushStandIn } from './push_stand_in.ts';
@@ -12,6 +13,16 @@ import { signedIn } from './staff_helpers.ts';
 
 describe('the manager’s console pages', () => {
   const s = suiteServer();
+
+  it('sums an announcement’s push messages up with only the counts there are', () => {
+    const cases: [Partial<Record<string, number>>, string][] = [
+      [{}, '<span class="muted">не отправлялись</span>'],
+      [{ sent: 3 }, 'отправлено: 3'],
+      [{ queued: 1, sending: 2, failed: 1 }, 'в очереди: 3<br />не доставлено: 1'],
+      [{ sent: 2, failed: 0, queued: 0 }, 'отправлено: 2'],
+    ];
+    for (const [counts, text] of cases) assert.equal(deliverySummary(counts).text, text);
+  });
 
   it('publishes an announcement to one course’s members from the form', async () => {
     const manager = await signedIn(s, 'manager.ann', 'manager');
@@ -137,6 +148,14 @@ describe('the manager’s console pages', () => {
     );
     const list = await manager.get('/staff/courses');
     assert.match(list.text, /1 из 4/);
+    // The coming course leads; the finished ones of past years wait folded below it.
+    const [{ pastId }] = s.query<{ pastId: string }>(
+      "SELECT id AS pastId FROM courses WHERE ends_on < '2026-12-01' ORDER BY ends_on LIMIT 1",
+    );
+    const folded = list.text.indexOf('<details class="past">');
+    assert.ok(folded > 0, 'the finished courses are folded');
+    assert.ok(list.text.indexOf(`/staff/courses/${id}"`) < folded, 'the new course leads');
+    assert.ok(list.text.indexOf(`/staff/courses/${pastId}"`) > folded, 'a finished one is folded');
 
     await manager.get(`/staff/courses/${id}`);
     const noReason = await manager.post(`/staff/courses/${id}/cancel`, { reason: ' ' });

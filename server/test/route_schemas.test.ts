@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import { z } from 'zod';
 
 import { installErrorHandling } from '../src/http/http_error.ts';
-import { replyObject } from '../src/http/reply_schemas.ts';
+import { listOrPage, replyObject } from '../src/http/reply_schemas.ts';
 import { replyJsonSchema, installZodSchemas, typed } from '../src/http/zod_schemas.ts';
 
 import { suiteServer } from './helpers.ts';
@@ -127,6 +127,40 @@ describe('reply schemas', () => {
       );
       const partial = await fetch(`${base}/partial`);
       assert.equal(partial.status, 500);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('write a list route in either of its shapes, each by its own schema', async () => {
+    const app = Fastify();
+    installZodSchemas(app);
+    installErrorHandling(app, false);
+    const item = replyObject({ id: z.number().int() });
+    const shapes = listOrPage(item, { items: z.array(item), next: z.string().nullable() });
+    // Told apart by the reply's type: the serialiser does not check the whole list per branch.
+    assert.deepEqual(Object.keys(replyJsonSchema(shapes)), ['if', 'then', 'else']);
+    const answers: Record<string, unknown> = {
+      list: [{ id: 1, more: 'x' }, { id: 2 }],
+      page: { next: null, items: [{ id: 3 }], extra: 1, secret: undefined },
+      pageWithoutNext: { items: [] },
+      itemWithoutId: [{ more: 'x' }],
+    };
+    typed(app).get<{ Params: { shape: string } }>(
+      '/:shape',
+      { schema: { response: { 200: shapes } } },
+      async (request) => answers[request.params.shape] as never,
+    );
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const text = async (shape: string) => {
+        const reply = await fetch(`${base}/${shape}`);
+        return `${reply.status} ${reply.status === 200 ? await reply.text() : ''}`;
+      };
+      assert.equal(await text('list'), '200 [{"id":1,"more":"x"},{"id":2}]');
+      assert.equal(await text('page'), '200 {"items":[{"id":3}],"next":null,"extra":1}');
+      assert.equal(await text('pageWithoutNext'), '500 ');
+      assert.equal(await text('itemWithoutId'), '500 ');
     } finally {
       await app.close();
     }

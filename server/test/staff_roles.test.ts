@@ -116,6 +116,9 @@ describe('the console’s roles', () => {
           assert.notEqual(page.location, '/staff', label);
         } else {
           assert.equal(page.status, 403, label);
+          if (route.method === 'GET' && !path.startsWith('/staff/api/')) {
+            assert.match(page.text, /не входит в вашу роль/, label);
+          }
         }
       }
       const anonymous = new StaffBrowser(server);

@@ -9,6 +9,7 @@ import { watchClubFreshness } from '../state/club_freshness';
 import { QueryClient } from '../state/query_client';
 import { Reachability } from '../state/reachability';
 
+import { ApiAccountRepository } from './account_repository';
 import { ApiClient } from './api_client';
 import { type FakeReply, FakeTransport, json, text } from './fake_transport';
 import { OfflineCache, offlineCacheKeys, offlineCacheVersion } from './offline_cache';
@@ -70,7 +71,11 @@ async function club(storage = new MemoryKeyValueStorage(), backend?: Partial<Bac
     cache,
     onStale: (at) => reachability.servedStale(at),
   });
-  const auth = new AuthController({ api, notificationService: noSessionEffects, tokenStore });
+  const auth = new AuthController({
+    account: new ApiAccountRepository(api),
+    notificationService: noSessionEffects,
+    tokenStore,
+  });
   const queries = new QueryClient({ repository: repo, clock });
   const stopWatching = watchClubFreshness({
     authController: auth,

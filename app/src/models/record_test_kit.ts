@@ -73,7 +73,7 @@ export function recordOf(fields: FieldTable): fc.Arbitrary<Record<string, unknow
 
 type RecordClass<T> = { readonly name: string; readonly prototype: T; fromJson(json: unknown): T };
 
-const _runs = { numRuns: 300 };
+const runs = { numRuns: 300 };
 
 export function describeRecordFields<T extends object>(
   cls: RecordClass<T>,
@@ -134,7 +134,7 @@ export function describeRecordFields<T extends object>(
             }
           }
         }),
-        _runs,
+        runs,
       );
     });
 
@@ -143,11 +143,11 @@ export function describeRecordFields<T extends object>(
       for (const [key, field] of Object.entries(fields)) {
         mixed[key] = fc.oneof(spec(field).right, anyValue);
       }
-      fc.assert(fc.property(fc.record(mixed, { requiredKeys: [] }), buildsOrRefuses), _runs);
-      fc.assert(fc.property(anyValue, buildsOrRefuses), _runs);
+      fc.assert(fc.property(fc.record(mixed, { requiredKeys: [] }), buildsOrRefuses), runs);
+      fc.assert(fc.property(anyValue, buildsOrRefuses), runs);
       fc.assert(
         fc.property(fc.json(), (text) => buildsOrRefuses(parseJson(text))),
-        _runs,
+        runs,
       );
     });
   });

@@ -1,7 +1,7 @@
 import { formatDate } from './date_text';
 
 /** "2026-12-14" as a local date at midnight. */
-function _day(text: string): Date {
+function day(text: string): Date {
   const [y, m, d] = text.split('-').map(Number);
   return new Date(y, m - 1, d);
 }
@@ -13,7 +13,7 @@ function _text(d: Date): string {
 
 /** The Monday `weeks` weeks away from the Monday `week`. */
 export function shiftWeek(week: string, weeks: number): string {
-  const d = _day(week);
+  const d = day(week);
   // By calendar days, so that a change of clock offset cannot skip a day.
   return _text(new Date(d.getFullYear(), d.getMonth(), d.getDate() + weeks * 7));
 }
@@ -30,8 +30,8 @@ export function shiftMonth(month: string, months: number): string {
  * "30 ноября — 6 декабря 2026", "28 декабря 2026 — 3 января 2027".
  */
 export function weekTitle(week: string): string {
-  const from = _day(week);
-  const to = _day(shiftWeek(week, 1));
+  const from = day(week);
+  const to = day(shiftWeek(week, 1));
   to.setDate(to.getDate() - 1);
   if (from.getFullYear() !== to.getFullYear()) {
     return `${formatDate(from, 'd MMMM yyyy')} — ${formatDate(to, 'd MMMM yyyy')}`;

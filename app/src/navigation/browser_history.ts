@@ -23,7 +23,7 @@ interface Place {
 }
 
 /** The key of the app's places in the entries' state; the sign-in page keeps its own. */
-const _key = 'velmoraPlace';
+const key = 'velmoraPlace';
 
 const same = (a: Place, b: Place) =>
   a.tab === b.tab && a.overlay === b.overlay && a.courseId === b.courseId;
@@ -37,7 +37,7 @@ const placeOf = (s: AppState): Place => ({
 /** The entry's place in the app's list of them, or null for an entry that is not the app's. */
 function indexOf(state: unknown): number | null {
   if (typeof state !== 'object' || state === null) return null;
-  const index = (state as Record<string, unknown>)[_key];
+  const index = (state as Record<string, unknown>)[key];
   return typeof index === 'number' && Number.isInteger(index) ? index : null;
 }
 
@@ -56,7 +56,7 @@ export function syncWithHistory(
   // A place set from the history is not pushed again.
   let restoring = false;
   try {
-    history.replaceState({ ...(history.state as object | null), [_key]: 0 }, '');
+    history.replaceState({ ...(history.state as object | null), [key]: 0 }, '');
   } catch {
     return () => {};
   }
@@ -78,7 +78,7 @@ export function syncWithHistory(
     }
     places.splice(index + 1, places.length, next);
     index++;
-    history.pushState({ [_key]: index }, '');
+    history.pushState({ [key]: index }, '');
   };
 
   const onPopState = () => {

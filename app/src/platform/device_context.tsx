@@ -31,21 +31,21 @@ export function useUrlLauncher(): UrlLauncher {
  * The platform's two answers, asked once for the whole app and kept up to date: every
  * animated view reads them, and there are many.
  */
-const _motion = {
+const motion = {
   ...initialMotionAnswers(),
   listeners: new Set<() => void>(),
   watching: false,
 };
 
 function setMotion(key: 'reducedMotion' | 'screenReader', value: boolean): void {
-  if (_motion[key] === value) return;
-  _motion[key] = value;
-  for (const listener of [..._motion.listeners]) listener();
+  if (motion[key] === value) return;
+  motion[key] = value;
+  for (const listener of [...motion.listeners]) listener();
 }
 
 function watchMotion(): void {
-  if (_motion.watching) return;
-  _motion.watching = true;
+  if (motion.watching) return;
+  motion.watching = true;
   const ask = (
     query: () => Promise<boolean> | undefined,
     key: 'reducedMotion' | 'screenReader',
@@ -70,11 +70,11 @@ function watchMotion(): void {
 
 function subscribeMotion(listener: () => void): () => void {
   watchMotion();
-  _motion.listeners.add(listener);
-  return () => _motion.listeners.delete(listener);
+  motion.listeners.add(listener);
+  return () => motion.listeners.delete(listener);
 }
 
-const motionReduced = () => _motion.reducedMotion || _motion.screenReader;
+const motionReduced = () => motion.reducedMotion || motion.screenReader;
 
 /**
  * Whether entrance and progress animations are to be skipped: the platform's

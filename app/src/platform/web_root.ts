@@ -17,7 +17,7 @@ interface ReactDomClient {
 export const firstFrameClass = 'velmora-first-frame';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-function _client(): ReactDomClient {
+function client(): ReactDomClient {
   return require('react-dom/client') as ReactDomClient;
 }
 
@@ -54,7 +54,7 @@ export function showsFirstFrame(): boolean {
 export function renderInTransition(root: ComponentType): void {
   const container = _container();
   dropFirstFrame(container);
-  const reactRoot = _client().createRoot(container);
+  const reactRoot = client().createRoot(container);
   startTransition(() => reactRoot.render(createElement(root)));
 }
 
@@ -75,7 +75,7 @@ export function hydrateFirstFrame(app: ReactElement): void {
   const container = _container();
   container.removeAttribute('data-first-frame');
   startTransition(() => {
-    _client().hydrateRoot(container, app, {
+    client().hydrateRoot(container, app, {
       onRecoverableError: (error) => console.error('The first frame was drawn anew:', error),
     });
   });

@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   facts: { gap: space.sm },
   heading: { marginTop: space.sm },
   warning: { ...font(600), ...typeScale.lead, color: colors.status.error },
-  field: { backgroundColor: palette.white, ...typeScale.field },
+  field: { backgroundColor: colors.surface.field, ...typeScale.field },
   fieldOutline: { borderRadius: radii.md },
   button: { marginTop: space.xs },
 });

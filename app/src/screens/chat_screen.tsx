@@ -402,9 +402,13 @@ function InputBar({
           style={styles.send}
         >
           {sending ? (
-            <ActivityIndicator size={18} color={palette.white} accessibilityLabel="Отправляем…" />
+            <ActivityIndicator
+              size={18}
+              color={colors.text.onBrand}
+              accessibilityLabel="Отправляем…"
+            />
           ) : (
-            <AppIcon name="arrowUp" size={22} color={palette.white} />
+            <AppIcon name="arrowUp" size={22} color={colors.text.onBrand} />
           )}
         </Pressable>
       </View>
@@ -446,13 +450,13 @@ const styles = StyleSheet.create({
   },
   bubbleCurator: {
     alignSelf: 'flex-start',
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface.card,
     borderWidth: 1,
     borderColor: colors.border.hairline,
     borderBottomLeftRadius: 6,
   },
   body: { ...font(400), ...typeScale.lead },
-  bodyMine: { color: palette.white },
+  bodyMine: { color: colors.text.onBrand },
   bodyCurator: { color: colors.text.body },
   time: { ...font(400), ...typeScale.caption },
   timeMine: { color: palette.mistGreen },

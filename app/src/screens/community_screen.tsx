@@ -171,7 +171,7 @@ function MemberList(props: {
       data={props.rows}
       renderItem={renderRow}
       keyExtractor={rowKey}
-      ListHeaderComponent={_ladder}
+      ListHeaderComponent={ladder}
       ListEmptyComponent={props.empty}
       ListFooterComponent={props.footer}
       onEndReached={props.onEndReached}
@@ -184,7 +184,7 @@ function MemberList(props: {
   );
 }
 
-const _ladder = <TierLadder />;
+const ladder = <TierLadder />;
 
 // Shown only when the loaded list has nobody in it.
 function emptyClub() {

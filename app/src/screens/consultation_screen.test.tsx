@@ -35,10 +35,7 @@ describe('ConsultationScreen', () => {
     expect(screen.getByLabelText('Имя')).toHaveProp('placeholder', 'Как к вам обращаться');
     expect(screen.getByLabelText('Телефон')).toHaveProp('placeholder', '+7 …');
     expect(screen.getByLabelText('Телефон')).toHaveProp('keyboardType', 'phone-pad');
-    expect(screen.getByLabelText('Сообщение')).toHaveProp(
-      'placeholder',
-      'С чем хотите разобраться (необязательно)',
-    );
+    expect(screen.getByLabelText('Сообщение')).toHaveProp('placeholder', 'Необязательно');
     expect(screen.getByLabelText('Сообщение')).toHaveProp('multiline', true);
   });
 

@@ -140,7 +140,8 @@ export function ConsultationScreen() {
           <FormError message={phoneError} style={styles.fieldError} />
           <Field
             label="Сообщение"
-            hint="С чем хотите разобраться (необязательно)"
+            // A longer hint would be cut at a large font: the field is one line tall while empty.
+            hint="Необязательно"
             value={message}
             onChangeText={setMessage}
             maxLines={4}
@@ -148,7 +149,7 @@ export function ConsultationScreen() {
           />
           <PrimaryButton
             label={sending ? 'Отправляем…' : 'Отправить заявку'}
-            onPress={sending ? _nothing : () => void submit()}
+            onPress={sending ? nothing : () => void submit()}
             busy={sending}
             fullWidth
           />
@@ -159,7 +160,7 @@ export function ConsultationScreen() {
 }
 
 // While a request runs the button keeps its look and does nothing.
-function _nothing() {}
+function nothing() {}
 
 /** A field under its caption in small capitals. */
 function Field({ label, maxLines = 1, ...rest }: HintFieldProps) {

@@ -322,7 +322,7 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: 8,
   },
-  heroTitle: { ...font(700), ...typeScale.headline, color: palette.white },
+  heroTitle: { ...font(700), ...typeScale.headline, color: colors.text.onBrand },
   heroMeta: { ...font(400), ...typeScale.small, color: palette.paleTextGreen },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
   infoPill: {
@@ -332,7 +332,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   infoPillTint: { ...StyleSheet.absoluteFill, backgroundColor: palette.white, opacity: 0.14 },
-  infoPillText: { ...font(600), ...typeScale.label, color: palette.white },
+  infoPillText: { ...font(600), ...typeScale.label, color: colors.text.onBrand },
   procedures: { gap: 0 },
   heading: {
     ...font(600),

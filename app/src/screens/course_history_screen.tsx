@@ -29,12 +29,12 @@ export function CourseHistoryScreen() {
   const { future, reload } = useClubRead(clubReads.history, overlayRead);
   return (
     <OverlayScaffold title="История курсов">
-      <AsyncLoader promise={future} render={_list} onRetry={reload} />
+      <AsyncLoader promise={future} render={list} onRetry={reload} />
     </OverlayScaffold>
   );
 }
 
-function _list(courses: PastCourse[]) {
+function list(courses: PastCourse[]) {
   return <HistoryList courses={courses} />;
 }
 
@@ -52,7 +52,7 @@ const HistoryList = memo(function HistoryList({ courses }: { courses: readonly P
   return (
     <FlatList
       data={courses}
-      renderItem={_row}
+      renderItem={row}
       keyExtractor={key}
       style={pageStyles.page}
       contentContainerStyle={[pageStyles.list, styles.list]}
@@ -64,7 +64,7 @@ const HistoryList = memo(function HistoryList({ courses }: { courses: readonly P
 
 const key = (course: PastCourse, i: number) => `${i}:${course.id}`;
 
-const _row: ListRenderItem<PastCourse> = ({ item }) => <HistoryRow course={item} />;
+const row: ListRenderItem<PastCourse> = ({ item }) => <HistoryRow course={item} />;
 
 const HistoryRow = memo(function HistoryRow({ course }: { course: PastCourse }) {
   const attendance = attendanceText(course);

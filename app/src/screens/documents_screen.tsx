@@ -14,7 +14,7 @@ import { useSnackBar } from '../widgets/primitives/snack_bar';
 import { Text } from '../widgets/primitives/text';
 import { useIsMounted } from '../widgets/primitives/use_is_mounted';
 
-const _documents = legalDocumentList();
+const documents = legalDocumentList();
 
 /** The documents the member accepted at registration, each opening its text. */
 export function DocumentsScreen() {
@@ -33,7 +33,7 @@ export function DocumentsScreen() {
         <Text variant="bodyMedium">
           Документы, которые вы приняли при регистрации. Каждый открывается в браузере.
         </Text>
-        {_documents.map((doc) => (
+        {documents.map((doc) => (
           <Card
             key={doc.address}
             onPress={() => void open(doc.address)}

@@ -32,7 +32,7 @@ interface HomeData {
 }
 
 /** The four requests go out together; the first failure fails the load. */
-async function _load(query: QueryContext): Promise<HomeData> {
+async function load(query: QueryContext): Promise<HomeData> {
   const [client, myCourses, openCourses, week] = await Promise.all([
     readIn(query, clubReads.profile),
     readIn(query, clubReads.myCourses),
@@ -45,7 +45,7 @@ async function _load(query: QueryContext): Promise<HomeData> {
 
 /** The signed-in member's home tab. */
 export function HomeScreen() {
-  const { future, reload, refresh, refreshing } = useQuery(screenKeys.home, _load);
+  const { future, reload, refresh, refreshing } = useQuery(screenKeys.home, load);
   const { enroll, dialogs } = useBookingActions();
   const builder = useCallback(
     (data: HomeData) => (
@@ -169,7 +169,7 @@ const HomeContent = memo(function HomeContent({
     <FlatList
       data={items}
       renderItem={renderItem}
-      keyExtractor={_key}
+      keyExtractor={key}
       style={pageStyles.page}
       contentContainerStyle={[pageStyles.list, styles.list]}
       ItemSeparatorComponent={Gap}
@@ -178,7 +178,7 @@ const HomeContent = memo(function HomeContent({
   );
 });
 
-const _key = (item: Item) => item.key;
+const key = (item: Item) => item.key;
 
 function Gap() {
   return <View style={styles.gap} />;

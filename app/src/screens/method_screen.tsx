@@ -47,9 +47,9 @@ const elements: readonly ElementBulletProps[] = [
 
 const f = mainCourseFigures;
 // A no-break space between the thousands: the figure never splits across lines.
-const _thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
-const _summary = [
-  { value: `${_thousands(f.priceRub)} ₽`, caption: 'за курс' },
+const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
+const summary = [
+  { value: `${thousands(f.priceRub)} ₽`, caption: 'за курс' },
   { value: `${f.coursesPerYear} / год`, caption: 'по курсу в сезон' },
   {
     value: `${f.visitsPerWeek} / нед.`,
@@ -125,7 +125,7 @@ function Para({ text: body }: { text: string }) {
 }
 
 function SummaryCard() {
-  const [first, second, third] = _summary;
+  const [first, second, third] = summary;
   return (
     <View style={styles.summary}>
       <SummaryItem value={first.value} caption={first.caption} />
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
     gap: space.md,
   },
-  heroTitle: { ...font(700), ...typeScale.headline, color: palette.white },
+  heroTitle: { ...font(700), ...typeScale.headline, color: colors.text.onBrand },
   heroBody: { ...font(400), ...typeScale.body, color: palette.paleTextGreen },
   eyebrow: { ...text.caption, letterSpacing: 1.6, marginTop: space.md },
   wheel: { alignSelf: 'center', marginVertical: space.xs },
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
     marginTop: space.sm,
   },
   summaryItem: { flex: 1, alignItems: 'center', gap: 3 },
-  summaryValue: { ...font(700), ...typeScale.subtitle, color: palette.white },
+  summaryValue: { ...font(700), ...typeScale.subtitle, color: colors.text.onBrand },
   summaryCaption: {
     ...font(400),
     ...typeScale.caption,

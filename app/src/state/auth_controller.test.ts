@@ -1,3 +1,4 @@
+import { ApiAccountRepository } from '../data/account_repository';
 import { ApiClient, ApiException } from '../data/api_client';
 import { type FakeReply, FakeTransport, json, type RecordedRequest } from '../data/fake_transport';
 import { TokenStore } from '../data/token_store';
@@ -59,7 +60,11 @@ function setUp({
   const heard: string[] = [];
   let auth: AuthController | undefined;
   const notifications = new RecordingNotifications((name) => heard.push(`${name}:${auth!.status}`));
-  auth = new AuthController({ api, notificationService: notifications, tokenStore });
+  auth = new AuthController({
+    account: new ApiAccountRepository(api),
+    notificationService: notifications,
+    tokenStore,
+  });
   auth.subscribe(() => heard.push(auth!.status));
   const sent = () => transport.requests.map((r) => `${r.method} ${r.url.slice(base.length)}`);
   const tokens = async () => [await tokenStore.accessToken(), await tokenStore.refreshToken()];

@@ -1,13 +1,7 @@
-import {
-  type ApiClient,
-  ApiException,
-  isNetworkFailure,
-  passwordChangeRequiredCode,
-} from '../data/api_client';
+import { type AccountRepository, type OpenedSession, usernameOf } from '../data/account_repository';
+import { ApiException, isNetworkFailure, passwordChangeRequiredCode } from '../data/api_client';
 import type { TokenStore } from '../data/token_store';
 import type { Consents } from '../legal/legal_documents';
-import { legalDocumentTable } from '../legal/legal_table';
-import { isJsonObject, type JsonObject } from '../models/json';
 
 import { Observable } from './observable';
 
@@ -30,14 +24,10 @@ export interface SessionNotifications {
 }
 
 export interface AuthControllerOptions {
-  api: ApiClient;
+  account: AccountRepository;
   notificationService: SessionNotifications;
   tokenStore: TokenStore;
 }
-
-/** The editions of the legal documents a registration accepts. */
-
-const _registrationSource = 'velmora-android/auth';
 
 /**
  * Owns the member's session: confirms the stored one at start-up, signs in,
@@ -45,7 +35,7 @@ const _registrationSource = 'velmora-android/auth';
  * refuses the tokens for good.
  */
 export class AuthController extends Observable {
-  private readonly api: ApiClient;
+  private readonly account: AccountRepository;
   private readonly notificationService: SessionNotifications;
   private readonly tokenStore: TokenStore;
   private _status: AuthStatus = AuthStatus.unknown;
@@ -58,13 +48,15 @@ export class AuthController extends Observable {
    */
   private _temporaryPassword: string | null = null;
 
-  constructor({ api, notificationService, tokenStore }: AuthControllerOptions) {
+  constructor({ account, notificationService, tokenStore }: AuthControllerOptions) {
     super();
-    this.api = api;
+    this.account = account;
     this.notificationService = notificationService;
     this.tokenStore = tokenStore;
-    api.onUnauthorized = () => this._onUnauthorized();
-    api.onPasswordChangeRequired = () => this._onPasswordChangeRequired();
+    account.watchSession({
+      refused: () => this._onUnauthorized(),
+      passwordChangeRequired: () => this._onPasswordChangeRequired(),
+    });
   }
 
   /**
@@ -87,9 +79,7 @@ export class AuthController extends Observable {
   async changePassword(newPassword: string, currentPassword?: string): Promise<void> {
     const current = currentPassword ?? this._temporaryPassword;
     if (current === null) throw new ApiException('Введите текущий пароль');
-    await this.api.post('/profile/password', {
-      body: { currentPassword: current, newPassword },
-    });
+    await this.account.changePassword(current, newPassword);
     this._temporaryPassword = null;
     if (this._passwordChangeRequired) {
       this._passwordChangeRequired = false;
@@ -136,7 +126,7 @@ export class AuthController extends Observable {
       this._status = AuthStatus.unauthenticated;
     } else {
       try {
-        this._username = requireUser(await this.api.get('/auth/me'));
+        this._username = await this.account.currentUser();
         this._status = AuthStatus.authenticated;
         await this._activateNotifications();
       } catch (error) {
@@ -159,40 +149,25 @@ export class AuthController extends Observable {
   }
 
   async login(username: string, password: string): Promise<void> {
-    const reply = await this.api.post('/auth/login', {
-      body: { username, password },
-      auth: false,
-    });
-    const signedIn = requireObject(reply, 'sign-in reply');
-    const mustChange = signedIn.passwordChangeRequired === true;
+    const session = await this.account.signIn(username, password);
+    const mustChange = session.passwordChangeRequired;
     this._passwordChangeRequired = mustChange;
     this._temporaryPassword = mustChange ? password : null;
-    await this._applyTokens(signedIn);
+    await this._applyTokens(session);
   }
 
   /** Sent with each document's flag and the edition it was shown in. */
   async register(username: string, password: string, consents: Consents): Promise<void> {
-    const reply = await this.api.post('/auth/register', {
-      body: {
-        username,
-        password,
-        // The flags first, then the editions, each in the table's order.
-        ...Object.fromEntries(legalDocumentTable.map((d) => [`${d.key}Accepted`, consents[d.key]])),
-        ...Object.fromEntries(legalDocumentTable.map((d) => [d.versionField, d.edition])),
-        registrationSource: _registrationSource,
-        deviceInfo: this._deviceInfo(),
-      },
-      auth: false,
-    });
+    const session = await this.account.register(username, password, consents);
     this._forgetPasswordChange();
-    await this._applyTokens(requireObject(reply, 'registration reply'));
+    await this._applyTokens(session);
   }
 
   /** Signs out locally whatever the backend or the notification service say. */
   async logout(): Promise<void> {
     await this._deactivateNotifications();
     try {
-      await this.api.post('/auth/logout');
+      await this.account.signOut();
     } catch {
       // Offline or refused: the member is signed out on this device all the same.
     }
@@ -211,7 +186,7 @@ export class AuthController extends Observable {
    * and keeps the session; once the account is gone the app is a guest's, whatever else fails.
    */
   async deleteAccount(password: string): Promise<void> {
-    await this.api.post('/account/delete', { body: { password } });
+    await this.account.deleteAccount(password);
     try {
       await this.notificationService.forgetSession();
     } catch {
@@ -225,14 +200,10 @@ export class AuthController extends Observable {
     }
   }
 
-  private async _applyTokens(reply: JsonObject): Promise<void> {
-    const accessToken = reply.accessToken;
-    const refreshToken = reply.refreshToken;
-    if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
-      throw new TypeError('The reply carries no tokens');
-    }
-    await this.tokenStore.save(accessToken, refreshToken);
-    this._username = requireUser(reply.user);
+  private async _applyTokens(session: OpenedSession): Promise<void> {
+    await this.tokenStore.save(session.accessToken, session.refreshToken);
+    // Read only now: the backend has opened the session, and the tokens are kept all the same.
+    this._username = usernameOf(session.user);
     this._status = AuthStatus.authenticated;
     this._sessionEnded = false;
     await this._activateNotifications();
@@ -277,25 +248,6 @@ export class AuthController extends Observable {
     this._username = null;
     this.notifyListeners();
   }
-
-  private _deviceInfo(): string {
-    return 'platform=android; web=false';
-  }
-}
-
-function requireObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError(`The ${what} is not an object`);
-  return value;
-}
-
-/** The member in a reply: an object whose "username", when given, is a text; that name. */
-function requireUser(value: unknown): string | null {
-  const user = requireObject(value, 'user');
-  const username = user.username;
-  if (username !== undefined && username !== null && typeof username !== 'string') {
-    throw new TypeError('The user name is not a text');
-  }
-  return username ?? null;
 }
 
 /** Starts work whose outcome nobody waits for; its failures are of no use to anyone. */

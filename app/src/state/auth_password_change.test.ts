@@ -1,3 +1,4 @@
+import { ApiAccountRepository } from '../data/account_repository';
 import { ApiClient, ApiException } from '../data/api_client';
 import { type FakeReply, FakeTransport, json, type RecordedRequest } from '../data/fake_transport';
 import { TokenStore } from '../data/token_store';
@@ -24,7 +25,7 @@ function setUp(
   const api = new ApiClient({ baseUrl: base, tokenStore, transport: transport.transport });
   const activated: string[] = [];
   const auth = new AuthController({
-    api,
+    account: new ApiAccountRepository(api),
     tokenStore,
     notificationService: {
       activateForSession: async () => void activated.push('activate'),

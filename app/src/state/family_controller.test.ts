@@ -1,5 +1,6 @@
 import { ApiClient, ApiException } from '../data/api_client';
 import { FakeTransport, json, type RecordedRequest } from '../data/fake_transport';
+import { ApiFamilyRepository } from '../data/family_repository';
 import { TokenStore } from '../data/token_store';
 import { invitationLink, originOf, readFamilyGrant, readFamilyGrants } from '../models/family';
 import { MemorySecureStorage } from '../platform/secure_storage';
@@ -46,7 +47,7 @@ async function controllerOver(fake: FakeTransport) {
   const tokens = new TokenStore(new MemorySecureStorage());
   await tokens.save('own', 'own-refresh');
   const api = new ApiClient({ baseUrl: base, tokenStore: tokens, transport: fake.transport });
-  return new FamilyController(api);
+  return new FamilyController(new ApiFamilyRepository(api));
 }
 
 const ofPath = (fake: FakeTransport, path: string) =>

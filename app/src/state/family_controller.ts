@@ -1,23 +1,13 @@
-import { ApiClient, ApiException } from '../data/api_client';
-import { ApiClinicRepository, type ClinicRepository } from '../data/repository';
-import { TokenStore } from '../data/token_store';
-import {
-  type FamilyGrant,
-  type FamilyInvitation,
-  type FamilyRight,
-  readFamilyGrant,
-  readFamilyGrants,
-  readFamilyInvitation,
-} from '../models/family';
-import { isJsonObject } from '../models/json';
+import { type ApiClient, ApiException } from '../data/api_client';
+import { ApiFamilyRepository, type FamilyRepository } from '../data/family_repository';
+import type { ClinicRepository } from '../data/repository';
+import type { FamilyGrant, FamilyInvitation, FamilyRight } from '../models/family';
 import type { UpcomingVisit } from '../models/visit';
-import { MemorySecureStorage } from '../platform/secure_storage';
 
 import { Observable } from './observable';
 
 export const accessEndedText =
   'Доступ к клубу близкого закрыт: его отозвали. Вы снова в своём клубе.';
-const malformedText = 'Сервер ответил непонятно. Попробуйте ещё раз.';
 
 /** The member's club a relative is working in, through a token of its own. */
 export interface ActingSession {
@@ -36,7 +26,7 @@ export class FamilyController extends Observable {
   private _acting: ActingSession | null = null;
   private _notice: string | null = null;
 
-  constructor(private readonly _api: ApiClient) {
+  constructor(private readonly backend: FamilyRepository) {
     super();
   }
 
@@ -60,30 +50,25 @@ export class FamilyController extends Observable {
     this.notifyListeners();
   }
 
-  async relatives(): Promise<FamilyGrant[]> {
-    return readFamilyGrants(await this._api.get('/family/relatives'), 'relatives');
+  relatives(): Promise<FamilyGrant[]> {
+    return this.backend.relatives();
   }
 
-  async invite(rights: readonly FamilyRight[]): Promise<FamilyInvitation> {
-    const reply = await this._api.post('/family/invitations', { body: { rights } });
-    const invitation = readFamilyInvitation(reply);
-    if (!invitation) throw new ApiException(malformedText);
-    return invitation;
+  invite(rights: readonly FamilyRight[]): Promise<FamilyInvitation> {
+    return this.backend.invite(rights);
   }
 
-  async revoke(grantId: number): Promise<void> {
-    await this._api.delete(`/family/relatives/${grantId}`);
+  revoke(grantId: number): Promise<void> {
+    return this.backend.revoke(grantId);
   }
 
   async loadHelping(): Promise<readonly FamilyGrant[]> {
-    this._setHelping(readFamilyGrants(await this._api.get('/family/helping'), 'members'));
+    this._setHelping(await this.backend.helping());
     return this._helping;
   }
 
   async accept(code: string): Promise<FamilyGrant> {
-    const reply = await this._api.post('/family/invitations/accept', { body: { code } });
-    const grant = readFamilyGrant(isJsonObject(reply) ? reply.grant : undefined);
-    if (!grant) throw new ApiException(malformedText);
+    const grant = await this.backend.accept(code);
     this._setHelping([...this._helping.filter((g) => g.id !== grant.id), grant]);
     return grant;
   }
@@ -116,33 +101,28 @@ export class FamilyController extends Observable {
 
   /** `endsActing`: a revocation met on the way takes the person back to their own club. */
   private async _sessionFor(grant: FamilyGrant, endsActing = true): Promise<ActingSession> {
-    const tokens = new TokenStore(new MemorySecureStorage());
-    const api = new ApiClient({
-      baseUrl: this._api.baseUrl,
-      tokenStore: tokens,
-      transport: this._api.transport,
-      timeoutMs: this._api.timeoutMs,
-    });
-    api.onUnauthorized = () => refusedClients.add(api);
-    const fresh = await this._token(grant.id);
-    await tokens.save(fresh.token, '');
+    const club = this.backend.openActingClub();
+    const fresh = await this.backend.actingToken(grant.id);
+    await club.useToken(fresh.token);
     let renewing: Promise<void> | null = null;
     const renew = () => {
-      renewing ??= this._token(grant.id)
-        .then((next) => tokens.save(next.token, ''))
+      renewing ??= this.backend
+        .actingToken(grant.id)
+        .then((next) => club.useToken(next.token))
         .finally(() => {
           renewing = null;
         });
       return renewing;
     };
-    const inner = new ApiClinicRepository(api);
     const current = fresh.grant;
     const run = async <T>(call: () => Promise<T>): Promise<T> => {
-      const before = await tokens.accessToken();
+      const before = await club.currentToken();
       try {
         return await call();
       } catch (error) {
-        if (!(await this._tokenRefused(api, tokens, before))) throw error;
+        // Only a refusal of this very token: one renewed meanwhile is tried as it is.
+        const refused = club.takeRefusal() && (await club.currentToken()) === before;
+        if (!refused) throw error;
         // The token's life ran out, or the access was revoked: a new token says which.
         try {
           await renew();
@@ -155,7 +135,7 @@ export class FamilyController extends Observable {
     };
     return {
       grant: current,
-      repository: actingRepository(inner, run),
+      repository: actingRepository(club.repository, run),
       can: (right) => current.rights.includes(right),
     };
   }
@@ -177,33 +157,11 @@ export class FamilyController extends Observable {
     this.notifyListeners();
   }
 
-  private async _token(grantId: number): Promise<{ token: string; grant: FamilyGrant }> {
-    const reply = await this._api.post(`/family/helping/${grantId}/token`);
-    const token = isJsonObject(reply) ? reply.accessToken : undefined;
-    const grant = readFamilyGrant(isJsonObject(reply) ? reply.grant : undefined);
-    if (typeof token !== 'string' || !grant) throw new Error(malformedText);
-    return { token, grant };
-  }
-
-  /** Whether the last call failed on its token: the acting client then found it refused. */
-  private async _tokenRefused(
-    api: ApiClient,
-    tokens: TokenStore,
-    before: string | null,
-  ): Promise<boolean> {
-    const refused = refusedClients.has(api);
-    refusedClients.delete(api);
-    return refused && (await tokens.accessToken()) === before;
-  }
-
   private _setHelping(list: readonly FamilyGrant[]): void {
     this._helping = list;
     this.notifyListeners();
   }
 }
-
-// Acting clients whose token the backend refused since last asked.
-const refusedClients = new WeakSet<ApiClient>();
 
 /** The member's repository with every call run through `run` (token renewal, revocation). */
 function actingRepository(
@@ -226,7 +184,7 @@ const controllers = new WeakMap<ApiClient, FamilyController>();
 export function familyControllerOf(api: ApiClient): FamilyController {
   let controller = controllers.get(api);
   if (!controller) {
-    controller = new FamilyController(api);
+    controller = new FamilyController(new ApiFamilyRepository(api));
     controllers.set(api, controller);
   }
   return controller;

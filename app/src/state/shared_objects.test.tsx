@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { ApiAccountRepository } from '../data/account_repository';
 import { ApiClient } from '../data/api_client';
 import { ApiClinicRepository } from '../data/repository';
 import { TokenStore } from '../data/token_store';
@@ -44,7 +45,11 @@ function sharedObjects(): SharedObjects {
     apiClient,
     notificationService,
     repository,
-    authController: new AuthController({ api: apiClient, notificationService, tokenStore }),
+    authController: new AuthController({
+      account: new ApiAccountRepository(apiClient),
+      notificationService,
+      tokenStore,
+    }),
     updateController: new UpdateController({
       repository,
       appInfo: new FakeAppInfo(),

@@ -26,9 +26,9 @@ export function buildTheme(): MD3Theme {
       background: palette.cream,
       onSurface: palette.ink,
       onBackground: palette.ink,
-      surfaceDisabled: _rgba(onSurface, 0.12),
-      onSurfaceDisabled: _rgba(onSurface, 0.38),
-      backdrop: _rgba(schemeColors.neutralVariant20, 0.4),
+      surfaceDisabled: rgba(onSurface, 0.12),
+      onSurfaceDisabled: rgba(onSurface, 0.38),
+      backdrop: rgba(schemeColors.neutralVariant20, 0.4),
       elevation: {
         // Opaque tints: a translucent background would hand the shadow to the children.
         level0: 'transparent',
@@ -46,7 +46,7 @@ export function buildTheme(): MD3Theme {
   };
 }
 
-function _rgba(hex: string, alpha: number): string {
+function rgba(hex: string, alpha: number): string {
   const argb = parseInt(hex.slice(1), 16);
   const r = (argb >> 16) & 0xff;
   const g = (argb >> 8) & 0xff;

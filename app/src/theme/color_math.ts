@@ -27,7 +27,7 @@ export class ColorValue {
 
   static of(input: string | ColorValue): ColorValue {
     if (input instanceof ColorValue) return input;
-    const parsed = _parse(String(input));
+    const parsed = parse(String(input));
     if (parsed === null) throw new Error(`Unable to parse color from string: ${input}`);
     return new ColorValue([parsed[0], parsed[1], parsed[2]], parsed[3]);
   }
@@ -104,7 +104,7 @@ export default function color(input: string | ColorValue): ColorValue {
   return ColorValue.of(input);
 }
 
-function _parse(text: string): [number, number, number, number] | null {
+function parse(text: string): [number, number, number, number] | null {
   const input = text.trim().toLowerCase();
   const keyword = keywords[input];
   if (keyword !== undefined) return [...keyword];

@@ -13,6 +13,8 @@ export const colors = {
     caption: palette.captionGrey,
     faint: palette.faintGrey,
     link: palette.linkGreen,
+    /** Text and icons drawn on the brand green (or another dark fill). */
+    onBrand: palette.white,
   },
   surface: {
     /** The ground of every page. */
@@ -20,6 +22,8 @@ export const colors = {
     card: palette.white,
     /** A quiet panel inside a card or a page: a hint, an explanation. */
     panel: palette.paleSage,
+    /** Where the member types. */
+    field: palette.white,
   },
   border: {
     hairline: palette.hairline,

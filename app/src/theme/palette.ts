@@ -49,6 +49,3 @@ export const palette = {
 } as const;
 
 export type PaletteColor = (typeof palette)[keyof typeof palette];
-
-// Spacing lives in spacing.ts; this keeps code written before the split compiling until it moves.
-export { radii, space } from './spacing';

@@ -12,7 +12,7 @@ import type { MD3Theme } from 'react-native-paper';
 export const schemeSeed = 0xff1d5a38;
 
 /** Paper's colour roles that a generated scheme fills one to one. */
-const _generatedRoles = {
+const generatedRoles = {
   primaryContainer: MaterialDynamicColors.primaryContainer,
   secondaryContainer: MaterialDynamicColors.secondaryContainer,
   tertiary: MaterialDynamicColors.tertiary,
@@ -39,7 +39,7 @@ const _generatedRoles = {
   scrim: MaterialDynamicColors.scrim,
 } satisfies Partial<Record<keyof MD3Theme['colors'], DynamicColor>>;
 
-export type GeneratedRole = keyof typeof _generatedRoles;
+export type GeneratedRole = keyof typeof generatedRoles;
 
 export interface SchemeColors {
   /** Each generated role as #rrggbb. */
@@ -53,7 +53,7 @@ export interface SchemeColors {
 export function computeSchemeColors(): SchemeColors {
   const scheme = new SchemeTonalSpot(Hct.fromInt(schemeSeed), false, 0);
   const roles = {} as Record<GeneratedRole, string>;
-  for (const [role, color] of Object.entries(_generatedRoles)) {
+  for (const [role, color] of Object.entries(generatedRoles)) {
     roles[role as GeneratedRole] = hexFromArgb(color.getArgb(scheme));
   }
   return {

@@ -27,6 +27,8 @@ export const fontScaleCaps = {
   button: 1.4,
   /** Three segments share a 320 px phone's width; "Неделя" must still fit its third. */
   segment: 1.3,
+  /** A menu row's one word ("Напоминания") between its tile and chevron on a 320 px phone. */
+  menuRow: 1.6,
   /** A one-word screen title beside the back button ("Уведомления"): already large, it stays. */
   titleWord: 1,
 } as const;
@@ -46,10 +48,10 @@ export function maxFontScaleFor(size: number): number {
 /** A size and its line height, in logical pixels, grown by the preview's font scale. */
 function _size(size: number, lineHeight: number, cap: number = Infinity) {
   const scale = Math.min(themeFontScale, cap, maxFontScaleFor(size));
-  return { fontSize: _round(size * scale), lineHeight: _round(lineHeight * scale) };
+  return { fontSize: round(size * scale), lineHeight: round(lineHeight * scale) };
 }
 
-function _round(value: number) {
+function round(value: number) {
   return Math.round(value * 100) / 100;
 }
 
@@ -77,6 +79,7 @@ export const typeScale = {
   cardTitle: _size(16, 21),
   /** Row titles, menu rows, fields, the course's main action. */
   lead: _size(15, 21),
+  menuRow: _size(15, 21, fontScaleCaps.menuRow),
   /** Running text. */
   body: _size(14, 21.7),
   /** Secondary running text: meta lines, dates, hints. */

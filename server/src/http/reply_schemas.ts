@@ -82,6 +82,14 @@ export const replyObject = <T extends z.ZodRawShape>(shape: T) => z.looseObject(
 /** The badges of a member's standing, on the profile and in the club list. */
 export const badgesReply = z.array(replyObject({ key: text, label: text, active: z.boolean() }));
 
+/**
+ * A list route that also answers in pages: the whole list as the base reply, or one page object
+ * when a page is asked for; `T` is the list's item.
+ */
+export function listOrPage<T extends z.ZodType, P extends z.ZodRawShape>(item: T, page: P) {
+  return z.union([z.array(item), replyObject(page)]);
+}
+
 /** The replies of a route: a 200, and a 201 for a reply that creates, written by `schema`. */
 export function replies<T extends z.ZodType>(schema: T) {
   return { 200: schema, 201: schema };

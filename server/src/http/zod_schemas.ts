@@ -89,6 +89,16 @@ function simplified(node: unknown): unknown {
     if (scalar && Object.keys(none).length === 1 && none.type === 'null') {
       return { type: [some.type, 'null'] };
     }
+    // Told apart by their type alone: the serialiser then checks only that, not the whole value
+    // against each branch.
+    const [first, second] = branches as Json[];
+    if (
+      typeof first.type === 'string' &&
+      typeof second.type === 'string' &&
+      first.type !== second.type
+    ) {
+      return { if: { type: first.type }, then: first, else: second };
+    }
   }
   return out;
 }

@@ -8,7 +8,7 @@ import { timeLabel } from '../domain/russian_text.ts';
 import { memberOf } from '../http/access_hook.ts';
 import { perMemberPerMinute, type AppContext } from '../http/app_context.ts';
 import { HttpError } from '../http/http_error.ts';
-import { replies, replyObject } from '../http/reply_schemas.ts';
+import { listOrPage, replies, replyObject } from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
 import { typed } from '../http/zod_schemas.ts';
 
@@ -34,6 +34,12 @@ const messageReply = replyObject({
   timeLabel: z.string(),
   subject: z.string().nullable(),
   read: z.boolean(),
+});
+
+/** The conversation whole, or a page of it with the mark of the page before, null at its start. */
+const messagesReply = listOrPage(messageReply, {
+  messages: z.array(messageReply),
+  older: z.string().nullable(),
 });
 
 const pageSize = 'Размер страницы — целое число от 1 до 100';
@@ -80,7 +86,10 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   typed(app).get(
     '/messages',
-    { schema: { querystring: messagesQuery }, config: { access: access.member } },
+    {
+      schema: { querystring: messagesQuery, response: { 200: messagesReply } },
+      config: { access: access.member },
+    },
     async (request) => {
       const { userId } = memberOf(request);
       const { limit, before } = request.query;

@@ -18,7 +18,14 @@ import { standing } from '../domain/standing.ts';
 import { badges, participationLabel, yearsText } from '../domain/tiers.ts';
 import { memberOf } from '../http/access_hook.ts';
 import type { AppContext } from '../http/app_context.ts';
-import { badgesReply, replies, replyObject, sendJsonText } from '../http/reply_schemas.ts';
+import {
+  badgesReply,
+  listOrPage,
+  replies,
+  replyObject,
+  sendJsonText,
+  serialized,
+} from '../http/reply_schemas.ts';
 import { access } from '../http/route_access.ts';
 import { typed } from '../http/zod_schemas.ts';
 
@@ -54,6 +61,27 @@ const profileReply = replyObject({
   yearsToNext: z.number().int(),
   hasPublicationConsent: z.boolean(),
   badges: badgesReply,
+});
+
+const listedMemberReply = replyObject({
+  id: z.number().int(),
+  displayName: z.string(),
+  initial: z.string(),
+  tier: z.string(),
+  status: z.string(),
+  statusLabel: z.string(),
+  statusDescription: z.string(),
+  participationYears: z.number().int(),
+  participationLabel: z.string(),
+  badges: badgesReply,
+});
+
+/** The club list whole, or a page of it with the mark of the next page, null on the last. */
+const communityReply = listOrPage(listedMemberReply, {
+  members: z.array(listedMemberReply),
+  next: z.string().nullable(),
+  total: z.number().int(),
+  tierCounts: z.record(z.string(), z.number().int()),
 });
 
 function profileJson(store: CourseStore, member: MemberRow, today: string) {
@@ -192,7 +220,10 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   // Guests see the club list too; a token that is sent must still be valid.
   app.get(
     '/community',
-    { schema: { querystring: communityQuery }, config: { access: access.guest } },
+    {
+      schema: { querystring: communityQuery, response: { 200: communityReply } },
+      config: { access: access.guest },
+    },
     async (request, reply) => {
       const asMember = request.member !== null;
       const today = clock.today();
@@ -200,7 +231,7 @@ export function profileRoutes(fastify: FastifyInstance, ctx: AppContext): void {
       const list = communityOf(asMember, today);
       if (limit === undefined) {
         const text = wholeReplies.text(`${asMember} ${today}`, ctx.changes.read(), () =>
-          JSON.stringify(list.all),
+          serialized(reply, list.all),
         );
         return sendJsonText(reply, text);
       }

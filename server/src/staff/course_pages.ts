@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AdminCourseRow } from '../db/course_admin_store.ts';
 import { seasonLabels } from '../domain/course_schedule.ts';
-import { dateRangeWithYear } from '../domain/russian_text.ts';
+import { countText, dateRangeWithYear } from '../domain/russian_text.ts';
 import { HttpError } from '../http/http_error.ts';
 import { courseFormSchema } from '../routes/course_admin_routes.ts';
 
@@ -42,6 +42,36 @@ function stateOf(course: AdminCourseRow, today: string): string {
   if (today > course.ends_on) return 'завершён';
   if (today >= course.starts_on) return 'идёт';
   return states[course.booking_state];
+}
+
+function courseTable(rows: readonly AdminCourseRow[], today: string): Html {
+  return markup`<table>
+    <thead>
+      <tr>
+        <th scope="col">Курс</th>
+        <th scope="col">Даты</th>
+        <th scope="col" class="num">Мест занято</th>
+        <th scope="col" class="num">Свободно</th>
+        <th scope="col">Запись</th>
+      </tr>
+    </thead>
+    <tbody>
+      ${rows.map(
+        (c) =>
+          markup`<tr>
+            <td>
+              <a href="/staff/courses/${c.id}">${c.title}</a><br /><small class="muted"
+                >${seasonLabels[c.season]} · ${c.category}</small
+              >
+            </td>
+            <td>${dateRangeWithYear(c.starts_on, c.ends_on)}</td>
+            <td class="num">${c.booked} из ${c.capacity}</td>
+            <td class="num">${Math.max(0, c.capacity - c.booked)}</td>
+            <td>${stateOf(c, today)}</td>
+          </tr>`,
+      )}
+    </tbody>
+  </table>`;
 }
 
 const doneTexts: Record<string, string> = {
@@ -158,8 +188,12 @@ export function coursePages(app: FastifyInstance, cc: ConsoleContext): void {
 
   const listPage = (request: FastifyRequest, reply: FastifyReply, notice?: Notice) => {
     const frame = frameOf(cc, request);
-    const rows = ctx.courseAdmin.all();
     const today = ctx.clock.today();
+    // The season's work first; years of finished courses stay one click away.
+    const rows = ctx.courseAdmin.all();
+    const isPast = (c: AdminCourseRow) => c.booking_state === 'cancelled' || today > c.ends_on;
+    const current = rows.filter((c) => !isPast(c));
+    const past = rows.filter(isPast);
     return sendHtml(
       reply,
       200,
@@ -167,33 +201,15 @@ export function coursePages(app: FastifyInstance, cc: ConsoleContext): void {
         frame,
         { title: 'Курсы', section: '/staff/courses', notice },
         markup`<p><a class="button" href="/staff/courses/new">Новый курс</a></p>
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">Курс</th>
-                <th scope="col">Даты</th>
-                <th scope="col">Мест занято</th>
-                <th scope="col">Свободно</th>
-                <th scope="col">Запись</th>
-              </tr>
-            </thead>
-            <tbody>
-              ${rows.map(
-                (c) =>
-                  markup`<tr>
-                    <td>
-                      <a href="/staff/courses/${c.id}">${c.title}</a><br /><small class="muted"
-                        >${seasonLabels[c.season]} · ${c.category}</small
-                      >
-                    </td>
-                    <td>${dateRangeWithYear(c.starts_on, c.ends_on)}</td>
-                    <td>${c.booked} из ${c.capacity}</td>
-                    <td>${Math.max(0, c.capacity - c.booked)}</td>
-                    <td>${stateOf(c, today)}</td>
-                  </tr>`,
-              )}
-            </tbody>
-          </table>`,
+          ${current.length > 0 ? courseTable(current, today) : markup`<p class="muted">Идущих и будущих курсов нет.</p>`}
+          ${
+            past.length > 0
+              ? markup`<details class="past">
+                  <summary>Завершённые и отменённые: ${past.length}</summary>
+                  ${courseTable(past, today)}
+                </details>`
+              : markup``
+          }`,
       ),
     );
   };
@@ -234,7 +250,7 @@ export function coursePages(app: FastifyInstance, cc: ConsoleContext): void {
                       maxlength: 500,
                     })} <button type="submit" class="danger">Отменить курс</button>`,
                     {
-                      confirm: `Отменить курс «${course.title}»? Запись ${course.booked} участников будет снята.`,
+                      confirm: `Отменить курс «${course.title}»? Запись ${countText(course.booked, 'участника', 'участников', 'участников')} будет снята.`,
                     },
                   )
                 : postForm(

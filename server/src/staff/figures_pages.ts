@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { dayMonthYear } from '../domain/russian_text.ts';
 import { HttpError } from '../http/http_error.ts';
 import { csvOf, figuresFor, maxWeeks, periodOf, type FigureTable } from '../services/figures.ts';
 
@@ -60,9 +61,9 @@ export function barChart(
       );
       if (stacked) base += value;
     });
-    const shown = label.length > 12 ? `${label.slice(0, 11)}…` : label;
+    const shown = label.length > 14 ? `${label.slice(0, 13)}…` : label;
     bars.push(
-      markup`<text x="${(x0 + (groupWidth * 0.7) / 2).toFixed(1)}" y="${height - bottom + 16}" text-anchor="middle" font-size="11" fill="#4d574f">${shown}</text>`,
+      markup`<text x="${(x0 + (groupWidth * 0.7) / 2).toFixed(1)}" y="${height - bottom + 16}" text-anchor="middle" font-size="13" fill="#4d574f">${shown}</text>`,
     );
   });
   const legend = series.map(
@@ -72,12 +73,17 @@ export function barChart(
   return markup`<figure class="chart">
     <svg viewBox="0 0 ${width} ${height}" width="100%" role="img" aria-labelledby="${id}-caption">
       <line x1="${left}" y1="${top + plotHeight}" x2="${width}" y2="${top + plotHeight}" stroke="#c9cfc8" />
-      <text x="${left - 6}" y="${top + 10}" text-anchor="end" font-size="11" fill="#4d574f">${max}</text>
-      <text x="${left - 6}" y="${top + plotHeight}" text-anchor="end" font-size="11" fill="#4d574f">0</text>
+      <text x="${left - 6}" y="${top + 10}" text-anchor="end" font-size="13" fill="#4d574f">${max}</text>
+      <text x="${left - 6}" y="${top + plotHeight}" text-anchor="end" font-size="13" fill="#4d574f">0</text>
       ${bars}
     </svg>
     <figcaption id="${id}-caption">${legend}</figcaption>
   </figure>`;
+}
+
+/** A day as a desk reads it ("9 ноября 2026"); the CSV keeps the sortable form. */
+function readableCell(cell: string): string {
+  return /^\d{4}-\d{2}-\d{2}$/.test(cell) ? dayMonthYear(cell) : cell;
 }
 
 function tableOf(table: FigureTable): Html {
@@ -91,7 +97,11 @@ function tableOf(table: FigureTable): Html {
     <tbody>
       ${table.rows.map(
         (row) => markup`<tr>
-          ${row.map((cell) => markup`<td>${String(cell)}</td>`)}
+          ${row.map((cell) =>
+            typeof cell === 'number'
+              ? markup`<td class="num">${cell}</td>`
+              : markup`<td>${readableCell(String(cell))}</td>`,
+          )}
         </tr>`,
       )}
     </tbody>

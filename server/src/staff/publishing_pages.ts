@@ -69,6 +69,18 @@ const doneTexts: Record<string, string> = {
   withdrawn: 'Объявление отозвано: участники его больше не видят.',
 };
 
+/** Only the counts there are, one a line: a column of zeros says nothing at a glance. */
+export function deliverySummary(delivery: Partial<Record<string, number>>): Html {
+  const parts = [
+    ['отправлено', delivery.sent ?? 0],
+    ['в очереди', (delivery.queued ?? 0) + (delivery.sending ?? 0)],
+    ['не доставлено', delivery.failed ?? 0],
+  ] as const;
+  const shown = parts.filter(([, n]) => n > 0);
+  if (shown.length === 0) return markup`<span class="muted">не отправлялись</span>`;
+  return markup`${shown.map(([label, n], i) => markup`${i > 0 ? markup`<br />` : ''}${label}: ${n}`)}`;
+}
+
 export function deliveryTable(rows: readonly DeliveryRow[], zone: string, byMember = true): Html {
   if (rows.length === 0) return markup`<p class="muted">Сообщений на телефоны не было.</p>`;
   return markup`<table>
@@ -217,7 +229,7 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
           <th scope="col">Когда</th>
           <th scope="col">Прочитали</th>
           <th scope="col">На телефоны</th>
-          <th scope="col"><span class="muted">Действия</span></th>
+          <th scope="col">Действия</th>
         </tr>
       </thead>
       <tbody>
@@ -238,11 +250,7 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
               >
             </td>
             <td>${readShown(row)}</td>
-            <td>
-              отправлено: ${delivery.sent ?? 0}, в очереди:
-              ${(delivery.queued ?? 0) + (delivery.sending ?? 0)}, не доставлено:
-              ${delivery.failed ?? 0}
-            </td>
+            <td>${deliverySummary(delivery)}</td>
             <td>
               ${postForm(
                 `/staff/announcements/${row.id}/withdraw`,
@@ -450,14 +458,16 @@ export function announcementPages(app: FastifyInstance, cc: ConsoleContext): voi
   app.get('/staff/delivery/:id', managerOnly, async (request, reply) => {
     const id = idOf(request, 'Участник не найден');
     if (!ctx.announcements.memberExists(id)) throw new HttpError(404, 'Участник не найден');
-    const name = ctx.users.member(id, ctx.clock.today()).display_name;
+    const member = ctx.users.member(id, ctx.clock.today());
+    const name = member.full_name || member.display_name || member.username;
     return sendHtml(
       reply,
       200,
       framePage(
         frameOf(cc, request),
-        { title: `Сообщения на телефон: ${name || 'участник'}`, section: '/staff/announcements' },
-        markup`${pushNotice()} ${deliveryTable(ctx.pushOutbox.ofMember(id), zone, false)}`,
+        { title: `Сообщения на телефон: ${name}`, section: '/staff/announcements' },
+        markup`<p><a href="/staff/members/${id}">← Карточка участника</a></p>
+          ${pushNotice()} ${deliveryTable(ctx.pushOutbox.ofMember(id), zone, false)}`,
       ),
     );
   });

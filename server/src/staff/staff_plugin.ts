@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isBusyError } from '../db/database.ts';
+import { forbiddenText } from '../http/access_hook.ts';
 import { HttpError } from '../http/http_error.ts';
 import { access } from '../http/route_access.ts';
 import { fromThisSite } from '../routes/account_page.ts';
@@ -109,6 +110,17 @@ export function staffConsole(pages: readonly ConsolePages[]) {
                 : 'Некорректный запрос.';
       if (request.headers['x-staff-poll']) {
         return reply.code(status).type('text/plain; charset=utf-8').send(text);
+      }
+      // The bare refusal says nothing to a desk worker who followed an old link.
+      if (status === 403 && text === forbiddenText) {
+        return sendHtml(
+          reply,
+          403,
+          plainPage('Нет доступа', markup`<p><a href="/staff">Вернуться в консоль</a></p>`, {
+            kind: 'error',
+            text: 'Этот раздел не входит в вашу роль. Если он нужен для работы, попросите руководителя клиники изменить роль.',
+          }),
+        );
       }
       return sendHtml(
         reply,

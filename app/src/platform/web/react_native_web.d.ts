@@ -7,3 +7,15 @@ declare module 'react-native-web/dist/vendor/react-native/Animated/components/An
   const AnimatedSectionList: import('react').ComponentType<object>;
   export default AnimatedSectionList;
 }
+// The helper of react-native-web's Animated that native_animated_helper.ts stands in for.
+declare module 'react-native-web/dist/vendor/react-native/Animated/NativeAnimatedHelper' {
+  export function shouldUseNativeDriver(config: { useNativeDriver?: boolean | null }): boolean;
+  export function generateNewNodeTag(): number;
+  const helper: {
+    shouldUseNativeDriver(config: { useNativeDriver?: boolean | null }): boolean;
+    generateNewNodeTag(): number;
+    readonly nativeEventEmitter: unknown;
+    [name: string]: unknown;
+  };
+  export default helper;
+}

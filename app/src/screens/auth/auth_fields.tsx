@@ -146,7 +146,7 @@ export function InlineLink({ label, onPress }: { label: string; onPress: () => v
 
 const styles = StyleSheet.create({
   // Paper sizes a field's text and label by the field's own font size, not by the theme.
-  field: { backgroundColor: palette.white, fontSize: typeScale.field.fontSize },
+  field: { backgroundColor: colors.surface.field, fontSize: typeScale.field.fontSize },
   fieldOutline: { borderRadius: radii.md },
   fieldContent: { ...font(400) },
   consentRow: { minHeight: minTouchTarget, justifyContent: 'center' },

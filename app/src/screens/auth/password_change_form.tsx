@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   form: { gap: space.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   field: { flex: 1 },
-  input: { backgroundColor: palette.white, fontSize: typeScale.field.fontSize },
+  input: { backgroundColor: colors.surface.field, fontSize: typeScale.field.fontSize },
   outline: { borderRadius: radii.md },
   content: { ...font(400) },
   errorSlot: { minHeight: typeScale.small.lineHeight },

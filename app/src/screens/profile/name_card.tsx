@@ -73,6 +73,14 @@ const styles = StyleSheet.create({
   card: { gap: 4 },
   caption: { ...text.small, ...typeScale.label, color: colors.text.caption },
   field: { marginTop: 6, marginBottom: 2 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: 6 },
-  saveButton: { flex: 1 },
+  // A narrow phone at a large font cannot hold the two side by side: "Очистить" goes under the
+  // button rather than squeezing its one word out of it.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space.sm,
+    marginTop: 6,
+  },
+  saveButton: { flexGrow: 1 },
 });

@@ -6,7 +6,7 @@ import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
 import { palette } from '../../theme/palette';
 import { radii, space } from '../../theme/spacing';
-import { typeScale } from '../../theme/typography';
+import { fontScaleCaps, typeScale } from '../../theme/typography';
 import { AppIcon, type AppIconName } from '../../widgets/primitives/app_icon';
 import { Card } from '../../widgets/primitives/card';
 import { Text } from '../../widgets/primitives/text';
@@ -146,10 +146,15 @@ function MenuRow({
       <View style={styles.menuRow}>
         {showIcon ? (
           <View style={[styles.menuTile, { backgroundColor: tint }]}>
-            <AppIcon name={icon} size={18} color={palette.white} />
+            <AppIcon name={icon} size={18} color={colors.text.onBrand} />
           </View>
         ) : null}
-        <Text style={[styles.menuLabel, danger && styles.danger]}>{label}</Text>
+        <Text
+          maxFontSizeMultiplier={fontScaleCaps.menuRow}
+          style={[styles.menuLabel, danger && styles.danger]}
+        >
+          {label}
+        </Text>
         {showChevron ? <AppIcon name="chevronRight" size={22} color={palette.chevronGrey} /> : null}
       </View>
     </TouchableRipple>
@@ -178,7 +183,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menuLabel: { ...font(500), flex: 1, ...typeScale.lead, color: colors.text.primary },
+  menuLabel: { ...font(500), flex: 1, ...typeScale.menuRow, color: colors.text.primary },
   danger: { color: colors.status.error },
   dangerZone: { marginTop: space.xl },
   divider: {

@@ -131,11 +131,11 @@ function ProfileContent({
       <View style={styles.tiles}>
         <StatTile
           value={String(client.coursesDone)}
-          caption={_coursesDoneCaption(client.coursesDone)}
+          caption={coursesDoneCaption(client.coursesDone)}
         />
         <StatTile
           value={String(client.coursesOngoing)}
-          caption={_coursesOngoingCaption(client.coursesOngoing)}
+          caption={coursesOngoingCaption(client.coursesOngoing)}
         />
       </View>
       <ProfileInfoCard
@@ -162,12 +162,12 @@ function ProfileContent({
 }
 
 /** The caption under the count of courses done, agreeing with it. */
-function _coursesDoneCaption(count: number): string {
+function coursesDoneCaption(count: number): string {
   return pluralRu(count, 'курс пройден', 'курса пройдено', 'курсов пройдено');
 }
 
 /** The caption under the count of courses under way, agreeing with it. */
-function _coursesOngoingCaption(count: number): string {
+function coursesOngoingCaption(count: number): string {
   return pluralRu(count, 'идёт сейчас', 'идут сейчас', 'идут сейчас');
 }
 
@@ -187,7 +187,7 @@ export const ProfileIdentityCard = memo(function ProfileIdentityCard({
       <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
         <Text style={styles.initial}>{client.initial}</Text>
       </View>
-      <View style={[styles.identityTexts, { flexBasis: _identityRoom * fontScale }]}>
+      <View style={[styles.identityTexts, { flexBasis: identityRoom * fontScale }]}>
         <Text style={styles.fullName}>{client.fullName}</Text>
         <UnbrokenWords
           text={`Карта клиента №\u00a0${client.cardNumber}`}
@@ -234,7 +234,7 @@ const ProfileInfoCard = memo(function ProfileInfoCard({
 });
 
 /** Room the name and numbers keep beside the avatar, at the designed text size. */
-const _identityRoom = 170;
+const identityRoom = 170;
 
 const styles = StyleSheet.create({
   content: { gap: space.md },

@@ -12,7 +12,7 @@ import { Text } from '../primitives/text';
 import { useFontScale } from '../primitives/use_font_scale';
 
 // Drawn at 56 px; the picture is three times that, for the phone's density.
-const _photo = require('../../../assets/images/laoban_56.webp');
+const photo = require('../../../assets/images/laoban_56.webp');
 
 /** Wider than "Сергеевна" in the name's style. */
 const _nameRoom = 120;
@@ -43,7 +43,7 @@ export const CuratorCard = memo(function CuratorCard({
       label={`${curatorFullName}, Куратор.${unreadReply ? ` ${unreadReplyText}.` : ''} Написать`}
       contentStyle={styles.row}
     >
-      <Image source={_photo} style={styles.photo} accessibilityIgnoresInvertColors alt="" />
+      <Image source={photo} style={styles.photo} accessibilityIgnoresInvertColors alt="" />
       <View style={[styles.texts, { flexBasis: nameRoom }]}>
         <Text style={styles.name}>{curatorFullName}</Text>
         <Text style={styles.role}>Куратор</Text>
@@ -62,7 +62,7 @@ export const CuratorCard = memo(function CuratorCard({
 function WriteChip() {
   return (
     <View style={styles.chip}>
-      <AppIcon name="pencil" size={15} color={palette.white} />
+      <AppIcon name="pencil" size={15} color={colors.text.onBrand} />
       <Text style={styles.chipText}>Написать</Text>
     </View>
   );
@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  chipText: { ...font(600), ...typeScale.label, color: palette.white },
+  chipText: { ...font(600), ...typeScale.label, color: colors.text.onBrand },
 });

@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     gap: space.md,
     paddingHorizontal: space.md,
     paddingVertical: 10,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface.card,
     borderRadius: radii.card,
     borderWidth: 1,
     borderColor: colors.border.hairline,

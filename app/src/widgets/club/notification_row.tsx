@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sideStacked: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   touch: { borderRadius: radii.card },
-  read: { backgroundColor: palette.white },
+  read: { backgroundColor: colors.surface.card },
   unread: { backgroundColor: palette.warmWhite },
   texts: { flex: 1, gap: 3 },
   textsStacked: { gap: 3 },

@@ -21,7 +21,7 @@ interface Tier {
 }
 
 /** The three tiers, lowest first. */
-const _tiers: readonly Tier[] = [
+const tiers: readonly Tier[] = [
   {
     key: 'coal',
     label: 'Новичок',
@@ -58,7 +58,7 @@ export const TierLadder = memo(function TierLadder() {
         </Text>
       </View>
       <View style={styles.rows}>
-        {_tiers.map((tier) => (
+        {tiers.map((tier) => (
           <TierRow key={tier.key} tier={tier} />
         ))}
       </View>

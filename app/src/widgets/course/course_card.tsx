@@ -29,7 +29,7 @@ export interface CourseCardProps {
 /** A full course the member has not booked ends in this pill, in place of the button. */
 export const noSeatsText = 'Мест нет';
 
-const _endsWithNoSeats = (course: Course) => course.full && !course.booked;
+const endsWithNoSeats = (course: Course) => course.full && !course.booked;
 
 /** The texts of the meta pills, in their order; empty ones are left out. */
 export function courseMetaTexts(course: Course): string[] {
@@ -39,7 +39,7 @@ export function courseMetaTexts(course: Course): string[] {
     course.courseDuration,
     course.workload,
     // Said once, by the pill at the card's end.
-    _endsWithNoSeats(course) ? '' : course.seatsLabel,
+    endsWithNoSeats(course) ? '' : course.seatsLabel,
   ].filter((t) => t !== '');
 }
 
@@ -59,7 +59,7 @@ export function courseCardLabel(course: Course, meta: readonly string[]): string
     parts.push(`В курс входит: ${course.procedures.map((p) => p.name).join(', ')}`);
   }
   if (course.status === CourseStatus.soon || course.booked) parts.push(bookedText);
-  else if (_endsWithNoSeats(course)) parts.push(noSeatsText);
+  else if (endsWithNoSeats(course)) parts.push(noSeatsText);
   return parts.filter((p) => p !== '').join(', ');
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { Visit } from '../../models/visit';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
 import { palette } from '../../theme/palette';
 import { radii, space } from '../../theme/spacing';
@@ -10,11 +11,11 @@ import { typeScale } from '../../theme/typography';
 import { Text } from '../primitives/text';
 import { useFontScale } from '../primitives/use_font_scale';
 
-const _sub = 'Все процедуры курса за один визит';
+const sub = 'Все процедуры курса за один визит';
 
 /** What a screen reader says for today's visit: what the card shows, in the order shown. */
 export function todayVisitLabel(visit: Visit): string {
-  return [`Сегодня, ${visit.time}`, visit.courseTitle, _sub, visit.note]
+  return [`Сегодня, ${visit.time}`, visit.courseTitle, sub, visit.note]
     .filter((part) => part !== '')
     .join(', ');
 }
@@ -42,7 +43,7 @@ export const TodayHeroCard = memo(function TodayHeroCard({
           <View style={[styles.texts, { flexBasis: textRoom }]}>
             <Text style={styles.when}>{when}</Text>
             <Text style={styles.title}>{visit.courseTitle}</Text>
-            <Text style={styles.sub}>{_sub}</Text>
+            <Text style={styles.sub}>{sub}</Text>
           </View>
           {visit.note !== '' ? (
             <View style={styles.note}>
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
   },
   texts: { flexGrow: 1, flexShrink: 1, gap: 4 },
   when: { ...font(500), ...typeScale.small, color: palette.mistGreen },
-  title: { ...font(600), ...typeScale.heroTitle, color: palette.white },
+  title: { ...font(600), ...typeScale.heroTitle, color: colors.text.onBrand },
   sub: { ...font(400), ...typeScale.small, color: palette.paleTextGreen },
   note: {
     backgroundColor: palette.accentGold,

@@ -38,7 +38,7 @@ export const weekVisitLooks: Readonly<
   today: {
     border: { borderWidth: 2, borderColor: palette.brandGreen },
     tile: palette.brandGreen,
-    tileText: palette.white,
+    tileText: colors.text.onBrand,
     note: palette.darkGold,
     opacity: 1,
   },
@@ -62,14 +62,14 @@ const missedLook = {
 export const missedVisitNote = 'Пропущен';
 
 /** What the row says of the visit: the backend's note, or that it was missed. */
-function _note(visit: Visit, showMissed: boolean): string {
+function note(visit: Visit, showMissed: boolean): string {
   return showMissed && visit.missed ? missedVisitNote : visit.note;
 }
 
 /** The row's spoken label: what the row shows, in its order (the tile's day over its weekday). */
 export function weekVisitLabel(visit: Visit, showMissed = false): string {
   const day = [visit.date, visit.weekday].filter((t) => t !== '').join(' ');
-  return [day, visit.courseTitle, _when(visit), _note(visit, showMissed)]
+  return [day, visit.courseTitle, _when(visit), note(visit, showMissed)]
     .filter((t) => t !== '')
     .join(', ');
 }
@@ -111,7 +111,7 @@ export const WeekVisitRow = memo(function WeekVisitRow({
               <Text style={text.rowTitle}>{visit.courseTitle}</Text>
               <Text style={styles.when}>{when}</Text>
             </View>
-            <Text style={[styles.note, { color: look.note }]}>{_note(visit, showMissed)}</Text>
+            <Text style={[styles.note, { color: look.note }]}>{note(visit, showMissed)}</Text>
           </View>
         </View>
       </TouchableRipple>
@@ -142,7 +142,7 @@ function DateTile({ visit, look }: { visit: Visit; look: (typeof weekVisitLooks)
 const textRoom = 150;
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, borderRadius: radii.card, overflow: 'hidden' },
+  card: { backgroundColor: colors.surface.card, borderRadius: radii.card, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -20,7 +20,7 @@ import { Text } from '../primitives/text';
 import { Circle, Svg } from './svg';
 import { type TapPosition, tapPosition } from './tap_position';
 
-const _picture = require('../../../assets/images/meridian.webp');
+const picture = require('../../../assets/images/meridian.webp');
 
 /** Width to height of the picture. */
 export const meridianAspectRatio = 0.8003;
@@ -55,7 +55,7 @@ const lowerLeg = 'Над лодыжкой, восстановление ног.'
 const ankle = 'Лодыжка, стопа, заземление.';
 
 /** From the head down; the order decides ties. */
-const _points: readonly Point[] = Object.freeze([
+const points: readonly Point[] = Object.freeze([
   _point(0.4991, 0.1293, 'Затылок', 'Головная боль, давление, напряжение шеи.'),
   _point(0.4992, 0.1701, 'Шея', 'Шейный отдел, зажимы, подвижность головы.'),
   _point(0.499, 0.2046, 'Верх спины', 'Плечи, трапеции, осанка.'),
@@ -98,8 +98,8 @@ interface Size {
 function handleTap(position: TapPosition, size: Size, selected: number | null): number | null {
   let kept: number | null = null;
   let keptDistance = Infinity;
-  for (let i = 0; i < _points.length; i++) {
-    const p = _points[i];
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i];
     const distance = Math.hypot(position.x - p.x * size.width, position.y - p.y * size.height);
     if (distance >= hitRadius - epsilon) continue;
     if (kept === null || distance < keptDistance - epsilon) {
@@ -113,11 +113,11 @@ function handleTap(position: TapPosition, size: Size, selected: number | null): 
 /** Next or previous point for a screen reader, which cannot aim at the picture. */
 function step(selected: number | null, by: 1 | -1): number {
   if (selected === null) return 0;
-  return Math.min(_points.length - 1, Math.max(0, selected + by));
+  return Math.min(points.length - 1, Math.max(0, selected + by));
 }
 
-const _label = 'Схема меридиана мочевого пузыря';
-const _hint = 'Нажмите на точку — посмотрите, что лечит этот участок меридиана.';
+const label = 'Схема меридиана мочевого пузыря';
+const hint = 'Нажмите на точку — посмотрите, что лечит этот участок меридиана.';
 const actions = [
   { name: 'increment', label: 'Следующая точка' },
   { name: 'decrement', label: 'Предыдущая точка' },
@@ -151,7 +151,7 @@ export function MeridianDiagram() {
     if (name === 'decrement') setSelected((s) => step(s, -1));
   }, []);
 
-  const point = selected === null ? null : _points[selected];
+  const point = selected === null ? null : points[selected];
   return (
     <View style={styles.column}>
       <Pressable
@@ -159,13 +159,13 @@ export function MeridianDiagram() {
         onLayout={onLayout}
         style={styles.box}
         accessibilityRole="button"
-        accessibilityLabel={_label}
-        accessibilityHint={_hint}
+        accessibilityLabel={label}
+        accessibilityHint={hint}
         accessibilityActions={actions}
         onAccessibilityAction={onAccessibilityAction}
       >
         <Image
-          source={_picture}
+          source={picture}
           style={styles.picture}
           resizeMode="stretch"
           accessibilityIgnoresInvertColors
@@ -184,7 +184,7 @@ const PointMarkers = memo(function PointMarkers({ width, height }: Size) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <Svg width={width} height={height}>
-        {_points.map((p, i) => (
+        {points.map((p, i) => (
           <Circle
             key={i}
             cx={p.x * width}
@@ -239,7 +239,7 @@ const PointPanel = memo(function PointPanel({ point }: { point: Point | null }) 
       {point === null ? (
         <View style={styles.hintRow}>
           <AppIcon name="tap" size={22} color={palette.leafGreen} />
-          <Text style={styles.hint}>{_hint}</Text>
+          <Text style={styles.hint}>{hint}</Text>
         </View>
       ) : (
         <>

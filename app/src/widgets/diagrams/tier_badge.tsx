@@ -45,7 +45,7 @@ export type TierShape =
     };
 
 /** Opacity of an 0xAA alpha byte. */
-const _alpha = (byte: number) => byte / 255;
+const alpha = (byte: number) => byte / 255;
 
 const lump: readonly Point[] = [
   [0.14, 0.5],
@@ -60,7 +60,7 @@ const vein: readonly Point[] = [
   [0.56, 0.5],
   [0.46, 0.78],
 ];
-const _gem: readonly Point[] = [
+const gem: readonly Point[] = [
   [0.08, 0.34],
   [0.28, 0.12],
   [0.72, 0.12],
@@ -106,7 +106,7 @@ export function tierDrawing(tier: string, size: number): TierShape[] {
     return [
       {
         kind: 'path',
-        points: all(_gem),
+        points: all(gem),
         closed: true,
         fill: { linear: { from: palette.softGreen, to: colors.text.link } },
         stroke: null,
@@ -115,14 +115,14 @@ export function tierDrawing(tier: string, size: number): TierShape[] {
         kind: 'segments',
         segments: facets.map(([a, b]) => [at(a), at(b)] as const),
         stroke: {
-          paint: { color: palette.white, opacity: _alpha(0x66) },
+          paint: { color: palette.white, opacity: alpha(0x66) },
           width: 0.035 * size,
           roundJoins: false,
         },
       },
       {
         kind: 'path',
-        points: all(_gem),
+        points: all(gem),
         closed: true,
         fill: null,
         stroke: {
@@ -144,7 +144,7 @@ export function tierDrawing(tier: string, size: number): TierShape[] {
       r: 0.58 * size,
       gradientRadius: 0.6 * size,
       color: palette.accentGold,
-      centreOpacity: _alpha(0x66),
+      centreOpacity: alpha(0x66),
     });
   }
   shapes.push(
@@ -162,8 +162,8 @@ export function tierDrawing(tier: string, size: number): TierShape[] {
       fill: null,
       stroke: {
         paint: ember
-          ? { color: palette.accentGold, opacity: _alpha(0x88) }
-          : { color: palette.white, opacity: _alpha(0x2e) },
+          ? { color: palette.accentGold, opacity: alpha(0x88) }
+          : { color: palette.white, opacity: alpha(0x2e) },
         width: 0.045 * size,
         roundJoins: true,
       },

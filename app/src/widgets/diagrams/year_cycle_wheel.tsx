@@ -21,7 +21,7 @@ interface Season {
 }
 
 /** Spring, summer, autumn, winter: the index is the season's number everywhere. */
-const _seasons: readonly Season[] = [
+const seasons: readonly Season[] = [
   {
     name: 'Весна',
     icon: 'waterDrop',
@@ -100,7 +100,7 @@ export function YearCycleWheel({ size }: YearCycleWheelProps) {
   return (
     <View style={{ width: size, height: size }} testID="year_cycle_wheel">
       <RingPainter size={size} />
-      {_seasons.map((season, i) => (
+      {seasons.map((season, i) => (
         <Node key={season.name} season={season} isCurrent={i === current} size={size} />
       ))}
       <View style={styles.middle} pointerEvents="none">
@@ -181,6 +181,6 @@ const styles = StyleSheet.create({
   currentNode: { borderWidth: 2.5, borderColor: palette.brandGreen },
   otherNode: { borderWidth: 1, borderColor: colors.border.hairline },
   middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  count: { ...font(700), ...typeScale.display, color: palette.white },
+  count: { ...font(700), ...typeScale.display, color: colors.text.onBrand },
   countCaption: { ...font(400), ...typeScale.caption, color: palette.paleTextGreen },
 });

@@ -311,8 +311,8 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
     backgroundColor: palette.brandGreen,
   },
-  headerText: { ...text.cardTitle, color: palette.white, flexShrink: 1 },
-  headerLink: { color: palette.white, textDecorationLine: 'underline' },
+  headerText: { ...text.cardTitle, color: colors.text.onBrand, flexShrink: 1 },
+  headerLink: { color: colors.text.onBrand, textDecorationLine: 'underline' },
   card: { gap: space.sm },
   form: { gap: space.xs },
   confirm: {

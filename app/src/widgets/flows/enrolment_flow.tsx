@@ -23,12 +23,12 @@ import { pickVisitTime, useTimePickerPlace } from './pick_visit_time';
 /** Where the picker opens for a new booking: a morning hour every clinic keeps. */
 export const defaultVisitTime = '10:00';
 
-const _quoted = (title: string) => (title !== '' ? `«${title}»` : 'курс');
+const quoted = (title: string) => (title !== '' ? `«${title}»` : 'курс');
 
 export const bookingTexts = {
-  enrolled: (title: string, time: string) => `Вы записаны на ${_quoted(title)}, визиты в ${time}`,
-  moved: (title: string, time: string) => `Визиты на ${_quoted(title)} теперь в ${time}`,
-  cancelled: (title: string) => `Запись на ${_quoted(title)} отменена`,
+  enrolled: (title: string, time: string) => `Вы записаны на ${quoted(title)}, визиты в ${time}`,
+  moved: (title: string, time: string) => `Визиты на ${quoted(title)} теперь в ${time}`,
+  cancelled: (title: string) => `Запись на ${quoted(title)} отменена`,
 };
 
 /** The course a booking action is about: what the messages and the dialog name. */
@@ -164,7 +164,7 @@ function CancelDialog({
         <Dialog.Title style={styles.title}>Отменить запись?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
-            {`${_quoted(course.title)}${dates}. Визиты курса будут удалены из расписания, а место освободится для других участников клуба.`}
+            {`${quoted(course.title)}${dates}. Визиты курса будут удалены из расписания, а место освободится для других участников клуба.`}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>

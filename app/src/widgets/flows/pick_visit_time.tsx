@@ -30,7 +30,7 @@ import { useFontScale } from '../primitives/use_font_scale';
 
 import { nameTimePickerFields } from './time_picker_names';
 
-const _locale = 'ru';
+const locale = 'ru';
 
 /** The dialog's own texts; the captions under the hour and minute fields are among them. */
 export const dateTranslationsRu: TranslationsType = {
@@ -52,7 +52,7 @@ export const dateTranslationsRu: TranslationsType = {
   minute: 'Минута',
 };
 
-registerTranslation(_locale, dateTranslationsRu);
+registerTranslation(locale, dateTranslationsRu);
 
 export const visitTimeHelpText = 'Время визита';
 
@@ -219,7 +219,7 @@ function VisitTimeDialog({
             <ThemeProvider theme={clockTheme}>
               <TimePicker
                 key={redraws}
-                locale={_locale}
+                locale={locale}
                 use24HourClock
                 inputType={inputType}
                 focused={focused}

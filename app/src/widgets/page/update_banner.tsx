@@ -3,7 +3,6 @@ import { Animated, StyleSheet, View } from 'react-native';
 import type { AppUpdateInfo } from '../../models/app_update';
 import { useUrlLauncher } from '../../platform/device_context';
 import { colors } from '../../theme/colors';
-import { palette } from '../../theme/palette';
 import { radii, space } from '../../theme/spacing';
 import { text } from '../../theme/typography';
 import { IconAction } from '../primitives/icon_action';
@@ -82,7 +81,7 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: space.md,
     marginTop: space.sm,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface.card,
     borderRadius: radii.card,
     borderWidth: 1,
     borderColor: colors.border.hairline,

@@ -3,7 +3,6 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { colors } from '../../theme/colors';
-import { palette } from '../../theme/palette';
 import { radii, space } from '../../theme/spacing';
 
 export interface CardProps {
@@ -43,7 +42,7 @@ export function Card({ children, onPress, label, style, contentStyle, testID }: 
 
 export const cardStyles = StyleSheet.create({
   surface: {
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface.card,
     borderRadius: radii.card,
     borderWidth: 1,
     borderColor: colors.border.hairline,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { colors } from '../../theme/colors';
 import { palette } from '../../theme/palette';
 import { radii } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
     width: circleButtonSize,
     height: circleButtonSize,
     borderRadius: radii.pill,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface.card,
     overflow: 'hidden',
   },
   touch: { flex: 1 },

@@ -65,7 +65,7 @@ const textRoom = 130;
 const chevronDropScale = 1.6;
 
 /** The places several screens lead to with the same card. */
-const _places = {
+const places = {
   method: {
     icon: 'spa',
     iconColor: palette.brandGreen,
@@ -93,8 +93,8 @@ export function PlaceEntryCard({
   place,
   onPress,
 }: {
-  place: keyof typeof _places;
+  place: keyof typeof places;
   onPress: () => void;
 }) {
-  return <EntryCard {..._places[place]} onPress={onPress} />;
+  return <EntryCard {...places[place]} onPress={onPress} />;
 }

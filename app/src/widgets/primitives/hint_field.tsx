@@ -18,8 +18,8 @@ import { radii } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
 import { typeScale } from '../../theme/typography';
 
-const _lineHeight = typeScale.lead.lineHeight;
-const _paddingVertical = 11;
+const lineHeight = typeScale.lead.lineHeight;
+const paddingVertical = 11;
 
 export interface HintFieldProps {
   /** The spoken name of the field (its caption). */
@@ -43,7 +43,7 @@ export interface HintFieldProps {
 
 /** Android grows the line by the member's font scale; the field grows with it. */
 function _height(lines: number, fontScale: number): number {
-  return Math.max(minTouchTarget, lines * _lineHeight * fontScale + 2 * _paddingVertical);
+  return Math.max(minTouchTarget, lines * lineHeight * fontScale + 2 * paddingVertical);
 }
 
 /**
@@ -111,12 +111,12 @@ const styles = StyleSheet.create({
     ...font(400),
     ...typeScale.lead,
     color: colors.text.primary,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface.field,
     borderWidth: 1,
     borderColor: colors.border.hairline,
     borderRadius: radii.md,
     paddingHorizontal: 14,
-    paddingVertical: _paddingVertical,
+    paddingVertical,
     // The border turning green marks the focus; no browser ring over it.
     outlineWidth: 0,
   },

@@ -88,7 +88,10 @@ function Segment({
         aria-selected={selected}
       >
         <Text
-          style={[styles.segmentLabel, { color: selected ? palette.white : colors.text.muted }]}
+          style={[
+            styles.segmentLabel,
+            { color: selected ? colors.text.onBrand : colors.text.muted },
+          ]}
           maxFontSizeMultiplier={fontScaleCaps.segment}
           numberOfLines={1}
         >

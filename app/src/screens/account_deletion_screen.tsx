@@ -7,7 +7,6 @@ import { AppTab } from '../navigation/app_state';
 import { useBackendFeature, useSharedObjects } from '../state/shared_objects';
 import { colors } from '../theme/colors';
 import { font } from '../theme/fonts';
-import { palette } from '../theme/palette';
 import { radii, space } from '../theme/spacing';
 import { text, typeScale } from '../theme/typography';
 import { ClinicContactsSection } from '../widgets/club/clinic_contacts';
@@ -123,7 +122,7 @@ function DeletionForm() {
           onSubmitEditing={() => void remove()}
           editable={!busy}
           outlineColor={colors.border.hairline}
-          activeOutlineColor={palette.brandGreen}
+          activeOutlineColor={colors.brand}
           textColor={colors.text.primary}
           outlineStyle={styles.fieldOutline}
           style={styles.field}

@@ -445,7 +445,7 @@ const styles = StyleSheet.create({
   bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radii.card, gap: 4 },
   bubbleMine: {
     alignSelf: 'flex-end',
-    backgroundColor: palette.brandGreen,
+    backgroundColor: colors.brand,
     borderBottomRightRadius: 6,
   },
   bubbleCurator: {
@@ -477,7 +477,7 @@ const styles = StyleSheet.create({
     width: sendSize,
     height: sendSize,
     borderRadius: radii.pill,
-    backgroundColor: palette.brandGreen,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -10,7 +10,6 @@ import { useQueryValue } from '../state/query_client';
 import { useAuthValue, useRepository } from '../state/shared_objects';
 import { colors } from '../theme/colors';
 import { font } from '../theme/fonts';
-import { palette } from '../theme/palette';
 import { radii, space } from '../theme/spacing';
 import { text, typeScale } from '../theme/typography';
 import { offlineActionText } from '../widgets/page/failure_text';
@@ -176,7 +175,7 @@ function Success({ onAgain }: { onAgain: () => void }) {
   return (
     <View style={styles.success}>
       <View style={styles.successHead}>
-        <AppIcon name="checkCircleFilled" size={24} color={palette.brandGreen} />
+        <AppIcon name="checkCircleFilled" size={24} color={colors.brand} />
         <Text style={styles.successTitle} accessibilityRole="header">
           Заявка отправлена
         </Text>
@@ -200,5 +199,5 @@ const styles = StyleSheet.create({
     marginTop: space.sm,
   },
   successHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  successTitle: { ...font(600), ...typeScale.subtitle, color: palette.brandGreen },
+  successTitle: { ...font(600), ...typeScale.subtitle, color: colors.brand },
 });

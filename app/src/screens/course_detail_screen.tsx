@@ -214,7 +214,7 @@ function BottomCta({ course, onEnroll, onChangeTime, onCancel }: CourseWithActio
     content = (
       <View style={styles.ctaColumn}>
         <View style={styles.ctaRow}>
-          <AppIcon name="checkCircle" size={22} color={palette.brandGreen} />
+          <AppIcon name="checkCircle" size={22} color={colors.brand} />
           <View style={styles.booked}>
             <Text style={[styles.ctaText, styles.bookedText]}>{bookedText}</Text>
             {time !== '' ? <Text style={styles.visitTime}>{time}</Text> : null}
@@ -317,7 +317,7 @@ const styles = StyleSheet.create({
     gap: 18,
   },
   hero: {
-    backgroundColor: palette.brandGreen,
+    backgroundColor: colors.brand,
     borderRadius: radii.card,
     padding: 20,
     gap: 8,
@@ -337,7 +337,7 @@ const styles = StyleSheet.create({
   heading: {
     ...font(600),
     ...typeScale.subtitle,
-    color: palette.brandGreen,
+    color: colors.brand,
     marginBottom: 4,
   },
   procedure: {
@@ -393,6 +393,6 @@ const styles = StyleSheet.create({
   ctaActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   cancel: { color: colors.status.error },
   visitTime: { ...font(500), ...typeScale.body, color: colors.text.body },
-  bookedText: { color: palette.brandGreen },
+  bookedText: { color: colors.brand },
   noSeats: { color: colors.text.muted },
 });

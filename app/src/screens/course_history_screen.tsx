@@ -4,6 +4,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import type { PastCourse } from '../models/course_history';
 import { pluralRu } from '../models/plural';
 import { clubReads, overlayRead, useClubRead } from '../state/club_queries';
+import { colors } from '../theme/colors';
 import { font } from '../theme/fonts';
 import { palette } from '../theme/palette';
 import { space } from '../theme/spacing';
@@ -76,7 +77,7 @@ const HistoryRow = memo(function HistoryRow({ course }: { course: PastCourse }) 
         {season !== '' ? (
           <StatusPill
             label={season.toUpperCase()}
-            color={palette.brandGreen}
+            color={colors.brand}
             background={palette.paleGreen}
           />
         ) : null}

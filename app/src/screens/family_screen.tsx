@@ -15,6 +15,7 @@ import {
 import type { FamilyController } from '../state/family_controller';
 import { useSharedObjects } from '../state/shared_objects';
 import { useFamily, useFamilyValue } from '../state/use_family';
+import { colors } from '../theme/colors';
 import { palette } from '../theme/palette';
 import { radii, space } from '../theme/spacing';
 import { text, typeScale } from '../theme/typography';
@@ -337,5 +338,5 @@ const styles = StyleSheet.create({
   },
   // One line even at 320 px: the code is read aloud or typed group by group.
   codeText: { ...text.cardTitle, ...typeScale.section, letterSpacing: 1.5 },
-  done: { ...text.body, color: palette.brandGreen },
+  done: { ...text.body, color: colors.brand },
 });

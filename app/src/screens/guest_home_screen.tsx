@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { greetingDate } from '../models/date_text';
 import { AppTab } from '../navigation/app_state';
 import { useSharedObjects } from '../state/shared_objects';
+import { colors } from '../theme/colors';
 import { font } from '../theme/fonts';
-import { palette } from '../theme/palette';
 import { space } from '../theme/spacing';
 import { typeScale } from '../theme/typography';
 import { CallClinicLine, useClinicContacts } from '../widgets/club/clinic_contacts';
@@ -80,5 +80,5 @@ function GuestGreeting() {
 const styles = StyleSheet.create({
   greeting: { gap: 2, marginTop: space.sm, marginBottom: space.xs },
   call: { paddingVertical: space.xs },
-  hello: { ...font(600), ...typeScale.headline, color: palette.brandGreen },
+  hello: { ...font(600), ...typeScale.headline, color: colors.brand },
 });

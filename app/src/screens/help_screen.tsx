@@ -4,6 +4,7 @@ import { AppTab } from '../navigation/app_state';
 import { useUrlLauncher } from '../platform/device_context';
 import { AuthStatus } from '../state/auth_controller';
 import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared_objects';
+import { colors } from '../theme/colors';
 import { palette } from '../theme/palette';
 import { space } from '../theme/spacing';
 import { text } from '../theme/typography';
@@ -61,7 +62,7 @@ export function HelpScreen() {
         {signedIn ? (
           <EntryCard
             icon="chat"
-            iconColor={palette.brandGreen}
+            iconColor={colors.brand}
             tileColor={palette.paleGreen}
             title="Написать куратору"
             subtitle="Ответим на вопросы о курсах и визитах"

@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   hero: {
-    backgroundColor: palette.brandGreen,
+    backgroundColor: colors.brand,
     borderRadius: 22,
     paddingHorizontal: 22,
     paddingTop: 22,
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.brandGreen,
+    backgroundColor: colors.brand,
     borderRadius: radii.card,
     paddingVertical: 20,
     paddingHorizontal: space.sm,

@@ -43,7 +43,7 @@ export function UpdateRequiredScreen({ info }: { info: AppUpdateInfo }) {
         <View style={styles.column}>
           <View style={styles.space} />
           <View style={styles.iconBlock}>
-            <AppIcon name="systemUpdate" size={56} color={palette.brandGreen} />
+            <AppIcon name="systemUpdate" size={56} color={colors.brand} />
           </View>
           <Text variant="titleLarge" accessibilityRole="header">
             {info.title || 'Требуется обновление'}

@@ -7,7 +7,6 @@ import { NewPasswordScreen } from '../screens/auth/new_password_screen';
 import { AuthStatus } from '../state/auth_controller';
 import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared_objects';
 import { colors } from '../theme/colors';
-import { palette } from '../theme/palette';
 import { UpdateBanner } from '../widgets/page/update_banner';
 import { useSnackBar } from '../widgets/primitives/snack_bar';
 
@@ -17,7 +16,7 @@ import { RootShell } from './root_shell';
 export function LoadingView() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={palette.brandGreen} size="large" accessibilityLabel="Загрузка" />
+      <ActivityIndicator color={colors.brand} size="large" accessibilityLabel="Загрузка" />
     </View>
   );
 }

@@ -48,7 +48,7 @@ const NavItem = memo(function NavItem({
   marked: boolean;
   onPress: () => void;
 }) {
-  const color = marked ? palette.brandGreen : colors.text.faint;
+  const color = marked ? colors.brand : colors.text.faint;
   return (
     <TouchableRipple
       onPress={onPress}

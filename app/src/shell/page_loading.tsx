@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import type { PageComponent, PageLoad, PageRow } from '../navigation/page_table';
 import { useSharedObjects } from '../state/shared_objects';
 import { colors } from '../theme/colors';
-import { palette } from '../theme/palette';
 import { space } from '../theme/spacing';
 import { LoadFailure } from '../widgets/page/async_loader';
 import { OverlayScaffold } from '../widgets/page/overlay_scaffold';
@@ -70,7 +69,7 @@ export function onDemand<P extends object>(
 function Arriving() {
   return (
     <View style={styles.arriving}>
-      <Spinner color={palette.brandGreen} accessibilityLabel="Загрузка" />
+      <Spinner color={colors.brand} accessibilityLabel="Загрузка" />
     </View>
   );
 }

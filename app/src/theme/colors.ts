@@ -5,6 +5,8 @@ import { palette } from './palette';
  * drawn in. A new screen picks its colours here, so that a change of a role is one line.
  */
 export const colors = {
+  /** The club's green: headings, icons, active marks and the primary actions' fill. */
+  brand: palette.brandGreen,
   text: {
     /** Titles, values and whatever else reads first. */
     primary: palette.ink,

@@ -12,7 +12,6 @@ import { TextInput } from 'react-native-paper';
 
 import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette } from '../../theme/palette';
 import { radii, space } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
 import { typeScale } from '../../theme/typography';
@@ -63,7 +62,7 @@ export function Field({
       autoCorrect={false}
       onSubmitEditing={onSubmitEditing}
       outlineColor={colors.border.hairline}
-      activeOutlineColor={palette.brandGreen}
+      activeOutlineColor={colors.brand}
       textColor={colors.text.primary}
       outlineStyle={styles.fieldOutline}
       style={styles.field}
@@ -110,7 +109,7 @@ export function ConsentCheckbox({
           <AppIcon
             name={checked ? 'checkboxMarked' : 'checkboxBlank'}
             size={24}
-            color={invalid ? colors.status.error : checked ? palette.brandGreen : colors.text.muted}
+            color={invalid ? colors.status.error : checked ? colors.brand : colors.text.muted}
           />
         </View>
         <Text style={styles.consentText} onPress={toggle} suppressHighlighting>

@@ -13,7 +13,6 @@ import { legalDocumentTable } from '../../legal/legal_table';
 import { usePageStack } from '../../navigation/page_stack';
 import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette } from '../../theme/palette';
 import { space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { ClubLogo } from '../../widgets/club/club_logo';
@@ -192,13 +191,13 @@ const styles = StyleSheet.create({
   clubName: {
     ...font(700),
     ...typeScale.brand,
-    color: palette.brandGreen,
+    color: colors.brand,
     textAlign: 'center',
   },
   modeTitle: {
     ...font(700),
     ...typeScale.heroTitle,
-    color: palette.brandGreen,
+    color: colors.brand,
     marginTop: space.sm,
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },

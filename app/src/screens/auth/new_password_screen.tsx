@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuthValue, useSharedObjects } from '../../state/shared_objects';
 import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette } from '../../theme/palette';
 import { space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { ClubLogo } from '../../widgets/club/club_logo';
@@ -65,7 +64,7 @@ const styles = StyleSheet.create({
     gap: space.md,
   },
   logo: { alignSelf: 'center' },
-  title: { ...font(700), ...typeScale.heroTitle, color: palette.brandGreen },
+  title: { ...font(700), ...typeScale.heroTitle, color: colors.brand },
   lead: { ...text.small, ...typeScale.lead, color: colors.text.body },
   centred: { alignItems: 'center' },
 });

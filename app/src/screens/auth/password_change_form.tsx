@@ -6,7 +6,6 @@ import { isNetworkFailure } from '../../data/api_client';
 import { useSharedObjects } from '../../state/shared_objects';
 import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette } from '../../theme/palette';
 import { radii, space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { failureText, offlineActionText } from '../../widgets/page/failure_text';
@@ -163,7 +162,7 @@ function PasswordField({
       autoCorrect={false}
       onSubmitEditing={onSubmitEditing}
       outlineColor={colors.border.hairline}
-      activeOutlineColor={palette.brandGreen}
+      activeOutlineColor={colors.brand}
       textColor={colors.text.primary}
       outlineStyle={styles.outline}
       style={styles.input}

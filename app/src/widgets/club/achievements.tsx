@@ -70,7 +70,7 @@ function Badge({
         <AppIcon
           name={milestone.icon}
           size={24}
-          color={earned ? palette.brandGreen : colors.text.caption}
+          color={earned ? colors.brand : colors.text.caption}
         />
       </View>
       <Text style={[styles.label, earned ? styles.labelEarned : styles.labelLocked]}>

@@ -9,7 +9,6 @@ import { clubReads, useLastingRead } from '../../state/club_queries';
 import { useBackendFeature } from '../../state/shared_objects';
 import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette } from '../../theme/palette';
 import { space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { AsyncLoader } from '../page/async_loader';
@@ -90,7 +89,7 @@ function ContactRow({
 }) {
   return (
     <View style={styles.row}>
-      <AppIcon name={icon} size={22} color={palette.brandGreen} />
+      <AppIcon name={icon} size={22} color={colors.brand} />
       <View style={styles.rowTexts}>
         <Text style={styles.caption}>{caption}</Text>
         <Text style={styles.value}>{value}</Text>

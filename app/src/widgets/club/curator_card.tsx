@@ -3,7 +3,6 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette } from '../../theme/palette';
 import { radii, space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { AppIcon } from '../primitives/app_icon';
@@ -73,7 +72,7 @@ const styles = StyleSheet.create({
   photo: { width: 56, height: 56, borderRadius: radii.pill },
   texts: { flexGrow: 1, flexShrink: 1, gap: 2 },
   name: { ...font(700), ...typeScale.cardTitle, color: colors.text.primary },
-  role: { ...font(600), ...typeScale.label, color: palette.brandGreen },
+  role: { ...font(600), ...typeScale.label, color: colors.brand },
   unread: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   unreadDot: {
     width: 8,
@@ -86,7 +85,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: palette.brandGreen,
+    backgroundColor: colors.brand,
     borderRadius: radii.pill,
     paddingHorizontal: 12,
     paddingVertical: 7,

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { greetingDate } from '../../models/date_text';
 import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette } from '../../theme/palette';
 import { space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { Text } from '../primitives/text';
@@ -23,6 +22,6 @@ export function GreetingBlock({ firstName }: { firstName: string }) {
 
 const styles = StyleSheet.create({
   block: { gap: 2, marginTop: space.sm, marginBottom: space.xs },
-  hello: { ...font(600), ...typeScale.headline, color: palette.brandGreen },
+  hello: { ...font(600), ...typeScale.headline, color: colors.brand },
   date: { ...font(400), ...typeScale.small, color: colors.text.muted },
 });

@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     width: memberAvatarSize,
     height: memberAvatarSize,
     borderRadius: radii.pill,
-    backgroundColor: palette.brandGreen,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

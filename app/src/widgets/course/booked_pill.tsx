@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
 import { palette } from '../../theme/palette';
 import { radii } from '../../theme/spacing';
@@ -14,7 +15,7 @@ export const bookedText = 'Вы записаны';
 export const BookedPill = memo(function BookedPill() {
   return (
     <View style={styles.pill}>
-      <AppIcon name="check" size={15} color={palette.brandGreen} />
+      <AppIcon name="check" size={15} color={colors.brand} />
       <Text style={styles.label}>{bookedText}</Text>
     </View>
   );
@@ -32,5 +33,5 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     paddingVertical: 6,
   },
-  label: { ...font(600), ...typeScale.label, color: palette.brandGreen },
+  label: { ...font(600), ...typeScale.label, color: colors.brand },
 });

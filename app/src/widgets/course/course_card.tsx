@@ -142,7 +142,7 @@ function OngoingContent({ course, meta }: { course: Course; meta: readonly strin
     <>
       <StatusRow
         label="ИДЁТ СЕЙЧАС"
-        color={palette.brandGreen}
+        color={colors.brand}
         background={palette.paleGreen}
         counter={course.counterText}
       />
@@ -247,7 +247,7 @@ function MetaPill({ text: label }: { text: string }) {
 const textRoom = 170;
 
 const styles = StyleSheet.create({
-  visitTime: { ...font(600), ...typeScale.small, color: palette.brandGreen },
+  visitTime: { ...font(600), ...typeScale.small, color: colors.brand },
   column: { gap: 10 },
   fill: { flex: 1 },
   statusRow: {

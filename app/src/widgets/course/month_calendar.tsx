@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  today: { backgroundColor: palette.brandGreen },
+  today: { backgroundColor: colors.brand },
   dayText: { ...tabularNumbers, ...typeScale.calendarDay },
   dot: {
     position: 'absolute',

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
 import { palette } from '../../theme/palette';
 import { radii } from '../../theme/spacing';
@@ -24,5 +25,5 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     maxWidth: '100%',
   },
-  label: { ...font(600), ...typeScale.label, color: palette.brandGreen },
+  label: { ...font(600), ...typeScale.label, color: colors.brand },
 });

@@ -59,7 +59,7 @@ export const TodayHeroCard = memo(function TodayHeroCard({
 const _textRoom = 170;
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.brandGreen, borderRadius: radii.card, overflow: 'hidden' },
+  card: { backgroundColor: colors.brand, borderRadius: radii.card, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',

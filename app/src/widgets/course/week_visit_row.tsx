@@ -29,15 +29,15 @@ export const weekVisitLooks: Readonly<
   done: {
     border: { borderWidth: 1, borderColor: palette.faintRing },
     tile: palette.paleGreen,
-    tileText: palette.brandGreen,
+    tileText: colors.brand,
     // A faded row would fade its text below a readable contrast; the pale tile and the
     // green note mark the visit as past.
     note: palette.leafGreen,
     opacity: 1,
   },
   today: {
-    border: { borderWidth: 2, borderColor: palette.brandGreen },
-    tile: palette.brandGreen,
+    border: { borderWidth: 2, borderColor: colors.brand },
+    tile: colors.brand,
     tileText: colors.text.onBrand,
     note: palette.darkGold,
     opacity: 1,
@@ -45,7 +45,7 @@ export const weekVisitLooks: Readonly<
   future: {
     border: { borderWidth: 1, borderColor: palette.faintRing },
     tile: palette.paleGreen,
-    tileText: palette.brandGreen,
+    tileText: colors.brand,
     note: colors.text.faint,
     opacity: 1,
   },

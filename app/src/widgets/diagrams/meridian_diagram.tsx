@@ -223,7 +223,7 @@ const Highlight = memo(function Highlight({ point }: { point: Point | null }) {
           strokeOpacity={0.9}
           strokeWidth={3.5}
         />
-        <Circle cx={c} cy={c} r={11} fill="none" stroke={palette.brandGreen} strokeWidth={2} />
+        <Circle cx={c} cy={c} r={11} fill="none" stroke={colors.brand} strokeWidth={2} />
       </Svg>
     </View>
   );
@@ -281,6 +281,6 @@ const styles = StyleSheet.create({
   },
   hintRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   hint: { ...font(400), flex: 1, ...typeScale.body, color: colors.text.body },
-  name: { ...font(600), ...typeScale.cardTitle, color: palette.brandGreen },
+  name: { ...font(600), ...typeScale.cardTitle, color: colors.brand },
   description: { ...font(400), ...typeScale.body, color: colors.text.body },
 });

@@ -136,7 +136,7 @@ const RingPainter = memo(function RingPainter({ size }: { size: number }) {
           strokeLinejoin="round"
         />
       ))}
-      <Circle cx={c} cy={c} r={discFraction * size} fill={palette.brandGreen} />
+      <Circle cx={c} cy={c} r={discFraction * size} fill={colors.brand} />
     </Svg>
   );
 });
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  currentNode: { borderWidth: 2.5, borderColor: palette.brandGreen },
+  currentNode: { borderWidth: 2.5, borderColor: colors.brand },
   otherNode: { borderWidth: 1, borderColor: colors.border.hairline },
   middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   count: { ...font(700), ...typeScale.display, color: colors.text.onBrand },

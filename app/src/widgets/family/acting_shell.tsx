@@ -309,7 +309,7 @@ const styles = StyleSheet.create({
     gap: space.sm,
     paddingHorizontal: space.page,
     paddingVertical: space.sm,
-    backgroundColor: palette.brandGreen,
+    backgroundColor: colors.brand,
   },
   headerText: { ...text.cardTitle, color: colors.text.onBrand, flexShrink: 1 },
   headerLink: { color: colors.text.onBrand, textDecorationLine: 'underline' },
@@ -321,5 +321,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: palette.paleGold,
   },
-  done: { ...text.body, color: palette.brandGreen },
+  done: { ...text.body, color: colors.brand },
 });

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
-import { palette } from '../../theme/palette';
 import { space } from '../../theme/spacing';
 import { text } from '../../theme/typography';
 import { AppIcon } from '../primitives/app_icon';
@@ -29,7 +28,7 @@ export function CheckRow({
         <AppIcon
           name={checked ? 'checkboxMarked' : 'checkboxBlank'}
           size={24}
-          color={checked ? palette.brandGreen : colors.text.muted}
+          color={checked ? colors.brand : colors.text.muted}
         />
       </View>
       <Text style={styles.label}>{label}</Text>

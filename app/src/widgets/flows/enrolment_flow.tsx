@@ -170,7 +170,7 @@ function CancelDialog({
         <Dialog.Actions>
           <Button
             onPress={() => onDone(false)}
-            textColor={palette.brandGreen}
+            textColor={colors.brand}
             contentStyle={styles.button}
           >
             Оставить

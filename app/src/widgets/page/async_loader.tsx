@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { settledValue } from '../../state/query_client';
 import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette } from '../../theme/palette';
 import { space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { Spinner } from '../primitives/spinner';
@@ -65,7 +64,7 @@ export function AsyncLoader<T>({ promise, render, onRetry }: AsyncLoaderProps<T>
   if (value === null) {
     return (
       <View style={styles.centre}>
-        <Spinner color={palette.brandGreen} accessibilityLabel="Загрузка" />
+        <Spinner color={colors.brand} accessibilityLabel="Загрузка" />
       </View>
     );
   }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppTab } from '../../navigation/app_state';
 import { useBellDot } from '../../state/club_queries';
 import { useSharedObjects } from '../../state/shared_objects';
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
 import { palette } from '../../theme/palette';
 import { radii, space } from '../../theme/spacing';
@@ -43,7 +44,7 @@ export const BellButton = memo(function BellButton({
   return (
     <View style={styles.bellFrame}>
       <CircleButton label="Уведомления" onPress={onPress}>
-        <AppIcon name="bell" size={22} color={palette.brandGreen} />
+        <AppIcon name="bell" size={22} color={colors.brand} />
       </CircleButton>
       {dot ? <View style={styles.dot} testID="brand_header.bell_dot" /> : null}
     </View>
@@ -53,7 +54,7 @@ export const BellButton = memo(function BellButton({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm },
   texts: { flex: 1, gap: 1 },
-  name: { ...font(600), ...typeScale.heroTitle, color: palette.brandGreen },
+  name: { ...font(600), ...typeScale.heroTitle, color: colors.brand },
   bellFrame: { width: circleButtonSize, height: circleButtonSize },
   dot: {
     position: 'absolute',

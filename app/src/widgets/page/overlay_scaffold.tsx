@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSharedObjects } from '../../state/shared_objects';
 import { colors } from '../../theme/colors';
-import { palette } from '../../theme/palette';
 import { space } from '../../theme/spacing';
 import { text, typeScale } from '../../theme/typography';
 import { AppIcon } from '../primitives/app_icon';
@@ -44,7 +43,7 @@ export function TopBar({ title }: { title: string }) {
 export function BackButton({ onPress }: { onPress: () => void }) {
   return (
     <CircleButton label="Назад" onPress={onPress}>
-      <AppIcon name="chevronLeft" size={26} color={palette.brandGreen} />
+      <AppIcon name="chevronLeft" size={26} color={colors.brand} />
     </CircleButton>
   );
 }

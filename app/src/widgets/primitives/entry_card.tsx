@@ -68,7 +68,7 @@ const chevronDropScale = 1.6;
 const places = {
   method: {
     icon: 'spa',
-    iconColor: palette.brandGreen,
+    iconColor: colors.brand,
     tileColor: palette.paleGreen,
     title: 'Методика курса',
     subtitle: 'Ритмичность · Равномерность · Системность',

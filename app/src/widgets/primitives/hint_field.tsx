@@ -99,7 +99,7 @@ export function HintField({
       onBlur={() => setFocused(false)}
       onContentSizeChange={multiline ? onContentSizeChange : undefined}
       textAlignVertical={multiline ? 'top' : 'center'}
-      cursorColor={palette.brandGreen}
+      cursorColor={colors.brand}
       selectionColor={palette.mistGreen}
       style={[styles.field, focused ? styles.focused : null, { height }]}
     />

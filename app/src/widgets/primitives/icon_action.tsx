@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { colors } from '../../theme/colors';
 import { palette } from '../../theme/palette';
 import { radii } from '../../theme/spacing';
 import { minTouchTarget } from '../../theme/touch';
@@ -47,7 +48,7 @@ export function IconAction({
   icon,
   label,
   onPress,
-  color = palette.brandGreen,
+  color = colors.brand,
   size = 24,
   pressed,
 }: {

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { palette } from '../../theme/palette';
 import { radii } from '../../theme/spacing';
 
@@ -20,7 +21,7 @@ export const IconTile = memo(function IconTile({
   icon,
   side,
   iconSize,
-  color = palette.brandGreen,
+  color = colors.brand,
   background = palette.paleGreen,
 }: IconTileProps) {
   return (

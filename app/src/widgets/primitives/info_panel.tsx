@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
-import { palette } from '../../theme/palette';
 import { radii, space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 
@@ -25,6 +24,6 @@ const styles = StyleSheet.create({
     padding: space.lg,
     gap: space.xs,
   },
-  title: { ...font(600), ...typeScale.body, color: palette.brandGreen },
+  title: { ...font(600), ...typeScale.body, color: colors.brand },
   body: { ...font(400), ...typeScale.body, color: colors.text.body },
 });

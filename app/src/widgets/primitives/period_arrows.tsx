@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { font } from '../../theme/fonts';
 import { palette } from '../../theme/palette';
 import { typeScale } from '../../theme/typography';
@@ -45,6 +46,6 @@ function Arrow({ mark, label, onPress }: { mark: string; label: string; onPress?
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  mark: { ...font(500), ...typeScale.title, color: palette.brandGreen },
+  mark: { ...font(500), ...typeScale.title, color: colors.brand },
   disabled: { color: palette.chevronGrey },
 });

@@ -74,7 +74,7 @@ function Segment({
   }, [selected, fill, reduceMotion]);
   const backgroundColor = fill.interpolate({
     inputRange: [0, 1],
-    outputRange: [palette.transparent, palette.brandGreen],
+    outputRange: [palette.transparent, colors.brand],
   });
   return (
     <Animated.View style={[styles.segment, { backgroundColor }]}>

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NewPasswordScreen } from '../screens/auth/new_password_screen';
 import { AuthStatus } from '../state/auth_controller';
 import { useAuthValue, useSharedObjects, useUpdatesValue } from '../state/shared_objects';
 import { colors } from '../theme/colors';
 import { UpdateBanner } from '../widgets/page/update_banner';
 import { useSnackBar } from '../widgets/primitives/snack_bar';
 
+import { NewPasswordScreen } from './pages';
 import { RootShell } from './root_shell';
 
 /** The loading view while the stored session is being confirmed. */

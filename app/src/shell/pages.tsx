@@ -7,6 +7,8 @@ import { pageTable } from '../navigation/page_table';
 import { pageLoader } from './page_loading';
 
 export { AuthScreen } from '../screens/auth/auth_screen';
+export { NewPasswordScreen } from '../screens/auth/new_password_screen';
+export { ActingShell } from '../widgets/family/acting_shell';
 
 export const pageComponent = pageLoader({ eager: true });
 

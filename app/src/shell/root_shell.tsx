@@ -11,12 +11,11 @@ import { AuthStatus } from '../state/auth_controller';
 import { useAppStateValue, useAuthValue, useSharedObjects } from '../state/shared_objects';
 import { useFamily, useFamilyValue } from '../state/use_family';
 import { colors } from '../theme/colors';
-import { ActingShell } from '../widgets/family/acting_shell';
 import { HelpingSwitch } from '../widgets/family/helping_switch';
 import { OfflineLine } from '../widgets/page/offline_line';
 
 import { BottomNavBar } from './bottom_nav_bar';
-import { pageComponent } from './pages';
+import { ActingShell, pageComponent } from './pages';
 
 /** The web app was opened from a relative's invitation link. */
 function hasInviteLink(): boolean {

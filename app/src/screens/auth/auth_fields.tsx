@@ -57,7 +57,9 @@ export function Field({
       returnKeyType={returnKeyType}
       submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
       autoComplete={autoComplete}
-      textContentType={password ? 'password' : 'username'}
+      textContentType={
+        !password ? 'username' : autoComplete === 'new-password' ? 'newPassword' : 'password'
+      }
       autoCapitalize="none"
       autoCorrect={false}
       onSubmitEditing={onSubmitEditing}

@@ -1,18 +1,18 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { isNetworkFailure } from '../../data/api_client';
 import { useSharedObjects } from '../../state/shared_objects';
 import { colors } from '../../theme/colors';
-import { font } from '../../theme/fonts';
-import { radii, space } from '../../theme/spacing';
+import { space } from '../../theme/spacing';
 import { typeScale } from '../../theme/typography';
 import { failureText, offlineActionText } from '../../widgets/page/failure_text';
 import { FormError } from '../../widgets/primitives/form_error';
 import { IconAction } from '../../widgets/primitives/icon_action';
 import { PrimaryButton } from '../../widgets/primitives/primary_button';
 import { useIsMounted } from '../../widgets/primitives/use_is_mounted';
+
+import { Field } from './auth_fields';
 
 // The registration's limits, said before sending; the backend's other rules come as its reasons.
 const minLength = 8;
@@ -83,7 +83,8 @@ export function PasswordChangeForm({
   return (
     <View style={styles.form}>
       {askCurrent ? (
-        <PasswordField
+        <Field
+          password
           label={currentLabel}
           value={current}
           onChangeText={edit(setCurrent)}
@@ -95,7 +96,8 @@ export function PasswordChangeForm({
       ) : null}
       <View style={styles.row}>
         <View style={styles.field}>
-          <PasswordField
+          <Field
+            password
             ref={nextRef}
             label="Новый пароль"
             value={next}
@@ -126,57 +128,9 @@ export function PasswordChangeForm({
   );
 }
 
-function PasswordField({
-  label,
-  value,
-  onChangeText,
-  hidden,
-  autoComplete,
-  returnKeyType,
-  onSubmitEditing,
-  ref,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  hidden: boolean;
-  autoComplete: 'password' | 'new-password';
-  returnKeyType: 'next' | 'done';
-  onSubmitEditing: () => void;
-  ref?: React.Ref<NativeTextInput>;
-}) {
-  return (
-    <TextInput
-      ref={ref}
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      secureTextEntry={hidden}
-      autoComplete={autoComplete}
-      textContentType={autoComplete === 'new-password' ? 'newPassword' : 'password'}
-      returnKeyType={returnKeyType}
-      submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-      autoCapitalize="none"
-      autoCorrect={false}
-      onSubmitEditing={onSubmitEditing}
-      outlineColor={colors.border.hairline}
-      activeOutlineColor={colors.brand}
-      textColor={colors.text.primary}
-      outlineStyle={styles.outline}
-      style={styles.input}
-      contentStyle={styles.content}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   form: { gap: space.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   field: { flex: 1 },
-  input: { backgroundColor: colors.surface.field, fontSize: typeScale.field.fontSize },
-  outline: { borderRadius: radii.md },
-  content: { ...font(400) },
   errorSlot: { minHeight: typeScale.small.lineHeight },
 });
